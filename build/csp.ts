@@ -1,0 +1,62 @@
+// Content-Security-Policy of the built page: scripts only from the app; images and media only from the
+// app's origin, the configured storage hosts, data: and blob:.
+import type { Plugin } from 'vite';
+
+export interface CspInput {
+  backend: string;
+  storageBucket: string;
+  extraConnect: string[];
+}
+
+export function storageHosts(input: CspInput): string[] {
+  if (input.backend !== 'firebase') return [];
+  const hosts = ['https://firebasestorage.googleapis.com'];
+  if (input.storageBucket !== '') hosts.push(`https://${input.storageBucket}`);
+  return hosts;
+}
+
+export function buildCsp(input: CspInput): string {
+  const storage = storageHosts(input);
+  const connect = ["'self'", 'ws:', 'wss:', ...storage, ...input.extraConnect];
+  if (input.backend === 'firebase') {
+    connect.push('https://*.googleapis.com', 'https://*.cloudfunctions.net', 'wss://*.firebaseio.com');
+  }
+  const media = ["'self'", 'data:', 'blob:', ...storage].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${media}`,
+    `media-src ${media}`,
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-src 'none'",
+  ].join('; ');
+}
+
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
+/** Adds the policy as a meta tag to the built page (the dev server runs without it: it injects scripts). */
+export function cspPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'corvel-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = buildCsp({
+        backend: env.VITE_BACKEND ?? 'local',
+        storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+        extraConnect: [...originOf(env.VITE_PROBE_URL), ...originOf(env.VITE_MATCH_ANIMATION_URL)],
+      });
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}

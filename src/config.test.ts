@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { parseConfig } from './config';
+
+const origin = 'http://localhost:8080';
+
+describe('settings', () => {
+  it('has working defaults on the local backend', () => {
+    const config = parseConfig({}, origin);
+    expect(config.backend).toBe('local');
+    expect(config.privacyPolicyUrl).toBe('http://localhost:8080/privacy-policy.html');
+    expect(config.termsOfUseUrl).toBe('http://localhost:8080/terms-of-use.html');
+    expect(config.probeUrl).toBe('http://localhost:8080/api/health');
+    expect(config.fixedPosition).toBeNull();
+  });
+
+  it.each([
+    [{ VITE_BACKEND: 'cloud' }, 'VITE_BACKEND'],
+    [{ VITE_PROFILE_LINK_BASE: 'ftp://x.example' }, 'VITE_PROFILE_LINK_BASE'],
+    [{ VITE_MAKER_SITE: 'http://' }, 'VITE_MAKER_SITE'],
+    [{ VITE_SUPPORT_EMAIL: 'nobody' }, 'VITE_SUPPORT_EMAIL'],
+    [{ VITE_FIXED_POSITION: '40.7' }, 'VITE_FIXED_POSITION'],
+    [{ VITE_FIXED_POSITION: '95,10' }, 'VITE_FIXED_POSITION'],
+    [{ VITE_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'k' }, 'VITE_FIREBASE_APP_ID'],
+  ])('refuses %o naming %s', (env, setting) => {
+    expect(() => parseConfig(env, origin)).toThrow(`Setting ${setting} is malformed`);
+  });
+
+  it('reads a fixed position', () => {
+    expect(parseConfig({ VITE_FIXED_POSITION: '40.71, -74.00' }, origin).fixedPosition).toEqual({
+      latitude: 40.71,
+      longitude: -74,
+    });
+  });
+});
