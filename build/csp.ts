@@ -56,7 +56,10 @@ export function cspPlugin(env: Record<string, string>): Plugin {
         storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
         extraConnect: [...originOf(env.VITE_PROBE_URL), ...originOf(env.VITE_MATCH_ANIMATION_URL)],
       });
-      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
     },
   };
 }

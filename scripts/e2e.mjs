@@ -19,7 +19,9 @@ function freePort() {
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('No Chromium found for the browser tests. Install it with `apt-get install chromium`, or set CHROMIUM_PATH.');
+  console.error(
+    'No Chromium found for the browser tests. Install it with `apt-get install chromium`, or set CHROMIUM_PATH.',
+  );
   process.exit(1);
 }
 const dataDir = mkdtempSync(join(tmpdir(), 'corvel-e2e-'));

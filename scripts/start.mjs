@@ -10,7 +10,9 @@ function newest(path) {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs);
 }
 
-const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env'].map(newest));
+const sources = Math.max(
+  ...['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env'].map(newest),
+);
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
 if (built < sources) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

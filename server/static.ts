@@ -34,7 +34,8 @@ export function staticHandler(distDir: string) {
     }
     const candidate = resolve(join(root, normalize(pathname)));
     const inside = candidate === root || candidate.startsWith(root + sep);
-    let file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(root, 'index.html');
+    let file =
+      inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(root, 'index.html');
     if (!existsSync(file)) {
       res.writeHead(503, { 'content-type': 'text/plain' }).end('The app is not built: run npm run build.');
       return;
@@ -45,7 +46,8 @@ export function staticHandler(distDir: string) {
     }
     file = normalize(file);
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${sep}assets${sep}`) && !file.endsWith('.html') ? 'public, max-age=3600' : 'no-cache';
+    const cache =
+      file.includes(`${sep}assets${sep}`) && !file.endsWith('.html') ? 'public, max-age=3600' : 'no-cache';
     res.writeHead(200, { 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff' });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);

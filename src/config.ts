@@ -64,7 +64,13 @@ export function parsePosition(name: string, raw: string): { latitude: number; lo
   if (raw === '') return null;
   const parts = raw.split(',').map((p) => p.trim());
   const [lat, lng] = parts.map(Number);
-  if (parts.length !== 2 || lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+  if (
+    parts.length !== 2 ||
+    lat === undefined ||
+    lng === undefined ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng)
+  ) {
     throw new ConfigError(name, `"${raw}" is not "latitude,longitude"`);
   }
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) {
