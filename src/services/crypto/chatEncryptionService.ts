@@ -4,8 +4,8 @@
 // first use; another key later stops the conversation.
 
 import { ArgumentError, isStateErrorWithText, StateError } from '../../utils/errors';
-import { decodeBase64, encodeBase64 } from './base64';
-import { utf8Decode, utf8Encode, wipe } from './bytes';
+import { encodeBase64 } from './base64';
+import { utf8Encode, wipe } from './bytes';
 import {
   AES_256_KEY_LENGTH,
   AES_GCM_NONCE_LENGTH,
@@ -20,7 +20,6 @@ import { LocalKeyRing, type LocalKeyPair } from './localKeyRing';
 import type { KeyValueStore, ProfileKeyPort } from './ports';
 import { detectCryptoBackend } from './primitives';
 import {
-  associatedText,
   CHAT_CLOSED,
   CHAT_KEY_SALT_LABEL,
   E2EE_ALGORITHM,
@@ -30,6 +29,7 @@ import {
   REMOTE_KEY_MISSING,
   type SealedPart,
 } from './protocol';
+import { aad, decodeContent, decodeField, encodeContent, requireId, requireText } from './sealedInput';
 import { parsePeerKey, TrustedKeys } from './trustedKeys';
 
 export interface ChatEncryptionDeps {
@@ -53,67 +53,6 @@ interface PeerKey {
 interface ChatKey {
   key: AesGcmKey;
   peer: PeerKey;
-}
-
-function requireId(what: string, value: unknown): string {
-  // "|" separates the parts of the associated data and of cache keys: an id holding one would be ambiguous.
-  if (typeof value !== 'string' || value === '' || value.includes('|')) {
-    throw new ArgumentError(`The ${what} must be non-empty text without "|"`);
-  }
-  return value;
-}
-
-function requireText(what: string, value: unknown): string {
-  if (typeof value !== 'string') throw new ArgumentError(`The ${what} must be text`);
-  return value;
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype = Object.getPrototypeOf(value) as unknown;
-  return prototype === Object.prototype || prototype === null;
-}
-
-function encodeContent(content: unknown): Uint8Array {
-  if (!isPlainMap(content)) throw new ArgumentError('The message content must be a map');
-  let json: string;
-  try {
-    json = JSON.stringify(content);
-  } catch {
-    throw new ArgumentError('The message content cannot be written as JSON');
-  }
-  return utf8Encode(json);
-}
-
-function decodeContent(plain: Uint8Array): Record<string, unknown> {
-  let content: unknown;
-  try {
-    content = JSON.parse(utf8Decode(plain));
-  } catch {
-    // The parser's own message quotes the text, which is the decrypted message: never pass it on.
-    throw new ArgumentError('The decrypted message content is not JSON');
-  }
-  if (!isPlainMap(content)) throw new ArgumentError('The decrypted message content is not a map');
-  return content;
-}
-
-function decodeField(what: string, text: unknown, length?: number): Uint8Array {
-  let bytes: Uint8Array | null = null;
-  try {
-    if (typeof text === 'string') bytes = decodeBase64(text);
-  } catch {
-    bytes = null;
-  }
-  if (bytes === null || (length !== undefined && bytes.length !== length)) {
-    throw new ArgumentError(
-      `The encrypted ${what} is not base64${length === undefined ? '' : ` of ${length} bytes`}`,
-    );
-  }
-  return bytes;
-}
-
-function aad(chatId: string, senderUid: string, receiverUid: string, part: SealedPart): Uint8Array {
-  return utf8Encode(associatedText(chatId, senderUid, receiverUid, part));
 }
 
 export class ChatEncryptionService {
