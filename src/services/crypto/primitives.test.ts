@@ -99,7 +99,7 @@ describe.each(backends)('primitives on %s', (_, backend) => {
   });
 
   it.each([
-    // The GCM specification's test cases 14 and 16 (AES-256), the second with associated data.
+    // The published GCM test cases 14 and 16 (AES-256), the second with associated data.
     [
       '00'.repeat(32),
       '00'.repeat(12),
