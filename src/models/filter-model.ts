@@ -43,7 +43,7 @@ export type FilterValues = {
 } & { readonly [K in FilterChoiceKey]: string | null };
 
 /** The map sent with Anyone Nearby's "on" request. */
-export interface NearbyFilters {
+export type NearbyFilters = {
   minAge: number;
   maxAge: number;
   verifiedOnly: boolean;
@@ -58,7 +58,7 @@ export interface NearbyFilters {
   starSign: string | null;
   educationLevel: string | null;
   interests: string[];
-}
+};
 
 function checkRange(name: string, value: unknown, low: number, high: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < low || value > high) {

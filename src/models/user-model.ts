@@ -152,7 +152,7 @@ export class UserModel implements Readonly<UserFields> {
 
   /** A record equal to this one but for the fields given. Lists and maps are shared with this record, not copied. */
   copyWith(edits: UserEdits): UserModel {
-    const fields: UserFields = { ...this.fields() };
+    const fields = this.fields();
     for (const key of USER_EDITABLE_KEYS) {
       const value = edits[key];
       if (value !== null && value !== undefined) Object.assign(fields, { [key]: value });
