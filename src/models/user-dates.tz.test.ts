@@ -74,7 +74,7 @@ describe('dob texts', () => {
   it.each<[unknown]>([[19900305], [true], [{ year: 1990 }], [[5, 3, 1990]]])(
     '%o reads as none without a log',
     (value) => {
-      expect(UserModel.fromMap({ dob: value }, 'u1', () => undefined).dob).toBeNull();
+      expect(UserModel.fromMap({ dob: value }, 'u1').dob).toBeNull();
       expect(debug).not.toHaveBeenCalled();
     },
   );

@@ -7,13 +7,13 @@ import {
   timestampOf,
 } from '../test/user-fixtures';
 import { interestCatalog } from './interest-catalog';
-import type { UserReadProblem } from './user-reader';
-import { UserModel } from './user-model';
+import { readUserFields, type UserReadProblem } from './user-reader';
+import { UserDocumentError, UserModel } from './user-model';
 
 function read(data: unknown, id = 'user-1'): { user: UserModel; problems: string[] } {
   const problems: UserReadProblem[] = [];
-  const user = UserModel.fromMap(data, id, (problem) => problems.push(problem));
-  return { user, problems: problems.map((problem) => problem.key) };
+  const fields = readUserFields(data, id, (problem) => problems.push(problem));
+  return { user: new UserModel(fields), problems: problems.map((problem) => problem.key) };
 }
 
 afterEach(() => {
@@ -170,22 +170,25 @@ describe('UserModel.fromMap on malformed documents', () => {
     ['no map at all: null', null, { name: null, likes: [] }, ['']],
     ['no map at all: a list', [{ name: 'Ada' }], { name: null }, ['']],
     ['no map at all: a text', 'Ada', { name: null }, ['']],
-  ])('%s reads as absent and is reported', (_label, data, expected, keys) => {
+  ])('%s is refused, naming the key', (_label, data, expected, keys) => {
     const { user, problems } = read(data);
     expect(user).toMatchObject(expected);
     expect([...problems].sort()).toEqual([...keys].sort());
+    let error: unknown;
+    try {
+      UserModel.fromMap(data, 'user-1');
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(UserDocumentError);
+    expect(error).toBeInstanceOf(TypeError);
+    expect([...(error as UserDocumentError).problems.map((p) => p.key)].sort()).toEqual([...keys].sort());
   });
 
-  it('logs one warning per document by default, without the values', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const user = UserModel.fromMap({ name: 12345, isPaused: 'secret-text' }, 'user-9');
-    expect(user.name).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(1);
-    const message = String(warn.mock.calls[0]?.[0]);
-    expect(message).toContain('user-9');
-    expect(message).toContain('name');
-    expect(message).toContain('isPaused');
-    expect(message).not.toContain('secret-text');
+  it('names the keys in its error, never the values', () => {
+    expect(() => UserModel.fromMap({ name: 12345, isPaused: 'secret-text' }, 'user-9')).toThrow(
+      /^Profile user-9 cannot be read: name \(text expected, number found\), isPaused \(boolean expected, string found\)$/,
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import { interestScore, MAX_INTEREST_SCORE } from './interest-catalog';
 import { profileCompletion } from './profile-completion';
 import type { StoreWriteValues } from './store-values';
 import { USER_KEYS, withDefaults, type AnyMap, type UserFields, type UserInit } from './user-fields';
-import { readUserFields, type UserReadProblem, type UserReadReporter } from './user-reader';
+import { readUserFields, type UserReadProblem } from './user-reader';
 
 /** The fields that `copyWith` changes; null or undefined keeps the current value. */
 export const USER_EDITABLE_KEYS = [
@@ -42,16 +42,16 @@ function filled(text: string | null): boolean {
   return (text ?? '').trim().length > 0;
 }
 
-function logProblems(id: string): { report: UserReadReporter; flush(): void } {
-  const problems: UserReadProblem[] = [];
-  return {
-    report: (problem) => problems.push(problem),
-    flush() {
-      if (problems.length === 0) return;
-      const list = problems.map((p) => `${p.key || 'document'} (${p.expected} expected, ${p.found} found)`);
-      console.warn(`Profile ${id}: read as absent: ${list.join(', ')}`);
-    },
-  };
+/** A profile document holding a value of the wrong kind; names the keys and kinds, never the values. */
+export class UserDocumentError extends TypeError {
+  constructor(
+    readonly id: string,
+    readonly problems: readonly UserReadProblem[],
+  ) {
+    const list = problems.map((p) => `${p.key || 'document'} (${p.expected} expected, ${p.found} found)`);
+    super(`Profile ${id} cannot be read: ${list.join(', ')}`);
+    this.name = 'UserDocumentError';
+  }
 }
 
 export class UserModel implements Readonly<UserFields> {
@@ -120,15 +120,15 @@ export class UserModel implements Readonly<UserFields> {
   }
 
   /**
-   * A record of a document map and its document id (an `id` key in the map is ignored). Never throws: a value of
-   * the wrong kind is read as absent and reported to `report`, by default as one warning per document.
+   * A record of a document map and its document id (an `id` key in the map is ignored). A value of the wrong
+   * kind for its key (beyond the lenient readings) fails with a `UserDocumentError`: readers of other users'
+   * documents skip that one document and go on.
    */
-  static fromMap(data: unknown, id: string, report?: UserReadReporter): UserModel {
-    if (report) return new UserModel(readUserFields(data, id, report));
-    const log = logProblems(id);
-    const user = new UserModel(readUserFields(data, id, log.report));
-    log.flush();
-    return user;
+  static fromMap(data: unknown, id: string): UserModel {
+    const problems: UserReadProblem[] = [];
+    const fields = readUserFields(data, id, (problem) => problems.push(problem));
+    if (problems.length > 0) throw new UserDocumentError(id, problems);
+    return new UserModel(fields);
   }
 
   /** The completion percentage of a document map: 0 to 100 in steps of 10. */

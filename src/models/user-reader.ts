@@ -1,5 +1,5 @@
-// Reads a profile document that another client wrote. Nothing here throws: a value of the wrong kind is reported
-// and read as if its key were absent, so one malformed key never hides the rest of the profile.
+// Reads a profile document that another client wrote. Nothing here throws: each value of the wrong kind is
+// reported (and read as absent), so that the caller can name every bad key at once.
 
 import { lenientInt } from '../utils/lenient-int';
 import { readDateOfBirth } from './date-of-birth';
