@@ -228,9 +228,12 @@ export class FakeMediaController implements MediaController {
 
 export class FakeVideoController extends FakeMediaController implements VideoController {
   aspectRatio: number | null = 16 / 9;
+  private made: HTMLVideoElement | null = null;
 
+  /** Made on first use, so that node tests without a document can use the fake. */
   get element(): HTMLVideoElement {
-    return document.createElement('video');
+    this.made ??= document.createElement('video');
+    return this.made;
   }
 }
 

@@ -105,6 +105,11 @@ let current: DeviceServices | null = null;
 /** The device services of the platform the app runs on. */
 export function device(): DeviceServices {
   if (current === null) {
+    if (typeof window === 'undefined') {
+      throw new Error(
+        'Device services need a browser or the app; tests install fakes with setDeviceForTesting',
+      );
+    }
     const { fixedPosition } = config();
     current =
       Capacitor.getPlatform() === 'android'

@@ -28,14 +28,15 @@ export interface WebSecureStoreOptions {
 }
 
 export class WebSecureStore implements SecureStore {
-  private readonly factory: IDBFactory;
+  private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
   private readonly databaseName: string;
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
   constructor(options: WebSecureStoreOptions = {}) {
-    this.factory = options.indexedDB ?? indexedDB;
+    // Looked up at first use, so that the store can be made where IndexedDB is missing (jsdom).
+    this.factory = options.indexedDB;
     this.crypto = options.crypto ?? crypto;
     this.databaseName = options.databaseName ?? DB_NAME;
   }
@@ -90,7 +91,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(this.factory, this.databaseName, DB_VERSION, (db) => {
+    this.db ??= openDatabase(this.factory ?? indexedDB, this.databaseName, DB_VERSION, (db) => {
       if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
       if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE);
     }).catch((error: unknown) => {
