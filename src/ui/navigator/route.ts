@@ -22,9 +22,9 @@ export interface DialogOptions {
 }
 
 export interface SheetOptions {
-  /** A tap on the background or a drag down closes the sheet without a result. */
+  /** A tap on the dimmed background closes the sheet without a result (true unless given). */
   dismissible?: boolean;
-  /** Dragging the sheet moves it (and closes it when dismissible). */
+  /** The sheet follows a drag, and a drag down (below its minimum, when sized) closes it (true unless given). */
   enableDrag?: boolean;
   /** Makes the sheet resizable by dragging, between these shares of the screen height. */
   sizes?: SheetSizes;
