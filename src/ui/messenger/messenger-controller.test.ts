@@ -1,14 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldMessengerController } from './messenger-controller';
 
+/** Plays the host's part: reports whatever is current as shown. */
+function shown(messenger: ScaffoldMessengerController): void {
+  const current = messenger.current;
+  if (current) messenger.markShown(current.id);
+}
+
 describe('ScaffoldMessengerController', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows a snack bar for 4 s unless told otherwise', async () => {
+  it('shows a snack bar for 4 s from when it appears, unless told otherwise', async () => {
     const messenger = new ScaffoldMessengerController();
     const handle = messenger.showSnackBar('Profile updated');
     expect(messenger.current?.content).toBe('Profile updated');
+    vi.advanceTimersByTime(500);
+    shown(messenger);
+    shown(messenger);
     vi.advanceTimersByTime(3999);
     expect(messenger.current).not.toBeNull();
     vi.advanceTimersByTime(1);
@@ -21,9 +30,12 @@ describe('ScaffoldMessengerController', () => {
     messenger.showSnackBar({ content: 'first', duration: 1000 });
     messenger.showSnackBar({ content: 'second', duration: 1000, backgroundColor: 'red' });
     expect(messenger.waiting).toBe(1);
+    shown(messenger);
     vi.advanceTimersByTime(1000);
     expect(messenger.current?.content).toBe('second');
     expect(messenger.current?.backgroundColor).toBe('red');
+    vi.advanceTimersByTime(300);
+    shown(messenger);
     vi.advanceTimersByTime(999);
     expect(messenger.current?.content).toBe('second');
     vi.advanceTimersByTime(1);

@@ -1,4 +1,5 @@
 // The root messenger: shows snack bars one at a time, each for its duration, the next waiting its turn.
+// A snack bar's time starts when the host reports it on screen (after the previous one has left).
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../utils/change-notifier';
 
@@ -44,6 +45,7 @@ let nextSnackBarId = 1;
 export class ScaffoldMessengerController extends ChangeNotifier {
   private queue: Queued[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private timedId = -1;
 
   /** The snack bar on screen, if any. */
   get current(): SnackBar | null {
@@ -73,7 +75,7 @@ export class ScaffoldMessengerController extends ChangeNotifier {
       settle = resolve;
     });
     this.queue.push({ bar, settle });
-    if (this.queue.length === 1) this.showHead();
+    if (this.queue.length === 1) this.notifyListeners();
     return { closed, close: () => this.close(bar.id, 'hide') };
   }
 
@@ -81,6 +83,14 @@ export class ScaffoldMessengerController extends ChangeNotifier {
   hideCurrentSnackBar(): void {
     const head = this.queue[0];
     if (head) this.close(head.bar.id, 'hide');
+  }
+
+  /** Called by the host once snack bar `id` is on screen: its duration runs from now. */
+  markShown(id: number): void {
+    const head = this.queue[0];
+    if (!head || head.bar.id !== id || this.timedId === id) return;
+    this.timedId = id;
+    this.timer = setTimeout(() => this.close(id, 'timeout'), head.bar.duration);
   }
 
   /** Runs the current snack bar's action and takes it away. */
@@ -111,17 +121,9 @@ export class ScaffoldMessengerController extends ChangeNotifier {
     const [closed] = this.queue.splice(index, 1);
     if (index === 0) {
       this.stopTimer();
-      if (this.queue.length > 0) this.showHead();
-      else this.notifyListeners();
+      this.notifyListeners();
     }
     closed?.settle(reason);
-  }
-
-  private showHead(): void {
-    const head = this.queue[0];
-    if (!head) return;
-    this.timer = setTimeout(() => this.close(head.bar.id, 'timeout'), head.bar.duration);
-    this.notifyListeners();
   }
 
   private stopTimer(): void {
