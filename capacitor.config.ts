@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     ScreenOrientation: { orientation: 'portrait' },
+    // With the hosted backend the native plugin only sends the code; the JavaScript SDK signs in and keeps
+    // the session, which the document store, files and functions use.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['phone'] },
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };
 
