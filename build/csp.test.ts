@@ -13,9 +13,15 @@ describe('the page policy', () => {
   });
 
   it("admits only the hosted sign-in's reCAPTCHA with the hosted backend", () => {
-    const policy = directives(buildCsp({ backend: 'firebase', storageBucket: 'p.appspot.com', extraConnect: [] }));
-    expect(policy.get('script-src')).toBe("'self' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/");
-    expect(policy.get('frame-src')).toBe('https://www.google.com/recaptcha/ https://recaptcha.google.com/recaptcha/');
+    const policy = directives(
+      buildCsp({ backend: 'firebase', storageBucket: 'p.appspot.com', extraConnect: [] }),
+    );
+    expect(policy.get('script-src')).toBe(
+      "'self' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/",
+    );
+    expect(policy.get('frame-src')).toBe(
+      'https://www.google.com/recaptcha/ https://recaptcha.google.com/recaptcha/',
+    );
     expect(policy.get('img-src')).toContain('https://firebasestorage.googleapis.com');
     expect(policy.get('connect-src')).toContain('https://*.googleapis.com');
   });

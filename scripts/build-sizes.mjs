@@ -12,7 +12,11 @@ const scratch = mkdtempSync(join(tmpdir(), 'corvel-sizes-'));
 
 function build(name, env) {
   const outDir = join(scratch, name);
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit', env },
+  );
   if (result.status !== 0) {
     rmSync(scratch, { recursive: true, force: true });
     process.exit(result.status ?? 1);
@@ -57,9 +61,16 @@ const rows = [
   ['everything shipped', kb(local.total), kb(hosted.total), ratio(hosted.total, local.total)],
   ['everything, gzip', kb(local.totalGzip), kb(hosted.totalGzip), ratio(hosted.totalGzip, local.totalGzip)],
   ['entry scripts', kb(local.initial), kb(hosted.initial), ratio(hosted.initial, local.initial)],
-  ['entry scripts, gzip', kb(local.initialGzip), kb(hosted.initialGzip), ratio(hosted.initialGzip, local.initialGzip)],
+  [
+    'entry scripts, gzip',
+    kb(local.initialGzip),
+    kb(hosted.initialGzip),
+    ratio(hosted.initialGzip, local.initialGzip),
+  ],
 ];
-const widths = [0, 1, 2, 3].map((i) => Math.max(...[['', 'local', 'hosted', 'hosted/local'], ...rows].map((r) => r[i].length)));
+const widths = [0, 1, 2, 3].map((i) =>
+  Math.max(...[['', 'local', 'hosted', 'hosted/local'], ...rows].map((r) => r[i].length)),
+);
 const line = (r) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ');
 console.log(line(['', 'local', 'hosted', 'hosted/local']));
 for (const r of rows) console.log(line(r));

@@ -59,9 +59,13 @@ export async function queryWithinRadius(
   radiusMeters: number,
   options: RadiusQueryOptions = {},
 ): Promise<NearbyDocument[]> {
-  if (!(center instanceof GeoPoint)) throw new BackendError('invalid-argument', 'The centre must be a GeoPoint');
+  if (!(center instanceof GeoPoint))
+    throw new BackendError('invalid-argument', 'The centre must be a GeoPoint');
   if (!Number.isFinite(radiusMeters) || radiusMeters <= 0) {
-    throw new BackendError('invalid-argument', `The radius must be a positive number of metres: ${radiusMeters}`);
+    throw new BackendError(
+      'invalid-argument',
+      `The radius must be a positive number of metres: ${radiusMeters}`,
+    );
   }
   const field = options.field ?? 'geo';
   const radius = Math.min(radiusMeters, MAX_RADIUS_M);

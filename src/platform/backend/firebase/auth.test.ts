@@ -59,7 +59,9 @@ describe('the wait for automatic retrieval', () => {
 });
 
 describe('asking for a code', () => {
-  const sdk = initializeAuth(initializeApp({ projectId: 'demo-auth', apiKey: 'unused' }, 'auth-test'), { persistence: inMemoryPersistence });
+  const sdk = initializeAuth(initializeApp({ projectId: 'demo-auth', apiKey: 'unused' }, 'auth-test'), {
+    persistence: inMemoryPersistence,
+  });
 
   function senderSpy(): PhoneCodeSender & { requests: PhoneVerificationRequest[] } {
     const requests: PhoneVerificationRequest[] = [];
@@ -89,7 +91,10 @@ describe('asking for a code', () => {
     try {
       const sender = senderSpy();
       const rec = recorder();
-      await new FirebaseAuth(sdk, sender).verifyPhoneNumber({ phoneNumber: '+15555550100', timeoutMs: 10 }, rec);
+      await new FirebaseAuth(sdk, sender).verifyPhoneNumber(
+        { phoneNumber: '+15555550100', timeoutMs: 10 },
+        rec,
+      );
       vi.advanceTimersByTime(10);
       expect(sender.requests).toEqual([{ phoneNumber: '+15555550100', timeoutMs: 10 }]);
       expect(rec.events).toEqual(['codeSent v-1 1', 'timeout v-1']);

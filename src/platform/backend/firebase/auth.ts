@@ -3,14 +3,20 @@
 // native plugin inside the Android package (see phone-web.ts and phone-native.ts).
 
 import {
-  PhoneAuthProvider,
+  PhoneAuthCredential,
   onAuthStateChanged as sdkOnAuthStateChanged,
   signInWithCredential as sdkSignInWithCredential,
   signOut as sdkSignOut,
   type Auth as SdkAuth,
   type User as SdkUser,
 } from 'firebase/auth';
-import type { Auth, AuthUser, PhoneCredential, PhoneVerificationCallbacks, PhoneVerificationRequest } from '../auth';
+import type {
+  Auth,
+  AuthUser,
+  PhoneCredential,
+  PhoneVerificationCallbacks,
+  PhoneVerificationRequest,
+} from '../auth';
 import type { Unsubscribe } from '../store';
 import { authError, toAuthError } from './errors';
 
@@ -32,7 +38,10 @@ export function toAuthUser(user: SdkUser | null): AuthUser | null {
  * follows after the request's time-out unless the device verified the number first. Every callback after
  * the first outcome of one kind is dropped, so a late event cannot repeat an outcome.
  */
-export function withRetrievalTimeout(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): PhoneVerificationCallbacks {
+export function withRetrievalTimeout(
+  request: PhoneVerificationRequest,
+  callbacks: PhoneVerificationCallbacks,
+): PhoneVerificationCallbacks {
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let settled = false;
@@ -84,7 +93,10 @@ export class FirebaseAuth implements Auth {
     return this.sdk.authStateReady();
   }
 
-  async verifyPhoneNumber(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): Promise<void> {
+  async verifyPhoneNumber(
+    request: PhoneVerificationRequest,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
     const guarded = withRetrievalTimeout(request, callbacks);
     if (typeof request.phoneNumber !== 'string' || !E164.test(request.phoneNumber)) {
       queueMicrotask(() => guarded.verificationFailed(authError('auth/invalid-phone-number')));
@@ -95,7 +107,14 @@ export class FirebaseAuth implements Auth {
 
   async signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
     try {
-      const result = await sdkSignInWithCredential(this.sdk, PhoneAuthProvider.credential(credential.verificationId, credential.smsCode));
+      // The same credential `PhoneAuthProvider.credential()` makes; this form also exists in the SDK's build
+      // for node, which the emulator tests use.
+      const sdkCredential = PhoneAuthCredential.fromJSON({
+        verificationId: credential.verificationId,
+        verificationCode: credential.smsCode,
+      });
+      if (sdkCredential === null) throw authError('auth/invalid-verification-id');
+      const result = await sdkSignInWithCredential(this.sdk, sdkCredential);
       const user = toAuthUser(result.user);
       if (user === null) throw authError('auth/internal-error');
       return user;

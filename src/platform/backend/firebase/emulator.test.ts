@@ -11,15 +11,24 @@ describe('emulator settings', () => {
     expect(parseEmulatorHost('FIRESTORE_EMULATOR_HOST', raw)).toEqual(expected);
   });
 
-  it.each(['localhost', 'localhost:', ':8080', 'localhost:0', 'localhost:70000', 'http://localhost:8080', 'local host:8080'])(
-    'refuses "%s", naming the variable',
-    (raw) => {
-      expect(() => parseEmulatorHost('FIRESTORE_EMULATOR_HOST', raw)).toThrow(/^FIRESTORE_EMULATOR_HOST must be "host:port"/);
-    },
-  );
+  it.each([
+    'localhost',
+    'localhost:',
+    ':8080',
+    'localhost:0',
+    'localhost:70000',
+    'http://localhost:8080',
+    'local host:8080',
+  ])('refuses "%s", naming the variable', (raw) => {
+    expect(() => parseEmulatorHost('FIRESTORE_EMULATOR_HOST', raw)).toThrow(
+      /^FIRESTORE_EMULATOR_HOST must be "host:port"/,
+    );
+  });
 
   it('leaves out the emulators that are not named', () => {
-    expect(readEmulatorHosts({ FIRESTORE_EMULATOR_HOST: 'localhost:8080', FIREBASE_AUTH_EMULATOR_HOST: '' })).toEqual({
+    expect(
+      readEmulatorHosts({ FIRESTORE_EMULATOR_HOST: 'localhost:8080', FIREBASE_AUTH_EMULATOR_HOST: '' }),
+    ).toEqual({
       firestore: { host: 'localhost', port: 8080 },
       auth: null,
       storage: null,

@@ -4,21 +4,36 @@ import { FunctionsError } from 'firebase/functions';
 import { StorageError, StorageErrorCode } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
 import { BackendError, type BackendErrorCode } from '../errors';
-import { nativeVerificationError, toAuthError, toFunctionsError, toStorageError, toStoreError } from './errors';
+import {
+  nativeVerificationError,
+  toAuthError,
+  toFunctionsError,
+  toStorageError,
+  toStoreError,
+} from './errors';
 
 // The SDK makes these itself; its type keeps the constructor private.
-const makeFirestoreError = FirestoreError as unknown as new (code: FirestoreErrorCode, message: string) => FirestoreError;
+const makeFirestoreError = FirestoreError as unknown as new (
+  code: FirestoreErrorCode,
+  message: string,
+) => FirestoreError;
 
 describe('document-store errors', () => {
-  it.each<FirestoreErrorCode>(['permission-denied', 'not-found', 'unavailable', 'failed-precondition', 'invalid-argument', 'aborted', 'unauthenticated', 'resource-exhausted'])(
-    'keep the code %s and the service message',
-    (code) => {
-      const mapped = toStoreError(new makeFirestoreError(code, 'Missing or insufficient permissions.'));
-      expect(mapped).toBeInstanceOf(BackendError);
-      expect(mapped.code).toBe(code);
-      expect(mapped.message).toBe('Missing or insufficient permissions.');
-    },
-  );
+  it.each<FirestoreErrorCode>([
+    'permission-denied',
+    'not-found',
+    'unavailable',
+    'failed-precondition',
+    'invalid-argument',
+    'aborted',
+    'unauthenticated',
+    'resource-exhausted',
+  ])('keep the code %s and the service message', (code) => {
+    const mapped = toStoreError(new makeFirestoreError(code, 'Missing or insufficient permissions.'));
+    expect(mapped).toBeInstanceOf(BackendError);
+    expect(mapped.code).toBe(code);
+    expect(mapped.message).toBe('Missing or insufficient permissions.');
+  });
 
   it.each([
     ['a plain Error', new Error('socket hang up')],
@@ -35,15 +50,20 @@ describe('document-store errors', () => {
 });
 
 describe('callable-function errors', () => {
-  it.each(['invalid-argument', 'not-found', 'unauthenticated', 'permission-denied', 'unavailable', 'internal', 'deadline-exceeded'] as const)(
-    'drop the "functions/" prefix of %s and keep the server message and details',
-    (code) => {
-      const mapped = toFunctionsError(new FunctionsError(code, 'Target user not found', { targetUid: 'u9' }));
-      expect(mapped.code).toBe(code);
-      expect(mapped.message).toBe('Target user not found');
-      expect(mapped.details).toEqual({ targetUid: 'u9' });
-    },
-  );
+  it.each([
+    'invalid-argument',
+    'not-found',
+    'unauthenticated',
+    'permission-denied',
+    'unavailable',
+    'internal',
+    'deadline-exceeded',
+  ] as const)('drop the "functions/" prefix of %s and keep the server message and details', (code) => {
+    const mapped = toFunctionsError(new FunctionsError(code, 'Target user not found', { targetUid: 'u9' }));
+    expect(mapped.code).toBe(code);
+    expect(mapped.message).toBe('Target user not found');
+    expect(mapped.details).toEqual({ targetUid: 'u9' });
+  });
 
   it('reads a code it does not know as "internal"', () => {
     expect(toFunctionsError(new FirebaseError('functions/teapot', 'x')).code).toBe('internal');
@@ -73,10 +93,19 @@ describe('sign-in errors', () => {
   });
 
   it.each<[string, BackendErrorCode]>([
-    ['The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.', 'auth/invalid-phone-number'],
-    ['We have blocked all requests from this device due to unusual activity. Try again later.', 'auth/too-many-requests'],
+    [
+      'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
+      'auth/invalid-phone-number',
+    ],
+    [
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
+      'auth/too-many-requests',
+    ],
     ['The SMS quota for this project has been exceeded.', 'auth/too-many-requests'],
-    ['A network error (such as timeout, interrupted connection or unreachable host) has occurred.', 'auth/network-request-failed'],
+    [
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      'auth/network-request-failed',
+    ],
     ['The sms code has expired. Please re-send the verification code to try again.', 'auth/code-expired'],
     ['This app is not authorized to use Firebase Authentication.', 'auth/internal-error'],
   ])('reads the native message "%s" as %s', (message, code) => {

@@ -50,7 +50,8 @@ export function toFunctionsError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   const raw = codeOf(error) ?? '';
   const code = raw.startsWith('functions/') ? raw.slice('functions/'.length) : raw;
-  const details = typeof error === 'object' && error !== null && 'details' in error ? error.details : undefined;
+  const details =
+    typeof error === 'object' && error !== null && 'details' in error ? error.details : undefined;
   // "ok" is not a failure the SDK should report; treat it, and anything unknown, as "internal" as the SDK does.
   const mapped: StoreErrorCode = isStoreCode(code) ? code : 'internal';
   return new BackendError(mapped, messageOf(error, 'The server function failed'), details);
@@ -97,9 +98,12 @@ export function toAuthError(error: unknown): BackendError {
  */
 export function nativeVerificationError(message: string): BackendError {
   const text = message.toLowerCase();
-  if (/phone number/.test(text) && /(format|invalid|incorrect|too short|too long)/.test(text)) return authError('auth/invalid-phone-number');
-  if (/(unusual activity|too many|quota|blocked all requests)/.test(text)) return authError('auth/too-many-requests');
-  if (/(network|timeout|timed out|unreachable|interrupted connection)/.test(text)) return authError('auth/network-request-failed');
+  if (/phone number/.test(text) && /(format|invalid|incorrect|too short|too long)/.test(text))
+    return authError('auth/invalid-phone-number');
+  if (/(unusual activity|too many|quota|blocked all requests)/.test(text))
+    return authError('auth/too-many-requests');
+  if (/(network|timeout|timed out|unreachable|interrupted connection)/.test(text))
+    return authError('auth/network-request-failed');
   if (/(expired)/.test(text)) return authError('auth/code-expired');
   return authError('auth/internal-error');
 }

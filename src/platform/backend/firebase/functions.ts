@@ -12,9 +12,7 @@ const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_-]{0,62}$/;
 export class FirebaseFunctions implements Functions {
   readonly region: string;
 
-  constructor(
-    private readonly sdk: SdkFunctions,
-  ) {
+  constructor(private readonly sdk: SdkFunctions) {
     this.region = sdk.region;
   }
 
@@ -22,7 +20,9 @@ export class FirebaseFunctions implements Functions {
     if (typeof name !== 'string' || !FUNCTION_NAME.test(name)) {
       throw new BackendError('invalid-argument', `"${String(name)}" is not a function name`);
     }
-    const callable = sdkHttpsCallable<unknown, unknown>(this.sdk, name, { timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
+    const callable = sdkHttpsCallable<unknown, unknown>(this.sdk, name, {
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
     try {
       return (await callable(data)).data;
     } catch (error) {

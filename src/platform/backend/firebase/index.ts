@@ -3,7 +3,12 @@
 
 import { Capacitor } from '@capacitor/core';
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -43,7 +48,10 @@ export function currentPlatform(): FirebasePlatform {
   return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
 }
 
-export async function createFirebaseBackend(options: BackendOptions, settings: FirebaseBackendSettings = {}): Promise<FirebaseBackend> {
+export async function createFirebaseBackend(
+  options: BackendOptions,
+  settings: FirebaseBackendSettings = {},
+): Promise<FirebaseBackend> {
   const platform = settings.platform ?? currentPlatform();
   const app = initializeApp(
     {
@@ -71,18 +79,28 @@ export async function createFirebaseBackend(options: BackendOptions, settings: F
   const sdkFunctions = getFunctions(app, FUNCTIONS_REGION);
 
   if (emulators?.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-  if (emulators?.auth) connectAuthEmulator(sdkAuth, `http://${emulators.auth.host}:${emulators.auth.port}`, { disableWarnings: true });
+  if (emulators?.auth)
+    connectAuthEmulator(sdkAuth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
+      disableWarnings: true,
+    });
   if (emulators?.storage) connectStorageEmulator(sdkStorage, emulators.storage.host, emulators.storage.port);
-  if (emulators?.functions) connectFunctionsEmulator(sdkFunctions, emulators.functions.host, emulators.functions.port);
+  if (emulators?.functions)
+    connectFunctionsEmulator(sdkFunctions, emulators.functions.host, emulators.functions.port);
 
   let sender: PhoneCodeSender;
   let messaging: Messaging;
   if (platform === 'android') {
-    const [{ NativePhoneCodeSender }, { NativeMessaging }] = await Promise.all([import('./phone-native'), import('./messaging-native')]);
+    const [{ NativePhoneCodeSender }, { NativeMessaging }] = await Promise.all([
+      import('./phone-native'),
+      import('./messaging-native'),
+    ]);
     sender = new NativePhoneCodeSender();
     messaging = new NativeMessaging();
   } else {
-    const [{ WebPhoneCodeSender }, { WebMessaging }] = await Promise.all([import('./phone-web'), import('./messaging-web')]);
+    const [{ WebPhoneCodeSender }, { WebMessaging }] = await Promise.all([
+      import('./phone-web'),
+      import('./messaging-web'),
+    ]);
     sender = new WebPhoneCodeSender(sdkAuth);
     messaging = new WebMessaging(app);
   }

@@ -35,7 +35,8 @@ export class LaunchTapSorter {
   ) {}
 
   tap(message: PushMessage, now: number): void {
-    if (!this.asked && this.launch === null && now - this.startedAt <= LAUNCH_WINDOW_MS) this.launch = message;
+    if (!this.asked && this.launch === null && now - this.startedAt <= LAUNCH_WINDOW_MS)
+      this.launch = message;
     else this.opened(message);
   }
 
@@ -79,7 +80,10 @@ export class NativeMessaging implements Messaging {
       const { token } = await FirebaseMessaging.getToken();
       return token === '' ? null : token;
     } catch (error) {
-      throw new BackendError('unavailable', `Push messages are not available: ${error instanceof Error ? error.message : String(error)}`);
+      throw new BackendError(
+        'unavailable',
+        `Push messages are not available: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 
@@ -125,6 +129,8 @@ export class NativeMessaging implements Messaging {
       this.received.emit(message);
       return;
     }
-    void Promise.resolve(this.backgroundHandler?.(message)).catch((error: unknown) => console.debug('Background push handler failed:', error));
+    void Promise.resolve(this.backgroundHandler?.(message)).catch((error: unknown) =>
+      console.debug('Background push handler failed:', error),
+    );
   }
 }

@@ -81,7 +81,8 @@ async function openFromTap(message: unknown): Promise<void> {
 // Registered before the SDK's own listener, which would otherwise take the tap and open nothing.
 worker.addEventListener('notificationclick', (event) => {
   const data = event.notification.data;
-  const message = typeof data === 'object' && data !== null ? (data as { FCM_MSG?: unknown }).FCM_MSG : undefined;
+  const message =
+    typeof data === 'object' && data !== null ? (data as { FCM_MSG?: unknown }).FCM_MSG : undefined;
   if (message === undefined || event.action !== '') return;
   event.stopImmediatePropagation();
   event.notification.close();
@@ -97,9 +98,13 @@ worker.addEventListener('message', (event) => {
   kept?.release();
 });
 
-const settings = parseConfig(import.meta.env as Record<string, string | boolean | undefined>, worker.location.origin);
+const settings = parseConfig(
+  import.meta.env as Record<string, string | boolean | undefined>,
+  worker.location.origin,
+);
 const messaging = getMessaging(initializeApp(settings.backendOptions));
 
 onBackgroundMessage(messaging, async (payload) => {
-  for (const client of (await windowClients()).filter(sameOrigin)) client.postMessage({ corvelPush: 'background', message: payload });
+  for (const client of (await windowClients()).filter(sameOrigin))
+    client.postMessage({ corvelPush: 'background', message: payload });
 });

@@ -63,12 +63,17 @@ export class WebMessaging implements Messaging {
     const messaging = await this.messaging();
     if (messaging === null || Notification.permission !== 'granted') return null;
     try {
-      const registration = await navigator.serviceWorker.register(PUSH_WORKER_URL, { scope: PUSH_WORKER_SCOPE });
+      const registration = await navigator.serviceWorker.register(PUSH_WORKER_URL, {
+        scope: PUSH_WORKER_SCOPE,
+      });
       const token = await sdkGetToken(messaging, { serviceWorkerRegistration: registration });
       this.noteToken(token);
       return token === '' ? null : token;
     } catch (error) {
-      throw new BackendError('unavailable', `Push messages are not available: ${error instanceof Error ? error.message : String(error)}`);
+      throw new BackendError(
+        'unavailable',
+        `Push messages are not available: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 
@@ -115,7 +120,11 @@ export class WebMessaging implements Messaging {
       channel.port1.onmessage = (event: MessageEvent<unknown>) => {
         clearTimeout(timer);
         const answer = readChannelEvent(event.data);
-        resolve(answer?.corvelPush === 'initial' && answer.message !== null ? readPushMessage(answer.message) : null);
+        resolve(
+          answer?.corvelPush === 'initial' && answer.message !== null
+            ? readPushMessage(answer.message)
+            : null,
+        );
       };
       worker.postMessage({ corvelPush: 'initial-request' }, [channel.port2]);
     });
@@ -148,7 +157,10 @@ export class WebMessaging implements Messaging {
     const message = readPushMessage(event.message);
     if (message === null) return;
     if (event.corvelPush === 'opened') this.opened.emit(message);
-    else void Promise.resolve(this.backgroundHandler?.(message)).catch((error: unknown) => console.debug('Background push handler failed:', error));
+    else
+      void Promise.resolve(this.backgroundHandler?.(message)).catch((error: unknown) =>
+        console.debug('Background push handler failed:', error),
+      );
   }
 
   private noteToken(token: string): void {

@@ -3,7 +3,12 @@ import type { PushMessage } from '../messaging';
 import { LaunchTapSorter } from './messaging-native';
 import { readChannelEvent } from './push-channel';
 
-const message = (id: string): PushMessage => ({ messageId: id, data: { type: 'message' }, notification: null, sentTime: null });
+const message = (id: string): PushMessage => ({
+  messageId: id,
+  data: { type: 'message' },
+  notification: null,
+  sentTime: null,
+});
 
 describe('taps on Android', () => {
   it('keeps the tap delivered right after start-up as the launch message, once', () => {

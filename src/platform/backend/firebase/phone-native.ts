@@ -25,7 +25,10 @@ export interface NativePhoneEvents {
  * Turns the plugin's events into our callbacks. The plugin keeps Android's resend token itself, so the
  * token we hand back is a counter that only says a code went out (and that a resend is possible).
  */
-export function nativeEventMapper(callbacks: PhoneVerificationCallbacks, nextToken: () => number): NativePhoneEvents {
+export function nativeEventMapper(
+  callbacks: PhoneVerificationCallbacks,
+  nextToken: () => number,
+): NativePhoneEvents {
   let verificationId: string | null = null;
   return {
     codeSent(id) {
@@ -38,7 +41,10 @@ export function nativeEventMapper(callbacks: PhoneVerificationCallbacks, nextTok
         return;
       }
       callbacks.verificationFailed(
-        new BackendError('auth/internal-error', 'This phone verified the number without a code. Please ask for a code again.'),
+        new BackendError(
+          'auth/internal-error',
+          'This phone verified the number without a code. Please ask for a code again.',
+        ),
       );
     },
     failed(message) {
@@ -57,7 +63,9 @@ export class NativePhoneCodeSender implements PhoneCodeSender {
     const events = nativeEventMapper(callbacks, () => (this.sent += 1));
     this.handles = await Promise.all([
       FirebaseAuthentication.addListener('phoneCodeSent', (e) => events.codeSent(e.verificationId)),
-      FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) => events.completed(e.verificationCode)),
+      FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) =>
+        events.completed(e.verificationCode),
+      ),
       FirebaseAuthentication.addListener('phoneVerificationFailed', (e) => events.failed(e.message)),
     ]);
     const resend = request.forceResendingToken !== undefined && request.forceResendingToken !== null;

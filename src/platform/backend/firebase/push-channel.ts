@@ -17,13 +17,18 @@ export interface InitialRequest {
 }
 
 export function isInitialRequest(data: unknown): data is InitialRequest {
-  return typeof data === 'object' && data !== null && (data as { corvelPush?: unknown }).corvelPush === 'initial-request';
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { corvelPush?: unknown }).corvelPush === 'initial-request'
+  );
 }
 
 /** A worker message of ours, or null for anything else (the SDK's own messages travel the same way). */
 export function readChannelEvent(data: unknown): PushChannelEvent | null {
   if (typeof data !== 'object' || data === null) return null;
   const { corvelPush, message } = data as { corvelPush?: unknown; message?: unknown };
-  if (corvelPush === 'opened' || corvelPush === 'background' || corvelPush === 'initial') return { corvelPush, message };
+  if (corvelPush === 'opened' || corvelPush === 'background' || corvelPush === 'initial')
+    return { corvelPush, message };
   return null;
 }

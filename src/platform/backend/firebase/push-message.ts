@@ -10,7 +10,9 @@ const PLATFORM_KEY = /^(google\.|gcm\.|fcm\.)/;
 const PLATFORM_KEYS = new Set(['from', 'collapse_key', 'FCM_MSG']);
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function text(value: unknown): string | null {
@@ -51,7 +53,11 @@ export function parsePushMessage(payload: unknown): PushMessage {
   const message = record(payload);
   if (message === null) throw new BackendError('invalid-argument', 'A push message must be a map');
   const rawData = record(message.data);
-  const messageId = text(message.messageId) ?? text(message.fcmMessageId) ?? text(message.id) ?? text(rawData?.['google.message_id']);
+  const messageId =
+    text(message.messageId) ??
+    text(message.fcmMessageId) ??
+    text(message.id) ??
+    text(rawData?.['google.message_id']);
   // The native plugin puts title and body beside the data rather than under `notification`.
   const notification = notificationOf(message.notification) ?? notificationOf(message);
   return {
@@ -63,7 +69,10 @@ export function parsePushMessage(payload: unknown): PushMessage {
 }
 
 /** `parsePushMessage` for listeners: a malformed message is logged and skipped instead of thrown into the platform. */
-export function readPushMessage(payload: unknown, log: (line: string) => void = (line) => console.debug(line)): PushMessage | null {
+export function readPushMessage(
+  payload: unknown,
+  log: (line: string) => void = (line) => console.debug(line),
+): PushMessage | null {
   try {
     return parsePushMessage(payload);
   } catch (error) {

@@ -40,7 +40,9 @@ import { GeoPoint, Timestamp } from '../values';
 import { toSdkQuery } from './query';
 import { FirebaseDocumentStore } from './store';
 
-const db = initializeFirestore(initializeApp({ projectId: 'demo-query', apiKey: 'unused' }, 'query-test'), { localCache: memoryLocalCache() });
+const db = initializeFirestore(initializeApp({ projectId: 'demo-query', apiKey: 'unused' }, 'query-test'), {
+  localCache: memoryLocalCache(),
+});
 const store = new FirebaseDocumentStore(db);
 const ctx = { db, store };
 const users = collection(store, 'users');
@@ -51,7 +53,11 @@ describe('queries', () => {
     [
       'equality and array-contains',
       query(users, where('gender', '==', 'woman'), where('likedProfiles', 'array-contains', 'u1')),
-      sdkQuery(sdkCollection(db, 'users'), sdkWhere('gender', '==', 'woman'), sdkWhere('likedProfiles', 'array-contains', 'u1')),
+      sdkQuery(
+        sdkCollection(db, 'users'),
+        sdkWhere('gender', '==', 'woman'),
+        sdkWhere('likedProfiles', 'array-contains', 'u1'),
+      ),
     ],
     [
       '"in" on the document id',
@@ -71,7 +77,12 @@ describe('queries', () => {
     [
       'exclusive bounds over timestamps',
       query(users, orderBy('lastActive'), startAfter(new Timestamp(10, 5)), endBefore(new Timestamp(20, 0))),
-      sdkQuery(sdkCollection(db, 'users'), sdkOrderBy('lastActive'), sdkStartAfter(new SdkTimestamp(10, 5)), sdkEndBefore(new SdkTimestamp(20, 0))),
+      sdkQuery(
+        sdkCollection(db, 'users'),
+        sdkOrderBy('lastActive'),
+        sdkStartAfter(new SdkTimestamp(10, 5)),
+        sdkEndBefore(new SdkTimestamp(20, 0)),
+      ),
     ],
     [
       'a filter on a geographic point',
@@ -81,7 +92,11 @@ describe('queries', () => {
     [
       'a collection group with a filter',
       query(collectionGroup(store, 'messages'), where('receiverId', '==', 'u1'), where('read', '==', false)),
-      sdkQuery(sdkCollectionGroup(db, 'messages'), sdkWhere('receiverId', '==', 'u1'), sdkWhere('read', '==', false)),
+      sdkQuery(
+        sdkCollectionGroup(db, 'messages'),
+        sdkWhere('receiverId', '==', 'u1'),
+        sdkWhere('read', '==', false),
+      ),
     ],
     [
       'a sub-collection',
@@ -94,7 +109,9 @@ describe('queries', () => {
 
   it('tells different queries apart', () => {
     const ours = query(users, where('age', '==', 30));
-    expect(queryEqual(toSdkQuery(ours.spec, ctx), sdkQuery(sdkCollection(db, 'users'), sdkWhere('age', '==', 31)))).toBe(false);
+    expect(
+      queryEqual(toSdkQuery(ours.spec, ctx), sdkQuery(sdkCollection(db, 'users'), sdkWhere('age', '==', 31))),
+    ).toBe(false);
   });
 
   it('refuses a cursor snapshot that did not come from this store', () => {

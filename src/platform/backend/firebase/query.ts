@@ -21,7 +21,13 @@ import { toSdkQueryValue, type ValueContext } from './values';
 
 function cursor(which: 'start' | 'end', bound: Bound, ctx: ValueContext): SdkQueryConstraint {
   const make =
-    which === 'start' ? (bound.inclusive ? sdkStartAt : sdkStartAfter) : bound.inclusive ? sdkEndAt : sdkEndBefore;
+    which === 'start'
+      ? bound.inclusive
+        ? sdkStartAt
+        : sdkStartAfter
+      : bound.inclusive
+        ? sdkEndAt
+        : sdkEndBefore;
   if (bound.kind === 'snapshot') {
     // The SDK takes the ordered values and the document key from its own snapshot, so ties break as it does.
     if (!(bound.snapshot instanceof FirebaseDocumentSnapshot)) {
@@ -34,12 +40,21 @@ function cursor(which: 'start' | 'end', bound: Bound, ctx: ValueContext): SdkQue
 
 export function toSdkQuery(spec: QuerySpec, ctx: ValueContext): SdkQuery {
   const base =
-    spec.source.kind === 'collection' ? sdkCollection(ctx.db, spec.source.path) : sdkCollectionGroup(ctx.db, spec.source.collectionId);
+    spec.source.kind === 'collection'
+      ? sdkCollection(ctx.db, spec.source.path)
+      : sdkCollectionGroup(ctx.db, spec.source.collectionId);
   const constraints: SdkQueryConstraint[] = [];
   for (const filter of spec.filters) {
-    constraints.push(sdkWhere(toSdkFieldPath(filter.field), filter.op, toSdkQueryValue(filter.value, ctx, filter.field.toString())));
+    constraints.push(
+      sdkWhere(
+        toSdkFieldPath(filter.field),
+        filter.op,
+        toSdkQueryValue(filter.value, ctx, filter.field.toString()),
+      ),
+    );
   }
-  for (const order of spec.orderBy) constraints.push(sdkOrderBy(toSdkFieldPath(order.field), order.direction));
+  for (const order of spec.orderBy)
+    constraints.push(sdkOrderBy(toSdkFieldPath(order.field), order.direction));
   if (spec.startAt !== null) constraints.push(cursor('start', spec.startAt, ctx));
   if (spec.endAt !== null) constraints.push(cursor('end', spec.endAt, ctx));
   if (spec.limit !== null) constraints.push(sdkLimit(spec.limit));

@@ -3,7 +3,10 @@ import { BackendError } from '../errors';
 import { readCapped } from './storage';
 
 /** Reads like the SDK: with a limit it answers at most that many bytes, whatever the object's size. */
-function objectOf(size: number): { read: (limit: number | undefined) => Promise<ArrayBuffer>; limits: (number | undefined)[] } {
+function objectOf(size: number): {
+  read: (limit: number | undefined) => Promise<ArrayBuffer>;
+  limits: (number | undefined)[];
+} {
   const limits: (number | undefined)[] = [];
   return {
     limits,
@@ -41,10 +44,13 @@ describe('capped downloads', () => {
     expect(object.limits).toEqual([undefined]);
   });
 
-  it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses the cap %s before reading', async (cap) => {
-    const object = objectOf(3);
-    await expect(readCapped(object.read, cap)).rejects.toBeInstanceOf(BackendError);
-    await expect(readCapped(object.read, cap)).rejects.toMatchObject({ code: 'storage/invalid-argument' });
-    expect(object.limits).toEqual([]);
-  });
+  it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses the cap %s before reading',
+    async (cap) => {
+      const object = objectOf(3);
+      await expect(readCapped(object.read, cap)).rejects.toBeInstanceOf(BackendError);
+      await expect(readCapped(object.read, cap)).rejects.toMatchObject({ code: 'storage/invalid-argument' });
+      expect(object.limits).toEqual([]);
+    },
+  );
 });

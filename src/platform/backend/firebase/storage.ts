@@ -43,13 +43,20 @@ export function fromSdkMetadata(metadata: SdkFullMetadata): FullMetadata {
  * Reads at most `maxBytes`, failing with "storage/size-exceeded" when the object is larger. The SDK's own
  * cap cuts a larger object short without saying so; asking it for one byte more tells the two apart.
  */
-export async function readCapped(read: (limit: number | undefined) => Promise<ArrayBuffer>, maxBytes: number | undefined): Promise<ArrayBuffer> {
+export async function readCapped(
+  read: (limit: number | undefined) => Promise<ArrayBuffer>,
+  maxBytes: number | undefined,
+): Promise<ArrayBuffer> {
   if (maxBytes === undefined) return await read(undefined);
   if (!Number.isInteger(maxBytes) || maxBytes < 0) {
-    throw storageError('storage/invalid-argument', `The download cap must be a whole number of bytes: ${maxBytes}`);
+    throw storageError(
+      'storage/invalid-argument',
+      `The download cap must be a whole number of bytes: ${maxBytes}`,
+    );
   }
   const bytes = await read(maxBytes + 1);
-  if (bytes.byteLength > maxBytes) throw storageError('storage/size-exceeded', `The file is larger than ${maxBytes} bytes.`);
+  if (bytes.byteLength > maxBytes)
+    throw storageError('storage/size-exceeded', `The file is larger than ${maxBytes} bytes.`);
   return bytes;
 }
 
@@ -104,7 +111,12 @@ class FirebaseUploadTask implements UploadTask {
   }
 
   private map(s: SdkUploadTaskSnapshot): UploadTaskSnapshot {
-    return { bytesTransferred: s.bytesTransferred, totalBytes: s.totalBytes, state: s.state, ref: this.target };
+    return {
+      bytesTransferred: s.bytesTransferred,
+      totalBytes: s.totalBytes,
+      state: s.state,
+      ref: this.target,
+    };
   }
 }
 
@@ -166,7 +178,7 @@ export class FirebaseFileStorage implements FileStorage {
       throw toStorageError(error);
     }
     if (parsed.bucket !== sdkRef(this.sdk).bucket) {
-      throw storageError('storage/invalid-argument', 'The address is not one of this app\'s stored files.');
+      throw storageError('storage/invalid-argument', "The address is not one of this app's stored files.");
     }
     return new StorageReference(this, parsed.fullPath);
   }

@@ -80,7 +80,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     }
   }
 
-  listenDoc(ref: DocumentReference, options: ListenOptions, observer: Observer<DocumentSnapshot>): Unsubscribe {
+  listenDoc(
+    ref: DocumentReference,
+    options: ListenOptions,
+    observer: Observer<DocumentSnapshot>,
+  ): Unsubscribe {
     return this.listen(observer, (onError) =>
       sdkOnSnapshot(
         sdkDoc(this.db, ref.path),
@@ -101,7 +105,10 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   /** A query that cannot be built (a bad value) throws at once; refusals arrive through the error callback. */
-  private listen<T>(observer: Observer<T>, start: (onError: (error: unknown) => void) => Unsubscribe): Unsubscribe {
+  private listen<T>(
+    observer: Observer<T>,
+    start: (onError: (error: unknown) => void) => Unsubscribe,
+  ): Unsubscribe {
     try {
       return start((error) => observer.error?.(toStoreError(error)));
     } catch (error) {

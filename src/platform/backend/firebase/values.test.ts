@@ -19,10 +19,20 @@ import { BackendError } from '../errors';
 import { DocumentReference } from '../references';
 import { arrayRemove, arrayUnion, deleteField, GeoPoint, serverTimestamp, Timestamp } from '../values';
 import { FirebaseDocumentStore } from './store';
-import { fromSdkData, fromSdkTimestamp, fromSdkValue, toSdkData, toSdkQueryValue, toSdkTimestamp, toSdkValue } from './values';
+import {
+  fromSdkData,
+  fromSdkTimestamp,
+  fromSdkValue,
+  toSdkData,
+  toSdkQueryValue,
+  toSdkTimestamp,
+  toSdkValue,
+} from './values';
 
 // A store that never connects: building references and values is local work.
-const db = initializeFirestore(initializeApp({ projectId: 'demo-values', apiKey: 'unused' }, 'values-test'), { localCache: memoryLocalCache() });
+const db = initializeFirestore(initializeApp({ projectId: 'demo-values', apiKey: 'unused' }, 'values-test'), {
+  localCache: memoryLocalCache(),
+});
 const store = new FirebaseDocumentStore(db);
 const ctx = { db, store };
 
@@ -46,7 +56,9 @@ describe('timestamps', () => {
   it('writes a Date as a timestamp of its milliseconds', () => {
     const sdk = toSdkValue(new Date(Date.UTC(2024, 1, 29, 12, 0, 0, 123)), ctx, 'at', true);
     expect(sdk).toBeInstanceOf(SdkTimestamp);
-    expect((sdk as SdkTimestamp).isEqual(new SdkTimestamp(Date.UTC(2024, 1, 29, 12) / 1000, 123_000_000))).toBe(true);
+    expect(
+      (sdk as SdkTimestamp).isEqual(new SdkTimestamp(Date.UTC(2024, 1, 29, 12) / 1000, 123_000_000)),
+    ).toBe(true);
   });
 });
 
@@ -73,7 +85,11 @@ describe('markers', () => {
     ['deleteField', deleteField(), sdkDeleteField()],
     ['arrayUnion', arrayUnion('a', 2, null), sdkArrayUnion('a', 2, null)],
     ['arrayRemove', arrayRemove('a', 'b'), sdkArrayRemove('a', 'b')],
-    ['arrayUnion of mapped values', arrayUnion(new Timestamp(5, 6), new GeoPoint(1, 2), { k: 'v' }), sdkArrayUnion(new SdkTimestamp(5, 6), new SdkGeoPoint(1, 2), { k: 'v' })],
+    [
+      'arrayUnion of mapped values',
+      arrayUnion(new Timestamp(5, 6), new GeoPoint(1, 2), { k: 'v' }),
+      sdkArrayUnion(new SdkTimestamp(5, 6), new SdkGeoPoint(1, 2), { k: 'v' }),
+    ],
   ])('%s becomes the SDK marker', (_name, ours, theirs) => {
     const mapped = toSdkData({ field: ours }, ctx).field as SdkFieldValue;
     expect(mapped.isEqual(theirs)).toBe(true);
@@ -88,7 +104,9 @@ describe('markers', () => {
   it('maps markers in nested maps and under dotted update keys', () => {
     const mapped = toSdkData({ 'typing.uid1': serverTimestamp(), profile: { seen: deleteField() } }, ctx);
     expect((mapped['typing.uid1'] as SdkFieldValue).isEqual(sdkServerTimestamp())).toBe(true);
-    expect(((mapped.profile as Record<string, unknown>).seen as SdkFieldValue).isEqual(sdkDeleteField())).toBe(true);
+    expect(
+      ((mapped.profile as Record<string, unknown>).seen as SdkFieldValue).isEqual(sdkDeleteField()),
+    ).toBe(true);
   });
 
   it.each([
@@ -104,12 +122,22 @@ describe('markers', () => {
 
 describe('write data', () => {
   it('keeps text, numbers, flags, nulls, lists and maps as they are', () => {
-    const data = { name: 'Ana', age: 31, verified: false, bio: null, langs: ['en', 'pt'], draft: { step: 3, tags: [] } };
+    const data = {
+      name: 'Ana',
+      age: 31,
+      verified: false,
+      bio: null,
+      langs: ['en', 'pt'],
+      draft: { step: 3, tags: [] },
+    };
     expect(toSdkData(data, ctx)).toEqual(data);
   });
 
   it('writes references and bytes as the SDK types', () => {
-    const mapped = toSdkData({ owner: new DocumentReference(store, 'users/u1'), blob: new Uint8Array([1, 2, 255]) }, ctx);
+    const mapped = toSdkData(
+      { owner: new DocumentReference(store, 'users/u1'), blob: new Uint8Array([1, 2, 255]) },
+      ctx,
+    );
     expect(mapped.owner).toBeInstanceOf(SdkDocumentReference);
     expect((mapped.owner as SdkDocumentReference).path).toBe('users/u1');
     expect((mapped.blob as Bytes).isEqual(Bytes.fromUint8Array(new Uint8Array([1, 2, 255])))).toBe(true);
@@ -124,7 +152,11 @@ describe('write data', () => {
     ['a class instance', () => toSdkData({ c: new (class Profile {})() }, ctx), 'class Profile'],
     ['a list directly in a list', () => toSdkData({ grid: [[1, 2]] }, ctx), '"grid[0]"'],
     ['an invalid Date', () => toSdkData({ at: new Date(NaN) }, ctx), 'invalid Date'],
-    ['a list as the document', () => toSdkData([1, 2] as unknown as Record<string, unknown>, ctx), 'map of fields'],
+    [
+      'a list as the document',
+      () => toSdkData([1, 2] as unknown as Record<string, unknown>, ctx),
+      'map of fields',
+    ],
     ['undefined as a filter value', () => toSdkQueryValue(undefined, ctx, 'age'), '"age"'],
   ])('refuses %s with a clear invalid-argument', (_name, run, text) => {
     let caught: unknown;
@@ -169,7 +201,11 @@ describe('read data', () => {
   });
 
   it('round-trips a written document', () => {
-    const original = { t: new Timestamp(12, 999_999_999), p: new GeoPoint(10, 20), deep: { list: [new Timestamp(0, 1)] } };
+    const original = {
+      t: new Timestamp(12, 999_999_999),
+      p: new GeoPoint(10, 20),
+      deep: { list: [new Timestamp(0, 1)] },
+    };
     const back = fromSdkData(toSdkData(original, ctx), ctx);
     expect(back).toEqual(original);
   });

@@ -68,7 +68,11 @@ export function toSdkValue(value: unknown, ctx: ValueContext, path: string, mark
   if (value === undefined) throw unsupported(path, 'undefined (leave the field out or use deleteField())');
   if (typeof value !== 'object') throw unsupported(path, typeof value);
   if (value instanceof FieldValue) {
-    if (!markers) throw unsupported(path, `the ${value.kind}() marker is allowed only as a field of written data, never in a list or a query`);
+    if (!markers)
+      throw unsupported(
+        path,
+        `the ${value.kind}() marker is allowed only as a field of written data, never in a list or a query`,
+      );
     return toSdkMarker(value, ctx, path);
   }
   if (value instanceof Timestamp) return toSdkTimestamp(value);
@@ -85,11 +89,17 @@ export function toSdkValue(value: unknown, ctx: ValueContext, path: string, mark
       return toSdkValue(element, ctx, `${path}[${i}]`, false);
     });
   }
-  if (!isPlainMap(value)) throw unsupported(path, `an object of class ${value.constructor?.name ?? 'unknown'}`);
+  if (!isPlainMap(value))
+    throw unsupported(path, `an object of class ${value.constructor?.name ?? 'unknown'}`);
   return toSdkMap(value, ctx, path, markers);
 }
 
-function toSdkMap(value: Record<string, unknown>, ctx: ValueContext, path: string, markers: boolean): SdkDocumentData {
+function toSdkMap(
+  value: Record<string, unknown>,
+  ctx: ValueContext,
+  path: string,
+  markers: boolean,
+): SdkDocumentData {
   const out: SdkDocumentData = {};
   for (const [key, field] of Object.entries(value)) {
     const fieldPath = path === '' ? key : `${path}.${key}`;
