@@ -1,5 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// Date rules (*.tz.test.ts) run once in each of these zones: one behind UTC with daylight saving, one ahead without.
+const timeZones = ['America/Los_Angeles', 'Asia/Tokyo'];
 
 // Logic, crypto and the local backend run under node; components under jsdom.
 export default defineConfig({
@@ -12,8 +15,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.tz.test.ts'],
         },
       },
+      ...timeZones.map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `node ${zone}`,
+          environment: 'node' as const,
+          include: ['src/**/*.tz.test.ts'],
+          env: { TZ: zone },
+        },
+      })),
       {
         extends: true,
         test: {
