@@ -1,13 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Portrait only: the Android manifest sets android:screenOrientation="sensorPortrait" (both ways up).
 const config: CapacitorConfig = {
   appId: 'com.corvel.zuzuvo',
   appName: 'Corvel Zuzuvo',
   webDir: 'dist',
   android: { allowMixedContent: false },
-  plugins: {
-    ScreenOrientation: { orientation: 'portrait' },
-  },
 };
 
 export default config;

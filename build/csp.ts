@@ -17,7 +17,7 @@ export function storageHosts(input: CspInput): string[] {
 
 export function buildCsp(input: CspInput): string {
   const storage = storageHosts(input);
-  const connect = ["'self'", 'ws:', 'wss:', ...storage, ...input.extraConnect];
+  const connect = ["'self'", 'blob:', 'data:', ...storage, ...input.extraConnect];
   if (input.backend === 'firebase') {
     connect.push('https://*.googleapis.com', 'https://*.cloudfunctions.net', 'wss://*.firebaseio.com');
   }
