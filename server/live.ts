@@ -281,7 +281,8 @@ export class LiveServer {
     const previous = listener.sent;
     const changed = docs.filter((d) => previous?.get(d.path) !== d.updateTime);
     const order = docs.map((d) => d.path);
-    const removed = previous === null ? [] : [...previous.keys()].filter((p) => !order.includes(p));
+    const present = new Set(order);
+    const removed = previous === null ? [] : [...previous.keys()].filter((p) => !present.has(p));
     const sameOrder = order.length === listener.order.length && order.every((p, i) => p === listener.order[i]);
     if (previous !== null && changed.length === 0 && removed.length === 0 && sameOrder) return;
     listener.sent = new Map(docs.map((d) => [d.path, d.updateTime]));
