@@ -120,7 +120,8 @@ export class ProfileService {
       });
   }
 
-  private async draftWritesSettled(): Promise<void> {
+  /** Resolves once every queued draft write has finished (also those queued while waiting). */
+  async whenDraftSaved(): Promise<void> {
     let pending: Promise<void>;
     do {
       pending = this._draftWrite;
@@ -165,7 +166,7 @@ export class ProfileService {
     const user = this.user;
     if (user === null) throw new StateError('User not authenticated. Please complete phone verification first.');
     try {
-      await this.draftWritesSettled();
+      await this.whenDraftSaved();
       if (this._draftWriteError !== null) {
         const failure = this._draftWriteError;
         // Reported once: the answers are still in memory, so the next attempt can write them.
