@@ -233,7 +233,9 @@ export class LiveServer {
   }
 
   private listen(conn: Connection, id: number, target: unknown): void {
-    if (conn.listeners.has(id)) throw new BackendError('invalid-argument', `Listener ${id} exists already`);
+    // A client that switched sessions twice in a row sets its listeners up twice: the newer one wins.
+    const existing = conn.listeners.get(id);
+    if (existing) this.remove(existing);
     if (!isMap(target)) throw new BackendError('invalid-argument', 'Malformed listen target');
     if (typeof target.doc === 'string') {
       const path = checkDocumentPath(target.doc);
