@@ -110,6 +110,13 @@ describe('likeUser and starUser', () => {
     expect(server.admin.get(`Matches/${chatId(ana.uid, ben.uid)}`)).not.toBeNull();
   });
 
+  it('gives a notification an avatar only from a web address', async () => {
+    const ana = await person('Ana', { photos: ['assets/Logo2.png'] });
+    const ben = await person('Ben');
+    await call(ana.client, 'likeUser', { targetUid: ben.uid });
+    expect(notifications(ben.uid)[0]).not.toHaveProperty('imageUrl');
+  });
+
   it('records nothing between people of whom one blocked the other', async () => {
     const ana = await person('Ana');
     const ben = await person('Ben', { likedProfiles: [] });

@@ -20,9 +20,10 @@ export function displayName(profile: DocumentData): string {
   return typeof profile.name === 'string' && profile.name.trim() !== '' ? profile.name.trim() : 'Someone';
 }
 
+/** The main photo's address for a notification's avatar; only a web address, never an app asset path. */
 export function firstPhoto(profile: DocumentData): string | null {
   const [first] = ids(profile, 'photos');
-  return first ?? null;
+  return first !== undefined && /^https?:\/\//i.test(first) ? first : null;
 }
 
 /** The chat id of two users: their uids sorted and joined with "_". */
