@@ -4,7 +4,6 @@ import { appStartUpSteps } from './app/app-start-up';
 import { MyApp } from './app/MyApp';
 import { runStartUp } from './app/start-up';
 import { config } from './config';
-import { backend } from './platform/backend';
 
 function showStartupError(message: string): void {
   const root = document.getElementById('root');
@@ -16,14 +15,13 @@ function showStartupError(message: string): void {
 
 async function main(): Promise<void> {
   try {
-    // A malformed setting or an unavailable backend is a broken build: say so instead of starting.
+    // A malformed setting or a backend that cannot be made is a broken build: say so instead of starting.
     config();
-    backend();
+    await runStartUp(appStartUpSteps());
   } catch (error) {
     showStartupError(error instanceof Error ? error.message : String(error));
     return;
   }
-  await runStartUp(appStartUpSteps());
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

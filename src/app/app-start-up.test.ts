@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseConfig, setConfigForTesting } from '../config';
-import { setBackendForTesting, type Backend } from '../platform/backend';
+import { backend, setBackendForTesting, type Backend } from '../platform/backend';
 import { setDeviceForTesting } from '../platform/device';
 import { createFakeDevice } from '../platform/device/fakes';
 import { ConnectivityService } from '../services/connectivity-service';
@@ -15,12 +15,12 @@ afterEach(() => {
 });
 
 describe('the app start-up', () => {
-  it('locks the orientation, starts immersive mode, readies sign-in and knows the network before the root shows', async () => {
+  it('locks the orientation, starts immersive mode, makes the backend and knows the network before the root shows', async () => {
     const fake = createFakeDevice();
     setDeviceForTesting(fake);
     setConfigForTesting(parseConfig({}, 'http://localhost'));
-    let authReady = false;
-    setBackendForTesting({ auth: { authStateReady: async () => void (authReady = true) } } as unknown as Backend);
+    const made = { auth: {} } as unknown as Backend;
+    setBackendForTesting(made);
     ConnectivityService.resetForTesting();
 
     const steps = appStartUpSteps();
@@ -34,7 +34,8 @@ describe('the app start-up', () => {
     ]);
     const outcomes = await runStartUp(steps);
     expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'done', 'done', 'done']);
-    expect(fake.display.portraitLocked && fake.display.immersive && authReady).toBe(true);
+    expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
+    expect(backend()).toBe(made);
     expect(ConnectivityService.instance.availability).toBe('online');
   });
 });

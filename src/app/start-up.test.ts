@@ -15,10 +15,17 @@ afterEach(() => {
 });
 
 /** A step that logs its start and its end, `ms` later, ending in `outcome`. */
-function step(name: string, ms: number, outcome: 'ok' | 'fail' | 'throw' = 'ok', waited = true): StartUpStep {
+function step(
+  name: string,
+  ms: number,
+  outcome: 'ok' | 'fail' | 'throw' = 'ok',
+  waited = true,
+  required = false,
+): StartUpStep {
   return {
     name,
     waited,
+    required,
     run: () => {
       log.push(`${name} start @${Date.now()}`);
       if (outcome === 'throw') throw new Error(`${name} broke`);
@@ -62,6 +69,19 @@ describe('runStartUp', () => {
     expect(log).toEqual(['bars start @0', 'next start @0', 'next end @10']);
     await vi.advanceTimersByTimeAsync(5000); // its later failure is only logged
     expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a required step without a bound, and stops at its failure', async () => {
+    const slow = runStartUp([step('backend', 10_000, 'ok', true, true), step('next', 0)]);
+    await vi.advanceTimersByTimeAsync(10_001);
+    await expect(slow).resolves.toEqual({ backend: 'done', next: 'done' });
+
+    log = [];
+    const broken = runStartUp([step('backend', 10, 'fail', true, true), step('next', 0)]);
+    const failed = expect(broken).rejects.toThrow('backend failed');
+    await vi.advanceTimersByTimeAsync(10);
+    await failed;
+    expect(log).toEqual(['backend start @10001', 'backend end @10011']);
   });
 
   it('bounds the whole of an offline start to one limit per waited step', async () => {

@@ -1,11 +1,14 @@
 // The start-up sequence: each waited step is bounded, and a step that fails or runs over is logged and
-// passed, so that the app always shows its interface (an offline start included).
+// passed, so that the app always shows its interface (an offline start included). Only a required step
+// (the backend client, without which nothing works) stops it, by rejecting.
 
 export interface StartUpStep {
   readonly name: string;
   run(): Promise<unknown> | unknown;
   /** False for a step that is started and left to finish by itself. */
   readonly waited?: boolean;
+  /** The app cannot run without it: waited for without a bound, and its failure stops the start-up. */
+  readonly required?: boolean;
 }
 
 /** Long enough for the connectivity probe to answer on a slow network, short enough not to stall the app. */
@@ -20,6 +23,11 @@ export async function runStartUp(
   const outcomes: Record<string, StepOutcome> = {};
   for (const step of steps) {
     const running = Promise.resolve().then(() => step.run());
+    if (step.required === true) {
+      await running;
+      outcomes[step.name] = 'done';
+      continue;
+    }
     if (step.waited === false) {
       running.catch((error: unknown) => console.warn(`Start-up step "${step.name}" failed:`, error));
       outcomes[step.name] = 'started';
