@@ -3,6 +3,7 @@ import {
   gateViews,
   prepareApp,
   profile,
+  seedUnread,
   signIn,
   TEST_USERS,
   watchKeyPublications,
@@ -115,7 +116,8 @@ test.describe('the sign-in gate', () => {
 test.describe('the shell', () => {
   test('shows the unread dot on Chat while another tab is selected', async ({ page }) => {
     const user = await userWithProfile('third');
-    await prepareApp(page, user, 3);
+    await seedUnread(user, await userWithProfile('fourth'), 3);
+    await prepareApp(page, user);
     await page.goto('/');
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
     const dot = page.getByTestId('unread-dot');
@@ -134,13 +136,15 @@ test.describe('the shell', () => {
     await expect(dot).toBeVisible();
   });
 
-  test('shows no dot with nothing unread', async ({ page }) => {
-    const user = await userWithProfile('third');
-    await prepareApp(page, user, 0);
+  test('shows no dot with nothing unread, and one as soon as a message arrives', async ({ page }) => {
+    const user = await userWithProfile('second');
+    await prepareApp(page, user);
     await page.goto('/');
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(500);
     await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+    await seedUnread(user, await userWithProfile('first'), 1);
+    await expect(page.getByTestId('unread-dot')).toBeVisible();
   });
 
   test('the splash, held while the profile read waits', async ({ page }) => {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
 import { NameScreen } from '../../onboarding/steps/NameScreen';
 import { backend } from '../../platform/backend';
-import { createChatEncryptionService } from '../../services/chat/chat-encryption';
+import { createChatEncryptionService } from '../../services/crypto/defaults';
 import type { ConnectivityService } from '../../services/connectivity-service';
 import { ProfileService } from '../../services/profile-service';
 import { useNotifierValue } from '../../ui/use-notifier';
