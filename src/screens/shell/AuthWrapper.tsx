@@ -35,9 +35,9 @@ function screenFor(view: GateView) {
   }
 }
 
-export function AuthWrapper({ deps }: { deps?: AuthGateDeps }) {
+export function AuthWrapper() {
   const connectivity = useConnectivity();
-  const [gate] = useState(() => new AuthGate(deps ?? appGateDeps(connectivity)));
+  const [gate] = useState(() => new AuthGate(appGateDeps(connectivity)));
   useEffect(() => {
     gate.start();
     return () => gate.stop();
