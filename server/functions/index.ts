@@ -1,9 +1,24 @@
 // Every callable function of the local backend. Add a function's module here.
 
+import blockUser from './blockUser';
 import deleteInterestPhoto from './deleteInterestPhoto';
+import deleteOwnAccount from './deleteOwnAccount';
 import echo from './echo';
 import type { CallableFunction } from './framework';
+import likeUser from './likeUser';
 import shareInterestPhoto from './shareInterestPhoto';
+import starUser from './starUser';
+import unmatchUser from './unmatchUser';
 import verifyInterest from './verifyInterest';
 
-export const allFunctions: readonly CallableFunction<unknown>[] = [echo, shareInterestPhoto, verifyInterest, deleteInterestPhoto];
+export const allFunctions: readonly CallableFunction<unknown>[] = [
+  echo,
+  likeUser,
+  starUser,
+  blockUser,
+  unmatchUser,
+  deleteOwnAccount,
+  shareInterestPhoto,
+  verifyInterest,
+  deleteInterestPhoto,
+];
