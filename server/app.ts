@@ -96,6 +96,7 @@ export function createBackend(options: BackendOptions): BackendServer {
       files,
       sendPush: (uid, message) => push.sendPush(uid, message),
       log: (line) => log(`[${name}] ${line}`),
+      now: () => clock.now(),
     };
     try {
       const result = await fn.run(ctx, parsed.data);

@@ -46,6 +46,8 @@ export interface FunctionContext {
   /** Delivers a push message to the user's connected devices; answers how many got it. */
   sendPush(uid: string, message: PushInput): number;
   log(line: string): void;
+  /** The server's time, milliseconds since the epoch (tests move it by hand). */
+  now(): number;
 }
 
 export interface CallableFunction<Args = unknown> {

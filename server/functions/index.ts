@@ -2,5 +2,7 @@
 
 import echo from './echo';
 import type { CallableFunction } from './framework';
+import listAnyoneNearby from './listAnyoneNearby';
+import updateNearbyPresence from './updateNearbyPresence';
 
-export const allFunctions: readonly CallableFunction<unknown>[] = [echo];
+export const allFunctions: readonly CallableFunction<unknown>[] = [echo, updateNearbyPresence, listAnyoneNearby];
