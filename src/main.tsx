@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
+import { AuthWrapper } from './screens/shell/AuthWrapper';
+import { InterfaceRoot } from './ui/InterfaceRoot';
 
 function showStartupError(message: string): void {
   const root = document.getElementById('root');
@@ -21,7 +23,7 @@ function main(): void {
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <h1>Corvel Zuzuvo</h1>
+      <InterfaceRoot home={<AuthWrapper />} title="Corvel Zuzuvo" />
     </StrictMode>,
   );
 }
