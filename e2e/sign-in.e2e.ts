@@ -98,6 +98,7 @@ test('a new number signs in and lands on the first onboarding step', async ({ pa
   await field.fill('9876543210');
   await expect(page.getByText('Invalid Mobile Number')).toHaveCount(0);
   await expect(continueButton).toBeEnabled();
+  await page.waitForTimeout(1200); // the entrances settle
   await page.screenshot({ path: 'test-results/sign-in/phone.png' });
 
   await page.getByRole('button', { name: /^Country:/ }).click();

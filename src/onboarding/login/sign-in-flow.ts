@@ -24,11 +24,6 @@ export class PhoneSignInFlow {
 
   constructor(readonly env: SignInEnvironment) {}
 
-  /** True once this sign-in has opened the app; later completions change nothing. */
-  get hasEnteredApp(): boolean {
-    return this.entered;
-  }
-
   /**
    * True when the person is already signed in with this number and only the profile preparation failed:
    * a retry prepares again instead of signing in with a spent code.
