@@ -1,53 +1,22 @@
 // Phone sign-in in the browser against the local backend, with its fixed-code test numbers.
 import { expect, test, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
-import { phoneCredential } from '../src/platform/backend/auth';
-import { createLocalBackend } from '../src/platform/backend/local';
-import { memorySessionStore } from '../src/platform/backend/local/auth';
-import type { WebSocketConstructor } from '../src/platform/backend/local/transport';
-import { doc, setDoc } from '../src/platform/backend';
+import { profile, signIn, TEST_USERS, writeProfile } from './support/app-session';
 
-// Fixed codes from the server's TEST_PHONE_NUMBERS.
-const RESEND_NUMBER = { national: '5555550100', code: '123456' };
-const NEW_NUMBER = { national: '5555550102', code: '111111' };
-const RETURNING_NUMBER = { national: '5555550103', code: '222222' };
+// Fixed codes from the server's TEST_PHONE_NUMBERS. The new number is this file's own: no test gives it a
+// profile, so that it always signs in as a new person.
+const NEW_NUMBER = { national: '5555550104', code: '333333' };
+const RETURNING_NUMBER = { national: TEST_USERS.fourth.phoneNumber.slice(2), code: TEST_USERS.fourth.code };
+const RESEND_NUMBER = { national: TEST_USERS.first.phoneNumber.slice(2), code: TEST_USERS.first.code };
 
 const FAILURE_RED = 'rgb(244, 67, 54)';
 
-/** Signs in from outside the browser and stores a complete profile for the number. */
-async function seedCompleteProfile(baseUrl: string, phoneNumber: string, code: string): Promise<void> {
-  const client = createLocalBackend({
-    baseUrl,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    sessionStore: memorySessionStore(),
-  });
+/** Signs in from the test process and stores a complete profile for the number. */
+async function seedCompleteProfile(user: { phoneNumber: string; code: string }): Promise<void> {
+  const signedIn = await signIn(user);
   try {
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void client.auth.verifyPhoneNumber(
-        { phoneNumber },
-        {
-          codeSent: (id) => resolve(id),
-          verificationFailed: reject,
-          verificationCompleted: () => reject(new Error('unexpected automatic verification')),
-          codeAutoRetrievalTimeout: () => undefined,
-        },
-      );
-    });
-    const user = await client.auth.signInWithCredential(phoneCredential(verificationId, code));
-    await setDoc(doc(client.store, 'users', user.uid), {
-      id: user.uid,
-      name: 'Maya',
-      dob: new Date(1995, 4, 17),
-      gender: 'Woman',
-      interestedIn: 'Men',
-      lookingFor: 'Long-term partner',
-      bio: 'Coffee, hiking and old films.',
-      photos: ['https://example.com/maya.jpg'],
-      interests: ['Hiking'],
-      phoneNumber,
-    });
+    await writeProfile(signedIn, profile(user.phoneNumber));
   } finally {
-    client.close();
+    signedIn.client.close();
   }
 }
 
@@ -122,8 +91,8 @@ test('a new number signs in and lands on the first onboarding step', async ({ pa
   await expectSinglePage(page);
 });
 
-test('a number with a complete profile opens the main screen', async ({ page, baseURL }) => {
-  await seedCompleteProfile(baseURL ?? '', `+1${RETURNING_NUMBER.national}`, RETURNING_NUMBER.code);
+test('a number with a complete profile opens the main screen', async ({ page }) => {
+  await seedCompleteProfile(TEST_USERS.fourth);
   await requestCode(page, RETURNING_NUMBER.national);
 
   // A refusal without a message of its own: the code stays and can be tried again.

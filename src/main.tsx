@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appStartUpSteps } from './app/app-start-up';
+import { MyApp } from './app/MyApp';
+import { runStartUp } from './app/start-up';
 import { config } from './config';
-import { AuthWrapper } from './screens/shell/AuthWrapper';
-import { InterfaceRoot } from './ui/InterfaceRoot';
 
 function showStartupError(message: string): void {
   const root = document.getElementById('root');
@@ -12,9 +13,11 @@ function showStartupError(message: string): void {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   try {
+    // A malformed setting or a backend that cannot be made is a broken build: say so instead of starting.
     config();
+    await runStartUp(appStartUpSteps());
   } catch (error) {
     showStartupError(error instanceof Error ? error.message : String(error));
     return;
@@ -23,9 +26,9 @@ function main(): void {
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <InterfaceRoot home={<AuthWrapper />} title="Corvel Zuzuvo" />
+      <MyApp />
     </StrictMode>,
   );
 }
 
-main();
+void main();

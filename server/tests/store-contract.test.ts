@@ -394,6 +394,20 @@ describe('live snapshots', () => {
     stop();
   });
 
+  it('after a sign-out, listeners of data the session may no longer read end with permission-denied', async () => {
+    const gina = await freshUser();
+    const errors: BackendError[] = [];
+    const seen: number[] = [];
+    const stopProfile = onSnapshot(doc(gina.client.store, 'users', uid), () => seen.push(1), (e) => errors.push(e));
+    const stopDevices = onSnapshot(gina.coll, () => seen.push(2), (e) => errors.push(e));
+    await waitFor(() => seen.length === 2);
+    await gina.client.auth.signOut();
+    await waitFor(() => errors.length === 2);
+    expect(errors.map((e) => e.code)).toEqual(['permission-denied', 'permission-denied']);
+    stopProfile();
+    stopDevices();
+  });
+
   it('resumes after a dropped connection and delivers what changed meanwhile; a write made offline lands once', async () => {
     const frank = await freshUser();
     const ref = doc(frank.client.store, 'users', frank.uid);

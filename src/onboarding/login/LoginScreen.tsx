@@ -1,5 +1,4 @@
 // The welcome screen: the picture with the logo above, and the sheet that leads to the phone sign-in.
-import { motion } from 'motion/react';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { Entrance } from '../../ui/motion/Entrance';
 import { useNavigator } from '../../ui/navigator/route-context';
@@ -19,7 +18,13 @@ export function LoginScreen() {
         <div className="login__brand">
           <Entrance kind="down" duration={1000}>
             <div className="login__logo-box">
-              <motion.img layoutId={APP_LOGO_TAG} className="login__logo" src="/assets/Logo2splash.png" alt="Corvel Zuzuvo logo" />
+              <img
+                className="login__logo"
+                src="/assets/Logo2splash.png"
+                alt="Corvel Zuzuvo logo"
+                data-hero={APP_LOGO_TAG}
+                draggable={false}
+              />
             </div>
           </Entrance>
           <Entrance kind="down" duration={800} delay={200}>

@@ -16,7 +16,7 @@ export const FAILURE_RED = '#f44336';
 export function appSignInEnvironment(): SignInEnvironment {
   return {
     auth: backend().auth,
-    preparePhoneVerifiedUser: (phoneNumber) => ProfileService().preparePhoneVerifiedUser(phoneNumber),
+    preparePhoneVerifiedUser: (phoneNumber) => ProfileService.instance.preparePhoneVerifiedUser(phoneNumber),
     // Through the root navigator, so that it works after the sign-in pages have closed too.
     enterApp: (profileComplete) => {
       void rootNavigator().replaceAll(profileComplete ? <MainScreen /> : <NameScreen />);

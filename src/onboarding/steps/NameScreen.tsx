@@ -1,8 +1,8 @@
-// Stand-in for the first onboarding step: its title only.
+// Stands in until the real screen is built; keeps its name so that callers need no change.
 export function NameScreen() {
   return (
-    <main style={{ padding: 24 }}>
-      <h1>What&apos;s your name?</h1>
-    </main>
+    <section className="cz-placeholder-screen" data-testid="name-screen" aria-label="What's your name?">
+      <h1>What's your name?</h1>
+    </section>
   );
 }

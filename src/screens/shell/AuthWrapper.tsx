@@ -1,35 +1,51 @@
-// Stand-in for the sign-in gate: the welcome screen while nobody is signed in, else the page the
-// profile's completion calls for.
+// The sign-in gate, home of the interface root: the splash, the welcome screen, onboarding or the shell.
 import { useEffect, useState } from 'react';
-import type { AuthUser } from '../../platform/backend/auth';
-import { backend } from '../../platform/backend';
-import { ProfileService } from '../../services/profile-service';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
 import { NameScreen } from '../../onboarding/steps/NameScreen';
+import { backend } from '../../platform/backend';
+import { createChatEncryptionService } from '../../services/crypto/defaults';
+import type { ConnectivityService } from '../../services/connectivity-service';
+import { ProfileService } from '../../services/profile-service';
+import { useNotifierValue } from '../../ui/use-notifier';
+import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
+import { useConnectivity } from './ConnectivityProvider';
 import { MainScreen } from './MainScreen';
+import { Splash } from './Splash';
 
-export function AuthWrapper() {
-  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
-  useEffect(() => backend().auth.onAuthStateChanged(setUser), []);
-  if (user === undefined) return null;
-  if (user === null) return <LoginScreen />;
-  return <SignedInHome key={user.uid} uid={user.uid} />;
+function appGateDeps(connectivity: ConnectivityService): AuthGateDeps {
+  return {
+    onAuthStateChanged: (listener) => backend().auth.onAuthStateChanged(listener),
+    connectivity,
+    isProfileComplete: (uid) => ProfileService.instance.userProfileIsComplete(uid),
+    // A new service each time: the key pairs it reads are shared by the whole process anyway.
+    publishChatKey: () => createChatEncryptionService().ensureLocalPublicKeyPublished(),
+  };
 }
 
-function SignedInHome({ uid }: { uid: string }) {
-  const [complete, setComplete] = useState<boolean | null>(null);
+function screenFor(view: GateView) {
+  switch (view) {
+    case 'splash':
+      return <Splash />;
+    case 'login':
+      return <LoginScreen />;
+    case 'name':
+      return <NameScreen />;
+    case 'main':
+      return <MainScreen />;
+  }
+}
+
+export function AuthWrapper() {
+  const connectivity = useConnectivity();
+  const [gate] = useState(() => new AuthGate(appGateDeps(connectivity)));
   useEffect(() => {
-    let active = true;
-    ProfileService()
-      .userProfileIsComplete(uid)
-      .then(
-        (answer) => active && setComplete(answer),
-        () => active && setComplete(false),
-      );
-    return () => {
-      active = false;
-    };
-  }, [uid]);
-  if (complete === null) return null;
-  return complete ? <MainScreen /> : <NameScreen />;
+    gate.start();
+    return () => gate.stop();
+  }, [gate]);
+  const view = useNotifierValue(gate, (g) => g.view);
+  return (
+    <div className="cz-gate" data-gate-view={view} style={{ position: 'absolute', inset: 0 }}>
+      {screenFor(view)}
+    </div>
+  );
 }
