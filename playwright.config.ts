@@ -6,7 +6,7 @@ const dataDir = process.env.E2E_DATA_DIR ?? '.data-e2e';
 
 // +15555550104 stays without a profile: the sign-in test of a new number needs one that no other test touches.
 export const TEST_PHONE_NUMBERS =
-  '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222,+15555550104:333333';
+  '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222,+15555550104:333333,+15555550119:119119';
 
 export default defineConfig({
   testDir: 'e2e',
