@@ -1,12 +1,12 @@
 // Phone sign-in in the browser against the local backend, with its fixed-code test numbers.
 import { expect, test, type Page } from '@playwright/test';
-import { profile, signIn, TEST_USERS, writeProfile } from './support/app-session';
+import { profile, signIn, writeProfile } from './support/app-session';
 
-// Fixed codes from the server's TEST_PHONE_NUMBERS. The new number is this file's own: no test gives it a
-// profile, so that it always signs in as a new person.
+// Numbers with fixed codes (TEST_PHONE_NUMBERS) that no other test uses: another file's code request for the
+// same number would replace ours. The new number never gets a profile.
 const NEW_NUMBER = { national: '5555550104', code: '333333' };
-const RETURNING_NUMBER = { national: TEST_USERS.fourth.phoneNumber.slice(2), code: TEST_USERS.fourth.code };
-const RESEND_NUMBER = { national: TEST_USERS.first.phoneNumber.slice(2), code: TEST_USERS.first.code };
+const RETURNING_NUMBER = { national: '5555550105', code: '444444' };
+const RESEND_NUMBER = { national: '5555550106', code: '555555' };
 
 const FAILURE_RED = 'rgb(244, 67, 54)';
 
@@ -92,7 +92,7 @@ test('a new number signs in and lands on the first onboarding step', async ({ pa
 });
 
 test('a number with a complete profile opens the main screen', async ({ page }) => {
-  await seedCompleteProfile(TEST_USERS.fourth);
+  await seedCompleteProfile({ phoneNumber: `+1${RETURNING_NUMBER.national}`, code: RETURNING_NUMBER.code });
   await requestCode(page, RETURNING_NUMBER.national);
 
   // A refusal without a message of its own: the code stays and can be tried again.

@@ -41,6 +41,7 @@ function nationalLengths(metadata: Metadata, iso: CountryCode): number[] {
   const plan: unknown = metadata.numberingPlan;
   const typeOf: unknown = typeof plan === 'object' && plan !== null ? (plan as { type?: unknown }).type : undefined;
   const mobile = typeof typeOf === 'function' ? readLengths(typeOf.call(plan, 'MOBILE')) : null;
+  // No lengths at all: accept any length a phone number can have.
   return mobile ?? readLengths(plan) ?? [1, 17];
 }
 
