@@ -1,19 +1,27 @@
-import { createServer } from 'node:http';
-import { staticHandler } from './static';
+// `npm start` (through scripts/start.mjs) and `npm run serve`: the local backend with the built app.
 
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-  console.error(`Setting PORT is malformed: "${process.env.PORT}" is not a port number`);
+import { createBackend } from './app';
+import { readSettings, SettingError, type ServerSettings } from './settings';
+
+let settings: ServerSettings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error(error instanceof SettingError ? error.message : String(error));
   process.exit(1);
 }
-const serveApp = staticHandler('dist');
-const server = createServer((req, res) => {
-  if (req.url === '/api/health') {
-    res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-    return;
-  }
-  serveApp(req, res);
-});
-server.listen(port, () => {
-  console.log(`Corvel Zuzuvo is listening on http://localhost:${port}`);
-});
+
+const backend = createBackend({ dataDir: settings.dataDir, testPhoneNumbers: settings.testPhoneNumbers, staticDir: 'dist' });
+backend.listen(settings.port).then(
+  (port) => console.log(`Corvel Zuzuvo is listening on http://localhost:${port}`),
+  (error: unknown) => {
+    console.error(`Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void backend.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,132 @@
+// Phone sign-in: six-digit codes written to the log, sessions as random tokens (only their hashes are
+// stored), and one stable uid per phone number.
+
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { BackendError } from '../src/platform/backend/errors';
+import type { Clock } from './clock';
+import type { Db } from './db';
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const MAX_WRONG_CODES = 5;
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const PHONE_NUMBER = /^\+[1-9]\d{6,14}$/;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export interface SignedInUser {
+  readonly uid: string;
+  readonly phoneNumber: string;
+}
+
+interface Verification {
+  readonly phoneNumber: string;
+  readonly code: string;
+  readonly expiresAt: number;
+  wrongTries: number;
+}
+
+export function randomId(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i += 1) out += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return out;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function isPhoneNumber(value: unknown): value is string {
+  return typeof value === 'string' && PHONE_NUMBER.test(value);
+}
+
+export class PhoneAuth {
+  private readonly verifications = new Map<string, Verification>();
+  /** The verification id in force for each number: a new request replaces the code. */
+  private readonly latestByNumber = new Map<string, string>();
+  private nextResendToken = 1;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly testNumbers: ReadonlyMap<string, string>,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Starts a verification; answers its id and a token for a resend. */
+  sendCode(phoneNumber: unknown): { verificationId: string; resendToken: number } {
+    if (!isPhoneNumber(phoneNumber)) {
+      throw new BackendError('auth/invalid-phone-number', 'The phone number is not valid. Use the international form, such as +15555550100.');
+    }
+    const previous = this.latestByNumber.get(phoneNumber);
+    if (previous !== undefined) this.verifications.delete(previous);
+    const code = this.testNumbers.get(phoneNumber) ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const verificationId = randomBytes(24).toString('base64url');
+    this.verifications.set(verificationId, { phoneNumber, code, expiresAt: this.clock.now() + CODE_LIFETIME_MS, wrongTries: 0 });
+    this.latestByNumber.set(phoneNumber, verificationId);
+    this.log(`SMS code for ${phoneNumber}: ${code}`);
+    return { verificationId, resendToken: this.nextResendToken++ };
+  }
+
+  /** Checks the code; answers a new session token and the user. */
+  signIn(verificationId: unknown, code: unknown): { token: string; user: SignedInUser } {
+    const verification = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
+    if (verification === undefined || typeof verificationId !== 'string') {
+      throw new BackendError('auth/invalid-verification-id', 'This verification is not valid any more. Request a new code.');
+    }
+    if (this.clock.now() > verification.expiresAt) {
+      this.verifications.delete(verificationId);
+      throw new BackendError('auth/code-expired', 'The code has expired. Request a new code.');
+    }
+    if (verification.wrongTries >= MAX_WRONG_CODES) {
+      this.verifications.delete(verificationId);
+      throw new BackendError('auth/too-many-requests', 'Too many wrong codes. Request a new code.');
+    }
+    const given = Buffer.from(typeof code === 'string' ? code.trim() : '');
+    const expected = Buffer.from(verification.code);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      verification.wrongTries += 1;
+      throw new BackendError('auth/invalid-verification-code', 'The verification code is not correct.');
+    }
+    this.verifications.delete(verificationId);
+    this.latestByNumber.delete(verification.phoneNumber);
+    const user = this.userFor(verification.phoneNumber);
+    return { token: this.createSession(user.uid), user };
+  }
+
+  /** The user of a phone number, made on first sign-in. */
+  userFor(phoneNumber: string): SignedInUser {
+    const found = this.db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE phone_number = ?').get(phoneNumber);
+    if (found) return { uid: found.uid, phoneNumber };
+    const uid = randomId(28);
+    this.db.prepare('INSERT INTO users (uid, phone_number, created_at) VALUES (?, ?, ?)').run(uid, phoneNumber, this.clock.now());
+    return { uid, phoneNumber };
+  }
+
+  createSession(uid: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(hashToken(token), uid, this.clock.now() + SESSION_LIFETIME_MS);
+    return token;
+  }
+
+  /**
+   * The user of a session token. Throws "unauthenticated" for an unknown or expired one; answers null when
+   * no token was given.
+   */
+  session(token: string | null): (SignedInUser & { expiresAt: number }) | null {
+    if (token === null) return null;
+    const row = this.db
+      .prepare<[string], { uid: string; expires_at: number; phone_number: string }>(
+        'SELECT s.uid, s.expires_at, u.phone_number FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(hashToken(token));
+    if (!row) throw new BackendError('unauthenticated', 'This session is not valid. Sign in again.');
+    if (this.clock.now() >= row.expires_at) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+      throw new BackendError('unauthenticated', 'This session has expired. Sign in again.');
+    }
+    return { uid: row.uid, phoneNumber: row.phone_number, expiresAt: row.expires_at };
+  }
+
+  signOut(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+}

@@ -1,0 +1,118 @@
+// The JSON form of values on the wire and in the database. Texts, booleans, null, finite numbers and lists
+// are themselves; a map is a JSON object whose keys beginning with "$" get one more "$"; the other kinds
+// are one-key objects: {"$t": [seconds, nanos]}, {"$g": [lat, lng]}, {"$n": "NaN"}, {"$ref": path} and the
+// write markers {"$st": 1}, {"$au": [...]}, {"$ar": [...]}, {"$del": 1}.
+
+import { FieldValue, GeoPoint, Timestamp } from '../../values';
+import type { DocumentData } from '../../store';
+import { DocKey, PendingServerTimestamp, invalidArgument, isMap, MAX_DEPTH } from './values';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const TAGS = new Set(['$t', '$g', '$n', '$ref', '$st', '$au', '$ar', '$del', '$pt']);
+
+export function encodeValue(value: unknown): Json {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return value;
+    return { $n: Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity' };
+  }
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
+  if (value instanceof GeoPoint) return { $g: [value.latitude, value.longitude] };
+  if (value instanceof DocKey) return { $ref: value.path };
+  // Only ever compared locally, never sent.
+  if (value instanceof PendingServerTimestamp) return { $pt: [value.estimate.seconds, value.estimate.nanoseconds] };
+  if (value instanceof FieldValue) {
+    switch (value.kind) {
+      case 'serverTimestamp':
+        return { $st: 1 };
+      case 'deleteField':
+        return { $del: 1 };
+      case 'arrayUnion':
+        return { $au: value.elements.map(encodeValue) };
+      case 'arrayRemove':
+        return { $ar: value.elements.map(encodeValue) };
+    }
+  }
+  if (isMap(value)) return encodeMap(value);
+  throw invalidArgument(`Cannot encode ${typeof value}`);
+}
+
+export function encodeMap(map: DocumentData): { [key: string]: Json } {
+  const out: { [key: string]: Json } = {};
+  for (const [key, inner] of Object.entries(map)) out[key.startsWith('$') ? `$${key}` : key] = encodeValue(inner);
+  return out;
+}
+
+function finiteNumber(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidArgument('Malformed value: expected a number');
+  return value;
+}
+
+/** Reads a value from JSON that came from outside; throws "invalid-argument" on anything malformed. */
+export function decodeValue(json: unknown, depth = 0): unknown {
+  if (depth > MAX_DEPTH + 2) throw invalidArgument('Malformed value: nested too deeply');
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') return finiteNumber(json);
+  if (Array.isArray(json)) return json.map((e: unknown) => decodeValue(e, depth + 1));
+  if (typeof json !== 'object') throw invalidArgument('Malformed value');
+  const keys = Object.keys(json);
+  const record = json as Record<string, unknown>;
+  const tag = keys.length === 1 ? keys[0] : undefined;
+  if (tag !== undefined && TAGS.has(tag)) {
+    const inner = record[tag];
+    switch (tag) {
+      case '$t': {
+        if (!Array.isArray(inner) || inner.length !== 2) throw invalidArgument('Malformed timestamp');
+        return new Timestamp(finiteNumber(inner[0]), finiteNumber(inner[1]));
+      }
+      case '$g': {
+        if (!Array.isArray(inner) || inner.length !== 2) throw invalidArgument('Malformed geographic point');
+        return new GeoPoint(finiteNumber(inner[0]), finiteNumber(inner[1]));
+      }
+      case '$n':
+        if (inner === 'NaN') return NaN;
+        if (inner === 'Infinity') return Infinity;
+        if (inner === '-Infinity') return -Infinity;
+        throw invalidArgument('Malformed number');
+      case '$ref':
+        if (typeof inner !== 'string' || inner === '') throw invalidArgument('Malformed document id');
+        return new DocKey(inner);
+      case '$st':
+        return FieldValue.make('serverTimestamp');
+      case '$del':
+        return FieldValue.make('deleteField');
+      case '$au':
+      case '$ar':
+        if (!Array.isArray(inner)) throw invalidArgument('Malformed array marker');
+        return FieldValue.make(
+          tag === '$au' ? 'arrayUnion' : 'arrayRemove',
+          inner.map((e: unknown) => decodeValue(e, depth + 1)),
+        );
+      default:
+        throw invalidArgument('Malformed value');
+    }
+  }
+  return decodeMap(record, depth);
+}
+
+export function decodeMap(json: unknown, depth = 0): DocumentData {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw invalidArgument('Malformed map');
+  const out: DocumentData = {};
+  for (const [key, inner] of Object.entries(json as Record<string, unknown>)) {
+    if (key.startsWith('$') && !key.startsWith('$$')) throw invalidArgument(`Malformed map key "${key}"`);
+    out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(inner, depth + 1);
+  }
+  return out;
+}
+
+/** The encoded size of a document's fields, in UTF-8 bytes. */
+export function encodedSize(map: DocumentData): number {
+  return new TextEncoder().encode(JSON.stringify(encodeMap(map))).length;
+}
+
+/** A canonical text of a value: equal values (as stored) give equal texts. */
+export function fingerprint(value: unknown): string {
+  return JSON.stringify(encodeValue(value));
+}

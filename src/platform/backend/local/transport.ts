@@ -1,0 +1,277 @@
+// The client's one WebSocket to the local backend: requests with answers, listeners that are set up
+// again after a reconnect, push messages, and the session the connection speaks for. Works with the
+// browser's WebSocket and with the `ws` package's (tests under node).
+
+import { BackendError, type BackendErrorCode } from '../errors';
+import type { Json } from './semantics/codec';
+import { isMap } from './semantics/values';
+
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+/** How long a read waits for a connection before failing with "unavailable". */
+export const OFFLINE_REQUEST_TIMEOUT_MS = 10_000;
+const MAX_BACKOFF_MS = 5_000;
+/** The largest message the backend takes. */
+export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
+
+export type ServerMessage = Record<string, unknown> & { t: string };
+
+interface PendingRequest {
+  readonly message: Record<string, Json>;
+  readonly resolve: (message: ServerMessage) => void;
+  readonly reject: (error: BackendError) => void;
+  sent: boolean;
+  /** The session the request was made under. */
+  readonly token: string | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface ListenHandlers {
+  /** A snapshot; `first` marks the first one after (re)listening, which replaces everything known. */
+  snapshot(message: ServerMessage, first: boolean): void;
+  error(error: BackendError): void;
+}
+
+interface ActiveListen {
+  readonly target: Json;
+  readonly handlers: ListenHandlers;
+  awaitingFirst: boolean;
+}
+
+export function toBackendError(value: unknown): BackendError {
+  if (isMap(value) && typeof value.code === 'string' && typeof value.message === 'string') {
+    return new BackendError(value.code as BackendErrorCode, value.message, value.details ?? undefined);
+  }
+  return new BackendError('internal', 'Malformed answer from the backend');
+}
+
+export class Transport {
+  private socket: WebSocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private backoff = 250;
+  private nextId = 1;
+  private token: string | null = null;
+  private pushToken: string | null = null;
+  private readonly requests = new Map<number, PendingRequest>();
+  private readonly listens = new Map<number, ActiveListen>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs after every (re)connection once the session is set, before queued requests go out. */
+  onReady: (() => void) | null = null;
+  onPush: ((message: unknown) => void) | null = null;
+  onSessionExpired: (() => void) | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketImpl: WebSocketConstructor,
+  ) {}
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Opens the connection (again); idle until something needs it. */
+  private ensureOpen(): void {
+    if (this.closed || this.socket !== null) return;
+    let socket: WebSocketLike;
+    try {
+      socket = new this.WebSocketImpl(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.backoff = 250;
+      this.sendRaw({ t: 'auth', token: this.token });
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      for (const request of this.requests.values()) request.sent = false;
+      this.armOfflineTimers();
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer !== null) return;
+    const delay = this.backoff;
+    this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF_MS);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.ensureOpen();
+    }, delay);
+  }
+
+  /** Drops the connection as a network failure would (tests); it comes back by itself. */
+  dropConnection(): void {
+    this.socket?.close();
+  }
+
+  setToken(token: string | null): void {
+    if (token === this.token) return;
+    this.token = token;
+    if (this.socket !== null && this.ready) {
+      this.ready = false;
+      this.sendRaw({ t: 'auth', token });
+    } else {
+      this.ensureOpen();
+    }
+  }
+
+  setPushToken(token: string | null): void {
+    this.pushToken = token;
+    if (this.ready) this.sendRaw({ t: 'push-token', token });
+    else this.ensureOpen();
+  }
+
+  private sendRaw(message: Record<string, Json>): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private receive(data: unknown): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(typeof data === 'string' ? data : String(data));
+    } catch {
+      return;
+    }
+    if (!isMap(message) || typeof message.t !== 'string') return;
+    const msg = message as ServerMessage;
+    switch (msg.t) {
+      case 'ready':
+        this.ready = true;
+        if (msg.error !== undefined && this.token !== null) this.onSessionExpired?.();
+        if (this.pushToken !== null) this.sendRaw({ t: 'push-token', token: this.pushToken });
+        for (const [id, listen] of this.listens) {
+          listen.awaitingFirst = true;
+          this.sendRaw({ t: 'listen', id, target: listen.target });
+        }
+        this.onReady?.();
+        for (const [id, request] of this.requests) {
+          if (request.token !== this.token && request.message.t === 'commit') {
+            // Made while someone else was signed in: never apply it as the new user.
+            this.requests.delete(id);
+            request.reject(new BackendError('unauthenticated', 'The write was made before the sign-in changed'));
+          } else {
+            this.sendRequest(id, request);
+          }
+        }
+        return;
+      case 'result': {
+        const id = msg.id;
+        const request = typeof id === 'number' ? this.requests.get(id) : undefined;
+        if (request === undefined || typeof id !== 'number') return;
+        this.requests.delete(id);
+        if (request.timer !== null) clearTimeout(request.timer);
+        if (msg.error !== undefined) request.reject(toBackendError(msg.error));
+        else request.resolve(msg);
+        return;
+      }
+      case 'snapshot': {
+        const listen = typeof msg.id === 'number' ? this.listens.get(msg.id) : undefined;
+        if (listen === undefined) return;
+        const first = listen.awaitingFirst;
+        listen.awaitingFirst = false;
+        listen.handlers.snapshot(msg, first);
+        return;
+      }
+      case 'listen-error': {
+        const id = msg.id;
+        const listen = typeof id === 'number' ? this.listens.get(id) : undefined;
+        if (listen === undefined || typeof id !== 'number') return;
+        this.listens.delete(id);
+        listen.handlers.error(toBackendError(msg.error));
+        return;
+      }
+      case 'push':
+        this.onPush?.(msg.message);
+        return;
+      case 'session-expired':
+        this.onSessionExpired?.();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private sendRequest(id: number, request: PendingRequest): void {
+    if (request.sent || !this.ready) return;
+    request.sent = true;
+    if (request.timer !== null) {
+      clearTimeout(request.timer);
+      request.timer = null;
+    }
+    this.sendRaw({ ...request.message, id });
+  }
+
+  private armOfflineTimers(): void {
+    for (const [id, request] of this.requests) {
+      if (request.timer !== null || request.message.t === 'commit') continue;
+      request.timer = setTimeout(() => {
+        this.requests.delete(id);
+        request.reject(new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'));
+      }, OFFLINE_REQUEST_TIMEOUT_MS);
+    }
+  }
+
+  /**
+   * Sends a request and waits for its answer. Sent again after a reconnect until answered; reads give up
+   * with "unavailable" after a while without a connection, commits wait.
+   */
+  request(message: Record<string, Json>): Promise<ServerMessage> {
+    if (this.closed) return Promise.reject(new BackendError('unavailable', 'The backend client has been shut down'));
+    const text = JSON.stringify(message);
+    if (text.length > MAX_MESSAGE_BYTES / 4 && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
+      return Promise.reject(new BackendError('invalid-argument', 'The request is larger than the backend takes'));
+    }
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      const request: PendingRequest = { message, resolve, reject, sent: false, token: this.token, timer: null };
+      this.requests.set(id, request);
+      if (this.ready) this.sendRequest(id, request);
+      else {
+        this.ensureOpen();
+        if (this.socket === null) this.armOfflineTimers();
+      }
+    });
+  }
+
+  listen(target: Json, handlers: ListenHandlers): () => void {
+    const id = this.nextId++;
+    this.listens.set(id, { target, handlers, awaitingFirst: true });
+    if (this.ready) this.sendRaw({ t: 'listen', id, target });
+    else this.ensureOpen();
+    return () => {
+      if (this.listens.delete(id) && this.ready) this.sendRaw({ t: 'unlisten', id });
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.socket = null;
+    this.ready = false;
+    for (const request of this.requests.values()) {
+      if (request.timer !== null) clearTimeout(request.timer);
+      request.reject(new BackendError('unavailable', 'The backend client has been shut down'));
+    }
+    this.requests.clear();
+    this.listens.clear();
+  }
+}
