@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { handleBackButton } from '../back-button';
+import { AlertDialog } from '../dialog/AlertDialog';
+import { InterfaceRoot } from '../InterfaceRoot';
+import { rootNavigator, rootNavigatorKey } from '../keys';
+import { showDialog, showModalBottomSheet } from '../popups';
+import { usePopScope, useRoute } from './route-context';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function Details() {
+  const route = useRoute<string>();
+  return (
+    <button type="button" onClick={() => route.pop('picked')}>
+      choose
+    </button>
+  );
+}
+
+function pageOf(text: string): HTMLElement {
+  const page = screen.getByText(text).closest<HTMLElement>('[data-route]');
+  if (!page) throw new Error(`no route holds ${text}`);
+  return page;
+}
+
+const routeCount = () => document.querySelectorAll('[data-route]').length;
+
+describe('Navigator', () => {
+  it('hands the popped page’s result to the pusher and keeps the covered page’s state', async () => {
+    render(<InterfaceRoot home={<Counter name="home" />} />);
+    fireEvent.click(screen.getByText('home 0'));
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = rootNavigator().push<string>(<Details />);
+    });
+    await waitFor(() => expect(pageOf('home 1').style.visibility).toBe('hidden'));
+    expect(pageOf('home 1').hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByText('choose'));
+    await expect(result).resolves.toBe('picked');
+    await waitFor(() => expect(screen.queryByText('choose')).toBeNull());
+    expect(pageOf('home 1').style.visibility).toBe('');
+    expect(pageOf('home 1').hasAttribute('inert')).toBe(false);
+  });
+
+  it('replaceAll leaves a single page', async () => {
+    render(<InterfaceRoot home={<Counter name="home" />} />);
+    act(() => {
+      void rootNavigator().push(<Counter name="second" />);
+      void rootNavigator().showDialog(<p>dialog</p>);
+    });
+    act(() => {
+      void rootNavigator().replaceAll(<Counter name="main" />);
+    });
+    await waitFor(() => expect(routeCount()).toBe(1));
+    expect(screen.getByText('main 0')).toBeTruthy();
+  });
+
+  it('closes a dismissible dialog on a barrier tap or Escape, a non-dismissible one only from inside', async () => {
+    render(<InterfaceRoot home={<p>home</p>} />);
+    let first: Promise<boolean | undefined> = Promise.resolve(true);
+    act(() => {
+      first = showDialog<boolean>(<AlertDialog title="Leave?" />);
+    });
+    fireEvent.click(screen.getByTestId('barrier'));
+    await expect(first).resolves.toBeUndefined();
+    let second: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      second = showDialog<boolean>(
+        (route) => <AlertDialog title="Sure?" actions={<button onClick={() => route.pop(true)}>Yes</button>} />,
+        { barrierDismissible: false },
+      );
+    });
+    await waitFor(() => expect(screen.queryByText('Leave?')).toBeNull());
+    fireEvent.click(screen.getByTestId('barrier'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByText('Sure?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Yes'));
+    await expect(second).resolves.toBe(true);
+    let third: Promise<unknown> = Promise.resolve(1);
+    act(() => {
+      third = showDialog(<AlertDialog title="Esc" />);
+    });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(third).resolves.toBeUndefined();
+  });
+
+  it('hands a bottom sheet’s choice back to its caller', async () => {
+    render(<InterfaceRoot home={<p>home</p>} />);
+    let choice: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      choice = showModalBottomSheet<string>((route) => (
+        <button type="button" onClick={() => route.pop('reply')}>
+          Reply
+        </button>
+      ));
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('Reply'));
+    await expect(choice).resolves.toBe('reply');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('the back action closes the top sheet, then the page, and reports the last page as unhandled', async () => {
+    render(<InterfaceRoot home={<p>home</p>} />);
+    let sheet: Promise<unknown> = Promise.resolve(1);
+    act(() => {
+      void rootNavigator().push(<p>page</p>);
+      sheet = showModalBottomSheet(<p>sheet</p>, { dismissible: false });
+    });
+    act(() => expect(handleBackButton()).toBe(true));
+    await expect(sheet).resolves.toBeUndefined();
+    act(() => expect(handleBackButton()).toBe(true));
+    await waitFor(() => expect(routeCount()).toBe(1));
+    expect(handleBackButton()).toBe(false);
+  });
+
+  it('lets a page refuse the back action while it is busy', () => {
+    let blocked = 0;
+    function Busy() {
+      const [busy, setBusy] = useState(true);
+      usePopScope(!busy, () => (blocked += 1));
+      return <button onClick={() => setBusy(false)}>{busy ? 'saving' : 'done'}</button>;
+    }
+    render(<InterfaceRoot home={<p>home</p>} />);
+    act(() => void rootNavigator().push(<Busy />));
+    act(() => expect(handleBackButton()).toBe(true));
+    expect(blocked).toBe(1);
+    expect(screen.getByText('saving')).toBeTruthy();
+    fireEvent.click(screen.getByText('saving'));
+    act(() => expect(handleBackButton()).toBe(true));
+    expect(rootNavigator().routes).toHaveLength(1);
+  });
+
+  it('empties the root key when the interface goes away', () => {
+    const { unmount } = render(<InterfaceRoot home={<p>home</p>} />);
+    expect(rootNavigatorKey.current?.routes).toHaveLength(1);
+    unmount();
+    expect(rootNavigatorKey.current).toBeNull();
+    expect(handleBackButton()).toBe(false);
+    expect(() => rootNavigator()).toThrow('The interface root is not mounted');
+    render(<InterfaceRoot home={<p>again</p>} />);
+  });
+});

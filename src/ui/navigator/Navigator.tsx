@@ -1,0 +1,90 @@
+import { AnimatePresence } from 'motion/react';
+import { useCallback, useEffect, useState } from 'react';
+import { DialogLayer } from '../dialog/DialogLayer';
+import { SheetLayer } from '../sheet/SheetLayer';
+import { useNotifierValue } from '../use-notifier';
+import type { NavigatorController } from './navigator-controller';
+import { PageLayer } from './PageLayer';
+import type { RouteEntry } from './route';
+import { NavigatorContext, RouteContext } from './route-context';
+import './navigator.css';
+
+/**
+ * Draws a navigator's stack. Every route stays mounted while it is in the stack; a page covered by a page
+ * that has finished coming in is hidden but keeps its state. Escape closes a dismissible popup on top.
+ */
+export function Navigator({ controller }: { controller: NavigatorController }) {
+  const routes = useNotifierValue(controller, (c) => c.routes);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set(routes.map((r) => r.id)));
+  const markEntered = useCallback((id: number) => {
+    setEntered((set) => (set.has(id) ? set : new Set([...set, id])));
+  }, []);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      const top = controller.top;
+      if (e.key !== 'Escape' || !top || top.kind === 'page') return;
+      const dismissible = top.kind === 'dialog' ? top.dialog.barrierDismissible : top.sheet.dismissible !== false;
+      if (dismissible) top.handle.pop();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller]);
+
+  let coveringPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page' && entered.has(route.id)) coveringPage = index;
+  });
+  const topIndex = routes.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="cz-navigator">
+        <AnimatePresence initial={false}>
+          {routes.map((route, index) => (
+            <RouteContext.Provider key={route.id} value={route}>
+              <RouteLayer
+                route={route}
+                hidden={index < coveringPage}
+                covered={index < topIndex}
+                onEntered={markEntered}
+              />
+            </RouteContext.Provider>
+          ))}
+        </AnimatePresence>
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  route: RouteEntry;
+  hidden: boolean;
+  covered: boolean;
+  onEntered: (id: number) => void;
+}
+
+function RouteLayer({ route, hidden, covered, onEntered }: RouteLayerProps) {
+  const dismiss = useCallback(() => route.handle.pop(), [route]);
+  const entered = useCallback(() => onEntered(route.id), [onEntered, route.id]);
+  switch (route.kind) {
+    case 'page':
+      return (
+        <PageLayer hidden={hidden} covered={covered} onEntered={entered}>
+          {route.content}
+        </PageLayer>
+      );
+    case 'dialog':
+      return (
+        <DialogLayer barrierDismissible={route.dialog.barrierDismissible} covered={covered} onDismiss={dismiss}>
+          {route.content}
+        </DialogLayer>
+      );
+    case 'sheet':
+      return (
+        <SheetLayer options={route.sheet} covered={covered} onDismiss={dismiss}>
+          {route.content}
+        </SheetLayer>
+      );
+  }
+}
