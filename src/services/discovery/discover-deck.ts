@@ -25,7 +25,7 @@ export type SwipeDirection = 'left' | 'right';
 export type MatchListener = (me: UserModel, matched: UserModel) => void;
 
 export interface DiscoverDeckDeps {
-  readonly pipeline: DiscoveryPipeline;
+  readonly pipeline: Pick<DiscoveryPipeline, 'fetchUsers'>;
   readonly profiles: DiscoverProfileActions;
   readonly connectivity: ConnectivitySource;
   readonly lifecycle: Pick<AppLifecycle, 'subscribe'>;
@@ -183,8 +183,9 @@ export class DiscoverDeck extends ChangeNotifier {
   async retryConnectivity(): Promise<void> {
     const online = await this.deps.connectivity.checkNow();
     this.state.availability.value = this.deps.connectivity.availability;
-    if (online && !this.isDisposed) {
-      if (!this.isFetching) this.state.isLoading.value = true;
+    // A load that the returning connection already started is not asked for twice.
+    if (online && !this.isDisposed && !this.isFetching) {
+      this.state.isLoading.value = true;
       await this.loadData();
     }
   }

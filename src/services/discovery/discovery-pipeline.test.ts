@@ -1,3 +1,4 @@
+import { geohashForLocation } from 'geofire-common';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { FilterModel, type FilterValues } from '../../models/filter-model';
@@ -334,7 +335,7 @@ describe('unreadable documents', () => {
     const near = pointAt(1);
     seed({
       good: candidateDoc('Good', 1),
-      pointless: candidateDoc('Pointless', 1, { geo: { geohash: placedAt(near).geo.geohash } }),
+      pointless: candidateDoc('Pointless', 1, { geo: { geohash: geohashForLocation([near.latitude, near.longitude], 9) } }),
     });
     const { ids, line } = await load();
     // Its coordinates still place it for the plain read.
