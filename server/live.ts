@@ -223,7 +223,9 @@ export class LiveServer {
   }
 
   private listen(conn: Connection, id: number, target: unknown): void {
-    if (conn.listeners.has(id)) throw new BackendError('invalid-argument', `Listener ${id} exists already`);
+    // A client that switched sessions twice in a row sets its listeners up twice: the newer one wins.
+    const existing = conn.listeners.get(id);
+    if (existing) this.remove(existing);
     if (!isMap(target)) throw new BackendError('invalid-argument', 'Malformed listen target');
     if (typeof target.doc === 'string') {
       const path = checkDocumentPath(target.doc);
@@ -281,7 +283,8 @@ export class LiveServer {
     const previous = listener.sent;
     const changed = docs.filter((d) => previous?.get(d.path) !== d.updateTime);
     const order = docs.map((d) => d.path);
-    const removed = previous === null ? [] : [...previous.keys()].filter((p) => !order.includes(p));
+    const present = new Set(order);
+    const removed = previous === null ? [] : [...previous.keys()].filter((p) => !present.has(p));
     const sameOrder = order.length === listener.order.length && order.every((p, i) => p === listener.order[i]);
     if (previous !== null && changed.length === 0 && removed.length === 0 && sameOrder) return;
     listener.sent = new Map(docs.map((d) => [d.path, d.updateTime]));

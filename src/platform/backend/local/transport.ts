@@ -16,6 +16,8 @@ export interface WebSocketLike {
   onmessage: ((event: { data: unknown }) => void) | null;
 }
 
+const OPEN = 1;
+
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 /** How long a read waits for a connection before failing with "unavailable". */
@@ -66,6 +68,8 @@ export class Transport {
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Session messages sent on this connection and not answered yet: only the last answer counts. */
+  private authsInFlight = 0;
   /** Runs after every (re)connection once the session is set, before queued requests go out. */
   onReady: (() => void) | null = null;
   onPush: ((message: unknown) => void) | null = null;
@@ -93,7 +97,8 @@ export class Transport {
     this.socket = socket;
     socket.onopen = () => {
       this.backoff = 250;
-      this.sendRaw({ t: 'auth', token: this.token });
+      this.authsInFlight = 0;
+      this.sendAuth();
     };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined;
@@ -125,9 +130,10 @@ export class Transport {
   setToken(token: string | null): void {
     if (token === this.token) return;
     this.token = token;
-    if (this.socket !== null && this.ready) {
+    if (this.socket !== null && this.socket.readyState === OPEN) {
+      // Requests wait for the answer to this, so none goes out under the old session.
       this.ready = false;
-      this.sendRaw({ t: 'auth', token });
+      this.sendAuth();
     } else {
       this.ensureOpen();
     }
@@ -137,6 +143,11 @@ export class Transport {
     this.pushToken = token;
     if (this.ready) this.sendRaw({ t: 'push-token', token });
     else this.ensureOpen();
+  }
+
+  private sendAuth(): void {
+    this.authsInFlight += 1;
+    this.sendRaw({ t: 'auth', token: this.token });
   }
 
   private sendRaw(message: Record<string, Json>): void {
@@ -154,6 +165,8 @@ export class Transport {
     const msg = message as ServerMessage;
     switch (msg.t) {
       case 'ready':
+        this.authsInFlight = Math.max(0, this.authsInFlight - 1);
+        if (this.authsInFlight > 0) return;
         this.ready = true;
         if (msg.error !== undefined && this.token !== null) this.onSessionExpired?.();
         if (this.pushToken !== null) this.sendRaw({ t: 'push-token', token: this.pushToken });

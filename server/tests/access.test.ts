@@ -1,0 +1,246 @@
+// The access checks, as a table of allowed and refused requests. A refused write changes nothing.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  BackendError,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  getBytes,
+  ref,
+  uploadBytes,
+  type DocumentData,
+} from '../../src/platform/backend';
+import type { LocalBackend } from '../../src/platform/backend/local';
+import { startTestBackend, type TestBackend } from '../testing';
+
+let backend: TestBackend;
+const who: Record<'A' | 'B' | 'M' | 'N' | 'R' | 'anon', LocalBackend> = {} as never;
+const uid: Record<'A' | 'B' | 'M' | 'N' | 'R', string> = {} as never;
+let AB = '';
+let AM = '';
+const RECOVERED_NUMBER = '+15550009999';
+
+function chatId(a: string, b: string): string {
+  return [a, b].sort().join('_');
+}
+
+const STARTING = {
+  isVerified: false,
+  verificationStatus: 'unverified',
+  verifiedInterests: {},
+  verifiedInterestPoints: 0,
+  interestCheckIns: {},
+  likes: [],
+  likedProfiles: [],
+  matches: [],
+  blockedUsers: [],
+};
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const numbers = { A: '+15550001001', B: '+15550001002', M: '+15550001003', N: '+15550001004', R: RECOVERED_NUMBER };
+  for (const [name, number] of Object.entries(numbers) as [keyof typeof numbers, string][]) {
+    who[name] = await backend.signedInClient(number);
+    uid[name] = who[name].auth.currentUser?.uid ?? '';
+  }
+  who.anon = backend.client();
+  AB = chatId(uid.A, uid.B);
+  AM = chatId(uid.A, uid.M);
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  backend.server.db.exec('DELETE FROM documents');
+  const { admin } = backend;
+  admin.set(`users/${uid.A}`, { name: 'A', phoneNumber: '+15550001001', isVerified: true, likes: ['x'], likedProfiles: [uid.B, 'c'], matches: [uid.B] });
+  admin.set(`users/${uid.B}`, { name: 'B', ...STARTING });
+  admin.set(`users/old`, { name: 'Old', phoneNumber: RECOVERED_NUMBER, isVerified: true, likes: ['q'], verificationStatus: 'verified', bio: 'kept' });
+  admin.set(`users/${uid.A}/notifications/n1`, { read: false, title: 'Hi' });
+  admin.set(`users/${uid.A}/interestVerifications/i1`, { storagePath: 'x' });
+  admin.set(`nearbyStatus/${uid.A}`, { enabled: true });
+  admin.set(`Matches/${AB}`, { users: [uid.A, uid.B], typing: {} });
+  admin.set(`Matches/${AB}/messages/m1`, { senderId: uid.A, receiverId: uid.B, text: '', isRead: false, reactions: {} });
+  admin.set(`Matches/${AM}`, { users: [uid.A, uid.M], chatClosedAt: Timestamp.now(), chatCloseReason: 'blocked' });
+  admin.set(`Matches/${AM}/messages/m1`, { senderId: uid.M, receiverId: uid.A, text: '', isRead: false, reactions: {} });
+  admin.set('reports/r0', { reporterId: uid.A, reportedUserId: uid.B });
+});
+
+function everything(): string {
+  return JSON.stringify(backend.server.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
+}
+
+type Case = readonly [string, () => Promise<unknown>];
+
+const d = (c: LocalBackend, path: string) => doc(c.store, path);
+const msg = (from: string, to: string): DocumentData => ({ senderId: from, receiverId: to, text: '', type: 'text', isRead: false, reactions: {}, sentAt: serverTimestamp() });
+
+const allowed: Case[] = [
+  ['a signed-in user reads another profile', () => getDoc(d(who.A, `users/${uid.B}`))],
+  ['a user queries profiles by likedProfiles', () => getDocs(query(collection(who.B.store, 'users'), where('likedProfiles', 'array-contains', uid.B)))],
+  ['the owner reads their devices, notifications and check-ins', async () => {
+    await getDocs(collection(who.A.store, 'users', uid.A, 'devices'));
+    await getDocs(collection(who.A.store, 'users', uid.A, 'notifications'));
+    await getDocs(collection(who.A.store, 'users', uid.A, 'interestVerifications'));
+  }],
+  ['a member reads the chat and its messages', async () => {
+    await getDoc(d(who.B, `Matches/${AB}`));
+    await getDocs(collection(who.B.store, 'Matches', AB, 'messages'));
+  }],
+  ['the owner reads their presence', () => getDoc(d(who.A, `nearbyStatus/${uid.A}`))],
+  ['the owner merges a field', () => setDoc(d(who.A, `users/${uid.A}`), { bio: 'new' }, { merge: true })],
+  ['a new profile with starting values', () => setDoc(d(who.N, `users/${uid.N}`), { id: uid.N, ...STARTING, verificationStatus: 'pending' })],
+  ['the owner removes a liked profile', () => updateDoc(d(who.A, `users/${uid.A}`), { likedProfiles: arrayRemove(uid.B) })],
+  ['the owner adds a disliked profile', () => updateDoc(d(who.A, `users/${uid.A}`), { dislikedProfiles: arrayUnion('z') })],
+  ['a draft write repeating the stored starting values', () => setDoc(d(who.B, `users/${uid.B}`), { isVerified: false, verificationStatus: 'unverified', onboardingDraft: { name: 'B' } }, { merge: true })],
+  ['phone recovery: query by number, copy and delete in one batch', async () => {
+    const found = await getDocs(query(collection(who.R.store, 'users'), where('phoneNumber', '==', RECOVERED_NUMBER)));
+    const old = found.docs[0];
+    if (!old) throw new Error('not found');
+    const batch = writeBatch(who.R.store);
+    batch.set(d(who.R, `users/${uid.R}`), { ...old.data(), id: uid.R, phoneNumber: RECOVERED_NUMBER });
+    batch.delete(old.ref);
+    await batch.commit();
+  }],
+  ['the owner registers a device', () => setDoc(d(who.A, `users/${uid.A}/devices/tok12345`), { token: 'tok12345', platform: 'android' }, { merge: true })],
+  ['the owner marks a notification read and deletes it', async () => {
+    await updateDoc(d(who.A, `users/${uid.A}/notifications/n1`), { read: true });
+    await deleteDoc(d(who.A, `users/${uid.A}/notifications/n1`));
+  }],
+  ['a member updates the chat summary and their typing mark', async () => {
+    await updateDoc(d(who.A, `Matches/${AB}`), { lastMessage: 'Encrypted message', lastMessageSenderId: uid.A, lastMessageTime: serverTimestamp(), [`typing.${uid.A}`]: null });
+    await setDoc(d(who.A, `Matches/${AB}`), { typing: { [uid.A]: serverTimestamp() } }, { merge: true });
+  }],
+  ['a member sends a message', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), msg(uid.A, uid.B))],
+  ['the receiver marks read and reacts', () => updateDoc(d(who.B, `Matches/${AB}/messages/m1`), { isRead: true, readAt: serverTimestamp(), [`reactions.${uid.B}`]: '❤' })],
+  ['the sender edits and deletes their message', async () => {
+    await updateDoc(d(who.A, `Matches/${AB}/messages/m1`), { encryption: { v: 1 }, isEdited: true, editedAt: serverTimestamp() });
+    await updateDoc(d(who.A, `Matches/${AB}/messages/m1`), { text: '', encryption: null, isDeleted: true, deletedAt: serverTimestamp() });
+  }],
+  ['the receiver marks read in a closed chat', () => updateDoc(d(who.A, `Matches/${AM}/messages/m1`), { isRead: true, readAt: serverTimestamp() })],
+  ['a report with the caller as reporter', () => setDoc(d(who.A, 'reports/r1'), { reporterId: uid.A, reportedUserId: uid.B, status: 'open' })],
+];
+
+const refused: Case[] = [
+  ['a signed-out read of a profile', () => getDoc(d(who.anon, `users/${uid.A}`))],
+  ["another user's devices", () => getDocs(collection(who.B.store, 'users', uid.A, 'devices'))],
+  ["another user's notifications", () => getDoc(d(who.B, `users/${uid.A}/notifications/n1`))],
+  ["another user's check-in photos", () => getDocs(collection(who.B.store, 'users', uid.A, 'interestVerifications'))],
+  ['a chat read by a non-member', () => getDoc(d(who.M, `Matches/${AB}`))],
+  ['messages read by a non-member', () => getDocs(collection(who.M.store, 'Matches', AB, 'messages'))],
+  ["another user's presence", () => getDoc(d(who.B, `nearbyStatus/${uid.A}`))],
+  ['reading reports', () => getDoc(d(who.A, 'reports/r0'))],
+  ["writing another user's profile", () => setDoc(d(who.B, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
+  ['setting isVerified', () => setDoc(d(who.A, `users/${uid.A}`), { isVerified: false }, { merge: true })],
+  ['adding to likes', () => updateDoc(d(who.A, `users/${uid.A}`), { likes: arrayUnion('y') })],
+  ['adding to likedProfiles', () => updateDoc(d(who.A, `users/${uid.A}`), { likedProfiles: arrayUnion('y') })],
+  ['replacing likedProfiles with fewer entries', () => updateDoc(d(who.A, `users/${uid.A}`), { likedProfiles: ['c'] })],
+  ['clearing matches', () => updateDoc(d(who.A, `users/${uid.A}`), { matches: [] })],
+  ['a new profile that starts verified', () => setDoc(d(who.N, `users/${uid.N}`), { ...STARTING, isVerified: true })],
+  ['a new profile with points', () => setDoc(d(who.N, `users/${uid.N}`), { ...STARTING, verifiedInterestPoints: 5 })],
+  ['deleting the own profile that holds server keys', () => deleteDoc(d(who.A, `users/${uid.A}`))],
+  ['deleting a profile of another number', () => deleteDoc(d(who.M, 'users/old'))],
+  ['copying a profile without deleting it', () => setDoc(d(who.R, `users/${uid.R}`), { isVerified: true, likes: ['q'] })],
+  ["registering a device under another user", () => setDoc(d(who.B, `users/${uid.A}/devices/tok12345`), { token: 'tok12345' })],
+  ['changing a notification beyond read', () => updateDoc(d(who.A, `users/${uid.A}/notifications/n1`), { title: 'x' })],
+  ['creating a notification', () => setDoc(d(who.A, `users/${uid.A}/notifications/n2`), { read: false })],
+  ['writing a check-in photo record', () => setDoc(d(who.A, `users/${uid.A}/interestVerifications/i2`), { storagePath: 'y' })],
+  ["the partner's typing mark", () => updateDoc(d(who.A, `Matches/${AB}`), { [`typing.${uid.B}`]: serverTimestamp() })],
+  ['closing a chat', () => updateDoc(d(who.A, `Matches/${AB}`), { chatClosedAt: serverTimestamp() })],
+  ['creating a chat', () => setDoc(d(who.A, `Matches/${chatId(uid.A, uid.N)}`), { typing: { [uid.A]: null } }, { merge: true })],
+  ['a typing mark in a closed chat', () => setDoc(d(who.A, `Matches/${AM}`), { typing: { [uid.A]: serverTimestamp() } }, { merge: true })],
+  ['a message with another sender', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), msg(uid.B, uid.A))],
+  ['a message to someone outside the chat', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), msg(uid.A, uid.M))],
+  ['a message from a non-member', () => setDoc(d(who.M, `Matches/${AB}/messages/new`), msg(uid.M, uid.A))],
+  ['a message into a closed chat', () => setDoc(d(who.A, `Matches/${AM}/messages/new`), msg(uid.A, uid.M))],
+  ['a message into a chat that does not exist', () => setDoc(d(who.A, `Matches/${chatId(uid.A, uid.N)}/messages/new`), msg(uid.A, uid.N))],
+  ['the sender marking their own message read', () => updateDoc(d(who.A, `Matches/${AB}/messages/m1`), { isRead: true })],
+  ["the receiver editing the sender's message", () => updateDoc(d(who.B, `Matches/${AB}/messages/m1`), { encryption: { v: 2 }, isEdited: true })],
+  ["reacting for the partner", () => updateDoc(d(who.B, `Matches/${AB}/messages/m1`), { [`reactions.${uid.A}`]: '❤' })],
+  ['deleting a message document', () => deleteDoc(d(who.A, `Matches/${AB}/messages/m1`))],
+  ['a reaction in a closed chat', () => updateDoc(d(who.A, `Matches/${AM}/messages/m1`), { [`reactions.${uid.A}`]: '❤' })],
+  ['writing presence', () => setDoc(d(who.A, `nearbyStatus/${uid.A}`), { enabled: false })],
+  ['a report in the name of another user', () => setDoc(d(who.A, 'reports/r1'), { reporterId: uid.B })],
+  ['changing a report', () => updateDoc(d(who.A, 'reports/r0'), { status: 'closed' })],
+  ['an unknown collection', () => setDoc(d(who.A, 'secrets/x'), { a: 1 })],
+  ['a signed-out write', () => setDoc(d(who.anon, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
+];
+
+describe('documents', () => {
+  it.each(allowed)('allows %s', async (_name, run) => {
+    await expect(run()).resolves.not.toThrow();
+  });
+
+  it.each(refused)('refuses %s, changing nothing', async (_name, run) => {
+    const before = everything();
+    const error = await run().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).code).toBe('permission-denied');
+    expect(everything()).toBe(before);
+  });
+
+  it('phone recovery carries the old profile over, server keys included', async () => {
+    await allowed.find(([name]) => name.startsWith('phone recovery'))?.[1]();
+    const copied = await getDoc(d(who.R, `users/${uid.R}`));
+    expect(copied.data()).toMatchObject({ isVerified: true, likes: ['q'], bio: 'kept', id: uid.R });
+    expect((await getDoc(d(who.R, 'users/old'))).exists()).toBe(false);
+  });
+});
+
+describe('files', () => {
+  const bytes = new Uint8Array([1, 2, 3]);
+  const put = (c: LocalBackend, path: string) => uploadBytes(ref(c.storage, path), bytes, { contentType: 'image/jpeg' });
+  const read = (c: LocalBackend, path: string) => getBytes(ref(c.storage, path));
+
+  beforeAll(() => {
+    backend.files.put(`user_photos/${uid.A}/p.jpg`, Buffer.from(bytes), 'image/jpeg', {});
+    backend.files.put(`interest_photos/${uid.A}/i/u1`, Buffer.from(bytes), 'image/jpeg', {});
+    backend.files.put(`chat_attachments/${AB}/${uid.A}/1.jpg.enc`, Buffer.from(bytes), 'application/octet-stream', {});
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the owner uploads a profile photo', () => put(who.A, `user_photos/${uid.A}/new.jpg`)],
+    ['any signed-in user reads a profile photo', () => read(who.M, `user_photos/${uid.A}/p.jpg`)],
+    ['the owner uploads and reads a check-in photo', async () => {
+      await put(who.A, `interest_photos/${uid.A}/i/u2`);
+      await read(who.A, `interest_photos/${uid.A}/i/u1`);
+    }],
+    ['the sender uploads an attachment into their folder', () => put(who.A, `chat_attachments/${AB}/${uid.A}/2.jpg.enc`)],
+    ['the partner reads an attachment', () => read(who.B, `chat_attachments/${AB}/${uid.A}/1.jpg.enc`)],
+  ])('allows: %s', async (_name, run) => {
+    await expect(run()).resolves.not.toThrow();
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ["uploading into another user's photos", 'storage/unauthorized', () => put(who.B, `user_photos/${uid.A}/x.jpg`)],
+    ['reading without signing in', 'storage/unauthenticated', () => read(who.anon, `user_photos/${uid.A}/p.jpg`)],
+    ["reading another user's check-in photo", 'storage/unauthorized', () => read(who.B, `interest_photos/${uid.A}/i/u1`)],
+    ['reading an attachment of a chat one is not in', 'storage/unauthorized', () => read(who.M, `chat_attachments/${AB}/${uid.A}/1.jpg.enc`)],
+    ["uploading into the partner's folder", 'storage/unauthorized', () => put(who.B, `chat_attachments/${AB}/${uid.A}/3.jpg.enc`)],
+    ['uploading into a chat one is not in', 'storage/unauthorized', () => put(who.M, `chat_attachments/${AB}/${uid.M}/3.jpg.enc`)],
+    ['uploading outside the known folders', 'storage/unauthorized', () => put(who.A, `elsewhere/${uid.A}/x`)],
+  ])('refuses %s', async (_name, code, run) => {
+    const error = await run().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect((error as BackendError).code).toBe(code);
+  });
+});

@@ -1,0 +1,127 @@
+// Phone sign-in: codes in the log, expiry, wrong tries, test numbers, sessions and stable uids.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackendError, phoneCredential, type AuthUser, type PhoneVerificationCallbacks } from '../../src/platform/backend';
+import type { LocalBackend } from '../../src/platform/backend/local';
+import { ManualClock, startTestBackend, TEST_NUMBERS, type TestBackend } from '../testing';
+import { waitFor } from './helpers';
+
+const clock = new ManualClock();
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ clock });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+interface Outcome {
+  sent: { id: string; token: number | null }[];
+  failed: BackendError[];
+  timedOut: string[];
+}
+
+async function request(client: LocalBackend, phoneNumber: string, resendToken?: number | null): Promise<Outcome> {
+  const outcome: Outcome = { sent: [], failed: [], timedOut: [] };
+  const callbacks: PhoneVerificationCallbacks = {
+    codeSent: (id, token) => outcome.sent.push({ id, token }),
+    verificationCompleted: () => undefined,
+    verificationFailed: (e) => outcome.failed.push(e),
+    codeAutoRetrievalTimeout: (id) => outcome.timedOut.push(id),
+  };
+  await client.auth.verifyPhoneNumber({ phoneNumber, forceResendingToken: resendToken, timeoutMs: 50 }, callbacks);
+  return outcome;
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof BackendError) return error.code;
+  }
+  return 'no failure';
+}
+
+describe('phone sign-in', () => {
+  it('sends a six-digit code to the log and signs in with it; the uid stays with the number', async () => {
+    const client = backend.client();
+    const states: (AuthUser | null)[] = [];
+    client.auth.onAuthStateChanged((u) => states.push(u));
+    const { sent } = await request(client, '+15550002001');
+    const code = backend.codeFor('+15550002001') ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+    const user = await client.auth.signInWithCredential(phoneCredential(sent[0]?.id ?? '', ` ${code} `));
+    expect(user.phoneNumber).toBe('+15550002001');
+    expect(client.auth.currentUser?.uid).toBe(user.uid);
+    await waitFor(() => states.length === 2);
+    expect(states.map((s) => s?.uid ?? null)).toEqual([null, user.uid]);
+    await client.auth.signOut();
+    expect(client.auth.currentUser).toBeNull();
+    const again = await backend.signedInClient('+15550002001');
+    expect(again.auth.currentUser?.uid).toBe(user.uid);
+  });
+
+  it('reports the time-out of automatic retrieval', async () => {
+    const outcome = await request(backend.client(), '+15550002002');
+    await waitFor(() => outcome.timedOut.length === 1);
+    expect(outcome.timedOut).toEqual([outcome.sent[0]?.id]);
+  });
+
+  it.each([
+    ['a wrong code', 0, 1, 'auth/invalid-verification-code'],
+    ['an expired code', 5 * 60 * 1000 + 1, 0, 'auth/code-expired'],
+    ['a sixth try after five wrong ones', 0, 5, 'auth/too-many-requests'],
+  ])('refuses %s', async (_name, wait, wrongTries, code) => {
+    const number = `+1555000${3000 + wrongTries + (wait > 0 ? 50 : 0)}`;
+    const client = backend.client();
+    const { sent } = await request(client, number);
+    const id = sent[0]?.id ?? '';
+    const right = backend.codeFor(number) ?? '';
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < wrongTries; i += 1) {
+      expect(await failure(client.auth.signInWithCredential(phoneCredential(id, wrong)))).toBe('auth/invalid-verification-code');
+    }
+    clock.advance(wait);
+    const attempt = wrongTries === 1 ? wrong : right;
+    expect(await failure(client.auth.signInWithCredential(phoneCredential(id, attempt)))).toBe(code);
+    expect(client.auth.currentUser).toBeNull();
+  });
+
+  it('a resend replaces the code: the old verification no longer signs in', async () => {
+    const client = backend.client();
+    const first = await request(client, '+15550004001');
+    const oldCode = backend.codeFor('+15550004001') ?? '';
+    const second = await request(client, '+15550004001', first.sent[0]?.token);
+    expect(await failure(client.auth.signInWithCredential(phoneCredential(first.sent[0]?.id ?? '', oldCode)))).toBe('auth/invalid-verification-id');
+    const user = await client.auth.signInWithCredential(phoneCredential(second.sent[0]?.id ?? '', backend.codeFor('+15550004001') ?? ''));
+    expect(user.phoneNumber).toBe('+15550004001');
+  });
+
+  it('test numbers keep their fixed codes', async () => {
+    const client = backend.client();
+    const { sent } = await request(client, TEST_NUMBERS.first);
+    const user = await client.auth.signInWithCredential(phoneCredential(sent[0]?.id ?? '', '123456'));
+    expect(user.phoneNumber).toBe(TEST_NUMBERS.first);
+  });
+
+  it.each(['5550100', '+0123456789', '+1 555 0100', '', '+1555555555555555'])('refuses the phone number "%s"', async (number) => {
+    const outcome = await request(backend.client(), number);
+    expect(outcome.sent).toEqual([]);
+    expect(outcome.failed.map((e) => e.code)).toEqual(['auth/invalid-phone-number']);
+  });
+
+  it('an expired session signs the client out', async () => {
+    const client = await backend.signedInClient('+15550005001');
+    const states: (AuthUser | null)[] = [];
+    client.auth.onAuthStateChanged((u) => states.push(u));
+    await waitFor(() => states.length === 1);
+    clock.advance(31 * 24 * 3600 * 1000);
+    const { getDoc, doc } = await import('../../src/platform/backend');
+    await getDoc(doc(client.store, 'users', 'x')).catch(() => undefined);
+    await waitFor(() => states.length === 2);
+    expect(states.at(-1)).toBeNull();
+    expect(client.auth.currentUser).toBeNull();
+  });
+});

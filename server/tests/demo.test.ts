@@ -1,0 +1,58 @@
+// The demo data: complete profiles with stored photos, two on test numbers, nothing added twice.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { GeoPoint, Timestamp, doc, getDoc } from '../../src/platform/backend';
+import { seedDemo } from '../demo';
+import { geohash } from '../geohash';
+import { readSettings } from '../settings';
+import { TEST_NUMBERS, startTestBackend } from '../testing';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'corvel-demo-'));
+
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+it.each([
+  [57.64911, 10.40744, 'u4pruydqq'],
+  [42.6, -5.6, 'ezs42'],
+  // Exactly on the middles: the lower half each time.
+  [0, 0, '7zzzzzzzz'],
+])('geohash of %f, %f is %s', (lat, lng, hash) => {
+  expect(geohash(lat, lng, hash.length)).toBe(hash);
+});
+
+it('adds complete, discovery-ready profiles once, two of them on test numbers', async () => {
+  const settings = readSettings({ DATA_DIR: dataDir, DEMO_LOCATION: '48.1,11.5' });
+  expect(seedDemo(settings, () => undefined)).toBe(24);
+  expect(seedDemo(settings, () => undefined)).toBe(0);
+
+  const backend = await startTestBackend({ dataDir });
+  try {
+    const people = backend.admin.query({ from: 'users' });
+    expect(people).toHaveLength(24);
+    for (const { data } of people) {
+      expect(data).toMatchObject({ profileCompletion: 100, isDiscoverable: true, isPaused: false, verificationStatus: 'unverified' });
+      expect((data.name as string).trim()).not.toBe('');
+      expect(data.dob).toBeInstanceOf(Timestamp);
+      expect((data.photos as string[]).length).toBeGreaterThanOrEqual(2);
+      expect((data.photos as string[]).length).toBeLessThanOrEqual(6);
+      const geo = data.geo as { geopoint: GeoPoint; geohash: string };
+      expect(geo.geohash).toBe(geohash(geo.geopoint.latitude, geo.geopoint.longitude));
+      expect(Math.abs(geo.geopoint.latitude - 48.1)).toBeLessThan(0.2);
+      const age = new Date().getFullYear() - (data.dob as Timestamp).toDate().getFullYear();
+      expect(age).toBeGreaterThanOrEqual(19);
+      const first = new URL((data.photos as string[])[0] as string);
+      const path = decodeURIComponent(first.pathname.replace('/api/files/', ''));
+      const served = backend.files.readByToken(path, first.searchParams.get('token') ?? '');
+      expect(served?.contentType).toBe('image/png');
+      expect(served?.bytes.subarray(1, 4).toString()).toBe('PNG');
+    }
+    const client = await backend.signedInClient(TEST_NUMBERS.first);
+    const own = await getDoc(doc(client.store, 'users', client.auth.currentUser?.uid ?? ''));
+    expect(own.data()?.phoneNumber).toBe(TEST_NUMBERS.first);
+  } finally {
+    await backend.close();
+  }
+});
