@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
+import { initBackend } from './platform/backend';
 
 function showStartupError(message: string): void {
   const root = document.getElementById('root');
@@ -10,9 +11,10 @@ function showStartupError(message: string): void {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   try {
     config();
+    await initBackend();
   } catch (error) {
     showStartupError(error instanceof Error ? error.message : String(error));
     return;
@@ -26,4 +28,4 @@ function main(): void {
   );
 }
 
-main();
+void main();
