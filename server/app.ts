@@ -95,6 +95,10 @@ export function createBackend(options: BackendOptions): BackendServer {
       admin,
       files,
       sendPush: (uid, message) => push.sendPush(uid, message),
+      deleteAccount: (uid) => {
+        auth.deleteUser(uid);
+        live.endSessionsOf(uid);
+      },
       log: (line) => log(`[${name}] ${line}`),
     };
     try {
