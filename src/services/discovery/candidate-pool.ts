@@ -2,12 +2,12 @@
 // profiles, merged by document id (radius results first). A profile document that cannot be read is skipped
 // and counted; it never fails the load.
 
-import { queryWithinRadius } from '../../platform/backend/geo-query';
-import { getDocs, limit, query, type CollectionReference, type DocumentData } from '../../platform/backend';
+import { GeoPoint, getDocs, limit, query, type CollectionReference, type DocumentData } from '../../platform/backend';
+import { queryWithinRadius } from '../../platform/backend/geo';
 import type { GeoPointLike } from '../../models/store-values';
 import { UserDocumentError, UserModel } from '../../models/user-model';
 import { describeError, type DiscoverLog } from './discover-log';
-import { distanceKm, geoPointFor, geopointFromUserData, InvalidGeoPointError } from './profile-geometry';
+import { distanceKm, geoPointFor, InvalidGeoPointError } from './profile-geometry';
 
 /** How many profiles the plain read takes. */
 export const PLAIN_READ_LIMIT = 300;
@@ -73,19 +73,22 @@ export async function gatherCandidates(
 
   if (request.center !== null) {
     try {
-      const result = await queryWithinRadius(users, request.center, request.searchRadiusKm, {
-        field: 'geo',
-        pointOf: geopointFromUserData,
-        strict: false,
-      });
+      const { latitude, longitude } = request.center;
       const found = new Map<string, UserModel>();
-      for (const { doc, error } of result.rejected) skip(doc.id, error);
-      for (const { doc } of result.matches) {
+      const missingPoint: string[] = [];
+      // Not strict: the query also answers documents up to 2 % beyond the radius, and no distance test follows.
+      const matches = await queryWithinRadius(users, new GeoPoint(latitude, longitude), request.searchRadiusKm * 1000, {
+        field: 'geo',
+        strict: false,
+        onUnreadable: (doc) => missingPoint.push(doc.id),
+      });
+      for (const id of missingPoint) skip(id, new InvalidGeoPointError());
+      for (const { doc } of matches) {
         const user = read(doc.data(), doc.id);
         if (user !== null) found.set(doc.id, user);
       }
       for (const [id, user] of found) candidates.set(id, user);
-      counts.radiusReturned = result.matches.length + result.rejected.length;
+      counts.radiusReturned = matches.length + missingPoint.length;
       log.line(`Radius query returned ${counts.radiusReturned} documents.`);
     } catch (error) {
       log.failure('Radius query failed; using the plain read alone: ', error, 'radius query stack trace');

@@ -1,12 +1,13 @@
 // Places and ages of profiles as the deck compares them.
 
-import { isGeoPointLike, isPlainMap, type GeoPointLike } from '../../models/store-values';
+import type { GeoPointLike } from '../../models/store-values';
 import type { UserModel } from '../../models/user-model';
 import { ageOn } from '../../utils/local-date';
 
 /** The earth's diameter in kilometres (twice a mean radius of 6371 km). */
 const EARTH_DIAMETER_KM = 12742;
 
+/** A profile in range of the radius query whose stored point cannot be read. */
 export class InvalidGeoPointError extends Error {
   constructor() {
     super('Invalid or missing geo.geopoint');
@@ -30,16 +31,6 @@ export function distanceKm(a: GeoPointLike, b: GeoPointLike): number {
 export function geoPointFor(user: UserModel): GeoPointLike | null {
   if (user.latitude === null || user.longitude === null) return null;
   return { latitude: user.latitude, longitude: user.longitude };
-}
-
-/** The point the radius query reads from a raw profile document: `geo.geopoint`, or an InvalidGeoPointError. */
-export function geopointFromUserData(data: unknown): GeoPointLike {
-  const geo = isPlainMap(data) ? data.geo : undefined;
-  const point = isPlainMap(geo) ? geo.geopoint : undefined;
-  if (!isGeoPointLike(point) || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) {
-    throw new InvalidGeoPointError();
-  }
-  return point;
 }
 
 /** Whole years on the phone's calendar; 0 without a birth date. */
