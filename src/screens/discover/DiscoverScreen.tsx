@@ -37,6 +37,7 @@ export function DiscoverScreen({ deck: given, pages = standInDiscoverPages }: Di
     deck.start();
     // Loaded while the network is there, so that the offline view can show it.
     void precache(OFFLINE_ILLUSTRATION);
+    return () => deck.stop();
   }, [deck]);
 
   useEffect(

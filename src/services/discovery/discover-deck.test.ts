@@ -316,6 +316,20 @@ describe('reload triggers', () => {
     expect(deck.topCard?.id).toBe('a');
   });
 
+  it('hears nothing once stopped, and loads again when started again', async () => {
+    const { deck, pipeline, connectivity, lifecycle } = await started('a');
+    deck.stop();
+    connectivity.set('offline');
+    connectivity.set('online');
+    lifecycle.setState('paused');
+    lifecycle.setState('resumed');
+    await flush();
+    expect(pipeline.requests).toHaveLength(1);
+    deck.start();
+    await flush();
+    expect(pipeline.requests).toHaveLength(2);
+  });
+
   it('refreshes from the first card under the loading view', async () => {
     const { deck, pipeline, lines } = await started('a');
     void deck.swipeCard('left');

@@ -61,7 +61,7 @@ export class DiscoverDeck extends ChangeNotifier {
   private wasOnline = false;
   private followUp = false;
   private starring = false;
-  private started = false;
+  private running = false;
 
   constructor(private readonly deps: DiscoverDeckDeps) {
     super();
@@ -111,10 +111,10 @@ export class DiscoverDeck extends ChangeNotifier {
     return !this.isLoading && this.topCard !== null;
   }
 
-  /** The screen's first frame: listen to connectivity and the lifecycle, and load the first deck. */
+  /** The screen's first frame: listen to connectivity and the lifecycle, and load a deck. */
   start(): void {
-    if (this.started || this.isDisposed) return;
-    this.started = true;
+    if (this.running || this.isDisposed) return;
+    this.running = true;
     const { connectivity, lifecycle, log } = this.deps;
     this.state.availability.value = connectivity.availability;
     this.wasOnline = connectivity.availability === 'online';
@@ -128,8 +128,14 @@ export class DiscoverDeck extends ChangeNotifier {
     void this.loadData();
   }
 
-  override dispose(): void {
+  /** The screen has gone: stop listening. A later `start` begins again. */
+  stop(): void {
+    this.running = false;
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  override dispose(): void {
+    this.stop();
     this.matchListeners.clear();
     super.dispose();
   }
