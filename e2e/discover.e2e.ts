@@ -9,8 +9,8 @@ import { distanceKm } from '../src/services/discovery/profile-geometry';
 import { APP_URL, prepareApp, signIn, type SignedInUser } from './support/app-session';
 
 // Numbers of their own, so that the other browser tests' profiles stay apart from the demo people here.
-const ME = { phoneNumber: '+15555550104', code: '333333' };
-const PARTNER = { phoneNumber: '+15555550105', code: '444444' };
+const ME = { phoneNumber: '+15555550110', code: '101010' };
+const PARTNER = { phoneNumber: '+15555550111', code: '111011' };
 const SHOTS = 'test-results/discover';
 
 let me: SignedInUser;

@@ -3,6 +3,7 @@ import {
   gateViews,
   prepareApp,
   profile,
+  seedUnread,
   signIn,
   TEST_USERS,
   watchKeyPublications,
@@ -100,9 +101,10 @@ test.describe('the sign-in gate', () => {
         // Past the debounce: the app has seen the network go (the shell stays, now offline).
         await page.waitForTimeout(800);
         await context.setOffline(false);
-        // Back online, the gate asks for the completion again (the splash while it waits), then the shell.
-        await expect.poll(async () => (await gateViews(page)).length, { timeout: 10_000 }).toBeGreaterThan(seen + 1);
-        await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+        // Back online, the gate asks for the completion again; the shell stays up meanwhile.
+        await page.waitForTimeout(1500);
+        await expect(gate(page)).toHaveAttribute('data-gate-view', 'main');
+        expect((await gateViews(page)).slice(seen).every((v) => v.view === 'main')).toBe(true);
       }
       await page.waitForTimeout(1000);
       expect(publications.count()).toBe(1);
@@ -115,7 +117,8 @@ test.describe('the sign-in gate', () => {
 test.describe('the shell', () => {
   test('shows the unread dot on Chat while another tab is selected', async ({ page }) => {
     const user = await userWithProfile('third');
-    await prepareApp(page, user, 3);
+    await seedUnread(user, await userWithProfile('fourth'), 3);
+    await prepareApp(page, user);
     await page.goto('/');
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
     const dot = page.getByTestId('unread-dot');
@@ -134,13 +137,15 @@ test.describe('the shell', () => {
     await expect(dot).toBeVisible();
   });
 
-  test('shows no dot with nothing unread', async ({ page }) => {
-    const user = await userWithProfile('third');
-    await prepareApp(page, user, 0);
+  test('shows no dot with nothing unread, and one as soon as a message arrives', async ({ page }) => {
+    const user = await userWithProfile('second');
+    await prepareApp(page, user);
     await page.goto('/');
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(500);
     await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+    await seedUnread(user, await userWithProfile('first'), 1);
+    await expect(page.getByTestId('unread-dot')).toBeVisible();
   });
 
   test('the splash, held while the profile read waits', async ({ page }) => {

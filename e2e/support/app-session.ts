@@ -1,7 +1,15 @@
 // Browser-test support: a user signed in from the test process, whose session the app page then restores.
 import type { Page } from '@playwright/test';
 import { WebSocket } from 'ws';
-import { doc, onSnapshot, phoneCredential, setDoc, type DocumentData } from '../../src/platform/backend';
+import {
+  deleteField,
+  doc,
+  httpsCallable,
+  onSnapshot,
+  phoneCredential,
+  setDoc,
+  type DocumentData,
+} from '../../src/platform/backend';
 import { createLocalBackend, type LocalBackend } from '../../src/platform/backend/local';
 import { memorySessionStore } from '../../src/platform/backend/local/auth';
 import type { WebSocketConstructor } from '../../src/platform/backend/local/transport';
@@ -45,7 +53,7 @@ export async function signIn(user: { phoneNumber: string; code: string }): Promi
   return { client, uid: signedIn.uid, session: { token, user: signedIn } };
 }
 
-/** A profile with all ten completion checks filled; `drop` leaves keys out, 10 points each. */
+/** A profile with all ten completion checks filled; `drop` removes keys, 10 points each. */
 export function profile(phoneNumber: string, drop: string[] = []): DocumentData {
   const data: DocumentData = {
     name: 'Ada',
@@ -59,12 +67,37 @@ export function profile(phoneNumber: string, drop: string[] = []): DocumentData 
     geo: { geohash: 'dr5regw3p' },
     phoneNumber,
   };
-  for (const key of drop) delete data[key];
+  for (const key of drop) data[key] = deleteField();
   return data;
 }
 
+/**
+ * Writes the profile over what earlier tests left (a merge: the server's keys such as matches stay), without a
+ * published chat key.
+ */
 export async function writeProfile(user: SignedInUser, data: DocumentData): Promise<void> {
-  await setDoc(doc(user.client.store, 'users', user.uid), data);
+  await setDoc(
+    doc(user.client.store, 'users', user.uid),
+    { ...data, e2eePublicKey: deleteField(), e2eePublicKeyUpdatedAt: deleteField() },
+    { merge: true },
+  );
+}
+
+/** Makes the two users match (each likes the other) and has `sender` send `count` unread messages. */
+export async function seedUnread(receiver: SignedInUser, sender: SignedInUser, count: number): Promise<void> {
+  await httpsCallable(receiver.client.functions, 'likeUser')({ targetUid: sender.uid });
+  const answer = await httpsCallable(sender.client.functions, 'likeUser')({ targetUid: receiver.uid });
+  const matchId = (answer.data as { matchId?: unknown }).matchId;
+  if (typeof matchId !== 'string') throw new Error(`No match: ${JSON.stringify(answer.data)}`);
+  for (let i = 0; i < count; i += 1) {
+    await setDoc(doc(sender.client.store, 'Matches', matchId, 'messages', `seed-${i}`), {
+      senderId: sender.uid,
+      receiverId: receiver.uid,
+      text: `hello ${i}`,
+      type: 'text',
+      isRead: false,
+    });
+  }
 }
 
 /** Counts the publications of the user's chat key (each one stamps a new `e2eePublicKeyUpdatedAt`). */
@@ -78,14 +111,13 @@ export function watchKeyPublications(user: SignedInUser): { readonly count: () =
 }
 
 /**
- * Before the app starts: the stored session of `user` (or none), the stand-in unread total, and a record of the
- * gate's views with the time each one appeared.
+ * Before the app starts: the stored session of `user` (or none), and a record of the gate's views with the time
+ * each one appeared.
  */
-export async function prepareApp(page: Page, user: SignedInUser | null, unreadCount = 0): Promise<void> {
+export async function prepareApp(page: Page, user: SignedInUser | null): Promise<void> {
   await page.addInitScript(
-    ({ session, unread }) => {
+    ({ session }) => {
       if (session) localStorage.setItem('corvel.localBackend.session', JSON.stringify(session));
-      localStorage.setItem('corvel.standIn.unreadCount', String(unread));
       const views: { view: string; at: number }[] = [];
       (window as unknown as { gateViews: typeof views }).gateViews = views;
       new MutationObserver(() => {
@@ -93,7 +125,7 @@ export async function prepareApp(page: Page, user: SignedInUser | null, unreadCo
         if (view && views[views.length - 1]?.view !== view) views.push({ view, at: performance.now() });
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-gate-view'] });
     },
-    { session: user?.session ?? null, unread: unreadCount },
+    { session: user?.session ?? null },
   );
 }
 

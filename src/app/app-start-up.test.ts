@@ -19,7 +19,9 @@ describe('the app start-up', () => {
     const fake = createFakeDevice();
     setDeviceForTesting(fake);
     setConfigForTesting(parseConfig({}, 'http://localhost'));
-    const made = { auth: {} } as unknown as Backend;
+    // Nobody is signed in: the services that follow sign-in changes hear so at once.
+    const auth = { onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined) };
+    const made = { auth } as unknown as Backend;
     setBackendForTesting(made);
     ConnectivityService.resetForTesting();
 

@@ -1,53 +1,49 @@
-// The badge of a user who completed every interest check-in; a tap explains it.
-import { Button } from '../ui/controls/Button';
-import { AlertDialog } from '../ui/dialog/AlertDialog';
-import { showDialog } from '../ui/popups';
-import './profile-view.css';
+import type { MouseEvent } from 'react';
+import { AlertDialog, Button, showDialog } from '../ui';
+import { AwardIcon } from './profile-icons';
+import './profile-widgets.css';
 
-function AwardIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M12 2a7 7 0 0 0-4 12.74V22l4-2 4 2v-7.26A7 7 0 0 0 12 2zm0 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2.2-.9 1.84-2.03.3 1.47 1.43-.35 2.02L12 10.84l1.81.95-.35-2.02 1.47-1.43-2.03-.3z" />
-    </svg>
-  );
+export const EXPLORER_BADGE_LABEL = 'Interest Explorer. Completed all 27 interest check-ins.';
+export const EXPLORER_DIALOG_TEXT =
+  'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.';
+
+interface InterestExplorerBadgeProps {
+  /** Only the icon, for tight places. */
+  compact?: boolean;
 }
 
-function explain(): void {
-  void showDialog<void>((route) => (
+function ExplorerDialog({ onClose }: { onClose: () => void }) {
+  return (
     <AlertDialog
       title={
         <span className="cz-explorer-dialog__title">
-          <span className="cz-explorer-dialog__icon">
-            <AwardIcon size={56} />
-          </span>
+          <AwardIcon className="cz-explorer-dialog__icon" size={56} />
           Interest Explorer
         </span>
       }
-      actions={
-        <Button variant="text" onClick={() => route.pop()}>
-          Got it
-        </Button>
-      }
+      actions={<Button variant="text" onClick={onClose}>Got it</Button>}
     >
-      Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity
-      verification.
+      {EXPLORER_DIALOG_TEXT}
     </AlertDialog>
-  ));
+  );
 }
 
-export function InterestExplorerBadge({ compact = false }: { compact?: boolean }) {
+/** The badge of a user with all interest check-ins done; a tap explains it. */
+export function InterestExplorerBadge({ compact = false }: InterestExplorerBadgeProps) {
+  const explain = (event: MouseEvent) => {
+    // The badge sits on cards that open a profile when tapped: this tap is the badge's alone.
+    event.stopPropagation();
+    void showDialog<void>((route) => <ExplorerDialog onClose={() => route.pop()} />);
+  };
   return (
     <button
       type="button"
-      className="cz-explorer-badge"
-      aria-label="Interest Explorer. Completed all 27 interest check-ins."
-      onClick={(event) => {
-        event.stopPropagation();
-        explain();
-      }}
+      className={compact ? 'cz-explorer-badge cz-explorer-badge--compact' : 'cz-explorer-badge'}
+      aria-label={EXPLORER_BADGE_LABEL}
+      onClick={explain}
     >
-      <AwardIcon size={compact ? 14 : 16} />
-      {compact ? null : <span className="cz-explorer-badge__text">Interest Explorer</span>}
+      <AwardIcon size={16} />
+      {compact ? null : <span>Interest Explorer</span>}
     </button>
   );
 }

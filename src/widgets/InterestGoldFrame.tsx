@@ -1,7 +1,14 @@
-// The gold frame over the photo of a user with all 100 interest points.
-import './profile-view.css';
+import './profile-widgets.css';
 
-/** Lay it over the whole photo with the photo's own corner radius (0 for square corners). */
-export function InterestGoldFrame({ radius }: { radius: number }) {
-  return <div className="cz-gold-frame" style={{ borderRadius: radius }} data-testid="interest-gold-frame" aria-hidden="true" />;
+interface InterestGoldFrameProps {
+  /** The corner radius of the photo it lies on, in pixels (0 for square corners). */
+  radius: number;
+}
+
+/**
+ * The gold border over the photo of a user with the full interest score. It covers its positioned parent,
+ * draws over the photo and lets every touch through.
+ */
+export function InterestGoldFrame({ radius }: InterestGoldFrameProps) {
+  return <div className="cz-gold-frame" aria-hidden="true" data-testid="interest-gold-frame" style={{ borderRadius: radius }} />;
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
 import { NameScreen } from '../../onboarding/steps/NameScreen';
 import { backend } from '../../platform/backend';
-import { createChatEncryptionService } from '../../services/chat/chat-encryption';
+import { createChatEncryptionService } from '../../services/crypto/defaults';
 import type { ConnectivityService } from '../../services/connectivity-service';
 import { ProfileService } from '../../services/profile-service';
 import { useNotifierValue } from '../../ui/use-notifier';
@@ -35,9 +35,9 @@ function screenFor(view: GateView) {
   }
 }
 
-export function AuthWrapper({ deps }: { deps?: AuthGateDeps }) {
+export function AuthWrapper() {
   const connectivity = useConnectivity();
-  const [gate] = useState(() => new AuthGate(deps ?? appGateDeps(connectivity)));
+  const [gate] = useState(() => new AuthGate(appGateDeps(connectivity)));
   useEffect(() => {
     gate.start();
     return () => gate.stop();

@@ -3,29 +3,46 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
-import { unreadCountStandIn } from '../../services/chat/unread-count-stand-in';
 import { NotificationService } from '../../services/notification-service';
+import type { Subscribe } from '../../utils/subscription';
 import { MainScreen } from './MainScreen';
 
 let fake: FakeDevice;
+
+/** A live count that the test sets; null is "no count yet". */
+class UnreadSource {
+  private listener: ((count: number) => void) | null = null;
+  private value: number | null = null;
+  readonly watch: Subscribe<number> = (onData) => {
+    this.listener = onData;
+    const first = this.value;
+    if (first !== null) queueMicrotask(() => onData(first));
+    return () => (this.listener = null);
+  };
+  set(count: number | null): void {
+    this.value = count;
+    if (count !== null) this.listener?.(count);
+  }
+}
+let unread: UnreadSource;
 
 beforeEach(() => {
   fake = createFakeDevice();
   setDeviceForTesting(fake);
   NotificationService.resetForTesting();
+  unread = new UnreadSource();
 });
 
 afterEach(() => {
   setDeviceForTesting(null);
-  unreadCountStandIn.set(null);
 });
 
 const tab = (name: string) => screen.getByRole('button', { name });
 const dot = () => screen.queryByTestId('unread-dot');
 
-async function showShell(unread: number | null) {
-  unreadCountStandIn.set(unread);
-  const view = render(<MainScreen />);
+async function showShell(count: number | null) {
+  unread.set(count);
+  const view = render(<MainScreen unreadCounts={unread.watch} />);
   await act(async () => undefined); // the first count arrives after subscribing
   return view;
 }
@@ -48,16 +65,16 @@ describe('the unread dot', () => {
   it.each([
     ['nothing is unread', 0],
     ['no count has arrived yet', null],
-  ])('is not shown when %s', async (_label, unread) => {
-    await showShell(unread);
+  ])('is not shown when %s', async (_label, count) => {
+    await showShell(count);
     expect(dot()).toBeNull();
   });
 
   it('follows the live count', async () => {
     await showShell(0);
-    act(() => unreadCountStandIn.set(2));
+    act(() => unread.set(2));
     expect(dot()).not.toBeNull();
-    act(() => unreadCountStandIn.set(0));
+    act(() => unread.set(0));
     await waitFor(() => expect(dot()).toBeNull());
   });
 });

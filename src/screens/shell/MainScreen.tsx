@@ -1,10 +1,11 @@
 // The five-tab shell: every tab stays alive, only the selected one shows; the floating bar switches them.
 import { useEffect, useState } from 'react';
 import { device } from '../../platform/device';
-import { ChatService } from '../../services/chat/chat-service';
+import { ChatService } from '../../services/chat';
 import { NotificationService } from '../../services/notification-service';
 import { useScreenWidth } from '../../ui/frame/screen-size';
 import { useLive } from '../../ui/use-live';
+import type { Subscribe } from '../../utils/subscription';
 import { ChatHomePage } from '../chat/ChatHomePage';
 import { DiscoverScreen } from '../discover/DiscoverScreen';
 import { LikeScreen } from '../likes/LikeScreen';
@@ -31,11 +32,16 @@ function makeScreens() {
   ];
 }
 
-export function MainScreen() {
+interface MainScreenProps {
+  /** The live unread total; the user's own, over every chat, unless given (tests). */
+  unreadCounts?: Subscribe<number>;
+}
+
+export function MainScreen({ unreadCounts: given }: MainScreenProps = {}) {
   const screenWidth = useScreenWidth();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [screens] = useState(makeScreens);
-  const [unreadCounts] = useState(() => new ChatService().watchTotalUnreadCount());
+  const [unreadCounts] = useState(() => given ?? new ChatService().watchTotalUnreadCount());
   const unread = useLive(unreadCounts);
 
   useEffect(() => {

@@ -171,6 +171,41 @@ describe('rebuilds', () => {
     expect(h.asked).toHaveLength(2);
   });
 
+  it.each<[string, NetworkAvailability[]]>([
+    ['after a network blip', ['offline', 'online']],
+    ['after a recheck of the network', ['checking', 'online']],
+  ])('keep the main screen up while the completion is asked again %s', async (_label, changes) => {
+    h.signIn(ada);
+    await at(2000);
+    expect(h.gate.view).toBe('main');
+    h.answers = ['never'];
+    const views = new Set<GateView>();
+    h.gate.subscribe(() => views.add(h.gate.view));
+    for (const availability of changes) h.connectivity.availability = availability;
+    await at(10_000);
+    expect(h.asked).toHaveLength(2);
+    expect(views).toEqual(new Set(['main']));
+  });
+
+  it('leave the main screen once a new answer finds the profile incomplete', async () => {
+    h.signIn(ada);
+    await at(2000);
+    h.answers = [false];
+    h.connectivity.availability = 'offline';
+    h.connectivity.availability = 'online';
+    await at(2001);
+    expect(h.gate.view).toBe('name');
+  });
+
+  it('do not keep the main screen for another user', async () => {
+    h.signIn(ada);
+    await at(2000);
+    h.answers = ['never'];
+    h.signIn(bob);
+    await at(2001);
+    expect(h.gate.view).toBe('splash');
+  });
+
   it('publish the chat key once per signed-in uid, and again for another user', async () => {
     h.signIn(ada);
     await at(2000);

@@ -33,6 +33,11 @@ export class AuthGate extends ChangeNotifier {
   private _user: AuthUser | null = null;
   private _lastUid: string | null = null;
   private _completion: Completion = { status: 'none' };
+  /**
+   * The user for whom the main screen is up. A later re-check of the completion (after the network comes back)
+   * keeps it on screen instead of the splash, so a network blip does not tear down the tabs and their state.
+   */
+  private _mainShownFor: string | null = null;
   /** Identifies the latest completion request: an older one's answer is dropped. */
   private _request = 0;
   private _splashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -50,10 +55,12 @@ export class AuthGate extends ChangeNotifier {
     if (this._user === null) return 'login';
     const availability = this.deps.connectivity.availability;
     if (availability === 'offline') return 'main';
-    if (availability === 'checking') return 'splash';
     const completion = this._completion;
+    const answered = completion.status === 'answered' && completion.uid === this._user.uid;
+    if (!answered && this._mainShownFor === this._user.uid) return 'main';
+    if (availability === 'checking') return 'splash';
     // A failed read keeps the splash while it is retried: only a definite answer may send a user to onboarding.
-    if (completion.status !== 'answered' || completion.uid !== this._user.uid) return 'splash';
+    if (!answered) return 'splash';
     return completion.complete ? 'main' : 'name';
   }
 
@@ -98,9 +105,12 @@ export class AuthGate extends ChangeNotifier {
         this._lastUid = uid;
         this._publishChatKey();
       }
-      if (this.deps.connectivity.availability === 'online') this._askCompletion(uid);
+      const availability = this.deps.connectivity.availability;
+      if (availability === 'offline') this._mainShownFor = uid;
+      if (availability === 'online') this._askCompletion(uid);
       else this._cancelCompletion();
     } else {
+      this._mainShownFor = null;
       this._cancelCompletion();
     }
     this.notifyListeners();
@@ -133,6 +143,7 @@ export class AuthGate extends ChangeNotifier {
         (complete) => {
           if (request !== this._request) return;
           this._completion = { status: 'answered', uid, complete };
+          this._mainShownFor = complete ? uid : null;
           this.notifyListeners();
         },
         (error: unknown) => {

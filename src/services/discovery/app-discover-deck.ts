@@ -2,6 +2,7 @@
 
 import { backend } from '../../platform/backend';
 import { device } from '../../platform/device';
+import { AnyoneNearbyService } from '../anyone-nearby-service';
 import { ConnectivityService } from '../connectivity-service';
 import { ProfileService } from '../profile-service';
 import { DiscoverDeck } from './discover-deck';
@@ -28,5 +29,8 @@ export function createAppDiscoverDeck(): DiscoverDeck {
     share,
     log,
     currentUserId,
+    nearbyFilters: (filters) => {
+      AnyoneNearbyService.instance.nearbyFilters = filters;
+    },
   });
 }
