@@ -119,7 +119,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   await top.screenshot({ path: `${SHOTS}/card.png` });
 
   // Sharing the top card opens nothing else.
-  await top.getByRole('button', { name: 'Share profile' }).click();
+  await top.getByRole('button', { name: 'Share', exact: true }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
     .toEqual([`View Ben on Corvel Zuzuvo:\nhttps://corvelzuzuvo.app/profile/${partner.uid}`]);

@@ -38,12 +38,12 @@ describe('the card', () => {
     const user = buildUser({ isOnline: true, interests: ['Music', 'Hiking', 'Coffee', 'Yoga'] });
     const { rerender } = render(<ProfileCard user={user} isTop />);
     expect(screen.getByText('Active Now')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Share profile' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
     expect(['Music', 'Hiking', 'Coffee'].map((i) => screen.getByText(i).textContent)).toHaveLength(3);
     expect(screen.queryByText('Yoga')).toBeNull();
     rerender(<ProfileCard user={user} isTop={false} />);
     expect(screen.queryByText('Active Now')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Share profile' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 
   it('frames an Interest Explorer in gold with the badge; one check-in short gets neither', () => {

@@ -59,7 +59,7 @@ export function ProfileCard({ user, isTop, onShare }: ProfileCardProps) {
         <button
           type="button"
           className="cz-profile-card__share"
-          aria-label="Share profile"
+          aria-label="Share"
           onPointerDown={(event) => event.stopPropagation()}
           onClick={(event) => {
             event.stopPropagation();
