@@ -1,5 +1,6 @@
-// Content-Security-Policy of the built page: scripts only from the app; images and media only from the
-// app's origin, the configured storage hosts, data: and blob:.
+// Content-Security-Policy of the built page: scripts only from the app (and, with the hosted backend, the
+// reCAPTCHA of its phone sign-in); images and media only from the app's origin, the configured storage
+// hosts, data: and blob:.
 import type { Plugin } from 'vite';
 
 export interface CspInput {
@@ -22,9 +23,12 @@ export function buildCsp(input: CspInput): string {
     connect.push('https://*.googleapis.com', 'https://*.cloudfunctions.net', 'wss://*.firebaseio.com');
   }
   const media = ["'self'", 'data:', 'blob:', ...storage].join(' ');
+  // Phone sign-in in a browser proves a person asks with the hosted service's reCAPTCHA: its script and frame.
+  const recaptchaScripts = input.backend === 'firebase' ? ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'] : [];
+  const recaptchaFrames = input.backend === 'firebase' ? ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'] : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...recaptchaScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${media}`,
     `media-src ${media}`,
@@ -32,7 +36,7 @@ export function buildCsp(input: CspInput): string {
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-src 'none'",
+    recaptchaFrames.length > 0 ? `frame-src ${recaptchaFrames.join(' ')}` : "frame-src 'none'",
   ].join('; ');
 }
 

@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit and component tests, the production build, then the browser tests.
+// npm test: typecheck, lint, unit and component tests, the production builds (local and hosted), then the
+// browser tests.
 // The last line sums the tests of every runner as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -44,6 +45,7 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 const buildOk = run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+run('production build for the hosted backend', 'node', ['scripts/build-hosted.mjs', '--outDir', join(scratch, 'dist-hosted')]);
 
 if (buildOk) {
   const e2eJson = join(scratch, 'e2e.json');

@@ -95,7 +95,12 @@ export function createBackend(options: BackendOptions): BackendServer {
       admin,
       files,
       sendPush: (uid, message) => push.sendPush(uid, message),
+      deleteAccount: (uid) => {
+        auth.deleteUser(uid);
+        live.endSessionsOf(uid);
+      },
       log: (line) => log(`[${name}] ${line}`),
+      now: () => clock.now(),
     };
     try {
       const result = await fn.run(ctx, parsed.data);

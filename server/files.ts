@@ -242,6 +242,17 @@ export class FileStore {
     this.removeBlob(row.blob);
   }
 
+  /** The paths of the stored objects under a folder (server-side work only). */
+  list(prefix: string): string[] {
+    const folder = checkObjectPath(prefix);
+    if (folder === '') throw storageError('storage/invalid-argument', 'A folder is required');
+    const pattern = `${folder.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`;
+    return this.db
+      .prepare<[string], { path: string }>("SELECT path FROM files WHERE path LIKE ? ESCAPE '\\' ORDER BY path")
+      .all(pattern)
+      .map((row) => row.path);
+  }
+
   private dropIdleUploads(): void {
     const now = this.clock.now();
     for (const [id, upload] of this.uploads) if (now - upload.lastActive > UPLOAD_IDLE_MS) this.uploads.delete(id);

@@ -98,6 +98,16 @@ export class LiveServer {
     return [...this.connections].filter((c) => c.caller?.uid === uid && !this.expired(c));
   }
 
+  /** Ends the sign-in of every open connection of the user (an account that was deleted). */
+  endSessionsOf(uid: string): void {
+    for (const conn of this.connectionsOf(uid)) {
+      conn.caller = null;
+      conn.expiresAt = null;
+      this.dropListeners(conn);
+      conn.send({ t: 'session-expired' });
+    }
+  }
+
   closeAll(): void {
     for (const conn of this.connections) conn.ws.terminate();
   }

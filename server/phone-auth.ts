@@ -126,6 +126,14 @@ export class PhoneAuth {
     return { uid: row.uid, phoneNumber: row.phone_number, expiresAt: row.expires_at };
   }
 
+  /** Deletes the account and its sessions; the number gets a new uid at its next sign-in. */
+  deleteUser(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+    })();
+  }
+
   signOut(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }

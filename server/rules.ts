@@ -85,12 +85,16 @@ export function canRead(caller: Caller, path: string): boolean {
     return id === caller.uid;
   }
   if ((s.length === 2 || (s.length === 4 && sub === 'messages')) && top === 'Matches') return isMember(caller, id ?? '');
-  if (s.length === 2 && top === 'nearbyStatus') return id === caller.uid;
+  // A listed person's status is watched by the people who see them; it holds no position.
+  if (s.length === 2 && top === 'nearbyStatus') return true;
   return false;
 }
 
 /** Whether every document of this collection may be read, so a query of it can be answered at all. */
 export function canReadCollection(caller: Caller, collectionPath: string): boolean {
+  // A user lists their chats with a query on `users`; every chat it finds is then checked on its own, so a
+  // query that could reach another pair's chat is still refused.
+  if (collectionPath === 'Matches') return caller !== null;
   return canRead(caller, `${collectionPath}/x`);
 }
 

@@ -1,5 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appStartUpSteps } from './app/app-start-up';
+import { MyApp } from './app/MyApp';
+import { runStartUp } from './app/start-up';
 import { config } from './config';
 
 function showStartupError(message: string): void {
@@ -10,9 +13,11 @@ function showStartupError(message: string): void {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   try {
+    // A malformed setting or a backend that cannot be made is a broken build: say so instead of starting.
     config();
+    await runStartUp(appStartUpSteps());
   } catch (error) {
     showStartupError(error instanceof Error ? error.message : String(error));
     return;
@@ -21,9 +26,9 @@ function main(): void {
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <h1>Corvel Zuzuvo</h1>
+      <MyApp />
     </StrictMode>,
   );
 }
 
-main();
+void main();

@@ -1,5 +1,30 @@
-// Harness pages of the interface kit, chosen by the address's hash.
+// Harness pages of the interface kit and the shared components, chosen by the address's hash (#stack, #sheet, ...).
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { handleBackButton, InterfaceRoot } from '../../src/ui';
+import './harness.css';
+import { ProfileWidgetsHome } from './profile-widgets';
+import { EntranceHome, FrameHome, ImageHome } from './ui-kit-media';
+import { DialogHome, SheetHome, SnackBarHome, StackHome } from './ui-kit-pages';
+
+const pages: Record<string, () => ReactNode> = {
+  '#stack': () => <StackHome />,
+  '#sheet': () => <SheetHome />,
+  '#dialog': () => <DialogHome />,
+  '#snackbar': () => <SnackBarHome />,
+  '#image': () => <ImageHome />,
+  '#frame': () => <FrameHome />,
+  '#entrance': () => <EntranceHome />,
+  '#profile-widgets': () => <ProfileWidgetsHome />,
+};
+
+// The browser tests press the system back button through this.
+Object.assign(window, { kitBack: handleBackButton });
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<p data-testid="harness">{window.location.hash || 'ready'}</p>);
+const page = pages[window.location.hash];
+if (root) {
+  createRoot(root).render(
+    page ? <InterfaceRoot home={page()} title="Harness" /> : <p data-testid="harness">{window.location.hash || 'ready'}</p>,
+  );
+}

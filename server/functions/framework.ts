@@ -45,7 +45,11 @@ export interface FunctionContext {
   readonly files: FileStore;
   /** Delivers a push message to the user's connected devices; answers how many got it. */
   sendPush(uid: string, message: PushInput): number;
+  /** Deletes the sign-in account and ends its sessions (its documents and files are the function's work). */
+  deleteAccount(uid: string): void;
   log(line: string): void;
+  /** The server's time, milliseconds since the epoch (tests move it by hand). */
+  now(): number;
 }
 
 export interface CallableFunction<Args = unknown> {

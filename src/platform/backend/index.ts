@@ -24,14 +24,47 @@ export interface Backend {
 }
 
 let current: Backend | null = null;
+let starting: Promise<Backend> | null = null;
 
-/** The app's backend, made on first use: the local backend unless the build chose the hosted one. */
+function createLocal(): Backend {
+  const origin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
+  return createLocalBackend({ baseUrl: origin });
+}
+
+/**
+ * Makes the app's backend once, at start-up: the local backend unless the build chose the hosted one,
+ * whose SDK is loaded here. Await it before the first `backend()`.
+ */
+export function initBackend(): Promise<Backend> {
+  if (current !== null) return Promise.resolve(current);
+  starting ??= (async () => {
+    const settings = config();
+    if (settings.backend !== 'firebase') return createLocal();
+    // The raw build setting, which the bundler replaces by its text: in a build for the local backend this
+    // branch is dead code and the hosted SDK is left out of the bundle altogether.
+    if (import.meta.env.VITE_BACKEND === 'firebase') {
+      const { createFirebaseBackend } = await import('./firebase');
+      return await createFirebaseBackend(settings.backendOptions);
+    }
+    throw new Error('This build leaves the hosted backend out: build it with VITE_BACKEND=firebase');
+  })().then(
+    (made) => (current ??= made),
+    (error: unknown) => {
+      starting = null;
+      throw error;
+    },
+  );
+  return starting;
+}
+
+/**
+ * The app's backend. The local one is made on first use; the hosted one must have been made by
+ * `initBackend()`, since its SDK loads asynchronously.
+ */
 export function backend(): Backend {
   if (current === null) {
-    const kind = config().backend;
-    if (kind === 'firebase') throw new Error('The hosted backend is not available in this build');
-    const origin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
-    current = createLocalBackend({ baseUrl: origin });
+    if (config().backend === 'firebase') throw new Error('The hosted backend is not ready: await initBackend() at start-up first');
+    current = createLocal();
   }
   return current;
 }
@@ -39,6 +72,7 @@ export function backend(): Backend {
 /** Replaces the backend (tests: a client of the in-process test backend); null forgets it. */
 export function setBackendForTesting(next: Backend | null): void {
   current = next;
+  starting = null;
 }
 
 export * from './errors';
@@ -49,6 +83,7 @@ export * from './store';
 export * from './auth';
 export * from './functions';
 export * from './messaging';
+export * from './geo';
 export {
   StorageReference,
   ref,

@@ -1,9 +1,8 @@
 // Single-key edits of the signed-in user's profile and the location with its geohash.
 
-import { geohashForLocation } from 'geofire-common';
 import { UserModel } from '../../models/user-model';
 import { StateError } from '../../utils/errors';
-import { doc, getDoc, GeoPoint, setDoc, updateDoc, type Backend } from '../../platform/backend';
+import { doc, geoPlace, getDoc, GeoPoint, setDoc, updateDoc, type Backend, type GeoPlace } from '../../platform/backend';
 import { InvalidArgumentValue } from './errors';
 
 /** Keys that only the backend changes after creation. */
@@ -40,9 +39,8 @@ export async function writeProfileField(backend: Backend, uid: string, field: st
 }
 
 /** The `geo` map that Discover's radius query reads. */
-export function geoOf(latitude: number, longitude: number): { geopoint: GeoPoint; geohash: string } {
-  const geopoint = new GeoPoint(latitude, longitude);
-  return { geopoint, geohash: geohashForLocation([latitude, longitude], GEOHASH_LENGTH) };
+export function geoOf(latitude: number, longitude: number): GeoPlace {
+  return geoPlace(new GeoPoint(latitude, longitude), GEOHASH_LENGTH);
 }
 
 export async function writeLocation(backend: Backend, uid: string, address: string | null, latitude: number, longitude: number): Promise<void> {

@@ -109,6 +109,17 @@ describe('Navigator', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('keeps a sheet that is not dismissible when its barrier is tapped', async () => {
+    render(<InterfaceRoot home={<p>home</p>} />);
+    act(() => {
+      void showModalBottomSheet(<p>rating</p>, { dismissible: false });
+    });
+    fireEvent.click(screen.getByTestId('barrier'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByText('rating')).toBeTruthy();
+    expect(rootNavigator().routes).toHaveLength(2);
+  });
+
   it('the back action closes the top sheet, then the page, and reports the last page as unhandled', async () => {
     render(<InterfaceRoot home={<p>home</p>} />);
     let sheet: Promise<unknown> = Promise.resolve(1);

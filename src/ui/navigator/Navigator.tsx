@@ -15,7 +15,9 @@ import './navigator.css';
  */
 export function Navigator({ controller }: { controller: NavigatorController }) {
   const routes = useNotifierValue(controller, (c) => c.routes);
-  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set(routes.map((r) => r.id)));
+  // The routes there at the start show at once; their contents' own entrances still play.
+  const [initial] = useState<ReadonlySet<number>>(() => new Set(routes.map((r) => r.id)));
+  const [entered, setEntered] = useState<ReadonlySet<number>>(initial);
   const markEntered = useCallback((id: number) => {
     setEntered((set) => (set.has(id) ? set : new Set([...set, id])));
   }, []);
@@ -40,11 +42,12 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
   return (
     <NavigatorContext.Provider value={controller}>
       <div className="cz-navigator">
-        <AnimatePresence initial={false}>
+        <AnimatePresence>
           {routes.map((route, index) => (
             <RouteContext.Provider key={route.id} value={route}>
               <RouteLayer
                 route={route}
+                appear={!initial.has(route.id)}
                 hidden={index < coveringPage}
                 covered={index < topIndex}
                 onEntered={markEntered}
@@ -59,18 +62,19 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
 
 interface RouteLayerProps {
   route: RouteEntry;
+  appear: boolean;
   hidden: boolean;
   covered: boolean;
   onEntered: (id: number) => void;
 }
 
-function RouteLayer({ route, hidden, covered, onEntered }: RouteLayerProps) {
+function RouteLayer({ route, appear, hidden, covered, onEntered }: RouteLayerProps) {
   const dismiss = useCallback(() => route.handle.pop(), [route]);
   const entered = useCallback(() => onEntered(route.id), [onEntered, route.id]);
   switch (route.kind) {
     case 'page':
       return (
-        <PageLayer hidden={hidden} covered={covered} onEntered={entered}>
+        <PageLayer appear={appear} hidden={hidden} covered={covered} onEntered={entered}>
           {route.content}
         </PageLayer>
       );

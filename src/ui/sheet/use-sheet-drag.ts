@@ -50,6 +50,10 @@ export function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolea
       startY = e.clientY;
       target = e.target;
       samples = [{ t: e.timeStamp, y: e.clientY }];
+      // The finger soon leaves the sheet (it moves with it, or the drag starts on its edge): follow it anywhere.
+      window.addEventListener('pointermove', move);
+      window.addEventListener('pointerup', up);
+      window.addEventListener('pointercancel', up);
     };
     const move = (e: PointerEvent): void => {
       if (e.pointerId !== pointerId) return;
@@ -59,8 +63,8 @@ export function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolea
         const drag = latest.current.shouldDrag(dy > 0 ? 'down' : 'up', scrollableBetween(target, element));
         state = drag ? 'dragging' : 'ignored';
         if (!drag) return;
-        startY = e.clientY;
-        element.setPointerCapture?.(e.pointerId);
+        // A selection left by the drag would be dragged natively by the next one, which stops its events.
+        window.getSelection()?.removeAllRanges();
         latest.current.onStart();
       }
       if (state !== 'dragging') return;
@@ -77,7 +81,11 @@ export function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolea
       const wasDragging = state === 'dragging';
       state = 'idle';
       pointerId = -1;
+      stopFollowing();
       if (!wasDragging) return;
+      // A finger that rested before letting go flings nothing: only the last moments count.
+      samples.push({ t: e.timeStamp, y: e.clientY });
+      samples = samples.filter((s) => e.timeStamp - s.t <= VELOCITY_WINDOW);
       const first = samples[0];
       const last = samples[samples.length - 1];
       const span = first && last ? last.t - first.t : 0;
@@ -86,22 +94,30 @@ export function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolea
       element.addEventListener('click', swallowClick, { capture: true, once: true });
       setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
     };
+    const stopFollowing = (): void => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
     // A finger would scroll the page while it moves the sheet: hold the page still.
     const touchMove = (e: TouchEvent): void => {
       if (state === 'dragging' && e.cancelable) e.preventDefault();
     };
+    // Nor may the mouse select text or start a native drag of content while it moves the sheet.
+    const holdStill = (e: Event): void => {
+      if (state === 'dragging' || (e.type === 'dragstart' && state === 'pending')) e.preventDefault();
+    };
 
     element.addEventListener('pointerdown', down);
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', up);
-    element.addEventListener('pointercancel', up);
     element.addEventListener('touchmove', touchMove, { passive: false });
+    element.addEventListener('dragstart', holdStill);
+    document.addEventListener('selectstart', holdStill);
     return () => {
       element.removeEventListener('pointerdown', down);
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', up);
-      element.removeEventListener('pointercancel', up);
       element.removeEventListener('touchmove', touchMove);
+      element.removeEventListener('dragstart', holdStill);
+      document.removeEventListener('selectstart', holdStill);
+      stopFollowing();
     };
   }, [ref, enabled]);
 }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { buildCsp } from './csp';
+
+function directives(policy: string): Map<string, string> {
+  return new Map(policy.split('; ').map((d) => [d.slice(0, d.indexOf(' ')), d.slice(d.indexOf(' ') + 1)]));
+}
+
+describe('the page policy', () => {
+  it('lets no outside script or frame into a build for the local backend', () => {
+    const policy = directives(buildCsp({ backend: 'local', storageBucket: '', extraConnect: [] }));
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('frame-src')).toBe("'none'");
+  });
+
+  it("admits only the hosted sign-in's reCAPTCHA with the hosted backend", () => {
+    const policy = directives(
+      buildCsp({ backend: 'firebase', storageBucket: 'p.appspot.com', extraConnect: [] }),
+    );
+    expect(policy.get('script-src')).toBe(
+      "'self' https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/",
+    );
+    expect(policy.get('frame-src')).toBe(
+      'https://www.google.com/recaptcha/ https://recaptcha.google.com/recaptcha/',
+    );
+    expect(policy.get('img-src')).toContain('https://firebasestorage.googleapis.com');
+    expect(policy.get('connect-src')).toContain('https://*.googleapis.com');
+  });
+});

@@ -1,0 +1,57 @@
+// Deletes the caller's account and everything of theirs: the profile with its sub-collections, the nearby
+// status, their photos, their place in other users' lists and the notifications about them. Their chats are
+// closed, not removed, so that the other person keeps the history.
+
+import { z } from 'zod';
+import { arrayRemove, deleteField, serverTimestamp } from '../../src/platform/backend/values';
+import type { AdminWrite } from '../admin';
+import { ADMIN } from '../documents';
+import { defineFunction, type FunctionContext } from './framework';
+
+const LIST_KEYS = ['likes', 'likedProfiles', 'dislikedProfiles', 'matches', 'blockedUsers'] as const;
+const OWN_COLLECTIONS = ['devices', 'notifications', 'interestVerifications'] as const;
+const OWN_FOLDERS = ['user_photos', 'interest_photos'] as const;
+
+function documentWrites(ctx: FunctionContext, uid: string): AdminWrite[] {
+  const writes: AdminWrite[] = [];
+  const removals = new Map<string, Record<string, unknown>>();
+  for (const key of LIST_KEYS) {
+    for (const other of ctx.admin.query({ from: 'users', where: [[key, 'array-contains', uid]] })) {
+      if (other.id === uid) continue;
+      removals.set(other.path, { ...removals.get(other.path), [key]: arrayRemove(uid) });
+    }
+  }
+  for (const [path, data] of removals) writes.push({ update: path, data });
+  for (const chat of ctx.admin.query({ from: 'Matches', where: [['users', 'array-contains', uid]] })) {
+    const open = chat.data.chatClosedAt === undefined || chat.data.chatClosedAt === null;
+    const typing = { [`typing.${uid}`]: deleteField() };
+    writes.push({
+      update: chat.path,
+      data: open ? { ...typing, chatClosedAt: serverTimestamp(), chatClosedBy: uid, chatCloseReason: 'account_deleted' } : typing,
+    });
+  }
+  for (const notice of ctx.admin.query({ from: { group: 'notifications' }, where: [['actorId', '==', uid]] })) {
+    writes.push({ delete: notice.path });
+  }
+  for (const name of OWN_COLLECTIONS) {
+    for (const item of ctx.admin.query({ from: `users/${uid}/${name}` })) writes.push({ delete: item.path });
+  }
+  writes.push({ delete: `users/${uid}` }, { delete: `nearbyStatus/${uid}` });
+  return writes;
+}
+
+export default defineFunction({
+  name: 'deleteOwnAccount',
+  args: z.union([z.null(), z.object({}).strict()]),
+  run(ctx) {
+    const uid = ctx.uid;
+    // Documents first, in one batch: a failure leaves the account whole and the call can be repeated.
+    ctx.admin.batch(documentWrites(ctx, uid));
+    for (const folder of OWN_FOLDERS) {
+      for (const path of ctx.files.list(`${folder}/${uid}`)) ctx.files.delete(ADMIN, path);
+    }
+    ctx.deleteAccount(uid);
+    ctx.log(`account ${uid} deleted`);
+    return {};
+  },
+});

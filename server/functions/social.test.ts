@@ -1,0 +1,243 @@
+// The social functions against the local backend: likes and matches, stars, blocks, unmatching, account deletion,
+// and the refusal of bad arguments.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, httpsCallable, isBackendError, setDoc, Timestamp, type BackendErrorCode } from '../../src/platform/backend';
+import type { LocalBackend } from '../../src/platform/backend/local';
+import type { PushMessage } from '../../src/platform/backend/messaging';
+import { startTestBackend, type TestBackend } from '../testing';
+import { waitFor } from '../tests/helpers';
+
+let server: TestBackend;
+let serial = 0;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Person {
+  readonly client: LocalBackend;
+  readonly uid: string;
+  readonly pushes: PushMessage[];
+}
+
+async function person(name: string, extra: Record<string, unknown> = {}): Promise<Person> {
+  serial += 1;
+  const client = await server.signedInClient(`+1555777${String(serial).padStart(4, '0')}`);
+  const uid = client.auth.currentUser?.uid ?? '';
+  server.admin.set(`users/${uid}`, { id: uid, name, photos: [`https://x.invalid/${name}.jpg`], likes: [], likedProfiles: [], matches: [], blockedUsers: [], ...extra });
+  const pushes: PushMessage[] = [];
+  client.messaging.onMessage((m) => pushes.push(m));
+  const token = (await client.messaging.getToken()) ?? '';
+  await setDoc(doc(client.store, 'users', uid, 'devices', token), { token, platform: 'android' }, { merge: true });
+  return { client, uid, pushes };
+}
+
+async function call(who: LocalBackend, name: string, data?: unknown): Promise<unknown> {
+  return (await httpsCallable(who.functions, name)(data)).data;
+}
+
+function profile(uid: string): Record<string, unknown> {
+  return server.admin.get(`users/${uid}`)?.data ?? {};
+}
+
+function notifications(uid: string): Record<string, unknown>[] {
+  return server.admin.query({ from: `users/${uid}/notifications` }).map((d) => d.data);
+}
+
+function chatId(a: string, b: string): string {
+  return [a, b].sort().join('_');
+}
+
+async function matchedPair(): Promise<[Person, Person, string]> {
+  const a = await person('Ana');
+  const b = await person('Ben');
+  const id = chatId(a.uid, b.uid);
+  server.admin.batch([
+    { update: `users/${a.uid}`, data: { matches: [b.uid], likes: [b.uid], likedProfiles: [b.uid] } },
+    { update: `users/${b.uid}`, data: { matches: [a.uid], likes: [a.uid], likedProfiles: [a.uid] } },
+    { set: `Matches/${id}`, data: { users: id.split('_') } },
+    { set: `Matches/${id}/messages/m1`, data: { senderId: a.uid, receiverId: b.uid, text: '' } },
+  ]);
+  return [a, b, id];
+}
+
+describe('likeUser and starUser', () => {
+  it('a like tells the person once; the like back makes the match, its chat and two notifications', async () => {
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    expect(await call(ana.client, 'likeUser', { targetUid: ben.uid })).toEqual({ matched: false });
+    expect(await call(ana.client, 'likeUser', { targetUid: ben.uid })).toEqual({ matched: false });
+    expect(profile(ana.uid).likedProfiles).toEqual([ben.uid]);
+    expect(profile(ben.uid).likes).toEqual([ana.uid]);
+    expect(notifications(ben.uid)).toEqual([
+      expect.objectContaining({ type: 'like', actorId: ana.uid, read: false, body: 'Ana liked your profile.', createdAt: expect.any(Timestamp) }),
+    ]);
+    await waitFor(() => ben.pushes.length === 1);
+    expect(ben.pushes[0]?.data).toEqual({ type: 'like', actorId: ana.uid });
+
+    const id = chatId(ana.uid, ben.uid);
+    expect(await call(ben.client, 'likeUser', { targetUid: ana.uid })).toEqual({ matched: true, matchId: id });
+    expect(profile(ana.uid).matches).toEqual([ben.uid]);
+    expect(profile(ben.uid).matches).toEqual([ana.uid]);
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ users: id.split('_') });
+    expect(notifications(ana.uid)).toEqual([expect.objectContaining({ type: 'match', actorId: ben.uid, matchId: id, imageUrl: 'https://x.invalid/Ben.jpg' })]);
+    expect(notifications(ben.uid).map((n) => n.type).sort()).toEqual(['like', 'match']);
+    await waitFor(() => ana.pushes.length === 1 && ben.pushes.length === 2);
+    expect(ana.pushes[0]?.data).toEqual({ type: 'match', actorId: ben.uid, matchId: id });
+    expect(ben.pushes[1]?.data).toEqual({ type: 'match', actorId: ana.uid, matchId: id });
+  });
+
+  it('takes the nearby form with a session id or none', async () => {
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    const cho = await person('Cho');
+    expect(await call(ana.client, 'likeUser', { targetUid: ben.uid, source: 'nearby', nearbySessionId: 'session-1' })).toEqual({ matched: false });
+    expect(await call(ana.client, 'likeUser', { targetUid: cho.uid, source: 'nearby', nearbySessionId: null })).toEqual({ matched: false });
+    expect(profile(ana.uid).likedProfiles).toEqual([ben.uid, cho.uid]);
+  });
+
+  it('a star is recorded as a like and told as a star; starring back matches', async () => {
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    await call(ana.client, 'starUser', { targetUid: ben.uid });
+    expect(profile(ana.uid).likedProfiles).toEqual([ben.uid]);
+    expect(notifications(ben.uid)).toEqual([expect.objectContaining({ type: 'star', actorId: ana.uid })]);
+    expect(await call(ben.client, 'starUser', { targetUid: ana.uid })).toMatchObject({ matched: true });
+    expect(server.admin.get(`Matches/${chatId(ana.uid, ben.uid)}`)).not.toBeNull();
+  });
+
+  it('gives a notification an avatar only from a web address', async () => {
+    const ana = await person('Ana', { photos: ['assets/Logo2.png'] });
+    const ben = await person('Ben');
+    await call(ana.client, 'likeUser', { targetUid: ben.uid });
+    expect(notifications(ben.uid)[0]).not.toHaveProperty('imageUrl');
+  });
+
+  it('records nothing between people of whom one blocked the other', async () => {
+    const ana = await person('Ana');
+    const ben = await person('Ben', { likedProfiles: [] });
+    server.admin.update(`users/${ana.uid}`, { blockedUsers: [ben.uid], likedProfiles: [ben.uid] });
+    expect(await call(ben.client, 'likeUser', { targetUid: ana.uid })).toEqual({ matched: false });
+    expect(profile(ben.uid).likedProfiles).toEqual([]);
+    expect(notifications(ana.uid)).toEqual([]);
+    expect(server.admin.get(`Matches/${chatId(ana.uid, ben.uid)}`)).toBeNull();
+  });
+});
+
+describe('blockUser and unmatchUser', () => {
+  it('a block closes the chat as blocked, keeps its messages and ends the match on both sides', async () => {
+    const [ana, ben, id] = await matchedPair();
+    await call(ana.client, 'blockUser', { targetUid: ben.uid });
+    expect(profile(ana.uid)).toMatchObject({ blockedUsers: [ben.uid], matches: [], likes: [], likedProfiles: [] });
+    expect(profile(ben.uid)).toMatchObject({ matches: [], likes: [], likedProfiles: [], blockedUsers: [] });
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedAt: expect.any(Timestamp), chatClosedBy: ana.uid, chatCloseReason: 'blocked' });
+    expect(server.admin.get(`Matches/${id}/messages/m1`)).not.toBeNull();
+    // The closed chat takes no new message, and a like across the block records nothing.
+    await expect(setDoc(doc(ben.client.store, 'Matches', id, 'messages', 'm2'), { senderId: ben.uid, receiverId: ana.uid, text: '' })).rejects.toSatisfy(
+      (e: unknown) => isBackendError(e, 'permission-denied'),
+    );
+    expect(await call(ben.client, 'likeUser', { targetUid: ana.uid })).toEqual({ matched: false });
+    expect(notifications(ana.uid)).toEqual([]);
+  });
+
+  it('an unmatch closes the chat, keeps its messages and keeps the person out of the deck', async () => {
+    const [ana, ben, id] = await matchedPair();
+    await call(ana.client, 'unmatchUser', { targetUid: ben.uid });
+    expect(profile(ana.uid)).toMatchObject({ matches: [], likedProfiles: [], dislikedProfiles: [ben.uid], blockedUsers: [] });
+    expect(profile(ben.uid)).toMatchObject({ matches: [], likes: [] });
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedAt: expect.any(Timestamp), chatClosedBy: ana.uid, chatCloseReason: 'unmatched' });
+    expect(server.admin.get(`Matches/${id}/messages/m1`)).not.toBeNull();
+  });
+});
+
+describe('deleteOwnAccount', () => {
+  it('leaves nothing of the user but the closed chats that the other person keeps', async () => {
+    const [ana, ben, id] = await matchedPair();
+    const cho = await person('Cho', { blockedUsers: [ana.uid], dislikedProfiles: [ana.uid] });
+    server.files.put(`user_photos/${ana.uid}/photo_1_0.jpg`, Buffer.from('jpeg'), 'image/jpeg', {});
+    server.files.put(`user_photos/${ana.uid}/photo_2_0.jpg`, Buffer.from('old'), 'image/jpeg', {});
+    server.files.put(`interest_photos/${ana.uid}/hiking/u1`, Buffer.from('jpeg'), 'image/jpeg', {});
+    server.files.put(`user_photos/${ben.uid}/photo_1_0.jpg`, Buffer.from('bens'), 'image/jpeg', {});
+    server.admin.batch([
+      { set: `nearbyStatus/${ana.uid}`, data: { enabled: true, sessionId: 's' } },
+      { set: `users/${ana.uid}/notifications/n1`, data: { type: 'like', actorId: cho.uid } },
+      { set: `users/${ana.uid}/interestVerifications/hiking`, data: { storagePath: `interest_photos/${ana.uid}/hiking/u1` } },
+      { set: `users/${ben.uid}/notifications/n2`, data: { type: 'match', actorId: ana.uid, matchId: id } },
+      { set: `users/${ben.uid}/notifications/n3`, data: { type: 'like', actorId: cho.uid } },
+      { update: `Matches/${id}`, data: { [`typing.${ana.uid}`]: null } },
+    ]);
+
+    expect(await call(ana.client, 'deleteOwnAccount')).toEqual({});
+
+    const db = server.server.db;
+    const left = db
+      .prepare<[string, string], { path: string }>('SELECT path FROM documents WHERE path LIKE ? OR data LIKE ? ORDER BY path')
+      .all(`%${ana.uid}%`, `%${ana.uid}%`)
+      .map((r) => r.path);
+    expect(left).toEqual([`Matches/${id}`, `Matches/${id}/messages/m1`]);
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedBy: ana.uid, chatClosedAt: expect.any(Timestamp), typing: {} });
+    expect(db.prepare<[string], { path: string }>('SELECT path FROM files WHERE path LIKE ?').all(`%${ana.uid}%`)).toEqual([]);
+    expect(server.files.list(`user_photos/${ben.uid}`)).toEqual([`user_photos/${ben.uid}/photo_1_0.jpg`]);
+    expect(db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE uid = ?').all(ana.uid)).toEqual([]);
+    expect(notifications(ben.uid)).toEqual([expect.objectContaining({ actorId: cho.uid })]);
+    expect(profile(cho.uid)).toMatchObject({ blockedUsers: [], dislikedProfiles: [] });
+    await expect(call(ana.client, 'likeUser', { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'unauthenticated'));
+  });
+});
+
+describe('bad arguments', () => {
+  const targeted = ['likeUser', 'starUser', 'blockUser', 'unmatchUser'];
+  const cases: [string, (me: string, other: string) => unknown, BackendErrorCode][] = [
+    ['no argument', () => undefined, 'invalid-argument'],
+    ['a list', (_me, other) => [other], 'invalid-argument'],
+    ['an empty uid', () => ({ targetUid: '' }), 'invalid-argument'],
+    ['a number as uid', () => ({ targetUid: 5 }), 'invalid-argument'],
+    ['a path as uid', (_me, other) => ({ targetUid: `${other}/notifications/x` }), 'invalid-argument'],
+    ['an overlong uid', () => ({ targetUid: 'u'.repeat(300) }), 'invalid-argument'],
+    ['an unknown key', (_me, other) => ({ targetUid: other, admin: true }), 'invalid-argument'],
+    ['the own uid', (me) => ({ targetUid: me }), 'invalid-argument'],
+    ['a user who does not exist', () => ({ targetUid: 'noSuchUser' }), 'not-found'],
+  ];
+  const table = targeted.flatMap((fn) => cases.map(([label, args, code]) => [fn, label, args, code] as const));
+
+  it.each(table)('%s refuses %s', async (fn, _label, args, code) => {
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    const before = [profile(ana.uid), profile(ben.uid)];
+    await expect(call(ana.client, fn, args(ana.uid, ben.uid))).rejects.toSatisfy((e: unknown) => isBackendError(e, code));
+    expect([profile(ana.uid), profile(ben.uid)]).toEqual(before);
+    expect(notifications(ben.uid)).toEqual([]);
+  });
+
+  it.each([
+    ['another source', { source: 'deck', nearbySessionId: 's' }],
+    ['a session id without the nearby source', { nearbySessionId: 's' }],
+    ['a session id that is not text', { source: 'nearby', nearbySessionId: 7 }],
+  ])('likeUser refuses %s', async (_label, extra) => {
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    await expect(call(ana.client, 'likeUser', { targetUid: ben.uid, ...extra })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'invalid-argument'));
+    expect(profile(ben.uid).likes).toEqual([]);
+  });
+
+  it('deleteOwnAccount refuses arguments, and keeps the account', async () => {
+    const ana = await person('Ana');
+    await expect(call(ana.client, 'deleteOwnAccount', { uid: 'someoneElse' })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'invalid-argument'));
+    expect(profile(ana.uid).name).toBe('Ana');
+  });
+
+  it('refuses callers who are not signed in, or have no profile yet', async () => {
+    const ben = await person('Ben');
+    const stranger = server.client();
+    for (const fn of [...targeted, 'deleteOwnAccount']) {
+      await expect(call(stranger, fn, { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'unauthenticated'));
+    }
+    const newcomer = await server.signedInClient('+15557779999');
+    await expect(call(newcomer, 'likeUser', { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'failed-precondition'));
+    expect(profile(ben.uid).likes).toEqual([]);
+  });
+});

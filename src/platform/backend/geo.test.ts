@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { BackendError } from './errors';
+import { distanceMeters, geoPlace, queryWithinRadius } from './geo';
+import { collection, where } from './references';
+import type { DocumentStore } from './store';
+import { GeoPoint } from './values';
+
+const oslo = new GeoPoint(59.9139, 10.7522);
+/** A point `km` kilometres north of Oslo. */
+const north = (km: number): GeoPoint => new GeoPoint(oslo.latitude + km / 111.195, oslo.longitude);
+/** A point `km` kilometres east of Oslo (a degree of longitude is shorter up here). */
+const east = (km: number): GeoPoint =>
+  new GeoPoint(oslo.latitude, oslo.longitude + km / (111.195 * Math.cos((oslo.latitude * Math.PI) / 180)));
+
+describe('places', () => {
+  it('stores the standard geohash beside the point', () => {
+    const point = new GeoPoint(57.64911, 10.40744);
+    expect(geoPlace(point, 11)).toEqual({ geohash: 'u4pruydqqvj', geopoint: point });
+    expect(geoPlace(point).geohash).toBe('u4pruydqqv');
+  });
+
+  it('measures distances along the surface', () => {
+    expect(distanceMeters(oslo, north(10))).toBeCloseTo(10_000, -1);
+    expect(distanceMeters(oslo, oslo)).toBe(0);
+  });
+});
+
+describe('the radius query, over the local backend', () => {
+  let backend: TestBackend;
+  let store: DocumentStore;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    store = (await backend.signedInClient('+15550001001')).store;
+    const people: [string, GeoPoint, boolean][] = [
+      ['here', oslo, false],
+      ['near', north(0.5), false],
+      ['edge-in', east(4.9), false],
+      ['edge-out', north(5.1), false],
+      ['far', north(50), false],
+      ['paused', north(1), true],
+    ];
+    for (const [id, point, isPaused] of people)
+      backend.admin.set(`users/${id}`, { name: id, isPaused, geo: geoPlace(point) });
+    // Written by someone else without a readable point: found by no radius, and no failure.
+    backend.admin.set('users/plain-map', {
+      isPaused: false,
+      geo: {
+        geohash: geoPlace(oslo).geohash,
+        geopoint: { latitude: oslo.latitude, longitude: oslo.longitude },
+      },
+    });
+    backend.admin.set('users/no-geo', { isPaused: false });
+  });
+
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  it('finds the documents within the radius, nearest first, each once', async () => {
+    const found = await queryWithinRadius(collection(store, 'users'), oslo, 5000);
+    expect(found.map((f) => f.doc.id)).toEqual(['here', 'near', 'paused', 'edge-in']);
+    expect(found.map((f) => Math.round(f.distanceMeters / 100) * 100)).toEqual([0, 500, 1000, 4900]);
+  });
+
+  it('adds the given filters to every range', async () => {
+    const found = await queryWithinRadius(collection(store, 'users'), oslo, 5000, {
+      constraints: [where('isPaused', '==', false)],
+    });
+    expect(found.map((f) => f.doc.id)).toEqual(['here', 'near', 'edge-in']);
+  });
+
+  it('reaches across the whole earth for a huge radius', async () => {
+    const found = await queryWithinRadius(collection(store, 'users'), oslo, 40_000_000);
+    expect(found.map((f) => f.doc.id)).toEqual(['here', 'near', 'paused', 'edge-in', 'edge-out', 'far']);
+  });
+
+  it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses the radius %s', async (radius) => {
+    await expect(queryWithinRadius(collection(store, 'users'), oslo, radius)).rejects.toBeInstanceOf(
+      BackendError,
+    );
+  });
+});

@@ -1,0 +1,98 @@
+// Places on documents and the radius query over them, for every implementation of the store: a document
+// keeps {geohash, geopoint} under one field (`geo` on a profile); the documents within a radius are found
+// with one range query per geohash cell that the circle touches, then filtered by true distance.
+
+import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
+import { BackendError } from './errors';
+import { endAt, limit, orderBy, query, startAt, type Query, type QueryConstraint } from './references';
+import type { QueryDocumentSnapshot } from './snapshots';
+import { getDocs } from './store';
+import { GeoPoint } from './values';
+
+/** What a document stores to be found by place. */
+export interface GeoPlace {
+  readonly geohash: string;
+  readonly geopoint: GeoPoint;
+}
+
+/** Ten characters: cells of about a square metre, far finer than any radius the app asks for. */
+export const GEOHASH_PRECISION = 10;
+/** Half the Earth's circumference: a larger radius covers everything. */
+const MAX_RADIUS_M = 20_037_509;
+
+export function geoPlace(point: GeoPoint, precision = GEOHASH_PRECISION): GeoPlace {
+  return { geohash: geohashForLocation([point.latitude, point.longitude], precision), geopoint: point };
+}
+
+/** Metres between two points along the Earth's surface. */
+export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
+  return distanceBetween([a.latitude, a.longitude], [b.latitude, b.longitude]) * 1000;
+}
+
+export interface NearbyDocument {
+  readonly doc: QueryDocumentSnapshot;
+  readonly distanceMeters: number;
+}
+
+export interface RadiusQueryOptions {
+  /** The field that holds the place; "geo" by default. */
+  readonly field?: string;
+  /** Further constraints (filters) added to every range query. */
+  readonly constraints?: readonly QueryConstraint[];
+  /** The most documents read per geohash range. */
+  readonly limitPerRange?: number;
+}
+
+/** The document's stored point, or null when it has none that can be read (it is then not found by place). */
+export function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
+  const point = doc.get(`${field}.geopoint`);
+  return point instanceof GeoPoint ? point : null;
+}
+
+/**
+ * The documents of `base` whose place lies within `radiusMeters` of `center`, nearest first, each once.
+ * The range queries order by `<field>.geohash`, which the hosted store indexes per field.
+ */
+export async function queryWithinRadius(
+  base: Query,
+  center: GeoPoint,
+  radiusMeters: number,
+  options: RadiusQueryOptions = {},
+): Promise<NearbyDocument[]> {
+  if (!(center instanceof GeoPoint))
+    throw new BackendError('invalid-argument', 'The centre must be a GeoPoint');
+  if (!Number.isFinite(radiusMeters) || radiusMeters <= 0) {
+    throw new BackendError(
+      'invalid-argument',
+      `The radius must be a positive number of metres: ${radiusMeters}`,
+    );
+  }
+  const field = options.field ?? 'geo';
+  const radius = Math.min(radiusMeters, MAX_RADIUS_M);
+  const bounds = geohashQueryBounds([center.latitude, center.longitude], radius);
+  const snapshots = await Promise.all(
+    bounds.map(([start, end]) =>
+      getDocs(
+        query(
+          base,
+          ...(options.constraints ?? []),
+          orderBy(`${field}.geohash`),
+          startAt(start),
+          endAt(end),
+          ...(options.limitPerRange !== undefined ? [limit(options.limitPerRange)] : []),
+        ),
+      ),
+    ),
+  );
+  const found = new Map<string, NearbyDocument>();
+  for (const snapshot of snapshots) {
+    for (const doc of snapshot.docs) {
+      if (found.has(doc.ref.path)) continue;
+      const point = placeOf(doc, field);
+      if (point === null) continue;
+      const distance = distanceMeters(center, point);
+      if (distance <= radiusMeters) found.set(doc.ref.path, { doc, distanceMeters: distance });
+    }
+  }
+  return [...found.values()].sort((a, b) => a.distanceMeters - b.distanceMeters);
+}

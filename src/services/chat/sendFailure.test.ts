@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { BackendError } from '../../platform/backend';
+import { ArgumentError, StateError } from '../../utils/errors';
+import { sendFailureMessage } from './sendFailure';
+
+describe('sendFailureMessage', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a partner without a key',
+      new StateError('This user has not enabled encrypted chat yet'),
+      'Encrypted chat is not ready yet. Ask your match to open the updated app once.',
+    ],
+    [
+      'a changed partner key',
+      new StateError('The encrypted chat safety number changed'),
+      'Encrypted chat safety changed. For your privacy, messages are paused.',
+    ],
+    [
+      'a closed chat',
+      new StateError('This chat is closed'),
+      'This chat is closed. Message history is kept, but new messages are disabled.',
+    ],
+    [
+      'a backend refusal',
+      new BackendError('permission-denied', 'no'),
+      'Message blocked by Firebase permissions. Deploy the updated Firestore and Storage rules.',
+    ],
+    [
+      'the closed text as an argument error',
+      new ArgumentError('This chat is closed'),
+      'Could not send message. Try again.',
+    ],
+    [
+      'another backend error',
+      new BackendError('unavailable', 'offline'),
+      'Could not send message. Try again.',
+    ],
+    ['a thrown text', 'This chat is closed', 'Could not send message. Try again.'],
+  ])('turns %s into its text', (_name, error, text) => {
+    expect(sendFailureMessage(error)).toBe(text);
+  });
+});
