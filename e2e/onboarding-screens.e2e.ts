@@ -16,7 +16,7 @@ async function show(page: Page, step: string): Promise<Locator> {
   await page.evaluate((name) => window.onboardingHarness.showStep(name), step);
   // The last entrance (the completion screen's button) ends 2 s after the page opens.
   await page.waitForTimeout(2300);
-  return page.locator('[data-route="page"]').last();
+  return page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
