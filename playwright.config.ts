@@ -38,7 +38,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort`,
+      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort`,
       url: `http://localhost:${harnessPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,
