@@ -27,7 +27,11 @@ export function FanCard({ fan, onOpen, onDismiss, onLikeBack }: FanCardProps) {
           source={photo ? networkImage(photo) : null}
           width="100%"
           height="100%"
-          fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />}
+          fallback={
+            <div className="cz-fan-card__fallback">
+              <ProfilePhotoPlaceholder label="Photo unavailable" />
+            </div>
+          }
         />
       </div>
       <div className="cz-fan-card__shade" />
