@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appStartUpSteps } from './app/app-start-up';
+import { MyApp } from './app/MyApp';
+import { runStartUp } from './app/start-up';
 import { config } from './config';
-import { initBackend } from './platform/backend';
 
 function showStartupError(message: string): void {
   const root = document.getElementById('root');
@@ -13,8 +15,9 @@ function showStartupError(message: string): void {
 
 async function main(): Promise<void> {
   try {
+    // A malformed setting or a backend that cannot be made is a broken build: say so instead of starting.
     config();
-    await initBackend();
+    await runStartUp(appStartUpSteps());
   } catch (error) {
     showStartupError(error instanceof Error ? error.message : String(error));
     return;
@@ -23,7 +26,7 @@ async function main(): Promise<void> {
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <h1>Corvel Zuzuvo</h1>
+      <MyApp />
     </StrictMode>,
   );
 }

@@ -1,8 +1,9 @@
-// Harness pages of the interface kit, chosen by the address's hash (#stack, #sheet, ...).
+// Harness pages of the interface kit and the shared components, chosen by the address's hash (#stack, #sheet, ...).
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handleBackButton, InterfaceRoot } from '../../src/ui';
 import './harness.css';
+import { ProfileWidgetsHome } from './profile-widgets';
 import { EntranceHome, FrameHome, ImageHome } from './ui-kit-media';
 import { DialogHome, SheetHome, SnackBarHome, StackHome } from './ui-kit-pages';
 
@@ -14,6 +15,7 @@ const pages: Record<string, () => ReactNode> = {
   '#image': () => <ImageHome />,
   '#frame': () => <FrameHome />,
   '#entrance': () => <EntranceHome />,
+  '#profile-widgets': () => <ProfileWidgetsHome />,
 };
 
 // The browser tests press the system back button through this.

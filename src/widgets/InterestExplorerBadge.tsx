@@ -1,14 +1,49 @@
-// Stands in until the shared profile components land; keeps their name and props so that callers need no change.
+import type { MouseEvent } from 'react';
+import { AlertDialog, Button, showDialog } from '../ui';
+import { AwardIcon } from './profile-icons';
 import './profile-widgets.css';
 
-/** The badge of a user with every interest check-in done. */
-export function InterestExplorerBadge({ compact = false }: { compact?: boolean }) {
+export const EXPLORER_BADGE_LABEL = 'Interest Explorer. Completed all 27 interest check-ins.';
+export const EXPLORER_DIALOG_TEXT =
+  'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.';
+
+interface InterestExplorerBadgeProps {
+  /** Only the icon, for tight places. */
+  compact?: boolean;
+}
+
+function ExplorerDialog({ onClose }: { onClose: () => void }) {
   return (
-    <span className="cz-explorer-badge" role="img" aria-label="Interest Explorer. Completed all 27 interest check-ins." data-testid="interest-explorer-badge">
-      <svg width={16} height={16} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        <path d="M12 2a7 7 0 0 0-4 12.74V22l4-2 4 2v-7.26A7 7 0 0 0 12 2zm0 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10z" />
-      </svg>
+    <AlertDialog
+      title={
+        <span className="cz-explorer-dialog__title">
+          <AwardIcon className="cz-explorer-dialog__icon" size={56} />
+          Interest Explorer
+        </span>
+      }
+      actions={<Button variant="text" onClick={onClose}>Got it</Button>}
+    >
+      {EXPLORER_DIALOG_TEXT}
+    </AlertDialog>
+  );
+}
+
+/** The badge of a user with all interest check-ins done; a tap explains it. */
+export function InterestExplorerBadge({ compact = false }: InterestExplorerBadgeProps) {
+  const explain = (event: MouseEvent) => {
+    // The badge sits on cards that open a profile when tapped: this tap is the badge's alone.
+    event.stopPropagation();
+    void showDialog<void>((route) => <ExplorerDialog onClose={() => route.pop()} />);
+  };
+  return (
+    <button
+      type="button"
+      className={compact ? 'cz-explorer-badge cz-explorer-badge--compact' : 'cz-explorer-badge'}
+      aria-label={EXPLORER_BADGE_LABEL}
+      onClick={explain}
+    >
+      <AwardIcon size={16} />
       {compact ? null : <span>Interest Explorer</span>}
-    </span>
+    </button>
   );
 }

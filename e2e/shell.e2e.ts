@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  gateViews,
+  prepareApp,
+  profile,
+  seedUnread,
+  signIn,
+  TEST_USERS,
+  watchKeyPublications,
+  writeProfile,
+  type SignedInUser,
+} from './support/app-session';
+
+const SHOTS = 'test-results/shell';
+let users: SignedInUser[] = [];
+
+test.afterEach(() => {
+  for (const user of users) user.client.close();
+  users = [];
+});
+
+async function userWithProfile(which: keyof typeof TEST_USERS, drop: string[] = []): Promise<SignedInUser> {
+  const user = await signIn(TEST_USERS[which]);
+  users.push(user);
+  await writeProfile(user, profile(TEST_USERS[which].phoneNumber, drop));
+  return user;
+}
+
+const gate = (page: Page) => page.locator('[data-gate-view]');
+
+/** Milliseconds from the first splash to the first time the gate showed `view`. */
+async function splashToView(page: Page, view: string): Promise<number> {
+  const views = await gateViews(page);
+  const splash = views.find((v) => v.view === 'splash');
+  const shown = views.find((v) => v.view === view);
+  if (!splash || !shown) throw new Error(`Gate views: ${JSON.stringify(views)}`);
+  return shown.at - splash.at;
+}
+
+test.describe('the sign-in gate', () => {
+  test('a signed-in user with a complete profile sees the splash for 2 s, then the shell', async ({ page }) => {
+    const user = await userWithProfile('first');
+    await prepareApp(page, user);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Corvel Zuzuvo' })).toBeVisible();
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+    const waited = await splashToView(page, 'main');
+    expect(waited).toBeGreaterThanOrEqual(1950);
+    expect(waited).toBeLessThan(3500);
+    await expect(page.getByTestId('bottom-bar').getByRole('button')).toHaveCount(5);
+    expect((await gateViews(page)).map((v) => v.view)).toEqual(['splash', 'main']);
+  });
+
+  for (const [percent, drop, view] of [
+    [60, ['bio', 'photos', 'interests', 'lookingFor'], 'name'],
+    [70, ['bio', 'photos', 'interests'], 'main'],
+  ] as const) {
+    test(`a profile at ${percent} % leads to the ${view} screen`, async ({ page }) => {
+      const user = await userWithProfile('second', [...drop]);
+      await prepareApp(page, user);
+      await page.goto('/');
+      await expect(gate(page)).toHaveAttribute('data-gate-view', view, { timeout: 10_000 });
+      expect((await gateViews(page)).map((v) => v.view)).toEqual(['splash', view]);
+    });
+  }
+
+  test('with the network cut, the shell follows the splash', async ({ page }) => {
+    const user = await userWithProfile('first');
+    await prepareApp(page, user);
+    // The page itself loads; every request to the backend after that fails.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.routeWebSocket('**/api/ws', (ws) => ws.close());
+    await page.goto('/');
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 15_000 });
+    expect(await splashToView(page, 'main')).toBeGreaterThanOrEqual(1950);
+    expect((await gateViews(page)).map((v) => v.view)).toEqual(['splash', 'main']);
+  });
+
+  test('nobody signed in gets the welcome screen after the splash', async ({ page }) => {
+    await prepareApp(page, null);
+    await page.goto('/');
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'login', { timeout: 10_000 });
+    expect(await splashToView(page, 'login')).toBeGreaterThanOrEqual(1950);
+  });
+
+  test('publishes the chat key once for the signed-in user, however often the gate rebuilds', async ({
+    page,
+    context,
+  }) => {
+    const user = await userWithProfile('fourth');
+    const publications = watchKeyPublications(user);
+    try {
+      await prepareApp(page, user);
+      await page.goto('/');
+      await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+      await expect.poll(publications.count, { timeout: 10_000 }).toBe(1);
+      for (let round = 0; round < 2; round += 1) {
+        const seen = (await gateViews(page)).length;
+        await context.setOffline(true);
+        // Past the debounce: the app has seen the network go (the shell stays, now offline).
+        await page.waitForTimeout(800);
+        await context.setOffline(false);
+        // Back online, the gate asks for the completion again (the splash while it waits), then the shell.
+        await expect.poll(async () => (await gateViews(page)).length, { timeout: 10_000 }).toBeGreaterThan(seen + 1);
+        await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+      }
+      await page.waitForTimeout(1000);
+      expect(publications.count()).toBe(1);
+    } finally {
+      publications.stop();
+    }
+  });
+});
+
+test.describe('the shell', () => {
+  test('shows the unread dot on Chat while another tab is selected', async ({ page }) => {
+    const user = await userWithProfile('third');
+    await seedUnread(user, await userWithProfile('fourth'), 3);
+    await prepareApp(page, user);
+    await page.goto('/');
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+    const dot = page.getByTestId('unread-dot');
+    await expect(dot).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/shell-home.png` });
+
+    await page.getByRole('button', { name: 'Chat' }).click();
+    await expect(page.getByRole('button', { name: 'Chat' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(dot).toHaveCount(0);
+    await expect(page.getByTestId('chat-home-page')).toBeVisible();
+    await expect(page.getByTestId('discover-screen')).toBeHidden();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/shell-chat.png` });
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(dot).toBeVisible();
+  });
+
+  test('shows no dot with nothing unread, and one as soon as a message arrives', async ({ page }) => {
+    const user = await userWithProfile('second');
+    await prepareApp(page, user);
+    await page.goto('/');
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+    await seedUnread(user, await userWithProfile('first'), 1);
+    await expect(page.getByTestId('unread-dot')).toBeVisible();
+  });
+
+  test('the splash, held while the profile read waits', async ({ page }) => {
+    const user = await userWithProfile('third');
+    await prepareApp(page, user);
+    // No document connection: the completion read waits, so the splash stays after its 2 s.
+    await page.routeWebSocket('**/api/ws', () => undefined);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'splash');
+    await page.screenshot({ path: `${SHOTS}/splash.png` });
+  });
+});

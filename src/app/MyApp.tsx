@@ -1,0 +1,20 @@
+// The interface root: connectivity for every screen, the global keys (held by the interface root), the
+// title, the theme and the sign-in gate as home.
+import { useEffect } from 'react';
+import { AuthWrapper } from '../screens/shell/AuthWrapper';
+import { ConnectivityProvider } from '../screens/shell/ConnectivityProvider';
+import { ConnectivityService } from '../services/connectivity-service';
+import { InterfaceRoot } from '../ui/InterfaceRoot';
+
+export const APP_TITLE = 'Corvel Zuzuvo';
+
+export function MyApp() {
+  useEffect(() => {
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ConnectivityProvider service={ConnectivityService.instance}>
+      <InterfaceRoot home={<AuthWrapper />} title={APP_TITLE} />
+    </ConnectivityProvider>
+  );
+}

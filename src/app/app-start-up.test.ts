@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseConfig, setConfigForTesting } from '../config';
+import { backend, setBackendForTesting, type Backend } from '../platform/backend';
+import { setDeviceForTesting } from '../platform/device';
+import { createFakeDevice } from '../platform/device/fakes';
+import { ConnectivityService } from '../services/connectivity-service';
+import { appStartUpSteps } from './app-start-up';
+import { runStartUp } from './start-up';
+
+afterEach(() => {
+  ConnectivityService.resetForTesting();
+  setDeviceForTesting(null);
+  setBackendForTesting(null);
+  setConfigForTesting(null);
+});
+
+describe('the app start-up', () => {
+  it('locks the orientation, starts immersive mode, makes the backend and knows the network before the root shows', async () => {
+    const fake = createFakeDevice();
+    setDeviceForTesting(fake);
+    setConfigForTesting(parseConfig({}, 'http://localhost'));
+    // Nobody is signed in: the services that follow sign-in changes hear so at once.
+    const auth = { onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined) };
+    const made = { auth } as unknown as Backend;
+    setBackendForTesting(made);
+    ConnectivityService.resetForTesting();
+
+    const steps = appStartUpSteps();
+    expect(steps.map((s) => s.name)).toEqual([
+      'portrait orientation',
+      'immersive system bars',
+      'backend client',
+      'connectivity',
+      'anyone nearby',
+      'notifications',
+    ]);
+    const outcomes = await runStartUp(steps);
+    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'done', 'done', 'done']);
+    expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
+    expect(backend()).toBe(made);
+    expect(ConnectivityService.instance.availability).toBe('online');
+  });
+});

@@ -1,0 +1,19 @@
+// The app's own start-up steps, in order.
+
+import { initBackend } from '../platform/backend';
+import { device } from '../platform/device';
+import { AnyoneNearbyService } from '../services/anyone-nearby-service';
+import { ConnectivityService } from '../services/connectivity-service';
+import { NotificationService } from '../services/notification-service';
+import type { StartUpStep } from './start-up';
+
+export function appStartUpSteps(): StartUpStep[] {
+  return [
+    { name: 'portrait orientation', run: () => device().display.lockPortrait() },
+    { name: 'immersive system bars', run: () => device().display.enterImmersive(), waited: false },
+    { name: 'backend client', run: () => initBackend(), required: true },
+    { name: 'connectivity', run: () => ConnectivityService.instance.initialize() },
+    { name: 'anyone nearby', run: () => AnyoneNearbyService.instance.initialize() },
+    { name: 'notifications', run: () => NotificationService.instance.initialize() },
+  ];
+}

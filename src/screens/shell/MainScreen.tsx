@@ -1,0 +1,85 @@
+// The five-tab shell: every tab stays alive, only the selected one shows; the floating bar switches them.
+import { useEffect, useState } from 'react';
+import { device } from '../../platform/device';
+import { ChatService } from '../../services/chat';
+import { NotificationService } from '../../services/notification-service';
+import { useScreenWidth } from '../../ui/frame/screen-size';
+import { useLive } from '../../ui/use-live';
+import type { Subscribe } from '../../utils/subscription';
+import { ChatHomePage } from '../chat/ChatHomePage';
+import { DiscoverScreen } from '../discover/DiscoverScreen';
+import { LikeScreen } from '../likes/LikeScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { StandoutsScreen } from '../standouts/StandoutsScreen';
+import { BottomBar, CHAT_TAB_INDEX, type TabItem } from './BottomBar';
+import './main-screen.css';
+
+export const TABS: readonly TabItem[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Standouts', icon: 'star' },
+  { label: 'Likes', icon: 'heart' },
+  { label: 'Chat', icon: 'chat' },
+  { label: 'Profile', icon: 'person' },
+];
+
+function makeScreens() {
+  return [
+    <DiscoverScreen key="home" />,
+    <StandoutsScreen key="standouts" />,
+    <LikeScreen key="likes" />,
+    <ChatHomePage key="chat" />,
+    <ProfileScreen key="profile" />,
+  ];
+}
+
+interface MainScreenProps {
+  /** The live unread total; the user's own, over every chat, unless given (tests). */
+  unreadCounts?: Subscribe<number>;
+}
+
+export function MainScreen({ unreadCounts: given }: MainScreenProps = {}) {
+  const screenWidth = useScreenWidth();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [screens] = useState(makeScreens);
+  const [unreadCounts] = useState(() => given ?? new ChatService().watchTotalUnreadCount());
+  const unread = useLive(unreadCounts);
+
+  useEffect(() => {
+    NotificationService.instance.setChatSectionVisible(false);
+    return () => NotificationService.instance.setChatSectionVisible(false);
+  }, []);
+
+  const select = (index: number): void => {
+    device()
+      .haptics.impact('light')
+      .catch(() => undefined);
+    setCurrentIndex(index);
+    NotificationService.instance.setChatSectionVisible(index === CHAT_TAB_INDEX);
+  };
+
+  return (
+    <div className="cz-main-screen" data-testid="main-screen">
+      {screens.map((screen, index) => {
+        const shown = index === currentIndex;
+        return (
+          <div
+            key={TABS[index]?.label}
+            className={shown ? 'cz-main-screen__tab' : 'cz-main-screen__tab cz-main-screen__tab--hidden'}
+            inert={!shown}
+            aria-hidden={!shown}
+            data-tab={TABS[index]?.label}
+          >
+            {screen}
+          </div>
+        );
+      })}
+      <BottomBar
+        items={TABS}
+        currentIndex={currentIndex}
+        onSelect={select}
+        unreadCount={unread.status === 'value' ? unread.value : null}
+        screenWidth={screenWidth}
+      />
+    </div>
+  );
+}
