@@ -1,4 +1,5 @@
-// The Likes and Standouts tabs and another user's profile page in Chromium, on the demo people.
+// The Likes and Standouts tabs of the app and another user's profile page in Chromium, on the demo people.
+// The profile of a match is opened on the harness page: in the app, only screens still to come lead to it.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
@@ -79,15 +80,26 @@ test.afterAll(() => {
   for (const user of [me, fan, otherFan]) user?.client.close();
 });
 
-async function openAs(page: Page, user: SignedIn, hash: string): Promise<void> {
+async function storeSession(page: Page, user: SignedIn): Promise<void> {
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+}
+
+/** The app, signed in, on one tab of the main screen. */
+async function openTab(page: Page, user: SignedIn, tab: 'Likes' | 'Standouts'): Promise<void> {
+  await storeSession(page, user);
+  await page.goto(`${APP_URL}/`);
+  await page.getByTestId('main-screen').getByRole('button', { name: tab, exact: true }).click();
+}
+
+async function openHarness(page: Page, user: SignedIn, hash: string): Promise<void> {
+  await storeSession(page, user);
   await page.goto(`${HARNESS}${hash}`);
 }
 
 const cardIds = (page: Page) => page.getByTestId('fan-card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.userId));
 
 test('Likes: the fans, a dismissal undone by the next snapshot, and a like back that makes a match', async ({ page }) => {
-  await openAs(page, me, '#likes');
+  await openTab(page, me, 'Likes');
   await expect(page.getByText('2 people liked your profile')).toBeVisible();
   await expect.poll(() => cardIds(page)).toHaveLength(2);
   expect(new Set(await cardIds(page))).toEqual(new Set([fan.uid, otherFan.uid]));
@@ -121,7 +133,7 @@ test('Standouts: the people the scoring picks, best first, each opening their pr
   const mine = await profileOf(me);
   const expected = rankStandouts(await readFirstProfiles(() => undefined, me.client.store), mine, new Date());
   expect(expected.length).toBeGreaterThan(0);
-  await openAs(page, me, '#standouts');
+  await openTab(page, me, 'Standouts');
   const cards = page.getByTestId('standout-card');
   await expect(cards).toHaveCount(expected.length);
   const shownIds = await cards.evaluateAll((all) => all.map((card) => (card as HTMLElement).dataset.userId));
@@ -138,7 +150,7 @@ test('Standouts: the people the scoring picks, best first, each opening their pr
 });
 
 test('the profile of a match: thumb-up on and off, the gallery, and the chat button', async ({ page }) => {
-  await openAs(page, me, `#detail:${encodeURIComponent(fan.uid)}`);
+  await openHarness(page, me, `#detail:${encodeURIComponent(fan.uid)}`);
   const detail = page.getByTestId('user-detail-screen');
   const thumb = detail.getByTestId('detail-thumb-up');
   // I liked Ben back, so his profile starts liked.

@@ -1,6 +1,6 @@
 // The Standouts tab: up to 20 people picked for what they share with the user, best first.
 import { useEffect, useState } from 'react';
-import { CircularProgress, useNavigator, useNotifier } from '../../ui';
+import { CircularProgress, rootNavigator, useNotifier } from '../../ui';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorOutlineIcon, StarIcon, StarOutlineIcon } from '../people/people-icons';
 import { TabHeaderCard } from '../people/TabHeaderCard';
@@ -18,7 +18,6 @@ interface StandoutsScreenProps {
 export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
   const [controller] = useState(() => new StandoutsController(source ?? backendStandoutsSource()));
   const state = useNotifier(controller);
-  const navigator = useNavigator();
 
   useEffect(() => {
     void controller.attach();
@@ -57,7 +56,7 @@ export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
             key={candidate.user.id}
             candidate={candidate}
             now={now}
-            onOpen={() => void navigator.push(<UserDetailScreen user={candidate.user} />)}
+            onOpen={() => void rootNavigator().push(<UserDetailScreen user={candidate.user} />)}
           />
         ))}
       </div>

@@ -135,7 +135,7 @@ describe('the sections', () => {
     expect(within(page).getByRole('img', { name: 'Verified' })).toBeTruthy();
     expect(within(page).getByText('Active Now')).toBeTruthy();
     expect(within(page).getByTestId('interest-gold-frame')).toBeTruthy();
-    expect(within(page).getByRole('img', { name: /^Interest Explorer/ })).toBeTruthy();
+    expect(within(page).getByRole('button', { name: /^Interest Explorer/ })).toBeTruthy();
   });
 
   it('closes with the back button', async () => {
