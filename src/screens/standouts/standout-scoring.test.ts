@@ -59,6 +59,7 @@ describe('scoring a candidate', () => {
     ['a blank candidate value', { religion: '  ' }, { religion: '  ' }],
     ['an absent own value', { lookingFor: 'Long-term' }, { lookingFor: null }],
     ['blank list entries', { interests: [' ', ''] }, { interests: [' ', ''] }],
+    ['a list as a lifestyle answer', { lifestyle: { drinking: ['Socially'] } }, { lifestyle: { drinking: ['Socially'] } }],
   ])('never matches on %s', (_, theirs: Partial<UserInit>, mine: Partial<UserInit>) => {
     expect(buildCandidate(candidate(theirs), me(mine), NOW).score).toBe(0);
   });
