@@ -48,7 +48,7 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
       );
       if (saved !== true || !controller.onScreen) return;
       controller.setPhotoIndex(0);
-      pager.current?.scrollTo({ left: 0 });
+      if (pager.current !== null) pager.current.scrollLeft = 0;
       await controller.fetchUser();
       if (controller.onScreen) showSnackBar({ content: 'Photos updated successfully!', backgroundColor: colors.brand, duration: 4000 });
     } catch (error) {

@@ -31,6 +31,7 @@ export function PhotoSlotCard({ index, address, file, onTap, onLongPress }: Phot
       aria-label={filled ? `Photo ${index + 1}` : `Add photo ${index + 1}`}
       disabled={onTap === undefined}
       data-testid="photo-slot"
+      data-source={file?.url ?? address ?? undefined}
       onPointerDown={() => {
         pressed.current = false;
         if (onLongPress === undefined) return;
