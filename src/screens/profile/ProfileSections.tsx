@@ -17,9 +17,9 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
 
 function Card({ label, onTap, trailing, children }: { label: string; onTap: () => void; trailing: 'edit' | 'chevron'; children: ReactNode }) {
   return (
-    <button type="button" className="cz-profile-card" aria-label={label} onClick={onTap}>
-      <span className="cz-profile-card__body">{children}</span>
-      {trailing === 'edit' ? <EditIcon className="cz-profile-card__icon" size={20} /> : <ChevronRightIcon className="cz-profile-card__icon" />}
+    <button type="button" className="cz-own-card" aria-label={label} onClick={onTap}>
+      <span className="cz-own-card__body">{children}</span>
+      {trailing === 'edit' ? <EditIcon className="cz-own-card__icon" size={20} /> : <ChevronRightIcon className="cz-own-card__icon" />}
     </button>
   );
 }
@@ -30,7 +30,7 @@ export function BioSection({ bio, onEdit }: { bio: string | null; onEdit: () => 
   return (
     <Section heading="Bio">
       <Card label="Edit bio" onTap={onEdit} trailing="edit">
-        {bio === null ? hint('Add something about yourself...') : <span className="cz-profile-card__text">{bio}</span>}
+        {bio === null ? hint('Add something about yourself...') : <span className="cz-own-card__text">{bio}</span>}
       </Card>
     </Section>
   );
@@ -58,7 +58,7 @@ export function ScoreCard({ score, onOpen }: { score: number; onOpen: () => void
           <span className="cz-score-card__fill" style={{ width: `${share * 100}%` }} />
         </span>
       </span>
-      <ChevronRightIcon className="cz-profile-card__icon" />
+      <ChevronRightIcon className="cz-own-card__icon" />
     </button>
   );
 }
@@ -104,7 +104,7 @@ export function PronounsSection({ pronounce, onEdit }: { pronounce: string | nul
   return (
     <Section heading="Pronouns">
       <Card label="Edit pronouns" onTap={onEdit} trailing="chevron">
-        {pronounce === null ? hint('Add pronouns') : <span className="cz-profile-card__text">{pronounce}</span>}
+        {pronounce === null ? hint('Add pronouns') : <span className="cz-own-card__text">{pronounce}</span>}
       </Card>
     </Section>
   );
