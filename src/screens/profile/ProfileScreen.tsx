@@ -1,6 +1,6 @@
 // The fifth tab: the signed-in user's own profile, each row and card editable in place.
 import { useEffect, useRef, useState } from 'react';
-import { colors, precache, showSnackBar, useNavigator, useNotifier } from '../../ui';
+import { colors, precache, rootNavigator, showSnackBar, useNotifier } from '../../ui';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { VerifiedInterestsScreen } from '../verified-interests/VerifiedInterestsScreen';
 import { ProfileEditFlows, type EditorPrompts } from './editors/edit-flows';
@@ -25,7 +25,6 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   const [controller] = useState(() => new ProfilePageController(service ?? profileServicePort(), (url) => void precache(url)));
   const [flows] = useState(() => new ProfileEditFlows(controller, prompts ?? editorPrompts));
   const page = useNotifier(controller);
-  const navigator = useNavigator();
   const pager = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -43,7 +42,7 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
 
   const openPhotoEditor = async () => {
     try {
-      const saved = await navigator.push<boolean>(
+      const saved = await rootNavigator().push<boolean>(
         <EditProfilePhotosScreen photos={user.photos ?? []} service={service ?? ProfileService.instance} />,
       );
       if (saved !== true || !controller.onScreen) return;
@@ -57,13 +56,13 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   };
 
   const openCheckIns = async () => {
-    await navigator.push(<VerifiedInterestsScreen user={user} />);
+    await rootNavigator().push(<VerifiedInterestsScreen user={user} />);
     await controller.fetchUser();
   };
 
   return (
     <div className="cz-profile" data-testid="profile-screen">
-      <TitleRow onSettings={() => void navigator.push(<SettingsScreen />)} />
+      <TitleRow onSettings={() => void rootNavigator().push(<SettingsScreen />)} />
       <PhotoHeader
         user={user}
         age={age}
