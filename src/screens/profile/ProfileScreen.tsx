@@ -28,6 +28,7 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   const pager = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    controller.enterScreen();
     void controller.fetchUser();
     return () => controller.leaveScreen();
   }, [controller]);

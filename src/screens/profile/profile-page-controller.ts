@@ -56,6 +56,10 @@ export class ProfilePageController extends ChangeNotifier {
     return this._onScreen;
   }
 
+  enterScreen(): void {
+    this._onScreen = true;
+  }
+
   leaveScreen(): void {
     this._onScreen = false;
   }
