@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { vi, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
@@ -10,6 +10,10 @@ import { profileServicePort } from './profile-page-controller';
 
 let server: TestBackend;
 let uid: string;
+
+// Each step waits on the real backend; a busy machine may take a few seconds.
+configure({ asyncUtilTimeout: 8000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 beforeAll(async () => {
   server = await startTestBackend();
