@@ -4,7 +4,7 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 8182);
 const dataDir = process.env.E2E_DATA_DIR ?? '.data-e2e';
 
-export const TEST_PHONE_NUMBERS = '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222';
+export const TEST_PHONE_NUMBERS = '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222,+15555550104:333333,+15555550105:444444';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -22,6 +22,8 @@ export const TEST_USERS = {
   second: { phoneNumber: '+15555550101', code: '654321' },
   third: { phoneNumber: '+15555550102', code: '111111' },
   fourth: { phoneNumber: '+15555550103', code: '222222' },
+  fifth: { phoneNumber: '+15555550104', code: '333333' },
+  sixth: { phoneNumber: '+15555550105', code: '444444' },
 } as const;
 
 export interface SignedInUser {
