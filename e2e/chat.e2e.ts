@@ -132,6 +132,30 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   await shot(atAda, 'conversation');
   await shot(atBen, 'conversation-partner');
 
+  // Ada edits her message, then deletes it for both; each through its dialog.
+  const own = () => adaMessage.getByRole('button', { name: 'Your message' });
+  await longPress(atAda, own());
+  await atAda.getByTestId('message-actions').getByRole('button', { name: 'Edit message' }).click();
+  const editField = atAda.getByRole('dialog').or(atAda.locator('.cz-dialog')).getByRole('textbox', { name: 'Message' });
+  await expect(editField).toHaveValue('Yes! Saturday at the harbour café?');
+  await editField.fill('Yes! Saturday at the harbour café, 10 am?');
+  await shot(atAda, 'edit-dialog');
+  await atAda.getByRole('button', { name: 'Save' }).click();
+  const edited = bubbles(atBen).filter({ hasText: 'Saturday at the harbour café, 10 am?' });
+  await expect(edited.getByText('Edited')).toBeVisible();
+
+  await longPress(atAda, bubbles(atAda).filter({ hasText: '10 am?' }).getByRole('button', { name: 'Your message' }));
+  await expect(atAda.getByRole('button', { name: 'Delete for everyone' })).toBeVisible();
+  await shot(atAda, 'message-actions-own');
+  await atAda.getByRole('button', { name: 'Delete for everyone' }).click();
+  await expect(atAda.getByText('This message will be removed for both people. This cannot be undone.')).toBeVisible();
+  await shot(atAda, 'delete-dialog');
+  await atAda.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(bubbles(atBen).filter({ hasText: 'Message deleted' })).toHaveCount(1);
+  await expect(bubbles(atAda).filter({ hasText: 'Message deleted' })).toHaveCount(1);
+  // The reply keeps its preview of what was said.
+  await expect(reply.locator('.cz-bubble__reply')).toHaveText('Yes! Saturday at the harbour café?');
+
   // The emoji panel: 128 emojis; a tap puts one at the cursor without counting as typing.
   await field(atAda).fill('See you ');
   await atAda.getByRole('button', { name: 'Show emoji' }).click();
