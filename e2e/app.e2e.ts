@@ -5,10 +5,12 @@ test('the app page is served with its title', async ({ page }) => {
   await expect(page).toHaveTitle('Corvel Zuzuvo');
 });
 
-test.each([
+for (const [path, heading] of <const [string, string][]>[
   ['/privacy-policy.html', 'Privacy Policy'],
   ['/terms-of-use.html', 'Terms of Use'],
-])('the maker page %s is served', async ({ page }, [path, heading]) => {
-  await page.goto(path);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
-});
+]) {
+  test(`the maker page ${path} is served`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
+  });
+}

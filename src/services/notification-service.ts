@@ -5,6 +5,7 @@ export class NotificationService {
   private static _instance: NotificationService | null = null;
 
   private _chatSectionVisible = false;
+  private _activeChatUserId: string | null = null;
 
   private constructor() {}
 
@@ -22,11 +23,21 @@ export class NotificationService {
     return this._chatSectionVisible;
   }
 
+  /** The partner of the conversation on screen, or null: message banners from that partner are not shown. */
+  get activeChatUserId(): string | null {
+    return this._activeChatUserId;
+  }
+
   /** Start-up step: nothing to set up yet. */
   async initialize(): Promise<void> {}
 
   /** The shell reports whether the Chat tab is selected. */
   setChatSectionVisible(visible: boolean): void {
     this._chatSectionVisible = visible;
+  }
+
+  /** The conversation screen reports its partner when it opens and null when it closes. */
+  setActiveChatUser(uid: string | null): void {
+    this._activeChatUserId = uid;
   }
 }
