@@ -179,5 +179,6 @@ test('the profile of a match: thumb-up on and off, the gallery, and the chat but
   await expect.poll(async () => (await profileOf(me)).likedProfiles.includes(fan.uid)).toBe(true);
 
   await detail.getByRole('button', { name: 'Chat' }).click();
-  await expect(page.getByTestId('chat-detail-screen')).toHaveAttribute('data-partner', fan.uid);
+  const conversation = page.getByTestId('chat-detail');
+  await expect(conversation.locator('.cz-convo-header__name')).toHaveText((await profileOf(me, fan.uid)).name ?? '');
 });
