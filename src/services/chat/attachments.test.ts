@@ -12,7 +12,7 @@ import { ArgumentError, StateError } from '../../utils/errors';
 import { decryptedAttachmentCache } from '../crypto';
 import { createChatEncryptionService } from '../crypto/defaults';
 import { ATTACHMENT_ERRORS, MAX_ATTACHMENT_BYTES } from './attachmentNames';
-import { ChatAttachments } from './attachments';
+import { ChatAttachments, voiceRecordingName } from './attachments';
 import { ChatMessage } from './chatMessage';
 import { ChatMessageType } from './chatMessageType';
 import { ChatService } from './chatService';
@@ -177,6 +177,26 @@ describe('sending and opening', () => {
     expect(await alice.device.temp.read(first.name)).toEqual(bytesOf(33, 3));
     expect(await alice.attachments.shareAttachment(message)).toBe('shared');
     expect(alice.device.share.files.at(-1)?.name).toBe(first.name);
+  });
+
+  it('a voice recording is sent as audio under its own name and plays at the other end', async () => {
+    const recorder = alice.device.createRecorder();
+    const name = voiceRecordingName(1_700_000_000_000.5);
+    expect(name).toBe('voice_1700000000000500.m4a');
+    await recorder.start(name);
+    const recorded = await recorder.stop();
+    if (!recorded) throw new Error('nothing recorded');
+    await alice.attachments.sendAttachment(
+      bob.uid,
+      alice.attachments.recordedFile(recorded),
+      ChatMessageType.audio,
+    );
+    const message = await newestAt(bob, alice);
+    expect(message).toMatchObject({ type: 'audio', attachmentName: name });
+    expect(objectPathOf(message.attachmentUrl ?? '')).toMatch(/\.m4a\.enc$/);
+    const file = await bob.attachments.attachmentFile(message);
+    expect(file.mimeType).toBe('audio/mp4');
+    expect(await bob.device.temp.read(file.name)).toEqual(await alice.device.temp.read(name));
   });
 
   it('two uploads in the same millisecond get their own objects', async () => {

@@ -11,6 +11,7 @@ import {
   device,
   type DeviceServices,
   type PickedFile,
+  type RecordedAudio,
   type ShareOutcome,
   type TempFile,
 } from '../../platform/device';
@@ -32,6 +33,11 @@ export interface PickedAttachment {
 
 export interface SendAttachmentOptions {
   replyTo?: ChatMessage | null;
+}
+
+/** The file a voice message is recorded into: "voice_", the time in microseconds and ".m4a". */
+export function voiceRecordingName(nowMs: number = Date.now()): string {
+  return `voice_${Math.floor(nowMs * 1000)}.m4a`;
 }
 
 /** Photos are scaled down and re-encoded before sealing. */
@@ -76,6 +82,12 @@ export class ChatAttachments {
       default:
         throw new ArgumentError(`Unknown attachment kind "${String(kind)}"`);
     }
+  }
+
+  /** A finished voice recording (in the temporary directory) as a file to send. */
+  recordedFile(recorded: RecordedAudio): AttachmentSource {
+    const { name, size } = recorded.file;
+    return { name, size, read: () => this.device().temp.read(name) };
   }
 
   /**

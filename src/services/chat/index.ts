@@ -38,6 +38,7 @@ export {
 export type { AttachmentSource, UploadProgress } from './attachmentTransfer';
 export {
   ChatAttachments,
+  voiceRecordingName,
   PHOTO_PICK,
   type AttachmentPickKind,
   type ChatAttachmentsOptions,
