@@ -3,7 +3,11 @@
 import { AnyoneNearbyScreen } from '../screens/nearby/AnyoneNearbyScreen';
 import { ChatDetailScreen } from '../screens/chat/ChatDetailScreen';
 import { UserDetailScreen } from '../screens/user-detail/UserDetailScreen';
-import type { BannerOverlay, NotificationNavigator, NotificationTarget } from '../services/notification-service';
+import type {
+  BannerOverlay,
+  NotificationNavigator,
+  NotificationTarget,
+} from '../services/notification-service';
 import { OverlayEntry, rootNavigatorKey } from '../ui';
 import { ForegroundNotificationBanner } from '../widgets/notifications/ForegroundNotificationBanner';
 
@@ -12,7 +16,13 @@ function screenFor(target: NotificationTarget) {
     case 'anyoneNearby':
       return <AnyoneNearbyScreen />;
     case 'chat':
-      return <ChatDetailScreen otherUserId={target.otherUserId} otherUserName={target.otherUserName} otherUserPhoto={target.otherUserPhoto} />;
+      return (
+        <ChatDetailScreen
+          otherUserId={target.otherUserId}
+          otherUserName={target.otherUserName}
+          otherUserPhoto={target.otherUserPhoto}
+        />
+      );
     case 'userDetail':
       return <UserDetailScreen user={target.user} />;
   }

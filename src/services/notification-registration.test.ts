@@ -39,7 +39,13 @@ describe('initialisation', () => {
     expect(messaging.permissionRequests).toBe(1);
     const stored = devices(uid)['device-token-1'];
     expect(stored).toMatchObject({ token: 'device-token-1', platform: 'android' });
-    expect(Object.keys(stored ?? {}).sort()).toEqual(['createdAt', 'lastSeenAt', 'platform', 'token', 'updatedAt']);
+    expect(Object.keys(stored ?? {}).sort()).toEqual([
+      'createdAt',
+      'lastSeenAt',
+      'platform',
+      'token',
+      'updatedAt',
+    ]);
     expect(service.registeredUid).toBe(uid);
   });
 
@@ -56,12 +62,15 @@ describe('initialisation', () => {
 });
 
 describe('registration', () => {
-  it.each(['granted', 'provisional', 'notDetermined'] as const)('stores the token when the permission is %s', async (permission) => {
-    const { service, messaging, uid } = await notificationRig(server);
-    messaging.permission = permission;
-    await service.registerCurrentDevice(uid);
-    expect(Object.keys(devices(uid))).toEqual(['device-token-1']);
-  });
+  it.each(['granted', 'provisional', 'notDetermined'] as const)(
+    'stores the token when the permission is %s',
+    async (permission) => {
+      const { service, messaging, uid } = await notificationRig(server);
+      messaging.permission = permission;
+      await service.registerCurrentDevice(uid);
+      expect(Object.keys(devices(uid))).toEqual(['device-token-1']);
+    },
+  );
 
   it('stores nothing when the permission is denied or there is no token, and asks again on the next call', async () => {
     const { service, messaging, uid } = await notificationRig(server);
@@ -113,6 +122,21 @@ describe('registration', () => {
     expect(devices(first)).toEqual({});
     expect(Object.keys(devices(second))).toEqual(['device-token-1']);
   });
+  it('never leaves a device under a user who signed out while their registration was still running', async () => {
+    const { service, messaging, store, client, uid: first } = await notificationRig(server);
+    let release: () => void = () => undefined;
+    messaging.tokenGate = new Promise((resolve) => (release = resolve));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const starting = service.initialize();
+    await vi.waitFor(() => expect(messaging.tokenRequests).toBe(1));
+    const second = await signInOn(server, client);
+    release();
+    // The first user's write is no longer theirs to make: it fails, and the next user is registered.
+    await expect(starting).rejects.toMatchObject({ code: 'permission-denied' });
+    await vi.waitFor(() => expect(service.registeredUid).toBe(second));
+    expect(store.commits).toEqual([`set users/${second}/devices/device-token-1`]);
+    expect(devices(first)).toEqual({});
+  });
 });
 
 describe('unregistration', () => {
@@ -123,7 +147,9 @@ describe('unregistration', () => {
     await service.unregisterCurrentDevice();
     await client.auth.signOut();
     await vi.waitFor(() => expect(devices(uid)).toEqual({}));
-    expect(store.commits.filter((c) => c.startsWith('delete'))).toEqual([`delete users/${uid}/devices/device-token-1`]);
+    expect(store.commits.filter((c) => c.startsWith('delete'))).toEqual([
+      `delete users/${uid}/devices/device-token-1`,
+    ]);
   });
 
   it('logs a backend failure of the delete with its code and forgets the registration all the same', async () => {

@@ -52,16 +52,61 @@ describe('which foreground messages show a banner', () => {
   type Setup = (rig: NotificationRig) => void;
   const none: Setup = () => undefined;
   it.each<[string, Setup, Record<string, string>, boolean]>([
-    ['a message from the partner of the open conversation', (r) => r.service.setActiveChatUser('ben'), { type: 'message', actorId: 'ben' }, false],
-    ['a message from someone else while a conversation is open', (r) => r.service.setActiveChatUser('ben'), { type: 'message', actorId: 'cleo' }, true],
-    ['a message without actorId while a conversation is open', (r) => r.service.setActiveChatUser('ben'), { type: 'message', senderId: 'ben' }, true],
-    ['any message while the Chat tab is selected', (r) => r.service.setChatSectionVisible(true), { type: 'message', actorId: 'cleo' }, false],
-    ['a match while the Chat tab is selected', (r) => r.service.setChatSectionVisible(true), { type: 'match', actorId: 'cleo' }, true],
-    ['a message once the Chat tab is left', (r) => (r.service.setChatSectionVisible(true), r.service.setChatSectionVisible(false)), { type: 'message' }, true],
-    ['a message once the conversation closed', (r) => (r.service.setActiveChatUser('ben'), r.service.setActiveChatUser(null)), { type: 'message', actorId: 'ben' }, true],
+    [
+      'a message from the partner of the open conversation',
+      (r) => r.service.setActiveChatUser('ben'),
+      { type: 'message', actorId: 'ben' },
+      false,
+    ],
+    [
+      'a message from someone else while a conversation is open',
+      (r) => r.service.setActiveChatUser('ben'),
+      { type: 'message', actorId: 'cleo' },
+      true,
+    ],
+    [
+      'a message without actorId while a conversation is open',
+      (r) => r.service.setActiveChatUser('ben'),
+      { type: 'message', senderId: 'ben' },
+      true,
+    ],
+    [
+      'any message while the Chat tab is selected',
+      (r) => r.service.setChatSectionVisible(true),
+      { type: 'message', actorId: 'cleo' },
+      false,
+    ],
+    [
+      'a match while the Chat tab is selected',
+      (r) => r.service.setChatSectionVisible(true),
+      { type: 'match', actorId: 'cleo' },
+      true,
+    ],
+    [
+      'a message once the Chat tab is left',
+      (r) => (r.service.setChatSectionVisible(true), r.service.setChatSectionVisible(false)),
+      { type: 'message' },
+      true,
+    ],
+    [
+      'a message once the conversation closed',
+      (r) => (r.service.setActiveChatUser('ben'), r.service.setActiveChatUser(null)),
+      { type: 'message', actorId: 'ben' },
+      true,
+    ],
     ['a nearby push while Anyone Nearby is off', none, { type: 'nearby' }, false],
-    ['a nearby push while its turn-off is pending', (r) => Object.assign(r.nearby, { enabled: true, pendingOff: true }), { type: 'nearby' }, false],
-    ['a nearby push while Anyone Nearby is on', (r) => Object.assign(r.nearby, { enabled: true }), { type: 'nearby' }, true],
+    [
+      'a nearby push while its turn-off is pending',
+      (r) => Object.assign(r.nearby, { enabled: true, pendingOff: true }),
+      { type: 'nearby' },
+      false,
+    ],
+    [
+      'a nearby push while Anyone Nearby is on',
+      (r) => Object.assign(r.nearby, { enabled: true }),
+      { type: 'nearby' },
+      true,
+    ],
     ['a like', none, { type: 'like', actorId: 'cleo' }, true],
   ])('%s: %s', async (_name, setup, data, shown) => {
     const rig = await started();
@@ -101,7 +146,12 @@ describe('the banner', () => {
     const rig = await started();
     rig.nearby.enabled = true;
     rig.messaging.deliver(pushMessage({ type }, NOTE));
-    expect(rig.navigator.banners[0]?.request).toMatchObject({ title: 'New message', body: 'Hi there', type: type ?? null, openable });
+    expect(rig.navigator.banners[0]?.request).toMatchObject({
+      title: 'New message',
+      body: 'Hi there',
+      type: type ?? null,
+      openable,
+    });
   });
 
   it('is replaced at once by a newer one, whose gone action the older one cannot undo', async () => {
@@ -145,7 +195,9 @@ describe('the banner', () => {
     rig.nearby.enabled = true;
     rig.messaging.deliver(pushMessage({ type: 'nearby' }, NOTE));
     rig.navigator.banners[0]?.request.onTap();
-    await vi.waitFor(() => expect(rig.navigator.events).toEqual(['banner', 'dismissed', 'opened:anyoneNearby']));
+    await vi.waitFor(() =>
+      expect(rig.navigator.events).toEqual(['banner', 'dismissed', 'opened:anyoneNearby']),
+    );
   });
 });
 
@@ -153,9 +205,19 @@ describe('tapped notifications', () => {
   it('open the conversation with the partner named by actorId, senderId or the chat id', async () => {
     const rig = await started();
     const other = 'partner-one';
-    profile(other, { name: 'Cleo', photos: ['https://photos.example/cleo.jpg', 'https://photos.example/2.jpg'] });
-    const chat = { screen: 'chat', otherUserId: other, otherUserName: 'Cleo', otherUserPhoto: 'https://photos.example/cleo.jpg' };
-    expect(await openedByTap(rig, { type: 'message', actorId: other, senderId: 'someone-else' })).toEqual([chat]);
+    profile(other, {
+      name: 'Cleo',
+      photos: ['https://photos.example/cleo.jpg', 'https://photos.example/2.jpg'],
+    });
+    const chat = {
+      screen: 'chat',
+      otherUserId: other,
+      otherUserName: 'Cleo',
+      otherUserPhoto: 'https://photos.example/cleo.jpg',
+    };
+    expect(await openedByTap(rig, { type: 'message', actorId: other, senderId: 'someone-else' })).toEqual([
+      chat,
+    ]);
     expect(await openedByTap(rig, { type: 'message', senderId: other })).toEqual([chat]);
     expect(await openedByTap(rig, { type: 'match', matchId: `${other}_${rig.uid}` })).toEqual([chat]);
     expect(await openedByTap(rig, { type: 'message', matchId: `${rig.uid}_${other}` })).toEqual([chat]);
@@ -170,7 +232,12 @@ describe('tapped notifications', () => {
     const rig = await started();
     profile('partner-two', data);
     expect(await openedByTap(rig, { type: 'message', actorId: 'partner-two' })).toEqual([
-      { screen: 'chat', otherUserId: 'partner-two', otherUserName: 'Match', otherUserPhoto: 'assets/Logo2.png' },
+      {
+        screen: 'chat',
+        otherUserId: 'partner-two',
+        otherUserName: 'Match',
+        otherUserPhoto: 'assets/Logo2.png',
+      },
     ]);
   });
 
@@ -201,18 +268,32 @@ describe('tapped notifications', () => {
     profile('actor-bad', { name: 5 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await openedByTap(rig, { type: 'like', actorId: 'actor-bad' })).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Notification tap ignored: Profile actor-bad cannot be read: name/));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Notification tap ignored: Profile actor-bad cannot be read: name/),
+    );
   });
 });
 
 describe('push data from outside', () => {
   it.each<[string, unknown, string]>([
     ['a type that is not text', { type: 5, actorId: 'actor-one' }, '"type" is not text'],
-    ['an actor id holding "/"', { type: 'like', actorId: 'actor-one/notifications/x' }, '"actorId" is not a valid document id'],
+    [
+      'an actor id holding "/"',
+      { type: 'like', actorId: 'actor-one/notifications/x' },
+      '"actorId" is not a valid document id',
+    ],
     ['an actor id ".."', { type: 'like', actorId: '..' }, '"actorId" is not a valid document id'],
     ['a reserved actor id', { type: 'like', actorId: '__name__' }, '"actorId" is not a valid document id'],
-    ['an over-long sender id', { type: 'message', senderId: 'x'.repeat(1501) }, '"senderId" is not a valid document id'],
-    ['a chat id reaching another path', { type: 'message', matchId: 'a/b_c' }, '"matchId" is not a valid document id'],
+    [
+      'an over-long sender id',
+      { type: 'message', senderId: 'x'.repeat(1501) },
+      '"senderId" is not a valid document id',
+    ],
+    [
+      'a chat id reaching another path',
+      { type: 'message', matchId: 'a/b_c' },
+      '"matchId" is not a valid document id',
+    ],
     ['a sender id that is a number', { type: 'message', senderId: 42 }, '"senderId" is not text'],
     ['an actor id that is a list', { type: 'like', actorId: ['actor-one'] }, '"actorId" is not text'],
     ['data that is not a map', null, 'its data is not a map'],

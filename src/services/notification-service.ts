@@ -2,7 +2,13 @@
 // arrives in the foreground, and the screen a tapped notification opens (a banner, a system notification, or
 // the one that launched the app).
 
-import { backend, initBackend, isBackendError, type PushMessage, type PushNotificationPart } from '../platform/backend';
+import {
+  backend,
+  initBackend,
+  isBackendError,
+  type PushMessage,
+  type PushNotificationPart,
+} from '../platform/backend';
 import type { Unsubscribe } from '../utils/subscription';
 import { AnyoneNearbyService } from './anyone-nearby-service';
 import { deleteDeviceToken, saveDeviceToken } from './notifications/device-documents';
@@ -56,7 +62,10 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 function bannerTexts(notification: PushNotificationPart | null): { title: string; body: string } {
-  return { title: textOr(notification?.title, DEFAULT_BANNER_TITLE), body: textOr(notification?.body, DEFAULT_BANNER_BODY) };
+  return {
+    title: textOr(notification?.title, DEFAULT_BANNER_TITLE),
+    body: textOr(notification?.body, DEFAULT_BANNER_BODY),
+  };
 }
 
 /** Reads the message's data; data that cannot be trusted is logged and answers null. */
@@ -114,7 +123,10 @@ export class NotificationService {
   }
 
   /** Makes the instance over the given clients (tests); the one it replaces stops listening. */
-  static setInstanceForTesting(clients: NotificationClients, options?: NotificationServiceOptions): NotificationService {
+  static setInstanceForTesting(
+    clients: NotificationClients,
+    options?: NotificationServiceOptions,
+  ): NotificationService {
     NotificationService.resetForTesting();
     NotificationService._instance = new NotificationService(() => clients, options);
     return NotificationService._instance;
@@ -325,7 +337,9 @@ export class NotificationService {
   }
 
   private _routeInBackground(message: PushMessage): void {
-    this._routeTap(message).catch((error: unknown) => console.warn(`Could not open the notification: ${errorText(error)}`));
+    this._routeTap(message).catch((error: unknown) =>
+      console.warn(`Could not open the notification: ${errorText(error)}`),
+    );
   }
 
   private _openPendingMessage(): void {

@@ -1,7 +1,12 @@
 // A push-messaging client driven by the test: permission and token are set by hand, and messages, taps and
 // token refreshes are delivered on request.
 
-import type { Messaging, PresentationOptions, PushMessage, PushPermission } from '../platform/backend/messaging';
+import type {
+  Messaging,
+  PresentationOptions,
+  PushMessage,
+  PushPermission,
+} from '../platform/backend/messaging';
 import type { Unsubscribe } from '../platform/backend/store';
 
 type Listener<T> = (value: T) => void;

@@ -39,7 +39,9 @@ export class RecordingStore implements DocumentStore {
   async commit(writes: readonly Write[]): Promise<void> {
     if (this.failDeletes !== null && writes.some((w) => w.kind === 'delete')) throw this.failDeletes;
     for (const write of writes) this.commits.push(`${write.kind} ${write.ref.path}`);
-    await this.inner.commit(writes.map((w) => ({ ...w, ref: new DocumentReference(this.inner, w.ref.path) })));
+    await this.inner.commit(
+      writes.map((w) => ({ ...w, ref: new DocumentReference(this.inner, w.ref.path) })),
+    );
   }
 
   listenDoc(ref: DocumentReference, options: ListenOptions, observer: Observer<DocumentSnapshot>) {
@@ -64,11 +66,20 @@ export interface NotificationRig {
 }
 
 /** Signs in a user with a fresh number on an existing client (the previous one is replaced). */
-export async function signInOn(server: TestBackend, client: LocalBackend, phoneNumber = freshNumber()): Promise<string> {
+export async function signInOn(
+  server: TestBackend,
+  client: LocalBackend,
+  phoneNumber = freshNumber(),
+): Promise<string> {
   const verificationId = await new Promise<string>((resolve, reject) => {
     void client.auth.verifyPhoneNumber(
       { phoneNumber },
-      { codeSent: resolve, verificationCompleted: () => reject(new Error('unexpected')), verificationFailed: reject, codeAutoRetrievalTimeout: () => undefined },
+      {
+        codeSent: resolve,
+        verificationCompleted: () => reject(new Error('unexpected')),
+        verificationFailed: reject,
+        codeAutoRetrievalTimeout: () => undefined,
+      },
     );
   });
   const code = server.codeFor(phoneNumber);
@@ -76,17 +87,24 @@ export async function signInOn(server: TestBackend, client: LocalBackend, phoneN
   return (await client.auth.signInWithCredential(phoneCredential(verificationId, code))).uid;
 }
 
-export async function notificationRig(server: TestBackend, options: { signedIn?: boolean } = {}): Promise<NotificationRig> {
+export async function notificationRig(
+  server: TestBackend,
+  options: { signedIn?: boolean } = {},
+): Promise<NotificationRig> {
   const client = server.client();
   const phoneNumber = options.signedIn === false ? '' : freshNumber();
   const uid = phoneNumber === '' ? '' : await signInOn(server, client, phoneNumber);
   const messaging = new FakeMessaging();
   const store = new RecordingStore(client.store);
   const nearby = { enabled: false, pendingOff: false };
-  const service = NotificationService.setInstanceForTesting({ messaging, store, auth: client.auth }, { nearby: () => nearby });
+  const service = NotificationService.setInstanceForTesting(
+    { messaging, store, auth: client.auth },
+    { nearby: () => nearby },
+  );
   const navigator = new FakeNotificationNavigator();
   service.attachNavigator(navigator);
   return { service, client, messaging, navigator, store, nearby, uid, phoneNumber };
 }
 
-export const unavailable = (): BackendError => new BackendError('unavailable', 'The backend cannot be reached');
+export const unavailable = (): BackendError =>
+  new BackendError('unavailable', 'The backend cannot be reached');

@@ -1,7 +1,15 @@
 // The device registration the server reaches a phone through: `users/{uid}/devices/{token}`, one document per
 // push token, always merge-written.
 
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, type DocumentReference, type DocumentStore } from '../../platform/backend';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  serverTimestamp,
+  setDoc,
+  type DocumentReference,
+  type DocumentStore,
+} from '../../platform/backend';
 
 /** The app is packaged for Android only; the stored format names the platform all the same. */
 export const DEVICE_PLATFORM = 'android';

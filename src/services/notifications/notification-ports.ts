@@ -22,7 +22,12 @@ export interface NearbyBannerGate {
 /** The screens a tapped notification opens, with what each is given. */
 export type NotificationTarget =
   | { readonly screen: 'anyoneNearby' }
-  | { readonly screen: 'chat'; readonly otherUserId: string; readonly otherUserName: string; readonly otherUserPhoto: string }
+  | {
+      readonly screen: 'chat';
+      readonly otherUserId: string;
+      readonly otherUserName: string;
+      readonly otherUserPhoto: string;
+    }
   | { readonly screen: 'userDetail'; readonly user: UserModel };
 
 /** What the banner on screen offers the service. */

@@ -28,13 +28,19 @@ export function chatTargetOf(partnerId: string, data: unknown): NotificationTarg
 }
 
 /** The conversation with the partner, or null when their profile does not exist. */
-export async function readChatTarget(store: DocumentStore, partnerId: string): Promise<NotificationTarget | null> {
+export async function readChatTarget(
+  store: DocumentStore,
+  partnerId: string,
+): Promise<NotificationTarget | null> {
   const snapshot = await getDoc(doc(store, 'users', partnerId));
   return snapshot.exists() ? chatTargetOf(partnerId, snapshot.data()) : null;
 }
 
 /** The actor's full profile, or null when it does not exist or cannot be read (logged). */
-export async function readProfileTarget(store: DocumentStore, actorId: string): Promise<NotificationTarget | null> {
+export async function readProfileTarget(
+  store: DocumentStore,
+  actorId: string,
+): Promise<NotificationTarget | null> {
   const snapshot = await getDoc(doc(store, 'users', actorId));
   if (!snapshot.exists()) return null;
   try {

@@ -19,7 +19,8 @@ export interface PushData {
   readonly matchId: string | null;
 }
 
-export type PushDataReading = { readonly ok: true; readonly data: PushData } | { readonly ok: false; readonly problem: string };
+export type PushDataReading =
+  { readonly ok: true; readonly data: PushData } | { readonly ok: false; readonly problem: string };
 
 const ID_KEYS = ['actorId', 'senderId', 'matchId'] as const;
 const MAX_ID_BYTES = 1500;
@@ -44,8 +45,13 @@ export function isDocumentId(text: string): boolean {
 export function readPushData(raw: unknown): PushDataReading {
   if (!isPlainMap(raw)) return { ok: false, problem: 'its data is not a map' };
   const type = raw.type;
-  if (type !== undefined && type !== null && typeof type !== 'string') return { ok: false, problem: '"type" is not text' };
-  const ids: Record<(typeof ID_KEYS)[number], string | null> = { actorId: null, senderId: null, matchId: null };
+  if (type !== undefined && type !== null && typeof type !== 'string')
+    return { ok: false, problem: '"type" is not text' };
+  const ids: Record<(typeof ID_KEYS)[number], string | null> = {
+    actorId: null,
+    senderId: null,
+    matchId: null,
+  };
   for (const key of ID_KEYS) {
     const value = raw[key];
     if (value === undefined || value === null || value === '') continue;

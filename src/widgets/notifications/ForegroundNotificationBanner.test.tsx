@@ -55,7 +55,9 @@ describe('the foreground banner', () => {
     [null, 'bell'],
   ])('draws the %s type with the %s glyph', (type, glyph) => {
     const { container } = showBanner({ type });
-    expect(container.querySelector('.cz-notification-banner__icon [data-glyph]')?.getAttribute('data-glyph')).toBe(glyph);
+    expect(
+      container.querySelector('.cz-notification-banner__icon [data-glyph]')?.getAttribute('data-glyph'),
+    ).toBe(glyph);
   });
 
   it('goes by itself three seconds after it appeared, once its exit has played', async () => {
@@ -92,7 +94,12 @@ describe('the foreground banner', () => {
   });
 
   it('ignores taps when it cannot be opened, and still closes with the button or the timer', async () => {
-    const { onTap, onGone } = showBanner({ type: 'birthday', openable: false, title: 'Corvel', body: 'You received a new notification.' });
+    const { onTap, onGone } = showBanner({
+      type: 'birthday',
+      openable: false,
+      title: 'Corvel',
+      body: 'You received a new notification.',
+    });
     expect(screen.queryByRole('button', { name: /Corvel/ })).toBeNull();
     fireEvent.click(screen.getByText('Corvel'));
     expect(onTap).not.toHaveBeenCalled();

@@ -20,7 +20,15 @@ const HIDDEN_Y = '-115%';
 
 export type ForegroundNotificationBannerProps = BannerRequest;
 
-export function ForegroundNotificationBanner({ title, body, type, openable, bannerKey, onTap, onGone }: ForegroundNotificationBannerProps) {
+export function ForegroundNotificationBanner({
+  title,
+  body,
+  type,
+  openable,
+  bannerKey,
+  onTap,
+  onGone,
+}: ForegroundNotificationBannerProps) {
   const [scope, animate] = useAnimate<HTMLDivElement>();
   const onGoneRef = useRef(onGone);
   const lifecycleRef = useRef<BannerLifecycle | null>(null);
@@ -32,12 +40,20 @@ export function ForegroundNotificationBanner({ title, body, type, openable, bann
     const element = scope.current;
     const lifecycle = new BannerLifecycle(
       async () => {
-        await animate(element, { y: HIDDEN_Y, opacity: 0 }, { duration: EXIT_MS / 1000, ease: EASE_IN_CUBIC });
+        await animate(
+          element,
+          { y: HIDDEN_Y, opacity: 0 },
+          { duration: EXIT_MS / 1000, ease: EASE_IN_CUBIC },
+        );
       },
       () => onGoneRef.current(),
     );
     lifecycleRef.current = lifecycle;
-    void animate(element, { y: [HIDDEN_Y, '0%'], opacity: [0, 1] }, { duration: ENTER_MS / 1000, ease: EASE_OUT_CUBIC });
+    void animate(
+      element,
+      { y: [HIDDEN_Y, '0%'], opacity: [0, 1] },
+      { duration: ENTER_MS / 1000, ease: EASE_OUT_CUBIC },
+    );
     lifecycle.attach();
     bannerKey.attach(lifecycle);
     return () => {
@@ -62,8 +78,19 @@ export function ForegroundNotificationBanner({ title, body, type, openable, bann
   const label = `${title}. ${body}`;
 
   return (
-    <div ref={scope} className="cz-notification-banner" data-notification-type={type ?? ''} data-testid="notification-banner">
-      <div className="cz-notification-banner__card" role="status" aria-live="polite" aria-label={label} onClick={open}>
+    <div
+      ref={scope}
+      className="cz-notification-banner"
+      data-notification-type={type ?? ''}
+      data-testid="notification-banner"
+    >
+      <div
+        className="cz-notification-banner__card"
+        role="status"
+        aria-live="polite"
+        aria-label={label}
+        onClick={open}
+      >
         <div
           className="cz-notification-banner__main"
           role={openable ? 'button' : undefined}
@@ -79,7 +106,13 @@ export function ForegroundNotificationBanner({ title, body, type, openable, bann
             <span className="cz-notification-banner__body">{body}</span>
           </span>
         </div>
-        <button type="button" className="cz-notification-banner__close" aria-label={DISMISS_TOOLTIP} title={DISMISS_TOOLTIP} onClick={close}>
+        <button
+          type="button"
+          className="cz-notification-banner__close"
+          aria-label={DISMISS_TOOLTIP}
+          title={DISMISS_TOOLTIP}
+          onClick={close}
+        >
           <CloseIcon size={20} />
         </button>
       </div>
