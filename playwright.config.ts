@@ -4,9 +4,14 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 8182);
 const dataDir = process.env.E2E_DATA_DIR ?? '.data-e2e';
 
+// +15555550104 to +15555550106 belong to the sign-in browser test alone: a code request replaces the number's
+// earlier one, and the first of them must never get a profile. +15555550110 and +15555550111 are the Discover
+// test's; +15555550130 to +15555550133 the push-notification test's.
 export const TEST_PHONE_NUMBERS =
   '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222,' +
-  '+15555550104:333333,+15555550105:444444,+15555550106:555555,+15555550107:666666';
+  '+15555550104:333333,+15555550105:444444,+15555550106:555555,+15555550119:119119,' +
+  '+15555550110:101010,+15555550111:111011,' +
+  '+15555550130:130130,+15555550131:131131,+15555550132:132132,+15555550133:133133';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +41,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort`,
+      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort`,
       url: `http://localhost:${harnessPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

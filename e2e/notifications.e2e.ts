@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { collection, getDocs, httpsCallable } from '../src/platform/backend';
-import {
-  prepareApp,
-  profile,
-  signIn,
-  TEST_USERS,
-  writeProfile,
-  type SignedInUser,
-} from './support/app-session';
+import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+
+/** Numbers of this test alone, with their fixed codes. */
+const USERS = {
+  receiver: { phoneNumber: '+15555550130', code: '130130' },
+  liker: { phoneNumber: '+15555550131', code: '131131' },
+  matcher: { phoneNumber: '+15555550132', code: '132132' },
+  third: { phoneNumber: '+15555550133', code: '133133' },
+} as const;
 
 const SHOTS = 'test-results/notifications';
 let users: SignedInUser[] = [];
@@ -17,10 +18,10 @@ test.afterEach(() => {
   users = [];
 });
 
-async function userNamed(which: keyof typeof TEST_USERS, name: string): Promise<SignedInUser> {
-  const user = await signIn(TEST_USERS[which]);
+async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {
+  const user = await signIn(USERS[which]);
   users.push(user);
-  await writeProfile(user, { ...profile(TEST_USERS[which].phoneNumber), name });
+  await writeProfile(user, { ...profile(USERS[which].phoneNumber), name });
   return user;
 }
 
@@ -47,8 +48,8 @@ const banner = (page: Page) => page.getByTestId('notification-banner');
 
 test.describe('push notifications in the foreground', () => {
   test("another user's like slides in a banner, and a tap opens their profile", async ({ page }) => {
-    const receiver = await userNamed('sixth', 'Blake');
-    const liker = await userNamed('fifth', 'Ada');
+    const receiver = await userNamed('receiver', 'Blake');
+    const liker = await userNamed('liker', 'Ada');
     await openApp(page, receiver);
 
     await like(liker, receiver);
@@ -66,8 +67,8 @@ test.describe('push notifications in the foreground', () => {
   });
 
   test('a match completed by the other user opens the conversation from its banner', async ({ page }) => {
-    const receiver = await userNamed('sixth', 'Blake');
-    const matcher = await userNamed('seventh', 'Cleo');
+    const receiver = await userNamed('receiver', 'Blake');
+    const matcher = await userNamed('matcher', 'Cleo');
     await like(receiver, matcher);
     await openApp(page, receiver);
 
@@ -88,8 +89,8 @@ test.describe('push notifications in the foreground', () => {
   test('a banner leaves by itself three seconds after it came, and the close button removes one at once', async ({
     page,
   }) => {
-    const receiver = await userNamed('sixth', 'Blake');
-    const first = await userNamed('eighth', 'Dana');
+    const receiver = await userNamed('receiver', 'Blake');
+    const first = await userNamed('third', 'Dana');
     await openApp(page, receiver);
 
     await like(first, receiver);

@@ -101,9 +101,10 @@ test.describe('the sign-in gate', () => {
         // Past the debounce: the app has seen the network go (the shell stays, now offline).
         await page.waitForTimeout(800);
         await context.setOffline(false);
-        // Back online, the gate asks for the completion again (the splash while it waits), then the shell.
-        await expect.poll(async () => (await gateViews(page)).length, { timeout: 10_000 }).toBeGreaterThan(seen + 1);
-        await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
+        // Back online, the gate asks for the completion again; the shell stays up meanwhile.
+        await page.waitForTimeout(1500);
+        await expect(gate(page)).toHaveAttribute('data-gate-view', 'main');
+        expect((await gateViews(page)).slice(seen).every((v) => v.view === 'main')).toBe(true);
       }
       await page.waitForTimeout(1000);
       expect(publications.count()).toBe(1);

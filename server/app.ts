@@ -100,6 +100,7 @@ export function createBackend(options: BackendOptions): BackendServer {
         live.endSessionsOf(uid);
       },
       log: (line) => log(`[${name}] ${line}`),
+      now: () => clock.now(),
     };
     try {
       const result = await fn.run(ctx, parsed.data);

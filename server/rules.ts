@@ -85,7 +85,8 @@ export function canRead(caller: Caller, path: string): boolean {
     return id === caller.uid;
   }
   if ((s.length === 2 || (s.length === 4 && sub === 'messages')) && top === 'Matches') return isMember(caller, id ?? '');
-  if (s.length === 2 && top === 'nearbyStatus') return id === caller.uid;
+  // A listed person's status is watched by the people who see them; it holds no position.
+  if (s.length === 2 && top === 'nearbyStatus') return true;
   return false;
 }
 

@@ -22,10 +22,6 @@ export const TEST_USERS = {
   second: { phoneNumber: '+15555550101', code: '654321' },
   third: { phoneNumber: '+15555550102', code: '111111' },
   fourth: { phoneNumber: '+15555550103', code: '222222' },
-  fifth: { phoneNumber: '+15555550104', code: '333333' },
-  sixth: { phoneNumber: '+15555550105', code: '444444' },
-  seventh: { phoneNumber: '+15555550106', code: '555555' },
-  eighth: { phoneNumber: '+15555550107', code: '666666' },
 } as const;
 
 export interface SignedInUser {

@@ -48,6 +48,8 @@ export interface FunctionContext {
   /** Deletes the sign-in account and ends its sessions (its documents and files are the function's work). */
   deleteAccount(uid: string): void;
   log(line: string): void;
+  /** The server's time, milliseconds since the epoch (tests move it by hand). */
+  now(): number;
 }
 
 export interface CallableFunction<Args = unknown> {

@@ -6,9 +6,11 @@ import deleteOwnAccount from './deleteOwnAccount';
 import echo from './echo';
 import type { CallableFunction } from './framework';
 import likeUser from './likeUser';
+import listAnyoneNearby from './listAnyoneNearby';
 import shareInterestPhoto from './shareInterestPhoto';
 import starUser from './starUser';
 import unmatchUser from './unmatchUser';
+import updateNearbyPresence from './updateNearbyPresence';
 import verifyInterest from './verifyInterest';
 
 export const allFunctions: readonly CallableFunction<unknown>[] = [
@@ -21,4 +23,6 @@ export const allFunctions: readonly CallableFunction<unknown>[] = [
   shareInterestPhoto,
   verifyInterest,
   deleteInterestPhoto,
+  updateNearbyPresence,
+  listAnyoneNearby,
 ];

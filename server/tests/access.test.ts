@@ -73,6 +73,7 @@ beforeEach(() => {
   admin.set(`users/${uid.A}/notifications/n1`, { read: false, title: 'Hi' });
   admin.set(`users/${uid.A}/interestVerifications/i1`, { storagePath: 'x' });
   admin.set(`nearbyStatus/${uid.A}`, { enabled: true });
+  admin.set(`nearbyPresence/${uid.A}`, { sessionId: 's1' });
   admin.set(`Matches/${AB}`, { users: [uid.A, uid.B], typing: {} });
   admin.set(`Matches/${AB}/messages/m1`, { senderId: uid.A, receiverId: uid.B, text: '', isRead: false, reactions: {} });
   admin.set(`Matches/${AM}`, { users: [uid.A, uid.M], chatClosedAt: Timestamp.now(), chatCloseReason: 'blocked' });
@@ -102,6 +103,7 @@ const allowed: Case[] = [
     await getDocs(collection(who.B.store, 'Matches', AB, 'messages'));
   }],
   ['the owner reads their presence', () => getDoc(d(who.A, `nearbyStatus/${uid.A}`))],
+  ["another user's presence status", () => getDoc(d(who.B, `nearbyStatus/${uid.A}`))],
   ['the owner merges a field', () => setDoc(d(who.A, `users/${uid.A}`), { bio: 'new' }, { merge: true })],
   ['a new profile with starting values', () => setDoc(d(who.N, `users/${uid.N}`), { id: uid.N, ...STARTING, verificationStatus: 'pending' })],
   ['the owner removes a liked profile', () => updateDoc(d(who.A, `users/${uid.A}`), { likedProfiles: arrayRemove(uid.B) })],
@@ -142,7 +144,8 @@ const refused: Case[] = [
   ["another user's check-in photos", () => getDocs(collection(who.B.store, 'users', uid.A, 'interestVerifications'))],
   ['a chat read by a non-member', () => getDoc(d(who.M, `Matches/${AB}`))],
   ['messages read by a non-member', () => getDocs(collection(who.M.store, 'Matches', AB, 'messages'))],
-  ["another user's presence", () => getDoc(d(who.B, `nearbyStatus/${uid.A}`))],
+  ['the own stored position, kept by the server only', () => getDoc(d(who.A, `nearbyPresence/${uid.A}`))],
+  ["another user's stored position", () => getDocs(collection(who.B.store, 'nearbyPresence'))],
   ['reading reports', () => getDoc(d(who.A, 'reports/r0'))],
   ["writing another user's profile", () => setDoc(d(who.B, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
   ['setting isVerified', () => setDoc(d(who.A, `users/${uid.A}`), { isVerified: false }, { merge: true })],

@@ -22,8 +22,13 @@ describe('the app start-up', () => {
     const fake = createFakeDevice();
     setDeviceForTesting(fake);
     setConfigForTesting(parseConfig({}, 'http://localhost'));
+    // Nobody is signed in: the services that follow sign-in changes hear so at once.
     const messaging = new FakeMessaging();
-    const auth = { currentUser: null, authStateReady: async () => undefined, onAuthStateChanged: () => () => undefined };
+    const auth = {
+      currentUser: null,
+      authStateReady: async () => undefined,
+      onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined),
+    };
     const made = { auth, messaging } as unknown as Backend;
     setBackendForTesting(made);
     ConnectivityService.resetForTesting();

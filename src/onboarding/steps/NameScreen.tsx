@@ -1,8 +1,35 @@
-// Stands in until the real screen is built; keeps its name so that callers need no change.
+import { useState } from 'react';
+import { IconField } from '../frame/IconField';
+import { PersonIcon } from '../frame/icons';
+import { StepPage } from '../frame/StepPage';
+import { DobScreen } from './DobScreen';
+
+export const MIN_NAME_LENGTH = 2;
+
+/** The first step: the first name, saved without surrounding blanks. */
 export function NameScreen() {
+  const [name, setName] = useState('');
+  const trimmed = name.trim();
   return (
-    <section className="cz-placeholder-screen" data-testid="name-screen" aria-label="What's your name?">
-      <h1>What's your name?</h1>
-    </section>
+    <StepPage
+      heading="What's your name?"
+      subtitle="This is how it will appear on your profile."
+      next={DobScreen}
+      canContinue={trimmed.length >= MIN_NAME_LENGTH}
+      answers={() => [['name', trimmed]]}
+      placement="inline"
+      disabledLook="darker"
+    >
+      <IconField
+        icon={<PersonIcon />}
+        value={name}
+        onChange={setName}
+        placeholder="Your First Name"
+        aria-label="Your First Name"
+        autoCapitalize="words"
+        autoComplete="given-name"
+        autoFocus
+      />
+    </StepPage>
   );
 }

@@ -71,6 +71,23 @@ describe('the radius query, over the local backend', () => {
     expect(found.map((f) => f.doc.id)).toEqual(['here', 'near', 'edge-in']);
   });
 
+  it('answers up to 2 % beyond the radius when not strict, and tells of documents it cannot place', async () => {
+    backend.admin.set('users/slack', { isPaused: false, geo: geoPlace(north(5.08)) });
+    backend.admin.set('users/beyond-slack', { isPaused: false, geo: geoPlace(east(5.13)) });
+    const unreadable: string[] = [];
+    try {
+      const found = await queryWithinRadius(collection(store, 'users'), oslo, 5000, {
+        strict: false,
+        onUnreadable: (doc) => unreadable.push(doc.id),
+      });
+      // edge-out lies at 5.1 km, on the slack's edge; beyond-slack at 5.13 km.
+      expect(found.map((f) => f.doc.id)).toEqual(['here', 'near', 'paused', 'edge-in', 'slack', 'edge-out']);
+      expect(unreadable).toEqual(['plain-map']);
+    } finally {
+      backend.admin.batch([{ delete: 'users/slack' }, { delete: 'users/beyond-slack' }]);
+    }
+  });
+
   it('reaches across the whole earth for a huge radius', async () => {
     const found = await queryWithinRadius(collection(store, 'users'), oslo, 40_000_000);
     expect(found.map((f) => f.doc.id)).toEqual(['here', 'near', 'paused', 'edge-in', 'edge-out', 'far']);

@@ -41,7 +41,14 @@ export interface RadiusQueryOptions {
   readonly constraints?: readonly QueryConstraint[];
   /** The most documents read per geohash range. */
   readonly limitPerRange?: number;
+  /** false: also answer the documents up to 2 % beyond the radius (the non-strict mode). True unless given. */
+  readonly strict?: boolean;
+  /** Hears each document in range whose point cannot be read; it is left out of the answer either way. */
+  readonly onUnreadable?: (doc: QueryDocumentSnapshot) => void;
 }
+
+/** How far beyond the radius the non-strict query still answers. */
+export const NON_STRICT_SLACK = 1.02;
 
 /** The document's stored point, or null when it has none that can be read (it is then not found by place). */
 export function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
@@ -68,7 +75,8 @@ export async function queryWithinRadius(
     );
   }
   const field = options.field ?? 'geo';
-  const radius = Math.min(radiusMeters, MAX_RADIUS_M);
+  const reach = options.strict === false ? radiusMeters * NON_STRICT_SLACK : radiusMeters;
+  const radius = Math.min(reach, MAX_RADIUS_M);
   const bounds = geohashQueryBounds([center.latitude, center.longitude], radius);
   const snapshots = await Promise.all(
     bounds.map(([start, end]) =>
@@ -85,13 +93,18 @@ export async function queryWithinRadius(
     ),
   );
   const found = new Map<string, NearbyDocument>();
+  const unreadable = new Set<string>();
   for (const snapshot of snapshots) {
     for (const doc of snapshot.docs) {
       if (found.has(doc.ref.path)) continue;
       const point = placeOf(doc, field);
-      if (point === null) continue;
+      if (point === null) {
+        if (!unreadable.has(doc.ref.path)) options.onUnreadable?.(doc);
+        unreadable.add(doc.ref.path);
+        continue;
+      }
       const distance = distanceMeters(center, point);
-      if (distance <= radiusMeters) found.set(doc.ref.path, { doc, distanceMeters: distance });
+      if (distance <= reach) found.set(doc.ref.path, { doc, distanceMeters: distance });
     }
   }
   return [...found.values()].sort((a, b) => a.distanceMeters - b.distanceMeters);

@@ -1,8 +1,88 @@
-// Stands in until the real screen is built; keeps its name so that callers need no change.
-export function DiscoverScreen() {
+// The "Home" tab: the deck of nearby, compatible people, one card at a time, or the offline view.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { FilterModel } from '../../models/filter-model';
+import type { UserModel } from '../../models/user-model';
+import type { DiscoverDeck } from '../../services/discovery';
+import { createAppDiscoverDeck } from '../../services/discovery/app-discover-deck';
+import { precache, rootNavigator, useNotifierValue, type RouteContent } from '../../ui';
+import { MatchScreen, type MatchPages } from '../match/MatchScreen';
+import { ActionButtons } from './ActionButtons';
+import { CardStack } from './CardStack';
+import { standInDiscoverPages } from './discover-pages';
+import { DiscoverHeader } from './DiscoverHeader';
+import { EmptyDeckView } from './EmptyDeckView';
+import { NoInternetView, OFFLINE_ILLUSTRATION } from './NoInternetView';
+import './discover.css';
+
+/** The pages the tab opens; the shell supplies them. */
+export interface DiscoverPages extends MatchPages {
+  notifications(): ReactNode;
+  /** Pops the filters the user applied, or nothing. */
+  filters(current: FilterModel | null): RouteContent<FilterModel>;
+}
+
+interface DiscoverScreenProps {
+  /** The tab's state; the app's own unless given. The shell keeps the tab alive, and the deck with it. */
+  deck?: DiscoverDeck;
+  pages?: DiscoverPages;
+}
+
+export function DiscoverScreen({ deck: given, pages = standInDiscoverPages }: DiscoverScreenProps) {
+  const [deck] = useState(() => given ?? createAppDiscoverDeck());
+  const availability = useNotifierValue(deck, (d) => d.availability);
+  const loading = useNotifierValue(deck, (d) => d.isLoading);
+  const hasTopCard = useNotifierValue(deck, (d) => d.topCard !== null);
+
+  useEffect(() => {
+    deck.start();
+    // Loaded while the network is there, so that the offline view can show it.
+    void precache(OFFLINE_ILLUSTRATION);
+    return () => deck.stop();
+  }, [deck]);
+
+  useEffect(
+    () =>
+      deck.onMatch((me, matched) => {
+        void rootNavigator().showDialog(
+          (route) => <MatchScreen currentUser={me} matchedUser={matched} route={route} pages={pages} />,
+          { barrierDismissible: false },
+        );
+      }),
+    [deck, pages],
+  );
+
+  const openFilters = async () => {
+    const result = await rootNavigator().push<FilterModel>(pages.filters(deck.filters));
+    if (result !== undefined && !deck.isDisposed) await deck.applyFilters(result);
+  };
+
+  let body: ReactNode;
+  if (availability === 'offline') {
+    body = <NoInternetView onRetry={() => deck.retryConnectivity()} />;
+  } else if (availability === 'checking' || loading) {
+    body = (
+      <div className="cz-discover__loading" role="status">
+        Finding your matches...
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <DiscoverHeader onNotifications={() => void rootNavigator().push(pages.notifications())} onFilters={() => void openFilters()} />
+        {hasTopCard ? (
+          <>
+            <CardStack deck={deck} onOpen={(user: UserModel) => void rootNavigator().push(pages.userDetail(user))} />
+            <ActionButtons deck={deck} />
+          </>
+        ) : (
+          <EmptyDeckView onRefresh={() => deck.refresh()} />
+        )}
+      </>
+    );
+  }
   return (
-    <section className="cz-placeholder-screen" data-testid="discover-screen" aria-label="Discover">
-      <h1>Discover</h1>
-    </section>
+    <div className="cz-discover" data-testid="discover-screen">
+      {body}
+    </div>
   );
 }

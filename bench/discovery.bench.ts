@@ -1,0 +1,139 @@
+// One Discover deck load against the local backend (in-process, database in memory) with 300 and 3,000
+// candidates around the user: time per load beside a plain sort of the same candidates, as a ratio, the
+// in-memory part (exclusions, score, order) beside the same sort, and the documents read per load.
+// Run alone with `npx tsx bench/discovery.bench.ts`.
+
+import { performance } from 'node:perf_hooks';
+import { startTestBackend } from '../server/testing';
+import { UserModel } from '../src/models/user-model';
+import { doc, getDoc, type DocumentStore, type Query, type QuerySnapshot } from '../src/platform/backend';
+import { DiscoverLog } from '../src/services/discovery/discover-log';
+import { DiscoveryPipeline, rankDeck } from '../src/services/discovery/discovery-pipeline';
+import { candidateDoc, CENTER, daysAgo, placedAt } from '../src/test/discovery-fixture';
+
+const SIZES = [300, 3000];
+const RUNS = 8;
+const INTERESTS = ['Music', 'Hiking', 'Coffee', 'Travel', 'Movies', 'Yoga', 'Cooking', 'Reading'];
+
+/** Counts the documents every read hands back. */
+class CountingStore implements DocumentStore {
+  reads = 0;
+  constructor(private readonly inner: DocumentStore) {}
+  newId(): string {
+    return this.inner.newId();
+  }
+  async getDoc(ref: Parameters<DocumentStore['getDoc']>[0]) {
+    const snap = await this.inner.getDoc(ref);
+    this.reads += 1;
+    return snap;
+  }
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    const snap = await this.inner.getDocs(query);
+    this.reads += snap.size;
+    return snap;
+  }
+  count(query: Query) {
+    return this.inner.count(query);
+  }
+  commit(writes: Parameters<DocumentStore['commit']>[0]) {
+    return this.inner.commit(writes);
+  }
+  listenDoc(...args: Parameters<DocumentStore['listenDoc']>) {
+    return this.inner.listenDoc(...args);
+  }
+  listenQuery(...args: Parameters<DocumentStore['listenQuery']>) {
+    return this.inner.listenQuery(...args);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function time(task: () => void, runs: number): number {
+  task();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    task();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+async function measure(size: number) {
+  const server = await startTestBackend();
+  try {
+    const client = await server.signedInClient('+15550008001');
+    const myId = client.auth.currentUser?.uid ?? '';
+    const writes = [
+      {
+        set: `users/${myId}`,
+        data: candidateDoc('Mia', 0, { gender: 'Woman', interests: ['Music', 'Coffee', 'Yoga'], lookingFor: 'Long-term', distancePreference: 25, ...placedAt(CENTER) }),
+      },
+    ];
+    for (let i = 0; i < size; i += 1) {
+      writes.push({
+        set: `users/c${i}`,
+        data: candidateDoc(`C${i}`, (i * 7919) % 24, {
+          interests: [INTERESTS[i % 8] as string, INTERESTS[(i * 3) % 8] as string],
+          lookingFor: i % 3 === 0 ? 'Long-term' : 'Casual',
+          isVerified: i % 4 === 0,
+          profileCompletion: (i * 37) % 101,
+          lastSeen: daysAgo(i % 20),
+          isPaused: i % 50 === 0,
+        }),
+      });
+    }
+    for (let i = 0; i < writes.length; i += 500) server.admin.batch(writes.slice(i, i + 500));
+
+    const store = new CountingStore(client.store);
+    const pipeline = new DiscoveryPipeline({
+      store,
+      currentUserId: () => myId,
+      getCurrentUser: async () => {
+        const snap = await getDoc(doc(store, 'users', myId));
+        return snap.exists() ? UserModel.fromMap(snap.data(), snap.id) : null;
+      },
+      log: new DiscoverLog(() => undefined),
+      now: () => new Date(),
+    });
+    const load = () => pipeline.fetchUsers({ supplied: null, previous: null, filters: null, swiped: new Set() });
+    await load();
+    const loadTimes: number[] = [];
+    let reads = 0;
+    let deckLength = 0;
+    for (let i = 0; i < RUNS; i += 1) {
+      store.reads = 0;
+      const start = performance.now();
+      const outcome = await load();
+      loadTimes.push(performance.now() - start);
+      reads = store.reads;
+      deckLength = outcome.kind === 'deck' ? outcome.profiles.length : 0;
+    }
+
+    const users = server.admin.query({ from: 'users' }).map((d) => UserModel.fromMap(d.data, d.id));
+    const me = users.find((u) => u.id === myId) as UserModel;
+    const candidates = users.filter((u) => u.id !== myId);
+    const now = new Date();
+    const sortMs = time(() => {
+      [...candidates].sort((a, b) => (b.lastSeen?.getTime() ?? 0) - (a.lastSeen?.getTime() ?? 0));
+    }, 50);
+    const rankMs = time(() => rankDeck(candidates, me, now), 50);
+    const loadMs = median(loadTimes);
+    return { size, loadMs, sortMs, rankMs, reads, deckLength };
+  } finally {
+    await server.close();
+  }
+}
+
+for (const size of SIZES) {
+  const r = await measure(size);
+  console.log(
+    `discovery ${String(r.size).padStart(5)} candidates: load ${r.loadMs.toFixed(1)} ms ` +
+      `(${(r.loadMs / r.sortMs).toFixed(0)}x a plain sort of ${r.sortMs.toFixed(3)} ms); ` +
+      `score and order ${r.rankMs.toFixed(2)} ms (${(r.rankMs / r.sortMs).toFixed(1)}x the sort); ` +
+      `${r.reads} documents read per load; deck of ${r.deckLength}`,
+  );
+}

@@ -1,0 +1,457 @@
+// Anyone Nearby on the local backend: the presence actions, the listing with its 150 m edge, freshness, the
+// eligibility rules both ways, the "nearby" pushes, and the refusal of bad arguments.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  doc,
+  GeoPoint,
+  getDoc,
+  httpsCallable,
+  isBackendError,
+  setDoc,
+  Timestamp,
+  type BackendErrorCode,
+} from '../../src/platform/backend';
+import type { LocalBackend } from '../../src/platform/backend/local';
+import type { PushMessage } from '../../src/platform/backend/messaging';
+import { ManualClock, startTestBackend, type TestBackend } from '../testing';
+import { pause, waitFor } from '../tests/helpers';
+
+const clock = new ManualClock(Date.UTC(2025, 4, 1, 12, 0, 0));
+let server: TestBackend;
+let serial = 0;
+
+beforeAll(async () => {
+  server = await startTestBackend({ clock });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.server.db.exec("DELETE FROM documents WHERE collection_id IN ('nearbyStatus', 'nearbyPresence')");
+});
+
+const BASE = { latitude: 40.7, longitude: -74.0 };
+/** Metres per degree of latitude on the sphere the distances are measured on. */
+const METRES_PER_DEGREE = (6371 * 1000 * Math.PI) / 180;
+
+interface Person {
+  readonly client: LocalBackend;
+  readonly uid: string;
+  readonly pushes: PushMessage[];
+}
+
+async function person(profile: Record<string, unknown> = {}): Promise<Person> {
+  serial += 1;
+  const client = await server.signedInClient(`+1555888${String(serial).padStart(4, '0')}`);
+  const uid = client.auth.currentUser?.uid ?? '';
+  server.admin.set(`users/${uid}`, {
+    id: uid,
+    name: `P${serial}`,
+    dob: Timestamp.fromMillis(Date.UTC(1995, 0, 1)),
+    gender: 'Woman',
+    interestedIn: 'Everyone',
+    photos: ['https://x.invalid/p.jpg'],
+    latitude: BASE.latitude,
+    longitude: BASE.longitude,
+    likes: [],
+    likedProfiles: [],
+    dislikedProfiles: [],
+    matches: [],
+    blockedUsers: [],
+    ...profile,
+  });
+  const pushes: PushMessage[] = [];
+  client.messaging.onMessage((m) => pushes.push(m));
+  const token = (await client.messaging.getToken()) ?? '';
+  await setDoc(
+    doc(client.store, 'users', uid, 'devices', token),
+    { token, platform: 'android' },
+    { merge: true },
+  );
+  return { client, uid, pushes };
+}
+
+async function call(who: LocalBackend, name: string, data?: unknown): Promise<Record<string, unknown>> {
+  return (await httpsCallable(who.functions, name)(data)).data as Record<string, unknown>;
+}
+
+async function codeOf(run: Promise<unknown>): Promise<BackendErrorCode | 'none'> {
+  try {
+    await run;
+    return 'none';
+  } catch (error) {
+    if (isBackendError(error)) return error.code;
+    throw error;
+  }
+}
+
+function fix(northM = 0, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    latitude: BASE.latitude + northM / METRES_PER_DEGREE,
+    longitude: BASE.longitude,
+    accuracy: 8,
+    capturedAt: new Date(clock.now()).toISOString(),
+    mocked: false,
+    ...extra,
+  };
+}
+
+let sessions = 0;
+async function turnOn(who: Person, northM = 0, filters: Record<string, unknown> = {}): Promise<string> {
+  sessions += 1;
+  const sessionId = `session${sessions}`;
+  await call(who.client, 'updateNearbyPresence', {
+    action: 'on',
+    sessionId,
+    radiusM: 150,
+    filters,
+    ...fix(northM),
+  });
+  return sessionId;
+}
+
+async function listed(who: Person): Promise<Record<string, unknown>[]> {
+  return (await call(who.client, 'listAnyoneNearby')).profiles as Record<string, unknown>[];
+}
+
+async function listedIds(who: Person): Promise<string[]> {
+  return (await listed(who)).map((entry) => (entry.profile as Record<string, unknown>).id as string);
+}
+
+function numbersIn(value: unknown): number[] {
+  if (typeof value === 'number') return [value];
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.values(value).flatMap(numbersIn);
+}
+
+function status(uid: string): Record<string, unknown> | undefined {
+  return server.admin.get(`nearbyStatus/${uid}`)?.data;
+}
+
+describe('presence', () => {
+  it('"on" opens a session: the status holds no position, the position is the server\'s alone', async () => {
+    const ana = await person();
+    const sessionId = await turnOn(ana);
+    expect(status(ana.uid)).toEqual({
+      enabled: true,
+      sessionId,
+      freshUntil: Timestamp.fromMillis(clock.now() + 180_000),
+      radiusM: 150,
+    });
+    const bea = await person();
+    const seen = await getDoc(doc(bea.client.store, 'nearbyStatus', ana.uid));
+    expect(Object.keys(seen.data() ?? {}).sort()).toEqual(['enabled', 'freshUntil', 'radiusM', 'sessionId']);
+    expect(await codeOf(getDoc(doc(ana.client.store, 'nearbyPresence', ana.uid)))).toBe('permission-denied');
+  });
+
+  it('"update" moves freshness on and keeps the filters of "on"; a stale or ended session is refused', async () => {
+    const ana = await person();
+    const bea = await person({ gender: 'Man' });
+    const sessionId = await turnOn(ana, 0, { gender: 'Women' });
+    await turnOn(bea, 20);
+    expect(await listedIds(ana)).toEqual([]);
+    clock.advance(90_000);
+    await call(ana.client, 'updateNearbyPresence', {
+      action: 'update',
+      sessionId,
+      radiusM: 150,
+      filters: {},
+      ...fix(0),
+    });
+    expect(status(ana.uid)?.freshUntil).toEqual(Timestamp.fromMillis(clock.now() + 180_000));
+    expect(await listedIds(ana)).toEqual([]);
+    const other = { action: 'update', sessionId: 'another', radiusM: 150, filters: {}, ...fix(0) };
+    expect(await codeOf(call(ana.client, 'updateNearbyPresence', other))).toBe('failed-precondition');
+    await call(ana.client, 'updateNearbyPresence', { action: 'off', sessionId });
+    expect(await codeOf(call(ana.client, 'updateNearbyPresence', { ...other, sessionId }))).toBe(
+      'failed-precondition',
+    );
+  });
+
+  it('"off" ends the session whatever session it names, and the person leaves every list', async () => {
+    const ana = await person();
+    const bea = await person();
+    await turnOn(ana);
+    await turnOn(bea, 30);
+    expect(await listedIds(ana)).toEqual([bea.uid]);
+    await call(bea.client, 'updateNearbyPresence', { action: 'off', sessionId: null });
+    expect(status(bea.uid)).toEqual({
+      enabled: false,
+      freshUntil: Timestamp.fromMillis(clock.now()),
+      radiusM: 150,
+    });
+    expect(server.admin.get(`nearbyPresence/${bea.uid}`)).toBeNull();
+    expect(await listedIds(ana)).toEqual([]);
+    expect(await listedIds(bea)).toEqual([]);
+    const carl = await person();
+    await call(carl.client, 'updateNearbyPresence', { action: 'off' });
+    expect(status(carl.uid)?.enabled).toBe(false);
+  });
+
+  it('"pause" takes the position away but leaves the feature on; the next update of the session resumes it', async () => {
+    const ana = await person();
+    const bea = await person();
+    await turnOn(ana);
+    const sessionId = await turnOn(bea, 30);
+    await call(bea.client, 'updateNearbyPresence', { action: 'pause', sessionId: 'not-this-one' });
+    expect(await listedIds(ana)).toEqual([bea.uid]);
+    await call(bea.client, 'updateNearbyPresence', { action: 'pause', sessionId });
+    expect(status(bea.uid)).toMatchObject({
+      enabled: true,
+      sessionId,
+      freshUntil: Timestamp.fromMillis(clock.now()),
+    });
+    expect(server.admin.get(`nearbyPresence/${bea.uid}`)?.data.geo).toBeUndefined();
+    expect(await listedIds(ana)).toEqual([]);
+    await call(bea.client, 'updateNearbyPresence', {
+      action: 'update',
+      sessionId,
+      radiusM: 150,
+      filters: {},
+      ...fix(30),
+    });
+    expect(await listedIds(ana)).toEqual([bea.uid]);
+  });
+});
+
+describe('listing', () => {
+  it('lists within 150 m only, nearest first, in whole metres, with freshness and session, and no coordinates', async () => {
+    const ana = await person({
+      geo: { geohash: 'dr5regw3p', geopoint: new GeoPoint(BASE.latitude, BASE.longitude) },
+      travelLatitude: 1,
+      travelLongitude: 2,
+    });
+    await turnOn(ana);
+    const far = await person();
+    await turnOn(far, 151);
+    const edge = await person({
+      latitude: 1,
+      longitude: 2,
+      travelLatitude: 3,
+      travelLongitude: 4,
+      location: 'New York, NY, USA',
+    });
+    const edgeSession = await turnOn(edge, 149.6);
+    const near = await person();
+    await turnOn(near, 12.2);
+    const answer = await listed(ana);
+    expect(answer.map((e) => (e.profile as Record<string, unknown>).id)).toEqual([near.uid, edge.uid]);
+    expect(answer[1]).toEqual({
+      profile: expect.objectContaining({
+        id: edge.uid,
+        name: expect.any(String),
+        location: 'New York, NY, USA',
+      }),
+      distanceM: 149,
+      freshUntil: clock.now() + 180_000,
+      sessionId: edgeSession,
+    });
+    expect(answer[0]?.distanceM).toBe(12);
+    const text = JSON.stringify(answer);
+    for (const key of [
+      'latitude',
+      'longitude',
+      'geo',
+      'geopoint',
+      'geohash',
+      'travelLatitude',
+      'travelLongitude',
+    ]) {
+      expect(text).not.toContain(`"${key}"`);
+    }
+    const close = (value: number, to: number): boolean => Math.abs(Math.abs(value) - Math.abs(to)) < 0.1;
+    expect(numbersIn(answer).filter((n) => close(n, BASE.latitude) || close(n, BASE.longitude))).toEqual([]);
+    // Seen from the far one, the edge person is 1.4 m away and the caller 151 m: only the caller is out.
+    expect(await listedIds(far)).toEqual([edge.uid, near.uid]);
+  });
+
+  it('drops a person whose presence went stale, and lists nobody for a stale caller', async () => {
+    const ana = await person();
+    const bea = await person();
+    const anaSession = await turnOn(ana);
+    await turnOn(bea, 40);
+    clock.advance(120_000);
+    await call(ana.client, 'updateNearbyPresence', {
+      action: 'update',
+      sessionId: anaSession,
+      radiusM: 150,
+      filters: {},
+      ...fix(0),
+    });
+    expect(await listedIds(ana)).toEqual([bea.uid]);
+    clock.advance(60_000);
+    expect(await listedIds(ana)).toEqual([]);
+    clock.advance(130_000);
+    expect(await listedIds(bea)).toEqual([]);
+  });
+
+  type Setup = {
+    ana?: Record<string, unknown>;
+    bea?: Record<string, unknown>;
+    anaFilters?: Record<string, unknown>;
+    beaFilters?: Record<string, unknown>;
+  };
+  const excluded: [string, (ids: { ana: string; bea: string }) => Setup][] = [
+    ["the caller's age filter", () => ({ anaFilters: { minAge: 40, maxAge: 80 } })],
+    ["the other person's gender filter", () => ({ beaFilters: { gender: 'Men' } })],
+    ['verified only', () => ({ anaFilters: { verifiedOnly: true } })],
+    [
+      'an interest filter',
+      () => ({ anaFilters: { interests: ['Hiking'] }, bea: { interests: ['Cooking'] } }),
+    ],
+    [
+      'incompatible preferences',
+      () => ({ ana: { gender: 'Man', sexualOrientation: 'Straight' }, bea: { gender: 'Man' } }),
+    ],
+    ['a block by the other person', ({ ana }) => ({ bea: { blockedUsers: [ana] } })],
+    ['a pass by the caller', ({ bea }) => ({ ana: { dislikedProfiles: [bea] } })],
+    ['an existing match', ({ bea }) => ({ ana: { matches: [bea] } })],
+    ['a paused account', () => ({ bea: { isPaused: true } })],
+    ['a hidden account', () => ({ bea: { isDiscoverable: false } })],
+    ['a profile without photos', () => ({ bea: { photos: [] } })],
+  ];
+
+  it.each(excluded)('neither sees the other with %s', async (_name, setup) => {
+    const ana = await person();
+    const bea = await person();
+    const s = setup({ ana: ana.uid, bea: bea.uid });
+    server.admin.set(`users/${ana.uid}`, s.ana ?? {}, { merge: true });
+    server.admin.set(`users/${bea.uid}`, s.bea ?? {}, { merge: true });
+    await turnOn(ana, 0, s.anaFilters ?? {});
+    await turnOn(bea, 10, s.beaFilters ?? {});
+    expect([...(await listedIds(ana)), ...(await listedIds(bea))]).toEqual([]);
+  });
+
+  it('filters that both pass keep both listed', async () => {
+    const ana = await person({ religion: 'Buddhist', interests: ['Hiking'], languages: ['HINDI'] });
+    const bea = await person({ religion: ' buddhist ', interests: ['hiking'], isVerified: true });
+    await turnOn(ana, 0, {
+      minAge: 25,
+      maxAge: 35,
+      verifiedOnly: true,
+      gender: 'Women',
+      religion: 'Buddhist',
+      interests: ['Hiking'],
+      smoke: null,
+    });
+    await turnOn(bea, 10, { gender: 'Everyone', language: 'Hindi', interests: ['HIKING'] });
+    expect(await listedIds(ana)).toEqual([bea.uid]);
+    expect(await listedIds(bea)).toEqual([ana.uid]);
+  });
+});
+
+describe('nearby pushes', () => {
+  it('tells both people once when they come within reach, and again for a new session', async () => {
+    const ana = await person();
+    const bea = await person();
+    const anaSession = await turnOn(ana);
+    await turnOn(bea, 400);
+    await pause(100);
+    expect([ana.pushes.length, bea.pushes.length]).toEqual([0, 0]);
+    await call(bea.client, 'updateNearbyPresence', {
+      action: 'update',
+      sessionId: status(bea.uid)?.sessionId,
+      radiusM: 150,
+      filters: {},
+      ...fix(50),
+    });
+    await waitFor(() => ana.pushes.length === 1 && bea.pushes.length === 1);
+    expect(ana.pushes[0]?.data).toEqual({ type: 'nearby', actorId: bea.uid });
+    expect(bea.pushes[0]?.data).toEqual({ type: 'nearby', actorId: ana.uid });
+    expect(ana.pushes[0]?.notification?.title).toBe('Someone is nearby');
+    await call(ana.client, 'updateNearbyPresence', {
+      action: 'update',
+      sessionId: anaSession,
+      radiusM: 150,
+      filters: {},
+      ...fix(5),
+    });
+    await pause(100);
+    expect([ana.pushes.length, bea.pushes.length]).toEqual([1, 1]);
+    await turnOn(ana, 5);
+    await waitFor(() => ana.pushes.length === 2 && bea.pushes.length === 2);
+  });
+});
+
+describe('bad arguments', () => {
+  const on = (change: Record<string, unknown>): Record<string, unknown> => ({
+    action: 'on',
+    sessionId: 'abc',
+    radiusM: 150,
+    filters: {},
+    ...fix(0),
+    ...change,
+  });
+  const cases: [string, string, unknown, BackendErrorCode][] = [
+    ['no argument', 'updateNearbyPresence', null, 'invalid-argument'],
+    ['an unknown action', 'updateNearbyPresence', { action: 'start', sessionId: 'abc' }, 'invalid-argument'],
+    [
+      '"on" without a fix',
+      'updateNearbyPresence',
+      { action: 'on', sessionId: 'abc', radiusM: 150, filters: {} },
+      'invalid-argument',
+    ],
+    ['a session id with "/"', 'updateNearbyPresence', on({ sessionId: 'a/b' }), 'invalid-argument'],
+    ['an empty session id', 'updateNearbyPresence', on({ sessionId: '' }), 'invalid-argument'],
+    ['latitude 91', 'updateNearbyPresence', on({ latitude: 91 }), 'invalid-argument'],
+    ['longitude as text', 'updateNearbyPresence', on({ longitude: '-74' }), 'invalid-argument'],
+    ['accuracy 0', 'updateNearbyPresence', on({ accuracy: 0 }), 'invalid-argument'],
+    ['radius 151', 'updateNearbyPresence', on({ radiusM: 151 }), 'invalid-argument'],
+    [
+      'capturedAt without Z',
+      'updateNearbyPresence',
+      on({ capturedAt: '2025-05-01T12:00:00.000' }),
+      'invalid-argument',
+    ],
+    [
+      'capturedAt that is no time',
+      'updateNearbyPresence',
+      on({ capturedAt: '2025-13-45T99:00:00Z' }),
+      'invalid-argument',
+    ],
+    ['mocked as text', 'updateNearbyPresence', on({ mocked: 'false' }), 'invalid-argument'],
+    ['an unknown filter', 'updateNearbyPresence', on({ filters: { distance: 5 } }), 'invalid-argument'],
+    ['a minimum age of 17', 'updateNearbyPresence', on({ filters: { minAge: 17 } }), 'invalid-argument'],
+    [
+      'ages the wrong way round',
+      'updateNearbyPresence',
+      on({ filters: { minAge: 40, maxAge: 30 } }),
+      'invalid-argument',
+    ],
+    [
+      'interests as text',
+      'updateNearbyPresence',
+      on({ filters: { interests: 'Hiking' } }),
+      'invalid-argument',
+    ],
+    ['an extra key', 'updateNearbyPresence', on({ altitude: 3 }), 'invalid-argument'],
+    [
+      '"off" with a position',
+      'updateNearbyPresence',
+      { action: 'off', sessionId: 'abc', latitude: 1 },
+      'invalid-argument',
+    ],
+    ['"pause" without a session', 'updateNearbyPresence', { action: 'pause' }, 'invalid-argument'],
+    ['a mocked fix', 'updateNearbyPresence', on({ mocked: true }), 'failed-precondition'],
+    ['a fix accurate to 51 m', 'updateNearbyPresence', on({ accuracy: 51 }), 'failed-precondition'],
+    ['a list request with arguments', 'listAnyoneNearby', { near: 'me' }, 'invalid-argument'],
+  ];
+
+  it.each(cases)('refuses %s and stores nothing', async (_name, fn, data, code) => {
+    const ana = await person();
+    expect(await codeOf(call(ana.client, fn, data))).toBe(code);
+    expect(status(ana.uid)).toBeUndefined();
+    expect(server.admin.get(`nearbyPresence/${ana.uid}`)).toBeNull();
+  });
+
+  it('refuses "on" without a profile, and any call without a session', async () => {
+    const ana = await person();
+    server.admin.delete(`users/${ana.uid}`);
+    expect(await codeOf(call(ana.client, 'updateNearbyPresence', on({})))).toBe('failed-precondition');
+    expect(status(ana.uid)).toBeUndefined();
+    const nobody = server.client();
+    expect(await codeOf(call(nobody, 'listAnyoneNearby'))).toBe('unauthenticated');
+    expect(await codeOf(call(nobody, 'updateNearbyPresence', on({})))).toBe('unauthenticated');
+  });
+});

@@ -1,0 +1,79 @@
+// The last page of the onboarding: congratulations, and "Start Exploring", which creates the profile from the
+// draft and the picked photos and then replaces the whole page stack with the main screen.
+import { motion } from 'motion/react';
+import { useCallback, useState } from 'react';
+import { MainScreen } from '../screens/shell/MainScreen';
+import { CircularProgress } from '../ui/controls/CircularProgress';
+import { Entrance } from '../ui/motion/Entrance';
+import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-context';
+import { showSnackBar } from '../ui/popups';
+import { useNotifier } from '../ui/use-notifier';
+import { HeartIcon } from './frame/icons';
+import { CREATION_FAILED_TEXT, ProfileCompletion } from './profile-completion';
+import './profile-created.css';
+
+const FAILURE_RED = '#f44336';
+const FAILURE_DURATION_MS = 4000;
+
+function LabelChip({ text }: { text: string }) {
+  return <span className="cz-created__chip">{text}</span>;
+}
+
+export function ProfileCreatedScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [completion] = useState(
+    () =>
+      new ProfileCompletion({
+        onCreated: () => {
+          if (route.isActive) void navigator.replaceAll(<MainScreen />);
+        },
+        onFailed: () => {
+          if (route.isActive) showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+        },
+      }),
+  );
+  const { isLoading } = useNotifier(completion);
+  // Back waits while the profile is being created, so that a finished creation always opens the main screen.
+  usePopScope(!isLoading);
+  const finish = useCallback(() => void completion.finish(), [completion]);
+
+  return (
+    <div className="cz-created">
+      <div className="cz-created__content">
+        <motion.div
+          className="cz-created__disc"
+          initial={{ opacity: 0, y: -100 }}
+          animate={{ opacity: 1, y: 0 }}
+          transition={{ type: 'spring', duration: 0.9, bounce: 0.45 }}
+        >
+          <HeartIcon size={58} />
+        </motion.div>
+        <Entrance kind="up" duration={800} delay={300}>
+          <h1 className="cz-created__title">Congratulations! 🎉</h1>
+        </Entrance>
+        <Entrance kind="up" duration={800} delay={600}>
+          <p className="cz-created__text">
+            {"Your profile has been created successfully.\n\nYou're all set to discover meaningful connections and start your journey."}
+          </p>
+        </Entrance>
+        <Entrance kind="fade" duration={500} delay={900} className="cz-created__chips">
+          <LabelChip text="✨ Ready" />
+          <LabelChip text="❤️ Meet People" />
+          <LabelChip text="🚀 Let's Go" />
+        </Entrance>
+      </div>
+      <Entrance kind="up" duration={800} delay={1200} className="cz-created__action">
+        <button type="button" className="cz-created__button" data-busy={isLoading} disabled={isLoading} aria-busy={isLoading} onClick={finish}>
+          <span className="cz-created__label" aria-hidden={isLoading}>
+            Start Exploring
+          </span>
+          <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
+            <CircularProgress size={20} strokeWidth={2.5} color="#ffffff" label="Preparing your profile" />
+            Preparing your profile...
+          </span>
+        </button>
+      </Entrance>
+    </div>
+  );
+}

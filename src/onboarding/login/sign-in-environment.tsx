@@ -1,0 +1,41 @@
+// The app's side of the sign-in pages: the backend's phone sign-in, the profile service, the root page
+// stack and the root messenger. Tests put their own environment in the context.
+import { createContext, useContext } from 'react';
+import { backend } from '../../platform/backend';
+import { MainScreen } from '../../screens/shell/MainScreen';
+import { ProfileService } from '../../services/profile-service';
+import { rootMessenger, rootNavigator } from '../../ui/keys';
+import { DEFAULT_SNACK_BAR_DURATION } from '../../ui/messenger/messenger-controller';
+import { NameScreen } from '../steps/NameScreen';
+import type { SignInEnvironment } from './sign-in-flow';
+import { logSignInError } from './sign-in-messages';
+
+/** The background of the messages that report a failure. */
+export const FAILURE_RED = '#f44336';
+
+export function appSignInEnvironment(): SignInEnvironment {
+  return {
+    auth: backend().auth,
+    preparePhoneVerifiedUser: (phoneNumber) => ProfileService.instance.preparePhoneVerifiedUser(phoneNumber),
+    // Through the root navigator, so that it works after the sign-in pages have closed too.
+    enterApp: (profileComplete) => {
+      void rootNavigator().replaceAll(profileComplete ? <MainScreen /> : <NameScreen />);
+    },
+    showMessage: ({ text, red }) => {
+      rootMessenger().showSnackBar({
+        content: text,
+        duration: DEFAULT_SNACK_BAR_DURATION,
+        backgroundColor: red ? FAILURE_RED : undefined,
+      });
+    },
+    logError: logSignInError,
+  };
+}
+
+export const SignInEnvironmentContext = createContext<SignInEnvironment | null>(null);
+
+/** The environment of the nearest provider, else the app's. Read once per sign-in. */
+export function useSignInEnvironment(): () => SignInEnvironment {
+  const provided = useContext(SignInEnvironmentContext);
+  return () => provided ?? appSignInEnvironment();
+}

@@ -1,0 +1,94 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDeviceForTesting, type PickedFile } from '../../platform/device';
+import { createFakeDevice, fakePickedFile, type FakeMediaPicker } from '../../platform/device/fakes';
+import { handleBackButton } from '../../ui/back-button';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { AddPhotosScreen } from './AddPhotosScreen';
+
+let record: RecordSpy;
+let picker: FakeMediaPicker;
+beforeEach(() => {
+  record = spyOnRecording();
+  const fake = createFakeDevice();
+  picker = fake.picker;
+  setDeviceForTesting(fake);
+});
+afterEach(() => {
+  record.mockRestore();
+  setDeviceForTesting(null);
+});
+
+const file = (name: string): PickedFile => fakePickedFile(`${name}.jpg`, new Uint8Array([1, 2, 3]));
+const button = (name: string) => onTop().getByRole('button', { name });
+const continueButton = () => onTop().getByRole('button', { name: /^Continue/ });
+
+async function pick(slot: number, answer: PickedFile | null | Error, via = `Photo ${slot + 1}`): Promise<void> {
+  picker.photos.push(answer);
+  const asked = picker.photoRequests.length;
+  await act(async () => {
+    fireEvent.click(button(via));
+  });
+  await waitFor(() => expect(picker.photoRequests).toHaveLength(asked + 1));
+}
+
+describe('AddPhotosScreen', () => {
+  it('needs two photos, counts past two, and records the filled slots in slot order', async () => {
+    renderStep(<AddPhotosScreen />);
+    const five = file('five');
+    const one = file('one');
+    await pick(5, five, 'Add photo 6');
+    expect(continueButton().textContent).toBe('Continue (1/2)');
+    expect(continueButton()).toHaveProperty('disabled', true);
+    await pick(1, one);
+    expect(continueButton().textContent).toBe('Continue (2/2)');
+    expect(picker.photoRequests.every((r) => r.source === 'gallery' && r.quality === 85)).toBe(true);
+    fireEvent.click(continueButton());
+    expect(record.mock.calls).toEqual([['localPhotos', [one, five]]]);
+    await waitFor(() => expect(topHeading()).toBe('Tell us more about you'));
+  });
+
+  it('fills all six slots, and a removal leaves a hole that a later pick fills in place', async () => {
+    renderStep(<AddPhotosScreen />);
+    const files = [0, 1, 2, 3, 4, 5].map((i) => file(`p${i}`));
+    for (const [i, f] of files.entries()) await pick(i, f);
+    expect(continueButton().textContent).toBe('Continue (6/2)');
+    fireEvent.click(button('Remove photo 3'));
+    expect(continueButton().textContent).toBe('Continue (5/2)');
+    fireEvent.click(continueButton());
+    expect(record.mock.calls.at(-1)).toEqual(['localPhotos', [files[0], files[1], files[3], files[4], files[5]]]);
+    await waitFor(() => expect(topHeading()).toBe('Tell us more about you'));
+    act(() => {
+      handleBackButton();
+    });
+    await waitFor(() => expect(topHeading()).toBe('Add your photos'));
+    const again = file('again');
+    await pick(2, again, 'Add photo 3');
+    fireEvent.click(continueButton());
+    expect(record.mock.calls.at(-1)).toEqual(['localPhotos', [files[0], files[1], again, files[3], files[4], files[5]]]);
+  });
+
+  it.each([
+    ['a cancelled pick', null],
+    ['a failed pick', new Error('The gallery is not available')],
+  ])('leaves the slot as it was after %s', async (_case, answer) => {
+    renderStep(<AddPhotosScreen />);
+    const kept = file('kept');
+    await pick(0, kept);
+    await pick(0, answer);
+    await pick(1, file('second'));
+    fireEvent.click(continueButton());
+    expect(record.mock.calls).toEqual([['localPhotos', [kept, expect.anything()]]]);
+  });
+
+  it('replaces the photo of a filled slot that is tapped again', async () => {
+    renderStep(<AddPhotosScreen />);
+    const replacement = file('new');
+    const other = file('other');
+    await pick(0, file('old'));
+    await pick(0, replacement);
+    await pick(4, other);
+    fireEvent.click(continueButton());
+    expect(record.mock.calls).toEqual([['localPhotos', [replacement, other]]]);
+  });
+});

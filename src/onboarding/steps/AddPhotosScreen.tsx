@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { device, type PickedFile } from '../../platform/device';
+import { AppImage } from '../../ui/image/AppImage';
+import { fileImage } from '../../ui/image/image-source';
+import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
+import { StepPage } from '../frame/StepPage';
+import { BioScreen } from './BioScreen';
+import { emptySlots, filledPhotos, MIN_PHOTOS, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
+import './photos/photos.css';
+
+/** Two to six gallery photos in six slots; they stay on the phone until the profile is created. */
+export function AddPhotosScreen() {
+  const [images, setImages] = useState<PhotoSlots<PickedFile>>(emptySlots);
+  const selectedCount = filledPhotos(images).length;
+
+  const pickImage = async (index: number): Promise<void> => {
+    let picked: PickedFile | null;
+    try {
+      picked = await device().picker.pickPhoto({ source: 'gallery', quality: PHOTO_QUALITY });
+    } catch (error) {
+      // A failed pick leaves the slot as it was; the picker has nothing to tell the user.
+      console.debug(`Photo pick failed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (picked !== null) setImages((current) => withPhoto(current, index, picked));
+  };
+
+  const removeImage = (index: number): void => setImages((current) => withPhoto(current, index, null));
+
+  return (
+    <StepPage
+      heading="Add your photos"
+      subtitle="Add at least 2 photos. The more the better — show your best self!"
+      next={BioScreen}
+      canContinue={selectedCount >= MIN_PHOTOS}
+      continueLabel={`Continue (${selectedCount}/${MIN_PHOTOS})`}
+      answers={() => [['localPhotos', filledPhotos(images)]]}
+      placement="pinned"
+    >
+      <div className="cz-photo-grid">
+        {images.map((image, index) => (
+          <div key={index} className="cz-photo-slot" data-filled={image !== null}>
+            <button type="button" className="cz-photo-slot__pick" aria-label={`Photo ${index + 1}`} onClick={() => void pickImage(index)}>
+              {image !== null ? (
+                <AppImage source={fileImage(image.url)} alt="" fit="cover" className="cz-photo-slot__image" />
+              ) : (
+                <AddPhotoIcon size={34} />
+              )}
+            </button>
+            {image !== null ? (
+              <button type="button" className="cz-photo-slot__badge cz-photo-slot__badge--remove" aria-label={`Remove photo ${index + 1}`} onClick={() => removeImage(index)}>
+                <CrossIcon size={14} />
+              </button>
+            ) : (
+              <button type="button" className="cz-photo-slot__badge cz-photo-slot__badge--add" aria-label={`Add photo ${index + 1}`} onClick={() => void pickImage(index)}>
+                <PlusIcon size={16} />
+              </button>
+            )}
+          </div>
+        ))}
+      </div>
+    </StepPage>
+  );
+}

@@ -1,0 +1,15 @@
+import { HeightScreen } from './HeightScreen';
+import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
+import { INTERESTED_IN_OPTIONS } from './step-options';
+
+export function InterestedInScreen() {
+  return (
+    <SingleChoiceStep
+      heading="I am interested in"
+      subtitle="Select who you'd like to meet. You can change this later in settings."
+      options={INTERESTED_IN_OPTIONS}
+      recordKey="interestedIn"
+      next={HeightScreen}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import { InterestedInScreen } from './InterestedInScreen';
+import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
+import { ORIENTATION_OPTIONS } from './step-options';
+
+export function OrientationScreen() {
+  return (
+    <SingleChoiceStep
+      heading="My sexual orientation"
+      subtitle="Select one option. This helps us show you better matches."
+      options={ORIENTATION_OPTIONS}
+      recordKey="sexualOrientation"
+      next={InterestedInScreen}
+      showOnProfile={{ label: 'Show my orientation on my profile', delay: 250 }}
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import { ReligionScreen } from './ReligionScreen';
+import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
+import { RELATIONSHIP_STATUS_OPTIONS } from './step-options';
+
+export function RelationshipStatusScreen() {
+  return (
+    <SingleChoiceStep
+      heading="What's your relationship status?"
+      subtitle="This helps us better understand who you're looking to connect with."
+      options={RELATIONSHIP_STATUS_OPTIONS}
+      recordKey="relationshipStatus"
+      next={ReligionScreen}
+    />
+  );
+}

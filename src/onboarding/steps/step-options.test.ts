@@ -1,0 +1,9 @@
+import { describe, expect, it } from 'vitest';
+import { interestCatalog } from '../../models/interest-catalog';
+import { INTEREST_CATEGORIES } from './step-options';
+
+describe('interest categories', () => {
+  it('hold exactly the catalogue labels, in the catalogue order', () => {
+    expect(INTEREST_CATEGORIES.flatMap((c) => c.labels)).toEqual(interestCatalog.map((i) => i.label));
+  });
+});

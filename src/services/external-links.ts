@@ -1,0 +1,20 @@
+// The maker's web pages, opened in the phone's browser, never inside the app.
+import { config } from '../config';
+import { device } from '../platform/device';
+
+/**
+ * Opens `url` in the external browser. Whether it opened is not reported: a page that cannot be shown
+ * leaves the app as it was, so a failure is only logged.
+ */
+export async function openExternalPage(url: string): Promise<void> {
+  try {
+    await device().browser.open(url);
+  } catch (error) {
+    console.error('Opening a web page failed:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The privacy-policy page. */
+export function openPrivacyPolicy(): Promise<void> {
+  return openExternalPage(config().privacyPolicyUrl);
+}
