@@ -63,7 +63,10 @@ test.describe('push notifications in the foreground', () => {
 
     await page.getByRole('button', { name: 'New like. Ada liked your profile.' }).click();
     await expect(banner(page)).toHaveCount(0);
-    await expect(page.getByTestId('user-detail-screen')).toHaveAttribute('data-user', liker.uid);
+    const detail = page.getByTestId('user-detail-screen');
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Ada');
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/like-opened.png` });
   });
 
   test('a match completed by the other user opens the conversation from its banner', async ({ page }) => {

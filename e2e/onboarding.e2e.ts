@@ -1,23 +1,24 @@
+// The whole onboarding in the app: a new number signs in, answers every step, and lands on the main screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { doc, getDoc } from '../src/platform/backend';
 import { encodePng } from '../server/png';
+import { signIn } from './support/app-session';
 
-const app = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(app)}`;
-
-// A test number of its own (playwright.config.ts), so that no other test's profile is in the way.
-const PHONE = '+15555550119';
+// A test number of its own (playwright.config.ts), so that no other test's profile or code is in the way.
+const NATIONAL = '5555550119';
+const PHONE = `+1${NATIONAL}`;
 const CODE = '119119';
 
 function photo(red: number): { name: string; mimeType: string; buffer: Buffer } {
   return { name: `photo-${red}.png`, mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [red, (x * 4) % 256, (y * 3) % 256]) };
 }
 
-/** The page on top of the stack: covered pages stay mounted underneath. */
-const top = (page: Page): Locator => page.locator('[data-route="page"]').last();
+/** The page on top of the stack: covered pages stay mounted underneath, and closed ones leave with a fade. */
+const top = (page: Page): Locator => page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
 
 async function expectStep(page: Page, heading: string): Promise<Locator> {
   const step = top(page);
-  await expect(step.getByRole('heading', { level: 1 })).toHaveText(heading);
+  await expect(step.getByRole('heading', { level: 1, name: heading, exact: true })).toBeVisible();
   return step;
 }
 
@@ -25,6 +26,40 @@ async function next(step: Locator, label: string | RegExp = 'Continue'): Promise
   const button = step.getByRole('button', { name: label, exact: typeof label === 'string' });
   await expect(button).toBeEnabled();
   await button.click();
+}
+
+/** Timestamps as ISO texts, the rest as stored. */
+function plain(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    const toDate = (value as { toDate?: () => Date }).toDate;
+    if (typeof toDate === 'function') return { date: toDate.call(value).toISOString() };
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+async function storedProfile(): Promise<Record<string, unknown>> {
+  const user = await signIn({ phoneNumber: PHONE, code: CODE });
+  try {
+    const snapshot = await getDoc(doc(user.client.store, 'users', user.uid));
+    return plain(snapshot.data() ?? {}) as Record<string, unknown>;
+  } finally {
+    user.client.close();
+  }
+}
+
+async function signInAsNewPerson(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: /^Country:/ }).click();
+  await page.getByPlaceholder('Search country').fill('United States');
+  await page.getByRole('button', { name: /United States/ }).click();
+  await page.getByPlaceholder('Phone Number').fill(NATIONAL);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  await page.getByLabel('Verification code').focus();
+  await page.keyboard.type(CODE);
 }
 
 async function pickPhoto(page: Page, slot: Locator, file: ReturnType<typeof photo>): Promise<void> {
@@ -35,12 +70,10 @@ async function pickPhoto(page: Page, slot: Locator, file: ReturnType<typeof phot
 
 test('a new user answers all nineteen steps and lands on the main screen with the profile stored', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.goto(harness);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate(([phone, code]) => window.onboardingHarness.signIn(phone, code), [PHONE, CODE] as const);
-  await page.evaluate(() => window.onboardingHarness.startOnboarding());
+  await signInAsNewPerson(page);
 
   let step = await expectStep(page, "What's your name?");
+  await expect(page.locator('[data-route="page"]')).toHaveCount(1);
   await step.getByRole('textbox', { name: 'Your First Name' }).fill('  Maya  ');
   await next(step);
 
@@ -149,9 +182,10 @@ test('a new user answers all nineteen steps and lands on the main screen with th
   step = await expectStep(page, 'Congratulations! 🎉');
   await step.getByRole('button', { name: 'Start Exploring' }).click();
   await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
   await expect(page.locator('[data-route="page"]')).toHaveCount(1);
 
-  const profile = (await page.evaluate(() => window.onboardingHarness.profile())) as Record<string, unknown>;
+  const profile = await storedProfile();
   const birthday = await page.evaluate((year) => new Date(year, 2, 5).toISOString(), birthYear);
   expect(profile).toMatchObject({
     name: 'Maya',

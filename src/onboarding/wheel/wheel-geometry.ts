@@ -6,7 +6,7 @@ export function rowAt(scrollTop: number, rowHeight: number, lastIndex: number): 
   return Math.min(lastIndex, Math.max(0, row));
 }
 
-const DEGREES_PER_ROW = 16;
+const DEGREES_PER_ROW = 12;
 const MAX_TILT = 64;
 
 /** A slight cylinder: rows lean back and shrink a little as they move away from the middle. */

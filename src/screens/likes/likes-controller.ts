@@ -1,0 +1,124 @@
+// The state of the Likes tab: the live list of people who liked the user, less those already matched, less
+// the cards dismissed since the last snapshot.
+
+import type { UserModel } from '../../models/user-model';
+import { ProfileService } from '../../services/profile-service';
+import { ChangeNotifier } from '../../utils/change-notifier';
+import type { Subscribe, Unsubscribe } from '../../utils/subscription';
+import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../people/profile-reads';
+
+export interface LikesSource {
+  /** Everyone whose likes hold the user. */
+  fans(uid: string): Subscribe<UserModel[]>;
+  /** The ids in the user's own `matches`. */
+  matches(uid: string): Subscribe<ReadonlySet<string>>;
+  /** A like back; true when it made a match. */
+  likeUser(targetUserId: string): Promise<boolean>;
+}
+
+export function backendLikesSource(log: DebugLog = debugLog): LikesSource {
+  return {
+    fans: (uid) => watchFans(uid, log),
+    matches: (uid) => watchOwnMatches(uid),
+    likeUser: (id) => ProfileService.instance.likeUser(id),
+  };
+}
+
+/** The snack bar after a like back. */
+export function likeBackMessage(fan: UserModel, matched: boolean): string {
+  return matched ? `You matched with ${fan.name ?? 'someone'}` : `Like sent to ${fan.name ?? 'this profile'}`;
+}
+
+export class LikesController extends ChangeNotifier {
+  private allFans: readonly UserModel[] = [];
+  private matchIds: ReadonlySet<string> = new Set();
+  private readonly _fans = this.observable<readonly UserModel[]>([]);
+  private readonly _loading = this.observable(true);
+  private subscriptions: Unsubscribe[] = [];
+  private open = false;
+
+  constructor(
+    /** The signed-in user's id, or null when nobody is signed in. */
+    private readonly uid: string | null,
+    private readonly source: LikesSource,
+    private readonly log: DebugLog = debugLog,
+  ) {
+    super();
+  }
+
+  /** What the grid shows. */
+  get fans(): readonly UserModel[] {
+    return this._fans.value;
+  }
+
+  /** No result has arrived yet. */
+  get loading(): boolean {
+    return this._loading.value;
+  }
+
+  /** The screen is set up: both live subscriptions start (none without a signed-in user). */
+  start(): void {
+    if (this.open) return;
+    this.open = true;
+    if (this.uid === null) {
+      this._loading.value = false;
+      return;
+    }
+    this.subscriptions = [
+      this.source.fans(this.uid)(
+        (fans) => {
+          this.allFans = fans;
+          this.publish();
+        },
+        (error) => {
+          this.log(`Error watching fans: ${String(error)}`);
+          if (this.open) this._loading.value = false;
+        },
+      ),
+      this.source.matches(this.uid)(
+        (ids) => {
+          this.matchIds = ids;
+          this.publish();
+        },
+        (error) => this.log(`Error watching own profile: ${String(error)}`),
+      ),
+    ];
+  }
+
+  /** The screen is gone: both subscriptions end. */
+  stop(): void {
+    this.open = false;
+    for (const cancel of this.subscriptions) cancel();
+    this.subscriptions = [];
+  }
+
+  /** Takes the card at this place off the grid until the next snapshot of either subscription. Writes nothing. */
+  dismiss(index: number): void {
+    const fans = this._fans.value;
+    if (!Number.isInteger(index) || index < 0 || index >= fans.length) return;
+    this._fans.value = [...fans.slice(0, index), ...fans.slice(index + 1)];
+  }
+
+  /**
+   * Likes the fan back and answers the snack bar's text, or null when the like failed or the screen is gone.
+   * The card stays: the match recorded by the backend reaches the user's `matches`, whose snapshot removes it.
+   */
+  async likeBack(fan: UserModel): Promise<string | null> {
+    let matched: boolean;
+    try {
+      matched = await this.source.likeUser(fan.id);
+    } catch (error) {
+      this.log(`Error liking back: ${String(error)}`);
+      return null;
+    }
+    return this.open ? likeBackMessage(fan, matched) : null;
+  }
+
+  private publish(): void {
+    if (!this.open) return;
+    this.batch(() => {
+      this._fans.value = this.allFans.filter((fan) => !this.matchIds.has(fan.id));
+      this._loading.value = false;
+    });
+  }
+}

@@ -1,0 +1,97 @@
+// The state of the Standouts tab: one load at creation and one per pull-to-refresh.
+
+import type { UserModel } from '../../models/user-model';
+import { ProfileService } from '../../services/profile-service';
+import { ChangeNotifier } from '../../utils/change-notifier';
+import { debugLog, readFirstProfiles, type DebugLog } from '../people/profile-reads';
+import { rankStandouts, type StandoutCandidate } from './standout-scoring';
+
+export const STANDOUTS_LOAD_ERROR = 'Could not load standouts right now.';
+
+export interface StandoutsSource {
+  /** The signed-in user's profile, or null. */
+  currentUser(): Promise<UserModel | null>;
+  /** The profiles to choose from. */
+  profiles(): Promise<UserModel[]>;
+}
+
+export function backendStandoutsSource(log: DebugLog = debugLog): StandoutsSource {
+  return {
+    currentUser: () => ProfileService.instance.getCurrentUser(),
+    profiles: () => readFirstProfiles(log),
+  };
+}
+
+export class StandoutsController extends ChangeNotifier {
+  private readonly _loading = this.observable(true);
+  private readonly _error = this.observable<string | null>(null);
+  private readonly _candidates = this.observable<readonly StandoutCandidate[]>([]);
+  /** Only the latest load of an open screen may publish: an older one that finishes later is dropped. */
+  private generation = 0;
+  private open = false;
+
+  constructor(
+    private readonly source: StandoutsSource,
+    private readonly log: DebugLog = debugLog,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this._loading.value;
+  }
+
+  get error(): string | null {
+    return this._error.value;
+  }
+
+  get candidates(): readonly StandoutCandidate[] {
+    return this._candidates.value;
+  }
+
+  /** The screen is set up: the first load. */
+  attach(): Promise<void> {
+    this.open = true;
+    return this.load();
+  }
+
+  /** The screen is gone: loads still running publish nothing. */
+  detach(): void {
+    this.open = false;
+    this.generation += 1;
+  }
+
+  /** Also pull-to-refresh. */
+  async load(): Promise<void> {
+    const run = ++this.generation;
+    const current = () => run === this.generation && this.open;
+    this.batch(() => {
+      this._loading.value = true;
+      this._error.value = null;
+    });
+    try {
+      const me = await this.source.currentUser();
+      if (me === null) {
+        if (current()) this.publish([]);
+        return;
+      }
+      const ranked = rankStandouts(await this.source.profiles(), me, this.now());
+      if (current()) this.publish(ranked);
+    } catch (error) {
+      this.log(`Could not load standouts: ${error instanceof Error ? error.message : String(error)}`);
+      if (!current()) return;
+      this.batch(() => {
+        this._error.value = STANDOUTS_LOAD_ERROR;
+        this._loading.value = false;
+      });
+    }
+  }
+
+  private publish(candidates: readonly StandoutCandidate[]): void {
+    this.batch(() => {
+      this._candidates.value = candidates;
+      this._loading.value = false;
+    });
+  }
+}

@@ -1,0 +1,104 @@
+// What the profile page of another user knows about the signed-in user: whether the two are matched, and
+// whether this profile is liked (the thumb-up).
+
+import type { UserModel } from '../../models/user-model';
+import { ProfileService } from '../../services/profile-service';
+import { ChangeNotifier } from '../../utils/change-notifier';
+
+export interface UserDetailActions {
+  currentUser(): Promise<UserModel | null>;
+  /** Takes the id out of the user's `likedProfiles`. */
+  unlikeUser(targetUserId: string): Promise<void>;
+  /** A star. */
+  justLikeUser(targetUserId: string): Promise<void>;
+}
+
+export function profileServiceActions(): UserDetailActions {
+  const service = ProfileService.instance;
+  return {
+    currentUser: () => service.getCurrentUser(),
+    unlikeUser: (id) => service.unlikeUser(id),
+    justLikeUser: (id) => service.justLikeUser(id),
+  };
+}
+
+export type ThumbUpOutcome = 'unliked' | 'liked' | 'failed';
+
+export class UserDetailController extends ChangeNotifier {
+  private readonly _loading = this.observable(true);
+  private readonly _isMatched = this.observable(false);
+  private readonly _isLiked = this.observable(false);
+  private open = false;
+
+  constructor(
+    readonly user: UserModel,
+    private readonly actions: UserDetailActions,
+  ) {
+    super();
+  }
+
+  /** The signed-in user's profile has not been read (it stays so when the read fails). */
+  get loading(): boolean {
+    return this._loading.value;
+  }
+
+  get isMatched(): boolean {
+    return this._isMatched.value;
+  }
+
+  get isLiked(): boolean {
+    return this._isLiked.value;
+  }
+
+  /** The matched-only controls: the thumb-up, the chat button and the gallery. */
+  get showsMatchedControls(): boolean {
+    return !this.loading && this.isMatched;
+  }
+
+  /** The page is set up: reads the signed-in user's profile without waiting for it. */
+  attach(): void {
+    this.open = true;
+    void this.loadCurrentUser();
+  }
+
+  detach(): void {
+    this.open = false;
+  }
+
+  private async loadCurrentUser(): Promise<void> {
+    let me: UserModel | null;
+    try {
+      me = await this.actions.currentUser();
+    } catch (error) {
+      console.debug(`Could not read the own profile: ${String(error)}`);
+      return;
+    }
+    if (!this.open) return;
+    this.batch(() => {
+      this._isMatched.value = me?.matches.includes(this.user.id) ?? false;
+      this._isLiked.value = me?.likedProfiles.includes(this.user.id) ?? false;
+      this._loading.value = false;
+    });
+  }
+
+  /**
+   * The thumb-up: takes a standing like back, or sends a star. There is no busy guard: a tap while a request
+   * runs starts another from the unchanged state.
+   */
+  async thumbUp(): Promise<ThumbUpOutcome> {
+    const id = this.user.id;
+    try {
+      if (this._isLiked.value) {
+        await this.actions.unlikeUser(id);
+        this._isLiked.value = false;
+        return 'unliked';
+      }
+      await this.actions.justLikeUser(id);
+      this._isLiked.value = true;
+      return 'liked';
+    } catch (error) {
+      console.debug(`Thumb-up failed: ${String(error)}`);
+      return 'failed';
+    }
+  }
+}
