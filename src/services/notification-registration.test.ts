@@ -180,6 +180,21 @@ describe('unregistration', () => {
     expect(devices(uid)).toEqual({});
     expect(service.registeredUid).toBeNull();
   });
+  it('does not wait for ever on a hanging registration, which takes its document back once it ends', async () => {
+    const { service, messaging, store, uid } = await notificationRig(server, { registrationWaitMs: 20 });
+    let release: () => void = () => undefined;
+    messaging.tokenGate = new Promise((resolve) => (release = resolve));
+    const registering = service.registerCurrentDevice(uid);
+    await service.unregisterCurrentDevice();
+    release();
+    await registering;
+    expect(store.commits).toEqual([
+      `set users/${uid}/devices/device-token-1`,
+      `delete users/${uid}/devices/device-token-1`,
+    ]);
+    expect(devices(uid)).toEqual({});
+    expect(service.registeredUid).toBeNull();
+  });
 });
 
 describe('token refresh', () => {

@@ -41,10 +41,14 @@ export const DEFAULT_BANNER_TITLE = 'Corvel';
 export const DEFAULT_BANNER_BODY = 'You received a new notification.';
 
 const PRESENTATION = { alert: true, badge: true, sound: true } as const;
+/** How long an unregistration waits for a registration under way (a token request can hang offline). */
+export const REGISTRATION_WAIT_MS = 5000;
 
 export interface NotificationServiceOptions {
   /** Who decides whether nearby banners show; the Anyone Nearby service unless given. */
   readonly nearby?: () => NearbyBannerGate;
+  /** How long an unregistration waits for a registration under way; REGISTRATION_WAIT_MS unless given. */
+  readonly registrationWaitMs?: number;
 }
 
 /** Runs for messages that arrive while the app is not in the foreground: the system shows them itself. */
@@ -83,6 +87,17 @@ async function settled(promise: Promise<unknown>): Promise<void> {
   );
 }
 
+/** Waits for `promise` to settle, but no longer than `ms`. */
+async function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([settled(promise), bound]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class NotificationService {
   private static _instance: NotificationService | null = null;
 
@@ -92,6 +107,8 @@ export class NotificationService {
   /** The device token stored for `_registeredUid`. */
   private _token: string | null = null;
   private _registration: Promise<void> | null = null;
+  /** Counts unregistrations, so that a registration that one overtook does not stand. */
+  private _unregistrations = 0;
   /** A tapped message waiting for a signed-in user and the interface. */
   private _pendingMessage: PushMessage | null = null;
   private _bannerEntry: BannerEntry | null = null;
@@ -105,12 +122,14 @@ export class NotificationService {
   /** Sign-in changes and token refreshes run one after another, so that a slow one never overtakes a later one. */
   private _queue: Promise<void> = Promise.resolve();
   private readonly _nearby: () => NearbyBannerGate;
+  private readonly _registrationWaitMs: number;
 
   private constructor(
     private readonly _makeClients: () => NotificationClients,
     options: NotificationServiceOptions = {},
   ) {
     this._nearby = options.nearby ?? (() => AnyoneNearbyService.instance);
+    this._registrationWaitMs = options.registrationWaitMs ?? REGISTRATION_WAIT_MS;
   }
 
   /** The one service of the process, made on first use; it reaches the backend only once it needs it. */
@@ -214,8 +233,10 @@ export class NotificationService {
    * not passed on.
    */
   async unregisterCurrentDevice(): Promise<void> {
-    // A registration still running would store its token after the delete: let it finish first.
-    while (this._registration !== null) await settled(this._registration);
+    // A registration still running would store its token after the delete: it must not stand, and it is given
+    // a moment to finish (and take its document back) before this goes on, say, to sign out.
+    this._unregistrations += 1;
+    if (this._registration !== null) await settledWithin(this._registration, this._registrationWaitMs);
     const uid = this._registeredUid;
     const token = this._token;
     this._registeredUid = null;
@@ -261,16 +282,25 @@ export class NotificationService {
 
   private async _register(uid: string): Promise<void> {
     if (this._registeredUid === uid && this._token !== null) return;
+    const unregistrations = this._unregistrations;
     const { messaging } = this.clients;
     const permission = await messaging.requestPermission(PRESENTATION);
     if (permission === 'denied') return;
     const token = await messaging.getToken();
     if (typeof token !== 'string' || token === '') return;
-    await this._save(uid, token);
+    await this._save(uid, token, unregistrations);
   }
 
-  private async _save(uid: string, token: string): Promise<void> {
+  /** Stores the token; `unregistrations` is the count when the caller began, to tell whether one overtook it. */
+  private async _save(uid: string, token: string, unregistrations: number): Promise<void> {
     await saveDeviceToken(this.clients.store, uid, token);
+    if (unregistrations !== this._unregistrations) {
+      // Unregistered while this ran: the registration must not stand.
+      await deleteDeviceToken(this.clients.store, uid, token).catch((error: unknown) =>
+        console.debug(`Could not unregister notification device: ${errorText(error)}`),
+      );
+      return;
+    }
     this._registeredUid = uid;
     this._token = token;
   }
@@ -278,10 +308,11 @@ export class NotificationService {
   private async _replaceToken(token: string): Promise<void> {
     const uid = this.clients.auth.currentUser?.uid ?? null;
     if (uid === null || typeof token !== 'string' || token === '') return;
+    const unregistrations = this._unregistrations;
     if (this._registeredUid !== null && this._token !== null && this._token !== token) {
       await deleteDeviceToken(this.clients.store, this._registeredUid, this._token);
     }
-    await this._save(uid, token);
+    await this._save(uid, token, unregistrations);
   }
 
   private _nearbyBannersOn(): boolean {

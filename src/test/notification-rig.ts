@@ -89,7 +89,7 @@ export async function signInOn(
 
 export async function notificationRig(
   server: TestBackend,
-  options: { signedIn?: boolean } = {},
+  options: { signedIn?: boolean; registrationWaitMs?: number } = {},
 ): Promise<NotificationRig> {
   const client = server.client();
   const phoneNumber = options.signedIn === false ? '' : freshNumber();
@@ -99,7 +99,7 @@ export async function notificationRig(
   const nearby = { enabled: false, pendingOff: false };
   const service = NotificationService.setInstanceForTesting(
     { messaging, store, auth: client.auth },
-    { nearby: () => nearby },
+    { nearby: () => nearby, registrationWaitMs: options.registrationWaitMs },
   );
   const navigator = new FakeNotificationNavigator();
   service.attachNavigator(navigator);
