@@ -123,7 +123,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
     .toEqual([`View Ben on Corvel Zuzuvo:\nhttps://corvelzuzuvo.app/profile/${partner.uid}`]);
-  await expect(page.getByTestId('stand-in-page')).toHaveCount(0);
+  await expect(page.getByTestId('user-detail-screen')).toHaveCount(0);
 
   // He likes me while my deck shows him (someone who liked me first is left to the Likes tab); my drag right
   // on him is then a match.
@@ -159,9 +159,10 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
 
   // A tap opens the profile.
   await page.getByTestId('top-card').click();
-  await expect(page.getByTestId('stand-in-page').getByRole('heading', { name: deck[4]?.name ?? '' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('stand-in-page')).toHaveCount(0);
+  const profile = page.getByTestId('user-detail-screen');
+  await expect(profile.getByRole('heading', { name: deck[4]?.name ?? '' })).toBeVisible();
+  await profile.getByRole('button', { name: 'Back' }).click();
+  await expect(profile).toHaveCount(0);
 
   // The network goes: the offline view at once; it comes back: the deck again.
   await context.setOffline(true);

@@ -84,9 +84,10 @@ test.describe('push notifications in the foreground', () => {
     await page.screenshot({ path: `${SHOTS}/match-banner.png` });
 
     await page.getByText('You and Cleo liked each other.').click();
-    const chat = page.getByTestId('chat-detail-screen');
-    await expect(chat).toHaveAttribute('data-partner', matcher.uid);
-    await expect(chat.getByRole('heading', { name: 'Cleo' })).toBeVisible();
+    const chat = page.getByTestId('chat-detail');
+    await expect(chat).toBeVisible();
+    await expect(chat.getByText('Cleo', { exact: true }).first()).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
   });
 
   test('a banner leaves by itself three seconds after it came, and the close button removes one at once', async ({

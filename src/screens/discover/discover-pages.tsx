@@ -1,8 +1,10 @@
-// The pages the Discover tab and its match screen open. The profile page, the notification list, the filter
-// screen and the conversation come with their own screens; until then these stand in for them.
+// The pages the Discover tab and its match screen open. The notification list and the filter screen come with
+// their own screens; until then these stand in for them.
 import type { ReactNode } from 'react';
 import { DEFAULT_FILTER_DISTANCE_KM, FilterModel, MAX_FILTER_AGE, MIN_FILTER_AGE } from '../../models/filter-model';
 import { AppBar, Button, useRoute } from '../../ui';
+import { ChatDetailScreen } from '../chat/ChatDetailScreen';
+import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import type { DiscoverPages } from './DiscoverScreen';
 
 function StandInPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -48,8 +50,14 @@ function FilterStandIn() {
 }
 
 export const standInDiscoverPages: DiscoverPages = {
-  userDetail: (user) => <StandInPage title={(user.name ?? '').trim() || 'Profile'} />,
+  userDetail: (user) => <UserDetailScreen user={user} />,
   notifications: () => <StandInPage title="Notifications" />,
   filters: () => <FilterStandIn />,
-  chat: (partner) => <StandInPage title={partner.otherUserName} />,
+  chat: (partner) => (
+    <ChatDetailScreen
+      otherUserId={partner.otherUserId}
+      otherUserName={partner.otherUserName}
+      otherUserPhoto={partner.otherUserPhoto}
+    />
+  ),
 };
