@@ -180,5 +180,7 @@ test('the profile of a match: thumb-up on and off, the gallery, and the chat but
   await expect.poll(async () => (await profileOf(me)).likedProfiles.includes(fan.uid)).toBe(true);
 
   await detail.getByRole('button', { name: 'Chat' }).click();
-  await expect(page.getByTestId('chat-detail-screen')).toHaveAttribute('data-partner', fan.uid);
+  const chat = page.getByTestId('chat-detail');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByText('Ben', { exact: true }).first()).toBeVisible();
 });
