@@ -72,13 +72,13 @@ interface SwitchProps {
 export function Switch({ label, on, onChange }: SwitchProps) {
   return (
     <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-label={label}
-        className={on ? 'cz-switch cz-switch--on' : 'cz-switch'}
-        onClick={() => onChange(!on)}
-      >
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className={on ? 'cz-switch cz-switch--on' : 'cz-switch'}
+      onClick={() => onChange(!on)}
+    >
       <span className="cz-switch__thumb" />
     </button>
   );
@@ -113,7 +113,10 @@ export function FilterSlider({
   onChange: (value: number) => void;
 }) {
   return (
-    <div className="cz-filter-slider" style={{ '--from': '0%', '--to': share(value, min, max) } as CSSProperties}>
+    <div
+      className="cz-filter-slider"
+      style={{ '--from': '0%', '--to': share(value, min, max) } as CSSProperties}
+    >
       <div className="cz-filter-slider__track" />
       <input
         type="range"

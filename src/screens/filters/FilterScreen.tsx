@@ -11,7 +11,14 @@ import { device } from '../../platform/device';
 import { LocationService } from '../../services/location-service';
 import { ProfileService } from '../../services/profile-service';
 import { CircularProgress, CloseIcon, showSnackBar, useNotifier, useRoute } from '../../ui';
-import { ChipGroup, FilterRangeSlider, FilterSlider, FilterSwitch, SectionCard, Switch } from './FilterControls';
+import {
+  ChipGroup,
+  FilterRangeSlider,
+  FilterSlider,
+  FilterSwitch,
+  SectionCard,
+  Switch,
+} from './FilterControls';
 import { GENDER_OPTIONS, INTEREST_OPTIONS, LOWER_CHOICE_SECTIONS } from './filter-options';
 import { MyLocationIcon, RefreshIcon } from './filter-icons';
 import { FilterScreenController, type FilterScreenDeps } from './filter-screen-controller';
@@ -40,7 +47,9 @@ const rounded = (value: number) => Math.round(value);
 
 export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
   const route = useRoute<FilterModel>();
-  const [controller] = useState(() => new FilterScreenController(initialFilters, deps ?? appFilterScreenDeps()));
+  const [controller] = useState(
+    () => new FilterScreenController(initialFilters, deps ?? appFilterScreenDeps(), () => route.isActive),
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useNotifier(controller);
   const values = state.values;
@@ -87,7 +96,11 @@ export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
           />
         </SectionCard>
 
-        <SectionCard title="How far away are they?" icon="pin" value={`Up to ${rounded(values.maxDistance)} km`}>
+        <SectionCard
+          title="How far away are they?"
+          icon="pin"
+          value={`Up to ${rounded(values.maxDistance)} km`}
+        >
           <FilterSlider
             label="Maximum distance"
             min={MIN_FILTER_DISTANCE_KM}
@@ -102,7 +115,11 @@ export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
             disabled={state.isUpdatingLocation}
             onClick={() => void controller.updateCurrentLocation()}
           >
-            {state.isUpdatingLocation ? <CircularProgress size={16} strokeWidth={2} color="currentColor" /> : <MyLocationIcon />}
+            {state.isUpdatingLocation ? (
+              <CircularProgress size={16} strokeWidth={2} color="currentColor" />
+            ) : (
+              <MyLocationIcon />
+            )}
             {state.isUpdatingLocation ? 'Updating location…' : 'Use my current location'}
           </button>
           <p className="cz-filters__location-status" role="status" aria-live="polite">
@@ -145,7 +162,11 @@ export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
           title="Verified profile only"
           icon="verified"
           trailing={
-            <Switch label="Verified profile only" on={values.verifiedOnly} onChange={(on) => controller.setVerifiedOnly(on)} />
+            <Switch
+              label="Verified profile only"
+              on={values.verifiedOnly}
+              onChange={(on) => controller.setVerifiedOnly(on)}
+            />
           }
         />
       </div>

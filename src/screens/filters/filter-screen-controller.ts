@@ -85,9 +85,15 @@ export class FilterScreenController extends ChangeNotifier {
   constructor(
     initialFilters: FilterModel | null,
     private readonly deps: FilterScreenDeps,
+    /** False once the page has been closed (it may still be on screen while it leaves). */
+    private readonly isOpen: () => boolean = () => true,
   ) {
     super();
     this._values = this.observable(initialFilters === null ? defaultValues() : valuesOf(initialFilters));
+  }
+
+  private get closed(): boolean {
+    return this.isDisposed || !this.isOpen();
   }
 
   get values(): FilterValues {
@@ -166,9 +172,9 @@ export class FilterScreenController extends ChangeNotifier {
       this.deps.log(`Error saving distance preference: ${errorText(error)}`);
       return null;
     } finally {
-      if (!this.isDisposed) this._isApplying.value = false;
+      if (!this.closed) this._isApplying.value = false;
     }
-    if (this.isDisposed) return null;
+    if (this.closed) return null;
     return new FilterModel(values);
   }
 
@@ -182,17 +188,17 @@ export class FilterScreenController extends ChangeNotifier {
     try {
       const place = await this.deps.getCurrentLocation();
       if (place === null) {
-        this._locationStatus.value = LOCATION_UNAVAILABLE;
+        if (!this.closed) this._locationStatus.value = LOCATION_UNAVAILABLE;
         return;
       }
       await this.deps.updateLocation(place.address, place.latitude, place.longitude);
-      if (this.isDisposed) return;
+      if (this.closed) return;
       this._locationStatus.value = place.address;
       this.deps.showMessage(LOCATION_UPDATED, LOCATION_SNACK_BAR_MS);
     } catch (error) {
-      this._locationStatus.value = `${LOCATION_FAILED_PREFIX}${errorText(error)}`;
+      if (!this.closed) this._locationStatus.value = `${LOCATION_FAILED_PREFIX}${errorText(error)}`;
     } finally {
-      if (!this.isDisposed) this._isUpdatingLocation.value = false;
+      if (!this.closed) this._isUpdatingLocation.value = false;
     }
   }
 }
