@@ -159,11 +159,12 @@ describe('the filter screen', () => {
 
   it('toggles chips: a single choice clears or moves, interests keep the order chosen', async () => {
     const { result } = await open();
-    await click(chip('Who would you like to date?', 'Men'));
-    await click(chip('Who would you like to date?', 'Men'));
-    await click(chip('Smoke', 'Socially'));
-    await click(chip('Smoke', 'Regularly'));
-    for (const interest of ['Music', 'Yoga', 'Music', 'Travel']) await click(chip('Interests', interest));
+    // Chip taps change the page at once: no waiting between them.
+    fireEvent.click(chip('Who would you like to date?', 'Men'));
+    fireEvent.click(chip('Who would you like to date?', 'Men'));
+    fireEvent.click(chip('Smoke', 'Socially'));
+    fireEvent.click(chip('Smoke', 'Regularly'));
+    for (const interest of ['Music', 'Yoga', 'Music', 'Travel']) fireEvent.click(chip('Interests', interest));
     expect(chip('Interests', 'Yoga').textContent).toBe('Yoga');
     expect(fake.haptics.events).toEqual(Array(8).fill('selection'));
     await click(page().getByRole('button', { name: 'Apply Filters' }));
@@ -206,7 +207,7 @@ describe('the filter screen', () => {
     slide('Minimum age', 45);
     expect(section('How old are they?').getByText('30 - 30')).toBeTruthy();
     slide('Minimum age', 22);
-    await click(switchOf('Verified profile only'));
+    fireEvent.click(switchOf('Verified profile only'));
     await click(page().getByRole('button', { name: 'Apply Filters' }));
     const back = await result;
     expect(back?.ageRange).toEqual({ start: 22, end: 30 });
