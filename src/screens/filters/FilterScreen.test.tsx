@@ -53,14 +53,22 @@ async function open(initialFilters: FilterModel | null = null, deps?: FilterScre
   return { result };
 }
 
+// Plain selectors where a role query would walk the whole page: the page holds about a hundred controls.
 const page = () => within(screen.getByTestId('filter-screen'));
-const section = (title: string) => within(page().getByRole('region', { name: title }));
+const section = (title: string) => {
+  const region = screen.getByTestId('filter-screen').querySelector(`section[aria-label="${title}"]`);
+  if (!(region instanceof HTMLElement)) throw new Error(`No section ${title}`);
+  return within(region);
+};
 const chip = (title: string, option: string) => section(title).getByRole('button', { name: option });
+/** A button of the bar, the location button or Apply, by its text or label. */
+const action = (name: string | RegExp) =>
+  page().queryByText(name, { selector: 'button' }) ?? page().getByLabelText(name);
 const switchOf = (label: string) => page().getByRole('switch', { name: label });
 const pressed = () =>
-  page()
-    .queryAllByRole('button', { pressed: true })
-    .map((button) => button.textContent);
+  [...screen.getByTestId('filter-screen').querySelectorAll('[aria-pressed="true"]')].map(
+    (b) => b.textContent,
+  );
 const slide = (label: string, value: number) =>
   fireEvent.change(page().getByRole('slider', { name: label }), { target: { value: String(value) } });
 const click = async (element: HTMLElement) => {
@@ -97,7 +105,7 @@ describe('the filter screen', () => {
     );
     expect(switchOf('Include profiles without saved location').getAttribute('aria-checked')).toBe('true');
     expect(switchOf('Verified profile only').getAttribute('aria-checked')).toBe('false');
-    expect(page().queryAllByRole('button', { pressed: true })).toEqual([]);
+    expect(pressed()).toEqual([]);
     // Every section in its order, each option list complete.
     expect(
       page()
@@ -151,7 +159,7 @@ describe('the filter screen', () => {
       'Leo',
       "Master's",
     ]);
-    await click(page().getByRole('button', { name: 'Apply Filters' }));
+    await click(action('Apply Filters'));
     const back = await result;
     expect(back?.equals(applied)).toBe(true);
     expect(back?.interests).toEqual(['Yoga', 'Music']);
@@ -167,7 +175,7 @@ describe('the filter screen', () => {
     for (const interest of ['Music', 'Yoga', 'Music', 'Travel']) fireEvent.click(chip('Interests', interest));
     expect(chip('Interests', 'Yoga').textContent).toBe('Yoga');
     expect(fake.haptics.events).toEqual(Array(8).fill('selection'));
-    await click(page().getByRole('button', { name: 'Apply Filters' }));
+    await click(action('Apply Filters'));
     const back = await result;
     expect(back?.gender).toBeNull();
     expect(back?.smoke).toBe('Regularly');
@@ -178,7 +186,7 @@ describe('the filter screen', () => {
     const { result } = await open();
     slide('Maximum distance', 37);
     expect(section('How far away are they?').getByText('Up to 37 km')).toBeTruthy();
-    await click(page().getByRole('button', { name: 'Apply Filters' }));
+    await click(action('Apply Filters'));
     const back = await result;
     expect(stored().distancePreference).toBe(37);
     expect(back?.maxDistance).toBe(37);
@@ -208,7 +216,7 @@ describe('the filter screen', () => {
     expect(section('How old are they?').getByText('30 - 30')).toBeTruthy();
     slide('Minimum age', 22);
     fireEvent.click(switchOf('Verified profile only'));
-    await click(page().getByRole('button', { name: 'Apply Filters' }));
+    await click(action('Apply Filters'));
     const back = await result;
     expect(back?.ageRange).toEqual({ start: 22, end: 30 });
     expect(back?.verifiedOnly).toBe(true);
@@ -219,11 +227,11 @@ describe('the filter screen', () => {
     ['the close button', 'Close', false],
   ])('Reset then %s: defaults only, nothing written by Reset', async (_, buttonName, returns) => {
     const { result } = await open(applied);
-    await click(page().getByRole('button', { name: 'Reset' }));
+    await click(action('Reset'));
     expect(pressed()).toEqual([]);
     expect(section('How far away are they?').getByText('Up to 50 km')).toBeTruthy();
     expect(stored().distancePreference).toBe(20);
-    await click(page().getByRole('button', { name: buttonName }));
+    await click(action(buttonName));
     const back = await result;
     if (returns) {
       expect(back?.equals(FilterModel.defaults())).toBe(true);
@@ -249,19 +257,19 @@ describe('the filter screen', () => {
     let settled = false;
     const { result } = await open(null, deps);
     void result.then(() => (settled = true));
-    await click(page().getByRole('button', { name: 'Apply Filters' }));
+    await click(action('Apply Filters'));
     await flush();
     expect(settled).toBe(false);
     expect(screen.getByTestId('filter-screen')).toBeTruthy();
     expect(logged).toEqual(['Error saving distance preference: unavailable']);
-    await click(page().getByRole('button', { name: 'Apply Filters' }));
+    await click(action('Apply Filters'));
     expect((await result)?.equals(FilterModel.defaults())).toBe(true);
     expect(stored().distancePreference).toBe(50);
   });
 });
 
 describe('Use my current location', () => {
-  const button = () => page().getByRole('button', { name: /location/ });
+  const button = () => action(/location/);
   const status = () => page().getByRole('status').textContent;
 
   it('stores the position once for two quick taps, shows the address and the snack bar', async () => {
@@ -288,7 +296,7 @@ describe('Use my current location', () => {
     });
     expect((stored().geo as { geohash?: unknown }).geohash).toMatch(/^gcpvj/);
     // Reset leaves the status line alone.
-    await click(page().getByRole('button', { name: 'Reset' }));
+    await click(action('Reset'));
     expect(status()).toBe('London, England, United Kingdom');
   });
 
@@ -324,7 +332,7 @@ describe('Use my current location', () => {
     };
     const { result } = await open(null, deps);
     await click(button());
-    await click(page().getByRole('button', { name: 'Close' }));
+    await click(action('Close'));
     expect(await result).toBeUndefined();
     await act(async () => answer({ latitude: 48.8566, longitude: 2.3522, address: 'Paris, France' }));
     await waitFor(() => expect(stored().location).toBe('Paris, France'));
