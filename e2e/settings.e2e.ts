@@ -42,7 +42,7 @@ async function openSettings(page: Page, user: SignedInUser): Promise<void> {
 
 async function stored(reader: SignedInUser, uid: string): Promise<Record<string, unknown> | null> {
   const snapshot = await getDoc(doc(reader.client.store, 'users', uid));
-  return snapshot.exists() ? snapshot.data() : null;
+  return snapshot.data() ?? null;
 }
 
 const sessionInPage = (page: Page) => page.evaluate(() => localStorage.getItem('corvel.localBackend.session'));
@@ -63,6 +63,7 @@ test('saves a privacy switch and the e-mail, shows help, and logs out to the wel
 
   await settings.getByText('Email', { exact: true }).click();
   await page.getByLabel('Email (optional)').fill('  ada@example.org ');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/email-dialog.png` });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(settings.getByText('ada@example.org')).toBeVisible();
