@@ -19,6 +19,7 @@ beforeEach(() => {
   AnyoneNearbyService.setInstanceForTesting(new AnyoneNearbyService(new FakeNearbyPorts()));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   AnyoneNearbyService.setInstanceForTesting(null);
   setDeviceForTesting(null);
 });
@@ -65,6 +66,17 @@ describe('what the page shows', () => {
     expect(screen.queryByText('Settings')).toBeNull();
     await act(async () => gate.resolve(null));
     expect(await screen.findByText('Settings')).toBeTruthy();
+  });
+
+  it('offers another try when the first load fails', async () => {
+    const ports = storedProfile({ email: 'ada@example.org' });
+    const read = ports.getCurrentUser;
+    let failures = 1;
+    ports.getCurrentUser = () => (failures-- > 0 ? Promise.reject(new Error('unavailable')) : read());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<InterfaceRoot home={<SettingsScreen ports={ports} />} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('ada@example.org')).toBeTruthy();
   });
 
   it('shows the defaults without a profile document', async () => {

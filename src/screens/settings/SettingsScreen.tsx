@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
-import { AppBar, CircularProgress, Entrance, showDialog, useNavigator, useNotifier } from '../../ui';
+import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier } from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
@@ -47,7 +47,7 @@ const PRIVACY_SWITCHES: readonly { key: PrivacyKey; title: string; subtitle: str
 function useSettingsController(ports: SettingsPorts | undefined): SettingsController {
   const [controller] = useState(() => new SettingsController(ports ?? appSettingsPorts()));
   useEffect(() => {
-    void controller.load();
+    void controller.start();
     return () => controller.close();
   }, [controller]);
   return useNotifier(controller);
@@ -60,7 +60,16 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
   if (settings.isLoading) {
     return (
       <div className="settings-page settings-page--loading" data-testid="settings-screen">
-        <CircularProgress />
+        {settings.loadFailed ? (
+          <div className="settings-load-failed">
+            <p>Could not load your settings.</p>
+            <Button variant="text" onClick={() => void settings.start()}>
+              Try again
+            </Button>
+          </div>
+        ) : (
+          <CircularProgress />
+        )}
       </div>
     );
   }

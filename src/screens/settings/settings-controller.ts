@@ -26,6 +26,7 @@ function errorText(error: unknown): string {
 export class SettingsController extends ChangeNotifier {
   private readonly _user = this.observable<UserModel | null>(null);
   private readonly _isLoading = this.observable(true);
+  private readonly _loadFailed = this.observable(false);
   private readonly _isUpdatingLocation = this.observable(false);
   private readonly _savingPrivacyKeys = this.observable<ReadonlySet<PrivacyKey>>(new Set());
   private _closed = false;
@@ -40,6 +41,11 @@ export class SettingsController extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading.value;
+  }
+
+  /** The first load failed: the page offers another try instead of spinning on. */
+  get loadFailed(): boolean {
+    return this._loadFailed.value;
   }
 
   get isUpdatingLocation(): boolean {
@@ -62,6 +68,17 @@ export class SettingsController extends ChangeNotifier {
 
   private show(text: string): void {
     if (!this._closed) this.ports.showMessage(text);
+  }
+
+  /** The first load; a failure is kept for the page to show, never thrown. */
+  async start(): Promise<void> {
+    this._loadFailed.value = false;
+    try {
+      await this.load();
+    } catch (error) {
+      console.error('Loading the settings failed:', errorText(error));
+      if (!this._closed) this._loadFailed.value = true;
+    }
   }
 
   async load(): Promise<void> {
