@@ -60,6 +60,7 @@ export function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
       alt="Check-in photo"
       fit="contain"
       width="100%"
+      height={200}
       fallback={<p className="cz-checkin-preview__none">Photo preview unavailable.</p>}
     />
   );
