@@ -7,8 +7,8 @@ import { doc, getDoc, httpsCallable, setDoc, Timestamp } from '../src/platform/b
 import { APP_URL, signIn, type SignedInUser } from './support/app-session';
 
 const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
-const HARNESS = `${HARNESS_ORIGIN}/screens.html?api=${encodeURIComponent(APP_URL)}`;
-const SHOTS = 'test-results/screens';
+const HARNESS = `${HARNESS_ORIGIN}/nearby-checkins.html?api=${encodeURIComponent(APP_URL)}`;
+const SHOTS = 'test-results/nearby-checkins';
 
 // Numbers of their own (fixed codes in the browser tests' server).
 const ME = { phoneNumber: '+15555550170', code: '170170' };

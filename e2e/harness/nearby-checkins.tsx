@@ -49,4 +49,4 @@ function home(hash: string) {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<InterfaceRoot home={home(window.location.hash)} title="Screens" />);
+if (root) createRoot(root).render(<InterfaceRoot home={home(window.location.hash)} title="Nearby and check-ins" />);
