@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { AdminStore } from './admin';
+import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import { DocumentDatabase } from './documents';
@@ -71,6 +72,15 @@ export function createBackend(options: BackendOptions): BackendServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const live = new LiveServer(wss, docs, auth, clock, log);
   const push = new PushService(admin, live);
+  docs.onChange((changes) => {
+    for (const { uid, message } of messagePushes(changes, admin)) {
+      try {
+        push.sendPush(uid, message);
+      } catch (error) {
+        log(`Message push failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://x').pathname !== '/api/ws') {
       socket.destroy();

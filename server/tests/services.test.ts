@@ -187,3 +187,34 @@ describe('push', () => {
     expect(() => backend.sendPush(uid, message as never)).toThrow(BackendError);
   });
 });
+
+describe('message pushes', () => {
+  it('tell the receiver of a new message who sent it, once, and nothing of its content', async () => {
+    const sender = await backend.signedInClient('+15550006011');
+    const receiver = await backend.signedInClient('+15550006012');
+    const senderUid = sender.auth.currentUser?.uid ?? '';
+    const receiverUid = receiver.auth.currentUser?.uid ?? '';
+    const received: PushMessage[] = [];
+    receiver.messaging.onMessage((m) => received.push(m));
+    const token = (await receiver.messaging.getToken()) ?? '';
+    await setDoc(doc(receiver.store, 'users', receiverUid, 'devices', token), { token }, { merge: true });
+    const chatId = [senderUid, receiverUid].sort().join('_');
+    backend.admin.set(`users/${senderUid}`, { name: ' Ada ' });
+    backend.admin.set(`Matches/${chatId}`, { users: [senderUid, receiverUid].sort() });
+
+    const path = `Matches/${chatId}/messages/m1`;
+    backend.admin.set(path, { senderId: senderUid, receiverId: receiverUid, text: '', encryption: { ciphertext: 'c2VhbGVk' } });
+    await waitFor(() => received.length > 0);
+    expect(received[0]).toMatchObject({
+      data: { type: 'message', actorId: senderUid, senderId: senderUid, matchId: chatId },
+      notification: { title: 'Ada', body: 'Sent you a message' },
+    });
+    expect(JSON.stringify(received[0])).not.toContain('c2VhbGVk');
+
+    // An edit of the message, or a message that names no receiver, sends nothing.
+    backend.admin.update(path, { edited: true });
+    backend.admin.set(`Matches/${chatId}/messages/m2`, { senderId: senderUid });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(received).toHaveLength(1);
+  });
+});

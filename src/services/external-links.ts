@@ -18,3 +18,11 @@ export async function openExternalPage(url: string): Promise<void> {
 export function openPrivacyPolicy(): Promise<void> {
   return openExternalPage(config().privacyPolicyUrl);
 }
+
+/**
+ * Opens `url` in the external browser for callers that tell the user the outcome: true when it opened, false
+ * when the system declined; a failure to open reaches the caller.
+ */
+export function launchExternalPage(url: string): Promise<boolean> {
+  return device().browser.open(url);
+}

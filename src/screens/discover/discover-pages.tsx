@@ -1,9 +1,9 @@
-// The pages the Discover tab and its match screen open. The notification list and the filter screen come with
-// their own screens; until then these stand in for them.
+// The pages the Discover tab and its match screen open. The notification list comes with its own screen; until
+// then a plain page stands in for it.
 import type { ReactNode } from 'react';
-import { DEFAULT_FILTER_DISTANCE_KM, FilterModel, MAX_FILTER_AGE, MIN_FILTER_AGE } from '../../models/filter-model';
-import { AppBar, Button, useRoute } from '../../ui';
+import { AppBar } from '../../ui';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
+import { FilterScreen } from '../filters/FilterScreen';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import type { DiscoverPages } from './DiscoverScreen';
 
@@ -16,43 +16,10 @@ function StandInPage({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-/** Applies the widest filter set, so that the tab's reload after new filters can be tried. */
-function FilterStandIn() {
-  const route = useRoute<FilterModel>();
-  const apply = () =>
-    route.pop(
-      new FilterModel({
-        ageRange: { start: MIN_FILTER_AGE, end: MAX_FILTER_AGE },
-        maxDistance: DEFAULT_FILTER_DISTANCE_KM,
-        seeSlightlyFurther: false,
-        includeProfilesWithoutLocation: true,
-        verifiedOnly: false,
-        gender: null,
-        religion: null,
-        lookingFor: null,
-        language: null,
-        familyPlanning: null,
-        exercise: null,
-        smoke: null,
-        drink: null,
-        starSign: null,
-        educationLevel: null,
-        interests: [],
-      }),
-    );
-  return (
-    <StandInPage title="Filters">
-      <Button block onClick={apply}>
-        Apply Filters
-      </Button>
-    </StandInPage>
-  );
-}
-
 export const standInDiscoverPages: DiscoverPages = {
   userDetail: (user) => <UserDetailScreen user={user} />,
   notifications: () => <StandInPage title="Notifications" />,
-  filters: () => <FilterStandIn />,
+  filters: (current) => <FilterScreen initialFilters={current} />,
   chat: (partner) => (
     <ChatDetailScreen
       otherUserId={partner.otherUserId}
