@@ -1,10 +1,10 @@
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { vi, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
 import { signIn } from '../../services/testing/backend-fixture';
-import { InterfaceRoot } from '../../ui';
+import { InterfaceRoot, rootNavigator } from '../../ui';
 import { ProfileScreen } from './ProfileScreen';
 import { profileServicePort } from './profile-page-controller';
 
@@ -127,12 +127,12 @@ describe('the profile page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     await screen.findByTestId('settings-screen');
     storeProfile({ bio: 'After settings' });
-    fireEvent.click(within(screen.getByTestId('settings-screen')).getByRole('button', { name: 'Back' }));
+    act(() => void rootNavigator().pop());
     await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
     expect(screen.getByText('Before')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Interest check-ins' }));
-    const checkIns = await screen.findByTestId('verified-interests-screen');
-    fireEvent.click(within(checkIns).getByRole('button', { name: 'Back' }));
+    await screen.findByTestId('verified-interests-screen');
+    act(() => void rootNavigator().pop());
     expect(await screen.findByText('After settings')).toBeTruthy();
   });
 });

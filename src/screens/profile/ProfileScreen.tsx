@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { colors, precache, rootNavigator, showSnackBar, useNotifier } from '../../ui';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { VerifiedInterestsScreen } from '../verified-interests/VerifiedInterestsScreen';
+import { VerifiedInterestsScreen } from '../checkins/VerifiedInterestsScreen';
 import { ProfileEditFlows, type EditorPrompts } from './editors/edit-flows';
 import { editorPrompts } from './editors/editor-prompts';
 import { EditProfilePhotosScreen, type PhotoEditorService } from './photos/EditProfilePhotosScreen';
