@@ -18,3 +18,15 @@ export async function openExternalPage(url: string): Promise<void> {
 export function openPrivacyPolicy(): Promise<void> {
   return openExternalPage(config().privacyPolicyUrl);
 }
+
+/**
+ * The privacy-policy page, for callers that tell the user when it could not be shown: false when the system
+ * refused or failed to open it.
+ */
+export async function tryOpenPrivacyPolicy(): Promise<boolean> {
+  try {
+    return await device().browser.open(config().privacyPolicyUrl);
+  } catch {
+    return false;
+  }
+}
