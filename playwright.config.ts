@@ -7,11 +7,12 @@ const dataDir = process.env.E2E_DATA_DIR ?? '.data-e2e';
 // Each browser test file has numbers of its own, since a code request replaces the number's earlier one:
 // +15555550104 to +15555550106 the sign-in test's (the first must never get a profile), +15555550110 and
 // +15555550111 the Discover test's, +15555550119 the onboarding test's, +15555550120 to +15555550122 the Likes and
-// Standouts test's.
+// Standouts test's, +15555550140 to +15555550142 the Chat tab's.
 export const TEST_PHONE_NUMBERS =
   '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222,' +
   '+15555550104:333333,+15555550105:444444,+15555550106:555555,+15555550119:119119,' +
-  '+15555550110:101010,+15555550111:111011,+15555550120:120120,+15555550121:121121,+15555550122:122122';
+  '+15555550110:101010,+15555550111:111011,+15555550120:120120,+15555550121:121121,+15555550122:122122,' +
+  '+15555550140:140140,+15555550141:141141,+15555550142:142142';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -150,7 +150,7 @@ describe('ChatHomePage', () => {
 
   it.each([
     ['a row', () => fireEvent.click(row('ben'))],
-    ['a card’s chat button', () => fireEvent.click(screen.getByRole('button', { name: 'Chat with Ben' }))],
+    ['a card’s chat button', () => fireEvent.click(screen.getByRole('button', { name: 'Message Ben' }))],
   ])('opens the conversation from %s with the stored photo unchanged', async (_label, tap) => {
     const source = mount();
     source.emit('matches', [ben]);
@@ -170,7 +170,7 @@ describe('ChatHomePage', () => {
   it('opens the partner’s profile from the row’s avatar', async () => {
     const source = mount();
     source.emit('matches', [ana]);
-    fireEvent.click(within(row('ana')).getByRole('button', { name: "View Ana's profile" }));
+    fireEvent.click(within(row('ana')).getByRole('button', { name: 'Photo of Ana' }));
     const page = await screen.findByTestId('user-detail-screen');
     expect(within(page).getByRole('heading', { name: 'Ana' })).toBeTruthy();
     expect(screen.queryByTestId('chat-detail-screen')).toBeNull();

@@ -53,7 +53,7 @@ export function ChatTile({ user, chatService }: ChatTileProps) {
       <button
         type="button"
         className="cz-chat-tile__avatar"
-        aria-label={`View ${name}'s profile`}
+        aria-label={`Photo of ${name}`}
         onClick={(event) => {
           event.stopPropagation();
           openProfile(user);

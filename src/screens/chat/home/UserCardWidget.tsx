@@ -36,7 +36,7 @@ export function UserCardWidget({ user }: { user: UserModel }) {
           type="button"
           className={gold ? 'cz-match-card__ring cz-match-card__ring--gold' : 'cz-match-card__ring'}
           data-ring={gold ? 'gold' : 'grey'}
-          aria-label={`View ${name}'s profile`}
+          aria-label={`Photo of ${name}`}
           onClick={() => openProfile(user)}
         >
           <span className="cz-match-card__gap">
@@ -48,7 +48,7 @@ export function UserCardWidget({ user }: { user: UserModel }) {
         <button
           type="button"
           className="cz-match-card__chat"
-          aria-label={`Chat with ${name}`}
+          aria-label={`Message ${name}`}
           onClick={() => openConversation(user)}
         >
           <ChatBubbleIcon size={14} />
