@@ -1,9 +1,10 @@
-// The pages the Discover tab and its match screen open. The notification list and the filter screen come with
-// their own screens; until then these stand in for them.
+// The pages the Discover tab and its match screen open. The filter screen comes with its own screen; until then
+// this stands in for it.
 import type { ReactNode } from 'react';
 import { DEFAULT_FILTER_DISTANCE_KM, FilterModel, MAX_FILTER_AGE, MIN_FILTER_AGE } from '../../models/filter-model';
 import { AppBar, Button, useRoute } from '../../ui';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import type { DiscoverPages } from './DiscoverScreen';
 
@@ -51,7 +52,7 @@ function FilterStandIn() {
 
 export const standInDiscoverPages: DiscoverPages = {
   userDetail: (user) => <UserDetailScreen user={user} />,
-  notifications: () => <StandInPage title="Notifications" />,
+  notifications: () => <NotificationsScreen />,
   filters: () => <FilterStandIn />,
   chat: (partner) => (
     <ChatDetailScreen
