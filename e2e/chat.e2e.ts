@@ -1,5 +1,6 @@
 // The Chat tab in the app's shell: two matches made through likeUser, messages sent with ChatService from the test
-// process, the rows' previews, badges, search and the conversation they open.
+// process, the rows' previews, badges, search and the conversation they open; then the notification list that
+// Discover's header opens, with the notices those likes left.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { doc, getDoc, httpsCallable } from '../src/platform/backend';
@@ -102,4 +103,34 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   const conversation = page.getByTestId('chat-detail-screen');
   await expect(conversation).toBeVisible();
   await expect(conversation).toHaveAttribute('data-partner', ben.uid);
+});
+
+test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({ page }) => {
+  test.setTimeout(90_000);
+  await prepareApp(page, me);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const list = page.getByTestId('notifications-screen');
+  await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible({ timeout: 15_000 });
+  const cards = list.getByTestId('notification-card');
+  // The two matches made before: one notice each, and both unread.
+  await expect(cards).toHaveCount(2);
+  await expect(list.getByTestId('unread-dot')).toHaveCount(2);
+  await expect(list.getByRole('region', { name: 'TODAY' })).toBeVisible();
+  await expect(list.getByRole('region', { name: 'EARLIER' })).toHaveCount(0);
+  await expect(cards.first()).toHaveAttribute('data-type', 'match');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/notifications.png` });
+
+  const fromBen = list.locator('[data-testid="notification-card"]', { hasText: 'Ben' });
+  await fromBen.getByRole('button', { name: 'Send Message' }).click();
+  const conversation = page.getByTestId('chat-detail-screen');
+  await expect(conversation).toHaveAttribute('data-partner', ben.uid);
+  await conversation.getByRole('button', { name: 'Back' }).click();
+  await expect(fromBen).toHaveAttribute('data-read', 'true');
+  await expect(fromBen.getByTestId('unread-dot')).toHaveCount(0);
+
+  await list.getByRole('button', { name: 'Clear' }).click();
+  await expect(list.getByText('No notifications yet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
 });
