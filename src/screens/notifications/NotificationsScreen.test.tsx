@@ -11,6 +11,13 @@ import type { NotificationTarget } from './notification-inbox';
 import { NotificationItem } from './notification-item';
 import { NotificationsScreen } from './NotificationsScreen';
 
+// The conversation screen is another screen's concern: here only the values it is opened with matter.
+vi.mock('../chat/ChatDetailScreen', () => ({
+  ChatDetailScreen: (props: { otherUserId: string; otherUserName: string; otherUserPhoto: string }) => (
+    <section data-testid="chat-detail-screen" data-partner={props.otherUserId} data-name={props.otherUserName} data-photo={props.otherUserPhoto} />
+  ),
+}));
+
 beforeEach(() => {
   setDeviceForTesting(createFakeDevice());
 });
@@ -104,7 +111,7 @@ describe('NotificationsScreen', () => {
     live.deliver([match]);
     tap('m');
     const page = await screen.findByTestId('chat-detail-screen');
-    expect(page.dataset.partner).toBe('ben');
+    expect(page.dataset).toMatchObject({ partner: 'ben', name: 'Ben', photo: '' });
     expect(live.inbox.open).toHaveBeenCalledTimes(1);
     expect(live.inbox.open).toHaveBeenCalledWith(match);
   });
