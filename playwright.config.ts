@@ -4,15 +4,30 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 8182);
 const dataDir = process.env.E2E_DATA_DIR ?? '.data-e2e';
 
-// Each browser test file has numbers of its own, since a code request replaces the number's earlier one:
-// +15555550104 to +15555550106 the sign-in test's (the first must never get a profile), +15555550110 and
-// +15555550111 the Discover test's, +15555550119 the onboarding test's, +15555550120 to +15555550122 the Likes and
-// Standouts test's, +15555550140 to +15555550142 the Chat tab's.
-export const TEST_PHONE_NUMBERS =
-  '+15555550100:123456,+15555550101:654321,+15555550102:111111,+15555550103:222222,' +
-  '+15555550104:333333,+15555550105:444444,+15555550106:555555,+15555550119:119119,' +
-  '+15555550110:101010,+15555550111:111011,+15555550120:120120,+15555550121:121121,+15555550122:122122,' +
-  '+15555550140:140140,+15555550141:141141,+15555550142:142142';
+// Numbers with fixed sign-in codes. Each browser test file has numbers of its own, since a code request replaces
+// the number's earlier one. The code of +15555550NNN is NNN twice, but for the first few.
+const fixed = ['+15555550100:123456', '+15555550101:654321', '+15555550102:111111', '+15555550103:222222'];
+const owned: Record<string, number[]> = {
+  'sign-in (the first must never get a profile)': [104, 105, 106],
+  discover: [110, 111],
+  onboarding: [119],
+  'likes and standouts': [120, 121, 122],
+  'push notifications': [130, 131, 132, 133],
+  'filter screen': [135],
+  'chat tab': [140, 141, 142, 143, 144],
+  'profile page': [150, 151, 152, 153, 154],
+  settings: [160, 161, 162, 163, 164],
+  'anyone nearby and check-ins': [170, 171, 172, 173, 174],
+  conversation: [180, 181],
+  attachments: [190, 191],
+};
+const legacyCodes: Record<number, string> = { 104: '333333', 105: '444444', 106: '555555', 110: '101010', 111: '111011' };
+export const TEST_PHONE_NUMBERS = [
+  ...fixed,
+  ...Object.values(owned)
+    .flat()
+    .map((n) => `+15555550${n}:${legacyCodes[n] ?? `${n}${n}`}`),
+].join(',');
 
 export default defineConfig({
   testDir: 'e2e',

@@ -8,6 +8,10 @@ const timeZones = ['America/Los_Angeles', 'Asia/Tokyo'];
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Component tests drive real typing and animations, and the backend tests a real server: on a busy machine
+    // either can take several seconds, which is load, not a fault.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

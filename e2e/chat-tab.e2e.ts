@@ -8,7 +8,7 @@ import { ChatService, createChatEncryptionService } from '../src/services/chat';
 import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
 import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
 
-const SHOTS = 'test-results/chat';
+const SHOTS = 'test-results/chat-tab';
 const ME = { phoneNumber: '+15555550140', code: '140140' };
 const BEN = { phoneNumber: '+15555550141', code: '141141' };
 const CLEO = { phoneNumber: '+15555550142', code: '142142' };
@@ -100,9 +100,11 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await expect(page.getByTestId('more-options')).toHaveCount(0);
 
   await row(page, ben).click();
-  const conversation = page.getByTestId('chat-detail-screen');
-  await expect(conversation).toBeVisible();
-  await expect(conversation).toHaveAttribute('data-partner', ben.uid);
+  const conversation = page.getByTestId('chat-detail');
+  await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
+  await expect(conversation.getByText('I know a place by the river')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/conversation.png` });
 });
 
 test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({ page }) => {
@@ -124,8 +126,8 @@ test('the notification list from Discover’s header: sections, a match opening 
 
   const fromBen = list.locator('[data-testid="notification-card"]', { hasText: 'Ben' });
   await fromBen.getByRole('button', { name: 'Send Message' }).click();
-  const conversation = page.getByTestId('chat-detail-screen');
-  await expect(conversation).toHaveAttribute('data-partner', ben.uid);
+  const conversation = page.getByTestId('chat-detail');
+  await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
   await conversation.getByRole('button', { name: 'Back' }).click();
   await expect(fromBen).toHaveAttribute('data-read', 'true');
   await expect(fromBen.getByTestId('unread-dot')).toHaveCount(0);

@@ -113,7 +113,8 @@ test('Likes: the fans, a dismissal undone by the next snapshot, and a like back 
   await other.getByRole('button', { name: 'Dismiss Anonymous' }).click();
   await expect(page.getByText('1 people liked your profile')).toBeVisible();
   await page.getByRole('button', { name: 'Like Ben back' }).click();
-  await expect(page.getByRole('status')).toHaveText('You matched with Ben');
+  // The match also reaches this phone as a push, whose banner is a status of its own.
+  await expect(page.getByRole('status').filter({ hasNotText: "It's a match!" })).toHaveText('You matched with Ben');
   // The match reaches my `matches`: Ben leaves, and that snapshot brings the dismissed card back.
   await expect.poll(() => cardIds(page)).toEqual([otherFan.uid]);
   expect((await profileOf(me)).matches).toContain(fan.uid);
@@ -179,5 +180,6 @@ test('the profile of a match: thumb-up on and off, the gallery, and the chat but
   await expect.poll(async () => (await profileOf(me)).likedProfiles.includes(fan.uid)).toBe(true);
 
   await detail.getByRole('button', { name: 'Chat' }).click();
-  await expect(page.getByTestId('chat-detail-screen')).toHaveAttribute('data-partner', fan.uid);
+  const conversation = page.getByTestId('chat-detail');
+  await expect(conversation.locator('.cz-convo-header__name')).toHaveText((await profileOf(me, fan.uid)).name ?? '');
 });

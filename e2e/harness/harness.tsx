@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handleBackButton, InterfaceRoot } from '../../src/ui';
 import './harness.css';
+import { NotificationBannerHome } from './notification-banner';
 import { ProfileWidgetsHome } from './profile-widgets';
 import { EntranceHome, FrameHome, ImageHome } from './ui-kit-media';
 import { DialogHome, SheetHome, SnackBarHome, StackHome } from './ui-kit-pages';
@@ -16,6 +17,7 @@ const pages: Record<string, () => ReactNode> = {
   '#frame': () => <FrameHome />,
   '#entrance': () => <EntranceHome />,
   '#profile-widgets': () => <ProfileWidgetsHome />,
+  '#notification-banner': () => <NotificationBannerHome />,
 };
 
 // The browser tests press the system back button through this.

@@ -22,6 +22,8 @@ export const TEST_USERS = {
   second: { phoneNumber: '+15555550101', code: '654321' },
   third: { phoneNumber: '+15555550102', code: '111111' },
   fourth: { phoneNumber: '+15555550103', code: '222222' },
+  fifth: { phoneNumber: '+15555550180', code: '180180' },
+  sixth: { phoneNumber: '+15555550181', code: '181181' },
 } as const;
 
 export interface SignedInUser {

@@ -5,12 +5,15 @@ import { AuthWrapper } from '../screens/shell/AuthWrapper';
 import { ConnectivityProvider } from '../screens/shell/ConnectivityProvider';
 import { ConnectivityService } from '../services/connectivity-service';
 import { InterfaceRoot } from '../ui/InterfaceRoot';
+import { markInterfaceShown } from './notification-navigator';
 
 export const APP_TITLE = 'Corvel Zuzuvo';
 
 export function MyApp() {
   useEffect(() => {
     document.documentElement.lang = 'en-US';
+    // Runs after the interface root's own set-up: the root navigator exists now.
+    markInterfaceShown();
   }, []);
   return (
     <ConnectivityProvider service={ConnectivityService.instance}>

@@ -4,11 +4,14 @@ import { backend, setBackendForTesting, type Backend } from '../platform/backend
 import { setDeviceForTesting } from '../platform/device';
 import { createFakeDevice } from '../platform/device/fakes';
 import { ConnectivityService } from '../services/connectivity-service';
+import { NotificationService } from '../services/notification-service';
+import { FakeMessaging } from '../test/fake-messaging';
 import { appStartUpSteps } from './app-start-up';
 import { runStartUp } from './start-up';
 
 afterEach(() => {
   ConnectivityService.resetForTesting();
+  NotificationService.resetForTesting();
   setDeviceForTesting(null);
   setBackendForTesting(null);
   setConfigForTesting(null);
@@ -20,10 +23,16 @@ describe('the app start-up', () => {
     setDeviceForTesting(fake);
     setConfigForTesting(parseConfig({}, 'http://localhost'));
     // Nobody is signed in: the services that follow sign-in changes hear so at once.
-    const auth = { onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined) };
-    const made = { auth } as unknown as Backend;
+    const messaging = new FakeMessaging();
+    const auth = {
+      currentUser: null,
+      authStateReady: async () => undefined,
+      onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined),
+    };
+    const made = { auth, messaging } as unknown as Backend;
     setBackendForTesting(made);
     ConnectivityService.resetForTesting();
+    NotificationService.resetForTesting();
 
     const steps = appStartUpSteps();
     expect(steps.map((s) => s.name)).toEqual([
@@ -39,5 +48,6 @@ describe('the app start-up', () => {
     expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
     expect(backend()).toBe(made);
     expect(ConnectivityService.instance.availability).toBe('online');
+    expect(messaging.presentation).toEqual({ alert: true, badge: true, sound: true });
   });
 });

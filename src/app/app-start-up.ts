@@ -5,7 +5,14 @@ import { device } from '../platform/device';
 import { AnyoneNearbyService } from '../services/anyone-nearby-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { NotificationService } from '../services/notification-service';
+import { appNotificationNavigator } from './notification-navigator';
 import type { StartUpStep } from './start-up';
+
+function startNotifications(): Promise<void> {
+  const notifications = NotificationService.instance;
+  notifications.attachNavigator(appNotificationNavigator());
+  return notifications.initialize();
+}
 
 export function appStartUpSteps(): StartUpStep[] {
   return [
@@ -14,6 +21,6 @@ export function appStartUpSteps(): StartUpStep[] {
     { name: 'backend client', run: () => initBackend(), required: true },
     { name: 'connectivity', run: () => ConnectivityService.instance.initialize() },
     { name: 'anyone nearby', run: () => AnyoneNearbyService.instance.initialize() },
-    { name: 'notifications', run: () => NotificationService.instance.initialize() },
+    { name: 'notifications', run: startNotifications },
   ];
 }

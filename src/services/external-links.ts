@@ -20,13 +20,9 @@ export function openPrivacyPolicy(): Promise<void> {
 }
 
 /**
- * The privacy-policy page, for callers that tell the user when it could not be shown: false when the system
- * refused or failed to open it.
+ * Opens `url` in the external browser for callers that tell the user the outcome: true when it opened, false
+ * when the system declined; a failure to open reaches the caller.
  */
-export async function tryOpenPrivacyPolicy(): Promise<boolean> {
-  try {
-    return await device().browser.open(config().privacyPolicyUrl);
-  } catch {
-    return false;
-  }
+export function launchExternalPage(url: string): Promise<boolean> {
+  return device().browser.open(url);
 }

@@ -1,16 +1,93 @@
-// Stands in until the conversation screen lands; keeps its name and props so that callers need no change.
-import { AppBar } from '../../ui';
+// The one-to-one conversation with a matched user.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { ChatService, type ChatMessage } from '../../services/chat';
+import { NotificationService } from '../../services/notification-service';
+import { ProfileService } from '../../services/profile-service';
+import { useRoute } from '../../ui';
+import { ChatHeader } from './conversation/ChatHeader';
+import { ClosedChatBanner } from './conversation/ClosedChatBanner';
+import { Conversation, type ConversationChat } from './conversation/conversation';
+import { conversationPrompts } from './conversation/conversation-prompts';
+import { MessageArea } from './conversation/MessageArea';
+import { MessageInput, type MessageInputHandle } from './conversation/MessageInput';
+import { replyBannerText } from './conversation/message-format';
+import './conversation/conversation.css';
 
 export interface ChatDetailScreenProps {
-  otherUserId: string;
+  /** The partner's uid; without it the page only says that the chat is not available. */
+  otherUserId?: string | null;
   otherUserName: string;
-  otherUserPhoto: string;
+  /** A photo address (shown when it is a web address) or an asset path. */
+  otherUserPhoto?: string | null;
+  /** The chat operations; a service of the page's own unless given (tests). */
+  chat?: ConversationChat;
 }
 
-export function ChatDetailScreen({ otherUserId, otherUserName }: ChatDetailScreenProps) {
+/** Taps on these keep the focus and the emoji panel; a tap anywhere else lets go of both. */
+const CONTROLS = 'button, textarea, input, a, [role="menu"], .cz-emoji-panel';
+
+export function ChatDetailScreen({ otherUserId, otherUserName, otherUserPhoto, chat }: ChatDetailScreenProps) {
+  const route = useRoute();
+  const [conversation] = useState(
+    () =>
+      new Conversation({
+        partnerId: otherUserId,
+        partnerName: otherUserName,
+        chat: chat ?? new ChatService(),
+        profiles: ProfileService.instance,
+        notifications: NotificationService.instance,
+        prompts: conversationPrompts(() => route.pop()),
+      }),
+  );
+  const view = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot);
+  const input = useRef<MessageInputHandle>(null);
+
+  useEffect(() => {
+    conversation.open();
+    return () => conversation.close();
+  }, [conversation]);
+
+  const onBackgroundTap = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest(CONTROLS) !== null) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    input.current?.dismissEmojiPicker();
+  };
+
+  const showActions = useCallback((message: ChatMessage) => void conversation.showMessageActions(message), [conversation]);
+  const retry = useCallback((message: ChatMessage) => void conversation.retryTextMessage(message), [conversation]);
+  const loadOlder = useCallback(() => void conversation.loadOlderMessages(), [conversation]);
+
   return (
-    <section data-testid="chat-detail-screen" data-partner={otherUserId} aria-label="Conversation">
-      <AppBar title={otherUserName} />
-    </section>
+    <div className="cz-convo" data-testid="chat-detail" onClick={onBackgroundTap}>
+      <ChatHeader
+        name={otherUserName}
+        photo={otherUserPhoto}
+        onUnmatch={() => void conversation.unmatchUser()}
+        onBlock={() => void conversation.blockUser()}
+      />
+      <MessageArea
+        view={view}
+        partnerName={otherUserName}
+        onRetryLoading={() => conversation.retryLoading()}
+        onLongPress={showActions}
+        onRetry={retry}
+        onNearOldestEnd={loadOlder}
+      />
+      {view.summary?.isClosed ? <ClosedChatBanner summary={view.summary} /> : null}
+      <MessageInput
+        ref={input}
+        canSend={view.canSendMessages}
+        sendingAttachment={view.sendingAttachment}
+        text={view.draft}
+        onChanged={(text) => conversation.onTextChanged(text)}
+        onInsert={(text) => conversation.setDraft(text)}
+        onSend={() => void conversation.sendMessage()}
+        replyText={view.replyTo === null ? null : replyBannerText(view.replyTo)}
+        onCancelReply={() => conversation.setReplyTo(null)}
+        onAttach={() => void conversation.showAttachmentSheet()}
+        isRecording={view.isRecording}
+      />
+    </div>
   );
 }

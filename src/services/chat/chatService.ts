@@ -35,7 +35,8 @@ import type { UserModel } from '../../models/user-model';
 import { ArgumentError, StateError } from '../../utils/errors';
 import type { Subscribe } from '../../utils/subscription';
 import { createChatEncryptionService } from '../crypto/defaults';
-import type { ChatEncryptionService } from '../crypto';
+import type { ChatAttachmentUpload, ChatEncryptionService } from '../crypto';
+import { AttachmentTransfer, type AttachmentSource, type UploadProgress } from './attachmentTransfer';
 import { chatIdFor, requireUid } from './chatIds';
 import {
   checkSend,
@@ -90,12 +91,19 @@ export class ChatService {
   private readonly backend: Backend;
   private readonly reader: MessageReader;
   private readonly now: () => number;
+  private readonly attachments: AttachmentTransfer;
 
   constructor(options: ChatServiceOptions = {}) {
     this.backend = options.backend ?? appBackend();
     this.encryption = options.encryption ?? createChatEncryptionService({ backend: this.backend });
     this.reader = new MessageReader(this.encryption, options.openTimeoutMs ?? OPEN_TIMEOUT_MS);
     this.now = options.now ?? Date.now;
+    this.attachments = new AttachmentTransfer({
+      backend: this.backend,
+      encryption: this.encryption,
+      requireUser: () => this._requireUser(),
+      now: () => this.now(),
+    });
   }
 
   static chatIdFor(a: string, b: string): string {
@@ -312,6 +320,24 @@ export class ChatService {
       { typing: { [me]: typing ? serverTimestamp() : null } },
       { merge: true },
     );
+  }
+
+  /**
+   * Seals a file for the partner and stores it encrypted, reporting the uploaded fraction; answers what
+   * `sendMessage` needs for the attachment message. Refuses text messages and files over 25 MB.
+   */
+  uploadAttachment(
+    file: AttachmentSource,
+    onProgress: UploadProgress | null | undefined,
+    partner: string,
+    type: ChatMessageType,
+  ): Promise<ChatAttachmentUpload> {
+    return this.attachments.uploadAttachment(file, onProgress, partner, type);
+  }
+
+  /** The decrypted bytes of an attachment message, through the process-wide cache of the last 12. */
+  decryptAttachment(message: ChatMessage): Promise<Uint8Array> {
+    return this.attachments.decryptAttachment(message);
   }
 
   /** Publishes my chat key; the Chat tab and a conversation call it when they open. */

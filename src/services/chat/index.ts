@@ -28,3 +28,20 @@ export {
   publishChatKeyInBackground,
   type ChatEncryptionWiring,
 } from '../crypto/defaults';
+export {
+  ATTACHMENT_ERRORS,
+  attachmentObjectPath,
+  attachmentTempName,
+  MAX_ATTACHMENT_BYTES,
+  storedExtension,
+} from './attachmentNames';
+export type { AttachmentSource, UploadProgress } from './attachmentTransfer';
+export {
+  ChatAttachments,
+  voiceRecordingName,
+  PHOTO_PICK,
+  type AttachmentPickKind,
+  type ChatAttachmentsOptions,
+  type PickedAttachment,
+  type SendAttachmentOptions,
+} from './attachments';

@@ -1,5 +1,6 @@
 // The "More Options" sheet of the Chat tab, and what its privacy row does once the sheet has closed.
-import { tryOpenPrivacyPolicy } from '../../../services/external-links';
+import { config } from '../../../config';
+import { launchExternalPage } from '../../../services/external-links';
 import { showModalBottomSheet, showSnackBar, type RouteHandle } from '../../../ui';
 import { ForwardIcon, PrivacyIcon } from './chat-icons';
 
@@ -22,5 +23,6 @@ function MoreOptionsSheet({ route }: { route: RouteHandle<MoreOption> }) {
 export async function showMoreOptions(): Promise<void> {
   const choice = await showModalBottomSheet<MoreOption>((route) => <MoreOptionsSheet route={route} />);
   if (choice !== 'privacy') return;
-  if (!(await tryOpenPrivacyPolicy())) showSnackBar({ content: 'Could not open link', duration: 4000 });
+  const opened = await launchExternalPage(config().privacyPolicyUrl).catch(() => false);
+  if (!opened) showSnackBar({ content: 'Could not open link', duration: 4000 });
 }

@@ -1,0 +1,199 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { doc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
+import { profile, signIn, TEST_USERS, writeProfile, type SignedInUser } from './support/app-session';
+
+const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
+const SHOTS = 'test-results/chat';
+
+let users: SignedInUser[] = [];
+
+test.afterEach(() => {
+  for (const user of users) user.client.close();
+  users = [];
+});
+
+async function person(which: 'fifth' | 'sixth', name: string): Promise<SignedInUser> {
+  const user = await signIn(TEST_USERS[which]);
+  users.push(user);
+  await writeProfile(user, { ...profile(TEST_USERS[which].phoneNumber), name });
+  return user;
+}
+
+/** Both like each other: the server opens their chat. */
+async function match(a: SignedInUser, b: SignedInUser): Promise<string> {
+  await httpsCallable(a.client.functions, 'likeUser')({ targetUid: b.uid });
+  const answer = await httpsCallable(b.client.functions, 'likeUser')({ targetUid: a.uid });
+  const matchId = (answer.data as { matchId?: unknown }).matchId;
+  if (typeof matchId !== 'string') throw new Error(`No match: ${JSON.stringify(answer.data)}`);
+  return matchId;
+}
+
+/** A conversation page of `user` with `partner`, in a browser context of its own (its own device keys). */
+async function openConversation(browser: Browser, user: SignedInUser, partner: SignedInUser, name: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+  const query = new URLSearchParams({ partner: partner.uid, name, photo: `${HARNESS}/kit-photo.svg` });
+  await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
+  await expect(page.getByTestId('chat-detail')).toBeVisible();
+  return page;
+}
+
+const bubbles = (page: Page) => page.locator('.cz-msg');
+const field = (page: Page) => page.getByRole('textbox', { name: 'Message' });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Send message' }).click();
+}
+
+async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promise<void> {
+  const box = await bubble.boundingBox();
+  if (box === null) throw new Error('bubble not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+test('two matched users talk: live messages, typing, read ticks, replies, reactions, emoji, and a block that closes the chat', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const ada = await person('fifth', 'Ada');
+  const ben = await person('sixth', 'Ben');
+  const chatId = await match(ada, ben);
+  // Older history from earlier days, stored before either opened the chat.
+  const earlier = (days: number, hour: number, minute: number) => {
+    const at = new Date();
+    at.setDate(at.getDate() - days);
+    at.setHours(hour, minute, 0, 0);
+    return Timestamp.fromDate(at);
+  };
+  const seeded: [SignedInUser, SignedInUser, string, Timestamp][] = [
+    [ben, ada, 'Hey Ada! Loved your hiking photos.', earlier(9, 19, 4)],
+    [ada, ben, 'Thanks! That was the ridge above the lake.', earlier(9, 19, 12)],
+    [ben, ada, 'Coffee this week?', earlier(1, 9, 30)],
+  ];
+  for (const [i, [from, to, text, sentAt]] of seeded.entries()) {
+    await setDoc(doc(from.client.store, 'Matches', chatId, 'messages', `old-${i}`), {
+      senderId: from.uid,
+      receiverId: to.uid,
+      text,
+      type: 'text',
+      sentAt,
+      readAt: sentAt,
+      isRead: true,
+      reactions: {},
+      isDeleted: false,
+    });
+  }
+
+  const atAda = await openConversation(browser, ada, ben, 'Ben');
+  const atBen = await openConversation(browser, ben, ada, 'Ada');
+  await expect(bubbles(atAda)).toHaveCount(3);
+  await expect(atAda.getByText('Yesterday')).toBeVisible();
+  await expect(atAda.locator('.cz-convo-header__name')).toHaveText('Ben');
+  await expect(atAda.getByText('End-to-end encrypted')).toBeVisible();
+
+  // Typing shows at the partner while the text is not blank.
+  await field(atAda).pressSequentially('Yes! ');
+  await expect(atBen.getByText('Typing…')).toBeVisible();
+  await field(atAda).fill('');
+  await expect(atBen.getByText('Typing…')).toBeHidden();
+
+  await send(atAda, 'Yes! Saturday at the harbour café?');
+  const adaMessage = bubbles(atAda).filter({ hasText: 'Saturday at the harbour' });
+  await expect(adaMessage).toHaveCount(1);
+  await expect(bubbles(atBen).filter({ hasText: 'Saturday at the harbour' })).toHaveCount(1);
+  // Ben has the chat open, so the message is read at once: two blue ticks at Ada's.
+  await expect(adaMessage.getByTestId('tick-read')).toBeVisible();
+  await expect(bubbles(atAda)).toHaveCount(4);
+
+  // Ben answers with a reply to it.
+  await longPress(atBen, bubbles(atBen).filter({ hasText: 'Saturday at the harbour' }).getByRole('button', { name: 'Message from match' }));
+  await expect(atBen.getByTestId('message-actions')).toBeVisible();
+  await shot(atBen, 'message-actions');
+  await atBen.getByRole('button', { name: 'Reply' }).click();
+  await expect(atBen.locator('.cz-convo-reply')).toContainText('Yes! Saturday at the harbour café?');
+  await shot(atBen, 'reply-banner');
+  await send(atBen, 'Perfect, see you at 10!');
+  const reply = bubbles(atAda).filter({ hasText: 'Perfect, see you at 10!' });
+  await expect(reply.locator('.cz-bubble__reply')).toHaveText('Yes! Saturday at the harbour café?');
+
+  // Ada reacts to the reply; Ben sees the reaction.
+  await longPress(atAda, reply.getByRole('button', { name: 'Message from match' }));
+  await atAda.getByRole('button', { name: 'React ❤️' }).click();
+  await expect(bubbles(atBen).filter({ hasText: 'Perfect, see you at 10!' }).locator('.cz-bubble__reactions')).toHaveText('❤️');
+
+  await shot(atAda, 'conversation');
+  await shot(atBen, 'conversation-partner');
+
+  // Ada edits her message, then deletes it for both; each through its dialog.
+  const own = () => adaMessage.getByRole('button', { name: 'Your message' });
+  await longPress(atAda, own());
+  await atAda.getByTestId('message-actions').getByRole('button', { name: 'Edit message' }).click();
+  const editField = atAda.getByRole('dialog').or(atAda.locator('.cz-dialog')).getByRole('textbox', { name: 'Message' });
+  await expect(editField).toHaveValue('Yes! Saturday at the harbour café?');
+  await editField.fill('Yes! Saturday at the harbour café, 10 am?');
+  await shot(atAda, 'edit-dialog');
+  await atAda.getByRole('button', { name: 'Save' }).click();
+  const edited = bubbles(atBen).filter({ hasText: 'Saturday at the harbour café, 10 am?' });
+  await expect(edited.getByText('Edited')).toBeVisible();
+
+  await longPress(atAda, bubbles(atAda).filter({ hasText: '10 am?' }).getByRole('button', { name: 'Your message' }));
+  await expect(atAda.getByRole('button', { name: 'Delete for everyone' })).toBeVisible();
+  await shot(atAda, 'message-actions-own');
+  await atAda.getByRole('button', { name: 'Delete for everyone' }).click();
+  await expect(atAda.getByText('This message will be removed for both people. This cannot be undone.')).toBeVisible();
+  await shot(atAda, 'delete-dialog');
+  await atAda.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(bubbles(atBen).filter({ hasText: 'Message deleted' })).toHaveCount(1);
+  await expect(bubbles(atAda).filter({ hasText: 'Message deleted' })).toHaveCount(1);
+  // The reply keeps its preview of what was said.
+  await expect(reply.locator('.cz-bubble__reply')).toHaveText('Yes! Saturday at the harbour café?');
+
+  // The emoji panel: 128 emojis; a tap puts one at the cursor without counting as typing.
+  await field(atAda).fill('See you ');
+  await atAda.getByRole('button', { name: 'Show emoji' }).click();
+  await expect(atAda.getByTestId('emoji-panel').getByRole('button')).toHaveCount(128);
+  await atAda.getByTestId('emoji-panel').getByRole('button', { name: '😊' }).click();
+  await expect(field(atAda)).toHaveValue('See you 😊');
+  await shot(atAda, 'emoji-panel');
+  // A tap on the background closes the panel.
+  await atAda.locator('.cz-convo-header__names').click();
+  await expect(atAda.getByTestId('emoji-panel')).toBeHidden();
+  await field(atAda).fill('');
+
+  // Ben blocks Ada: his page closes; Ada's chat shows the blocked banner and no longer sends.
+  await atBen.getByRole('button', { name: 'More options' }).click();
+  await shot(atBen, 'header-menu');
+  await atBen.getByRole('menuitem', { name: 'Block User' }).click();
+  await expect(atBen.getByRole('heading', { name: 'Block Ada?' })).toBeVisible();
+  await shot(atBen, 'block-dialog');
+  await atBen.getByRole('button', { name: 'Block', exact: true }).click();
+  await expect(atBen.getByText('User blocked. Message history is kept.')).toBeVisible();
+  await expect(atBen.getByTestId('chat-harness-home')).toBeVisible();
+
+  await expect(atAda.getByText('This chat is blocked. Message history is kept.')).toBeVisible();
+  await field(atAda).fill('Are you there?');
+  await atAda.getByRole('button', { name: 'Send message' }).click({ force: true });
+  await atAda.waitForTimeout(500);
+  await expect(bubbles(atAda).filter({ hasText: 'Are you there?' })).toHaveCount(0);
+  await expect(bubbles(atAda)).toHaveCount(5);
+  await shot(atAda, 'blocked');
+});
+
+test('without a partner the page says the chat is not available', async ({ browser }) => {
+  const ada = await person('fifth', 'Ada');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), ada.session);
+  await page.goto(`${HARNESS}/chat.html?name=Someone`);
+  await expect(page.getByRole('heading', { name: 'Chat not available' })).toBeVisible();
+  await expect(page.getByText('Open this conversation from a matched profile.')).toBeVisible();
+  await shot(page, 'no-partner');
+});

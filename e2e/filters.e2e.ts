@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { doc, getDoc } from '../src/platform/backend';
+import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+
+const USER = { phoneNumber: '+15555550135', code: '135135' };
+const SHOTS = 'test-results/filters';
+// Central London: the app's own place table knows it.
+const LONDON = { latitude: 51.5072, longitude: -0.1276 };
+
+let me: SignedInUser;
+
+test.beforeAll(async () => {
+  me = await signIn(USER);
+  await writeProfile(me, { ...profile(USER.phoneNumber), distancePreference: 20, location: 'New York' });
+});
+
+test.afterAll(() => me.client.close());
+
+async function stored(): Promise<Record<string, unknown>> {
+  return (await getDoc(doc(me.client.store, 'users', me.uid))).data() ?? {};
+}
+
+/** Moves a range input to `value` with the keyboard, as a user of the slider would step it. */
+async function stepTo(page: Page, label: string, from: number, value: number): Promise<void> {
+  const slider = page.getByRole('slider', { name: label });
+  await slider.focus();
+  const key = value > from ? 'ArrowRight' : 'ArrowLeft';
+  for (let i = 0; i < Math.abs(value - from); i += 1) await slider.press(key);
+}
+
+test('the filter screen from Discover: defaults, choices, location, Apply, and the applied set again', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(LONDON);
+  await prepareApp(page, me);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Filters' }).click({ timeout: 15_000 });
+  const screen = page.getByTestId('filter-screen');
+  await expect(screen.getByRole('heading', { name: 'Filters' })).toBeVisible();
+  await expect(screen.getByText('Up to 50 km')).toBeVisible();
+  await expect(screen.getByText('18 - 80')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/open.png` });
+
+  // The page's top bar and Apply button stay while the cards scroll.
+  const apply = screen.getByRole('button', { name: 'Apply Filters' });
+  const applyBox = await apply.boundingBox();
+  expect(applyBox?.height).toBe(64);
+  expect((applyBox?.y ?? 0) + (applyBox?.height ?? 0)).toBeLessThanOrEqual(915);
+
+  await stepTo(page, 'Maximum distance', 50, 37);
+  await stepTo(page, 'Minimum age', 18, 24);
+  await expect(screen.getByText('Up to 37 km')).toBeVisible();
+  await expect(screen.getByText('24 - 80')).toBeVisible();
+  await screen.getByRole('button', { name: 'Women', exact: true }).click();
+  await screen.getByRole('button', { name: 'Hiking' }).click();
+  await screen.getByRole('button', { name: 'Music' }).click();
+
+  await screen.getByRole('button', { name: 'Use my current location' }).click();
+  await expect(screen.getByRole('status')).toHaveText('London, England, United Kingdom');
+  await expect(page.getByText('Discovery location updated.')).toBeVisible();
+  await expect.poll(async () => (await stored()).location).toBe('London, England, United Kingdom');
+  await page.screenshot({ path: `${SHOTS}/choices.png` });
+
+  await screen.getByRole('region', { name: 'Smoke' }).scrollIntoViewIfNeeded();
+  await screen.getByRole('region', { name: 'Smoke' }).getByRole('button', { name: 'Socially' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/middle.png` });
+  await screen.getByRole('switch', { name: 'Verified profile only' }).scrollIntoViewIfNeeded();
+  await screen.getByRole('switch', { name: 'Verified profile only' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/bottom.png` });
+
+  await apply.click();
+  await expect(screen).toHaveCount(0);
+  await expect.poll(async () => (await stored()).distancePreference).toBe(37);
+
+  // Opening it again shows the applied set.
+  await page.getByRole('button', { name: 'Filters' }).click();
+  const again = page.getByTestId('filter-screen');
+  await expect(again.getByText('Up to 37 km')).toBeVisible();
+  await expect(again.getByText('24 - 80')).toBeVisible();
+  const chosen = await again.getByRole('button', { pressed: true }).allTextContents();
+  expect(chosen).toEqual(['Women', 'Music', 'Hiking', 'Socially']);
+  await expect(again.getByRole('switch', { name: 'Verified profile only' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+
+  // Reset then close leaves Discover's filters as they were.
+  await again.getByRole('button', { name: 'Reset' }).click();
+  await expect(again.getByRole('button', { pressed: true })).toHaveCount(0);
+  await again.getByRole('button', { name: 'Close' }).click();
+  await expect(again).toHaveCount(0);
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await expect(page.getByTestId('filter-screen').getByText('Up to 37 km')).toBeVisible();
+  expect((await stored()).distancePreference).toBe(37);
+});

@@ -1,0 +1,207 @@
+// The Anyone Nearby page and the interest check-in page in Chromium, on the browser tests' local backend, opened
+// from a launcher page as the settings page and the profile page would open them.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { encodePng } from '../server/png';
+import { doc, getDoc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
+import { APP_URL, signIn, type SignedInUser } from './support/app-session';
+
+const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
+const HARNESS = `${HARNESS_ORIGIN}/nearby-checkins.html?api=${encodeURIComponent(APP_URL)}`;
+const SHOTS = 'test-results/nearby-checkins';
+
+// Numbers of their own (fixed codes in the browser tests' server).
+const ME = { phoneNumber: '+15555550170', code: '170170' };
+const NOA = { phoneNumber: '+15555550171', code: '171171' };
+const SAM = { phoneNumber: '+15555550172', code: '172172' };
+const ADA = { phoneNumber: '+15555550173', code: '173173' };
+
+const HERE = { latitude: 40.7128, longitude: -74.006 };
+const CHELSEA_MARKET = { latitude: 40.7424, longitude: -74.0061 };
+
+test.describe.configure({ mode: 'serial' });
+
+function profile(name: string, gender: string, photo: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    name,
+    dob: Timestamp.fromMillis(Date.UTC(1994, 4, 2)),
+    gender,
+    interestedIn: 'Everyone',
+    photos: [photo],
+    ...HERE,
+    ...extra,
+  };
+}
+
+async function storeSession(page: Page, user: SignedInUser): Promise<void> {
+  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function turnOnNear(user: SignedInUser, northM: number): Promise<void> {
+  await httpsCallable(user.client.functions, 'updateNearbyPresence')({
+    action: 'on',
+    sessionId: `s-${user.uid.slice(0, 8)}-${Date.now()}`,
+    radiusM: 150,
+    filters: {},
+    latitude: HERE.latitude + northM / 111_195,
+    longitude: HERE.longitude,
+    accuracy: 8,
+    capturedAt: new Date().toISOString(),
+    mocked: false,
+  });
+}
+
+test.beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+test.describe('Anyone Nearby', () => {
+  let me: SignedInUser;
+  let noa: SignedInUser;
+  let sam: SignedInUser;
+
+  test.use({ geolocation: { ...HERE, accuracy: 10 }, permissions: ['geolocation'] });
+
+  test.beforeAll(async () => {
+    [me, noa, sam] = await Promise.all([signIn(ME), signIn(NOA), signIn(SAM)]);
+    await setDoc(doc(me.client.store, 'users', me.uid), profile('Mia', 'Woman', 'https://x.invalid/mia.jpg'), { merge: true });
+    await setDoc(
+      doc(noa.client.store, 'users', noa.uid),
+      profile('Noa', 'Man', `${HARNESS_ORIGIN}/kit-photo.svg`, { bio: 'Espresso and long walks', interests: ['Coffee', 'Hiking'] }),
+      { merge: true },
+    );
+    // A photo address that cannot load: the card shows the placeholder.
+    await setDoc(doc(sam.client.store, 'users', sam.uid), profile('Sam', 'Man', 'https://x.invalid/sam.jpg', { bio: '', interests: [] }), { merge: true });
+    await turnOnNear(noa, 30);
+    await turnOnNear(sam, 90);
+  });
+
+  test.afterAll(async () => {
+    for (const user of [me, noa, sam]) {
+      await httpsCallable(user.client.functions, 'updateNearbyPresence')({ action: 'off' }).catch(() => undefined);
+      user.client.close();
+    }
+  });
+
+  test('shows the state, lists the people nearby, and likes into a match and blocks', async ({ page }) => {
+    await storeSession(page, me);
+    await page.goto(`${HARNESS}#nearby`);
+    await page.getByRole('button', { name: 'View nearby profiles' }).click();
+    const screen = page.getByTestId('anyone-nearby-screen');
+    await expect(screen.getByTestId('nearby-status')).toHaveText('Turn on Anyone Nearby in Settings → Security & Privacy.');
+    await expect(screen.getByTestId('nearby-card')).toHaveCount(0);
+    await shot(page, 'nearby-off');
+    await screen.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Turn on' }).click();
+    await expect(page.getByTestId('nearby-home')).toContainText('enabled: true; busy: false');
+    await page.getByRole('button', { name: 'View nearby profiles' }).click();
+    await expect(screen.getByTestId('nearby-status')).toHaveText('Anyone Nearby is ON · 150 m radius');
+    const noaCard = screen.locator(`[data-user-id="${noa.uid}"]`);
+    const samCard = screen.locator(`[data-user-id="${sam.uid}"]`);
+    await expect(noaCard).toBeVisible({ timeout: 20_000 });
+    await expect(samCard).toBeVisible();
+    await expect(noaCard.getByText('Espresso and long walks')).toBeVisible();
+    await expect(noaCard.getByText('Coffee · Hiking')).toBeVisible();
+    await expect(noaCard.getByText(/^~\d+ m away$/)).toBeVisible();
+    await expect(samCard.getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
+    await shot(page, 'nearby-list');
+
+    await samCard.getByRole('button', { name: 'More for Sam' }).click();
+    await shot(page, 'nearby-menu');
+    await page.getByRole('menuitem', { name: 'Block', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Profile blocked.');
+    await expect(samCard).toHaveCount(0);
+    const mine = (await getDoc(doc(me.client.store, 'users', me.uid))).data() ?? {};
+    expect(mine.blockedUsers).toContain(sam.uid);
+
+    // Noa likes me while listed (a like made earlier would keep us apart), so my like makes the match.
+    await httpsCallable(noa.client.functions, 'likeUser')({ targetUid: me.uid });
+    await noaCard.getByRole('button', { name: 'Like' }).click();
+    await expect(page.getByRole('heading', { name: 'It’s a match!' })).toBeVisible();
+    await expect(page.getByText('You and Noa liked each other.')).toBeVisible();
+    await expect(noaCard).toHaveCount(0);
+    await shot(page, 'nearby-match');
+    await page.getByRole('button', { name: 'Chat' }).click();
+    await expect(page.getByTestId('chat-detail-screen')).toHaveAttribute('data-partner', noa.uid);
+    await page.getByTestId('chat-detail-screen').getByRole('button', { name: 'Back' }).click();
+    await expect(screen.getByText('No eligible people nearby right now. We’ll check again while Corvel is open.')).toBeVisible();
+    await shot(page, 'nearby-empty');
+  });
+});
+
+test.describe('Interest check-ins', () => {
+  let ada: SignedInUser;
+
+  test.use({ geolocation: { ...CHELSEA_MARKET, accuracy: 10 }, permissions: ['geolocation'] });
+
+  test.beforeAll(async () => {
+    ada = await signIn(ADA);
+    await setDoc(doc(ada.client.store, 'users', ada.uid), profile('Ada', 'Woman', 'https://x.invalid/ada.jpg', { interests: ['Photography'] }), {
+      merge: true,
+    });
+  });
+
+  test.afterAll(() => {
+    ada?.client.close();
+  });
+
+  test('a photo check-in, its private photo and its deletion, then a place check-in', async ({ page }) => {
+    await storeSession(page, ada);
+    await page.goto(`${HARNESS}#checkins`);
+    await page.getByRole('button', { name: 'Interest check-ins' }).click();
+    const screen = page.getByTestId('verified-interests-screen');
+    const row = (id: string) => screen.locator(`[data-interest-id="${id}"]`);
+    await expect(row('photography')).toBeEnabled();
+    await expect(screen.getByText('0 / 100 points')).toBeVisible();
+    await expect(row('photography')).toContainText('Selected · Earn 4 points');
+    await shot(page, 'checkins-page');
+
+    await row('photography').click();
+    await expect(page.getByRole('heading', { name: '📷 Photography' })).toBeVisible();
+    await shot(page, 'checkins-method-photo');
+    await page.getByRole('button', { name: 'Share a photo and caption' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose a photo' }).click();
+    await (await chooser).setFiles({ name: 'darkroom.png', mimeType: 'image/png', buffer: encodePng(120, 90, (x, y) => [x * 2, y * 2, 120]) });
+    await expect(page.getByRole('heading', { name: 'Add your private check-in' })).toBeVisible();
+    await page.getByLabel('Tell us how this relates to your interest').fill('Developing film in my darkroom');
+    await shot(page, 'checkins-caption');
+    await page.getByRole('button', { name: 'Submit · +4 points' }).click();
+    await expect(page.getByRole('heading', { name: 'Check-in complete · +4 points' })).toBeVisible();
+    await shot(page, 'checkins-result');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(row('photography')).toContainText('Photo shared · 4 points');
+    await expect(screen.getByText('4 / 100 points')).toBeVisible();
+    await expect(screen.getByText('1 of 27 interests completed')).toBeVisible();
+
+    await row('photography').click();
+    await expect(page.getByRole('heading', { name: 'Your private photo check-in' })).toBeVisible();
+    await expect(page.getByText('Developing film in my darkroom')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Check-in photo' })).toBeVisible();
+    await shot(page, 'checkins-private-photo');
+    await page.getByRole('button', { name: 'Delete photo' }).click();
+    await expect(page.getByRole('status')).toHaveText('Photo and caption deleted.');
+    await row('photography').click();
+    await expect(page.getByText('Photo removed. Your earned points are kept.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete photo' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    await row('coffee').click();
+    await expect(page.getByText('Find a matching place within 200 metres.')).toBeVisible();
+    await shot(page, 'checkins-method-place');
+    const stored = (await getDoc(doc(ada.client.store, 'users', ada.uid))).data() ?? {};
+    expect(stored.interests).toEqual(['Photography', 'Coffee']);
+    await page.getByRole('button', { name: 'Check nearby places' }).click();
+    await expect(page.getByRole('heading', { name: 'Check-in complete · +3 points' })).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(row('coffee')).toContainText('Location checked · 3 points');
+    await expect(screen.getByText('7 / 100 points')).toBeVisible();
+    await shot(page, 'checkins-after');
+  });
+});

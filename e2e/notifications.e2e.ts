@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collection, getDocs, httpsCallable } from '../src/platform/backend';
+import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+
+/** Numbers of this test alone, with their fixed codes. */
+const USERS = {
+  receiver: { phoneNumber: '+15555550130', code: '130130' },
+  liker: { phoneNumber: '+15555550131', code: '131131' },
+  matcher: { phoneNumber: '+15555550132', code: '132132' },
+  third: { phoneNumber: '+15555550133', code: '133133' },
+} as const;
+
+const SHOTS = 'test-results/notifications';
+let users: SignedInUser[] = [];
+
+test.afterEach(() => {
+  for (const user of users) user.client.close();
+  users = [];
+});
+
+async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {
+  const user = await signIn(USERS[which]);
+  users.push(user);
+  await writeProfile(user, { ...profile(USERS[which].phoneNumber), name });
+  return user;
+}
+
+/** Opens the app as `user` and waits until the shell shows and this page's device is registered. */
+async function openApp(page: Page, user: SignedInUser): Promise<void> {
+  const before = (await getDocs(collection(user.client.store, 'users', user.uid, 'devices'))).size;
+  await prepareApp(page, user);
+  await page.goto('/');
+  await expect(page.locator('[data-gate-view]')).toHaveAttribute('data-gate-view', 'main', {
+    timeout: 10_000,
+  });
+  await expect
+    .poll(async () => (await getDocs(collection(user.client.store, 'users', user.uid, 'devices'))).size, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(before === 0 ? 0 : before - 1);
+}
+
+async function like(from: SignedInUser, to: SignedInUser): Promise<void> {
+  await httpsCallable(from.client.functions, 'likeUser')({ targetUid: to.uid });
+}
+
+const banner = (page: Page) => page.getByTestId('notification-banner');
+
+test.describe('push notifications in the foreground', () => {
+  test("another user's like slides in a banner, and a tap opens their profile", async ({ page }) => {
+    const receiver = await userNamed('receiver', 'Blake');
+    const liker = await userNamed('liker', 'Ada');
+    await openApp(page, receiver);
+
+    await like(liker, receiver);
+    await expect(banner(page)).toBeVisible();
+    await expect(page.getByRole('status', { name: 'New like. Ada liked your profile.' })).toBeVisible();
+    await expect(banner(page)).toHaveAttribute('data-notification-type', 'like');
+    await page.waitForTimeout(450);
+    const box = await banner(page).boundingBox();
+    expect(box).toMatchObject({ x: 12, y: 12, width: 412 - 24 });
+    await page.screenshot({ path: `${SHOTS}/like-banner.png` });
+
+    await page.getByRole('button', { name: 'New like. Ada liked your profile.' }).click();
+    await expect(banner(page)).toHaveCount(0);
+    const detail = page.getByTestId('user-detail-screen');
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Ada');
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/like-opened.png` });
+  });
+
+  test('a match completed by the other user opens the conversation from its banner', async ({ page }) => {
+    const receiver = await userNamed('receiver', 'Blake');
+    const matcher = await userNamed('matcher', 'Cleo');
+    await like(receiver, matcher);
+    await openApp(page, receiver);
+
+    await like(matcher, receiver);
+    await expect(
+      page.getByRole('status', { name: "It's a match!. You and Cleo liked each other." }),
+    ).toBeVisible();
+    await expect(banner(page)).toHaveAttribute('data-notification-type', 'match');
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SHOTS}/match-banner.png` });
+
+    await page.getByText('You and Cleo liked each other.').click();
+    const chat = page.getByTestId('chat-detail');
+    await expect(chat).toBeVisible();
+    await expect(chat.getByText('Cleo', { exact: true }).first()).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('a banner leaves by itself three seconds after it came, and the close button removes one at once', async ({
+    page,
+  }) => {
+    const receiver = await userNamed('receiver', 'Blake');
+    const first = await userNamed('third', 'Dana');
+    await openApp(page, receiver);
+
+    await like(first, receiver);
+    await expect(banner(page)).toBeVisible();
+    const shownAt = Date.now();
+    await expect(banner(page)).toHaveCount(0, { timeout: 6000 });
+    const stayed = Date.now() - shownAt;
+    expect(stayed).toBeGreaterThan(2500);
+    expect(stayed).toBeLessThan(4500);
+
+    // A like back completes the match: its banner goes with the close button.
+    await like(receiver, first);
+    await expect(banner(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Dismiss notification' }).click();
+    await expect(banner(page)).toHaveCount(0, { timeout: 1000 });
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+  });
+});
+
+test.describe('the banner layout', () => {
+  test('cuts a long title at one line and a long body at two, and shows the bell for other types', async ({
+    page,
+  }) => {
+    await page.goto(`http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/#notification-banner`);
+    await expect(banner(page)).toBeVisible();
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SHOTS}/long-banner.png` });
+    const title = page.locator('.cz-notification-banner__title');
+    const body = page.locator('.cz-notification-banner__body');
+    expect(
+      await title.evaluate((e) => e.scrollWidth > e.clientWidth && e.getBoundingClientRect().height < 25),
+    ).toBe(true);
+    const lines = await body.evaluate((e) => {
+      const cut = e.scrollHeight > e.clientHeight;
+      return cut ? e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight) : 0;
+    });
+    expect(Math.round(lines)).toBe(2);
+    await expect(banner(page).locator('[data-glyph]')).toHaveAttribute('data-glyph', 'bell');
+    await expect(page.getByRole('button', { name: /A title far too long/ })).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-banner-gone', 'true', { timeout: 4000 });
+  });
+});

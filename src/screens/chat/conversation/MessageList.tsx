@@ -1,0 +1,81 @@
+import { useCallback, useId, useRef } from 'react';
+import type { ChatMessage } from '../../../services/chat';
+import { CircularProgress, useScreenWidth } from '../../../ui';
+import { DateDivider } from './DateDivider';
+import { hasDateDividerAbove, isGroupedWithNewer } from './message-format';
+import { nearOldestEnd } from './message-order';
+import { MessageBubble } from './MessageBubble';
+
+interface MessageListProps {
+  /** Newest first. */
+  messages: readonly ChatMessage[];
+  partnerId: string;
+  pendingIds: ReadonlySet<string>;
+  failedIds: ReadonlySet<string>;
+  loadingOlder: boolean;
+  onLongPress: (message: ChatMessage) => void;
+  onRetry: (message: ChatMessage) => void;
+  /** The list was moved near its oldest end (the top). */
+  onNearOldestEnd: () => void;
+}
+
+function blurTextInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement) active.blur();
+}
+
+/** The messages, newest at the bottom; the list starts at the bottom and grows upwards. */
+export function MessageList(props: MessageListProps) {
+  const { messages, partnerId, pendingIds, failedIds, loadingOlder, onLongPress, onRetry, onNearOldestEnd } = props;
+  const maxWidth = useScreenWidth() * 0.75;
+  const hintId = useId();
+  const list = useRef<HTMLDivElement>(null);
+  const now = new Date();
+
+  const checkPosition = useCallback(() => {
+    const element = list.current;
+    if (element === null) return;
+    // The list is reversed: its scroll offset runs from 0 at the newest end to minus the extent at the top.
+    const position = Math.abs(element.scrollTop);
+    if (nearOldestEnd(position, element.scrollHeight - element.clientHeight)) onNearOldestEnd();
+  }, [onNearOldestEnd]);
+
+  return (
+    <div
+      ref={list}
+      className="cz-convo-list"
+      data-testid="message-list"
+      onScroll={checkPosition}
+      onWheel={checkPosition}
+      onTouchMove={() => {
+        blurTextInput();
+        checkPosition();
+      }}
+    >
+      <span id={hintId} hidden>
+        Long press for message actions
+      </span>
+      {messages.map((message, index) => (
+        <div key={message.id} className="cz-convo-list__item">
+          {hasDateDividerAbove(messages, index, now) ? <DateDivider time={message.sentAt} /> : null}
+          <MessageBubble
+            message={message}
+            partnerId={partnerId}
+            grouped={isGroupedWithNewer(messages, index, now)}
+            pending={pendingIds.has(message.id)}
+            failed={failedIds.has(message.id)}
+            maxWidth={maxWidth}
+            hintId={hintId}
+            onLongPress={onLongPress}
+            onRetry={onRetry}
+          />
+        </div>
+      ))}
+      {loadingOlder ? (
+        <div className="cz-convo-list__older" aria-label="Loading older messages">
+          <CircularProgress size={24} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

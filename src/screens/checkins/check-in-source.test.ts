@@ -1,0 +1,58 @@
+// The check-in page's reads and writes against the local backend in-process.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setBackendForTesting } from '../../platform/backend';
+import { ProfileService } from '../../services/profile-service';
+import { signIn } from '../../services/testing/backend-fixture';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { backendCheckInSource, MAX_PRIVATE_PHOTO_BYTES } from './check-in-source';
+
+let server: TestBackend;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(async () => {
+  setBackendForTesting(null);
+  ProfileService.resetForTesting();
+  await server.close();
+});
+
+function jpeg(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  bytes.set([255, 216, 255, 224]);
+  return bytes;
+}
+
+describe('backendCheckInSource', () => {
+  it('follows the profile document live, null while it does not exist', async () => {
+    const { uid } = await signIn(server);
+    const seen: (Record<string, unknown> | null)[] = [];
+    const stop = backendCheckInSource().watchProfile(uid, (data) => seen.push(data), () => undefined);
+    await expect.poll(() => seen.length).toBe(1);
+    server.admin.set(`users/${uid}`, { id: uid, interestCheckIns: { music: 'photo' } });
+    await expect.poll(() => seen.at(-1)).toMatchObject({ interestCheckIns: { music: 'photo' } });
+    stop();
+    expect(seen[0]).toBeNull();
+  });
+
+  it('reads the private record and downloads its photo up to 5 MiB, refusing a larger one', async () => {
+    const { uid } = await signIn(server);
+    const source = backendCheckInSource();
+    const path = `interest_photos/${uid}/music/u1`;
+    server.admin.set(`users/${uid}/interestVerifications/music`, { storagePath: path, caption: 'At the gig' });
+    server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES), 'image/jpeg', {});
+    expect(await source.readPhotoRecord(uid, 'music')).toEqual({ storagePath: path, caption: 'At the gig' });
+    expect((await source.downloadPhoto(path)).length).toBe(MAX_PRIVATE_PHOTO_BYTES);
+    server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES + 1), 'image/jpeg', {});
+    await expect(source.downloadPhoto(path)).rejects.toThrow();
+    expect(await source.readPhotoRecord(uid, 'travel')).toEqual({ storagePath: null, caption: null });
+  });
+
+  it('stores the interests list through the profile gateway', async () => {
+    const { uid } = await signIn(server);
+    server.admin.set(`users/${uid}`, { id: uid, interests: ['Music'] });
+    await backendCheckInSource().saveInterests(['Music', 'Coffee']);
+    expect(server.admin.get(`users/${uid}`)?.data.interests).toEqual(['Music', 'Coffee']);
+  });
+});

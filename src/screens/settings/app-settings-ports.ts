@@ -1,0 +1,23 @@
+// The settings page wired to the app's services.
+import { launchExternalPage } from '../../services/external-links';
+import { LocationService } from '../../services/location-service';
+import { ProfileService } from '../../services/profile-service';
+import { showSnackBar } from '../../ui';
+import type { SettingsPorts } from './settings-controller';
+
+export function appSettingsPorts(): SettingsPorts {
+  const profiles = ProfileService.instance;
+  return {
+    getCurrentUser: () => profiles.getCurrentUser(),
+    updateUserEmail: (email) => profiles.updateUserEmail(email),
+    updateLocation: (address, latitude, longitude) => profiles.updateLocation(address, latitude, longitude),
+    updateProfileField: (field, value) => profiles.updateProfileField(field, value),
+    pauseAccount: () => profiles.pauseAccount(),
+    resumeAccount: () => profiles.resumeAccount(),
+    getCurrentLocation: () => LocationService.instance.getCurrentLocation(),
+    openPage: launchExternalPage,
+    showMessage: (text) => {
+      showSnackBar(text);
+    },
+  };
+}

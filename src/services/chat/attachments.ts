@@ -1,0 +1,152 @@
+// What the conversation screen does with attachments: pick one, send it (sealed upload with progress, then
+// its message), and open one as a decrypted temporary file for an image, a player or the share sheet.
+//
+//   const attachments = new ChatAttachments(chat);
+//   const picked = await attachments.pick('photo');            // null when the user cancels
+//   if (picked) await attachments.sendAttachment(partner, picked.file, picked.type, (f) => show(f));
+//   const url = await attachments.openAttachment(message);     // <img src={url}>, a player's source
+
+import { backend as appBackend, getDownloadURL, type Backend } from '../../platform/backend';
+import {
+  device,
+  type DeviceServices,
+  type PickedFile,
+  type RecordedAudio,
+  type ShareOutcome,
+  type TempFile,
+} from '../../platform/device';
+import { ArgumentError, StateError } from '../../utils/errors';
+import { ATTACHMENT_ERRORS, attachmentTempName, ownStorageRef } from './attachmentNames';
+import type { AttachmentSource, UploadProgress } from './attachmentTransfer';
+import { requireMessage } from './chatArguments';
+import type { ChatMessage } from './chatMessage';
+import { ChatMessageType } from './chatMessageType';
+import type { ChatService } from './chatService';
+
+/** The attachment sheet's picking choices. */
+export type AttachmentPickKind = 'photo' | 'video' | 'file';
+
+export interface PickedAttachment {
+  file: PickedFile;
+  type: ChatMessageType;
+}
+
+export interface SendAttachmentOptions {
+  replyTo?: ChatMessage | null;
+}
+
+/** The file a voice message is recorded into: "voice_", the time in microseconds and ".m4a". */
+export function voiceRecordingName(nowMs: number = Date.now()): string {
+  return `voice_${Math.floor(nowMs * 1000)}.m4a`;
+}
+
+/** Photos are scaled down and re-encoded before sealing. */
+export const PHOTO_PICK = { source: 'gallery', maxWidth: 2048, quality: 82 } as const;
+
+export interface ChatAttachmentsOptions {
+  /** Default: the device of the running platform. */
+  device?: () => DeviceServices;
+  /** Default: the app's backend (the one the chat service uses). */
+  backend?: Backend;
+}
+
+export class ChatAttachments {
+  private readonly device: () => DeviceServices;
+  private readonly backend: () => Backend;
+
+  constructor(
+    private readonly chat: ChatService,
+    options: ChatAttachmentsOptions = {},
+  ) {
+    this.device = options.device ?? device;
+    const given = options.backend;
+    this.backend = given === undefined ? appBackend : () => given;
+  }
+
+  /** One photo, video or file from the phone, with the message type it is sent as; null when cancelled. */
+  async pick(kind: AttachmentPickKind): Promise<PickedAttachment | null> {
+    const { picker } = this.device();
+    switch (kind) {
+      case 'photo': {
+        const file = await picker.pickPhoto(PHOTO_PICK);
+        return file === null ? null : { file, type: ChatMessageType.image };
+      }
+      case 'video': {
+        const file = await picker.pickVideo();
+        return file === null ? null : { file, type: ChatMessageType.video };
+      }
+      case 'file': {
+        const file = await picker.pickFile();
+        return file === null ? null : { file, type: ChatMessageType.file };
+      }
+      default:
+        throw new ArgumentError(`Unknown attachment kind "${String(kind)}"`);
+    }
+  }
+
+  /** A finished voice recording (in the temporary directory) as a file to send. */
+  recordedFile(recorded: RecordedAudio): AttachmentSource {
+    const { name, size } = recorded.file;
+    return { name, size, read: () => this.device().temp.read(name) };
+  }
+
+  /**
+   * Uploads the sealed file (reporting the uploaded fraction) and then sends its message; the stored
+   * message arrives through the live message list. Errors are the chat's send errors (show them with
+   * `ChatService.sendFailureMessage`), plus "Text messages do not contain attachments" and the 25 MB limit.
+   */
+  async sendAttachment(
+    partner: string,
+    file: AttachmentSource,
+    kind: ChatMessageType,
+    onProgress?: UploadProgress | null,
+    options: SendAttachmentOptions = {},
+  ): Promise<void> {
+    const upload = await this.chat.uploadAttachment(file, onProgress, partner, kind);
+    await this.chat.sendMessage(partner, {
+      type: kind,
+      attachmentUrl: upload.downloadUrl,
+      attachmentName: file.name,
+      encryptedAttachmentNonce: upload.nonce,
+      encryptedAttachmentMac: upload.mac,
+      replyTo: options.replyTo ?? null,
+    });
+  }
+
+  /**
+   * The decrypted attachment as a temporary file, written once per message and reused afterwards (also
+   * by later runs of the app). Fails with "Encrypted attachment metadata is missing" for a message
+   * without sealed attachment, and with the download or opening error otherwise.
+   */
+  async attachmentFile(message: ChatMessage): Promise<TempFile> {
+    requireMessage(message);
+    const name = attachmentTempName(message.id, message.attachmentName);
+    const { temp } = this.device();
+    const existing = await temp.find(name);
+    if (existing !== null) return existing;
+    const bytes = await this.chat.decryptAttachment(message);
+    return temp.write(name, bytes);
+  }
+
+  /** An address the web view can show or play the decrypted attachment from. */
+  async openAttachment(message: ChatMessage): Promise<string> {
+    return (await this.attachmentFile(message)).url;
+  }
+
+  /** Hands the decrypted attachment to the system share sheet. */
+  async shareAttachment(message: ChatMessage): Promise<ShareOutcome> {
+    return this.device().share.shareFile(await this.attachmentFile(message));
+  }
+
+  /**
+   * The address of a photo sent without encryption (older messages), to show straight from storage. Only
+   * files of this app's storage are shown: any other address is refused rather than fetched.
+   */
+  async plainPhotoUrl(message: ChatMessage): Promise<string> {
+    requireMessage(message);
+    const address = message.attachmentUrl;
+    if (address === null || address === '') throw new StateError(ATTACHMENT_ERRORS.metadataMissing);
+    const target = ownStorageRef(this.backend().storage, address);
+    return /^https?:\/\//i.test(address) ? address : getDownloadURL(target);
+  }
+}
