@@ -4,6 +4,7 @@ import { LockIcon, WavingHandIcon } from './chat-icons';
 import type { ConversationSnapshot } from './conversation';
 import { MessageList } from './MessageList';
 import { MessageState } from './MessageState';
+import { UploadCard } from './UploadCard';
 
 interface MessageAreaProps {
   view: ConversationSnapshot;
@@ -14,9 +15,22 @@ interface MessageAreaProps {
   onNearOldestEnd: () => void;
 }
 
-function Content({ view, partnerName, onRetryLoading, onLongPress, onRetry, onNearOldestEnd }: MessageAreaProps) {
+function Content({
+  view,
+  partnerName,
+  onRetryLoading,
+  onLongPress,
+  onRetry,
+  onNearOldestEnd,
+}: MessageAreaProps) {
   if (view.partnerId === null) {
-    return <MessageState icon={<LockIcon size={32} />} title="Chat not available" text="Open this conversation from a matched profile." />;
+    return (
+      <MessageState
+        icon={<LockIcon size={32} />}
+        title="Chat not available"
+        text="Open this conversation from a matched profile."
+      />
+    );
   }
   if (view.loadError !== null) {
     return (
@@ -66,6 +80,9 @@ export function MessageArea(props: MessageAreaProps) {
           <span className="cz-convo-typing" role="status">
             Typing…
           </span>
+        ) : null}
+        {props.view.uploadProgress !== null ? (
+          <UploadCard progress={props.view.uploadProgress} previewUrl={props.view.uploadPreviewUrl} />
         ) : null}
       </div>
     </div>
