@@ -36,13 +36,13 @@ export type ScreenAttachments = Pick<
 
 interface Setup {
   conversation: Conversation;
+  /** What bubbles open attachments with; none without attachments (the media then keep their boxes). */
   media: AttachmentMedia | null;
 }
 
 function setUp(props: ChatDetailScreenProps, closePage: () => void): Setup {
   const service = props.chat ?? new ChatService();
-  const attachments =
-    props.attachments ?? (service instanceof ChatService ? new ChatAttachments(service) : null);
+  const attachments = props.attachments ?? (service instanceof ChatService ? new ChatAttachments(service) : null);
   const sender =
     attachments === null
       ? undefined
@@ -96,14 +96,8 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
     input.current?.dismissEmojiPicker();
   };
 
-  const showActions = useCallback(
-    (message: ChatMessage) => void conversation.showMessageActions(message),
-    [conversation],
-  );
-  const retry = useCallback(
-    (message: ChatMessage) => void conversation.retryTextMessage(message),
-    [conversation],
-  );
+  const showActions = useCallback((message: ChatMessage) => void conversation.showMessageActions(message), [conversation]);
+  const retry = useCallback((message: ChatMessage) => void conversation.retryTextMessage(message), [conversation]);
   const loadOlder = useCallback(() => void conversation.loadOlderMessages(), [conversation]);
 
   return (

@@ -66,10 +66,7 @@ export interface ActiveChatRegistry {
 }
 
 /** The attachment state of the screen, which the attachment sender sets. */
-export type AttachmentState = Pick<
-  State,
-  'sendingAttachment' | 'uploadProgress' | 'uploadPreviewUrl' | 'isRecording'
->;
+export type AttachmentState = Pick<State, 'sendingAttachment' | 'uploadProgress' | 'uploadPreviewUrl' | 'isRecording'>;
 
 /** What the attachment sender may see and change of its conversation. */
 export interface AttachmentHost {
@@ -194,9 +191,7 @@ export class Conversation extends ChangeNotifier {
     this.attachments = options.attachments ?? null;
     this.partnerName = options.partnerName;
     this.typing =
-      partnerId === null
-        ? null
-        : new TypingSignal((on) => this.chat.setTyping(partnerId, on), options.timers ?? realTimers);
+      partnerId === null ? null : new TypingSignal((on) => this.chat.setTyping(partnerId, on), options.timers ?? realTimers);
     const state: State = {
       partnerId,
       messages: [],
@@ -349,8 +344,7 @@ export class Conversation extends ChangeNotifier {
   async sendMessage(): Promise<void> {
     const partner = this.partnerId;
     const text = this.snapshot.draft.trim();
-    if (partner === null || !this.snapshot.canSendMessages || text === '' || this.snapshot.sendingAttachment)
-      return;
+    if (partner === null || !this.snapshot.canSendMessages || text === '' || this.snapshot.sendingAttachment) return;
     let id: string;
     try {
       id = this.chat.createMessageId(partner);
@@ -389,12 +383,7 @@ export class Conversation extends ChangeNotifier {
     await this.deliver(partner, message.id, message.text, this.replyTargets.get(message.id) ?? null);
   }
 
-  private async deliver(
-    partner: string,
-    id: string,
-    text: string,
-    replyTo: ChatMessage | null,
-  ): Promise<void> {
+  private async deliver(partner: string, id: string, text: string, replyTo: ChatMessage | null): Promise<void> {
     try {
       await this.chat.sendMessage(partner, { text, replyTo, messageId: id });
       this.replyTargets.delete(id);
