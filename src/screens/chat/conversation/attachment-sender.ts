@@ -1,13 +1,14 @@
 // The attachment sheet's choices: picking a photo, video or file, or recording a voice message, and sending it
 // (sealed upload with progress, then its message). One attachment at a time.
 
-import type { AudioRecorder } from '../../../platform/device';
+import type { AudioRecorder, RecordedAudio } from '../../../platform/device';
 import {
   ChatMessageType,
   voiceRecordingName,
   type AttachmentPickKind,
   type AttachmentSource,
   type ChatAttachments,
+  type PickedAttachment,
 } from '../../../services/chat';
 import type { AttachmentHost, AttachmentSending } from './conversation';
 import type { AttachmentChoice } from './message-actions';
@@ -59,7 +60,7 @@ export class AttachmentSender implements AttachmentSending {
   }
 
   private async pickAndSend(kind: AttachmentPickKind, host: AttachmentHost): Promise<void> {
-    let picked;
+    let picked: PickedAttachment | null;
     try {
       picked = await this.options.attachments.pick(kind);
     } catch (error) {
@@ -98,7 +99,7 @@ export class AttachmentSender implements AttachmentSending {
     const recorder = this.recorder;
     host.setAttachmentState({ isRecording: false });
     if (recorder === null) return;
-    let recorded;
+    let recorded: RecordedAudio | null;
     try {
       recorded = await recorder.stop();
     } catch (error) {
