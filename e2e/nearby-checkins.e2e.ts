@@ -128,8 +128,9 @@ test.describe('Anyone Nearby', () => {
     await expect(noaCard).toHaveCount(0);
     await shot(page, 'nearby-match');
     await page.getByRole('button', { name: 'Chat' }).click();
-    await expect(page.getByTestId('chat-detail-screen')).toHaveAttribute('data-partner', noa.uid);
-    await page.getByTestId('chat-detail-screen').getByRole('button', { name: 'Back' }).click();
+    const conversation = page.getByTestId('chat-detail');
+    await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Noa');
+    await conversation.getByRole('button', { name: 'Back' }).click();
     await expect(screen.getByText('No eligible people nearby right now. We’ll check again while Corvel is open.')).toBeVisible();
     await shot(page, 'nearby-empty');
   });

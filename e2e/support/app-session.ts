@@ -24,6 +24,8 @@ export const TEST_USERS = {
   fourth: { phoneNumber: '+15555550103', code: '222222' },
   fifth: { phoneNumber: '+15555550180', code: '180180' },
   sixth: { phoneNumber: '+15555550181', code: '181181' },
+  seventh: { phoneNumber: '+15555550190', code: '190190' },
+  eighth: { phoneNumber: '+15555550191', code: '191191' },
 } as const;
 
 export interface SignedInUser {

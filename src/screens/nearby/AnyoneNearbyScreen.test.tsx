@@ -6,6 +6,15 @@ import { InterfaceRoot } from '../../ui';
 import { AnyoneNearbyScreen } from './AnyoneNearbyScreen';
 import type { NearbySafety } from './nearby-actions';
 
+// The conversation screen is another screen's concern: here only whom it is opened for matters.
+vi.mock('../chat/ChatDetailScreen', () => ({
+  ChatDetailScreen: (props: { otherUserId: string; otherUserName: string }) => (
+    <section data-testid="chat-detail-screen" data-partner={props.otherUserId}>
+      <h1>{props.otherUserName}</h1>
+    </section>
+  ),
+}));
+
 const UID = 'me';
 const FRESH = Date.now() + 180_000;
 

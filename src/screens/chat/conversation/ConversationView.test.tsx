@@ -78,6 +78,7 @@ describe('the message area', () => {
     draft: '',
     sendingAttachment: false,
     uploadProgress: null,
+    uploadPreviewUrl: null,
     isRecording: false,
     actionBusy: false,
     canSendMessages: true,

@@ -4,6 +4,7 @@ import { LockIcon, WavingHandIcon } from './chat-icons';
 import type { ConversationSnapshot } from './conversation';
 import { MessageList } from './MessageList';
 import { MessageState } from './MessageState';
+import { UploadCard } from './UploadCard';
 
 interface MessageAreaProps {
   view: ConversationSnapshot;
@@ -66,6 +67,9 @@ export function MessageArea(props: MessageAreaProps) {
           <span className="cz-convo-typing" role="status">
             Typing…
           </span>
+        ) : null}
+        {props.view.uploadProgress !== null ? (
+          <UploadCard progress={props.view.uploadProgress} previewUrl={props.view.uploadPreviewUrl} />
         ) : null}
       </div>
     </div>

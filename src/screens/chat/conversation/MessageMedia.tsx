@@ -1,37 +1,94 @@
+import { useEffect, useRef, useState } from 'react';
 import { ChatMessageType, type ChatMessage } from '../../../services/chat';
-import { FileIcon, ImageIcon, MicIcon, PlayIcon } from './chat-icons';
+import { CircularProgress } from '../../../ui';
+import { useAttachmentMedia } from './attachment-media';
+import { AttachmentError } from './AttachmentError';
+import { FileIcon } from './chat-icons';
+import { MessageAudio } from './MessageAudio';
+import { MessageVideo } from './MessageVideo';
 
-/**
- * The attachment of a bubble, by its kind. Opening attachments here (downloading and decrypting them) is not
- * built yet: these boxes hold their place at their size.
- */
+type PhotoState = { kind: 'ready'; url: string } | { kind: 'failed' };
+
+/** A photo: decrypted when it was sent sealed, else shown from its stored address. */
+export function MessageImage({ message }: { message: ChatMessage }) {
+  const media = useAttachmentMedia();
+  const { id, attachmentUrl, isEncrypted } = message;
+  // The photo opened for this message, address and encryption; a new copy of the same message keeps it.
+  const key = `${id}|${attachmentUrl ?? ''}|${String(isEncrypted)}`;
+  const [opened, setOpened] = useState<{ key: string; state: PhotoState } | null>(null);
+  const latest = useRef(message);
+  useEffect(() => {
+    latest.current = message;
+  });
+
+  useEffect(() => {
+    if (media === null) return;
+    let live = true;
+    const current = latest.current;
+    const open = current.isEncrypted ? media.openAttachment(current) : media.plainPhotoUrl(current);
+    open.then(
+      (url) => {
+        if (live) setOpened({ key, state: { kind: 'ready', url } });
+      },
+      (error: unknown) => {
+        console.debug('The photo could not be opened: ', error);
+        if (live) setOpened({ key, state: { kind: 'failed' } });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [media, key]);
+
+  const state: PhotoState | { kind: 'loading' } = opened?.key === key ? opened.state : { kind: 'loading' };
+  const failed = (): void => setOpened({ key, state: { kind: 'failed' } });
+
+  if (state.kind === 'failed') return <AttachmentError />;
+  if (state.kind === 'loading') {
+    return (
+      <span className="cz-media-photo cz-media-photo--loading" role="img" aria-label="Photo attachment">
+        <CircularProgress size={20} strokeWidth={2} />
+      </span>
+    );
+  }
+  return (
+    <img
+      className="cz-media-photo"
+      src={state.url}
+      alt="Photo attachment"
+      decoding="async"
+      onError={failed}
+    />
+  );
+}
+
+/** A file: its name on an outlined button that hands the decrypted file to the share sheet. */
+export function MessageFile({ message }: { message: ChatMessage }) {
+  const media = useAttachmentMedia();
+  const name = message.attachmentName ?? 'Encrypted file';
+  const share = (): void => {
+    media
+      ?.shareAttachment(message)
+      .catch((error: unknown) => console.debug('The file could not be shared: ', error));
+  };
+  return (
+    <button type="button" className="cz-media-file" onClick={share}>
+      <FileIcon size={20} />
+      <span className="cz-media-file__name">{name}</span>
+    </button>
+  );
+}
+
+/** The attachment of a bubble, by its kind. */
 export function MessageMedia({ message }: { message: ChatMessage }) {
   switch (message.type) {
     case ChatMessageType.image:
-      return (
-        <span className="cz-media-box" role="img" aria-label="Photo attachment">
-          <ImageIcon size={36} />
-        </span>
-      );
+      return <MessageImage message={message} />;
     case ChatMessageType.video:
-      return (
-        <span className="cz-media-box" role="img" aria-label="Video attachment">
-          <PlayIcon size={40} />
-        </span>
-      );
+      return <MessageVideo message={message} />;
     case ChatMessageType.audio:
-      return (
-        <span className="cz-media-row">
-          <MicIcon />
-          Voice message
-        </span>
-      );
+      return <MessageAudio message={message} />;
     default:
-      return (
-        <span className="cz-media-file">
-          <FileIcon size={20} />
-          <span className="cz-media-file__name">{message.attachmentName ?? 'Encrypted file'}</span>
-        </span>
-      );
+      return <MessageFile message={message} />;
   }
 }

@@ -77,3 +77,5 @@ export const FileIcon = icon(
   'FileIcon',
 );
 export const PlayIcon = icon('M8 5v14l11-7z', 'PlayIcon');
+export const PauseIcon = icon('M6 19h4V5H6v14zm8-14v14h4V5h-4z', 'PauseIcon');
+export const DownloadIcon = icon('M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z', 'DownloadIcon');

@@ -65,9 +65,25 @@ export interface ActiveChatRegistry {
   setActiveChatUser(uid: string | null): void;
 }
 
+/** The attachment state of the screen, which the attachment sender sets. */
+export type AttachmentState = Pick<State, 'sendingAttachment' | 'uploadProgress' | 'uploadPreviewUrl' | 'isRecording'>;
+
+/** What the attachment sender may see and change of its conversation. */
+export interface AttachmentHost {
+  /** False once the screen has closed: nothing may be changed or shown then. */
+  isOpen(): boolean;
+  snapshot(): ConversationSnapshot;
+  /** Ignored once the screen has closed. */
+  setAttachmentState(patch: Partial<AttachmentState>): void;
+  clearReplyTo(): void;
+  snackBar(text: string): void;
+}
+
 /** Sending photos, videos, voice messages and files; until it is given, the attachment sheet's choices do nothing. */
 export interface AttachmentSending {
-  send(choice: AttachmentChoice): Promise<void>;
+  send(choice: AttachmentChoice, host: AttachmentHost): Promise<void>;
+  /** Lets go of the recorder when the screen closes (a running recording is not sent). */
+  close?(): void;
 }
 
 /** The questions the conversation asks the user, and what it shows. */
@@ -119,7 +135,10 @@ export interface ConversationSnapshot {
   /** The input's text. */
   readonly draft: string;
   readonly sendingAttachment: boolean;
+  /** Uploaded share, 0 to 1, while an upload runs. */
   readonly uploadProgress: number | null;
+  /** An address of the photo being uploaded, for the upload card. */
+  readonly uploadPreviewUrl: string | null;
   readonly isRecording: boolean;
   /** A block or unmatch is running (and stays set once it succeeded). */
   readonly actionBusy: boolean;
@@ -188,6 +207,7 @@ export class Conversation extends ChangeNotifier {
       draft: '',
       sendingAttachment: false,
       uploadProgress: null,
+      uploadPreviewUrl: null,
       isRecording: false,
       actionBusy: false,
     };
@@ -237,6 +257,7 @@ export class Conversation extends ChangeNotifier {
     for (const stop of [this.messagesSub, this.summarySub, this.typingSub]) stop?.();
     this.messagesSub = this.summarySub = this.typingSub = null;
     this.typing?.cancelTimer();
+    this.attachments?.close?.();
     const partner = this.partnerId;
     if (partner === null) return;
     this.notifications.setActiveChatUser(null);
@@ -442,8 +463,18 @@ export class Conversation extends ChangeNotifier {
     if (!isAttachmentChoice(choice) || !this.isOpen || this.attachments === null) return;
     const { partnerId, canSendMessages, sendingAttachment, uploadProgress } = this.snapshot;
     if (partnerId === null || !canSendMessages || sendingAttachment || uploadProgress !== null) return;
-    await this.attachments.send(choice);
+    await this.attachments.send(choice, this.attachmentHost);
   }
+
+  private readonly attachmentHost: AttachmentHost = {
+    isOpen: () => this.isOpen,
+    snapshot: () => this.snapshot,
+    setAttachmentState: (patch) => this.updateIfOpen(patch),
+    clearReplyTo: () => this.updateIfOpen({ replyTo: null }),
+    snackBar: (text) => {
+      if (this.isOpen) this.prompts.snackBar(text);
+    },
+  };
 
   // ---- block and unmatch ----
 

@@ -1,0 +1,138 @@
+// The Chat tab in the app's shell: two matches made through likeUser, messages sent with ChatService from the test
+// process, the rows' previews, badges, search and the conversation they open; then the notification list that
+// Discover's header opens, with the notices those likes left.
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { doc, getDoc, httpsCallable } from '../src/platform/backend';
+import { ChatService, createChatEncryptionService } from '../src/services/chat';
+import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
+import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+
+const SHOTS = 'test-results/chat-tab';
+const ME = { phoneNumber: '+15555550140', code: '140140' };
+const BEN = { phoneNumber: '+15555550141', code: '141141' };
+const CLEO = { phoneNumber: '+15555550142', code: '142142' };
+
+let me: SignedInUser;
+let ben: SignedInUser;
+let cleo: SignedInUser;
+
+function chatOf(user: SignedInUser): ChatService {
+  return new ChatService({
+    backend: user.client,
+    encryption: createChatEncryptionService({ backend: user.client, store: new MemoryKeyValueStore() }),
+  });
+}
+
+async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
+  await httpsCallable(a.client.functions, 'likeUser')({ targetUid: b.uid });
+  await httpsCallable(b.client.functions, 'likeUser')({ targetUid: a.uid });
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  me = await signIn(ME);
+  ben = await signIn(BEN);
+  cleo = await signIn(CLEO);
+  await writeProfile(me, { ...profile(ME.phoneNumber), name: 'Ada' });
+  await writeProfile(ben, { ...profile(BEN.phoneNumber), name: 'Ben', gender: 'Man', photos: ['assets/none.png'] });
+  await writeProfile(cleo, { ...profile(CLEO.phoneNumber), name: 'Cleo' });
+  await match(me, ben);
+  await match(me, cleo);
+});
+
+test.afterAll(() => {
+  for (const user of [me, ben, cleo]) user?.client.close();
+});
+
+const rows = (page: Page) => page.getByTestId('chat-tile');
+const row = (page: Page, user: SignedInUser) => page.locator(`[data-testid="chat-tile"][data-user-id="${user.uid}"]`);
+
+test('the Chat tab lists the matches with live previews and badges, searches, and opens a conversation', async ({ page }) => {
+  test.setTimeout(90_000);
+  await prepareApp(page, me);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Chat' }).click();
+  const tab = page.getByTestId('chat-home-page');
+  await expect(tab.getByRole('heading', { name: 'Messages' })).toBeVisible({ timeout: 15_000 });
+  await expect(rows(page)).toHaveCount(2);
+  await expect(tab.getByTestId('match-card')).toHaveCount(2);
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveText('Say hello 👋');
+
+  // The tab publishes my key, so that my matches can write to me.
+  await expect
+    .poll(async () => (await getDoc(doc(me.client.store, 'users', me.uid))).get('e2eePublicKey'), { timeout: 15_000 })
+    .toEqual(expect.any(String));
+  const fromBen = chatOf(ben);
+  await fromBen.ensureEncryptionReady();
+  await fromBen.sendMessage(me.uid, { text: 'Dinner on Friday?' });
+  await fromBen.sendMessage(me.uid, { text: 'I know a place by the river' });
+  const fromCleo = chatOf(cleo);
+  await fromCleo.ensureEncryptionReady();
+  await fromCleo.sendMessage(me.uid, { text: 'Hi Ada!' });
+
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveText('I know a place by the river', { timeout: 15_000 });
+  await expect(row(page, ben).getByTestId('unread-badge')).toHaveText('2');
+  await expect(row(page, ben).getByTestId('chat-time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
+  await expect(row(page, cleo).getByTestId('unread-badge')).toHaveText('1');
+  // Ben's photo is no web address: the placeholder shows.
+  await expect(row(page, ben).getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `${SHOTS}/chat-tab.png` });
+
+  const search = tab.getByRole('textbox', { name: 'Search matches' });
+  await search.fill('cle');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(tab.getByTestId('match-card')).toHaveCount(2);
+  await search.fill('nobody');
+  await expect(tab.getByText('No messages yet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/chat-search-empty.png` });
+  await tab.getByRole('button', { name: 'Clear search' }).click();
+  await expect(rows(page)).toHaveCount(2);
+
+  await tab.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByTestId('more-options')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/chat-more-options.png` });
+  await page.mouse.click(200, 100);
+  await expect(page.getByTestId('more-options')).toHaveCount(0);
+
+  await row(page, ben).click();
+  const conversation = page.getByTestId('chat-detail');
+  await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
+  await expect(conversation.getByText('I know a place by the river')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/conversation.png` });
+});
+
+test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({ page }) => {
+  test.setTimeout(90_000);
+  await prepareApp(page, me);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const list = page.getByTestId('notifications-screen');
+  await expect(list.getByRole('heading', { name: 'Notifications' })).toBeVisible({ timeout: 15_000 });
+  const cards = list.getByTestId('notification-card');
+  // The two matches made before: one notice each, and both unread.
+  await expect(cards).toHaveCount(2);
+  await expect(list.getByTestId('unread-dot')).toHaveCount(2);
+  await expect(list.getByRole('region', { name: 'TODAY' })).toBeVisible();
+  await expect(list.getByRole('region', { name: 'EARLIER' })).toHaveCount(0);
+  await expect(cards.first()).toHaveAttribute('data-type', 'match');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/notifications.png` });
+
+  const fromBen = list.locator('[data-testid="notification-card"]', { hasText: 'Ben' });
+  await fromBen.getByRole('button', { name: 'Send Message' }).click();
+  const conversation = page.getByTestId('chat-detail');
+  await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
+  await conversation.getByRole('button', { name: 'Back' }).click();
+  await expect(fromBen).toHaveAttribute('data-read', 'true');
+  await expect(fromBen.getByTestId('unread-dot')).toHaveCount(0);
+
+  await list.getByRole('button', { name: 'Clear' }).click();
+  await expect(list.getByText('No notifications yet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
+});

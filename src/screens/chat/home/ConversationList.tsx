@@ -1,0 +1,62 @@
+// The conversation rows under the header: placeholders while loading, the empty view, or one row per partner.
+import { useRef } from 'react';
+import type { UserModel } from '../../../models/user-model';
+import type { ChatHomeSource } from './chat-home-source';
+import { ChatBubbleOutlineIcon } from './chat-icons';
+import { ChatTile, ChatTileSkeleton } from './ChatTile';
+import { useNearViewport } from './use-near-viewport';
+
+const PLACEHOLDER_ROWS = 6;
+/** Rows are built (and their live queries run) only this close to the visible list. */
+const BUILD_AHEAD_PX = 500;
+
+function LazyTile({ user, chatService }: { user: UserModel; chatService: ChatHomeSource }) {
+  const slot = useRef<HTMLLIElement>(null);
+  const near = useNearViewport(slot, BUILD_AHEAD_PX);
+  return (
+    <li ref={slot} className="cz-chat-list__slot">
+      {near ? <ChatTile user={user} chatService={chatService} /> : null}
+    </li>
+  );
+}
+
+export function ChatEmptyView() {
+  return (
+    <div className="cz-chat-empty" data-testid="chat-empty">
+      <ChatBubbleOutlineIcon size={64} className="cz-chat-empty__icon" />
+      <h3 className="cz-chat-empty__title">No messages yet</h3>
+      <p className="cz-chat-empty__text">
+        When you match with someone,
+        {'\n'}your conversations will appear here
+      </p>
+    </div>
+  );
+}
+
+interface ConversationListProps {
+  loading: boolean;
+  partners: readonly UserModel[];
+  chatService: ChatHomeSource;
+}
+
+export function ConversationList({ loading, partners, chatService }: ConversationListProps) {
+  if (loading) {
+    return (
+      <ul className="cz-chat-list" data-testid="chat-loading">
+        {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
+          <li key={index} className="cz-chat-list__slot">
+            <ChatTileSkeleton />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  if (partners.length === 0) return <ChatEmptyView />;
+  return (
+    <ul className="cz-chat-list" aria-label="Conversations">
+      {partners.map((user) => (
+        <LazyTile key={user.id} user={user} chatService={chatService} />
+      ))}
+    </ul>
+  );
+}
