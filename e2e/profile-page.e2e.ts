@@ -85,6 +85,9 @@ test('the own profile: header, sections and an edit through the sheet that is st
   await expect(page.getByRole('combobox', { name: 'Question 1' })).toHaveValue('My perfect weekend looks like...');
   await shot(page, 'prompts-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
 });
 
 test('the photo editor: a deleted photo leaves the list, and the page starts on the new first photo', async ({ page }) => {
