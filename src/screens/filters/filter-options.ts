@@ -3,6 +3,13 @@
 
 import type { FilterChoiceKey } from '../../models/filter-model';
 
+import { EDUCATION_LEVEL_OPTIONS, WORKOUT_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../onboarding/steps/step-options';
+
+// The same answers as the onboarding steps offer, in the same order.
+export const EXERCISE_OPTIONS = WORKOUT_OPTIONS;
+export const STAR_SIGN_OPTIONS = ZODIAC_SIGN_OPTIONS;
+export const EDUCATION_OPTIONS = EDUCATION_LEVEL_OPTIONS;
+
 export const GENDER_OPTIONS = ['Men', 'Women', 'Other', 'Everyone'] as const;
 
 export const INTEREST_OPTIONS = [
@@ -68,26 +75,9 @@ export const FAMILY_PLAN_OPTIONS = [
   'Not sure yet',
 ] as const;
 
-export const EXERCISE_OPTIONS = ['Everyday', 'Often', 'Sometimes', 'Never'] as const;
 export const SMOKE_OPTIONS = ['Never', 'Socially', 'Regularly', 'Trying to quit'] as const;
 export const DRINK_OPTIONS = ['Never', 'Socially', 'Often', 'Sober'] as const;
 
-export const STAR_SIGN_OPTIONS = [
-  'Aries',
-  'Taurus',
-  'Gemini',
-  'Cancer',
-  'Leo',
-  'Virgo',
-  'Libra',
-  'Scorpio',
-  'Sagittarius',
-  'Capricorn',
-  'Aquarius',
-  'Pisces',
-] as const;
-
-export const EDUCATION_OPTIONS = ['High School', "Bachelor's", "Master's", 'PhD'] as const;
 
 export type SectionIcon =
   | 'heart'
