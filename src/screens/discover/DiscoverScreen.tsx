@@ -8,7 +8,7 @@ import { precache, rootNavigator, useNotifierValue, type RouteContent } from '..
 import { MatchScreen, type MatchPages } from '../match/MatchScreen';
 import { ActionButtons } from './ActionButtons';
 import { CardStack } from './CardStack';
-import { standInDiscoverPages } from './discover-pages';
+import { discoverPages } from './discover-pages';
 import { DiscoverHeader } from './DiscoverHeader';
 import { EmptyDeckView } from './EmptyDeckView';
 import { NoInternetView, OFFLINE_ILLUSTRATION } from './NoInternetView';
@@ -27,7 +27,7 @@ interface DiscoverScreenProps {
   pages?: DiscoverPages;
 }
 
-export function DiscoverScreen({ deck: given, pages = standInDiscoverPages }: DiscoverScreenProps) {
+export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverScreenProps) {
   const [deck] = useState(() => given ?? createAppDiscoverDeck());
   const availability = useNotifierValue(deck, (d) => d.availability);
   const loading = useNotifierValue(deck, (d) => d.isLoading);

@@ -5,7 +5,7 @@ import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import type { DiscoverPages } from './DiscoverScreen';
 
-export const standInDiscoverPages: DiscoverPages = {
+export const discoverPages: DiscoverPages = {
   userDetail: (user) => <UserDetailScreen user={user} />,
   notifications: () => <NotificationsScreen />,
   filters: (current) => <FilterScreen initialFilters={current} />,

@@ -11,23 +11,9 @@ export interface LogoutPorts {
   signOut(): Promise<void>;
 }
 
-interface DeviceUnregistration {
-  unregisterCurrentDevice(): Promise<void>;
-}
-
-function canUnregister(service: object): service is DeviceUnregistration {
-  return 'unregisterCurrentDevice' in service && typeof service.unregisterCurrentDevice === 'function';
-}
-
-/** The push service forgets this device; a service without device registration has nothing to forget. */
-async function unregisterDevice(): Promise<void> {
-  const service: object = NotificationService.instance;
-  if (canUnregister(service)) await service.unregisterCurrentDevice();
-}
-
 export function appLogoutPorts(): LogoutPorts {
   return {
-    unregisterDevice,
+    unregisterDevice: () => NotificationService.instance.unregisterCurrentDevice(),
     pauseNearby: () => AnyoneNearbyService.instance.pauseForLogout(),
     signOut: () => backend().auth.signOut(),
   };
