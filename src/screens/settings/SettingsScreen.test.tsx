@@ -79,6 +79,21 @@ describe('what the page shows', () => {
     expect(await screen.findByText('ada@example.org')).toBeTruthy();
   });
 
+  it('keeps the app bar and its back arrow when the load fails', async () => {
+    const ports = { ...storedProfile(null), getCurrentUser: () => Promise.reject(new Error('unavailable')) };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<InterfaceRoot home={<p>profile</p>} />);
+    act(() => {
+      void rootNavigator().push(<SettingsScreen ports={ports} />);
+    });
+    await screen.findByText('Could not load your settings.');
+    const page = within(screen.getByTestId('settings-screen'));
+    expect(page.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    fireEvent.click(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
+    expect(screen.getByText('profile')).toBeTruthy();
+  });
+
   it('shows the defaults without a profile document', async () => {
     await open(storedProfile(null));
     expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
