@@ -60,8 +60,8 @@ export function useIsRouteInStack(): boolean {
 }
 
 /**
- * Lets the route refuse the back action while `canPop` is false; `onBlocked` hears each refused attempt.
- * A pop made in code still closes the route.
+ * Lets the route refuse the back action, and a dismissal by its barrier, Escape or a drag, while `canPop` is
+ * false; `onBlocked` hears each refused attempt. A pop made in code still closes the route.
  */
 export function usePopScope(canPop: boolean, onBlocked?: () => void): void {
   const route = useRouteEntry();
