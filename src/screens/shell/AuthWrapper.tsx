@@ -6,6 +6,7 @@ import { backend } from '../../platform/backend';
 import { createChatEncryptionService } from '../../services/crypto/defaults';
 import type { ConnectivityService } from '../../services/connectivity-service';
 import { ProfileService } from '../../services/profile-service';
+import { useIsTopPage } from '../../ui/navigator/route-context';
 import { useNotifierValue } from '../../ui/use-notifier';
 import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
 import { useConnectivity } from './ConnectivityProvider';
@@ -42,7 +43,13 @@ export function AuthWrapper() {
     gate.start();
     return () => gate.stop();
   }, [gate]);
-  const view = useNotifierValue(gate, (g) => g.view);
+  const live = useNotifierValue(gate, (g) => g.view);
+  // Under a page (the sign-in pages) and once replaced, the gate keeps what it showed: the page that covers it
+  // chooses the next screen itself, and a main screen made here as well would load everything twice.
+  const onTop = useIsTopPage();
+  const [shown, setShown] = useState(live);
+  if (onTop && shown !== live) setShown(live);
+  const view = onTop ? live : shown;
   return (
     <div className="cz-gate" data-gate-view={view} style={{ position: 'absolute', inset: 0 }}>
       {screenFor(view)}
