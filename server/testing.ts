@@ -14,6 +14,7 @@
 // - `startTestBackend({ clock: new ManualClock() })` lets a test move time (code and session expiry).
 // - `startTestBackend({ dataDir })` keeps the data on disk (durability tests); null (default) is memory.
 // - `startTestBackend({ functions: [...] })` serves these callable functions instead of server/functions.
+// - `startTestBackend({ staticDir: 'dist' })` also serves the built app at `/`.
 // - `backend.client()` is a client that nobody has signed in to; `backend.codeFor(number)` is the last SMS
 //   code the server wrote to its log for that number; `backend.logLines` holds every log line.
 // - Any phone number signs in (the code is read from the log); `TEST_NUMBERS` have fixed codes.
@@ -46,6 +47,8 @@ export interface TestBackendOptions {
   readonly dataDir?: string | null;
   readonly clock?: Clock;
   readonly functions?: readonly CallableFunction<unknown>[];
+  /** The built app to serve at `/` (the browser tests' servers); none by default. */
+  readonly staticDir?: string | null;
   /** Print the server's log lines too (they are always kept in `logLines`). */
   readonly verbose?: boolean;
 }
@@ -80,7 +83,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const server = createBackend({
     dataDir: options.dataDir ?? null,
     testPhoneNumbers: parseTestPhoneNumbers(TEST_PHONE_NUMBERS),
-    staticDir: null,
+    staticDir: options.staticDir ?? null,
     clock: options.clock,
     functions: options.functions,
     log: (line) => {
