@@ -37,6 +37,8 @@ export interface FirebaseBackendSettings {
   readonly emulators?: EmulatorHosts;
   /** A name of its own, so that several backends (tests) can live side by side. */
   readonly appName?: string;
+  /** The project's public web push key; without it a browser gets no push token. */
+  readonly webPushKey?: string;
 }
 
 export interface FirebaseBackend extends Backend {
@@ -102,7 +104,7 @@ export async function createFirebaseBackend(
       import('./messaging-web'),
     ]);
     sender = new WebPhoneCodeSender(sdkAuth);
-    messaging = new WebMessaging(app);
+    messaging = new WebMessaging(app, settings.webPushKey ?? '');
   }
 
   return {
