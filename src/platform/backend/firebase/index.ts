@@ -103,7 +103,7 @@ export async function createFirebaseBackend(
       import('./phone-web'),
       import('./messaging-web'),
     ]);
-    sender = new WebPhoneCodeSender(sdkAuth);
+    sender = WebPhoneCodeSender.forSdk(sdkAuth);
     messaging = new WebMessaging(app, settings.webPushKey ?? '');
   }
 

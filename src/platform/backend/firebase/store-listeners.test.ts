@@ -12,7 +12,9 @@ import { onSnapshot } from '../store';
 vi.mock('firebase/firestore', async (original) => ({
   ...(await original<typeof import('firebase/firestore')>()),
   onSnapshot: (_ref: unknown, _options: unknown, observer: { error: (e: unknown) => void }) => {
-    observer.error(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    observer.error(
+      Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+    );
     return () => undefined;
   },
 }));
@@ -29,7 +31,11 @@ describe('a refused listener', () => {
 
   it('hands the error callback a permission-denied BackendError', () => {
     const errors: unknown[] = [];
-    onSnapshot(doc(store, 'users', 'someone'), () => undefined, (e) => errors.push(e));
+    onSnapshot(
+      doc(store, 'users', 'someone'),
+      () => undefined,
+      (e) => errors.push(e),
+    );
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(BackendError);
     expect((errors[0] as BackendError).code).toBe('permission-denied');
