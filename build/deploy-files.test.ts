@@ -108,7 +108,11 @@ function census(): string[] {
     if (file.startsWith('src/platform/backend/') || file.startsWith('src/test/')) continue;
     const source = ts.createSourceFile(path, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest, true);
     const visit = (node: ts.Node): void => {
-      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && QUERY_CALLS.has(node.expression.text)) {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        QUERY_CALLS.has(node.expression.text)
+      ) {
         found.push(`${file}: ${node.getText(source).replace(/\s+/g, ' ')}`);
       }
       ts.forEachChild(node, visit);

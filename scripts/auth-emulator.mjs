@@ -11,7 +11,7 @@ const onPath = spawnSync('sh', ['-c', 'command -v firebase'], { encoding: 'utf8'
 const firebase = process.env.FIREBASE_TOOLS || (existsSync(local) ? local : onPath);
 if (!firebase) {
   console.error(
-    'The sign-in emulator needs the service\'s command-line tools: `npm install --no-save firebase-tools@15.38.1`, ' +
+    "The sign-in emulator needs the service's command-line tools: `npm install --no-save firebase-tools@15.38.1`, " +
       'or set FIREBASE_TOOLS to the `firebase` command.',
   );
   process.exit(1);

@@ -3,7 +3,12 @@
 // the emulator's REST interface, as a test phone would; everything after that is the SDK and our mapping.
 
 import { initializeApp, deleteApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth as SdkAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  type Auth as SdkAuth,
+} from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneCredential, type AuthUser } from '../auth';
 import { BackendError } from '../errors';
@@ -29,17 +34,22 @@ async function json(url: string, init: RequestInit = {}): Promise<Record<string,
 /** Asks the emulator for a code; the emulator keeps it where a test can read it. */
 const restSender: PhoneCodeSender = {
   async send(request, callbacks) {
-    const sent = await json(`${base}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${API_KEY}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: request.phoneNumber }),
-    });
+    const sent = await json(
+      `${base}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${API_KEY}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: request.phoneNumber }),
+      },
+    );
     callbacks.codeSent(String(sent.sessionInfo), 1);
   },
 };
 
 async function codeOf(verificationId: string): Promise<string> {
-  const { verificationCodes } = (await json(`${base}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`)) as {
+  const { verificationCodes } = (await json(
+    `${base}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`,
+  )) as {
     verificationCodes?: { sessionInfo?: string; code?: string }[];
   };
   const code = verificationCodes?.find((c) => c.sessionInfo === verificationId)?.code;
@@ -94,12 +104,18 @@ describe.skipIf(host === null)("phone sign-in on the sign-in service's emulator"
   });
 
   it.each<[string, (id: string, code: string) => [string, string], string]>([
-    ['a wrong code', (id, code) => [id, code === '000000' ? '111111' : '000000'], 'auth/invalid-verification-code'],
+    [
+      'a wrong code',
+      (id, code) => [id, code === '000000' ? '111111' : '000000'],
+      'auth/invalid-verification-code',
+    ],
     ['an unknown request', (_id, code) => [`${'x'.repeat(40)}`, code], 'auth/invalid-verification-id'],
   ])('refuses %s with our error', async (_name, tamper, expected) => {
     const id = await askForCode(auth, '+15555550143');
     const [verificationId, code] = tamper(id, await codeOf(id));
-    const error = await auth.signInWithCredential(phoneCredential(verificationId, code)).catch((e: unknown) => e);
+    const error = await auth
+      .signInWithCredential(phoneCredential(verificationId, code))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BackendError);
     expect((error as BackendError).code).toBe(expected);
     expect(auth.currentUser).toBeNull();
