@@ -320,13 +320,13 @@ export class LiveServer {
       if (!affected) continue;
       const docs = this.docs.query(ADMIN, group.def);
       for (const listener of [...group.listeners]) {
-        const refused = docs.find((d) => !canRead(listener.conn.caller, d.path));
+        const refused = docs.some((d) => !canRead(listener.conn.caller, d.path));
         if (refused) {
           this.remove(listener);
           listener.conn.send({
             t: 'listen-error',
             id: listener.id,
-            error: { code: 'permission-denied', message: `Missing or insufficient permissions: ${refused.path} may not be read` },
+            error: { code: 'permission-denied', message: 'Missing or insufficient permissions: this query may not be run' },
           });
         } else {
           this.sendQuery(listener, docs);
