@@ -48,6 +48,12 @@ function callerOf(user: SignedInUser | null): Caller {
   return user === null ? null : { uid: user.uid, phoneNumber: user.phoneNumber };
 }
 
+/** The peer's address, as the socket reports it (headers a client writes are not trusted). */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 function zodMessage(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
   return issues.map((i) => (i.path.length > 0 ? `${i.path.map(String).join('.')}: ${i.message}` : i.message)).join('; ');
 }
@@ -140,11 +146,11 @@ export function createBackend(options: BackendOptions): BackendServer {
     if (path === '/api/health') return sendJson(res, 200, { ok: true });
     if (path === '/api/auth/send-code' && method === 'POST') {
       const body = await readJson(req);
-      return sendJson(res, 200, auth.sendCode(body.phoneNumber));
+      return sendJson(res, 200, auth.sendCode(body.phoneNumber, clientAddress(req)));
     }
     if (path === '/api/auth/sign-in' && method === 'POST') {
       const body = await readJson(req);
-      return sendJson(res, 200, auth.signIn(body.verificationId, body.code));
+      return sendJson(res, 200, auth.signIn(body.verificationId, body.code, clientAddress(req)));
     }
     if (path === '/api/auth/session' && method === 'GET') {
       const user = sessionOf(req);
