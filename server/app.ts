@@ -159,7 +159,10 @@ export function createBackend(options: BackendOptions): BackendServer {
     }
     if (path === '/api/auth/sign-out' && method === 'POST') {
       const token = bearerToken(req);
-      if (token !== null) auth.signOut(token);
+      if (token !== null) {
+        auth.signOut(token);
+        live.endSessionOfToken(token);
+      }
       return sendJson(res, 200, {});
     }
     const fnMatch = /^\/api\/functions\/([^/]+)$/.exec(path);
