@@ -64,7 +64,10 @@ export function createBackend(options: BackendOptions): BackendServer {
   const db = openDatabase(options.dataDir);
   const docs = new DocumentDatabase(db, clock);
   const admin = new AdminStore(docs);
-  const files = new FileStore(db, options.dataDir, clock);
+  const files = new FileStore(db, options.dataDir, clock, (chatId) => {
+    const chat = admin.get(`Matches/${chatId}`)?.data;
+    return chat !== undefined && (chat.chatClosedAt === undefined || chat.chatClosedAt === null);
+  });
   const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log);
   const functions = new Map((options.functions ?? allFunctions).map((f) => [f.name, f]));
   const serveApp = options.staticDir === null ? null : staticHandler(options.staticDir ?? 'dist');

@@ -265,12 +265,32 @@ describe('files', () => {
     ["uploading into the partner's folder", 'storage/unauthorized', () => put(who.B, `chat_attachments/${AB}/${uid.A}/3.jpg.enc`)],
     ['uploading into a chat one is not in', 'storage/unauthorized', () => put(who.M, `chat_attachments/${AB}/${uid.M}/3.jpg.enc`)],
     ['uploading outside the known folders', 'storage/unauthorized', () => put(who.A, `elsewhere/${uid.A}/x`)],
+    ['uploading into a closed chat', 'storage/unauthorized', () => put(who.A, `chat_attachments/${AM}/${uid.A}/4.jpg.enc`)],
+    ['uploading into a chat that does not exist', 'storage/unauthorized', () => put(who.A, `chat_attachments/${chatId(uid.A, uid.N)}/${uid.A}/4.jpg.enc`)],
   ])('refuses %s', async (_name, code, run) => {
     const error = await run().then(
       () => null,
       (e: unknown) => e,
     );
     expect((error as BackendError).code).toBe(code);
+  });
+});
+
+describe('download addresses', () => {
+  it('a replaced file gets a new address; the old one serves nothing', async () => {
+    const path = `user_photos/${uid.A}/replaced.jpg`;
+    const address = async () => {
+      const answer = await fetch(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}&metadata=1`, { headers: { authorization: `Bearer ${who.A.auth.sessionToken}` } });
+      return `${backend.url}/api/files/${encodeURIComponent(path)}?token=${((await answer.json()) as { downloadToken: string }).downloadToken}`;
+    };
+    await uploadBytes(ref(who.A.storage, path), new Uint8Array([1, 1, 1]), { contentType: 'image/jpeg' });
+    const first = await address();
+    await uploadBytes(ref(who.A.storage, path), new Uint8Array([2, 2]), { contentType: 'image/jpeg' });
+    const second = await address();
+    expect(second).not.toBe(first);
+    expect((await fetch(first)).status).toBe(404);
+    const served = await fetch(second);
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([2, 2]);
   });
 });
 

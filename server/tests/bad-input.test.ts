@@ -208,6 +208,19 @@ describe('malformed HTTP requests', () => {
     expect(everything()).toBe(before);
   });
 
+  it('bounds the bytes one user may leave parked in unfinished uploads', async () => {
+    const carol = await backend.signedInClient('+15550007004');
+    const session = { authorization: `Bearer ${carol.auth.sessionToken}` };
+    const carolUid = carol.auth.currentUser?.uid ?? '';
+    const start = (i: number) => http('POST', '/api/storage/uploads', JSON.stringify({ path: `user_photos/${carolUid}/${i}.jpg`, size: 10 * 1024 * 1024 }), session);
+    const started: string[] = [];
+    for (let i = 0; i < 6; i += 1) started.push(String((await start(i)).json.uploadId));
+    expect(started.every((id) => id.length > 10)).toBe(true);
+    expect(((await start(6)).json.error as { code: string }).code).toBe('storage/invalid-argument');
+    await http('DELETE', `/api/storage/uploads/${started[0]}`, null, session);
+    expect(typeof (await start(6)).json.uploadId).toBe('string');
+  });
+
   it('a part cut off in the middle is not kept', async () => {
     const id = await startUpload(1000);
     await new Promise<void>((resolve) => {
