@@ -14,7 +14,7 @@ import { allFunctions } from './functions';
 import { HttpsError, type CallableFunction, type FunctionContext } from './functions/framework';
 import { bearerToken, readBody, readJson, sendError, sendJson } from './http';
 import { LiveServer, MAX_MESSAGE_BYTES } from './live';
-import { PhoneAuth, type SignedInUser } from './phone-auth';
+import { PhoneAuth, SIGN_IN_LIMITS, type SignInLimits, type SignedInUser } from './phone-auth';
 import { PushService, deviceTokenTrigger, type PushInput } from './push';
 import type { Caller } from './rules';
 import { staticHandler } from './static';
@@ -28,6 +28,8 @@ export interface BackendOptions {
   readonly staticDir?: string | null;
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
+  /** Limits of sign-in per number and per client; the built-in ones by default. */
+  readonly signInLimits?: Partial<SignInLimits>;
   /** The callable functions; every module of server/functions by default. */
   readonly functions?: readonly CallableFunction<unknown>[];
 }
@@ -68,7 +70,7 @@ export function createBackend(options: BackendOptions): BackendServer {
     const chat = admin.get(`Matches/${chatId}`)?.data;
     return chat !== undefined && (chat.chatClosedAt === undefined || chat.chatClosedAt === null);
   });
-  const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log);
+  const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log, { ...SIGN_IN_LIMITS, ...options.signInLimits });
   const functions = new Map((options.functions ?? allFunctions).map((f) => [f.name, f]));
   const serveApp = options.staticDir === null ? null : staticHandler(options.staticDir ?? 'dist');
 

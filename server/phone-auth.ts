@@ -85,6 +85,20 @@ export const WRONG_CODES_PER_CLIENT = 50;
 export const MAX_PENDING_CODES = 10_000;
 const MAX_TRACKED_KEYS = 100_000;
 
+export interface SignInLimits {
+  readonly codeRequestsPerNumber: number;
+  readonly codeRequestsPerClient: number;
+  readonly wrongCodesPerNumber: number;
+  readonly wrongCodesPerClient: number;
+}
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  codeRequestsPerNumber: CODE_REQUESTS_PER_NUMBER,
+  codeRequestsPerClient: CODE_REQUESTS_PER_CLIENT,
+  wrongCodesPerNumber: WRONG_CODES_PER_NUMBER,
+  wrongCodesPerClient: WRONG_CODES_PER_CLIENT,
+};
+
 export class PhoneAuth {
   private readonly verifications = new Map<string, Verification>();
   private readonly requestsByNumber: RecentEvents;
@@ -98,6 +112,7 @@ export class PhoneAuth {
     private readonly clock: Clock,
     private readonly testNumbers: ReadonlyMap<string, string>,
     private readonly log: (line: string) => void,
+    private readonly limits: SignInLimits = SIGN_IN_LIMITS,
   ) {
     this.requestsByNumber = new RecentEvents(HOUR_MS, clock);
     this.requestsByClient = new RecentEvents(HOUR_MS, clock);
@@ -121,7 +136,7 @@ export class PhoneAuth {
     }
     const fixed = this.testNumbers.get(phoneNumber);
     if (fixed === undefined) {
-      if (this.requestsByNumber.count(phoneNumber) >= CODE_REQUESTS_PER_NUMBER || this.requestsByClient.count(client) >= CODE_REQUESTS_PER_CLIENT) {
+      if (this.requestsByNumber.count(phoneNumber) >= this.limits.codeRequestsPerNumber || this.requestsByClient.count(client) >= this.limits.codeRequestsPerClient) {
         throw new BackendError('auth/too-many-requests', 'Too many codes were requested. Try again later.');
       }
     }
@@ -150,7 +165,7 @@ export class PhoneAuth {
     }
     const number = verification.phoneNumber;
     // Judged before the code: past a limit even the right code is refused, or guessing would go on.
-    if (this.wrongByNumber.count(number) >= WRONG_CODES_PER_NUMBER || this.wrongByClient.count(client) >= WRONG_CODES_PER_CLIENT) {
+    if (this.wrongByNumber.count(number) >= this.limits.wrongCodesPerNumber || this.wrongByClient.count(client) >= this.limits.wrongCodesPerClient) {
       throw new BackendError('auth/too-many-requests', 'Too many wrong codes. Try again later.');
     }
     if (verification.wrongTries >= MAX_WRONG_CODES) {

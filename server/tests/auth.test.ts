@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BackendError, phoneCredential, type AuthUser, type PhoneVerificationCallbacks } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { ManualClock, startTestBackend, TEST_NUMBERS, type TestBackend } from '../testing';
+import { SIGN_IN_LIMITS } from '../phone-auth';
 import { waitFor } from './helpers';
 
 const clock = new ManualClock();
@@ -133,7 +134,7 @@ describe('sign-in under attack, over HTTP', () => {
 
   beforeEach(async () => {
     time = new ManualClock();
-    attacked = await startTestBackend({ clock: time });
+    attacked = await startTestBackend({ clock: time, signInLimits: SIGN_IN_LIMITS });
   });
 
   afterEach(async () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { BackendError, collection, doc, setDoc } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
+import { createBackend } from '../app';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
 import { pause, waitFor } from './helpers';
 
@@ -189,6 +190,18 @@ describe('malformed HTTP requests', () => {
     expect((answer.json.error as { code: string }).code).toBe(code);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(everything()).toBe(before);
+  });
+
+  it('a running server does not serve the test function', async () => {
+    const running = createBackend({ dataDir: null, staticDir: null, log: () => undefined });
+    const port = await running.listen(0, '127.0.0.1');
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/api/functions/echo`, { method: 'POST', body: '{"data":{"text":"a"}}', headers: { 'content-type': 'application/json' } });
+      expect(answer.status).toBe(404);
+      expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('not-found');
+    } finally {
+      await running.close();
+    }
   });
 
   async function startUpload(size: number): Promise<string> {
