@@ -38,14 +38,16 @@ describe('the app start-up', () => {
     expect(steps.map((s) => s.name)).toEqual([
       'portrait orientation',
       'immersive system bars',
+      'back button',
       'backend client',
       'connectivity',
       'anyone nearby',
       'notifications',
     ]);
     const outcomes = await runStartUp(steps);
-    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'done', 'done', 'done']);
+    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'done', 'done', 'done', 'done']);
     expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
+    expect(fake.lifecycle.backListenerCount).toBe(1);
     expect(backend()).toBe(made);
     expect(ConnectivityService.instance.availability).toBe('online');
     expect(messaging.presentation).toEqual({ alert: true, badge: true, sound: true });
