@@ -26,8 +26,8 @@ function appGateDeps(connectivity: ConnectivityService): AuthGateDeps {
   };
 }
 
-function screenFor(view: GateView) {
-  if (view === 'splash') return <Splash />;
+function screenFor(view: GateView, onRetry: (() => void) | undefined) {
+  if (view === 'splash') return <Splash onRetry={onRetry} />;
   const Screen = loadedGateScreen(view);
   return Screen === undefined ? <Splash /> : <Screen />;
 }
@@ -79,9 +79,10 @@ export function AuthWrapper() {
     };
   }, []);
   const view = useLoadedView(useNotifierValue(gate, (g) => g.view));
+  const failing = useNotifierValue(gate, (g) => g.completionFailing);
   return (
     <div className="cz-gate" data-gate-view={view} style={{ position: 'absolute', inset: 0 }}>
-      {screenFor(view)}
+      {screenFor(view, failing ? () => gate.retryCompletion() : undefined)}
     </div>
   );
 }

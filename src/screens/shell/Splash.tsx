@@ -9,6 +9,8 @@ import './splash.css';
 export const SPLASH_TITLE = 'Corvel Zuzuvo';
 export const SPLASH_TAGLINE = 'Connect with your perfect match';
 export const PAGE_SPLASH_ID = 'cz-page-splash';
+export const SPLASH_STALLED_TEXT = 'Could not load your profile. Check your connection and try again.';
+export const SPLASH_RETRY_LABEL = 'Retry';
 const RUN_MS = 2000;
 
 /** How far the page's own splash has run, in milliseconds (0 when there is none). */
@@ -26,7 +28,12 @@ export function removePageSplash(doc: Document = document): void {
   doc.getElementById(PAGE_SPLASH_ID)?.remove();
 }
 
-export function Splash() {
+interface SplashProps {
+  /** Given while the start cannot go on: the splash says so and offers this retry. */
+  onRetry?: () => void;
+}
+
+export function Splash({ onRetry }: SplashProps = {}) {
   const [elapsed] = useState(() => pageSplashElapsed());
   useLayoutEffect(() => removePageSplash(), []);
   const style = { '--cz-splash-elapsed': `${elapsed}ms` } as CSSProperties;
@@ -53,6 +60,14 @@ export function Splash() {
           </div>
         </div>
       </div>
+      {onRetry !== undefined && (
+        <div className="cz-splash__notice" role="alert">
+          <p className="cz-splash__notice-text">{SPLASH_STALLED_TEXT}</p>
+          <button type="button" className="cz-splash__retry" onClick={onRetry}>
+            {SPLASH_RETRY_LABEL}
+          </button>
+        </div>
+      )}
       <div className="cz-splash__progress">
         <CircularProgress size={40} strokeWidth={2} color="rgba(255, 255, 255, 0.5)" />
       </div>
