@@ -19,7 +19,7 @@ import {
   mimeTypeOf,
 } from '../../platform/device';
 import { ArgumentError, StateError } from '../../utils/errors';
-import { ATTACHMENT_ERRORS, attachmentTempName, ownStorageRef } from './attachmentNames';
+import { ATTACHMENT_ERRORS, attachmentTempName, MAX_VIDEO_DURATION_MS, ownStorageRef } from './attachmentNames';
 import type { AttachmentSource, UploadProgress } from './attachmentTransfer';
 import { requireMessage } from './chatArguments';
 import type { ChatMessage } from './chatMessage';
@@ -90,7 +90,10 @@ export class ChatAttachments {
       }
       case 'video': {
         const file = await picker.pickVideo();
-        return file === null ? null : { file, type: ChatMessageType.video };
+        if (file === null) return null;
+        // Refused at the pick, before a byte is read or uploaded.
+        if ((file.durationMs ?? 0) > MAX_VIDEO_DURATION_MS) throw new ArgumentError(ATTACHMENT_ERRORS.videoTooLong);
+        return { file, type: ChatMessageType.video };
       }
       case 'file': {
         const file = await picker.pickFile();
