@@ -20,6 +20,8 @@ export function appStartUpSteps(): StartUpStep[] {
     { name: 'portrait orientation', run: () => device().display.lockPortrait() },
     { name: 'immersive system bars', run: () => device().display.enterImmersive(), waited: false },
     { name: 'back button', run: () => void connectBackButton(device().lifecycle) },
+    // Decrypted copies live only while shown; whatever an earlier run left behind goes at once.
+    { name: 'temporary files', run: () => device().temp.clear(), waited: false },
     { name: 'backend client', run: () => initBackend(), required: true },
     { name: 'connectivity', run: () => ConnectivityService.instance.initialize() },
     { name: 'anyone nearby', run: () => AnyoneNearbyService.instance.initialize() },

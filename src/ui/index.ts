@@ -8,6 +8,8 @@ export type { ConfirmOptions } from './popups';
 export { NavigatorController } from './navigator/navigator-controller';
 export { Navigator } from './navigator/Navigator';
 export { useIsCurrentRoute, useIsRouteInStack, useIsTopPage, useNavigator, usePopScope, useRoute } from './navigator/route-context';
+export { useOpenPage } from './navigator/open-page';
+export type { PageOpening } from './navigator/open-page';
 export type { DialogOptions, RouteContent, RouteHandle, SheetOptions } from './navigator/route';
 export type { SheetSizes } from './sheet/sheet-sizes';
 export { SheetHandle } from './sheet/SheetLayer';

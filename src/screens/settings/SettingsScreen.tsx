@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
-import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier } from '../../ui';
+import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier, useOpenPage } from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
@@ -56,6 +56,7 @@ function useSettingsController(ports: SettingsPorts | undefined): SettingsContro
 export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsScreenProps = {}) {
   const settings = useSettingsController(ports);
   const navigator = useNavigator();
+  const openPage = useOpenPage();
 
   if (settings.isLoading && settings.loadFailed) {
     // The way back stays, as on the loaded page.
@@ -183,7 +184,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
               icon={<HelpIcon />}
               title="Get Help"
               subtitle="Support, questions, and guidance"
-              onTap={() => void navigator.push(<HelpSupportScreen />)}
+              onTap={() => openPage(() => <HelpSupportScreen />)}
             />
           </SectionCard>
         </Entrance>
@@ -200,7 +201,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
               icon={<DeleteIcon />}
               title="Delete Account"
               accent="red"
-              onTap={() => void navigator.push(<DeleteAccountScreen deleteAccount={deleteAccount} />)}
+              onTap={() => openPage(() => <DeleteAccountScreen deleteAccount={deleteAccount} />)}
             />
             <Divider />
             <ActionRow icon={<LogoutIcon />} title="Logout" accent="orange" onTap={openLogoutDialog} />
