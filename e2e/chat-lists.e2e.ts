@@ -1,5 +1,5 @@
-// The chat's lists at phone size: the emoji grid at narrow widths, a double tap on a row that opens a page, and
-// the Chat tab's dot after a chat with unread messages is blocked or unmatched.
+// The chat's lists at phone size: the emoji grid at narrow widths, a double tap on a row that opens a page, the
+// Chat tab's dot after a chat with unread messages is blocked or unmatched, and lists whose query fails.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { httpsCallable } from '../src/platform/backend';
@@ -174,5 +174,54 @@ test('the Chat tab’s dot counts only chats that can still be opened: a block o
   await page.getByRole('button', { name: 'Chat' }).click();
   await expect(page.getByTestId('chat-empty')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/chat-tab-after-block-360.png` });
+  await page.context().close();
+});
+
+test('a list whose query fails says so and loads on Retry, in the Chat tab and the notification list', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const ada = await person(243, 'Ada');
+  const ben = await person(244, 'Ben');
+  await match(ada, ben);
+  const page = await phone(browser, 360, 800);
+  // The backend refuses the page's live queries of these collections (the last part of their paths) until the
+  // test lets them through.
+  const refusing = new Set(['Matches', 'notifications']);
+  await page.routeWebSocket('**/api/ws', (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const request = JSON.parse(String(message)) as { t?: unknown; id?: unknown; target?: { query?: { source?: { collection?: unknown } } } };
+      const collection = request.target?.query?.source?.collection;
+      if (request.t === 'listen' && typeof collection === 'string' && refusing.has(collection.split('/').at(-1) ?? '')) {
+        ws.send(JSON.stringify({ t: 'listen-error', id: request.id, error: { code: 'unavailable', message: 'The service is unavailable' } }));
+        return;
+      }
+      server.send(message);
+    });
+  });
+  await prepareApp(page, ada);
+  await page.goto(`${APP_URL}/`);
+
+  await page.getByRole('button', { name: 'Chat' }).click();
+  const tab = page.getByTestId('chat-home-page');
+  await expect(tab.getByRole('alert')).toHaveText(/Conversations could not load\. Check your connection and try again\./);
+  await expect(tab.getByText('No messages yet')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/chat-tab-failed-360.png` });
+  refusing.delete('Matches');
+  await tab.getByRole('button', { name: 'Retry' }).click();
+  await expect(tab.getByTestId('chat-tile')).toHaveCount(1);
+  await expect(tab.getByTestId('chat-tile')).toContainText('Ben');
+  await expect(tab.getByRole('alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const list = page.getByTestId('notifications-screen');
+  await expect(list.getByRole('alert')).toHaveText(/Notifications could not load\. Check your connection and try again\./);
+  await expect(list.getByText('No notifications yet')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/notifications-failed-360.png` });
+  refusing.delete('notifications');
+  await list.getByRole('button', { name: 'Retry' }).click();
+  // The match left its notice.
+  await expect(list.getByTestId('notification-card')).toHaveCount(1);
+  await expect(list.getByRole('alert')).toHaveCount(0);
   await page.context().close();
 });
