@@ -58,19 +58,24 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
   const navigator = useNavigator();
   const openPage = useOpenPage();
 
+  if (settings.isLoading && settings.loadFailed) {
+    // The way back stays, as on the loaded page.
+    return (
+      <div className="settings-page" data-testid="settings-screen">
+        <AppBar title="Settings" className="settings-app-bar" />
+        <div className="settings-load-failed">
+          <p>Could not load your settings.</p>
+          <Button variant="text" onClick={() => void settings.start()}>
+            Try again
+          </Button>
+        </div>
+      </div>
+    );
+  }
   if (settings.isLoading) {
     return (
       <div className="settings-page settings-page--loading" data-testid="settings-screen">
-        {settings.loadFailed ? (
-          <div className="settings-load-failed">
-            <p>Could not load your settings.</p>
-            <Button variant="text" onClick={() => void settings.start()}>
-              Try again
-            </Button>
-          </div>
-        ) : (
-          <CircularProgress />
-        )}
+        <CircularProgress />
       </div>
     );
   }

@@ -142,6 +142,28 @@ describe('sending', () => {
     expect(chatDoc(AB).lastMessageTime).toBeInstanceOf(Timestamp);
   });
 
+  it('texts sent at once are stored in the order they were made, a slow seal or a failure in between included', async () => {
+    const seal = alice.chat.encryption.encryptJsonForUser.bind(alice.chat.encryption);
+    // The first seal takes longest, the third fails: without an order the quick ones would be stored first.
+    const delays = [80, 0, 40, 0, 20, 0];
+    let call = 0;
+    vi.spyOn(alice.chat.encryption, 'encryptJsonForUser').mockImplementation(async (...args) => {
+      const index = call++;
+      await new Promise((resolve) => setTimeout(resolve, delays[index] ?? 0));
+      if (index === 2) throw new Error('sealing failed');
+      return seal(...args);
+    });
+    const texts = ['one', 'two', 'three', 'four', 'five', 'six'];
+    const results = await Promise.allSettled(texts.map((text) => alice.chat.sendMessage(bob.uid, { text })));
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+
+    const atBob = collect(bob.chat.watchMessages(alice.uid));
+    const list = await waitFor(() => atBob.values.find((l) => l.length === 5));
+    expect(list.map((m) => m.text).reverse()).toEqual(['one', 'two', 'four', 'five', 'six']);
+    const sentAt = list.map((m) => m.sentAt?.getTime() ?? 0).reverse();
+    expect([...sentAt].sort((a, b) => a - b)).toEqual(sentAt);
+  });
+
   it('an attachment travels with its name sealed, and a reply to it previews its kind', async () => {
     const atBob = collect(bob.chat.watchLatestMessage(alice.uid));
     const atAlice = collect(alice.chat.watchLatestMessage(bob.uid));

@@ -63,6 +63,7 @@ import {
 import { MessagePage, MESSAGE_PAGE_SIZE } from './messagePage';
 import { MessageReader, OPEN_TIMEOUT_MS } from './messageReader';
 import { sendFailureMessage } from './sendFailure';
+import { inChatOrder } from './sendOrder';
 import { typingStream } from './typing';
 
 /** Read receipts are written this many at a time. */
@@ -256,6 +257,11 @@ export class ChatService {
    * An empty text without an attachment sends nothing.
    */
   async sendMessage(partner: string, options: SendMessageOptions = {}): Promise<void> {
+    // Stored in the order they were made, whatever each one waits for on the way.
+    return inChatOrder(this.getChatIdWith(partner), () => this.storeMessage(partner, options));
+  }
+
+  private async storeMessage(partner: string, options: SendMessageOptions): Promise<void> {
     const me = this._requireUser();
     const send = checkSend(options);
     if (send.empty) return;
