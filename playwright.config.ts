@@ -20,7 +20,6 @@ const owned: Record<string, number[]> = {
   'anyone nearby and check-ins': [170, 171, 172, 173, 174],
   conversation: [180, 181],
   attachments: [190, 191],
-  'chat lists at phone size': [236, 237, 238, 239, 240, 241, 242, 243, 244],
 };
 const legacyCodes: Record<number, string> = { 104: '333333', 105: '444444', 106: '555555', 110: '101010', 111: '111011' };
 export const TEST_PHONE_NUMBERS = [

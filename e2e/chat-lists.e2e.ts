@@ -1,19 +1,17 @@
 // The chat's lists at phone size: the emoji grid at narrow widths, a double tap on a row that opens a page, the
 // Chat tab's dot after a chat with unread messages is blocked or unmatched, and lists whose query fails.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { httpsCallable } from '../src/platform/backend';
 import { PANEL_EMOJIS } from '../src/screens/chat/conversation/emoji-list';
-import { APP_URL, prepareApp, profile, seedUnread, signIn, writeProfile, type SignedInUser } from './support/app-session';
+import { prepareApp, profile, seedUnread, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
+const backend = ownBackend();
 const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/chat-lists';
-/** Numbers of this file alone, with their fixed codes. */
-const number = (n: number) => ({ phoneNumber: `+15555550${n}`, code: `${n}${n}` });
 
 let users: SignedInUser[] = [];
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 test.afterEach(() => {
   for (const user of users) user.client.close();
@@ -21,9 +19,10 @@ test.afterEach(() => {
 });
 
 async function person(n: number, name: string): Promise<SignedInUser> {
-  const user = await signIn(number(n));
+  const phoneNumber = `+15550002${n}`;
+  const user = await backend.signIn(phoneNumber);
   users.push(user);
-  await writeProfile(user, { ...profile(number(n).phoneNumber), name });
+  await writeProfile(user, { ...profile(phoneNumber), name });
   return user;
 }
 
@@ -33,7 +32,7 @@ async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
 }
 
 async function phone(browser: Browser, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width, height }, hasTouch: true, baseURL: backend.url });
   return context.newPage();
 }
 
@@ -68,7 +67,8 @@ test('the emoji panel keeps eight whole emojis to a row from 320 px up', async (
   for (const width of [320, 360, 412]) {
     const page = await phone(browser, width, 800);
     await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), ada.session);
-    await page.goto(`${HARNESS}/chat.html?${new URLSearchParams({ partner: ben.uid, name: 'Ben' }).toString()}`);
+    const query = new URLSearchParams({ api: backend.url, partner: ben.uid, name: 'Ben' });
+    await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
     await page.getByRole('button', { name: 'Show emoji' }).click();
     const panel = page.getByTestId('emoji-panel');
     await expect(panel.getByRole('button')).toHaveCount(PANEL_EMOJIS.length);
@@ -98,7 +98,7 @@ test('the emoji panel keeps eight whole emojis to a row from 320 px up', async (
       expect.soft(cell.right, `emoji ${index} at ${width} px`).toBeLessThanOrEqual(width);
     }
     if (width === 412) await expect(panel.getByRole('button').first()).toHaveCSS('font-size', '30px');
-    await page.screenshot({ path: `${SHOTS}/emoji-panel-${width}.png` });
+    await settledShot(page, `${SHOTS}/emoji-panel-${width}.png`);
     await page.context().close();
   }
 });
@@ -111,13 +111,13 @@ test('a double tap on a notification card, or on a Chat tab row, opens one conve
   const page = await phone(browser, 412, 915);
   const hold = await holdableConnection(page);
   await prepareApp(page, ada);
-  await page.goto(`${APP_URL}/`);
+  await page.goto('/');
   await page.getByRole('button', { name: 'Notifications' }).click();
   const list = page.getByTestId('notifications-screen');
   const card = list.getByTestId('notification-card');
   await expect(card).toHaveCount(1);
   await expect(card).toHaveAttribute('data-read', 'false');
-  await page.screenshot({ path: `${SHOTS}/notifications-412.png` });
+  await settledShot(page, `${SHOTS}/notifications-412.png`);
 
   const conversations = page.getByTestId('chat-detail');
   const box = await card.boundingBox();
@@ -157,7 +157,7 @@ test('the Chat tab’s dot counts only chats that can still be opened: a block o
   await seedUnread(ada, ben, 2);
   const page = await phone(browser, 360, 800);
   await prepareApp(page, ada);
-  await page.goto(`${APP_URL}/`);
+  await page.goto('/');
   const dot = page.getByTestId('main-screen').locator('.cz-bottom-bar').getByTestId('unread-dot');
   await expect(dot).toBeVisible({ timeout: 15_000 });
 
@@ -173,7 +173,7 @@ test('the Chat tab’s dot counts only chats that can still be opened: a block o
 
   await page.getByRole('button', { name: 'Chat' }).click();
   await expect(page.getByTestId('chat-empty')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/chat-tab-after-block-360.png` });
+  await settledShot(page, `${SHOTS}/chat-tab-after-block-360.png`);
   await page.context().close();
 });
 
@@ -199,13 +199,13 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
     });
   });
   await prepareApp(page, ada);
-  await page.goto(`${APP_URL}/`);
+  await page.goto('/');
 
   await page.getByRole('button', { name: 'Chat' }).click();
   const tab = page.getByTestId('chat-home-page');
   await expect(tab.getByRole('alert')).toHaveText(/Conversations could not load\. Check your connection and try again\./);
   await expect(tab.getByText('No messages yet')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/chat-tab-failed-360.png` });
+  await settledShot(page, `${SHOTS}/chat-tab-failed-360.png`);
   refusing.delete('Matches');
   await tab.getByRole('button', { name: 'Retry' }).click();
   await expect(tab.getByTestId('chat-tile')).toHaveCount(1);
@@ -217,7 +217,7 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
   const list = page.getByTestId('notifications-screen');
   await expect(list.getByRole('alert')).toHaveText(/Notifications could not load\. Check your connection and try again\./);
   await expect(list.getByText('No notifications yet')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/notifications-failed-360.png` });
+  await settledShot(page, `${SHOTS}/notifications-failed-360.png`);
   refusing.delete('notifications');
   await list.getByRole('button', { name: 'Retry' }).click();
   // The match left its notice.

@@ -1,8 +1,8 @@
 // The Chat tab's match cards at phone widths, measured: each card is drawn for a 390-pixel screen, scaled with the
 // screen (0.85 to 1.25), and its content shrunk as a whole to fit the 118-pixel strip, never squeezed part by part.
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { interestCatalog } from '../src/models/interest-catalog';
+import { settledShot } from './support/pages';
 
 const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/match-cards';
@@ -100,8 +100,7 @@ for (const width of [320, 360, 412]) {
         expect(boxes.badge).toBeNull();
       }
     }
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: `${SHOTS}/chat-tab-${width}.png` });
+    await settledShot(page, `${SHOTS}/chat-tab-${width}.png`);
     await context.close();
   });
 }
