@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent);
 CREATE INDEX IF NOT EXISTS documents_by_group ON documents(collection_id, doc_id);
 CREATE TABLE IF NOT EXISTS mutations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS mutations_by_time ON mutations(applied_at);
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   phone_number TEXT NOT NULL UNIQUE,
