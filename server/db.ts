@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fieldIndexes } from './query-plan';
 
 export type Db = Database.Database;
 
@@ -56,5 +57,6 @@ export function openDatabase(dataDir: string | null): Db {
   }
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(fieldIndexes());
   return db;
 }

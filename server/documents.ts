@@ -6,11 +6,13 @@ import { parsePath, documentPath, collectionPath } from '../src/platform/backend
 import type { DocumentData } from '../src/platform/backend/store';
 import { Timestamp } from '../src/platform/backend/values';
 import { decodeMap, encodeMap } from '../src/platform/backend/local/semantics/codec';
-import { runQuery, type QueryDef, type StoredDoc, parentPath } from '../src/platform/backend/local/semantics/query';
+import { matchesQuery, normalizeOrders, parentPath, runQuery, withinCursors, type QueryDef, type StoredDoc } from '../src/platform/backend/local/semantics/query';
 import { applyWrite, type PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
 import { CommitClock, type Clock } from './clock';
+import type Database from 'better-sqlite3';
 import type { Db } from './db';
+import { planQuery } from './query-plan';
 import { canRead, canReadCollection, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
@@ -57,6 +59,16 @@ interface Row {
   update_time: number;
 }
 
+/** A row of a planned query; k0..k2 hold the sort key of an ordered plan. */
+interface PlannedRow extends Row {
+  k0?: unknown;
+  k1?: unknown;
+  k2?: unknown;
+}
+
+/** Prepared query statements kept (queries of one shape share one). */
+const MAX_CACHED_PLANS = 200;
+
 function denied(message: string): BackendError {
   return new BackendError('permission-denied', `Missing or insufficient permissions: ${message}`);
 }
@@ -74,6 +86,7 @@ export class DocumentDatabase {
   private readonly listeners = new Set<ChangeListener>();
   private readonly triggers: Trigger[] = [];
   private readonly statements;
+  private readonly plans = new Map<string, Database.Statement<unknown[], PlannedRow>>();
   /** One commit inside the surrounding transaction (better-sqlite3 makes a nested one a savepoint). */
   private readonly applyOne: (request: CommitRequest) => Change[] | null;
 
@@ -84,8 +97,6 @@ export class DocumentDatabase {
     this.commitClock = new CommitClock(clock);
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE path = ?'),
-      byParent: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE parent = ?'),
-      byGroup: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE collection_id = ?'),
       upsert: db.prepare(
         `INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
          VALUES (@path, @parent, @collectionId, @docId, @data, @time, @time)
@@ -122,15 +133,38 @@ export class DocumentDatabase {
   /** The documents of a query, after the access checks of every one of them. */
   query(actor: Actor, def: QueryDef): StoredDocument[] {
     this.checkQuery(actor, def, null);
-    const rows = def.source.kind === 'collection' ? this.statements.byParent.all(def.source.path) : this.statements.byGroup.all(def.source.collectionId);
-    const times = new Map<string, number>();
-    const candidates = rows.map((row) => {
-      times.set(row.path, row.update_time);
-      return { path: row.path, data: decodeMap(JSON.parse(row.data)) };
-    });
-    const found = runQuery(def, candidates).map((doc) => ({ ...doc, updateTime: times.get(doc.path) ?? 0 }));
+    const found = runQuery(def, this.candidates(def));
     this.checkQuery(actor, def, found);
     return found;
+  }
+
+  /** The rows a query needs to look at, decoded (see query-plan.ts). */
+  private candidates(def: QueryDef): StoredDocument[] {
+    const plan = planQuery(def);
+    let statement = this.plans.get(plan.sql);
+    if (statement === undefined) {
+      statement = this.db.prepare<unknown[], PlannedRow>(plan.sql);
+      if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
+      this.plans.set(plan.sql, statement);
+    }
+    const decode = (row: PlannedRow): StoredDocument => ({ path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time });
+    if (!plan.ordered) return statement.all(...plan.params).map(decode);
+    // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
+    // those that tie with the last (the later orders decide between them).
+    const orders = normalizeOrders(def);
+    const limit = def.limit ?? Infinity;
+    const out: StoredDocument[] = [];
+    let passed = 0;
+    let last: PlannedRow | null = null;
+    for (const row of statement.iterate(...plan.params)) {
+      if (passed >= limit && last !== null && (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)) break;
+      const doc = decode(row);
+      if (!matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
+      out.push(doc);
+      passed += 1;
+      last = row;
+    }
+    return out;
   }
 
   /**
