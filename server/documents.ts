@@ -13,7 +13,7 @@ import { CommitClock, type Clock } from './clock';
 import type Database from 'better-sqlite3';
 import type { Db } from './db';
 import { planQuery } from './query-plan';
-import { canRead, canReadCollection, checkWrites, type Caller, type WriteCheck } from './rules';
+import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
   /** Microseconds since the epoch. */
@@ -173,11 +173,13 @@ export class DocumentDatabase {
    */
   checkQuery(actor: Actor, def: QueryDef, found: readonly StoredDoc[] | null): void {
     if (actor === ADMIN) return;
+    // Judged from the query alone; a refusal names only what was asked, never what is stored.
+    const refusal = () => denied(`this query of ${def.source.kind === 'collection' ? def.source.path : `the ${def.source.collectionId} group`} may not be run`);
     if (found === null) {
-      if (def.source.kind === 'collection' && !canReadCollection(actor, def.source.path)) throw denied(`${def.source.path} may not be read`);
+      if (!canQuery(actor, def)) throw refusal();
       return;
     }
-    for (const doc of found) if (!canRead(actor, doc.path)) throw denied(`${doc.path} may not be read`);
+    for (const doc of found) if (!canRead(actor, doc.path)) throw refusal();
   }
 
   /**
@@ -216,6 +218,7 @@ export class DocumentDatabase {
   }
 
   private applyCommit({ actor, writes, mutationId }: CommitRequest): Change[] | null {
+    if (actor !== ADMIN) checkWriteTargets(actor, writes);
     if (mutationId !== undefined && this.statements.seenMutation.get(mutationId)) return null;
     const time = this.commitClock.next();
     const stamp = new Timestamp(Math.floor(time / 1_000_000), (time % 1_000_000) * 1000);
