@@ -1,7 +1,7 @@
-// 1,000 subscribers of one query while one writer changes a document of it 200 times a second: the delay
-// from each write to each subscriber (p50, p99), how many deliveries arrived, the rate the writer held and
-// its acks' latency, beside plain SQLite behind a bare `ws` that sends every write to every subscriber.
-// Subscribers run in 8 processes of their own, the writer in another.
+// 1,000 subscribers of one query while 20 writers, taking turns, change its documents 200 times a second
+// in all: the delay from each write to each subscriber (p50, p99), how many deliveries arrived, the rate
+// the writers held and their acks' latency, beside plain SQLite behind a bare `ws` that sends every write
+// to every subscriber. Subscribers run in 8 processes of their own, the writers in another.
 // Alone: `npm run bench -- server-fanout`.
 
 import { startClientProcess, startClientProcesses, split } from './lib/processes';
@@ -12,6 +12,7 @@ const SUBSCRIBERS = 1000;
 const PROCESSES = 8;
 const RATE = 200;
 const WRITES = 1000;
+const WRITERS = 20;
 const QUERY = { source: { collection: 'users' }, filters: [{ field: ['fanout'], op: '==', value: true }], orderBy: [], limit: null, startAt: null, endAt: null };
 
 interface Figures {
@@ -24,13 +25,13 @@ interface Figures {
 }
 
 async function measure(server: BenchServer): Promise<Figures> {
-  const [writer] = server.accounts(1, 1);
-  const subscribers = split(server.accounts(SUBSCRIBERS, 2), PROCESSES);
+  const writers = server.accounts(WRITERS, 1);
+  const subscribers = split(server.accounts(SUBSCRIBERS, WRITERS + 1), PROCESSES);
   const procs = startClientProcesses(PROCESSES);
   const writing = startClientProcess();
   try {
     await Promise.all(procs.map((p, i) => p.ask({ role: 'subscribe', url: server.url, accounts: subscribers[i], query: QUERY }, 'ready')));
-    await writing.ask({ role: 'paced', url: server.url, account: writer, rate: RATE, count: WRITES }, 'ready');
+    await writing.ask({ role: 'paced', url: server.url, accounts: writers, rate: RATE, count: WRITES }, 'ready');
     const written = await writing.ask<{ latencies: number[]; rate: number }>({ go: true }, 'result');
     // Let the last deliveries arrive (a subscriber that fell behind shows as a long delay, not a loss).
     await new Promise((r) => setTimeout(r, 1500));

@@ -98,7 +98,8 @@ async function writes(task: { url: string; accounts: Account[]; perClient: numbe
     clients.map(async (client) => {
       for (let i = 0; i < task.perClient; i += 1) {
         const start = wallNow();
-        await client.commit([set(`users/${client.uid}/devices/d${i}`, { i, token: `device-token-${i}`, platform: 'android' })]);
+        // A device's id is its token, held by one user at a time: each client uses tokens of its own.
+        await client.commit([set(`users/${client.uid}/devices/${client.uid}-d${i}`, { i, platform: 'android' })]);
         const end = wallNow();
         latencies.push(end - start);
         ackTimes.push(end);
@@ -139,9 +140,9 @@ async function subscribe(task: { url: string; accounts: Account[]; query: Json }
   await send({ type: 'result', latencies, delivered });
 }
 
-/** One writer at a fixed rate, not waiting for answers; answers each ack's latency. */
-async function paced(task: { url: string; account: Account; rate: number; count: number }): Promise<void> {
-  const client = await Client.open(task.url, task.account.token);
+/** Writers taking turns at a fixed total rate, not waiting for answers; answers each ack's latency. */
+async function paced(task: { url: string; accounts: Account[]; rate: number; count: number }): Promise<void> {
+  const clients = await Promise.all(task.accounts.map((a) => Client.open(task.url, a.token)));
   await send({ type: 'ready' });
   await nextCommand();
   const latencies: number[] = [];
@@ -151,12 +152,13 @@ async function paced(task: { url: string; account: Account; rate: number; count:
     const due = start + (n * 1000) / task.rate;
     const wait = due - wallNow();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const client = clients[n % clients.length] as Client;
     const sentAtMs = wallNow();
     acks.push(client.commit([set(`users/${client.uid}`, { fanout: true, n, sentAtMs })]).then(() => latencies.push(wallNow() - sentAtMs)));
   }
   await Promise.all(acks);
   const elapsed = (wallNow() - start) / 1000;
-  client.close();
+  clients.forEach((c) => c.close());
   await send({ type: 'result', latencies, rate: task.count / elapsed });
 }
 

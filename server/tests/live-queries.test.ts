@@ -118,15 +118,17 @@ describe('live query results', () => {
 
   it('a listener of another user is refused a query that someone who may read it already listens to', async () => {
     const bob = await backend.signedInClient('+15550070002');
-    const shared = (store: LocalBackend) => query(collection(store.store, 'users', uid, 'devices'), where('kind', '==', 'x'));
+    // Empty when bob asks: nothing in the result itself may be what refuses him.
+    const shared = (store: LocalBackend) => query(collection(store.store, 'users', uid, 'devices'), where('kind', '==', 'later'));
     const seen: QuerySnapshot[] = [];
     const stopAlice = onSnapshot(shared(alice), (s) => seen.push(s));
     await waitFor(() => seen.length > 0);
+    expect(seen[0]?.empty).toBe(true);
     const errors: BackendError[] = [];
     const bobSeen: QuerySnapshot[] = [];
     const stopBob = onSnapshot(shared(bob), (s) => bobSeen.push(s), (e) => errors.push(e));
     expect((await waitFor(() => errors[0])).code).toBe('permission-denied');
-    await setDoc(doc(alice.store, 'users', uid, 'devices', 'later'), { kind: 'x' });
+    await setDoc(doc(alice.store, 'users', uid, 'devices', 'later'), { kind: 'later' });
     await waitFor(() => seen.at(-1)?.docs.some((d) => d.id === 'later'));
     expect(bobSeen).toEqual([]);
     stopAlice();
