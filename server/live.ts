@@ -328,6 +328,12 @@ export class LiveServer {
     let outcomes;
     try {
       outcomes = this.docs.commitAll(batch.map((q) => ({ ...q.request, origin: q })));
+    } catch (error) {
+      // The batch did not land (or its news did not go out): every commit of it hears so; a resend with
+      // the same mutation id is applied at most once.
+      this.log(`Commit failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+      return;
     } finally {
       this.flushing = new Set();
     }
@@ -342,7 +348,6 @@ export class LiveServer {
       queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
     }
   }
-
 
   private listen(conn: Connection, id: number, target: unknown): void {
     // A client that switched sessions twice in a row sets its listeners up twice: the newer one wins.
