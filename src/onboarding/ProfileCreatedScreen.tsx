@@ -1,11 +1,12 @@
 // The last page of the onboarding: congratulations, and "Start Exploring", which creates the profile from the
 // draft and the picked photos and then replaces the whole page stack with the main screen.
 import { motion } from 'motion/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { MainScreen } from '../screens/shell/MainScreen';
 import { CircularProgress } from '../ui/controls/CircularProgress';
 import { Entrance } from '../ui/motion/Entrance';
 import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-context';
+import type { SnackBarHandle } from '../ui/messenger/messenger-controller';
 import { showSnackBar } from '../ui/popups';
 import { useNotifier } from '../ui/use-notifier';
 import { HeartIcon } from './frame/icons';
@@ -22,21 +23,31 @@ function LabelChip({ text }: { text: string }) {
 export function ProfileCreatedScreen() {
   const navigator = useNavigator();
   const route = useRoute();
+  // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
+  const failure = useRef<SnackBarHandle | null>(null);
+  const clearFailure = useCallback(() => {
+    failure.current?.close();
+    failure.current = null;
+  }, []);
   const [completion] = useState(
     () =>
       new ProfileCompletion({
         onCreated: () => {
+          clearFailure();
           if (route.isActive) void navigator.replaceAll(<MainScreen />);
         },
         onFailed: () => {
-          if (route.isActive) showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+          if (route.isActive) failure.current = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
         },
       }),
   );
-  const { isLoading } = useNotifier(completion);
+  const { isLoading, progress } = useNotifier(completion);
   // Back waits while the profile is being created, so that a finished creation always opens the main screen.
   usePopScope(!isLoading);
-  const finish = useCallback(() => void completion.finish(), [completion]);
+  const finish = useCallback(() => {
+    clearFailure();
+    void completion.finish();
+  }, [completion, clearFailure]);
 
   return (
     <div className="cz-created">
@@ -69,7 +80,7 @@ export function ProfileCreatedScreen() {
             Start Exploring
           </span>
           <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
-            <CircularProgress size={20} strokeWidth={2.5} color="#ffffff" label="Preparing your profile" />
+            <CircularProgress size={20} strokeWidth={2.5} color="#ffffff" label="Preparing your profile" {...(progress !== null ? { value: progress } : {})} />
             Preparing your profile...
           </span>
         </button>
