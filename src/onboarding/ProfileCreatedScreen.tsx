@@ -1,7 +1,7 @@
 // The last page of the onboarding: congratulations, and "Start Exploring", which creates the profile from the
 // draft and the picked photos and then replaces the whole page stack with the main screen.
 import { motion } from 'motion/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { MainScreen } from '../screens/shell/MainScreen';
 import { CircularProgress } from '../ui/controls/CircularProgress';
 import { Entrance } from '../ui/motion/Entrance';
@@ -24,11 +24,11 @@ export function ProfileCreatedScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
-  const failure = useRef<SnackBarHandle | null>(null);
+  const [failure] = useState<{ shown: SnackBarHandle | null }>(() => ({ shown: null }));
   const clearFailure = useCallback(() => {
-    failure.current?.close();
-    failure.current = null;
-  }, []);
+    failure.shown?.close();
+    failure.shown = null;
+  }, [failure]);
   const [completion] = useState(
     () =>
       new ProfileCompletion({
@@ -37,7 +37,7 @@ export function ProfileCreatedScreen() {
           if (route.isActive) void navigator.replaceAll(<MainScreen />);
         },
         onFailed: () => {
-          if (route.isActive) failure.current = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+          if (route.isActive) failure.shown = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
         },
       }),
   );
