@@ -20,24 +20,34 @@ function LabelChip({ text }: { text: string }) {
   return <span className="cz-created__chip">{text}</span>;
 }
 
+/** The red failure bar of the last try, taken away when the user tries again and when a try succeeds. */
+class FailureNotice {
+  private shown: SnackBarHandle | null = null;
+
+  show(): void {
+    this.shown = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+  }
+
+  clear(): void {
+    this.shown?.close();
+    this.shown = null;
+  }
+}
+
 export function ProfileCreatedScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
-  const [failure] = useState<{ shown: SnackBarHandle | null }>(() => ({ shown: null }));
-  const clearFailure = useCallback(() => {
-    failure.shown?.close();
-    failure.shown = null;
-  }, [failure]);
+  const [failure] = useState(() => new FailureNotice());
   const [completion] = useState(
     () =>
       new ProfileCompletion({
         onCreated: () => {
-          clearFailure();
+          failure.clear();
           if (route.isActive) void navigator.replaceAll(<MainScreen />);
         },
         onFailed: () => {
-          if (route.isActive) failure.shown = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+          if (route.isActive) failure.show();
         },
       }),
   );
@@ -45,9 +55,9 @@ export function ProfileCreatedScreen() {
   // Back waits while the profile is being created, so that a finished creation always opens the main screen.
   usePopScope(!isLoading);
   const finish = useCallback(() => {
-    clearFailure();
+    failure.clear();
     void completion.finish();
-  }, [completion, clearFailure]);
+  }, [completion, failure]);
 
   return (
     <div className="cz-created">
