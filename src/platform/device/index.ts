@@ -39,6 +39,7 @@ import { CapacitorShareSheet } from './share.capacitor';
 import { WebShareSheet } from './share.web';
 import type { ShareSheet } from './share';
 import { CapacitorTempDirectory } from './temp.capacitor';
+import { WebAudioRecorder } from './recorder.web';
 import { MemoryTempDirectory, type TempDirectory } from './temp';
 
 export type DevicePlatform = 'android' | 'web';
@@ -88,7 +89,7 @@ function createWebDevice(fixedPosition: { latitude: number; longitude: number } 
     location: fixedPosition ? new FixedLocation(fixedPosition) : new WebLocation(),
     geocoder: new OfflineCityGeocoder(),
     picker: new WebMediaPicker(),
-    createRecorder: () => new PluginAudioRecorder(temp),
+    createRecorder: () => new WebAudioRecorder(temp),
     playback: new HtmlMediaPlayback(),
     temp,
     secureStore: new WebSecureStore(),
