@@ -3,6 +3,7 @@
 // the badge a pill inside the check-in score card. Harness pages only: no people or data of the backend.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../server/png';
+import { settledShot, topPage } from './support/pages';
 
 const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const APP = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
@@ -24,7 +25,7 @@ async function showStep(page: Page, step: string): Promise<Locator> {
   await page.goto(ONBOARDING);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.evaluate((name) => window.onboardingHarness.showStep(name), step);
-  const top = page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
+  const top = topPage(page);
   await expect(top.getByRole('heading', { level: 1 })).toBeVisible();
   return top;
 }
@@ -46,7 +47,7 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
 }
 
 /** Waits until the box of `locator` holds still (an entrance or a sheet sliding in has ended). */
-async function settled(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+async function stillBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await box(locator);
   await expect
     .poll(async () => {
@@ -76,8 +77,8 @@ for (const phone of PHONES) {
       const sheet = page.getByTestId('sheet');
       await expect(sheet.getByRole('heading', { name: 'Select Birthday' })).toBeVisible();
       await expect(sheet.getByRole('button')).toHaveText(['Cancel', 'Done']);
-      const frame = await settled(sheet);
-      await page.screenshot({ path: `${SHOTS}/dob-sheet-${phone.width}.png` });
+      const frame = await stillBox(sheet);
+      await settledShot(page, `${SHOTS}/dob-sheet-${phone.width}.png`);
       // Just inside each top corner, outside the 24-pixel curve, the dimmed page shows, not the white popup.
       for (const x of [frame.x + 2, frame.x + frame.width - 3]) {
         const [r, g, b] = await pixelAt(page, x, frame.y + 2);
@@ -98,7 +99,7 @@ for (const phone of PHONES) {
     test('the bio step: the whole prompt list opens clear of the pinned button', async ({ page }) => {
       const step = await showStep(page, 'bio');
       const dropdown = step.getByRole('button', { name: 'Choose a prompt' });
-      await settled(dropdown);
+      await stillBox(dropdown);
       await dropdown.click();
       const list = step.getByRole('listbox', { name: 'Choose a prompt' });
       const options = list.getByRole('option');
@@ -110,8 +111,8 @@ for (const phone of PHONES) {
         'My biggest green flag is...',
         'Let’s make sure we...',
       ]);
-      await settled(list);
-      await page.screenshot({ path: `${SHOTS}/bio-prompts-${phone.width}.png` });
+      await stillBox(list);
+      await settledShot(page, `${SHOTS}/bio-prompts-${phone.width}.png`);
       const bar = await box(step.getByRole('button', { name: 'Complete Profile' }));
       const heading = await box(step.getByRole('heading', { level: 1 }));
       for (let i = 0; i < 6; i += 1) {
@@ -142,7 +143,7 @@ for (const phone of PHONES) {
 
       await pick('Photo 2', { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('shopping list: eggs, milk, bread\n') });
       await expect(page.getByText('Photo 2 could not be read as an image. Please choose another photo.')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/photos-refused-${phone.width}.png` });
+      await settledShot(page, `${SHOTS}/photos-refused-${phone.width}.png`);
       await expect(step.locator('.cz-photo-slot img')).toHaveCount(0);
       await expect(step.getByRole('button', { name: 'Continue (0/2)' })).toBeDisabled();
 
@@ -156,7 +157,7 @@ for (const phone of PHONES) {
       await pick('Photo 4', { name: 'small.png', mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [200, x * 4, y * 3]) });
       await expect(step.locator('.cz-photo-slot img')).toHaveCount(2);
       await expect(step.getByRole('button', { name: 'Continue (2/2)' })).toBeEnabled();
-      await page.screenshot({ path: `${SHOTS}/photos-${phone.width}.png` });
+      await settledShot(page, `${SHOTS}/photos-${phone.width}.png`);
     });
 
     test('the explorer badge is a pill in the check-in score card, as in the profile header', async ({ page }) => {
@@ -165,7 +166,7 @@ for (const phone of PHONES) {
       const badge = card.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
       await expect(badge).toHaveText('Interest Explorer');
       await badge.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${SHOTS}/score-card-${phone.width}.png` });
+      await settledShot(page, `${SHOTS}/score-card-${phone.width}.png`);
       const pill = await box(badge);
       const score = await box(card.getByText('100 / 100 points'));
       const inRow = await box(page.getByTestId('badges').getByRole('button').first());
