@@ -18,7 +18,7 @@ test.describe('shared profile components', () => {
     await expect(frame).toHaveCSS('pointer-events', 'none');
 
     const badges = page.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
-    await expect(badges).toHaveCount(4);
+    await expect(badges).toHaveCount(5);
     const compact = page.getByTestId('badges').getByRole('button').nth(1);
     await expect(compact).not.toContainText('Interest Explorer');
     const full = page.getByTestId('badges').getByRole('button').first();
