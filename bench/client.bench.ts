@@ -15,7 +15,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { createBackend, type BackendServer } from '../server/app';
-// @ts-expect-error: a plain script of the repository, without types
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const RUNS = 7;

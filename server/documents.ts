@@ -11,7 +11,7 @@ import { applyWrite, type PreparedWrite } from '../src/platform/backend/local/se
 import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
 import { CommitClock, type Clock } from './clock';
 import type { Db } from './db';
-import { canRead, canReadCollection, checkWrites, type Caller, type WriteCheck } from './rules';
+import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
   /** Microseconds since the epoch. */
@@ -99,9 +99,9 @@ export class DocumentDatabase {
 
   /** The documents of a query, after the access checks of every one of them. */
   query(actor: Actor, def: QueryDef): StoredDocument[] {
-    if (actor !== ADMIN && def.source.kind === 'collection' && !canReadCollection(actor, def.source.path)) {
-      throw denied(`${def.source.path} may not be read`);
-    }
+    // Judged from the query alone; a refusal names only what was asked, never what is stored.
+    const refusal = () => denied(`this query of ${def.source.kind === 'collection' ? def.source.path : `the ${def.source.collectionId} group`} may not be run`);
+    if (actor !== ADMIN && !canQuery(actor, def)) throw refusal();
     const rows = def.source.kind === 'collection' ? this.statements.byParent.all(def.source.path) : this.statements.byGroup.all(def.source.collectionId);
     const times = new Map<string, number>();
     const candidates = rows.map((row) => {
@@ -110,7 +110,7 @@ export class DocumentDatabase {
     });
     const found = runQuery(def, candidates);
     if (actor !== ADMIN) {
-      for (const doc of found) if (!canRead(actor, doc.path)) throw denied(`${doc.path} may not be read`);
+      for (const doc of found) if (!canRead(actor, doc.path)) throw refusal();
     }
     return found.map((doc) => ({ ...doc, updateTime: times.get(doc.path) ?? 0 }));
   }
@@ -120,6 +120,7 @@ export class DocumentDatabase {
    * after a dropped connection). Answers the changes, or null for a repeated mutation.
    */
   commit(actor: Actor, writes: readonly PreparedWrite[], mutationId?: string): Change[] | null {
+    if (actor !== ADMIN) checkWriteTargets(actor, writes);
     const run = this.db.transaction((): Change[] | null => {
       if (mutationId !== undefined && this.statements.seenMutation.get(mutationId)) return null;
       const time = this.commitClock.next();

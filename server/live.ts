@@ -16,18 +16,28 @@ import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
+/** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
+export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+export const MAX_LISTENERS_PER_CONNECTION = 500;
 const PUSH_TOKEN = /^[A-Za-z0-9_:-]{8,200}$/;
 
 export class Connection {
   caller: Caller = null;
   expiresAt: number | null = null;
+  /** The session token the connection speaks for, so that a sign-out can end it. */
+  token: string | null = null;
   pushToken: string | null = null;
   readonly listeners = new Map<number, Listener>();
 
   constructor(readonly ws: WebSocket) {}
 
   send(message: Json): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(JSON.stringify(message));
   }
 }
 
@@ -100,12 +110,20 @@ export class LiveServer {
 
   /** Ends the sign-in of every open connection of the user (an account that was deleted). */
   endSessionsOf(uid: string): void {
-    for (const conn of this.connectionsOf(uid)) {
-      conn.caller = null;
-      conn.expiresAt = null;
-      this.dropListeners(conn);
-      conn.send({ t: 'session-expired' });
-    }
+    for (const conn of this.connectionsOf(uid)) this.endSession(conn);
+  }
+
+  /** Ends the sign-in of every open connection of one session (a sign-out). */
+  endSessionOfToken(token: string): void {
+    for (const conn of this.connections) if (conn.caller !== null && conn.token === token) this.endSession(conn);
+  }
+
+  private endSession(conn: Connection): void {
+    conn.caller = null;
+    conn.expiresAt = null;
+    conn.token = null;
+    this.dropListeners(conn);
+    conn.send({ t: 'session-expired' });
   }
 
   closeAll(): void {
@@ -134,12 +152,7 @@ export class LiveServer {
   }
 
   private checkSession(conn: Connection): void {
-    if (conn.caller !== null && this.expired(conn)) {
-      conn.caller = null;
-      conn.expiresAt = null;
-      this.dropListeners(conn);
-      conn.send({ t: 'session-expired' });
-    }
+    if (conn.caller !== null && this.expired(conn)) this.endSession(conn);
   }
 
   private receive(conn: Connection, text: string): void {
@@ -159,6 +172,8 @@ export class LiveServer {
     try {
       if (message.t === 'auth') return this.authenticate(conn, message.token);
       if (message.t === 'push-token') return this.setPushToken(conn, message.token);
+      // A heartbeat: the client learns that the connection still carries answers.
+      if (message.t === 'ping') return conn.send({ t: 'pong' });
       id = requestId(message);
       switch (message.t) {
         case 'get': {
@@ -194,12 +209,14 @@ export class LiveServer {
     this.dropListeners(conn);
     conn.caller = null;
     conn.expiresAt = null;
+    conn.token = null;
     if (token !== null && typeof token !== 'string') throw new BackendError('invalid-argument', 'Malformed session token');
     try {
       const session = this.auth.session(token);
       if (session !== null) {
         conn.caller = { uid: session.uid, phoneNumber: session.phoneNumber };
         conn.expiresAt = session.expiresAt;
+        conn.token = token;
       }
       conn.send({ t: 'ready', uid: conn.caller?.uid ?? null });
     } catch (error) {
@@ -237,6 +254,9 @@ export class LiveServer {
     const existing = conn.listeners.get(id);
     if (existing) this.remove(existing);
     if (!isMap(target)) throw new BackendError('invalid-argument', 'Malformed listen target');
+    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      throw new BackendError('resource-exhausted', `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`);
+    }
     if (typeof target.doc === 'string') {
       const path = checkDocumentPath(target.doc);
       const doc = this.docs.get(conn.caller, path);
@@ -320,13 +340,13 @@ export class LiveServer {
       if (!affected) continue;
       const docs = this.docs.query(ADMIN, group.def);
       for (const listener of [...group.listeners]) {
-        const refused = docs.find((d) => !canRead(listener.conn.caller, d.path));
+        const refused = docs.some((d) => !canRead(listener.conn.caller, d.path));
         if (refused) {
           this.remove(listener);
           listener.conn.send({
             t: 'listen-error',
             id: listener.id,
-            error: { code: 'permission-denied', message: `Missing or insufficient permissions: ${refused.path} may not be read` },
+            error: { code: 'permission-denied', message: 'Missing or insufficient permissions: this query may not be run' },
           });
         } else {
           this.sendQuery(listener, docs);

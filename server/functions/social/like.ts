@@ -3,7 +3,7 @@
 import { arrayUnion, deleteField, serverTimestamp } from '../../../src/platform/backend/values';
 import type { AdminWrite } from '../../admin';
 import type { FunctionContext } from '../framework';
-import { noticeWrite, pushNotices, type Notice } from './notify';
+import { noticeWrite, pushNotices, sentNoticePath, type Notice } from './notify';
 import { blockedBetween, chatIdFor, chatMembersSorted, displayName, firstPhoto, ids, loadPair } from './profiles';
 
 export interface LikeAnswer extends Record<string, unknown> {
@@ -47,8 +47,9 @@ export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' 
       { to: theirUid, type: 'match', title: "It's a match!", body: `You and ${displayName(me)} liked each other.`, actorId: myUid, matchId: chatId, imageUrl: firstPhoto(me) },
       { to: myUid, type: 'match', title: "It's a match!", body: `You and ${displayName(them)} liked each other.`, actorId: theirUid, matchId: chatId, imageUrl: firstPhoto(them) },
     );
-  } else if (!ids(me, 'likedProfiles').includes(theirUid)) {
+  } else if (!ids(me, 'likedProfiles').includes(theirUid) && ctx.admin.get(sentNoticePath(myUid, theirUid))?.data[kind] !== true) {
     const name = displayName(me);
+    writes.push({ set: sentNoticePath(myUid, theirUid), data: { actorId: myUid, targetId: theirUid, [kind]: true }, merge: true });
     notices.push(
       kind === 'star'
         ? { to: theirUid, type: 'star', title: 'You got a star', body: `${name} starred your profile.`, actorId: myUid, imageUrl: firstPhoto(me) }
