@@ -2,6 +2,7 @@
 // screenshot of each (test-results/onboarding-screens) to look at.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../server/png';
+import { settled, topPage } from './support/pages';
 
 const app = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
 const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(app)}`;
@@ -14,9 +15,9 @@ async function show(page: Page, step: string): Promise<Locator> {
   await page.goto(harness);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.evaluate((name) => window.onboardingHarness.showStep(name), step);
-  // The last entrance (the completion screen's button) ends 2 s after the page opens.
-  await page.waitForTimeout(2300);
-  return page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
+  // Measured once the entrances (the completion screen's button comes last, 2 s after the page opens) are over.
+  await settled(page);
+  return topPage(page);
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { doc, getDoc } from '../src/platform/backend';
 import { encodePng } from '../server/png';
 import { signIn } from './support/app-session';
+import { topPage } from './support/pages';
 
 // A test number of its own (playwright.config.ts), so that no other test's profile or code is in the way.
 const NATIONAL = '5555550119';
@@ -13,11 +14,8 @@ function photo(red: number): { name: string; mimeType: string; buffer: Buffer } 
   return { name: `photo-${red}.png`, mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [red, (x * 4) % 256, (y * 3) % 256]) };
 }
 
-/** The page on top of the stack: covered pages stay mounted underneath, and closed ones leave with a fade. */
-const top = (page: Page): Locator => page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
-
 async function expectStep(page: Page, heading: string): Promise<Locator> {
-  const step = top(page);
+  const step = topPage(page);
   await expect(step.getByRole('heading', { level: 1, name: heading, exact: true })).toBeVisible();
   return step;
 }

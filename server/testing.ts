@@ -17,6 +17,7 @@
 // - `startTestBackend({ dataDir })` keeps the data on disk (durability tests); null (default) is memory.
 // - `startTestBackend({ functions: [...] })` serves these callable functions instead of server/functions
 //   (which by default come with the test function `echo`).
+// - `startTestBackend({ staticDir: 'dist' })` also serves the built app at `/`.
 // - `backend.client()` is a client that nobody has signed in to; `backend.codeFor(number)` is the last SMS
 //   code the server wrote to its log for that number; `backend.logLines` holds every log line.
 // - Any phone number signs in (the code is read from the log); `TEST_NUMBERS` have fixed codes.
@@ -52,6 +53,8 @@ export interface TestBackendOptions {
   readonly dataDir?: string | null;
   readonly clock?: Clock;
   readonly functions?: readonly CallableFunction<unknown>[];
+  /** The built app to serve at `/` (the browser tests' servers); none by default. */
+  readonly staticDir?: string | null;
   /** Sign-in limits; by default the built-in ones, but for code requests per client: a test signs in many. */
   readonly signInLimits?: Partial<SignInLimits>;
   /** Print the server's log lines too (they are always kept in `logLines`). */
@@ -88,7 +91,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const server = createBackend({
     dataDir: options.dataDir ?? null,
     testPhoneNumbers: parseTestPhoneNumbers(TEST_PHONE_NUMBERS),
-    staticDir: null,
+    staticDir: options.staticDir ?? null,
     clock: options.clock,
     // The test function `echo` is served to tests only, never by a running server.
     functions: options.functions ?? [...allFunctions, echo],

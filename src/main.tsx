@@ -6,6 +6,8 @@ import { runStartUp } from './app/start-up';
 import { config } from './config';
 
 function showStartupError(message: string): void {
+  // The page's splash would hide the message.
+  document.getElementById('cz-page-splash')?.remove();
   const root = document.getElementById('root');
   if (root) {
     root.textContent = message;

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe('the app start-up', () => {
-  it('locks the orientation, starts immersive mode, makes the backend and knows the network before the root shows', async () => {
+  it('locks the orientation, starts immersive mode, empties the temporary directory, makes the backend and knows the network before the root shows', async () => {
     const fake = createFakeDevice();
     setDeviceForTesting(fake);
     setConfigForTesting(parseConfig({}, 'http://localhost'));
@@ -34,18 +34,24 @@ describe('the app start-up', () => {
     ConnectivityService.resetForTesting();
     NotificationService.resetForTesting();
 
+    const leftOver = await fake.temp.write('corvel_chat_m1_photo.jpg', new Uint8Array([1, 2, 3]));
+
     const steps = appStartUpSteps();
     expect(steps.map((s) => s.name)).toEqual([
       'portrait orientation',
       'immersive system bars',
+      'back button',
+      'temporary files',
       'backend client',
       'connectivity',
       'anyone nearby',
       'notifications',
     ]);
     const outcomes = await runStartUp(steps);
-    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'done', 'done', 'done']);
+    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'started', 'done', 'done', 'done', 'done']);
+    expect(await fake.temp.find(leftOver.name)).toBeNull();
     expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
+    expect(fake.lifecycle.backListenerCount).toBe(1);
     expect(backend()).toBe(made);
     expect(ConnectivityService.instance.availability).toBe('online');
     expect(messaging.presentation).toEqual({ alert: true, badge: true, sound: true });

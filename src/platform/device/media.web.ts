@@ -30,7 +30,11 @@ export class WebMediaPicker implements MediaPicker {
   }
 
   async pickVideo(): Promise<PickedFile | null> {
-    return this.pickOne(() => FilePicker.pickVideos({ limit: 1, readData: false }));
+    const picked = await this.pickOne(() => FilePicker.pickVideos({ limit: 1, readData: false }));
+    if (picked === null || picked.durationMs !== undefined) return picked;
+    // A browser's file input does not say how long a video runs; its metadata does.
+    const durationMs = await videoDurationMs(picked.url);
+    return durationMs === undefined ? picked : { ...picked, durationMs };
   }
 
   async pickFile(): Promise<PickedFile | null> {
@@ -64,6 +68,26 @@ async function takePhoto(): Promise<{ blob: Blob; name: string } | null> {
   const blob = await (await fetch(result.webPath)).blob();
   URL.revokeObjectURL(result.webPath);
   return { blob, name: photoName(undefined, blob.type.split('/')[1] ?? 'jpeg') };
+}
+
+/** The running time of the video at `url` from its metadata; unknown when it cannot be read in time. */
+export function videoDurationMs(url: string, timeoutMs = 5000): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    const done = (value: number | undefined): void => {
+      clearTimeout(timer);
+      video.onloadedmetadata = video.onerror = null;
+      video.removeAttribute('src');
+      video.load();
+      resolve(value);
+    };
+    const timer = setTimeout(() => done(undefined), timeoutMs);
+    video.preload = 'metadata';
+    video.muted = true;
+    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : undefined);
+    video.onerror = () => done(undefined);
+    video.src = url;
+  });
 }
 
 function fromBlob(blob: Blob, name: string): PickedFile {

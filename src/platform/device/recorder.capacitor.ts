@@ -1,4 +1,6 @@
-// Recording through the voice-recorder plugin (native on Android, MediaRecorder in a browser).
+// Recording through the voice-recorder plugin on Android. The plugin records AAC-LC at 44.1 kHz, as voice
+// messages are meant to be, but offers no setting for the bit rate or the channels: it records 96 kbit/s in one
+// channel rather than 128 kbit/s in two. A browser records with ./recorder.web instead.
 
 import { VoiceRecorder } from '@independo/capacitor-voice-recorder';
 import { base64ToBytes } from './base64';

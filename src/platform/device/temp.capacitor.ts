@@ -50,4 +50,22 @@ export class CapacitorTempDirectory implements TempDirectory {
     if ((await this.find(name)) === null) return;
     await Filesystem.deleteFile({ path: `${FOLDER}/${name}`, directory: Directory.Cache });
   }
+
+  async clear(): Promise<void> {
+    try {
+      await Filesystem.rmdir({ path: FOLDER, directory: Directory.Cache, recursive: true });
+    } catch (error) {
+      // A folder that was never made is already clear.
+      if (await this.folderExists()) throw error;
+    }
+  }
+
+  private async folderExists(): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: FOLDER, directory: Directory.Cache });
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -75,6 +75,17 @@ describe('MemoryTempDirectory', () => {
     await expect(fetch(old.url)).rejects.toThrow();
   });
 
+  it('clearing removes every file and lets go of their addresses', async () => {
+    const temp = new MemoryTempDirectory();
+    const files = [await temp.write('a.png', new Uint8Array([1])), await temp.write('b.m4a', new Uint8Array([2]))];
+    await temp.clear();
+    expect(temp.size).toBe(0);
+    for (const file of files) {
+      expect(await temp.find(file.name)).toBeNull();
+      await expect(fetch(file.url)).rejects.toThrow();
+    }
+  });
+
   it('refuses a name that would leave the directory', async () => {
     await expect(new MemoryTempDirectory().write('../f.bin', new Uint8Array([1]))).rejects.toBeInstanceOf(
       DeviceArgumentError,

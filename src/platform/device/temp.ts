@@ -21,6 +21,8 @@ export interface TempDirectory {
   read(name: string): Promise<Uint8Array>;
   /** Removes the file; a missing file is no error. */
   delete(name: string): Promise<void>;
+  /** Removes every file; the app starts with an empty directory, so that no copy outlives a run. */
+  clear(): Promise<void>;
 }
 
 const MAX_NAME_LENGTH = 200;
@@ -103,6 +105,15 @@ export class MemoryTempDirectory implements TempDirectory {
   async delete(name: string): Promise<void> {
     checkTempName(name);
     this.release(name);
+  }
+
+  async clear(): Promise<void> {
+    for (const name of [...this.entries.keys()]) this.release(name);
+  }
+
+  /** How many files it holds (tests). */
+  get size(): number {
+    return this.entries.size;
   }
 
   private release(name: string): void {

@@ -31,7 +31,7 @@ export interface ChatDetailScreenProps {
 /** What the page does with attachments. */
 export type ScreenAttachments = Pick<
   ChatAttachments,
-  'pick' | 'sendAttachment' | 'recordedFile' | 'openAttachment' | 'plainPhotoUrl' | 'shareAttachment'
+  'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile' | 'openAttachment' | 'plainPhotoUrl' | 'shareAttachment'
 >;
 
 interface Setup {

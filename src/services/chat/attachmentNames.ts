@@ -7,11 +7,15 @@ import { ArgumentError, StateError } from '../../utils/errors';
 /** The largest attachment a receiver downloads (and so the largest one worth uploading), in bytes. */
 export const MAX_ATTACHMENT_BYTES = 26_214_400;
 
+/** The longest video that may be sent, in milliseconds. */
+export const MAX_VIDEO_DURATION_MS = 180_000;
+
 export const ATTACHMENT_ERRORS = {
   textHasNoAttachment: 'Text messages do not contain attachments',
   metadataMissing: 'Encrypted attachment metadata is missing',
   empty: 'Encrypted attachment is empty',
   tooLarge: 'The file is larger than 25 MB',
+  videoTooLong: 'The video is longer than 180 seconds',
   foreignAddress: "The attachment address is not one of this chat's stored files",
 } as const;
 

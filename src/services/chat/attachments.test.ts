@@ -146,15 +146,21 @@ describe('sending and opening', () => {
 
     expect(same(await bob.chat.decryptAttachment(message), photo)).toBe(true);
     decryptedAttachmentCache.clear();
-    const url = await bob.attachments.openAttachment(message);
-    const file = await bob.device.temp.find(`corvel_chat_${message.id}_Beach_Day.JPG`);
-    expect(file?.url).toBe(url);
-    expect(same(await bob.device.temp.read(file?.name ?? ''), photo)).toBe(true);
+    // Shown from memory: nothing decrypted is written, and the address dies with its release.
+    const opened = await bob.attachments.openAttachment(message);
+    expect(opened.url).toMatch(/^blob:/);
+    const shown = await fetch(opened.url);
+    expect(shown.headers.get('content-type')).toBe('image/jpeg');
+    expect(same(new Uint8Array(await shown.arrayBuffer()), photo)).toBe(true);
+    expect(bob.device.temp.size).toBe(0);
+    opened.release();
+    opened.release();
+    await expect(fetch(opened.url)).rejects.toThrow();
     // The sender opens her own message too (sealed for Bob, with his key recorded in it).
     expect(same(await alice.chat.decryptAttachment(await newestAt(alice, bob)), photo)).toBe(true);
   });
 
-  it('a file without an extension, a reply, and a temporary copy that is written once and reused', async () => {
+  it('a file without an extension, a reply, and a temporary copy that is reused while shared and removed after', async () => {
     const earlier = await sendFromAlice('notes.txt', bytesOf(10));
     await bob.attachments.sendAttachment(
       alice.uid,
@@ -175,8 +181,21 @@ describe('sending and opening', () => {
     expect(again).toEqual(first);
     expect(decrypt).toHaveBeenCalledTimes(1);
     expect(await alice.device.temp.read(first.name)).toEqual(bytesOf(33, 3));
-    expect(await alice.attachments.shareAttachment(message)).toBe('shared');
+    const shared = await alice.attachments.shareAttachment(message);
+    expect(shared.outcome).toBe('shared');
     expect(alice.device.share.files.at(-1)?.name).toBe(first.name);
+    // The copy stays while the bubble shows it and goes with its release.
+    expect(await alice.device.temp.find(first.name)).not.toBeNull();
+    await shared.release();
+    expect(await alice.device.temp.find(first.name)).toBeNull();
+    expect(alice.device.temp.size).toBe(0);
+  });
+
+  it('a share that fails leaves no decrypted copy behind', async () => {
+    const message = await sendFromAlice('secret.txt', bytesOf(9));
+    vi.spyOn(bob.device.share, 'shareFile').mockRejectedValueOnce(new Error('no share sheet'));
+    await expect(bob.attachments.shareAttachment(message)).rejects.toThrow('no share sheet');
+    expect(bob.device.temp.size).toBe(0);
   });
 
   it('a voice recording is sent as audio under its own name and plays at the other end', async () => {
@@ -257,6 +276,7 @@ describe('refusals', () => {
     );
     expect(error).toBeInstanceOf(ArgumentError);
     expect(error.message).toBe(ATTACHMENT_ERRORS.tooLarge);
+    expect(alice.chat.sendFailureMessage(error)).toBe('This file is too large to send. Files can be up to 25 MB.');
     expect(server.files.list(`chat_attachments/${AB}`)).toHaveLength(before);
     expect(read).toHaveBeenCalledTimes(size > MAX_ATTACHMENT_BYTES ? 0 : 1);
   });
@@ -440,5 +460,22 @@ describe('picking', () => {
     alice.device.picker[queue].push(fakePickedFile('x.bin', bytesOf(1)));
     expect((await alice.attachments.pick(kind))?.type).toBe(type);
     expect(await alice.attachments.pick(kind)).toBeNull();
+  });
+
+  it.each([
+    ['exactly 180 s', 180_000, true],
+    ['of unknown length', undefined, true],
+    ['180.001 s', 180_001, false],
+  ])('a video %s is taken or refused before it is read', async (_case, durationMs, taken) => {
+    const file = { ...fakePickedFile('clip.mp4', bytesOf(4)), durationMs, read: vi.fn(async () => bytesOf(4)) };
+    alice.device.picker.videos.push(file);
+    const picking = alice.attachments.pick('video');
+    if (taken) expect((await picking)?.file.name).toBe('clip.mp4');
+    else {
+      const error = await rejection(picking);
+      expect(error).toBeInstanceOf(ArgumentError);
+      expect(alice.chat.sendFailureMessage(error)).toBe('This video is too long to send. Videos can be up to 3 minutes.');
+    }
+    expect(file.read).not.toHaveBeenCalled();
   });
 });

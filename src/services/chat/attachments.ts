@@ -1,10 +1,12 @@
 // What the conversation screen does with attachments: pick one, send it (sealed upload with progress, then
-// its message), and open one as a decrypted temporary file for an image, a player or the share sheet.
+// its message), and open one decrypted: from memory for an image or a player, as a temporary file for the
+// share sheet. Decrypted content lives only while it is shown: every opening is released by its holder.
 //
 //   const attachments = new ChatAttachments(chat);
 //   const picked = await attachments.pick('photo');            // null when the user cancels
 //   if (picked) await attachments.sendAttachment(partner, picked.file, picked.type, (f) => show(f));
-//   const url = await attachments.openAttachment(message);     // <img src={url}>, a player's source
+//   const opened = await attachments.openAttachment(message);  // <img src={opened.url}>, a player's source
+//   opened.release();                                          // when the bubble goes
 
 import { backend as appBackend, getDownloadURL, type Backend } from '../../platform/backend';
 import {
@@ -14,9 +16,10 @@ import {
   type RecordedAudio,
   type ShareOutcome,
   type TempFile,
+  mimeTypeOf,
 } from '../../platform/device';
 import { ArgumentError, StateError } from '../../utils/errors';
-import { ATTACHMENT_ERRORS, attachmentTempName, ownStorageRef } from './attachmentNames';
+import { ATTACHMENT_ERRORS, attachmentTempName, MAX_VIDEO_DURATION_MS, ownStorageRef } from './attachmentNames';
 import type { AttachmentSource, UploadProgress } from './attachmentTransfer';
 import { requireMessage } from './chatArguments';
 import type { ChatMessage } from './chatMessage';
@@ -33,6 +36,20 @@ export interface PickedAttachment {
 
 export interface SendAttachmentOptions {
   replyTo?: ChatMessage | null;
+}
+
+/** A decrypted attachment held in memory behind an address the web view can show or play. */
+export interface OpenedAttachment {
+  readonly url: string;
+  /** Lets go of the address and so of the bytes; a second call does nothing. */
+  release(): void;
+}
+
+/** A decrypted attachment handed to the share sheet through a temporary copy. */
+export interface SharedAttachment {
+  readonly outcome: ShareOutcome;
+  /** Removes the temporary copy; a second call does nothing. */
+  release(): Promise<void>;
 }
 
 /** The file a voice message is recorded into: "voice_", the time in microseconds and ".m4a". */
@@ -73,7 +90,10 @@ export class ChatAttachments {
       }
       case 'video': {
         const file = await picker.pickVideo();
-        return file === null ? null : { file, type: ChatMessageType.video };
+        if (file === null) return null;
+        // Refused at the pick, before a byte is read or uploaded.
+        if ((file.durationMs ?? 0) > MAX_VIDEO_DURATION_MS) throw new ArgumentError(ATTACHMENT_ERRORS.videoTooLong);
+        return { file, type: ChatMessageType.video };
       }
       case 'file': {
         const file = await picker.pickFile();
@@ -114,9 +134,9 @@ export class ChatAttachments {
   }
 
   /**
-   * The decrypted attachment as a temporary file, written once per message and reused afterwards (also
-   * by later runs of the app). Fails with "Encrypted attachment metadata is missing" for a message
-   * without sealed attachment, and with the download or opening error otherwise.
+   * The decrypted attachment as a temporary file (for the share sheet, which takes files only). Fails with
+   * "Encrypted attachment metadata is missing" for a message without sealed attachment, and with the
+   * download or opening error otherwise. The caller removes it with `discardFile` once it is done.
    */
   async attachmentFile(message: ChatMessage): Promise<TempFile> {
     requireMessage(message);
@@ -128,14 +148,34 @@ export class ChatAttachments {
     return temp.write(name, bytes);
   }
 
-  /** An address the web view can show or play the decrypted attachment from. */
-  async openAttachment(message: ChatMessage): Promise<string> {
-    return (await this.attachmentFile(message)).url;
+  /** Removes a temporary copy made by `attachmentFile` (or a recording); a missing one is no error. */
+  async discardFile(file: Pick<TempFile, 'name'>): Promise<void> {
+    await this.device().temp.delete(file.name);
   }
 
-  /** Hands the decrypted attachment to the system share sheet. */
-  async shareAttachment(message: ChatMessage): Promise<ShareOutcome> {
-    return this.device().share.shareFile(await this.attachmentFile(message));
+  /** The decrypted attachment in memory, for an image or a player; nothing of it is written anywhere. */
+  async openAttachment(message: ChatMessage): Promise<OpenedAttachment> {
+    requireMessage(message);
+    const bytes = await this.chat.decryptAttachment(message);
+    const type = mimeTypeOf(attachmentTempName(message.id, message.attachmentName));
+    return memoryAddress(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  }
+
+  /** Hands the decrypted attachment to the system share sheet; the copy stays until released. */
+  async shareAttachment(message: ChatMessage): Promise<SharedAttachment> {
+    const file = await this.attachmentFile(message);
+    let released = false;
+    const release = async (): Promise<void> => {
+      if (released) return;
+      released = true;
+      await this.discardFile(file);
+    };
+    try {
+      return { outcome: await this.device().share.shareFile(file), release };
+    } catch (error) {
+      await release().catch(() => undefined);
+      throw error;
+    }
   }
 
   /**
@@ -149,4 +189,17 @@ export class ChatAttachments {
     const target = ownStorageRef(this.backend().storage, address);
     return /^https?:\/\//i.test(address) ? address : getDownloadURL(target);
   }
+}
+
+function memoryAddress(blob: Blob): OpenedAttachment {
+  const url = URL.createObjectURL(blob);
+  let released = false;
+  return {
+    url,
+    release: () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(url);
+    },
+  };
 }

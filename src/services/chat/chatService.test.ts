@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { waitFor } from '../../../server/tests/helpers';
-import { BackendError, collection, getDocs, Timestamp, type DocumentData } from '../../platform/backend';
+import { BackendError, collection, getDocs, httpsCallable, Timestamp, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { MemoryKeyValueStore } from '../../test/cryptoFakes';
 import { ArgumentError, StateError } from '../../utils/errors';
@@ -140,6 +140,28 @@ describe('sending', () => {
       typing: { [alice.uid]: null, [bob.uid]: null },
     });
     expect(chatDoc(AB).lastMessageTime).toBeInstanceOf(Timestamp);
+  });
+
+  it('texts sent at once are stored in the order they were made, a slow seal or a failure in between included', async () => {
+    const seal = alice.chat.encryption.encryptJsonForUser.bind(alice.chat.encryption);
+    // The first seal takes longest, the third fails: without an order the quick ones would be stored first.
+    const delays = [80, 0, 40, 0, 20, 0];
+    let call = 0;
+    vi.spyOn(alice.chat.encryption, 'encryptJsonForUser').mockImplementation(async (...args) => {
+      const index = call++;
+      await new Promise((resolve) => setTimeout(resolve, delays[index] ?? 0));
+      if (index === 2) throw new Error('sealing failed');
+      return seal(...args);
+    });
+    const texts = ['one', 'two', 'three', 'four', 'five', 'six'];
+    const results = await Promise.allSettled(texts.map((text) => alice.chat.sendMessage(bob.uid, { text })));
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+
+    const atBob = collect(bob.chat.watchMessages(alice.uid));
+    const list = await waitFor(() => atBob.values.find((l) => l.length === 5));
+    expect(list.map((m) => m.text).reverse()).toEqual(['one', 'two', 'four', 'five', 'six']);
+    const sentAt = list.map((m) => m.sentAt?.getTime() ?? 0).reverse();
+    expect([...sentAt].sort((a, b) => a - b)).toEqual(sentAt);
   });
 
   it('an attachment travels with its name sealed, and a reply to it previews its kind', async () => {
@@ -331,6 +353,29 @@ describe('read marks and unread counts', () => {
     );
     expect(seen.every((m) => m.text !== '' && !m.encryptionFailed)).toBe(true);
     expect(await bob.chat.markMessagesRead(alice.uid)).toBe(0);
+    expect(total.errors).toEqual([]);
+  });
+
+  it('count in total only the chats I can still open, and drop a chat when it closes', async () => {
+    // Written before the chat was blocked, never read: the chat is no longer listed, so nothing opens it.
+    server.admin.set(`Matches/${AC}/messages/before-block`, {
+      senderId: carol.uid,
+      receiverId: alice.uid,
+      text: '',
+      type: 'text',
+      isRead: false,
+    });
+    const total = collect(alice.chat.watchTotalUnreadCount());
+    const fromBob = collect(alice.chat.watchUnreadCount(bob.uid));
+    await bob.chat.sendMessage(alice.uid, { text: 'one' });
+    await bob.chat.sendMessage(alice.uid, { text: 'two' });
+    await waitFor(() => fromBob.last() === 2 && total.last() === 2);
+
+    // Unmatched by the backend: the messages stay, unread, but the chat is closed.
+    await httpsCallable(bob.backend.functions, 'unmatchUser')({ targetUid: alice.uid });
+    await waitFor(() => total.last() === 0);
+    expect(fromBob.last()).toBe(2);
+    expect(total.values.every((count) => count <= 2)).toBe(true);
     expect(total.errors).toEqual([]);
   });
 

@@ -42,6 +42,8 @@ export {
   PHOTO_PICK,
   type AttachmentPickKind,
   type ChatAttachmentsOptions,
+  type OpenedAttachment,
   type PickedAttachment,
+  type SharedAttachment,
   type SendAttachmentOptions,
 } from './attachments';

@@ -1,7 +1,9 @@
 // The user texts for a failed send, edit or upload.
 
 import { isBackendError } from '../../platform/backend';
+import { ArgumentError } from '../../utils/errors';
 import { ChatEncryptionService } from '../crypto';
+import { ATTACHMENT_ERRORS } from './attachmentNames';
 
 export const SEND_FAILURE_TEXTS = {
   remoteKeyMissing: 'Encrypted chat is not ready yet. Ask your match to open the updated app once.',
@@ -9,6 +11,8 @@ export const SEND_FAILURE_TEXTS = {
   chatClosed: 'This chat is closed. Message history is kept, but new messages are disabled.',
   permissionDenied:
     'Message blocked by Firebase permissions. Deploy the updated Firestore and Storage rules.',
+  fileTooLarge: 'This file is too large to send. Files can be up to 25 MB.',
+  videoTooLong: 'This video is too long to send. Videos can be up to 3 minutes.',
   other: 'Could not send message. Try again.',
 } as const;
 
@@ -17,5 +21,8 @@ export function sendFailureMessage(error: unknown): string {
   if (ChatEncryptionService.isRemoteKeyChangedError(error)) return SEND_FAILURE_TEXTS.remoteKeyChanged;
   if (ChatEncryptionService.isClosedChatError(error)) return SEND_FAILURE_TEXTS.chatClosed;
   if (isBackendError(error, 'permission-denied')) return SEND_FAILURE_TEXTS.permissionDenied;
+  // Refused before anything was uploaded: trying again cannot help, so the user is told why.
+  if (error instanceof ArgumentError && error.message === ATTACHMENT_ERRORS.tooLarge) return SEND_FAILURE_TEXTS.fileTooLarge;
+  if (error instanceof ArgumentError && error.message === ATTACHMENT_ERRORS.videoTooLong) return SEND_FAILURE_TEXTS.videoTooLong;
   return SEND_FAILURE_TEXTS.other;
 }

@@ -1,4 +1,5 @@
 export * from './primitives';
+export { nobleBackend } from './nobleBackend';
 export {
   ChatAttachmentUpload,
   EncryptedChatAttachmentUpload,

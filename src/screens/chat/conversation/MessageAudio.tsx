@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../../services/chat';
 import { useAttachmentMedia } from './attachment-media';
 import { DownloadIcon, PauseIcon, PlayIcon } from './chat-icons';
 import { usePlayer } from './use-player';
+import { useReleaseOnUnmount } from './use-releases';
 
 /** A voice message: one button that fetches the recording on the first tap, then plays and pauses it. */
 export function MessageAudio({ message }: { message: ChatMessage }) {
@@ -11,6 +12,7 @@ export function MessageAudio({ message }: { message: ChatMessage }) {
   const { player, playing, adopt, toggle } = usePlayer<MediaController>();
   const [preparing, setPreparing] = useState(false);
   const alive = useRef(true);
+  const hold = useReleaseOnUnmount();
 
   useEffect(() => {
     alive.current = true;
@@ -24,9 +26,9 @@ export function MessageAudio({ message }: { message: ChatMessage }) {
     if (player.current === null) {
       setPreparing(true);
       try {
-        const url = await media.openAttachment(message);
-        if (!alive.current) return;
-        adopt(media.playback.audio(url));
+        const opened = await media.openAttachment(message);
+        if (!hold(() => opened.release())) return;
+        adopt(media.playback.audio(opened.url));
       } catch (error) {
         // The button comes back, so that a later tap tries again.
         console.debug('The voice message could not be opened: ', error);

@@ -123,6 +123,18 @@ describe('the emoji panel', () => {
     expect(field.value).toBe('Hi😀');
   });
 
+  it.each([
+    ['fits exactly', 3998, true],
+    ['would pass the limit', 3999, false],
+  ])('an emoji that %s at the end of a long text goes in or not', (_case, length, fits) => {
+    // '😀' is two code units, the unit the limit counts in.
+    const { field, spy } = setUp({ text: 'a'.repeat(length) });
+    fireEvent.click(within(openPanel()).getByRole('button', { name: '😀' }));
+    expect(field.value.length).toBe(fits ? 4000 : length);
+    expect(spy.inserted).toHaveBeenCalledTimes(fits ? 1 : 0);
+    expect(field.maxLength).toBe(4000);
+  });
+
   it('closes on a tap in the field and when the screen dismisses it', () => {
     const { field, handle } = setUp();
     openPanel();

@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { MAX_MESSAGE_LENGTH } from '../../../services/chat';
 import { CircularProgress, CloseIcon } from '../../../ui';
 import { AttachIcon, EmojiIcon, KeyboardIcon, ReplyIcon, SendIcon, StopIcon } from './chat-icons';
 import { EmojiPanel } from './EmojiPanel';
@@ -55,8 +56,11 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(fu
     const at = selection.current ?? { start: text.length, end: text.length };
     const start = Math.min(at.start, text.length);
     const end = Math.min(Math.max(at.end, start), text.length);
+    const next = text.slice(0, start) + emoji + text.slice(end);
+    // The field stops at the longest text a message may have, and so does the panel.
+    if (next.length > MAX_MESSAGE_LENGTH && next.length > text.length) return;
     caretAfterInsert.current = start + emoji.length;
-    onInsert(text.slice(0, start) + emoji + text.slice(end));
+    onInsert(next);
   };
 
   return (
@@ -89,6 +93,7 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(fu
             placeholder="Type a message..."
             aria-label="Message"
             enterKeyHint="enter"
+            maxLength={MAX_MESSAGE_LENGTH}
             value={text}
             onChange={(event) => {
               remember();

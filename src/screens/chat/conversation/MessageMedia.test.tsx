@@ -16,11 +16,24 @@ const SEALED = {
 
 function fakeMedia(open: (message: ChatMessage) => Promise<string> = async (m) => `blob:decrypted-${m.id}`) {
   const playback = new FakeMediaPlayback();
+  /** Every address handed out, and whether it was let go of. */
+  const opened: { url: string; released: number }[] = [];
+  const shared: { released: number }[] = [];
   const media = {
-    openAttachment: vi.fn(open),
+    openAttachment: vi.fn(async (message: ChatMessage) => {
+      const entry = { url: await open(message), released: 0 };
+      opened.push(entry);
+      return { url: entry.url, release: () => void (entry.released += 1) };
+    }),
     plainPhotoUrl: vi.fn(async (m: ChatMessage) => m.attachmentUrl ?? ''),
-    shareAttachment: vi.fn(async () => 'shared' as const),
+    shareAttachment: vi.fn(async () => {
+      const entry = { released: 0 };
+      shared.push(entry);
+      return { outcome: 'shared' as const, release: async () => void (entry.released += 1) };
+    }),
     playback,
+    opened,
+    shared,
   };
   return media;
 }
@@ -85,6 +98,62 @@ describe('photos', () => {
     expect(media.openAttachment).toHaveBeenCalledTimes(1);
     again({ attachmentUrl: 'https://files.test/chat_attachments/b.enc' });
     await vi.waitFor(() => expect(media.openAttachment).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('decrypted content lives only while shown', () => {
+  it('a photo lets go of its address when the bubble goes, and when it opens another address', async () => {
+    const media = fakeMedia();
+    const { message, rerender, unmount } = show({ type: ChatMessageType.image }, media);
+    await screen.findByRole('img', { name: 'Photo attachment' });
+    rerender(
+      <AttachmentMediaContext.Provider value={media as unknown as AttachmentMedia}>
+        <MessageMedia message={fromPartner({ ...SEALED, type: ChatMessageType.image, id: message.id, attachmentUrl: 'https://files.test/b.enc' })} />
+      </AttachmentMediaContext.Provider>,
+    );
+    await vi.waitFor(() => expect(media.opened).toHaveLength(2));
+    expect(media.opened.map((o) => o.released)).toEqual([1, 0]);
+    unmount();
+    expect(media.opened.map((o) => o.released)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['photo', ChatMessageType.image, null],
+    ['video', ChatMessageType.video, 'Video attachment'],
+    ['voice message', ChatMessageType.audio, 'Play voice message'],
+  ])('a %s whose opening finishes after the bubble went is let go of at once', async (_case, type, button) => {
+    let finish: (url: string) => void = () => undefined;
+    const media = fakeMedia(() => new Promise<string>((resolve) => (finish = resolve)));
+    const { unmount } = show({ type }, media);
+    if (button !== null) fireEvent.click(screen.getByRole('button', { name: button }));
+    await vi.waitFor(() => expect(media.openAttachment).toHaveBeenCalledOnce());
+    unmount();
+    await act(async () => finish('blob:late'));
+    expect(media.opened.map((o) => o.released)).toEqual([1]);
+    expect(media.playback.controllers).toEqual([]);
+  });
+
+  it.each([
+    ['video', ChatMessageType.video, 'Video attachment', 'Play'],
+    ['voice message', ChatMessageType.audio, 'Play voice message', 'Pause voice message'],
+  ])('a %s lets go of its player and its address with the bubble', async (_case, type, tap, ready) => {
+    const { media, unmount } = show({ type });
+    fireEvent.click(screen.getByRole('button', { name: tap }));
+    await screen.findByRole('button', { name: ready });
+    expect(media.opened.map((o) => o.released)).toEqual([0]);
+    unmount();
+    expect(media.opened.map((o) => o.released)).toEqual([1]);
+    expect(media.playback.controllers[0]?.disposed).toBe(true);
+  });
+
+  it('a shared file keeps its copy while the bubble shows and removes it with the bubble', async () => {
+    const { media, unmount } = show({ type: ChatMessageType.file, attachmentName: 'a.pdf' });
+    fireEvent.click(screen.getByRole('button', { name: 'a.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: 'a.pdf' }));
+    await vi.waitFor(() => expect(media.shared).toHaveLength(2));
+    expect(media.shared.map((s) => s.released)).toEqual([0, 0]);
+    unmount();
+    expect(media.shared.map((s) => s.released)).toEqual([1, 1]);
   });
 });
 

@@ -6,6 +6,7 @@ import { AttachmentError } from './AttachmentError';
 import { FileIcon } from './chat-icons';
 import { MessageAudio } from './MessageAudio';
 import { MessageVideo } from './MessageVideo';
+import { useReleaseOnUnmount } from './use-releases';
 
 type PhotoState = { kind: 'ready'; url: string } | { kind: 'failed' };
 
@@ -24,11 +25,20 @@ export function MessageImage({ message }: { message: ChatMessage }) {
   useEffect(() => {
     if (media === null) return;
     let live = true;
+    // The decrypted photo is held in memory only while this part shows it.
+    let release: (() => void) | null = null;
     const current = latest.current;
-    const open = current.isEncrypted ? media.openAttachment(current) : media.plainPhotoUrl(current);
+    const open: Promise<{ url: string; release?: () => void }> = current.isEncrypted
+      ? media.openAttachment(current)
+      : media.plainPhotoUrl(current).then((url) => ({ url }));
     open.then(
-      (url) => {
-        if (live) setOpened({ key, state: { kind: 'ready', url } });
+      (photo) => {
+        if (!live) {
+          photo.release?.();
+          return;
+        }
+        if (photo.release !== undefined) release = () => photo.release?.();
+        setOpened({ key, state: { kind: 'ready', url: photo.url } });
       },
       (error: unknown) => {
         console.debug('The photo could not be opened: ', error);
@@ -37,6 +47,7 @@ export function MessageImage({ message }: { message: ChatMessage }) {
     );
     return () => {
       live = false;
+      release?.();
     };
   }, [media, key]);
 
@@ -65,11 +76,14 @@ export function MessageImage({ message }: { message: ChatMessage }) {
 /** A file: its name on an outlined button that hands the decrypted file to the share sheet. */
 export function MessageFile({ message }: { message: ChatMessage }) {
   const media = useAttachmentMedia();
+  const hold = useReleaseOnUnmount();
   const name = message.attachmentName ?? 'Encrypted file';
   const share = (): void => {
-    media
-      ?.shareAttachment(message)
-      .catch((error: unknown) => console.debug('The file could not be shared: ', error));
+    media?.shareAttachment(message).then(
+      // The receiving app may still read the copy after the sheet closes: it goes with the bubble.
+      (shared) => hold(() => shared.release()),
+      (error: unknown) => console.debug('The file could not be shared: ', error),
+    );
   };
   return (
     <button type="button" className="cz-media-file" onClick={share}>

@@ -6,6 +6,7 @@ import { useAttachmentMedia } from './attachment-media';
 import { PauseIcon, PlayIcon } from './chat-icons';
 import { AttachmentError } from './AttachmentError';
 import { usePlayer } from './use-player';
+import { useReleaseOnUnmount } from './use-releases';
 
 type VideoState = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -16,6 +17,7 @@ export function MessageVideo({ message }: { message: ChatMessage }) {
   const { playing, adopt, toggle } = usePlayer<VideoController>();
   const [video, setVideo] = useState<VideoController | null>(null);
   const alive = useRef(true);
+  const hold = useReleaseOnUnmount();
 
   useEffect(() => {
     alive.current = true;
@@ -33,9 +35,9 @@ export function MessageVideo({ message }: { message: ChatMessage }) {
     if (media === null || state !== 'idle') return;
     setState('loading');
     try {
-      const url = await media.openAttachment(message);
-      if (!alive.current) return;
-      const made = adopt(media.playback.video(url));
+      const opened = await media.openAttachment(message);
+      if (!hold(() => opened.release())) return;
+      const made = adopt(media.playback.video(opened.url));
       made.element.className = 'cz-media-video__element';
       await made.load();
       if (!alive.current) return;

@@ -1,14 +1,15 @@
 // What the media parts of bubbles open attachments with; the conversation screen provides it.
 import { createContext, useContext } from 'react';
-import type { MediaPlayback, ShareOutcome } from '../../../platform/device';
-import type { ChatMessage } from '../../../services/chat';
+import type { MediaPlayback } from '../../../platform/device';
+import type { ChatMessage, OpenedAttachment, SharedAttachment } from '../../../services/chat';
 
 export interface AttachmentMedia {
-  /** An address of the decrypted attachment (a temporary copy). */
-  openAttachment(message: ChatMessage): Promise<string>;
+  /** The decrypted attachment in memory; the part that shows it releases it when it goes. */
+  openAttachment(message: ChatMessage): Promise<OpenedAttachment>;
   /** The address of a photo sent without encryption. */
   plainPhotoUrl(message: ChatMessage): Promise<string>;
-  shareAttachment(message: ChatMessage): Promise<ShareOutcome>;
+  /** Shares a temporary decrypted copy, which the part releases when it goes. */
+  shareAttachment(message: ChatMessage): Promise<SharedAttachment>;
   readonly playback: MediaPlayback;
 }
 

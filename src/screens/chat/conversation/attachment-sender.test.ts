@@ -50,6 +50,7 @@ function setUp(picked: PickedAttachment | null = { file: photoFile(), type: Chat
   const attachments = {
     pick: vi.fn(async () => picked),
     recordedFile: vi.fn((recorded: { file: { name: string } }) => ({ name: recorded.file.name, read: async () => new Uint8Array([1]) })),
+    discardFile: vi.fn((file: { name: string }) => fake.temp.delete(file.name)),
     sendAttachment: vi.fn(
       (...args: Upload) =>
         new Promise<void>((resolve, reject) => {
@@ -59,7 +60,7 @@ function setUp(picked: PickedAttachment | null = { file: photoFile(), type: Chat
     ),
   };
   const sender = new AttachmentSender({
-    attachments: attachments as unknown as Pick<ChatAttachments, 'pick' | 'sendAttachment' | 'recordedFile'>,
+    attachments: attachments as unknown as Pick<ChatAttachments, 'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile'>,
     createRecorder: () => fake.createRecorder(),
     failureMessage: (error) => `failed: ${error instanceof Error ? error.message : String(error)}`,
   });
@@ -165,7 +166,10 @@ describe('voice messages', () => {
     expect(recorder.recording).toBe(false);
   });
 
-  it('records into a voice file, and the second toggle stops and sends it as a voice message', async () => {
+  it.each([
+    ['sent', undefined],
+    ['failed to send', new Error('storage error')],
+  ])('records into a voice file; the second toggle stops and sends it, and the plain recording goes once %s', async (_case, failure) => {
     const { host, current } = fakeHost();
     const { sender, fake, uploads, finish } = setUp();
     const start = vi.spyOn(fake, 'createRecorder');
@@ -179,8 +183,11 @@ describe('voice messages', () => {
     const [, file, type] = uploads[0] ?? [];
     expect(file?.name).toMatch(/^voice_\d+\.m4a$/);
     expect(type).toBe(ChatMessageType.audio);
-    finish();
+    expect(await fake.temp.find(file?.name ?? '')).not.toBeNull();
+    finish(failure);
     await sending;
+    expect(await fake.temp.find(file?.name ?? '')).toBeNull();
+    expect(fake.temp.size).toBe(0);
   });
 
   it('closing the screen throws a running recording away', async () => {

@@ -18,7 +18,7 @@ export const ATTACHMENT_TEXTS = {
 } as const;
 
 export interface AttachmentSenderOptions {
-  attachments: Pick<ChatAttachments, 'pick' | 'sendAttachment' | 'recordedFile'>;
+  attachments: Pick<ChatAttachments, 'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile'>;
   /** Made on the first recording; the sender owns it. */
   createRecorder: () => AudioRecorder;
   /** The send error as the user reads it. */
@@ -107,7 +107,14 @@ export class AttachmentSender implements AttachmentSending {
       return;
     }
     if (recorded === null) return;
-    await this.sendAttachment(this.options.attachments.recordedFile(recorded), ChatMessageType.audio, host);
+    try {
+      await this.sendAttachment(this.options.attachments.recordedFile(recorded), ChatMessageType.audio, host);
+    } finally {
+      // The recording is sent sealed (or failed to be); its plain copy has no use left.
+      await this.options.attachments
+        .discardFile(recorded.file)
+        .catch((error: unknown) => console.debug('The recording could not be removed: ', error));
+    }
   }
 
   /** Uploads the file with progress and sends its message, replying to the current reply target. */

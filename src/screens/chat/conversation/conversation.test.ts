@@ -269,6 +269,62 @@ describe('the closed chat', () => {
   });
 });
 
+describe('refusals that no retry could mend', () => {
+  it('a text over 4000 code units stays in the input with a message; nothing is shown as sent or failed', async () => {
+    const atAlice = open(alice, bob.uid);
+    await waitFor(() => !atAlice.view().loadingInitial);
+    const send = vi.spyOn(atAlice.chat, 'sendMessage');
+    const tooLong = `  ${'é'.repeat(4001)}  `;
+    atAlice.convo.onTextChanged(tooLong);
+    await atAlice.convo.sendMessage();
+    expect(atAlice.view()).toMatchObject({ messages: [], draft: tooLong });
+    expect(atAlice.view().failedIds.size + atAlice.view().pendingIds.size).toBe(0);
+    expect(atAlice.prompts.snacks).toEqual(['Message is too long']);
+    expect(send).not.toHaveBeenCalled();
+    // At the limit (the blanks around it do not count) it goes out.
+    atAlice.convo.onTextChanged(`  ${'é'.repeat(4000)}  `);
+    await atAlice.convo.sendMessage();
+    expect(atAlice.view().failedIds.size).toBe(0);
+    expect(storedMessages(AB)).toHaveLength(1);
+  });
+
+  it('in a closed chat an edit or a delete is refused with the closed chat’s own message', async () => {
+    const atAlice = open(alice, bob.uid);
+    atAlice.convo.onTextChanged('Before the block');
+    await atAlice.convo.sendMessage();
+    const mine = await waitFor(() => atAlice.view().messages.find((m) => m.snapshot !== null));
+    server.admin.update(`Matches/${AB}`, { chatClosedAt: Timestamp.now(), chatCloseReason: 'blocked' });
+    await waitFor(() => atAlice.view().summary?.isClosed);
+
+    atAlice.prompts.edit = 'Changed after';
+    await atAlice.convo.editMessage(mine);
+    atAlice.prompts.confirm = true;
+    await atAlice.convo.deleteMessage(mine);
+    expect(atAlice.prompts.snacks).toEqual([SEND_FAILURE_TEXTS.chatClosed, SEND_FAILURE_TEXTS.chatClosed]);
+    expect(storedMessages(AB)[0]?.data).toMatchObject({ isDeleted: false });
+    expect(storedMessages(AB)[0]?.data.isEdited).toBeUndefined();
+  });
+
+  it('my own message that could not be opened offers no editing, only deleting', async () => {
+    server.admin.set(`Matches/${AB}/messages/broken`, {
+      senderId: alice.uid,
+      receiverId: bob.uid,
+      text: '',
+      type: 'text',
+      sentAt: Timestamp.now(),
+      encryption: { protocol: 'corvel-e2ee-v1', ciphertext: 'AAAA', mac: 'AAAA', nonce: 'AAAA' },
+      isDeleted: false,
+      reactions: {},
+    });
+    const atAlice = open(alice, bob.uid);
+    const broken = await waitFor(() => atAlice.view().messages.find((m) => m.id === 'broken'));
+    expect(broken.encryptionFailed).toBe(true);
+    atAlice.prompts.action = 'edit';
+    await atAlice.convo.showMessageActions(broken);
+    expect(atAlice.prompts.offered).toEqual([{ canEdit: false, canDelete: true }]);
+  });
+});
+
 describe('the partner typing', () => {
   it('shows while the partner types and ends when the text is cleared, and when the partner leaves', async () => {
     const atAlice = open(alice, bob.uid);

@@ -9,7 +9,14 @@
 //   convo.close();                                   // when it goes away
 
 import { isBackendError } from '../../../platform/backend';
-import { ChatMessage, type ChatService, type ChatSummary } from '../../../services/chat';
+import {
+  CHAT_ERRORS,
+  ChatMessage,
+  MAX_MESSAGE_LENGTH,
+  SEND_FAILURE_TEXTS,
+  type ChatService,
+  type ChatSummary,
+} from '../../../services/chat';
 import { ChangeNotifier } from '../../../utils/change-notifier';
 import { isStateErrorWithText } from '../../../utils/errors';
 import type { Unsubscribe } from '../../../utils/subscription';
@@ -30,6 +37,7 @@ export const CONVERSATION_TEXTS = {
   blockFailed: 'Could not block user. Try again.',
   unmatched: 'Chat closed. Message history is kept.',
   unmatchFailed: 'Could not unmatch. Try again.',
+  tooLong: CHAT_ERRORS.tooLong,
 } as const;
 
 /** The service's refusal to delete someone else's message. */
@@ -345,6 +353,11 @@ export class Conversation extends ChangeNotifier {
     const partner = this.partnerId;
     const text = this.snapshot.draft.trim();
     if (partner === null || !this.snapshot.canSendMessages || text === '' || this.snapshot.sendingAttachment) return;
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      // The service would refuse it, and no retry could ever succeed: it stays in the input, unsent.
+      this.prompts.snackBar(CONVERSATION_TEXTS.tooLong);
+      return;
+    }
     let id: string;
     try {
       id = this.chat.createMessageId(partner);
@@ -440,7 +453,7 @@ export class Conversation extends ChangeNotifier {
     } catch (error) {
       // A copy whose document is not stored yet cannot be changed; that refusal is not worth a message.
       if (message.snapshot === null && isBackendError(error, 'not-found')) return;
-      if (this.isOpen) this.prompts.snackBar(this.chat.sendFailureMessage(error));
+      if (this.isOpen) this.prompts.snackBar(this.refusalText(error) ?? this.chat.sendFailureMessage(error));
     }
   }
 
@@ -450,10 +463,18 @@ export class Conversation extends ChangeNotifier {
     try {
       await this.chat.deleteMessage(partner, message);
     } catch (error) {
-      if (this.isOpen && isStateErrorWithText(error, DELETE_NOT_SENDER)) {
-        this.prompts.snackBar(CONVERSATION_TEXTS.deleteRefused);
+      if (!this.isOpen) return;
+      if (isStateErrorWithText(error, DELETE_NOT_SENDER)) this.prompts.snackBar(CONVERSATION_TEXTS.deleteRefused);
+      else {
+        const closed = this.refusalText(error);
+        if (closed !== null) this.prompts.snackBar(closed);
       }
     }
+  }
+
+  /** A backend refusal of a change in a closed chat reads as the closed chat's own message. */
+  private refusalText(error: unknown): string | null {
+    return this.snapshot.summary?.isClosed === true && isBackendError(error) ? SEND_FAILURE_TEXTS.chatClosed : null;
   }
 
   // ---- attachments ----

@@ -18,11 +18,14 @@ export interface MessageActionOptions {
   readonly canDelete: boolean;
 }
 
-/** Edit for my own active text messages, delete for my own messages that are not deleted yet. */
+/**
+ * Edit for my own active text messages whose text is known (one that could not be opened has none to start
+ * from), delete for my own messages that are not deleted yet.
+ */
 export function messageActionOptions(message: ChatMessage, myUid: string | null): MessageActionOptions {
   const mine = myUid !== null && message.senderId === myUid;
   return {
-    canEdit: mine && message.type === ChatMessageType.text && !message.isDeleted,
+    canEdit: mine && message.type === ChatMessageType.text && !message.isDeleted && !message.encryptionFailed,
     canDelete: mine && !message.isDeleted,
   };
 }

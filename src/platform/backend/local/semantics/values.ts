@@ -69,7 +69,12 @@ export function checkValue(value: unknown, field: string, markers: MarkerRule, d
   if (depth > MAX_DEPTH) throw invalidArgument(`Field "${field}" is nested too deeply`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
-  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
+  if (value instanceof GeoPoint) return value;
+  // The hosted store keeps microseconds: the nanoseconds below them are dropped on the way in.
+  if (value instanceof Timestamp) {
+    const below = value.nanoseconds % 1000;
+    return below === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - below);
+  }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidArgument(`Field "${field}" holds an invalid date`);
     return Timestamp.fromDate(value);
