@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { doc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
+import { doc, httpsCallable, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
 import { profile, signIn, TEST_USERS, writeProfile, type SignedInUser } from './support/app-session';
 
 const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
@@ -85,11 +85,13 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
       text,
       type: 'text',
       sentAt,
-      readAt: sentAt,
-      isRead: true,
+      readAt: null,
+      isRead: false,
       reactions: {},
       isDeleted: false,
     });
+    // Read back then by its receiver: only the receiver marks a message read.
+    await updateDoc(doc(to.client.store, 'Matches', chatId, 'messages', `old-${i}`), { isRead: true, readAt: sentAt });
   }
 
   const atAda = await openConversation(browser, ada, ben, 'Ben');
