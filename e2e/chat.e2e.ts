@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { doc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
+import { doc, httpsCallable, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { settledShot } from './support/pages';
@@ -82,11 +82,13 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
       text,
       type: 'text',
       sentAt,
-      readAt: sentAt,
-      isRead: true,
+      readAt: null,
+      isRead: false,
       reactions: {},
       isDeleted: false,
     });
+    // Read back then by its receiver: only the receiver marks a message read.
+    await updateDoc(doc(to.client.store, 'Matches', chatId, 'messages', `old-${i}`), { isRead: true, readAt: sentAt });
   }
 
   const atAda = await openConversation(browser, ada, ben, 'Ben');
