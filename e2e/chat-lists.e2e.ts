@@ -22,7 +22,7 @@ async function person(n: number, name: string): Promise<SignedInUser> {
   const phoneNumber = `+15550002${n}`;
   const user = await backend.signIn(phoneNumber);
   users.push(user);
-  await writeProfile(user, { ...profile(phoneNumber), name });
+  await writeProfile(user, { ...profile(phoneNumber, [await backend.uploadPhoto(user, name.toLowerCase())]), name });
   return user;
 }
 

@@ -1,8 +1,7 @@
 // A conversation page for the browser tests: the signed-in user of the stored session talks to the partner
-// named in the address (?partner=<uid>&name=<name>&photo=<address>), over the backend at `api` when given (a test
-// file's own) or the one behind the page's origin.
+// named in the address (?api=<backend address>&partner=<uid>&name=<name>&photo=<address>).
 import { createRoot } from 'react-dom/client';
-import { backend, initBackend, setBackendForTesting } from '../../src/platform/backend';
+import { backend, setBackendForTesting } from '../../src/platform/backend';
 import { createLocalBackend } from '../../src/platform/backend/local';
 import { ChatDetailScreen } from '../../src/screens/chat/ChatDetailScreen';
 import { handleBackButton, InterfaceRoot, rootNavigatorKey } from '../../src/ui';
@@ -13,9 +12,7 @@ function Home() {
 
 async function start(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
-  const api = params.get('api');
-  if (api === null) await initBackend();
-  else setBackendForTesting(createLocalBackend({ baseUrl: api }));
+  setBackendForTesting(createLocalBackend({ baseUrl: params.get('api') ?? window.location.origin }));
   await backend().auth.authStateReady();
   const root = document.getElementById('root');
   if (!root) return;
