@@ -59,6 +59,8 @@ test('the date step and its birthday popup', async ({ page }) => {
   await shoot(page, 'dob-sheet');
   const sheet = page.getByTestId('sheet');
   expect((await box(sheet)).height).toBeCloseTo(380, 0);
+  await expect(sheet.getByRole('heading')).toHaveText('Select Birthday');
+  await expect(sheet.getByRole('button')).toHaveText(['Cancel', 'Done']);
   // Turning the month wheel to February on a 31st leaves a real date.
   const days = sheet.getByRole('listbox', { name: 'Day' });
   const dayBox = await box(days);
