@@ -129,15 +129,20 @@ async function scrollToStart(page: Page, size: number): Promise<Measured> {
     }).observe({ type: 'longtask' });
   }, LONG_TASK_MS);
   const began = Date.now();
-  const first = page.getByText('Message 0:', { exact: false });
-  while ((await first.count()) === 0) {
-    if (Date.now() - began > 600_000) throw new Error('The first message never showed');
-    await page.evaluate(() => {
+  // Every 100 ms the list is moved to its top, as a thumb would keep flinging it, until the first message is
+  // there; the check runs in the page and touches one element, so that it adds no work of its own.
+  // (Written as text: the bench's compiler would add helpers to a function that the page does not have.)
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const step = () => {
+      if (document.querySelector('[data-message-id="m00000"]') !== null) return resolve();
+      if (performance.now() - started > 600000) return reject(new Error('The first message never showed'));
       const list = document.querySelector('[data-testid="message-list"]');
       if (list !== null) list.scrollTop = -list.scrollHeight;
-    });
-    await page.waitForTimeout(100);
-  }
+      setTimeout(step, 100);
+    };
+    step();
+  })`);
   const scrollMs = Date.now() - began;
   // Let the last page settle, so that its work is counted too.
   await page.waitForTimeout(1000);
