@@ -20,6 +20,7 @@ const owned: Record<string, number[]> = {
   'anyone nearby and check-ins': [170, 171, 172, 173, 174],
   conversation: [180, 181],
   attachments: [190, 191],
+  'conversation media': [182, 183, 184, 185, 186, 187, 188, 189],
 };
 const legacyCodes: Record<number, string> = { 104: '333333', 105: '444444', 106: '555555', 110: '101010', 111: '111011' };
 export const TEST_PHONE_NUMBERS = [
