@@ -149,7 +149,8 @@ test('a file, a video and a voice message each reach the partner and open there 
   const download = atBen.waitForEvent('download');
   await fileButton.click();
   const saved = await download;
-  expect(saved.suggestedFilename()).toBe('Trip plan.txt');
+  // Handed over as the temporary copy, named for the message with its name made safe for any file system.
+  expect(saved.suggestedFilename()).toMatch(/^corvel_chat_[A-Za-z0-9_-]+_Trip_plan\.txt$/);
   expect(readFileSync(await saved.path()).equals(plan)).toBe(true);
 
   // A video: opened on a tap, played from an address in memory, at the size it was recorded.
@@ -171,7 +172,7 @@ test('a file, a video and a voice message each reach the partner and open there 
   // The recording is a second of the fake microphone's tone: a length of sound, not a wait for something.
   await atAda.waitForTimeout(1000);
   await atAda.getByRole('button', { name: 'Stop voice message' }).click();
-  await atAda.getByRole('button', { name: 'Stop voice message' }).click();
+  await atAda.locator('.cz-convo-sheet__row', { hasText: 'Stop voice message' }).click();
   await expect(atAda.getByRole('button', { name: 'Attach encrypted media' })).toBeVisible();
   const play = atBen.getByRole('button', { name: 'Play voice message' });
   await expect(play).toBeVisible({ timeout: 20_000 });
@@ -207,7 +208,10 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
   });
   const texts = Array.from({ length: 95 }, (_, i) => `Note ${i} of the long chat`);
   for (const text of texts) await benChat.sendMessage(ada.uid, { text });
+  // Opened afresh, the chat shows its newest 40 (an open one keeps whatever arrived while it was open).
+  await atAda.reload();
   await expect(atAda.getByText(texts[94] ?? '')).toBeVisible({ timeout: 20_000 });
+  await expect(atAda.getByText(texts[54] ?? '', { exact: true })).toHaveCount(0);
 
   const list = atAda.getByTestId('message-list');
   await list.hover();
