@@ -160,13 +160,15 @@ try {
   const results: Measured[] = [];
   for (const size of SIZES) results.push(await measure(size));
   const baseline = results[0];
-  console.log(`conversation: scrolled to its first message, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, long tasks over ${LONG_TASK_MS} ms`);
-  console.log('  messages  long tasks  their time ms  longest ms  scrolling ms  long-task time vs baseline');
+  // Each older page is 40 messages; a page's cost that grows with the chat shows in the last column.
+  const perPage = (r: Measured) => r.scrollMs / Math.max(1, Math.ceil(r.messages / 40) - 1);
+  console.log(`conversation: scrolled to its first message, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, long tasks over ${LONG_TASK_MS} ms (goal: none)`);
+  console.log('  messages  long tasks  their time ms  longest ms  ms per page  per page vs baseline');
   for (const r of results) {
-    const ratio = baseline === undefined || baseline.longTaskMs === 0 ? '-' : (r.longTaskMs / baseline.longTaskMs).toFixed(2);
+    const ratio = baseline === undefined ? '-' : (perPage(r) / perPage(baseline)).toFixed(2);
     console.log(
       `  ${String(r.messages).padStart(8)}  ${String(r.longTasks).padStart(10)}  ${r.longTaskMs.toFixed(0).padStart(13)}` +
-        `  ${r.longestMs.toFixed(0).padStart(10)}  ${String(r.scrollMs).padStart(12)}  ${ratio.padStart(10)}`,
+        `  ${r.longestMs.toFixed(0).padStart(10)}  ${perPage(r).toFixed(0).padStart(11)}  ${ratio.padStart(20)}`,
     );
   }
   console.log(`  baseline: the ${baseline?.messages ?? '-'}-message chat of the same run`);
