@@ -1,8 +1,11 @@
 // One Discover deck load against the local backend (in-process, database in memory) with 300 and 3,000
 // candidates around the user: time per load beside a plain sort of the same candidates, as a ratio, the
-// in-memory part (exclusions, score, order) beside the same sort, and the documents read per load.
+// in-memory part (exclusions, score, order) beside the same sort, and the documents read per load. Then the
+// pipeline's own work (the load without the time spent waiting on the store) beside a plain SQLite read and
+// JSON parse of the same documents.
 // Run alone with `npx tsx bench/discovery.bench.ts`.
 
+import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../server/testing';
 import { UserModel } from '../src/models/user-model';
@@ -11,24 +14,37 @@ import { DiscoverLog } from '../src/services/discovery/discover-log';
 import { DiscoveryPipeline, rankDeck } from '../src/services/discovery/discovery-pipeline';
 import { candidateDoc, CENTER, daysAgo, placedAt } from '../src/test/discovery-fixture';
 
-const SIZES = [300, 3000];
+const SIZES = (process.env.BENCH_SIZES ?? "300,3000").split(",").map(Number);
 const RUNS = 8;
 const INTERESTS = ['Music', 'Hiking', 'Coffee', 'Travel', 'Movies', 'Yoga', 'Cooking', 'Reading'];
 
-/** Counts the documents every read hands back. */
+/** Counts the documents every read hands back, and the wall time while any read is in flight. */
 class CountingStore implements DocumentStore {
   reads = 0;
+  busyMs = 0;
+  private inFlight = 0;
+  private busySince = 0;
   constructor(private readonly inner: DocumentStore) {}
+  private async timed<T>(read: () => Promise<T>): Promise<T> {
+    if (this.inFlight === 0) this.busySince = performance.now();
+    this.inFlight += 1;
+    try {
+      return await read();
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) this.busyMs += performance.now() - this.busySince;
+    }
+  }
   newId(): string {
     return this.inner.newId();
   }
   async getDoc(ref: Parameters<DocumentStore['getDoc']>[0]) {
-    const snap = await this.inner.getDoc(ref);
+    const snap = await this.timed(() => this.inner.getDoc(ref));
     this.reads += 1;
     return snap;
   }
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    const snap = await this.inner.getDocs(query);
+    const snap = await this.timed(() => this.inner.getDocs(query));
     this.reads += snap.size;
     return snap;
   }
@@ -102,13 +118,16 @@ async function measure(size: number) {
     const load = () => pipeline.fetchUsers({ supplied: null, previous: null, filters: null, swiped: new Set() });
     await load();
     const loadTimes: number[] = [];
+    const ownTimes: number[] = [];
     let reads = 0;
     let deckLength = 0;
     for (let i = 0; i < RUNS; i += 1) {
       store.reads = 0;
+      store.busyMs = 0;
       const start = performance.now();
       const outcome = await load();
       loadTimes.push(performance.now() - start);
+      ownTimes.push(performance.now() - start - store.busyMs);
       reads = store.reads;
       deckLength = outcome.kind === 'deck' ? outcome.profiles.length : 0;
     }
@@ -122,7 +141,20 @@ async function measure(size: number) {
     }, 50);
     const rankMs = time(() => rankDeck(candidates, me, now), 50);
     const loadMs = median(loadTimes);
-    return { size, loadMs, sortMs, rankMs, reads, deckLength };
+
+    // The floor: the same documents read from a plain SQLite table and parsed.
+    const plain = new Database(':memory:');
+    plain.exec('CREATE TABLE users (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
+    const insert = plain.prepare('INSERT INTO users (id, data) VALUES (?, ?)');
+    plain.transaction(() => {
+      for (const d of server.admin.query({ from: 'users' })) insert.run(d.id, JSON.stringify(d.data));
+    })();
+    const select = plain.prepare<[], { id: string; data: string }>('SELECT id, data FROM users');
+    const sqliteMs = time(() => {
+      for (const row of select.all()) JSON.parse(row.data);
+    }, 20);
+    plain.close();
+    return { size, loadMs, ownMs: median(ownTimes), sqliteMs, sortMs, rankMs, reads, deckLength };
   } finally {
     await server.close();
   }
@@ -135,5 +167,9 @@ for (const size of SIZES) {
       `(${(r.loadMs / r.sortMs).toFixed(0)}x a plain sort of ${r.sortMs.toFixed(3)} ms); ` +
       `score and order ${r.rankMs.toFixed(2)} ms (${(r.rankMs / r.sortMs).toFixed(1)}x the sort); ` +
       `${r.reads} documents read per load; deck of ${r.deckLength}`,
+  );
+  console.log(
+    `discovery ${String(r.size).padStart(5)} candidates: pipeline's own work ${r.ownMs.toFixed(1)} ms; ` +
+      `plain SQLite read and parse ${r.sqliteMs.toFixed(1)} ms (ratio ${(r.ownMs / r.sqliteMs).toFixed(2)}x)`,
   );
 }

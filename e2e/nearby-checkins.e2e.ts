@@ -1,33 +1,29 @@
-// The Anyone Nearby page and the interest check-in page in Chromium, on the browser tests' local backend, opened
+// The Anyone Nearby page and the interest check-in page in Chromium, on this file's own local backend, opened
 // from a launcher page as the settings page and the profile page would open them.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { doc, getDoc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
-import { APP_URL, signIn, type SignedInUser } from './support/app-session';
+import { type SignedInUser } from './support/app-session';
+import { expect, test, ownBackend } from './support/backend';
+import { settledShot, topPage } from './support/pages';
 
-const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
-const HARNESS = `${HARNESS_ORIGIN}/nearby-checkins.html?api=${encodeURIComponent(APP_URL)}`;
+const backend = ownBackend();
+const harness = (hash: string) =>
+  `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/nearby-checkins.html?api=${encodeURIComponent(backend.url)}${hash}`;
 const SHOTS = 'test-results/nearby-checkins';
-
-// Numbers of their own (fixed codes in the browser tests' server).
-const ME = { phoneNumber: '+15555550170', code: '170170' };
-const NOA = { phoneNumber: '+15555550171', code: '171171' };
-const SAM = { phoneNumber: '+15555550172', code: '172172' };
-const ADA = { phoneNumber: '+15555550173', code: '173173' };
 
 const HERE = { latitude: 40.7128, longitude: -74.006 };
 const CHELSEA_MARKET = { latitude: 40.7424, longitude: -74.0061 };
 
 test.describe.configure({ mode: 'serial' });
 
-function profile(name: string, gender: string, photo: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function profile(name: string, gender: string, photos: string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     name,
     dob: Timestamp.fromMillis(Date.UTC(1994, 4, 2)),
     gender,
     interestedIn: 'Everyone',
-    photos: [photo],
+    photos,
     ...HERE,
     ...extra,
   };
@@ -37,10 +33,7 @@ async function storeSession(page: Page, user: SignedInUser): Promise<void> {
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 async function turnOnNear(user: SignedInUser, northM: number): Promise<void> {
   await httpsCallable(user.client.functions, 'updateNearbyPresence')({
@@ -56,10 +49,6 @@ async function turnOnNear(user: SignedInUser, northM: number): Promise<void> {
   });
 }
 
-test.beforeAll(() => {
-  mkdirSync(SHOTS, { recursive: true });
-});
-
 test.describe('Anyone Nearby', () => {
   let me: SignedInUser;
   let noa: SignedInUser;
@@ -68,31 +57,30 @@ test.describe('Anyone Nearby', () => {
   test.use({ geolocation: { ...HERE, accuracy: 10 }, permissions: ['geolocation'] });
 
   test.beforeAll(async () => {
-    [me, noa, sam] = await Promise.all([signIn(ME), signIn(NOA), signIn(SAM)]);
-    await setDoc(doc(me.client.store, 'users', me.uid), profile('Mia', 'Woman', 'https://x.invalid/mia.jpg'), { merge: true });
+    [me, noa, sam] = await Promise.all([backend.signIn('+15550001001'), backend.signIn('+15550001002'), backend.signIn('+15550001003')]);
+    await setDoc(doc(me.client.store, 'users', me.uid), profile('Mia', 'Woman', [await backend.uploadPhoto(me, 'mia')]), { merge: true });
     await setDoc(
       doc(noa.client.store, 'users', noa.uid),
-      profile('Noa', 'Man', `${HARNESS_ORIGIN}/kit-photo.svg`, { bio: 'Espresso and long walks', interests: ['Coffee', 'Hiking'] }),
+      profile('Noa', 'Man', [await backend.uploadPhoto(noa, 'noa', [40, 120, 200])], {
+        bio: 'Espresso and long walks',
+        interests: ['Coffee', 'Hiking'],
+      }),
       { merge: true },
     );
-    // A photo address that cannot load: the card shows the placeholder.
-    await setDoc(doc(sam.client.store, 'users', sam.uid), profile('Sam', 'Man', 'https://x.invalid/sam.jpg', { bio: '', interests: [] }), { merge: true });
+    // A photo the server no longer has: the card shows the placeholder.
+    await setDoc(doc(sam.client.store, 'users', sam.uid), profile('Sam', 'Man', [await backend.deletedPhoto(sam, 'sam')], { bio: '', interests: [] }), {
+      merge: true,
+    });
     await turnOnNear(noa, 30);
     await turnOnNear(sam, 90);
   });
 
-  test.afterAll(async () => {
-    for (const user of [me, noa, sam]) {
-      await httpsCallable(user.client.functions, 'updateNearbyPresence')({ action: 'off' }).catch(() => undefined);
-      user.client.close();
-    }
-  });
-
   test('shows the state, lists the people nearby, and likes into a match and blocks', async ({ page }) => {
     await storeSession(page, me);
-    await page.goto(`${HARNESS}#nearby`);
+    await page.goto(harness('#nearby'));
     await page.getByRole('button', { name: 'View nearby profiles' }).click();
-    const screen = page.getByTestId('anyone-nearby-screen');
+    // Opened twice: the first copy may still be fading out when the second comes.
+    const screen = topPage(page).getByTestId('anyone-nearby-screen');
     await expect(screen.getByTestId('nearby-status')).toHaveText('Turn on Anyone Nearby in Settings → Security & Privacy.');
     await expect(screen.getByTestId('nearby-card')).toHaveCount(0);
     await shot(page, 'nearby-off');
@@ -109,6 +97,8 @@ test.describe('Anyone Nearby', () => {
     await expect(noaCard.getByText('Espresso and long walks')).toBeVisible();
     await expect(noaCard.getByText('Coffee · Hiking')).toBeVisible();
     await expect(noaCard.getByText(/^~\d+ m away$/)).toBeVisible();
+    await expect(noaCard.getByRole('img', { name: 'Noa' })).toHaveJSProperty('complete', true);
+    expect(await noaCard.getByRole('img', { name: 'Noa' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);
     await expect(samCard.getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
     await shot(page, 'nearby-list');
 
@@ -128,7 +118,7 @@ test.describe('Anyone Nearby', () => {
     await expect(noaCard).toHaveCount(0);
     await shot(page, 'nearby-match');
     await page.getByRole('button', { name: 'Chat' }).click();
-    const conversation = page.getByTestId('chat-detail');
+    const conversation = topPage(page).getByTestId('chat-detail');
     await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Noa');
     await conversation.getByRole('button', { name: 'Back' }).click();
     await expect(screen.getByText('No eligible people nearby right now. We’ll check again while Corvel is open.')).toBeVisible();
@@ -142,21 +132,17 @@ test.describe('Interest check-ins', () => {
   test.use({ geolocation: { ...CHELSEA_MARKET, accuracy: 10 }, permissions: ['geolocation'] });
 
   test.beforeAll(async () => {
-    ada = await signIn(ADA);
-    await setDoc(doc(ada.client.store, 'users', ada.uid), profile('Ada', 'Woman', 'https://x.invalid/ada.jpg', { interests: ['Photography'] }), {
+    ada = await backend.signIn('+15550001004');
+    await setDoc(doc(ada.client.store, 'users', ada.uid), profile('Ada', 'Woman', [await backend.uploadPhoto(ada, 'ada')], { interests: ['Photography'] }), {
       merge: true,
     });
   });
 
-  test.afterAll(() => {
-    ada?.client.close();
-  });
-
   test('a photo check-in, its private photo and its deletion, then a place check-in', async ({ page }) => {
     await storeSession(page, ada);
-    await page.goto(`${HARNESS}#checkins`);
+    await page.goto(harness('#checkins'));
     await page.getByRole('button', { name: 'Interest check-ins' }).click();
-    const screen = page.getByTestId('verified-interests-screen');
+    const screen = topPage(page).getByTestId('verified-interests-screen');
     const row = (id: string) => screen.locator(`[data-interest-id="${id}"]`);
     await expect(row('photography')).toBeEnabled();
     await expect(screen.getByText('0 / 100 points')).toBeVisible();

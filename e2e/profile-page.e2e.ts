@@ -1,43 +1,51 @@
-// The own profile tab in Chromium on a demo profile: the page, an edit through a sheet, the prompts and
-// languages editors, and a photo deleted and saved in the photo editor.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+// The own profile tab in Chromium on a complete profile of this file's own backend: the page, an edit through a
+// sheet, the prompts and languages editors, and a photo deleted and saved in the photo editor.
+import type { Page } from '@playwright/test';
 import { UserModel } from '../src/models/user-model';
-import { doc, getDoc, setDoc } from '../src/platform/backend';
-import { readFirstProfiles } from '../src/screens/people/profile-reads';
-import { APP_URL, signIn, type SignedInUser } from './support/app-session';
+import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
+import type { SignedInUser } from './support/app-session';
+import { expect, test, ownBackend } from './support/backend';
+import { settledShot } from './support/pages';
 
+const backend = ownBackend();
 const SHOTS = 'test-results/profile-page';
-// Numbers of their own on the browser tests' server; the demo puts its first profile on the first.
-const ME = { phoneNumber: '+15555550150', code: '150150' };
-const OTHER = { phoneNumber: '+15555550151', code: '151151' };
 
 let me: SignedInUser;
+/** My three photos, stored in this order: the order after a deletion shows. */
+let photos: string[];
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  const seeded = spawnSync('npx', ['tsx', 'server/demo.ts'], {
-    env: {
-      ...process.env,
-      PORT: new URL(APP_URL).port,
-      DATA_DIR: process.env.E2E_DATA_DIR ?? '.data-e2e',
-      TEST_PHONE_NUMBERS: `${ME.phoneNumber}:${ME.code},${OTHER.phoneNumber}:${OTHER.code}`,
-      DEMO_LOCATION: '40.7128,-74.0060',
-    },
-    encoding: 'utf8',
+  me = await backend.signIn('+15550002001');
+  photos = [
+    await backend.uploadPhoto(me, 'first', [233, 64, 87]),
+    await backend.uploadPhoto(me, 'second', [40, 120, 200]),
+    await backend.uploadPhoto(me, 'third', [90, 180, 60]),
+  ];
+  await setDoc(doc(me.client.store, 'users', me.uid), {
+    name: 'Maya',
+    phoneNumber: '+15550002001',
+    dob: Timestamp.fromDate(new Date(1994, 4, 2)),
+    gender: 'Woman',
+    sexualOrientation: 'Straight',
+    interestedIn: 'Men',
+    lookingFor: 'Long-term',
+    school: 'City University',
+    bio: 'Coffee first, then mountains.',
+    interests: ['Hiking', 'Coffee', 'Music'],
+    languages: ['English', 'Hindi'],
+    language: 'English, Hindi',
+    heightCm: 172,
+    drink: 'Socially',
+    lifestyle: { drinking: 'Socially', smoking: 'Never', workout: 'Often', pets: ['Dog'] },
+    prompt: ['My perfect weekend looks like...', 'A long hike and a late brunch'],
+    photos,
+    latitude: 40.7128,
+    longitude: -74.006,
+    location: 'New York, NY, United States',
   });
-  if (seeded.status !== 0) throw new Error(`Demo data failed: ${seeded.stderr}`);
-  me = await signIn(ME);
-  // Three demo photos of different people, so that the order after a deletion shows.
-  const people = await readFirstProfiles(() => undefined, me.client.store);
-  const photos = people.flatMap((person) => person.photos?.slice(0, 1) ?? []).slice(0, 3);
-  await setDoc(doc(me.client.store, 'users', me.uid), { photos, drink: 'Socially', heightCm: 172, prompt: ['My perfect weekend looks like...', 'A long hike and a late brunch'] }, { merge: true });
 });
-
-test.afterAll(() => me?.client.close());
 
 async function stored(): Promise<UserModel> {
   const snapshot = await getDoc(doc(me.client.store, 'users', me.uid));
@@ -46,21 +54,20 @@ async function stored(): Promise<UserModel> {
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), me.session);
-  await page.goto(`${APP_URL}/`);
+  await page.goto('/');
   await page.getByTestId('main-screen').getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
 }
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 test('the own profile: header, sections and an edit through the sheet that is stored at once', async ({ page }) => {
-  const before = await stored();
   await openProfileTab(page);
-  await expect(page.getByTestId('photo-page-badge')).toHaveText(`1/${before.photos?.length ?? 0}`);
-  await expect(page.locator('.cz-profile-photo img').first()).toHaveJSProperty('complete', true);
+  await expect(page.getByTestId('photo-page-badge')).toHaveText('1/3');
+  const first = page.locator('.cz-profile-photo img').first();
+  await expect(first).toHaveAttribute('src', photos[0] ?? '');
+  await expect(first).toHaveJSProperty('complete', true);
+  expect(await first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);
   await shot(page, 'profile-top');
   await page.getByRole('region', { name: 'More about you' }).scrollIntoViewIfNeeded();
   await shot(page, 'profile-sections');
@@ -91,8 +98,7 @@ test('the own profile: header, sections and an edit through the sheet that is st
 });
 
 test('the photo editor: a deleted photo leaves the list, and the page starts on the new first photo', async ({ page }) => {
-  const before = (await stored()).photos ?? [];
-  expect(before.length).toBeGreaterThanOrEqual(3);
+  expect((await stored()).photos).toEqual(photos);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Edit photos' }).click();
   const editor = page.getByTestId('edit-photos-screen');
@@ -103,6 +109,6 @@ test('the photo editor: a deleted photo leaves the list, and the page starts on 
   await page.getByRole('menuitem', { name: 'Delete photo' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Photos updated successfully!')).toBeVisible();
-  expect((await stored()).photos).toEqual(before.slice(1, 6));
-  await expect(page.getByTestId('photo-page-badge')).toHaveText(`1/${Math.min(before.length - 1, 6)}`);
+  expect((await stored()).photos).toEqual(photos.slice(1));
+  await expect(page.getByTestId('photo-page-badge')).toHaveText('1/2');
 });

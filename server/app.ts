@@ -14,7 +14,7 @@ import { allFunctions } from './functions';
 import { HttpsError, type CallableFunction, type FunctionContext } from './functions/framework';
 import { bearerToken, readBody, readJson, sendError, sendJson } from './http';
 import { LiveServer, MAX_MESSAGE_BYTES } from './live';
-import { PhoneAuth, type SignedInUser } from './phone-auth';
+import { PhoneAuth, SIGN_IN_LIMITS, type SignInLimits, type SignedInUser } from './phone-auth';
 import { PushService, deviceTokenTrigger, type PushInput } from './push';
 import type { Caller } from './rules';
 import { staticHandler } from './static';
@@ -28,6 +28,8 @@ export interface BackendOptions {
   readonly staticDir?: string | null;
   readonly clock?: Clock;
   readonly log?: (line: string) => void;
+  /** Limits of sign-in per number and per client; the built-in ones by default. */
+  readonly signInLimits?: Partial<SignInLimits>;
   /** The callable functions; every module of server/functions by default. */
   readonly functions?: readonly CallableFunction<unknown>[];
 }
@@ -48,6 +50,12 @@ function callerOf(user: SignedInUser | null): Caller {
   return user === null ? null : { uid: user.uid, phoneNumber: user.phoneNumber };
 }
 
+/** The peer's address, as the socket reports it (headers a client writes are not trusted). */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 function zodMessage(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
   return issues.map((i) => (i.path.length > 0 ? `${i.path.map(String).join('.')}: ${i.message}` : i.message)).join('; ');
 }
@@ -58,8 +66,11 @@ export function createBackend(options: BackendOptions): BackendServer {
   const db = openDatabase(options.dataDir);
   const docs = new DocumentDatabase(db, clock);
   const admin = new AdminStore(docs);
-  const files = new FileStore(db, options.dataDir, clock);
-  const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log);
+  const files = new FileStore(db, options.dataDir, clock, (chatId) => {
+    const chat = admin.get(`Matches/${chatId}`)?.data;
+    return chat !== undefined && (chat.chatClosedAt === undefined || chat.chatClosedAt === null);
+  });
+  const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log, { ...SIGN_IN_LIMITS, ...options.signInLimits });
   const functions = new Map((options.functions ?? allFunctions).map((f) => [f.name, f]));
   const serveApp = options.staticDir === null ? null : staticHandler(options.staticDir ?? 'dist');
 
@@ -140,11 +151,11 @@ export function createBackend(options: BackendOptions): BackendServer {
     if (path === '/api/health') return sendJson(res, 200, { ok: true });
     if (path === '/api/auth/send-code' && method === 'POST') {
       const body = await readJson(req);
-      return sendJson(res, 200, auth.sendCode(body.phoneNumber));
+      return sendJson(res, 200, auth.sendCode(body.phoneNumber, clientAddress(req)));
     }
     if (path === '/api/auth/sign-in' && method === 'POST') {
       const body = await readJson(req);
-      return sendJson(res, 200, auth.signIn(body.verificationId, body.code));
+      return sendJson(res, 200, auth.signIn(body.verificationId, body.code, clientAddress(req)));
     }
     if (path === '/api/auth/session' && method === 'GET') {
       const user = sessionOf(req);
@@ -153,7 +164,10 @@ export function createBackend(options: BackendOptions): BackendServer {
     }
     if (path === '/api/auth/sign-out' && method === 'POST') {
       const token = bearerToken(req);
-      if (token !== null) auth.signOut(token);
+      if (token !== null) {
+        auth.signOut(token);
+        live.endSessionOfToken(token);
+      }
       return sendJson(res, 200, {});
     }
     const fnMatch = /^\/api\/functions\/([^/]+)$/.exec(path);

@@ -15,10 +15,15 @@ import type { Actor } from './documents';
 import { ADMIN } from './documents';
 
 export const UPLOAD_PART_BYTES = 1024 * 1024;
-const UPLOAD_IDLE_MS = 60 * 60 * 1000;
+const UPLOAD_IDLE_MS = 15 * 60 * 1000;
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/i;
 const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_UPLOADS_PER_USER = 8;
+/** Announced bytes of one user's unfinished uploads, which the server holds in memory. */
+export const MAX_UPLOAD_BYTES_PER_USER = 64 * 1024 * 1024;
+
+/** Whether the chat of this id is open, so that its members may add attachments to it. */
+export type ChatIsOpen = (chatId: string) => boolean;
 
 interface FileRow {
   path: string;
@@ -84,6 +89,7 @@ export class FileStore {
     private readonly db: Db,
     dataDir: string | null,
     private readonly clock: Clock,
+    private readonly chatIsOpen: ChatIsOpen = () => true,
   ) {
     this.blobDir = dataDir === null ? null : join(dataDir, 'files');
     if (this.blobDir !== null) {
@@ -108,14 +114,15 @@ export class FileStore {
     if (typeof pathIn !== 'string') throw storageError('storage/invalid-argument', 'Malformed object path');
     const path = checkObjectPath(pathIn);
     if (path === '') throw storageError('storage/invalid-argument', 'An upload needs an object path');
-    if (!canWriteObject(caller, path)) throw storageError('storage/unauthorized', `You may not write ${path}.`);
+    this.checkWritable(caller, path);
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) throw storageError('storage/invalid-argument', 'Malformed upload size');
     const cap = sizeCapFor(path);
     if (size > cap) throw storageError('storage/size-exceeded', `The file is larger than the ${cap / 1024 / 1024} MB allowed here.`);
     const type = contentType === undefined || contentType === null ? 'application/octet-stream' : contentType;
     if (typeof type !== 'string' || !CONTENT_TYPE.test(type)) throw storageError('storage/invalid-argument', 'Malformed content type');
     this.dropIdleUploads();
-    if ([...this.uploads.values()].filter((u) => u.uid === caller.uid).length >= MAX_UPLOADS_PER_USER) {
+    const mine = [...this.uploads.values()].filter((u) => u.uid === caller.uid);
+    if (mine.length >= MAX_UPLOADS_PER_USER || mine.reduce((sum, u) => sum + u.size, size) > MAX_UPLOAD_BYTES_PER_USER) {
       throw storageError('storage/invalid-argument', 'Too many uploads at once; wait for one to finish.');
     }
     const id = randomBytes(18).toString('base64url');
@@ -132,6 +139,14 @@ export class FileStore {
     return id;
   }
 
+  /** The path rules, and for an attachment a chat that exists and is open (the same refusal either way). */
+  private checkWritable(caller: NonNullable<Caller>, path: string): void {
+    const [top, chatId = ''] = path.split('/');
+    if (!canWriteObject(caller, path) || (top === 'chat_attachments' && !this.chatIsOpen(chatId))) {
+      throw storageError('storage/unauthorized', `You may not write ${path}.`);
+    }
+  }
+
   private upload(caller: Caller, id: string): Upload {
     const upload = this.uploads.get(id);
     if (upload === undefined || caller === null || upload.uid !== caller.uid) throw storageError('storage/invalid-argument', 'Unknown upload');
@@ -140,6 +155,7 @@ export class FileStore {
 
   /** Adds the part that starts at `offset`; answers the bytes received so far. */
   addPart(caller: Caller, id: string, offset: number, bytes: Buffer): number {
+    this.dropIdleUploads();
     const upload = this.upload(caller, id);
     if (offset !== upload.received) throw storageError('storage/invalid-argument', `Expected the part at ${upload.received}`);
     if (upload.received + bytes.length > upload.size) {
@@ -162,6 +178,8 @@ export class FileStore {
     const upload = this.upload(caller, id);
     if (upload.received !== upload.size) throw storageError('storage/invalid-argument', `The upload is incomplete: ${upload.received} of ${upload.size} bytes`);
     this.uploads.delete(id);
+    // The chat may have closed while the parts came in.
+    this.checkWritable(this.requireCaller(caller), upload.path);
     return this.put(upload.path, Buffer.concat(upload.parts), upload.contentType, upload.customMetadata);
   }
 
@@ -183,7 +201,7 @@ export class FileStore {
         `INSERT INTO files (path, blob, size, content_type, custom_metadata, download_token, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, size = excluded.size, content_type = excluded.content_type,
-           custom_metadata = excluded.custom_metadata, updated_at = excluded.updated_at`,
+           custom_metadata = excluded.custom_metadata, download_token = excluded.download_token, updated_at = excluded.updated_at`,
       )
       .run(path, blob, bytes.length, contentType, JSON.stringify(customMetadata), token, now, now);
     if (old) this.removeBlob(old.blob);

@@ -38,10 +38,73 @@ export function isPhoneNumber(value: unknown): value is string {
   return typeof value === 'string' && PHONE_NUMBER.test(value);
 }
 
+/** Times of recent events per key (a number or a client address), forgotten after their window. */
+class RecentEvents {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly clock: Clock,
+  ) {}
+
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  add(key: string): void {
+    const list = this.recent(key);
+    list.push(this.clock.now());
+    this.times.set(key, list);
+    if (this.times.size > MAX_TRACKED_KEYS) this.sweep();
+  }
+
+  private recent(key: string): number[] {
+    const since = this.clock.now() - this.windowMs;
+    const list = (this.times.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.times.delete(key);
+    else this.times.set(key, list);
+    return list;
+  }
+
+  private sweep(): void {
+    for (const key of [...this.times.keys()]) this.recent(key);
+  }
+}
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+/** Code requests per number in an hour (test numbers are spared). */
+export const CODE_REQUESTS_PER_NUMBER = 5;
+/** Code requests per client address in an hour (test numbers are spared). */
+export const CODE_REQUESTS_PER_CLIENT = 100;
+/** Wrong codes per number in a day, whatever verification they were given for. */
+export const WRONG_CODES_PER_NUMBER = 10;
+/** Wrong codes per client address in a day. */
+export const WRONG_CODES_PER_CLIENT = 50;
+/** Codes waiting to be used at once, over all numbers. */
+export const MAX_PENDING_CODES = 10_000;
+const MAX_TRACKED_KEYS = 100_000;
+
+export interface SignInLimits {
+  readonly codeRequestsPerNumber: number;
+  readonly codeRequestsPerClient: number;
+  readonly wrongCodesPerNumber: number;
+  readonly wrongCodesPerClient: number;
+}
+
+export const SIGN_IN_LIMITS: SignInLimits = {
+  codeRequestsPerNumber: CODE_REQUESTS_PER_NUMBER,
+  codeRequestsPerClient: CODE_REQUESTS_PER_CLIENT,
+  wrongCodesPerNumber: WRONG_CODES_PER_NUMBER,
+  wrongCodesPerClient: WRONG_CODES_PER_CLIENT,
+};
+
 export class PhoneAuth {
   private readonly verifications = new Map<string, Verification>();
-  /** The verification id in force for each number: a new request replaces the code. */
-  private readonly latestByNumber = new Map<string, string>();
+  private readonly requestsByNumber: RecentEvents;
+  private readonly requestsByClient: RecentEvents;
+  private readonly wrongByNumber: RecentEvents;
+  private readonly wrongByClient: RecentEvents;
   private nextResendToken = 1;
 
   constructor(
@@ -49,25 +112,49 @@ export class PhoneAuth {
     private readonly clock: Clock,
     private readonly testNumbers: ReadonlyMap<string, string>,
     private readonly log: (line: string) => void,
-  ) {}
+    private readonly limits: SignInLimits = SIGN_IN_LIMITS,
+  ) {
+    this.requestsByNumber = new RecentEvents(HOUR_MS, clock);
+    this.requestsByClient = new RecentEvents(HOUR_MS, clock);
+    this.wrongByNumber = new RecentEvents(DAY_MS, clock);
+    this.wrongByClient = new RecentEvents(DAY_MS, clock);
+  }
 
-  /** Starts a verification; answers its id and a token for a resend. */
-  sendCode(phoneNumber: unknown): { verificationId: string; resendToken: number } {
+  private dropExpiredCodes(): void {
+    const now = this.clock.now();
+    for (const [id, v] of this.verifications) if (now > v.expiresAt) this.verifications.delete(id);
+  }
+
+  /**
+   * Starts a verification; answers its id and a token for a resend. Every code sent stays valid until it
+   * expires or one code of the number is used, so that requesting codes for someone else's number never
+   * takes away the code they are about to type.
+   */
+  sendCode(phoneNumber: unknown, client = ''): { verificationId: string; resendToken: number } {
     if (!isPhoneNumber(phoneNumber)) {
       throw new BackendError('auth/invalid-phone-number', 'The phone number is not valid. Use the international form, such as +15555550100.');
     }
-    const previous = this.latestByNumber.get(phoneNumber);
-    if (previous !== undefined) this.verifications.delete(previous);
-    const code = this.testNumbers.get(phoneNumber) ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const fixed = this.testNumbers.get(phoneNumber);
+    if (fixed === undefined) {
+      if (this.requestsByNumber.count(phoneNumber) >= this.limits.codeRequestsPerNumber || this.requestsByClient.count(client) >= this.limits.codeRequestsPerClient) {
+        throw new BackendError('auth/too-many-requests', 'Too many codes were requested. Try again later.');
+      }
+    }
+    if (this.verifications.size >= MAX_PENDING_CODES) this.dropExpiredCodes();
+    if (this.verifications.size >= MAX_PENDING_CODES) throw new BackendError('auth/too-many-requests', 'Too many codes are waiting to be used. Try again later.');
+    if (fixed === undefined) {
+      this.requestsByNumber.add(phoneNumber);
+      this.requestsByClient.add(client);
+    }
+    const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(24).toString('base64url');
     this.verifications.set(verificationId, { phoneNumber, code, expiresAt: this.clock.now() + CODE_LIFETIME_MS, wrongTries: 0 });
-    this.latestByNumber.set(phoneNumber, verificationId);
     this.log(`SMS code for ${phoneNumber}: ${code}`);
     return { verificationId, resendToken: this.nextResendToken++ };
   }
 
   /** Checks the code; answers a new session token and the user. */
-  signIn(verificationId: unknown, code: unknown): { token: string; user: SignedInUser } {
+  signIn(verificationId: unknown, code: unknown, client = ''): { token: string; user: SignedInUser } {
     const verification = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
     if (verification === undefined || typeof verificationId !== 'string') {
       throw new BackendError('auth/invalid-verification-id', 'This verification is not valid any more. Request a new code.');
@@ -75,6 +162,11 @@ export class PhoneAuth {
     if (this.clock.now() > verification.expiresAt) {
       this.verifications.delete(verificationId);
       throw new BackendError('auth/code-expired', 'The code has expired. Request a new code.');
+    }
+    const number = verification.phoneNumber;
+    // Judged before the code: past a limit even the right code is refused, or guessing would go on.
+    if (this.wrongByNumber.count(number) >= this.limits.wrongCodesPerNumber || this.wrongByClient.count(client) >= this.limits.wrongCodesPerClient) {
+      throw new BackendError('auth/too-many-requests', 'Too many wrong codes. Try again later.');
     }
     if (verification.wrongTries >= MAX_WRONG_CODES) {
       this.verifications.delete(verificationId);
@@ -84,11 +176,13 @@ export class PhoneAuth {
     const expected = Buffer.from(verification.code);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       verification.wrongTries += 1;
+      this.wrongByNumber.add(number);
+      this.wrongByClient.add(client);
       throw new BackendError('auth/invalid-verification-code', 'The verification code is not correct.');
     }
-    this.verifications.delete(verificationId);
-    this.latestByNumber.delete(verification.phoneNumber);
-    const user = this.userFor(verification.phoneNumber);
+    // One code used: every other code of the number ends with it.
+    for (const [id, v] of this.verifications) if (v.phoneNumber === number) this.verifications.delete(id);
+    const user = this.userFor(number);
     return { token: this.createSession(user.uid), user };
   }
 

@@ -6,6 +6,8 @@ import type { DocumentData } from '../src/platform/backend/store';
 import { FieldValue } from '../src/platform/backend/values';
 import { valuesEqual } from '../src/platform/backend/local/semantics/compare';
 import type { PreparedWrite } from '../src/platform/backend/local/semantics/writes';
+import type { QueryDef } from '../src/platform/backend/local/semantics/query';
+import type { WhereOp } from '../src/platform/backend/references';
 import { isMap } from '../src/platform/backend/local/semantics/values';
 
 /** Who asks: a signed-in user with the number they verified, or nobody. */
@@ -90,14 +92,6 @@ export function canRead(caller: Caller, path: string): boolean {
   return false;
 }
 
-/** Whether every document of this collection may be read, so a query of it can be answered at all. */
-export function canReadCollection(caller: Caller, collectionPath: string): boolean {
-  // A user lists their chats with a query on `users`; every chat it finds is then checked on its own, so a
-  // query that could reach another pair's chat is still refused.
-  if (collectionPath === 'Matches') return caller !== null;
-  return canRead(caller, `${collectionPath}/x`);
-}
-
 /** Top-level keys whose values differ between two versions of a document. */
 export function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
@@ -141,6 +135,10 @@ function checkProfileWrite(caller: NonNullable<Caller>, uid: string, check: Writ
     .filter((c) => c.path.startsWith('users/') && caller.phoneNumber !== null && c.before?.phoneNumber === caller.phoneNumber)
     .map((c) => c.before as DocumentData);
   const changed = changedKeys(before, after);
+  // A profile holds only the number its owner verified, so that nobody can plant a profile for a number.
+  if (changed.has('phoneNumber') && after?.phoneNumber !== undefined && after.phoneNumber !== caller.phoneNumber) {
+    throw deny('phoneNumber must be the number you verified');
+  }
   for (const key of BACKEND_OWNED_KEYS) {
     if (!changed.has(key)) continue;
     const next = after?.[key];
@@ -187,6 +185,15 @@ function checkChatWrite(caller: NonNullable<Caller>, chatId: string, check: Writ
   if (changed.has('lastMessageSenderId') && after.lastMessageSenderId !== caller.uid) throw deny('lastMessageSenderId must be you');
 }
 
+/** A new message: not read yet, and no reaction of the receiver. */
+function receiverStateAtStart(message: DocumentData, receiver: string): boolean {
+  if (message.isRead !== undefined && message.isRead !== false) return false;
+  if (message.readAt !== undefined && message.readAt !== null) return false;
+  const reactions = message.reactions;
+  if (reactions === undefined || reactions === null) return true;
+  return isMap(reactions) && !Object.hasOwn(reactions, receiver);
+}
+
 function checkMessageWrite(caller: NonNullable<Caller>, chatId: string, check: WriteCheck, lookup: Lookup): void {
   const { before, after } = check;
   const members = chatMembers(chatId) as readonly [string, string];
@@ -198,6 +205,7 @@ function checkMessageWrite(caller: NonNullable<Caller>, chatId: string, check: W
     if (isClosed(chat)) throw deny('this chat is closed');
     if (after.senderId !== caller.uid) throw deny('senderId must be you');
     if (after.receiverId !== other) throw deny('receiverId must be the other member of the chat');
+    if (!receiverStateAtStart(after, other)) throw deny("a new message leaves the receiver's keys at their starting values");
     return;
   }
   const changed = changedKeys(before, after);
@@ -207,6 +215,8 @@ function checkMessageWrite(caller: NonNullable<Caller>, chatId: string, check: W
   if (changed.has('reactions') && !onlyOwnEntry(caller, before.reactions, after.reactions)) throw deny('only your own reaction');
   if (isClosed(chat) && !onlyKeys(changed, ['isRead', 'readAt'])) throw deny('this chat is closed');
 }
+
+const REVIEW_KEYS = ['reviewedBy', 'reviewedAt'];
 
 function checkWrite(caller: NonNullable<Caller>, check: WriteCheck, all: readonly WriteCheck[], lookup: Lookup): void {
   const s = check.path.split('/');
@@ -226,10 +236,70 @@ function checkWrite(caller: NonNullable<Caller>, check: WriteCheck, all: readonl
     if (s.length === 4 && sub === 'messages') return checkMessageWrite(caller, id, check, lookup);
   }
   if (top === 'reports' && s.length === 2) {
-    if (check.before === null && check.after !== null && check.after.reporterId === caller.uid) return;
+    const report = check.after;
+    if (check.before === null && report !== null && report.reporterId === caller.uid) {
+      if (report.status !== undefined && report.status !== 'open') throw deny('a new report is "open"');
+      if (REVIEW_KEYS.some((k) => report[k] !== undefined && report[k] !== null)) throw deny('a new report has not been reviewed');
+      return;
+    }
     throw deny('a report is created once, with reporterId the caller');
   }
   throw deny(`${check.path} may not be written`);
+}
+
+/**
+ * Whether the caller may write at this path at all, judged before anything is applied: everything that fails
+ * here is refused the same way whether or not the document exists.
+ */
+function mayWriteAt(caller: NonNullable<Caller>, write: PreparedWrite): boolean {
+  const s = write.path.split('/');
+  const [top, id = '', sub] = s;
+  if (top === 'users' && s.length === 2) return id === caller.uid || (write.kind === 'delete' && caller.phoneNumber !== null);
+  if (top === 'users' && s.length === 4) return id === caller.uid && (sub === 'devices' || sub === 'notifications');
+  if (top === 'Matches' && (s.length === 2 || (s.length === 4 && sub === 'messages'))) return isMember(caller, id);
+  if (top === 'reports' && s.length === 2) return write.kind === 'set' && !write.merge;
+  return false;
+}
+
+/** Refuses a batch holding a write the caller may not make at its path, before any write is applied. */
+export function checkWriteTargets(caller: Caller, writes: readonly PreparedWrite[]): void {
+  if (caller === null) throw deny('sign in first');
+  for (const write of writes) if (!mayWriteAt(caller, write)) throw deny(`${write.path} may not be written`);
+}
+
+function hasFilter(def: QueryDef, field: string, op: WhereOp, value: unknown): boolean {
+  return def.filters.some((f) => f.field.length === 1 && f.field[0] === field && f.op === op && f.value === value);
+}
+
+function touches(def: QueryDef, field: string): boolean {
+  const named = (path: readonly string[]) => path[0] === field;
+  return def.filters.some((f) => named(f.field)) || def.orderBy.some((o) => named(o.field));
+}
+
+/**
+ * Whether a query may be run for the caller, judged from the query alone, so that a refusal never depends on
+ * what is stored. A chat list must ask for the caller's own chats, a group query of messages for the caller's
+ * own received or sent ones, and a lookup by phone number only for the caller's verified number.
+ */
+export function canQuery(caller: Caller, def: QueryDef): boolean {
+  if (caller === null) return false;
+  if (def.source.kind === 'group') {
+    if (def.source.collectionId !== 'messages') return false;
+    return hasFilter(def, 'receiverId', '==', caller.uid) || hasFilter(def, 'senderId', '==', caller.uid);
+  }
+  const path = def.source.path;
+  if (path === 'Matches') return hasFilter(def, 'users', 'array-contains', caller.uid);
+  if (path === 'users' && touches(def, 'phoneNumber')) {
+    const onPhone = def.filters.filter((f) => f.field[0] === 'phoneNumber');
+    const ordered = def.orderBy.some((o) => o.field[0] === 'phoneNumber');
+    return (
+      !ordered &&
+      caller.phoneNumber !== null &&
+      onPhone.length > 0 &&
+      onPhone.every((f) => f.field.length === 1 && f.op === '==' && f.value === caller.phoneNumber)
+    );
+  }
+  return canRead(caller, `${path}/x`);
 }
 
 /** Checks every write of a batch; throws on the first refusal. */

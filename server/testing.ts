@@ -12,8 +12,12 @@
 //   await backend.close();                               // closes the clients it made too
 //
 // - `startTestBackend({ clock: new ManualClock() })` lets a test move time (code and session expiry).
+// - `startTestBackend({ signInLimits: SIGN_IN_LIMITS })` keeps the server's limit of code requests per client
+//   too (lifted by default, since one test signs in many numbers from one address).
 // - `startTestBackend({ dataDir })` keeps the data on disk (durability tests); null (default) is memory.
-// - `startTestBackend({ functions: [...] })` serves these callable functions instead of server/functions.
+// - `startTestBackend({ functions: [...] })` serves these callable functions instead of server/functions
+//   (which by default come with the test function `echo`).
+// - `startTestBackend({ staticDir: 'dist' })` also serves the built app at `/`.
 // - `backend.client()` is a client that nobody has signed in to; `backend.codeFor(number)` is the last SMS
 //   code the server wrote to its log for that number; `backend.logLines` holds every log line.
 // - Any phone number signs in (the code is read from the log); `TEST_NUMBERS` have fixed codes.
@@ -30,7 +34,10 @@ import { createBackend, type BackendServer } from './app';
 import type { Clock } from './clock';
 import type { FileStore } from './files';
 import type { CallableFunction } from './functions/framework';
+import { allFunctions } from './functions';
+import echo from './functions/echo';
 import type { PushInput } from './push';
+import type { SignInLimits } from './phone-auth';
 import { parseTestPhoneNumbers } from './settings';
 
 export { ManualClock } from './clock';
@@ -46,6 +53,10 @@ export interface TestBackendOptions {
   readonly dataDir?: string | null;
   readonly clock?: Clock;
   readonly functions?: readonly CallableFunction<unknown>[];
+  /** The built app to serve at `/` (the browser tests' servers); none by default. */
+  readonly staticDir?: string | null;
+  /** Sign-in limits; by default the built-in ones, but for code requests per client: a test signs in many. */
+  readonly signInLimits?: Partial<SignInLimits>;
   /** Print the server's log lines too (they are always kept in `logLines`). */
   readonly verbose?: boolean;
 }
@@ -80,9 +91,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const server = createBackend({
     dataDir: options.dataDir ?? null,
     testPhoneNumbers: parseTestPhoneNumbers(TEST_PHONE_NUMBERS),
-    staticDir: null,
+    staticDir: options.staticDir ?? null,
     clock: options.clock,
-    functions: options.functions,
+    // The test function `echo` is served to tests only, never by a running server.
+    functions: options.functions ?? [...allFunctions, echo],
+    signInLimits: { codeRequestsPerClient: Number.MAX_SAFE_INTEGER, ...options.signInLimits },
     log: (line) => {
       logLines.push(line);
       if (options.verbose) console.log(line);

@@ -21,8 +21,16 @@ describe('settings', () => {
     [{ VITE_FIXED_POSITION: '40.7' }, 'VITE_FIXED_POSITION'],
     [{ VITE_FIXED_POSITION: '95,10' }, 'VITE_FIXED_POSITION'],
     [{ VITE_BACKEND: 'firebase', VITE_FIREBASE_API_KEY: 'k' }, 'VITE_FIREBASE_APP_ID'],
+    [{ VITE_FIREBASE_VAPID_KEY: 'my-key' }, 'VITE_FIREBASE_VAPID_KEY'],
+    [{ VITE_FIREBASE_VAPID_KEY: `B${'x'.repeat(86)}+` }, 'VITE_FIREBASE_VAPID_KEY'],
   ])('refuses %o naming %s', (env, setting) => {
     expect(() => parseConfig(env, origin)).toThrow(`Setting ${setting} is malformed`);
+  });
+
+  it("reads the web push key, which stays empty when it isn't set", () => {
+    const key = 'BHgGw0qB_-SN3PqA0UKk5XS7EedByLB2ZVJQoZcJAny_1ePn5wqg4hRzNYgtfBNEmniuAjf6SmvsvVBK-uAN0dw';
+    expect(parseConfig({ VITE_FIREBASE_VAPID_KEY: key }, origin).webPushKey).toBe(key);
+    expect(parseConfig({}, origin).webPushKey).toBe('');
   });
 
   it('reads a fixed position', () => {

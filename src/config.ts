@@ -14,6 +14,11 @@ export interface BackendOptions {
 export interface AppConfig {
   backend: BackendKind;
   backendOptions: BackendOptions;
+  /**
+   * The hosted project's public key for web push (its "Web Push certificates" key pair): the browser's push
+   * service accepts a subscription only with it. Empty where web push is not used (the Android package).
+   */
+  webPushKey: string;
   /** Web base address of shared profile links, without a trailing slash. */
   profileLinkBase: string;
   /** The maker's site: the privacy-policy and terms pages live under it. */
@@ -104,6 +109,11 @@ export function parseConfig(env: Env, origin: string): AppConfig {
       if (backendOptions[key] === '') throw new ConfigError(names[key], 'required with the hosted backend');
     }
   }
+  const webPushKey = text(env, 'VITE_FIREBASE_VAPID_KEY', '');
+  // An uncompressed P-256 public key: 65 bytes, 87 characters of URL-safe base64.
+  if (webPushKey !== '' && !/^[A-Za-z0-9_-]{87}=?$/.test(webPushKey)) {
+    throw new ConfigError('VITE_FIREBASE_VAPID_KEY', 'expected the 87-character public key of the web push key pair');
+  }
   const makerSite = address(env, 'VITE_MAKER_SITE', origin, origin);
   const email = text(env, 'VITE_SUPPORT_EMAIL', 'support@corvelzuzuvo.app');
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
@@ -112,6 +122,7 @@ export function parseConfig(env: Env, origin: string): AppConfig {
   return {
     backend,
     backendOptions,
+    webPushKey,
     profileLinkBase: address(env, 'VITE_PROFILE_LINK_BASE', 'https://corvelzuzuvo.app', origin),
     privacyPolicyUrl: `${makerSite}/privacy-policy.html`,
     termsOfUseUrl: `${makerSite}/terms-of-use.html`,

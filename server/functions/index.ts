@@ -3,7 +3,6 @@
 import blockUser from './blockUser';
 import deleteInterestPhoto from './deleteInterestPhoto';
 import deleteOwnAccount from './deleteOwnAccount';
-import echo from './echo';
 import type { CallableFunction } from './framework';
 import likeUser from './likeUser';
 import listAnyoneNearby from './listAnyoneNearby';
@@ -14,7 +13,6 @@ import updateNearbyPresence from './updateNearbyPresence';
 import verifyInterest from './verifyInterest';
 
 export const allFunctions: readonly CallableFunction<unknown>[] = [
-  echo,
   likeUser,
   starUser,
   blockUser,

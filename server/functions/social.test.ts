@@ -2,11 +2,12 @@
 // and the refusal of bad arguments.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, httpsCallable, isBackendError, setDoc, Timestamp, type BackendErrorCode } from '../../src/platform/backend';
+import { doc, GeoPoint, httpsCallable, isBackendError, setDoc, Timestamp, type BackendErrorCode } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import type { PushMessage } from '../../src/platform/backend/messaging';
 import { startTestBackend, type TestBackend } from '../testing';
-import { waitFor } from '../tests/helpers';
+import { WebSocket } from 'ws';
+import { pause, waitFor } from '../tests/helpers';
 
 let server: TestBackend;
 let serial = 0;
@@ -48,6 +49,26 @@ function notifications(uid: string): Record<string, unknown>[] {
   return server.admin.query({ from: `users/${uid}/notifications` }).map((d) => d.data);
 }
 
+/** A hand-written WebSocket client: commits writes as any client may send them. */
+async function rawSocket(token: string): Promise<{ commit(write: unknown): Promise<unknown>; close(): void }> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/ws`);
+  const inbox: Record<string, unknown>[] = [];
+  socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ t: 'auth', token }));
+  await waitFor(() => inbox.find((m) => m.t === 'ready'));
+  let id = 0;
+  return {
+    async commit(write) {
+      id += 1;
+      socket.send(JSON.stringify({ t: 'commit', id, mutationId: `raw-${id}-${Math.random()}`, writes: [write] }));
+      const mine = id;
+      return (await waitFor(() => inbox.find((m) => m.id === mine))).error;
+    },
+    close: () => socket.close(),
+  };
+}
+
 function chatId(a: string, b: string): string {
   return [a, b].sort().join('_');
 }
@@ -66,7 +87,7 @@ async function matchedPair(): Promise<[Person, Person, string]> {
 }
 
 describe('likeUser and starUser', () => {
-  it('a like tells the person once; the like back makes the match, its chat and two notifications', async () => {
+  it('a like tells the person once; the like back makes the match, its chat, two notifications and one push', async () => {
     const ana = await person('Ana');
     const ben = await person('Ben');
     expect(await call(ana.client, 'likeUser', { targetUid: ben.uid })).toEqual({ matched: false });
@@ -86,9 +107,16 @@ describe('likeUser and starUser', () => {
     expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ users: id.split('_') });
     expect(notifications(ana.uid)).toEqual([expect.objectContaining({ type: 'match', actorId: ben.uid, matchId: id, imageUrl: 'https://x.invalid/Ben.jpg' })]);
     expect(notifications(ben.uid).map((n) => n.type).sort()).toEqual(['like', 'match']);
-    await waitFor(() => ana.pushes.length === 1 && ben.pushes.length === 2);
+    await waitFor(() => ana.pushes.length === 1);
     expect(ana.pushes[0]?.data).toEqual({ type: 'match', actorId: ben.uid, matchId: id });
-    expect(ben.pushes[1]?.data).toEqual({ type: 'match', actorId: ana.uid, matchId: id });
+    // Ben made the match and is shown it by his app: his next push is the next event, not a match banner.
+    const cho = await person('Cho');
+    await call(cho.client, 'likeUser', { targetUid: ben.uid });
+    await waitFor(() => ben.pushes.length >= 2);
+    expect(ben.pushes.map((p) => p.data)).toEqual([
+      { type: 'like', actorId: ana.uid },
+      { type: 'like', actorId: cho.uid },
+    ]);
   });
 
   it('takes the nearby form with a session id or none', async () => {
@@ -108,6 +136,34 @@ describe('likeUser and starUser', () => {
     expect(notifications(ben.uid)).toEqual([expect.objectContaining({ type: 'star', actorId: ana.uid })]);
     expect(await call(ben.client, 'starUser', { targetUid: ana.uid })).toMatchObject({ matched: true });
     expect(server.admin.get(`Matches/${chatId(ana.uid, ben.uid)}`)).not.toBeNull();
+    await waitFor(() => ana.pushes.some((p) => p.data.type === 'match'));
+    const cho = await person('Cho');
+    await call(cho.client, 'starUser', { targetUid: ben.uid });
+    await waitFor(() => ben.pushes.length >= 2);
+    expect(ben.pushes.map((p) => p.data)).toEqual([
+      { type: 'star', actorId: ana.uid },
+      { type: 'star', actorId: cho.uid },
+    ]);
+  });
+
+  it.each([['likeUser', 'like'], ['starUser', 'star']])('%s tells the person once, however often the like is removed and given again', async (fn, type) => {
+    const ana = await person('Ana');
+    const ben = await person('Ben');
+    const socket = await rawSocket(ana.client.auth.sessionToken ?? '');
+    for (let round = 0; round < 20; round += 1) {
+      const answer = await fetch(`${server.url}/api/functions/${fn}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.client.auth.sessionToken}` },
+        body: JSON.stringify({ data: { targetUid: ben.uid } }),
+      });
+      expect(answer.status).toBe(200);
+      expect(await socket.commit({ kind: 'update', path: `users/${ana.uid}`, fields: [[['likedProfiles'], { $ar: [ben.uid] }]] })).toBeUndefined();
+    }
+    socket.close();
+    expect(notifications(ben.uid)).toEqual([expect.objectContaining({ type, actorId: ana.uid })]);
+    await waitFor(() => ben.pushes.length === 1);
+    await pause(100);
+    expect(ben.pushes.map((p) => p.data.type)).toEqual([type]);
   });
 
   it('gives a notification an avatar only from a web address', async () => {
@@ -162,7 +218,13 @@ describe('deleteOwnAccount', () => {
     server.files.put(`user_photos/${ana.uid}/photo_2_0.jpg`, Buffer.from('old'), 'image/jpeg', {});
     server.files.put(`interest_photos/${ana.uid}/hiking/u1`, Buffer.from('jpeg'), 'image/jpeg', {});
     server.files.put(`user_photos/${ben.uid}/photo_1_0.jpg`, Buffer.from('bens'), 'image/jpeg', {});
+    server.files.put(`chat_attachments/${id}/${ana.uid}/1.jpg.enc`, Buffer.from('sealed'), 'application/octet-stream', {});
+    server.files.put(`chat_attachments/${id}/${ben.uid}/2.jpg.enc`, Buffer.from('sealed'), 'application/octet-stream', {});
+    await call(ana.client, 'likeUser', { targetUid: cho.uid }).catch(() => undefined);
     server.admin.batch([
+      { set: `nearbyPresence/${ana.uid}`, data: { sessionId: 's', geo: { geopoint: new GeoPoint(40.7, -74) } } },
+      { set: 'reports/byAna', data: { reporterId: ana.uid, reportedUserId: cho.uid, status: 'open' } },
+      { set: 'reports/aboutAna', data: { reporterId: ben.uid, reportedUserId: ana.uid, status: 'open' } },
       { set: `nearbyStatus/${ana.uid}`, data: { enabled: true, sessionId: 's' } },
       { set: `users/${ana.uid}/notifications/n1`, data: { type: 'like', actorId: cho.uid } },
       { set: `users/${ana.uid}/interestVerifications/hiking`, data: { storagePath: `interest_photos/${ana.uid}/hiking/u1` } },
@@ -178,9 +240,10 @@ describe('deleteOwnAccount', () => {
       .prepare<[string, string], { path: string }>('SELECT path FROM documents WHERE path LIKE ? OR data LIKE ? ORDER BY path')
       .all(`%${ana.uid}%`, `%${ana.uid}%`)
       .map((r) => r.path);
-    expect(left).toEqual([`Matches/${id}`, `Matches/${id}/messages/m1`]);
+    expect(left).toEqual([`Matches/${id}`, `Matches/${id}/messages/m1`, 'reports/aboutAna']);
+    expect(server.admin.get('reports/aboutAna')?.data).toEqual({ reporterId: ben.uid, reportedUserId: ana.uid, status: 'open' });
     expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedBy: ana.uid, chatClosedAt: expect.any(Timestamp), typing: {} });
-    expect(db.prepare<[string], { path: string }>('SELECT path FROM files WHERE path LIKE ?').all(`%${ana.uid}%`)).toEqual([]);
+    expect(db.prepare<[string], { path: string }>('SELECT path FROM files WHERE path LIKE ?').all(`%${ana.uid}%`)).toEqual([{ path: `chat_attachments/${id}/${ben.uid}/2.jpg.enc` }]);
     expect(server.files.list(`user_photos/${ben.uid}`)).toEqual([`user_photos/${ben.uid}/photo_1_0.jpg`]);
     expect(db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE uid = ?').all(ana.uid)).toEqual([]);
     expect(notifications(ben.uid)).toEqual([expect.objectContaining({ actorId: cho.uid })]);

@@ -18,12 +18,18 @@ import {
   where,
   writeBatch,
   getBytes,
+  collectionGroup,
+  limit,
+  orderBy,
   ref,
   uploadBytes,
   type DocumentData,
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
+import { WebSocket } from 'ws';
+import { httpsCallable } from '../../src/platform/backend';
 import { startTestBackend, type TestBackend } from '../testing';
+import { waitFor } from './helpers';
 
 let backend: TestBackend;
 const who: Record<'A' | 'B' | 'M' | 'N' | 'R' | 'anon', LocalBackend> = {} as never;
@@ -135,6 +141,12 @@ const allowed: Case[] = [
   }],
   ['the receiver marks read in a closed chat', () => updateDoc(d(who.A, `Matches/${AM}/messages/m1`), { isRead: true, readAt: serverTimestamp() })],
   ['a report with the caller as reporter', () => setDoc(d(who.A, 'reports/r1'), { reporterId: uid.A, reportedUserId: uid.B, status: 'open' })],
+  ['a report as the app files it, review fields empty', () => setDoc(d(who.A, 'reports/r2'), { reporterId: uid.A, reportedUserId: uid.B, status: 'open', reviewedAt: null, reviewedBy: null })],
+  ['a message with the sender\'s own reaction', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), reactions: { [uid.A]: '❤' } })],
+  ['the own verified number on the own profile', () => setDoc(d(who.A, `users/${uid.A}`), { phoneNumber: '+15550001001' }, { merge: true })],
+  ['a lookup by the own verified number', () => getDocs(query(collection(who.R.store, 'users'), where('phoneNumber', '==', RECOVERED_NUMBER)))],
+  ['the own chats by membership', () => getDocs(query(collection(who.A.store, 'Matches'), where('users', 'array-contains', uid.A)))],
+  ['the own unread messages in every chat', () => getDocs(query(collectionGroup(who.B.store, 'messages'), where('receiverId', '==', uid.B), where('isRead', '==', false)))],
 ];
 
 const refused: Case[] = [
@@ -147,6 +159,9 @@ const refused: Case[] = [
   ['the own stored position, kept by the server only', () => getDoc(d(who.A, `nearbyPresence/${uid.A}`))],
   ["another user's stored position", () => getDocs(collection(who.B.store, 'nearbyPresence'))],
   ['reading reports', () => getDoc(d(who.A, 'reports/r0'))],
+  ["the server's records of notices sent", () => getDocs(query(collection(who.A.store, 'sentNotices'), where('targetId', '==', uid.A)))],
+  ["the server's own nearby limits", () => getDoc(d(who.A, `nearbyLimits/${uid.A}`))],
+  ['clearing a record of notices sent', () => deleteDoc(d(who.A, `sentNotices/${uid.A}_${uid.B}`))],
   ["writing another user's profile", () => setDoc(d(who.B, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
   ['setting isVerified', () => setDoc(d(who.A, `users/${uid.A}`), { isVerified: false }, { merge: true })],
   ['adding to likes', () => updateDoc(d(who.A, `users/${uid.A}`), { likes: arrayUnion('y') })],
@@ -180,6 +195,20 @@ const refused: Case[] = [
   ['a report in the name of another user', () => setDoc(d(who.A, 'reports/r1'), { reporterId: uid.B })],
   ['changing a report', () => updateDoc(d(who.A, 'reports/r0'), { status: 'closed' })],
   ['an unknown collection', () => setDoc(d(who.A, 'secrets/x'), { a: 1 })],
+  ['a message created already read', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), isRead: true })],
+  ['a message created with a read time', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), readAt: serverTimestamp() })],
+  ["a message created with the partner's reaction", () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), reactions: { [uid.B]: '❤' } })],
+  ['a report filed as already closed', () => setDoc(d(who.A, 'reports/r1'), { reporterId: uid.A, reportedUserId: uid.B, status: 'closed' })],
+  ['a report filed as already reviewed', () => setDoc(d(who.A, 'reports/r1'), { reporterId: uid.A, reportedUserId: uid.B, status: 'open', reviewedBy: uid.A })],
+  ['claiming another number on the own profile', () => setDoc(d(who.N, `users/${uid.N}`), { ...STARTING, phoneNumber: RECOVERED_NUMBER })],
+  ['changing the own number to another', () => updateDoc(d(who.A, `users/${uid.A}`), { phoneNumber: '+15550001002' })],
+  ['a lookup by a number that is not the own', () => getDocs(query(collection(who.A.store, 'users'), where('phoneNumber', '==', RECOVERED_NUMBER)))],
+  ['a range of numbers', () => getDocs(query(collection(who.A.store, 'users'), where('phoneNumber', '>=', '+1555'), where('phoneNumber', '<', '+1556')))],
+  ['profiles ordered by number', () => getDocs(query(collection(who.A.store, 'users'), orderBy('phoneNumber'), limit(5)))],
+  ["someone else's chats by membership", () => getDocs(query(collection(who.M.store, 'Matches'), where('users', 'array-contains', uid.A)))],
+  ['every chat', () => getDocs(collection(who.A.store, 'Matches'))],
+  ['a group query of notifications', () => getDocs(collectionGroup(who.A.store, 'notifications'))],
+  ["a group query of someone else's received messages", () => getDocs(query(collectionGroup(who.M.store, 'messages'), where('receiverId', '==', uid.B)))],
   ['a signed-out write', () => setDoc(d(who.anon, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
 ];
 
@@ -239,6 +268,8 @@ describe('files', () => {
     ["uploading into the partner's folder", 'storage/unauthorized', () => put(who.B, `chat_attachments/${AB}/${uid.A}/3.jpg.enc`)],
     ['uploading into a chat one is not in', 'storage/unauthorized', () => put(who.M, `chat_attachments/${AB}/${uid.M}/3.jpg.enc`)],
     ['uploading outside the known folders', 'storage/unauthorized', () => put(who.A, `elsewhere/${uid.A}/x`)],
+    ['uploading into a closed chat', 'storage/unauthorized', () => put(who.A, `chat_attachments/${AM}/${uid.A}/4.jpg.enc`)],
+    ['uploading into a chat that does not exist', 'storage/unauthorized', () => put(who.A, `chat_attachments/${chatId(uid.A, uid.N)}/${uid.A}/4.jpg.enc`)],
   ])('refuses %s', async (_name, code, run) => {
     const error = await run().then(
       () => null,
@@ -247,3 +278,118 @@ describe('files', () => {
     expect((error as BackendError).code).toBe(code);
   });
 });
+
+describe('download addresses', () => {
+  it('a replaced file gets a new address; the old one serves nothing', async () => {
+    const path = `user_photos/${uid.A}/replaced.jpg`;
+    const address = async () => {
+      const answer = await fetch(`${backend.url}/api/storage/object?path=${encodeURIComponent(path)}&metadata=1`, { headers: { authorization: `Bearer ${who.A.auth.sessionToken}` } });
+      return `${backend.url}/api/files/${encodeURIComponent(path)}?token=${((await answer.json()) as { downloadToken: string }).downloadToken}`;
+    };
+    await uploadBytes(ref(who.A.storage, path), new Uint8Array([1, 1, 1]), { contentType: 'image/jpeg' });
+    const first = await address();
+    await uploadBytes(ref(who.A.storage, path), new Uint8Array([2, 2]), { contentType: 'image/jpeg' });
+    const second = await address();
+    expect(second).not.toBe(first);
+    expect((await fetch(first)).status).toBe(404);
+    const served = await fetch(second);
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([2, 2]);
+  });
+});
+
+describe('a hostile client on the wire', () => {
+  interface Raw {
+    ask(message: Record<string, unknown> | string): Promise<Record<string, unknown>>;
+    close(): void;
+  }
+
+  async function raw(client: LocalBackend): Promise<Raw> {
+    const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
+    const inbox: Record<string, unknown>[] = [];
+    socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ t: 'auth', token: client.auth.sessionToken }));
+    await waitFor(() => inbox.shift());
+    let id = 100;
+    return {
+      async ask(message) {
+        id += 1;
+        socket.send(typeof message === 'string' ? message.replace('"ID"', String(id)) : JSON.stringify({ ...message, id }));
+        return waitFor(() => inbox.find((m) => m.id === id));
+      },
+      close: () => socket.close(),
+    };
+  }
+
+  const errorOf = (answer: Record<string, unknown>) => answer.error as { code: string; message: string } | undefined;
+  const commit = (...writes: unknown[]) => ({ t: 'commit', mutationId: `m-${Math.random()}`, writes });
+  const q = (source: Record<string, string>, filters: unknown[] = []) => ({ source, filters, orderBy: [] });
+
+  function prototypeIsClean(): void {
+    expect(Object.getOwnPropertyNames(Object.prototype).filter((k) => !PROTOTYPE_KEYS.includes(k))).toEqual([]);
+    expect(({} as Record<string, unknown>).chatClosedAt).toBeUndefined();
+  }
+  const PROTOTYPE_KEYS = Object.getOwnPropertyNames(Object.prototype);
+
+  it.each<[string, (r: { a: string; b: string }) => Record<string, unknown> | string]>([
+    ['an update through "__proto__" of another profile', ({ b }) => commit({ kind: 'update', path: `users/${b}`, fields: [[['__proto__', 'chatClosedAt'], { $t: [1, 0] }]] })],
+    ['an update through "__proto__" of the own profile', ({ a }) => commit({ kind: 'update', path: `users/${a}`, fields: [[['__proto__', 'isVerified'], true]] })],
+    ['a set whose data holds "__proto__"', ({ a }) => `{"t":"commit","id":"ID","mutationId":"m-proto-set","writes":[{"kind":"set","path":"users/${a}","merge":true,"data":{"__proto__":{"isVerified":true}}}]}`],
+    ['a nested "__proto__" in a message', ({ a }) => `{"t":"commit","id":"ID","mutationId":"m-proto-nested","writes":[{"kind":"set","path":"Matches/${AB}/messages/p","merge":false,"data":{"senderId":"${a}","receiverId":"${uid.B}","reactions":{"__proto__":{"x":1}}}}]}`],
+    ['another reserved field name', ({ a }) => commit({ kind: 'update', path: `users/${a}`, fields: [[['__secret__'], 1]] })],
+    ['a query on a "__proto__" field', () => ({ t: 'query', query: q({ collection: 'users' }, [{ field: ['__proto__', 'x'], op: '==', value: 1 }]) })],
+  ])('refuses %s and leaves the server as it was', async (_name, make) => {
+    const before = everything();
+    const conn = await raw(who.A);
+    const answer = await conn.ask(make({ a: uid.A, b: uid.B }));
+    conn.close();
+    expect(errorOf(answer)?.code).toBe('invalid-argument');
+    expect(everything()).toBe(before);
+    prototypeIsClean();
+    // Chats still read as open and functions still take their arguments.
+    await expect(setDoc(d(who.A, `Matches/${AB}/messages/after`), msg(uid.A, uid.B))).resolves.toBeUndefined();
+    await expect(httpsCallable(who.A.functions, 'unmatchUser')({ targetUid: uid.N })).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('stores a field named "constructor" as plain data', async () => {
+    const conn = await raw(who.A);
+    const answer = await conn.ask(commit({ kind: 'update', path: `users/${uid.A}`, fields: [[['constructor', 'prototype', 'isVerified'], true]] }));
+    conn.close();
+    expect(answer.error).toBeUndefined();
+    prototypeIsClean();
+    expect((await getDoc(d(who.A, `users/${uid.A}`))).get('constructor')).toEqual({ prototype: { isVerified: true } });
+    expect((await getDoc(d(who.A, `users/${uid.A}`))).get('isVerified')).toBe(true);
+  });
+
+  // Each attack against a stored target and against one that does not exist: the two answers are the same,
+  // and the refusal names nothing but what was asked.
+  const missingChat = () => chatId(uid.B, uid.N);
+  it.each<[string, LocalBackendKey, (target: 'stored' | 'missing') => Record<string, unknown>]>([
+    ["a stranger's query of someone's chats", 'M', (t) => ({ t: 'query', query: q({ collection: 'Matches' }, [{ field: ['users'], op: 'array-contains', value: t === 'stored' ? uid.A : uid.N }]) })],
+    ["a stranger's count of someone's chats", 'M', (t) => ({ t: 'count', query: q({ collection: 'Matches' }, [{ field: ['users'], op: 'array-contains', value: t === 'stored' ? uid.A : uid.N }]) })],
+    ['a group query of notifications', 'B', (t) => ({ t: 'query', query: q({ group: 'notifications' }, t === 'stored' ? [] : [{ field: ['title'], op: '==', value: 'none' }]) })],
+    ['a group count of notifications', 'B', (t) => ({ t: 'count', query: q({ group: 'notifications' }, [{ field: ['read'], op: '==', value: t === 'stored' ? false : 'none' }]) })],
+    ['a lookup of a number', 'A', (t) => ({ t: 'query', query: q({ collection: 'users' }, [{ field: ['phoneNumber'], op: '==', value: t === 'stored' ? RECOVERED_NUMBER : '+15550008888' }]) })],
+    ["a stranger's update of a chat", 'M', (t) => commit({ kind: 'update', path: `Matches/${t === 'stored' ? AB : missingChat()}`, fields: [[['lastMessage'], 'x']] })],
+    ["a stranger's update of a message", 'M', (t) => commit({ kind: 'update', path: `Matches/${t === 'stored' ? AB : missingChat()}/messages/m1`, fields: [[['isRead'], true]] })],
+    ["an update of another user's profile", 'B', (t) => commit({ kind: 'update', path: `users/${t === 'stored' ? uid.A : 'nobody'}`, fields: [[['bio'], 'x']] })],
+    ["an update of another user's notification", 'B', (t) => commit({ kind: 'update', path: `users/${uid.A}/notifications/${t === 'stored' ? 'n1' : 'n9'}`, fields: [[['read'], true]] })],
+    ['an update of a report', 'A', (t) => commit({ kind: 'update', path: `reports/${t === 'stored' ? 'r0' : 'r9'}`, fields: [[['status'], 'closed']] })],
+    ["a read of a stranger's chat", 'M', (t) => ({ t: 'get', path: `Matches/${t === 'stored' ? AB : missingChat()}` })],
+  ])('refuses %s the same way whether or not it exists', async (_name, caller, make) => {
+    const before = everything();
+    const conn = await raw(who[caller]);
+    const stored = errorOf(await conn.ask(make('stored')));
+    const missing = errorOf(await conn.ask(make('missing')));
+    conn.close();
+    expect(stored?.code).toBe('permission-denied');
+    expect(missing?.code).toBe(stored?.code);
+    const masked = (text = '') => text.replaceAll(AB, 'CHAT').replaceAll(missingChat(), 'CHAT').replaceAll(uid.A, 'USER').replaceAll('nobody', 'USER').replace(/n[19]\b/, 'ID').replace(/r[09]\b/, 'ID');
+    expect(masked(missing?.message)).toBe(masked(stored?.message));
+    // Nothing stored elsewhere shows through: not the chat of A and B when it was not asked for.
+    if (!JSON.stringify(make('stored')).includes(AB)) expect(stored?.message).not.toContain(AB);
+    expect(everything()).toBe(before);
+  });
+});
+
+type LocalBackendKey = 'A' | 'B' | 'M' | 'N' | 'R';

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { BackendError, collection, doc, setDoc } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
+import { createBackend } from '../app';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
 import { pause, waitFor } from './helpers';
 
@@ -110,6 +111,66 @@ describe('malformed WebSocket messages', () => {
   });
 });
 
+describe('a client that holds on to the server', () => {
+  const connections = () => new Promise<number>((resolve, reject) => backend.server.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
+
+  it.each<[string, string, string]>([
+    ['signing out', '/api/auth/sign-out', '+15550007003'],
+    ['deleting the account', '/api/functions/deleteOwnAccount', '+15550007005'],
+  ])('%s ends the session on its open WebSocket at once', async (_name, endpoint, number) => {
+    const bob = await backend.signedInClient(number);
+    const session = bob.auth.sessionToken ?? '';
+    const bobUid = bob.auth.currentUser?.uid ?? '';
+    const raw = await rawSocket(session);
+    const inbox: Record<string, unknown>[] = [];
+    raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    raw.send(JSON.stringify({ t: 'listen', id: 7, target: { doc: `users/${bobUid}/devices/d1` } }));
+    await waitFor(() => inbox.find((m) => m.t === 'snapshot'));
+    expect((await http('POST', endpoint, '{}', { authorization: `Bearer ${session}` })).status).toBe(200);
+    await waitFor(() => inbox.find((m) => m.t === 'session-expired'));
+    raw.send(JSON.stringify({ t: 'get', id: 8, path: `users/${bobUid}/devices/d1` }));
+    raw.send(JSON.stringify(set(`users/${bobUid}/devices/d2`, { token: 'x' })));
+    const read = await waitFor(() => inbox.find((m) => m.id === 8 && m.t === 'result'));
+    const write = await waitFor(() => inbox.find((m) => m.id === 1 && m.t === 'result'));
+    expect((read.error as { code: string }).code).toBe('permission-denied');
+    expect((write.error as { code: string }).code).toBe('permission-denied');
+    backend.admin.set(`users/${bobUid}/devices/d1`, { token: 'changed' });
+    await pause(50);
+    expect(inbox.filter((m) => m.t === 'snapshot')).toHaveLength(1);
+    expect(backend.admin.get(`users/${bobUid}/devices/d2`)).toBeNull();
+    raw.socket.close();
+  });
+
+  it('a client that stops reading is dropped before the server holds much for it', async () => {
+    const raw = await rawSocket(token);
+    raw.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: `users/${uid}/devices/big` } }));
+    await raw.next();
+    const open = await connections();
+    const underlying = (raw.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    underlying.pause();
+    const closed = new Promise((resolve) => raw.socket.once('close', resolve));
+    for (let i = 0; i < 80 && (await connections()) === open; i += 1) {
+      backend.admin.set(`users/${uid}/devices/big`, { token: `${i}`, filler: 'x'.repeat(500_000) });
+      await pause(1);
+    }
+    expect(await connections()).toBe(open - 1);
+    underlying.resume();
+    await closed;
+    backend.admin.delete(`users/${uid}/devices/big`);
+  });
+
+  it('bounds the listeners of one connection', async () => {
+    const raw = await rawSocket(token);
+    const inbox: Record<string, unknown>[] = [];
+    raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    for (let id = 1; id <= 501; id += 1) raw.send(JSON.stringify({ t: 'listen', id, target: { doc: `users/${uid}/devices/l${id}` } }));
+    const refused = await waitFor(() => inbox.find((m) => m.t === 'listen-error'));
+    expect(refused).toMatchObject({ id: 501, error: { code: 'resource-exhausted' } });
+    expect(inbox.filter((m) => m.t === 'snapshot')).toHaveLength(500);
+    raw.socket.close();
+  });
+});
+
 describe('malformed HTTP requests', () => {
   it.each<[string, string, string, string | null, Record<string, string>, string]>([
     ['a body that is not JSON', 'POST', '/api/auth/send-code', '{', {}, 'invalid-argument'],
@@ -134,6 +195,18 @@ describe('malformed HTTP requests', () => {
     expect(everything()).toBe(before);
   });
 
+  it('a running server does not serve the test function', async () => {
+    const running = createBackend({ dataDir: null, staticDir: null, log: () => undefined });
+    const port = await running.listen(0, '127.0.0.1');
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/api/functions/echo`, { method: 'POST', body: '{"data":{"text":"a"}}', headers: { 'content-type': 'application/json' } });
+      expect(answer.status).toBe(404);
+      expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('not-found');
+    } finally {
+      await running.close();
+    }
+  });
+
   async function startUpload(size: number): Promise<string> {
     const answer = await http('POST', '/api/storage/uploads', JSON.stringify({ path: `user_photos/${uid}/part.jpg`, size, contentType: 'image/jpeg' }), { authorization: `Bearer ${token}` });
     return String(answer.json.uploadId);
@@ -149,6 +222,19 @@ describe('malformed HTTP requests', () => {
     const finish = await http('POST', `/api/storage/uploads/${second}/finish`, '{}', { authorization: `Bearer ${token}` });
     expect((finish.json.error as { code: string }).code).toBe('storage/invalid-argument');
     expect(everything()).toBe(before);
+  });
+
+  it('bounds the bytes one user may leave parked in unfinished uploads', async () => {
+    const carol = await backend.signedInClient('+15550007004');
+    const session = { authorization: `Bearer ${carol.auth.sessionToken}` };
+    const carolUid = carol.auth.currentUser?.uid ?? '';
+    const start = (i: number) => http('POST', '/api/storage/uploads', JSON.stringify({ path: `user_photos/${carolUid}/${i}.jpg`, size: 10 * 1024 * 1024 }), session);
+    const started: string[] = [];
+    for (let i = 0; i < 6; i += 1) started.push(String((await start(i)).json.uploadId));
+    expect(started.every((id) => id.length > 10)).toBe(true);
+    expect(((await start(6)).json.error as { code: string }).code).toBe('storage/invalid-argument');
+    await http('DELETE', `/api/storage/uploads/${started[0]}`, null, session);
+    expect(typeof (await start(6)).json.uploadId).toBe('string');
   });
 
   it('a part cut off in the middle is not kept', async () => {

@@ -146,6 +146,7 @@ describe('writes', () => {
     ['a list inside a list', () => setDoc(own('bad'), { a: [[1]] })],
     ['a function', () => setDoc(own('bad'), { a: () => 1 })],
     ['an update naming a field twice', () => updateDoc(own('bad'), { a: 1, 'a.b': 2 })],
+    ['deleteField inside a map of an update', () => updateDoc(own('bad'), { b: { c: deleteField() } })],
   ])('refuses %s with invalid-argument', async (_name, write) => {
     expect((await rejection(write())).code).toBe('invalid-argument');
     expect((await getDoc(own('bad'))).exists()).toBe(false);
@@ -168,7 +169,8 @@ describe('writes', () => {
     await setDoc(ref, { ...value, date: new Date(Date.UTC(1990, 2, 5)) });
     const data = (await getDoc(ref)).data() ?? {};
     expect(data).toMatchObject({ ...value, time: expect.any(Timestamp), point: expect.any(GeoPoint) });
-    expect((data.time as Timestamp).nanoseconds).toBe(123_456_789);
+    // Stored to the microsecond, as the hosted store keeps them.
+    expect((data.time as Timestamp).nanoseconds).toBe(123_456_000);
     expect((data.point as GeoPoint).isEqual(value.point)).toBe(true);
     expect((data.date as Timestamp).toDate().toISOString()).toBe('1990-03-05T00:00:00.000Z');
   });

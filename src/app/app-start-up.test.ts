@@ -40,6 +40,7 @@ describe('the app start-up', () => {
     expect(steps.map((s) => s.name)).toEqual([
       'portrait orientation',
       'immersive system bars',
+      'back button',
       'temporary files',
       'backend client',
       'connectivity',
@@ -47,9 +48,10 @@ describe('the app start-up', () => {
       'notifications',
     ]);
     const outcomes = await runStartUp(steps);
-    expect(Object.values(outcomes)).toEqual(['done', 'started', 'started', 'done', 'done', 'done', 'done']);
+    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'started', 'done', 'done', 'done', 'done']);
     expect(await fake.temp.find(leftOver.name)).toBeNull();
     expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
+    expect(fake.lifecycle.backListenerCount).toBe(1);
     expect(backend()).toBe(made);
     expect(ConnectivityService.instance.availability).toBe('online');
     expect(messaging.presentation).toEqual({ alert: true, badge: true, sound: true });

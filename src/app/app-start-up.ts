@@ -5,6 +5,7 @@ import { device } from '../platform/device';
 import { AnyoneNearbyService } from '../services/anyone-nearby-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { NotificationService } from '../services/notification-service';
+import { connectBackButton } from './back-button';
 import { appNotificationNavigator } from './notification-navigator';
 import type { StartUpStep } from './start-up';
 
@@ -18,6 +19,7 @@ export function appStartUpSteps(): StartUpStep[] {
   return [
     { name: 'portrait orientation', run: () => device().display.lockPortrait() },
     { name: 'immersive system bars', run: () => device().display.enterImmersive(), waited: false },
+    { name: 'back button', run: () => void connectBackButton(device().lifecycle) },
     // Decrypted copies live only while shown; whatever an earlier run left behind goes at once.
     { name: 'temporary files', run: () => device().temp.clear(), waited: false },
     { name: 'backend client', run: () => initBackend(), required: true },

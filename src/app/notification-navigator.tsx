@@ -1,8 +1,5 @@
 // The interface side of push notifications: banners in the root navigator's overlay, and the screens that a
 // tapped notification opens, pushed on the root navigator.
-import { AnyoneNearbyScreen } from '../screens/nearby/AnyoneNearbyScreen';
-import { ChatDetailScreen } from '../screens/chat/ChatDetailScreen';
-import { UserDetailScreen } from '../screens/user-detail/UserDetailScreen';
 import type {
   BannerOverlay,
   NotificationNavigator,
@@ -11,11 +8,15 @@ import type {
 import { OverlayEntry, rootNavigatorKey } from '../ui';
 import { ForegroundNotificationBanner } from '../widgets/notifications/ForegroundNotificationBanner';
 
-function screenFor(target: NotificationTarget) {
+/** The screen a tapped notification opens; its code is loaded then, not at start-up. */
+async function screenFor(target: NotificationTarget) {
   switch (target.screen) {
-    case 'anyoneNearby':
+    case 'anyoneNearby': {
+      const { AnyoneNearbyScreen } = await import('../screens/nearby/AnyoneNearbyScreen');
       return <AnyoneNearbyScreen />;
-    case 'chat':
+    }
+    case 'chat': {
+      const { ChatDetailScreen } = await import('../screens/chat/ChatDetailScreen');
       return (
         <ChatDetailScreen
           otherUserId={target.otherUserId}
@@ -23,8 +24,11 @@ function screenFor(target: NotificationTarget) {
           otherUserPhoto={target.otherUserPhoto}
         />
       );
-    case 'userDetail':
+    }
+    case 'userDetail': {
+      const { UserDetailScreen } = await import('../screens/user-detail/UserDetailScreen');
       return <UserDetailScreen user={target.user} />;
+    }
   }
 }
 
@@ -60,8 +64,10 @@ export function appNotificationNavigator(): NotificationNavigator {
     hasNavigator: () => rootNavigatorKey.current !== null,
     bannerOverlay: rootOverlay,
     async open(target) {
+      if (rootNavigatorKey.current === null) return;
+      const screen = await screenFor(target);
       const navigator = rootNavigatorKey.current;
-      if (navigator !== null) await navigator.push(screenFor(target));
+      if (navigator !== null) await navigator.push(screen);
     },
     async afterNextFrame() {
       // A launch message is taken up during start-up, before the interface exists: wait for it to show.

@@ -345,4 +345,26 @@ describe('photo editor', () => {
     expect(await (await fetch(photos[2] ?? '')).text()).toMatch(/^JPEG:IMG:four/);
     expect(stored(uid)?.profileCompletion).toBe(20);
   });
+  it.each([
+    ['the only new photo, in the fifth slot', new Map([[4, 'bad']]), 'Photo 5'],
+    ['the second new photo, in the fourth slot', new Map([[0, 'fine'], [3, 'bad']]), 'Photo 4'],
+    ['a photo given before a lower slot', new Map([[5, 'fine'], [2, 'bad']]), 'Photo 3'],
+  ])('names the slot of an unreadable photo: %s', async (_case, files, slotText) => {
+    const { uid } = await signIn(server);
+    server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', photos: ['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg'] });
+    const slots = ['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg', null, null, null, null];
+    const newFiles = new Map([...files].map(([slot, kind]) => [slot, kind === 'bad' ? new TextEncoder().encode('<svg>no</svg>') : fakeImage('ok')]));
+    await expect(service.saveEditedPhotos(slots, newFiles)).rejects.toThrow(`${slotText} could not be read as an image.`);
+    expect(storedFiles(uid)).toEqual([]);
+    expect(stored(uid)?.photos).toEqual(['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg']);
+  });
+
+  it('reports the share of the bytes stored while photos upload, ending at all of them', async () => {
+    await signIn(server);
+    const seen: number[] = [];
+    await service.uploadPhotos([fakeImage('one', 3_000_000), fakeImage('two', 1_000_000)], { onProgress: (fraction) => seen.push(fraction) });
+    expect(seen.at(-1)).toBe(1);
+    expect(seen.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
 });

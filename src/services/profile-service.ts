@@ -26,7 +26,7 @@ import { checkDraftAnswer, draftProblem, LOCAL_PHOTOS_KEY, snapshotAnswer } from
 import { findProfileByPhone, moveProfileTo, writeDraftAnswer } from './profile/onboarding-writes';
 import { creationWrite, missingRequiredFields, profileFromDraft, requiredFieldsMessage } from './profile/profile-creation';
 import { refreshProfileCompletion, writeLocation, writeProfileField } from './profile/profile-edits';
-import { uploadProfilePhotos } from './profile/profile-photos';
+import { uploadProfilePhotos, type PhotoUploadOptions } from './profile/profile-photos';
 import type { PhotoInput } from './profile/photo-encoding';
 import { parseLikeAnswer, RightSwipeResult } from './profile/right-swipe-result';
 
@@ -162,7 +162,7 @@ export class ProfileService {
   // ---- Profile creation and photos -----------------------------------------------------------------------
 
   /** Writes the finished profile from the draft and the picked photos. */
-  async completeProfileCreation(localPhotos: readonly PhotoInput[] = []): Promise<void> {
+  async completeProfileCreation(localPhotos: readonly PhotoInput[] = [], onProgress?: (fraction: number) => void): Promise<void> {
     const user = this.user;
     if (user === null) throw new StateError('User not authenticated. Please complete phone verification first.');
     try {
@@ -184,7 +184,7 @@ export class ProfileService {
         (label) => label !== 'photos' || localPhotos.length === 0,
       );
       if (missing.length > 0) throw new Error(requiredFieldsMessage(missing));
-      const uploadedPhotos = localPhotos.length > 0 ? await this.uploadPhotos(localPhotos) : [];
+      const uploadedPhotos = localPhotos.length > 0 ? await this.uploadPhotos(localPhotos, onProgress ? { onProgress } : {}) : [];
       const profile = profileFromDraft({ ...input, uploadedPhotos });
       await setDoc(this.profileRef(user.uid), creationWrite(profile, existing), { merge: true });
       this._onboardingDraft = {};
@@ -197,10 +197,10 @@ export class ProfileService {
   }
 
   /** Uploads the photos as JPEGs, one after another; answers their download addresses in input order. */
-  async uploadPhotos(files: readonly PhotoInput[]): Promise<string[]> {
+  async uploadPhotos(files: readonly PhotoInput[], options: PhotoUploadOptions = {}): Promise<string[]> {
     const user = this.user;
     if (user === null) throw new StateError('User not authenticated');
-    return uploadProfilePhotos(this.backend, user.uid, files);
+    return uploadProfilePhotos(this.backend, user.uid, files, options);
   }
 
   /**
@@ -219,7 +219,10 @@ export class ProfileService {
     if (filled < MIN_PHOTOS || filled > PHOTO_SLOTS) throw new ArgumentError('Please select minimum 2 and maximum 6 photos.');
     const next = [...slots];
     if (indexes.length > 0) {
-      const addresses = await this.uploadPhotos(indexes.map((index) => newFiles.get(index) as PhotoInput));
+      const addresses = await this.uploadPhotos(
+        indexes.map((index) => newFiles.get(index) as PhotoInput),
+        { slots: indexes },
+      );
       indexes.forEach((slot, i) => {
         next[slot] = addresses[i] ?? null;
       });
@@ -306,10 +309,12 @@ export class ProfileService {
     return (await this.handleRightSwipe(targetUserId)).matched;
   }
 
-  /** A star. */
-  async justLikeUser(targetUserId: string): Promise<void> {
+  /** A star; true when it completed a match (the person had liked the user before). */
+  async justLikeUser(targetUserId: string): Promise<boolean> {
     this.checkTarget(targetUserId);
-    await httpsCallable(this.backend.functions, 'starUser')({ targetUid: targetUserId });
+    const { data } = await httpsCallable(this.backend.functions, 'starUser')({ targetUid: targetUserId });
+    // The star is recorded whatever else the answer holds: only a plain `matched` true counts.
+    return isPlainMap(data) && data.matched === true;
   }
 
   /** A pass. */

@@ -3,7 +3,7 @@
 import { arrayUnion, deleteField, serverTimestamp } from '../../../src/platform/backend/values';
 import type { AdminWrite } from '../../admin';
 import type { FunctionContext } from '../framework';
-import { noticeWrite, pushNotices, type Notice } from './notify';
+import { noticeWrite, pushNotices, sentNoticePath, type Notice } from './notify';
 import { blockedBetween, chatIdFor, chatMembersSorted, displayName, firstPhoto, ids, loadPair } from './profiles';
 
 export interface LikeAnswer extends Record<string, unknown> {
@@ -14,7 +14,7 @@ export interface LikeAnswer extends Record<string, unknown> {
 /**
  * Adds the target to the caller's `likedProfiles` and the caller to the target's `likes`. When the target liked
  * the caller before, both get each other in `matches`, the chat is created (or opened again after an unmatch)
- * and both are told; otherwise the target is told of the like or star, once per person. Between users of whom
+ * and both are told (the caller in the list only); otherwise the target is told of the like or star, once per person. Between users of whom
  * one blocked the other nothing is recorded.
  */
 export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' | 'star'): LikeAnswer {
@@ -47,8 +47,9 @@ export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' 
       { to: theirUid, type: 'match', title: "It's a match!", body: `You and ${displayName(me)} liked each other.`, actorId: myUid, matchId: chatId, imageUrl: firstPhoto(me) },
       { to: myUid, type: 'match', title: "It's a match!", body: `You and ${displayName(them)} liked each other.`, actorId: theirUid, matchId: chatId, imageUrl: firstPhoto(them) },
     );
-  } else if (!ids(me, 'likedProfiles').includes(theirUid)) {
+  } else if (!ids(me, 'likedProfiles').includes(theirUid) && ctx.admin.get(sentNoticePath(myUid, theirUid))?.data[kind] !== true) {
     const name = displayName(me);
+    writes.push({ set: sentNoticePath(myUid, theirUid), data: { actorId: myUid, targetId: theirUid, [kind]: true }, merge: true });
     notices.push(
       kind === 'star'
         ? { to: theirUid, type: 'star', title: 'You got a star', body: `${name} starred your profile.`, actorId: myUid, imageUrl: firstPhoto(me) }
@@ -56,6 +57,7 @@ export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' 
     );
   }
   ctx.admin.batch([...writes, ...notices.map(noticeWrite)]);
-  pushNotices(ctx, notices);
+  // The caller learns of the match from the answer and shows it: a push of its own would lay a banner over it.
+  pushNotices(ctx, notices.filter((notice) => notice.to !== myUid));
   return mutual ? { matched: true, matchId: chatId } : { matched: false };
 }

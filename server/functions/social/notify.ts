@@ -8,6 +8,16 @@ import type { FunctionContext } from '../framework';
 
 export type NotificationType = 'like' | 'star' | 'match';
 
+/**
+ * `sentNotices/{actor}_{target}`, read by the server only: the kinds of notice the actor's likes and stars
+ * have given the target, so that each is given once whatever the actor removes and adds again.
+ */
+export const SENT_NOTICES = 'sentNotices';
+
+export function sentNoticePath(actor: string, target: string): string {
+  return `${SENT_NOTICES}/${actor}_${target}`;
+}
+
 export interface Notice {
   readonly to: string;
   readonly type: NotificationType;

@@ -1,9 +1,11 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceForTesting, type PickedFile } from '../../platform/device';
 import { createFakeDevice, fakePickedFile, type FakeMediaPicker } from '../../platform/device/fakes';
 import { handleBackButton } from '../../ui/back-button';
 import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { setPhotoToolsForTesting } from '../../services/profile/photo-check';
+import { fakeImage, installFakePhotoTools } from '../../services/testing/fake-images';
 import { AddPhotosScreen } from './AddPhotosScreen';
 
 let record: RecordSpy;
@@ -13,14 +15,17 @@ beforeEach(() => {
   const fake = createFakeDevice();
   picker = fake.picker;
   setDeviceForTesting(fake);
+  installFakePhotoTools();
 });
 afterEach(() => {
   record.mockRestore();
   setDeviceForTesting(null);
+  setPhotoToolsForTesting(null);
 });
 
-const file = (name: string): PickedFile => fakePickedFile(`${name}.jpg`, new Uint8Array([1, 2, 3]));
+const file = (name: string): PickedFile => fakePickedFile(`${name}.jpg`, fakeImage(name));
 const button = (name: string) => onTop().getByRole('button', { name });
+const slotAt = (slot: number): HTMLElement => document.querySelectorAll<HTMLElement>('.cz-photo-slot')[slot] as HTMLElement;
 const continueButton = () => onTop().getByRole('button', { name: /^Continue/ });
 
 async function pick(slot: number, answer: PickedFile | null | Error, via = `Photo ${slot + 1}`): Promise<void> {
@@ -30,6 +35,8 @@ async function pick(slot: number, answer: PickedFile | null | Error, via = `Phot
     fireEvent.click(button(via));
   });
   await waitFor(() => expect(picker.photoRequests).toHaveLength(asked + 1));
+  // A picked file is read before it fills its slot.
+  if (answer !== null && !(answer instanceof Error)) await waitFor(() => expect(slotAt(slot).dataset.filled).toBe('true'));
 }
 
 describe('AddPhotosScreen', () => {
@@ -90,5 +97,27 @@ describe('AddPhotosScreen', () => {
     await pick(4, other);
     fireEvent.click(continueButton());
     expect(record.mock.calls).toEqual([['localPhotos', [replacement, other]]]);
+  });
+
+  it('refuses a file that is no image: the slot stays empty and the message names it', async () => {
+    renderStep(<AddPhotosScreen />);
+    picker.photos.push(fakePickedFile('notes.jpg', new TextEncoder().encode('shopping list: eggs, milk')));
+    fireEvent.click(button('Add photo 3'));
+    expect(await screen.findByText('Photo 3 could not be read as an image. Please choose another photo.')).toBeTruthy();
+    expect(slotAt(2).dataset.filled).toBe('false');
+    expect(continueButton().textContent).toBe('Continue (0/2)');
+  });
+
+  it('scales down a photo too large to store and says which one', async () => {
+    renderStep(<AddPhotosScreen />);
+    picker.photos.push(fakePickedFile('huge.jpg', fakeImage('12000x9000 panorama')));
+    fireEvent.click(button('Photo 2'));
+    expect(await screen.findByText('Photo 2 was very large, so it was scaled down.')).toBeTruthy();
+    await pick(0, file('small'));
+    fireEvent.click(continueButton());
+    const [[, saved]] = record.mock.calls as [[string, PickedFile[]]];
+    expect(saved.map((photo) => photo.name)).toEqual(['small.jpg', 'huge.jpg']);
+    // The slot holds the scaled copy, 4096 pixels on its long side, not the picked file.
+    expect(new TextDecoder().decode(await saved[1]?.read())).toBe('IMG:4096x3072 scaled');
   });
 });

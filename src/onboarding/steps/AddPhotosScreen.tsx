@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { device, type PickedFile } from '../../platform/device';
+import { checkPickedPhoto, scaledPhotoText, unreadablePhotoText } from '../../services/profile/photo-check';
+import { colors, showSnackBar } from '../../ui';
 import { AppImage } from '../../ui/image/AppImage';
 import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
@@ -22,7 +24,16 @@ export function AddPhotosScreen() {
       console.debug(`Photo pick failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (picked !== null) setImages((current) => withPhoto(current, index, picked));
+    if (picked === null) return;
+    // Read now, so that a file that is no image never fills a slot and fails only when the profile is created.
+    const checked = await checkPickedPhoto(picked);
+    if (checked.outcome === 'unreadable') {
+      console.debug(`Photo ${index + 1} refused: ${checked.reason}`);
+      showSnackBar({ content: unreadablePhotoText(index + 1), backgroundColor: colors.error });
+      return;
+    }
+    if (checked.outcome === 'scaled') showSnackBar(scaledPhotoText(index + 1));
+    setImages((current) => withPhoto(current, index, checked.file));
   };
 
   const removeImage = (index: number): void => setImages((current) => withPhoto(current, index, null));

@@ -44,7 +44,7 @@ export function initBackend(): Promise<Backend> {
     // branch is dead code and the hosted SDK is left out of the bundle altogether.
     if (import.meta.env.VITE_BACKEND === 'firebase') {
       const { createFirebaseBackend } = await import('./firebase');
-      return await createFirebaseBackend(settings.backendOptions);
+      return await createFirebaseBackend(settings.backendOptions, { webPushKey: settings.webPushKey });
     }
     throw new Error('This build leaves the hosted backend out: build it with VITE_BACKEND=firebase');
   })().then(

@@ -6,7 +6,9 @@
 //   nulls kept, and an empty map replaces the map it meets.
 // - `updateDoc` takes dotted field paths ("typing.uid") and fails with "not-found" on a missing document.
 // - Markers: `serverTimestamp()`, `arrayUnion()` (no duplicates), `arrayRemove()` (every equal element),
-//   `deleteField()`; never inside lists.
+//   `deleteField()`; never inside lists. In an update, `deleteField()` stands only as the value of a field path
+//   (`{ "b.c": deleteField() }`), never inside a map value (`{ b: { c: deleteField() } }` is refused).
+// - Timestamps are kept to the microsecond: nanoseconds below that are dropped when stored.
 // - Values: text, numbers, booleans, null, lists, maps, `Timestamp` (a `Date` is stored as one) and
 //   `GeoPoint`. `undefined` is refused.
 // - Live listeners get snapshots in order; a local write shows at once with `metadata.hasPendingWrites`

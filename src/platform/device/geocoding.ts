@@ -35,8 +35,8 @@ export function checkCoordinates(latitude: number, longitude: number): void {
 }
 
 /**
- * Finds the nearest place of a built-in table. There is no geocoding service on the local backend nor a
- * platform geocoder through Capacitor, and a city-level address is all the app shows.
+ * Finds the nearest place of a small built-in table: the fake device of tests answers from it without loading
+ * the world's city table.
  */
 export class TableGeocoder implements ReverseGeocoder {
   constructor(

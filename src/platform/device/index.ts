@@ -13,7 +13,9 @@ import { WebExternalBrowser } from './browser.web';
 import type { ExternalBrowser } from './browser';
 import { AndroidDisplayControl } from './display.capacitor';
 import { WebDisplayControl, type DisplayControl } from './display';
-import { TableGeocoder, type ReverseGeocoder } from './geocoding';
+import type { ReverseGeocoder } from './geocoding';
+import { NativeReverseGeocoder } from './geocoding.capacitor';
+import { OfflineCityGeocoder } from './geocoding-offline';
 import { CapacitorHaptics } from './haptics.capacitor';
 import type { Haptics } from './haptics';
 import { CapacitorLifecycle } from './lifecycle.capacitor';
@@ -65,8 +67,7 @@ function createAndroidDevice(fixedPosition: { latitude: number; longitude: numbe
   return {
     platform: 'android',
     location: fixedPosition ? new FixedLocation(fixedPosition) : new CapacitorLocation(),
-    // No geocoder reaches the web view on Android either; the table serves both.
-    geocoder: new TableGeocoder(),
+    geocoder: new NativeReverseGeocoder(new OfflineCityGeocoder()),
     picker: new CapacitorMediaPicker(),
     createRecorder: () => new PluginAudioRecorder(temp),
     playback: new HtmlMediaPlayback(),
@@ -86,7 +87,7 @@ function createWebDevice(fixedPosition: { latitude: number; longitude: number } 
   return {
     platform: 'web',
     location: fixedPosition ? new FixedLocation(fixedPosition) : new WebLocation(),
-    geocoder: new TableGeocoder(),
+    geocoder: new OfflineCityGeocoder(),
     picker: new WebMediaPicker(),
     createRecorder: () => new WebAudioRecorder(temp),
     playback: new HtmlMediaPlayback(),

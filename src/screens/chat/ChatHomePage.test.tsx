@@ -67,16 +67,32 @@ describe('ChatHomePage', () => {
     expect(within(row('anon')).getByText('Anonymous')).toBeTruthy();
   });
 
-  it.each([
-    ['an empty list', (source: FakeChatSource) => source.emit('matches', [])],
-    ['a failed partner query', (source: FakeChatSource) => source.fail('matches')],
-  ])('shows the empty view and no strip for %s', (_label, deliver) => {
+  it('shows the empty view and no strip for an empty list', () => {
     const source = mount();
-    deliver(source);
+    source.emit('matches', []);
     expect(screen.queryByTestId('match-strip')).toBeNull();
     const empty = screen.getByTestId('chat-empty');
     expect(within(empty).getByText('No messages yet')).toBeTruthy();
     expect(empty.querySelector('p')?.textContent).toBe('When you match with someone,\nyour conversations will appear here');
+  });
+
+  it('shows a failed partner query as a failure, not as no match, and Retry asks again', () => {
+    const source = mount();
+    source.emit('matches', [ana]);
+    source.fail('matches');
+    expect(screen.getByRole('alert').textContent).toContain('Conversations could not load. Check your connection and try again.');
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(screen.queryByTestId('match-strip')).toBeNull();
+    expect(rows()).toHaveLength(0);
+    expect(source.matchedCalls).toBe(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(source.matchedCalls).toBe(2);
+    expect(source.listening('matches')).toBe(1);
+    expect(screen.getByTestId('chat-loading')).toBeTruthy();
+    source.emit('matches', [ana, ben]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(rowIds()).toEqual(['ana', 'ben']);
   });
 
   it('filters only the rows, keeps one partner query while typing, and clears with the × button', () => {

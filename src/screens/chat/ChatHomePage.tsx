@@ -6,7 +6,7 @@ import { AppBar, useLive } from '../../ui';
 import { searchPartners } from './home/chat-home-rules';
 import type { ChatHomeSource } from './home/chat-home-source';
 import { MoreIcon } from './home/chat-icons';
-import { ConversationList } from './home/ConversationList';
+import { ChatLoadFailedView, ConversationList } from './home/ConversationList';
 import { MatchStrip } from './home/MatchStrip';
 import { showMoreOptions } from './home/MoreOptionsSheet';
 import { SearchBar } from './home/SearchBar';
@@ -19,8 +19,9 @@ interface ChatHomePageProps {
 
 export function ChatHomePage({ chatService: given }: ChatHomePageProps = {}) {
   const [chatService] = useState<ChatHomeSource>(() => given ?? new ChatService());
-  // One live partner list for the page's whole life; typing only refilters it.
-  const [matches] = useState(() => chatService.watchMatchedProfiles());
+  // One live partner list for the page's whole life (typing only refilters it), made again only by Retry after
+  // a failure, which ends the old one.
+  const [matches, setMatches] = useState(() => chatService.watchMatchedProfiles());
   const [search, setSearch] = useState('');
   const live = useLive(matches);
 
@@ -55,7 +56,11 @@ export function ChatHomePage({ chatService: given }: ChatHomePageProps = {}) {
       ) : null}
       <h2 className="cz-chat-home__header cz-chat-home__margin">Conversations</h2>
       <div className="cz-chat-home__list">
-        <ConversationList loading={loading} partners={rows} chatService={chatService} />
+        {live.status === 'error' ? (
+          <ChatLoadFailedView onRetry={() => setMatches(() => chatService.watchMatchedProfiles())} />
+        ) : (
+          <ConversationList loading={loading} partners={rows} chatService={chatService} />
+        )}
       </div>
     </section>
   );

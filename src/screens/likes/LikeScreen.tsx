@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { backend } from '../../platform/backend';
 import { device, type ImpactStrength } from '../../platform/device';
-import { CircularProgress, rootNavigator, showSnackBar, useNotifier } from '../../ui';
+import { CircularProgress, showSnackBar, useNotifier, useOpenPage } from '../../ui';
 import { HeartIcon } from '../people/people-icons';
 import { TabHeaderCard } from '../people/TabHeaderCard';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
@@ -37,6 +37,7 @@ export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
     () => new LikesController(uid !== undefined ? uid : (backend().auth.currentUser?.uid ?? null), source ?? backendLikesSource()),
   );
   const state = useNotifier(controller);
+  const openPage = useOpenPage();
 
   useEffect(() => {
     controller.start();
@@ -65,7 +66,7 @@ export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
           <FanCard
             key={fan.id}
             fan={fan}
-            onOpen={() => void rootNavigator().push(<UserDetailScreen user={fan} />)}
+            onOpen={() => openPage(() => <UserDetailScreen user={fan} />)}
             onDismiss={() => {
               tick('light');
               controller.dismiss(index);

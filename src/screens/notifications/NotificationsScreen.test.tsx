@@ -5,7 +5,7 @@ import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice } from '../../platform/device/fakes';
 import { storedSnapshot } from '../../test/chatSnapshots';
 import { buildUser } from '../../test/user-fixtures';
-import { InterfaceRoot } from '../../ui';
+import { InterfaceRoot, rootNavigator } from '../../ui';
 import type { Subscribe } from '../../utils/subscription';
 import type { NotificationTarget } from './notification-inbox';
 import { NotificationItem } from './notification-item';
@@ -33,12 +33,13 @@ function item(id: string, data: DocumentData, hoursAgo = 0): NotificationItem {
 function fakeInbox(open: (item: NotificationItem) => Promise<NotificationTarget | null> = async () => null) {
   let deliver: (items: NotificationItem[]) => void = () => undefined;
   let fail: (error: unknown) => void = () => undefined;
-  const watch: Subscribe<NotificationItem[]> = (onData, onError) => {
+  // Each call is a new query, as the backend's are.
+  const watch = vi.fn((): Subscribe<NotificationItem[]> => (onData, onError) => {
     deliver = onData;
     fail = (error) => onError?.(error);
     return () => undefined;
-  };
-  const inbox = { watch: () => watch, open: vi.fn(open), clearAll: vi.fn(async () => undefined) };
+  });
+  const inbox = { watch, open: vi.fn(open), clearAll: vi.fn(async () => undefined) };
   return {
     inbox,
     deliver: (items: NotificationItem[]) => act(() => deliver(items)),
@@ -57,7 +58,7 @@ const card = (id: string) => {
 };
 
 describe('NotificationsScreen', () => {
-  it('waits, then shows the empty view for no notification and for a failed query', () => {
+  it('waits, then shows the empty view for no notification', () => {
     const live = fakeInbox();
     mount(live);
     expect(screen.getByRole('heading', { name: 'Notifications' })).toBeTruthy();
@@ -67,8 +68,24 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText("We'll notify you when something happens")).toBeTruthy();
     live.deliver([item('a', {})]);
     expect(screen.queryByText('No notifications yet')).toBeNull();
+  });
+
+  it('shows a failed query as a failure, not as no notification, and Retry queries again', () => {
+    const live = fakeInbox();
+    mount(live);
+    live.deliver([item('a', {})]);
     live.fail();
-    expect(screen.getByText('No notifications yet')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toContain('Notifications could not load. Check your connection and try again.');
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    expect(screen.queryAllByTestId('notification-card')).toEqual([]);
+    expect(live.inbox.watch).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(live.inbox.watch).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    live.deliver([item('b', { title: 'Back again' })]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(card('b').textContent).toContain('Back again');
   });
 
   it('groups the cards into the day sections in order and leaves empty sections out', () => {
@@ -114,6 +131,32 @@ describe('NotificationsScreen', () => {
     expect(page.dataset).toMatchObject({ partner: 'ben', name: 'Ben', photo: '' });
     expect(live.inbox.open).toHaveBeenCalledTimes(1);
     expect(live.inbox.open).toHaveBeenCalledWith(match);
+  });
+
+  it('opens one page for a second tap while the first is still marking the card read', async () => {
+    let finish: () => void = () => undefined;
+    const live = fakeInbox(
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve({ kind: 'chat', otherUserId: 'ben', otherUserName: 'Ben', otherUserPhoto: '' });
+        }),
+    );
+    mount(live);
+    live.deliver([item('m', { type: 'match' })]);
+    fireEvent.click(card('m'));
+    fireEvent.click(within(card('m')).getByRole('button', { name: 'Send Message' }));
+    fireEvent.click(card('m'));
+    await act(async () => finish());
+    expect(await screen.findAllByTestId('chat-detail-screen')).toHaveLength(1);
+    expect(live.inbox.open).toHaveBeenCalledTimes(1);
+
+    // Back on the list, the next tap opens again.
+    act(() => void rootNavigator().pop());
+    await waitFor(() => expect(screen.queryByTestId('chat-detail-screen')).toBeNull());
+    fireEvent.click(card('m'));
+    await act(async () => finish());
+    expect(await screen.findAllByTestId('chat-detail-screen')).toHaveLength(1);
+    expect(live.inbox.open).toHaveBeenCalledTimes(2);
   });
 
   it('opens the profile of a like', async () => {

@@ -1,6 +1,6 @@
 // The in-app notification list: live, newest first, in the day sections TODAY, YESTERDAY and EARLIER.
-import { useEffect, useRef, useState } from 'react';
-import { AppBar, CircularProgress, rootNavigator, useLive } from '../../ui';
+import { useState, type ReactNode } from 'react';
+import { AppBar, Button, CircularProgress, useLive, useOpenPage } from '../../ui';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { BellOutlineIcon } from '../chat/home/chat-icons';
@@ -14,14 +14,25 @@ interface NotificationsScreenProps {
   inbox?: Pick<NotificationInbox, 'watch' | 'open' | 'clearAll'>;
 }
 
-function openTarget(target: NotificationTarget): void {
+function pageFor(target: NotificationTarget): ReactNode {
   if (target.kind === 'chat') {
-    void rootNavigator().push(
-      <ChatDetailScreen otherUserId={target.otherUserId} otherUserName={target.otherUserName} otherUserPhoto={target.otherUserPhoto} />,
+    return (
+      <ChatDetailScreen otherUserId={target.otherUserId} otherUserName={target.otherUserName} otherUserPhoto={target.otherUserPhoto} />
     );
-  } else {
-    void rootNavigator().push(<UserDetailScreen user={target.user} />);
   }
+  return <UserDetailScreen user={target.user} />;
+}
+
+export const NOTIFICATIONS_LOAD_ERROR = 'Notifications could not load. Check your connection and try again.';
+
+function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="cz-notifications__empty" role="alert" data-testid="notifications-failed">
+      <BellOutlineIcon size={64} className="cz-notifications__empty-icon" />
+      <p className="cz-notifications__empty-text cz-notifications__failed-text">{NOTIFICATIONS_LOAD_ERROR}</p>
+      <Button onClick={onRetry}>Retry</Button>
+    </div>
+  );
 }
 
 function EmptyView() {
@@ -36,26 +47,21 @@ function EmptyView() {
 
 export function NotificationsScreen({ inbox: given }: NotificationsScreenProps = {}) {
   const [inbox] = useState(() => given ?? new NotificationInbox());
-  const [notifications] = useState(() => inbox.watch());
+  // A failed query has ended: Retry starts a new one.
+  const [notifications, setNotifications] = useState(() => inbox.watch());
   const live = useLive(notifications);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const openPage = useOpenPage();
 
-  const tap = async (item: NotificationItem) => {
-    let target: NotificationTarget | null;
-    try {
-      target = await inbox.open(item);
-    } catch {
-      // A failed write or read opens nothing; the list shows the stored state.
-      return;
-    }
-    if (target !== null && mounted.current) openTarget(target);
-  };
+  const tap = (item: NotificationItem) =>
+    openPage(async () => {
+      try {
+        const target = await inbox.open(item);
+        return target === null ? null : pageFor(target);
+      } catch {
+        // A failed write or read opens nothing; the list shows the stored state.
+        return null;
+      }
+    });
 
   const clear = () => {
     inbox.clearAll().catch(() => undefined);
@@ -68,7 +74,9 @@ export function NotificationsScreen({ inbox: given }: NotificationsScreenProps =
         <CircularProgress />
       </div>
     );
-  } else if (live.status === 'error' || live.value.length === 0) {
+  } else if (live.status === 'error') {
+    body = <LoadFailedView onRetry={() => setNotifications(() => inbox.watch())} />;
+  } else if (live.value.length === 0) {
     body = <EmptyView />;
   } else {
     const now = new Date();
@@ -82,7 +90,7 @@ export function NotificationsScreen({ inbox: given }: NotificationsScreenProps =
             <section key={bucket} className="cz-notifications__section" data-bucket={bucket} aria-label={BUCKET_TITLES[bucket]}>
               <h2 className="cz-notifications__section-title">{BUCKET_TITLES[bucket]}</h2>
               {inBucket.map((item) => (
-                <NotificationCard key={item.id} item={item} now={now} onTap={() => void tap(item)} />
+                <NotificationCard key={item.id} item={item} now={now} onTap={() => tap(item)} />
               ))}
             </section>
           );

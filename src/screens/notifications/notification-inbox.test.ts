@@ -96,11 +96,27 @@ describe('NotificationInbox', () => {
     expect(box.items?.at(-1)?.title).toBe('N5');
   });
 
-  it('reports a document with a key of the wrong kind as an error', async () => {
-    put('bad', { title: 5 });
+  it.each<[string, DocumentData]>([
+    ['a number as the title', { title: 5 }],
+    ['a text as the read mark', { read: 'yes' }],
+    ['a text as the time', { createdAt: 'yesterday' }],
+    ['a map as the type', { type: { kind: 'like' } }],
+    ['a list as the chat id', { matchId: ['a', 'b'] }],
+    ['a number as the actor', { actorId: 42 }],
+    ['a flag as the image', { imageUrl: true }],
+  ])('leaves out a document with %s, logged, and lists the others', async (_label, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    put('newer', { title: 'Newer', createdAt: Timestamp.fromMillis(Date.now() - 1000) });
+    put('bad', { createdAt: Timestamp.fromMillis(Date.now() - 2000), ...bad });
+    put('older', { title: 'Older', createdAt: Timestamp.fromMillis(Date.now() - 3000) });
     const box = watch();
-    await waitFor(() => box.error);
-    expect(box.items).toBeUndefined();
+    await waitFor(() => box.items);
+    expect(box.items?.map((item) => item.id)).toEqual(['newer', 'older']);
+    expect(box.error).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('Skipped a notification:', expect.stringContaining('Notification bad: "'));
+    // The stored document stays as the server wrote it.
+    expect(server.admin.get(`${base()}/bad`)?.data).toMatchObject(bad);
+    warn.mockRestore();
   });
 
   it.each([

@@ -16,7 +16,7 @@ import {
 } from '../../platform/backend';
 import { UserModel } from '../../models/user-model';
 import type { Subscribe } from '../../utils/subscription';
-import { NotificationItem } from './notification-item';
+import { NotificationFormatError, NotificationItem } from './notification-item';
 
 export const LISTED_NOTIFICATIONS = 100;
 /** One "Clear" deletes at most this many (one batch). */
@@ -52,7 +52,10 @@ export class NotificationInbox {
     return collection(this.backend.store, 'users', uid, 'notifications');
   }
 
-  /** The newest 100, newest first; with nobody signed in, an empty list at once. */
+  /**
+   * The newest 100, newest first, without any document whose keys have the wrong kind; with nobody signed in,
+   * an empty list at once. A failed query ends the subscription with an error.
+   */
   watch(): Subscribe<NotificationItem[]> {
     return (onData, onError) => {
       const uid = this.me();
@@ -64,12 +67,18 @@ export class NotificationInbox {
       return onSnapshot(
         newest,
         (snapshot) => {
-          let items: NotificationItem[];
-          try {
-            items = snapshot.docs.map((document) => NotificationItem.fromSnapshot(document));
-          } catch (error) {
-            onError?.(error);
-            return;
+          const items: NotificationItem[] = [];
+          for (const document of snapshot.docs) {
+            try {
+              items.push(NotificationItem.fromSnapshot(document));
+            } catch (error) {
+              if (!(error instanceof NotificationFormatError)) {
+                onError?.(error);
+                return;
+              }
+              // The server wrote this one wrongly: it is left out, not the whole list.
+              console.warn('Skipped a notification:', error.message);
+            }
           }
           onData(items);
         },

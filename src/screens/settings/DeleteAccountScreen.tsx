@@ -1,9 +1,9 @@
 // The delete-account page: a reason, optional feedback, the privacy policy, and the final confirmation.
 // The reason and the feedback stay on this page: the deletion request carries no data.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
 import { openPrivacyPolicy } from '../../services/external-links';
-import { AppBar, Button, Entrance, showDialog, useNavigator } from '../../ui';
+import { AppBar, Button, Entrance, showDialog, useIsRouteInStack, useNavigator } from '../../ui';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import { CheckIcon, DeleteIcon } from './settings-icons';
 import './settings.css';
@@ -30,6 +30,11 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
   const [selectedReason, setSelectedReason] = useState<DeleteReason | null>(null);
   const [feedback, setFeedback] = useState('');
   const [isDeleting, setIsDeleting] = useState(false);
+  const inStack = useIsRouteInStack();
+  const inStackNow = useRef(inStack);
+  useEffect(() => {
+    inStackNow.current = inStack;
+  }, [inStack]);
 
   const confirm = () => {
     void showDialog((route) => (
@@ -37,7 +42,10 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
         route={route}
         deleteAccount={deleteAccount}
         onDeleting={setIsDeleting}
-        onDeleted={() => void navigator.replaceAll(<LoginScreen />)}
+        onDeleted={() => {
+          // Replacing the stack closes the dialog too.
+          if (inStackNow.current) void navigator.replaceAll(<LoginScreen />);
+        }}
       />
     ));
   };

@@ -1,6 +1,7 @@
-// The last question before deletion. It stays open while the deletion runs and for another try after a failure.
+// The last question before deletion. It stays open while the deletion runs (neither back nor a tap outside
+// closes it then) and for another try after a failure.
 import { useRef, useState } from 'react';
-import { AlertDialog, Button, CircularProgress, showSnackBar, type RouteHandle } from '../../ui';
+import { AlertDialog, Button, CircularProgress, showSnackBar, usePopScope, type RouteHandle } from '../../ui';
 import { deleteOwnAccount } from './account-exit';
 import { SETTINGS_TEXTS } from './settings-texts';
 
@@ -9,6 +10,7 @@ interface DeleteConfirmDialogProps {
   deleteAccount?: () => Promise<void>;
   /** The page's own busy mark follows the dialog's. */
   onDeleting: (deleting: boolean) => void;
+  /** The account is gone and signed out: the page leaves for the welcome screen, taking the dialog with it. */
   onDeleted: () => void;
 }
 
@@ -16,6 +18,7 @@ export function DeleteConfirmDialog({ route, deleteAccount = deleteOwnAccount, o
   const [isDeleting, setIsDeleting] = useState(false);
   // A second tap may land before the re-render that disables the button.
   const running = useRef(false);
+  usePopScope(!isDeleting);
 
   const setBusy = (busy: boolean) => {
     running.current = busy;
@@ -34,8 +37,7 @@ export function DeleteConfirmDialog({ route, deleteAccount = deleteOwnAccount, o
       showSnackBar(`${SETTINGS_TEXTS.deleteErrorPrefix}${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    if (!route.isActive) return;
-    route.pop();
+    // Signed out now: nothing of the deleted account may stay in the stack, whatever became of the dialog.
     onDeleted();
   };
 

@@ -1,7 +1,7 @@
 // The Anyone Nearby switch with its progress and message, and the way to the nearby list. Only this part
 // follows the service, so the rest of the page does not rebuild at each of its notifications.
 import { AnyoneNearbyService } from '../../services/anyone-nearby-service';
-import { useNavigator, useNotifier } from '../../ui';
+import { useNotifier, useOpenPage } from '../../ui';
 import { AnyoneNearbyScreen } from '../nearby/AnyoneNearbyScreen';
 import { PlainRow, SwitchRow } from './SettingsRows';
 import { DistanceIcon, RadarIcon } from './settings-icons';
@@ -9,7 +9,7 @@ import { SETTINGS_TEXTS } from './settings-texts';
 
 export function NearbyControls({ service = AnyoneNearbyService.instance }: { service?: AnyoneNearbyService }) {
   const nearby = useNotifier(service);
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const toggle = (on: boolean) => {
     if (on) void nearby.turnOn(nearby.nearbyFilters);
     else void nearby.turnOff();
@@ -30,7 +30,7 @@ export function NearbyControls({ service = AnyoneNearbyService.instance }: { ser
         icon={<DistanceIcon />}
         title="View nearby profiles"
         subtitle="Find opted-in people and Like or Pass normally"
-        onTap={() => void navigator.push(<AnyoneNearbyScreen />)}
+        onTap={() => openPage(() => <AnyoneNearbyScreen />)}
       />
     </div>
   );

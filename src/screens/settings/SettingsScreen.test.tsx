@@ -6,7 +6,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { AnyoneNearbyService, NEARBY_TEXTS } from '../../services/anyone-nearby-service';
 import { deferred, FakeNearbyPorts, statusDoc } from '../../test/nearby-fakes';
 import { buildUser } from '../../test/user-fixtures';
-import { InterfaceRoot, rootNavigator, showSnackBar } from '../../ui';
+import { handleBackButton, InterfaceRoot, rootNavigator, showSnackBar } from '../../ui';
 import type { LogoutPorts } from './account-exit';
 import type { SettingsPorts } from './settings-controller';
 import { SettingsScreen } from './SettingsScreen';
@@ -77,6 +77,21 @@ describe('what the page shows', () => {
     render(<InterfaceRoot home={<SettingsScreen ports={ports} />} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('ada@example.org')).toBeTruthy();
+  });
+
+  it('keeps the app bar and its back arrow when the load fails', async () => {
+    const ports = { ...storedProfile(null), getCurrentUser: () => Promise.reject(new Error('unavailable')) };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<InterfaceRoot home={<p>profile</p>} />);
+    act(() => {
+      void rootNavigator().push(<SettingsScreen ports={ports} />);
+    });
+    await screen.findByText('Could not load your settings.');
+    const page = within(screen.getByTestId('settings-screen'));
+    expect(page.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    fireEvent.click(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
+    expect(screen.getByText('profile')).toBeTruthy();
   });
 
   it('shows the defaults without a profile document', async () => {
@@ -332,6 +347,25 @@ describe('account deletion', () => {
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect((within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
     expect(within(dialog).getByRole('progressbar', { name: 'Deleting account' })).toBeTruthy();
+    await act(async () => gate.resolve());
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(rootNavigator().routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('barrier'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['the back button', () => expect(handleBackButton()).toBe(true)],
+  ])('keeps the dialog through %s while the deletion runs, then leaves only the welcome screen', async (_, dismiss) => {
+    const gate = deferred<void>();
+    const page = await openDeletion(() => gate.promise);
+    fireEvent.click(within(page).getByRole('button', { name: 'Delete Permanently' }));
+    const dialog = await screen.findByRole('region', { name: 'Delete Account?' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Permanently' }));
+    act(() => dismiss());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByRole('region', { name: 'Delete Account?' })).toBe(dialog);
+    expect(rootNavigator().routes.map((r) => r.kind)).toEqual(['page', 'page', 'page', 'dialog']);
     await act(async () => gate.resolve());
     expect(await screen.findByText('Get Started')).toBeTruthy();
     expect(rootNavigator().routes).toHaveLength(1);

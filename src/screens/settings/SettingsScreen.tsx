@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { LoginScreen } from '../../onboarding/login/LoginScreen';
-import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier } from '../../ui';
+import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier, useOpenPage } from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
@@ -56,20 +56,26 @@ function useSettingsController(ports: SettingsPorts | undefined): SettingsContro
 export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsScreenProps = {}) {
   const settings = useSettingsController(ports);
   const navigator = useNavigator();
+  const openPage = useOpenPage();
 
+  if (settings.isLoading && settings.loadFailed) {
+    // The way back stays, as on the loaded page.
+    return (
+      <div className="settings-page" data-testid="settings-screen">
+        <AppBar title="Settings" className="settings-app-bar" />
+        <div className="settings-load-failed">
+          <p>Could not load your settings.</p>
+          <Button variant="text" onClick={() => void settings.start()}>
+            Try again
+          </Button>
+        </div>
+      </div>
+    );
+  }
   if (settings.isLoading) {
     return (
       <div className="settings-page settings-page--loading" data-testid="settings-screen">
-        {settings.loadFailed ? (
-          <div className="settings-load-failed">
-            <p>Could not load your settings.</p>
-            <Button variant="text" onClick={() => void settings.start()}>
-              Try again
-            </Button>
-          </div>
-        ) : (
-          <CircularProgress />
-        )}
+        <CircularProgress />
       </div>
     );
   }
@@ -178,7 +184,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
               icon={<HelpIcon />}
               title="Get Help"
               subtitle="Support, questions, and guidance"
-              onTap={() => void navigator.push(<HelpSupportScreen />)}
+              onTap={() => openPage(() => <HelpSupportScreen />)}
             />
           </SectionCard>
         </Entrance>
@@ -195,7 +201,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
               icon={<DeleteIcon />}
               title="Delete Account"
               accent="red"
-              onTap={() => void navigator.push(<DeleteAccountScreen deleteAccount={deleteAccount} />)}
+              onTap={() => openPage(() => <DeleteAccountScreen deleteAccount={deleteAccount} />)}
             />
             <Divider />
             <ActionRow icon={<LogoutIcon />} title="Logout" accent="orange" onTap={openLogoutDialog} />

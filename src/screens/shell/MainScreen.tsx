@@ -4,6 +4,8 @@ import { device } from '../../platform/device';
 import { ChatService } from '../../services/chat';
 import { NotificationService } from '../../services/notification-service';
 import { useScreenWidth } from '../../ui/frame/screen-size';
+import { rootScaffoldMessengerKey } from '../../ui/keys';
+import { useIsTopPage } from '../../ui/navigator/route-context';
 import { useLive } from '../../ui/use-live';
 import type { Subscribe } from '../../utils/subscription';
 import { ChatHomePage } from '../chat/ChatHomePage';
@@ -11,7 +13,7 @@ import { DiscoverScreen } from '../discover/DiscoverScreen';
 import { LikeScreen } from '../likes/LikeScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { StandoutsScreen } from '../standouts/StandoutsScreen';
-import { BottomBar, CHAT_TAB_INDEX, type TabItem } from './BottomBar';
+import { BAR, BottomBar, CHAT_TAB_INDEX, type TabItem } from './BottomBar';
 import './main-screen.css';
 
 export const TABS: readonly TabItem[] = [
@@ -21,6 +23,9 @@ export const TABS: readonly TabItem[] = [
   { label: 'Chat', icon: 'chat' },
   { label: 'Profile', icon: 'person' },
 ];
+
+/** Between a snack bar and the floating bar below it. */
+const SNACK_BAR_GAP = 8;
 
 function makeScreens() {
   return [
@@ -48,6 +53,17 @@ export function MainScreen({ unreadCounts: given }: MainScreenProps = {}) {
     NotificationService.instance.setChatSectionVisible(false);
     return () => NotificationService.instance.setChatSectionVisible(false);
   }, []);
+
+  // While no page covers the shell, snack bars show above the floating bar instead of over its icons.
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    const messenger = rootScaffoldMessengerKey.current;
+    if (!onTop || messenger === null) return undefined;
+    return messenger.claimBottomClearance({
+      height: `calc(var(--safe-bottom, 0px) + ${(BAR.bottom + BAR.height) * screenWidth + SNACK_BAR_GAP}px)`,
+      side: `${BAR.side * screenWidth}px`,
+    });
+  }, [onTop, screenWidth]);
 
   const select = (index: number): void => {
     device()

@@ -138,6 +138,38 @@ describe('a failed completion read', () => {
     expect(h.gate.view).toBe(view);
   });
 
+  it('says so after the third failed read, lets the user retry at once, and clears when answered', async () => {
+    h.answers = [new Error('unavailable')];
+    h.signIn(ada);
+    const failing: boolean[] = [];
+    h.gate.subscribe(() => failing.push(h.gate.completionFailing));
+    await at(4999); // reads at 2 s and 3 s failed
+    expect(h.gate.completionFailing).toBe(false);
+    await at(5000); // the read at 5 s is the third to fail
+    expect(h.gate.completionFailing).toBe(true);
+    expect(failing).toContain(true);
+    h.gate.retryCompletion();
+    await at(5001);
+    expect(h.asked.map((a) => a.at)).toEqual([2000, 3000, 5000, 5000]);
+    // The schedule goes on from where it stood: the next read 8 s after the manual one.
+    await at(13_000);
+    expect(h.asked.map((a) => a.at)).toEqual([2000, 3000, 5000, 5000, 13_000]);
+    h.answers = [true];
+    h.gate.retryCompletion();
+    await at(13_001);
+    expect(h.gate.view).toBe('main');
+    expect(h.gate.completionFailing).toBe(false);
+  });
+
+  it('offers no retry while a read is on its way or before any has failed', async () => {
+    h.answers = ['never'];
+    h.signIn(ada);
+    await at(60_000);
+    h.gate.retryCompletion();
+    expect(h.asked).toHaveLength(1);
+    expect(h.gate.completionFailing).toBe(false);
+  });
+
   it('stops retrying when the network goes away, and asks afresh when it is back', async () => {
     h.answers = [new Error('unavailable')];
     h.signIn(ada);

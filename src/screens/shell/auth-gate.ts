@@ -12,6 +12,8 @@ export const SPLASH_MINIMUM_MS = 2000;
 /** Pauses between attempts to read the completion after a failure: doubling from 1 s, never above 30 s. */
 export const COMPLETION_RETRY_FIRST_MS = 1000;
 export const COMPLETION_RETRY_MAX_MS = 30_000;
+/** Failed reads in a row after which the splash says so and offers a retry. */
+export const COMPLETION_FAILURES_BEFORE_NOTICE = 3;
 
 export interface AuthGateDeps {
   /** Calls the listener with the sign-in state once it is known, then on every change. */
@@ -24,7 +26,7 @@ export interface AuthGateDeps {
 
 type Completion =
   | { status: 'none' }
-  | { status: 'waiting'; uid: string }
+  | { status: 'waiting'; uid: string; failures: number }
   | { status: 'answered'; uid: string; complete: boolean };
 
 export class AuthGate extends ChangeNotifier {
@@ -42,6 +44,8 @@ export class AuthGate extends ChangeNotifier {
   private _request = 0;
   private _splashTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The retry the timer will make, so that the user can make it at once. */
+  private _nextRetry: (() => void) | null = null;
   private _subscriptions: Unsubscribe[] = [];
   private _lastAvailability: NetworkAvailability;
 
@@ -62,6 +66,26 @@ export class AuthGate extends ChangeNotifier {
     // A failed read keeps the splash while it is retried: only a definite answer may send a user to onboarding.
     if (!answered) return 'splash';
     return completion.complete ? 'main' : 'name';
+  }
+
+  /** True while the splash waits on a completion read that has failed again and again. */
+  get completionFailing(): boolean {
+    const completion = this._completion;
+    return (
+      this.view === 'splash' &&
+      completion.status === 'waiting' &&
+      completion.failures >= COMPLETION_FAILURES_BEFORE_NOTICE
+    );
+  }
+
+  /** Reads the completion again now instead of at the next retry (the retries go on after it). */
+  retryCompletion(): void {
+    const retry = this._nextRetry;
+    if (retry === null) return;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._nextRetry = null;
+    retry();
   }
 
   /** Starts listening, and the splash delay unless it has already run. */
@@ -126,13 +150,14 @@ export class AuthGate extends ChangeNotifier {
     this._request += 1;
     if (this._retryTimer !== null) clearTimeout(this._retryTimer);
     this._retryTimer = null;
+    this._nextRetry = null;
     this._completion = { status: 'none' };
   }
 
   private _askCompletion(uid: string): void {
     this._cancelCompletion();
     const request = this._request;
-    this._completion = { status: 'waiting', uid };
+    this._completion = { status: 'waiting', uid, failures: 0 };
     this._attempt(uid, request, COMPLETION_RETRY_FIRST_MS);
   }
 
@@ -149,10 +174,16 @@ export class AuthGate extends ChangeNotifier {
         (error: unknown) => {
           if (request !== this._request) return;
           console.debug(`Profile completion not read, retrying in ${pauseAfterFailure} ms: ${String(error)}`);
+          const failures = this._completion.status === 'waiting' ? this._completion.failures + 1 : 1;
+          this._completion = { status: 'waiting', uid, failures };
+          const retry = () => this._attempt(uid, request, Math.min(pauseAfterFailure * 2, COMPLETION_RETRY_MAX_MS));
+          this._nextRetry = retry;
           this._retryTimer = setTimeout(() => {
             this._retryTimer = null;
-            this._attempt(uid, request, Math.min(pauseAfterFailure * 2, COMPLETION_RETRY_MAX_MS));
+            this._nextRetry = null;
+            retry();
           }, pauseAfterFailure);
+          if (failures === COMPLETION_FAILURES_BEFORE_NOTICE) this.notifyListeners();
         },
       );
   }

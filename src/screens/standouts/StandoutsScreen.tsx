@@ -1,6 +1,6 @@
 // The Standouts tab: up to 20 people picked for what they share with the user, best first.
 import { useEffect, useState } from 'react';
-import { CircularProgress, rootNavigator, useNotifier } from '../../ui';
+import { CircularProgress, useNotifier, useOpenPage } from '../../ui';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ErrorOutlineIcon, StarIcon, StarOutlineIcon } from '../people/people-icons';
 import { TabHeaderCard } from '../people/TabHeaderCard';
@@ -18,6 +18,7 @@ interface StandoutsScreenProps {
 export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
   const [controller] = useState(() => new StandoutsController(source ?? backendStandoutsSource()));
   const state = useNotifier(controller);
+  const openPage = useOpenPage();
 
   useEffect(() => {
     void controller.attach();
@@ -56,7 +57,7 @@ export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
             key={candidate.user.id}
             candidate={candidate}
             now={now}
-            onOpen={() => void rootNavigator().push(<UserDetailScreen user={candidate.user} />)}
+            onOpen={() => openPage(() => <UserDetailScreen user={candidate.user} />)}
           />
         ))}
       </div>

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { waitFor } from '../../../server/tests/helpers';
-import { BackendError, collection, getDocs, Timestamp, type DocumentData } from '../../platform/backend';
+import { BackendError, collection, getDocs, httpsCallable, Timestamp, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { MemoryKeyValueStore } from '../../test/cryptoFakes';
 import { ArgumentError, StateError } from '../../utils/errors';
@@ -353,6 +353,29 @@ describe('read marks and unread counts', () => {
     );
     expect(seen.every((m) => m.text !== '' && !m.encryptionFailed)).toBe(true);
     expect(await bob.chat.markMessagesRead(alice.uid)).toBe(0);
+    expect(total.errors).toEqual([]);
+  });
+
+  it('count in total only the chats I can still open, and drop a chat when it closes', async () => {
+    // Written before the chat was blocked, never read: the chat is no longer listed, so nothing opens it.
+    server.admin.set(`Matches/${AC}/messages/before-block`, {
+      senderId: carol.uid,
+      receiverId: alice.uid,
+      text: '',
+      type: 'text',
+      isRead: false,
+    });
+    const total = collect(alice.chat.watchTotalUnreadCount());
+    const fromBob = collect(alice.chat.watchUnreadCount(bob.uid));
+    await bob.chat.sendMessage(alice.uid, { text: 'one' });
+    await bob.chat.sendMessage(alice.uid, { text: 'two' });
+    await waitFor(() => fromBob.last() === 2 && total.last() === 2);
+
+    // Unmatched by the backend: the messages stay, unread, but the chat is closed.
+    await httpsCallable(bob.backend.functions, 'unmatchUser')({ targetUid: alice.uid });
+    await waitFor(() => total.last() === 0);
+    expect(fromBob.last()).toBe(2);
+    expect(total.values.every((count) => count <= 2)).toBe(true);
     expect(total.errors).toEqual([]);
   });
 

@@ -30,6 +30,7 @@ import {
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
+  type Unsubscribe,
 } from '../../platform/backend';
 import type { UserModel } from '../../models/user-model';
 import { ArgumentError, StateError } from '../../utils/errors';
@@ -50,7 +51,7 @@ import { ChatMessageType } from './chatMessageType';
 import { ChatSummary, isChatClosed } from './chatSummary';
 import { CHAT_ERRORS } from './chatTexts';
 import { mapSnapshots, type Listen } from './liveMapping';
-import { openChatPartners, readProfiles } from './matchedPartners';
+import { openChatIds, openChatPartners, readProfiles } from './matchedPartners';
 import {
   chatFieldsAfterMessage,
   deletionFields,
@@ -85,6 +86,43 @@ function listenQuery(target: Query): Listen<QuerySnapshot> {
 
 function listenDoc(target: DocumentReference): Listen<DocumentSnapshot> {
   return (next, fail) => onSnapshot(target, next, fail);
+}
+
+/** Two listeners as one: the latest snapshot of each, once both have answered; the first refusal ends both. */
+function listenBoth<A, B>(first: Listen<A>, second: Listen<B>): Listen<[A, B]> {
+  return (next, fail) => {
+    let a: { snapshot: A } | null = null;
+    let b: { snapshot: B } | null = null;
+    let failed = false;
+    const stops: Unsubscribe[] = [];
+    const stop = () => {
+      for (const unsubscribe of stops.splice(0)) unsubscribe();
+    };
+    const emit = () => {
+      if (!failed && a !== null && b !== null) next([a.snapshot, b.snapshot]);
+    };
+    const refuse = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      stop();
+      fail(error);
+    };
+    stops.push(
+      first((snapshot) => {
+        a = { snapshot };
+        emit();
+      }, refuse),
+    );
+    stops.push(
+      second((snapshot) => {
+        b = { snapshot };
+        emit();
+      }, refuse),
+    );
+    // A refusal while subscribing came before the later listener existed.
+    if (failed) stop();
+    return stop;
+  };
 }
 
 export class ChatService {
@@ -172,12 +210,24 @@ export class ChatService {
     }));
   }
 
-  /** My unread messages in every chat. */
+  /**
+   * My unread messages in the chats I can still open: those of a blocked, unmatched or otherwise closed chat
+   * (which the Chat tab no longer lists) do not count.
+   */
   watchTotalUnreadCount(): Subscribe<number> {
-    return mapSnapshots(() => ({
-      listen: listenQuery(this.unread(collectionGroup(this.backend.store, 'messages'))),
-      map: (snapshot) => snapshot.size,
-    }));
+    return mapSnapshots(() => {
+      const me = this._requireUser();
+      return {
+        listen: listenBoth(
+          listenQuery(this.unread(collectionGroup(this.backend.store, 'messages'))),
+          listenQuery(this.myChats(me)),
+        ),
+        map: ([unread, chats]) => {
+          const open = new Set(openChatIds(chats, me));
+          return unread.docs.filter((message) => open.has(message.ref.parent.parent?.id ?? '')).length;
+        },
+      };
+    });
   }
 
   /** The profiles of the partners of my open chats. */
@@ -185,9 +235,7 @@ export class ChatService {
     return mapSnapshots(() => {
       const me = this._requireUser();
       return {
-        listen: listenQuery(
-          query(collection(this.backend.store, 'Matches'), where('users', 'array-contains', me)),
-        ),
+        listen: listenQuery(this.myChats(me)),
         map: async (snapshot) => {
           const partners = openChatPartners(snapshot, me);
           return partners.length === 0 ? [] : readProfiles(this.backend.store, partners);
@@ -365,6 +413,10 @@ export class ChatService {
 
   private messages(partner: string): CollectionReference {
     return collection(this.chat(partner), 'messages');
+  }
+
+  private myChats(me: string): Query {
+    return query(collection(this.backend.store, 'Matches'), where('users', 'array-contains', me));
   }
 
   private unread(messages: Query): Query {

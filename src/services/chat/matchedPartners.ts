@@ -7,6 +7,7 @@ import {
   getDocs,
   query,
   where,
+  type DocumentData,
   type DocumentStore,
   type QuerySnapshot,
 } from '../../platform/backend';
@@ -19,16 +20,26 @@ function isDocumentId(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && !value.includes('/');
 }
 
+/** The ids of the open chats among my chat documents: the chats whose messages I can still open. */
+export function openChatIds(snapshot: QuerySnapshot, me: string): string[] {
+  return snapshot.docs.filter((chat) => partnerOf(chat.data(), me) !== null).map((chat) => chat.id);
+}
+
+/** The other member of an open chat, or null for a closed chat or one without another valid member. */
+function partnerOf(data: DocumentData, me: string): string | null {
+  if (isChatClosed(data)) return null;
+  const users: unknown[] = Array.isArray(data.users) ? data.users : [];
+  // An id that cannot name a document would fail the whole profile query: it names nobody.
+  const partner = users.find((uid) => uid !== me && isDocumentId(uid));
+  return typeof partner === 'string' ? partner : null;
+}
+
 /** The partner of each open chat in snapshot order, each once. */
 export function openChatPartners(snapshot: QuerySnapshot, me: string): string[] {
   const partners: string[] = [];
   for (const chat of snapshot.docs) {
-    const data = chat.data();
-    if (isChatClosed(data)) continue;
-    const users: unknown[] = Array.isArray(data.users) ? data.users : [];
-    // An id that cannot name a document would fail the whole profile query: it names nobody.
-    const partner = users.find((uid) => uid !== me && isDocumentId(uid));
-    if (typeof partner === 'string' && !partners.includes(partner)) partners.push(partner);
+    const partner = partnerOf(chat.data(), me);
+    if (partner !== null && !partners.includes(partner)) partners.push(partner);
   }
   return partners;
 }

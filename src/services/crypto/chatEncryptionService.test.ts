@@ -5,7 +5,8 @@ import { ChatEncryptedPayload } from './chatEncryptedPayload';
 import { ChatAttachmentUpload } from './chatAttachmentUpload';
 import { ChatEncryptionService } from './chatEncryptionService';
 import { LocalKeyRing, MalformedSeedError } from './localKeyRing';
-import { CryptoError, nobleBackend, webCryptoBackend, type CryptoBackend } from './primitives';
+import { nobleBackend } from './nobleBackend';
+import { CryptoError, webCryptoBackend, type CryptoBackend } from './primitives';
 import { LOCAL_SEED_ENTRY_PREFIX, TRUSTED_KEY_ENTRY_PREFIX } from './protocol';
 import { StateError } from '../../utils/errors';
 

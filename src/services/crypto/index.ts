@@ -1,3 +1,5 @@
+// @noble's back-end is imported from './nobleBackend' where it is wanted: the app loads it only when Web
+// Crypto fails its check.
 export * from './primitives';
 export {
   ChatAttachmentUpload,

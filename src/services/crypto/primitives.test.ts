@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   constantTimeEqual,
   CryptoError,
-  nobleBackend,
   selectCryptoBackend,
   webCryptoBackend,
   type CryptoBackend,
 } from './primitives';
+import { nobleBackend } from './nobleBackend';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

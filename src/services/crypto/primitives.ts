@@ -1,10 +1,10 @@
 // The crypto primitives of the app: X25519, HKDF-SHA256, AES-256-GCM and random bytes. Web Crypto serves
 // each primitive the platform has; @noble serves the rest (X25519 is missing from older Android WebViews,
-// and crypto.subtle from pages not served securely). Both give the same bytes.
+// and crypto.subtle from pages not served securely). Both give the same bytes. @noble is loaded only on a
+// platform whose Web Crypto fails its check.
 
 import { checkedBackend, platformRandomBytes, type CryptoBackend, type CryptoProvider } from './backend';
 import { constantTimeEqual } from './bytes';
-import { nobleBackend, rawNobleBackend } from './nobleBackend';
 import { rawWebCryptoBackend, webCryptoBackend } from './webCryptoBackend';
 
 export {
@@ -23,7 +23,7 @@ export {
 } from './backend';
 export { Base64Error, decodeBase64, decodeBase64OfLength, encodeBase64 } from './base64';
 export { constantTimeEqual, utf8Decode, utf8Encode, wipe } from './bytes';
-export { nobleBackend, webCryptoBackend };
+export { webCryptoBackend };
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
 
@@ -79,6 +79,7 @@ function composed(
   x25519: CryptoProvider,
   symmetric: CryptoProvider,
   subtle: SubtleCrypto | undefined,
+  rawNobleBackend: CryptoBackend,
 ): CryptoBackend {
   const web = subtle === undefined ? undefined : rawWebCryptoBackend(subtle);
   const pick = (provider: CryptoProvider) =>
@@ -103,12 +104,14 @@ function composed(
  * `subtle` is undefined where the page is not served securely.
  */
 export async function selectCryptoBackend(subtle: SubtleCrypto | undefined): Promise<CryptoBackend> {
-  if (subtle === undefined) return nobleBackend;
+  const noble = () => import('./nobleBackend');
+  if (subtle === undefined) return (await noble()).nobleBackend;
   const web = webCryptoBackend(subtle);
   const [x25519, symmetric] = await Promise.all([webX25519Works(web), webSymmetricWorks(web)]);
   if (x25519 && symmetric) return web;
+  const { nobleBackend, rawNobleBackend } = await noble();
   if (!x25519 && !symmetric) return nobleBackend;
-  return composed(x25519 ? 'web-crypto' : 'noble', symmetric ? 'web-crypto' : 'noble', subtle);
+  return composed(x25519 ? 'web-crypto' : 'noble', symmetric ? 'web-crypto' : 'noble', subtle, rawNobleBackend);
 }
 
 let detected: Promise<CryptoBackend> | null = null;

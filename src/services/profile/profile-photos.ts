@@ -11,14 +11,22 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function encodeAll(files: readonly PhotoInput[]): Promise<Blob[]> {
+export interface PhotoUploadOptions {
+  /** The slot (from 0) of each file, for the messages; the files' own positions when absent. */
+  slots?: readonly number[];
+  /** The share of all the photos' bytes stored so far, 0 to 1, after each step of the uploads. */
+  onProgress?: (fraction: number) => void;
+}
+
+async function encodeAll(files: readonly PhotoInput[], slots: readonly number[] | undefined): Promise<Blob[]> {
   const jpegs: Blob[] = [];
   for (const [index, file] of files.entries()) {
     try {
       jpegs.push(await encodeAsJpeg(file));
     } catch (error) {
       console.debug(`Error uploading photo ${index}: ${errorText(error)}`);
-      throw new PhotoDecodeError(`Photo ${index + 1} could not be read as an image.`, { cause: error });
+      const slot = slots?.[index] ?? index;
+      throw new PhotoDecodeError(`Photo ${slot + 1} could not be read as an image.`, { cause: error });
     }
   }
   return jpegs;
@@ -36,14 +44,30 @@ async function removeQuietly(stored: readonly StorageReference[]): Promise<void>
  * decoded before the first upload, so an unreadable one stores nothing; when an upload fails, the photos of this
  * list that were already stored are removed and the upload's own error reaches the caller.
  */
-export async function uploadProfilePhotos(backend: Backend, uid: string, files: readonly PhotoInput[]): Promise<string[]> {
-  const jpegs = await encodeAll(files);
+export async function uploadProfilePhotos(
+  backend: Backend,
+  uid: string,
+  files: readonly PhotoInput[],
+  options: PhotoUploadOptions = {},
+): Promise<string[]> {
+  const jpegs = await encodeAll(files, options.slots);
+  const total = jpegs.reduce((sum, jpeg) => sum + jpeg.size, 0);
+  let done = 0;
+  const report = (sent: number): void => options.onProgress?.(total > 0 ? Math.min(1, (done + sent) / total) : 1);
   const stored: StorageReference[] = [];
   const addresses: string[] = [];
   for (const [index, jpeg] of jpegs.entries()) {
     const target = ref(backend.storage, photoObjectPath(uid, Date.now(), index));
     try {
-      await uploadBytesResumable(target, jpeg, { contentType: 'image/jpeg' });
+      const task = uploadBytesResumable(target, jpeg, { contentType: 'image/jpeg' });
+      const stop = options.onProgress ? task.on('state_changed', (snapshot) => report(snapshot.bytesTransferred)) : () => undefined;
+      try {
+        await task;
+      } finally {
+        stop();
+      }
+      done += jpeg.size;
+      report(0);
       stored.push(target);
       const address = await getDownloadURL(target);
       addresses.push(address);

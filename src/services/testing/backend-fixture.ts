@@ -8,6 +8,9 @@ import type { FetchLike } from '../../platform/backend/local/http';
 import type { WebSocketConstructor } from '../../platform/backend/local/transport';
 import type { TestBackend } from '../../../server/testing';
 import { PhotoDecodeError, setJpegEncoderForTesting } from '../profile/photo-encoding';
+import { fakeImage, IMAGE_MARK } from './fake-images';
+
+export { fakeImage };
 
 let serial = 0;
 
@@ -40,16 +43,6 @@ export async function signIn(server: TestBackend, phoneNumber = freshNumber(), f
   }
   setBackendForTesting(client);
   return { client, uid: client.auth.currentUser?.uid ?? '', phoneNumber };
-}
-
-const IMAGE_MARK = 'IMG:';
-
-/** Bytes that the test encoder takes for an image. */
-export function fakeImage(label: string, size = 0): Uint8Array {
-  const head = new TextEncoder().encode(`${IMAGE_MARK}${label}`);
-  const out = new Uint8Array(Math.max(size, head.length));
-  out.set(head);
-  return out;
 }
 
 /**

@@ -7,8 +7,12 @@ import './snack-bar.css';
 /** Draws the messenger's current snack bar at the bottom of the screen, sliding it in and out. */
 export function SnackBarHost({ messenger }: { messenger: ScaffoldMessengerController }) {
   const bar = useNotifierValue(messenger, (m) => m.current);
+  const clearance = useNotifierValue(messenger, (m) => m.bottomClearance);
   return (
-    <div className="cz-snack-bar-layer">
+    <div
+      className={clearance ? 'cz-snack-bar-layer cz-snack-bar-layer--raised' : 'cz-snack-bar-layer'}
+      style={clearance ? { bottom: clearance.height, left: clearance.side, right: clearance.side } : undefined}
+    >
       <AnimatePresence mode="wait">
         {bar ? <SnackBarView key={bar.id} bar={bar} messenger={messenger} /> : null}
       </AnimatePresence>

@@ -42,10 +42,39 @@ interface Queued {
 
 let nextSnackBarId = 1;
 
+/** A floating bar along the bottom of the screen that snack bars keep clear of. */
+export interface BottomClearance {
+  /** The height to keep clear, as a CSS length measured from the bottom of the screen. */
+  readonly height: string;
+  /** The side margins of the bar, as a CSS length: raised snack bars float with the same margins. */
+  readonly side: string;
+}
+
 export class ScaffoldMessengerController extends ChangeNotifier {
   private queue: Queued[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private timedId = -1;
+  private clearances: { readonly value: BottomClearance }[] = [];
+
+  /** What the newest claim asks snack bars to keep clear of, if any. */
+  get bottomClearance(): BottomClearance | null {
+    return this.clearances[this.clearances.length - 1]?.value ?? null;
+  }
+
+  /**
+   * While the returned function has not been called, snack bars are drawn above `clearance` (a screen's
+   * floating bar). The newest claim holds.
+   */
+  claimBottomClearance(clearance: BottomClearance): () => void {
+    const claim = { value: clearance };
+    this.clearances = [...this.clearances, claim];
+    this.notifyListeners();
+    return () => {
+      const before = this.clearances.length;
+      this.clearances = this.clearances.filter((c) => c !== claim);
+      if (this.clearances.length !== before) this.notifyListeners();
+    };
+  }
 
   /** The snack bar on screen, if any. */
   get current(): SnackBar | null {

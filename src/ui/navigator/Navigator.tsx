@@ -11,7 +11,8 @@ import './navigator.css';
 
 /**
  * Draws a navigator's stack. Every route stays mounted while it is in the stack; a page covered by a page
- * that has finished coming in is hidden but keeps its state. Escape closes a dismissible popup on top.
+ * that has finished coming in is hidden but keeps its state. Escape closes a dismissible popup on top, and
+ * neither it nor a tap on the barrier closes a route that asks to stay (usePopScope).
  */
 export function Navigator({ controller }: { controller: NavigatorController }) {
   const routes = useNotifierValue(controller, (c) => c.routes);
@@ -27,7 +28,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
       const top = controller.top;
       if (e.key !== 'Escape' || !top || top.kind === 'page') return;
       const dismissible = top.kind === 'dialog' ? top.dialog.barrierDismissible : top.sheet.dismissible !== false;
-      if (dismissible) top.handle.pop();
+      if (dismissible) controller.maybeDismiss(top.id);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -46,6 +47,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
           {routes.map((route, index) => (
             <RouteContext.Provider key={route.id} value={route}>
               <RouteLayer
+                controller={controller}
                 route={route}
                 appear={!initial.has(route.id)}
                 hidden={index < coveringPage}
@@ -61,6 +63,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
 }
 
 interface RouteLayerProps {
+  controller: NavigatorController;
   route: RouteEntry;
   appear: boolean;
   hidden: boolean;
@@ -68,8 +71,8 @@ interface RouteLayerProps {
   onEntered: (id: number) => void;
 }
 
-function RouteLayer({ route, appear, hidden, covered, onEntered }: RouteLayerProps) {
-  const dismiss = useCallback(() => route.handle.pop(), [route]);
+function RouteLayer({ controller, route, appear, hidden, covered, onEntered }: RouteLayerProps) {
+  const dismiss = useCallback(() => controller.maybeDismiss(route.id), [controller, route]);
   const entered = useCallback(() => onEntered(route.id), [onEntered, route.id]);
   switch (route.kind) {
     case 'page':

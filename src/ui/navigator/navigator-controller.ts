@@ -70,12 +70,25 @@ export class NavigatorController extends ChangeNotifier {
   maybePop(): boolean {
     const top = this.top;
     if (!top) return false;
-    const blockers = [...top.blockers].filter((b) => !b.canPop);
-    if (blockers.length > 0) {
-      for (const blocker of blockers) blocker.onBlocked?.();
-      return true;
-    }
+    if (this.refuses(top)) return true;
     return this.pop();
+  }
+
+  /**
+   * A dismissal by the user (a tap on the barrier, Escape, a drag down): closes the route `id` without a result
+   * unless it asks to stay. Returns whether it closed it.
+   */
+  maybeDismiss(id: number): boolean {
+    const route = this.stack.find((p) => p.entry.id === id)?.entry;
+    if (route === undefined || this.refuses(route)) return false;
+    return this.remove(id);
+  }
+
+  /** Asks the route's blockers; tells each one that refuses. */
+  private refuses(route: RouteEntry): boolean {
+    const blockers = [...route.blockers].filter((b) => !b.canPop);
+    for (const blocker of blockers) blocker.onBlocked?.();
+    return blockers.length > 0;
   }
 
   /** Replaces the whole stack with `page`; every removed route's promise resolves without a result. */

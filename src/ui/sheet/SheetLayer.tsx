@@ -13,7 +13,8 @@ const SETTLE = { type: 'spring' as const, stiffness: 500, damping: 45 };
 interface SheetLayerProps {
   options: SheetOptions;
   covered: boolean;
-  onDismiss: () => void;
+  /** Closes the sheet unless it asks to stay; returns whether it closed. */
+  onDismiss: () => boolean;
   children: ReactNode;
 }
 
@@ -80,16 +81,15 @@ export function SheetLayer({ options, covered, onDismiss, children }: SheetLayer
     onEnd(velocity) {
       if (!sizes) {
         const panelHeight = panel.current?.offsetHeight ?? 0;
-        if (releaseFixedSheet({ offset: offset.get(), height: panelHeight, velocity }) === 'close') onDismiss();
-        else void animate(offset, 0, SETTLE);
+        if (releaseFixedSheet({ offset: offset.get(), height: panelHeight, velocity }) !== 'close' || !onDismiss()) {
+          void animate(offset, 0, SETTLE);
+        }
         return;
       }
       const release = releaseResizableSheet({ extent: height.get() - offset.get(), velocity, min, max, canClose: true });
-      if (release.close) {
-        onDismiss();
-        return;
-      }
-      void animate(height, release.height, SETTLE);
+      if (release.close && onDismiss()) return;
+      // A sheet that stays after a drag to close settles at its smallest size.
+      void animate(height, release.close ? min : release.height, SETTLE);
       void animate(offset, 0, SETTLE);
     },
   });
@@ -100,7 +100,7 @@ export function SheetLayer({ options, covered, onDismiss, children }: SheetLayer
         className="cz-barrier"
         data-testid="barrier"
         style={{ opacity: barrier }}
-        onClick={dismissible ? onDismiss : undefined}
+        onClick={dismissible ? () => void onDismiss() : undefined}
       />
       <motion.div
         ref={panel}

@@ -104,6 +104,35 @@ describe('asking for a code', () => {
   });
 });
 
+describe('a resend', () => {
+  const sdk = initializeAuth(initializeApp({ projectId: 'demo-auth', apiKey: 'unused' }, 'auth-resend'), {
+    persistence: inMemoryPersistence,
+  });
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("ends the earlier request: its wait and its late events reach no one, the new request's do", async () => {
+    const sent: PhoneVerificationCallbacks[] = [];
+    const auth = new FirebaseAuth(sdk, {
+      send: async (_request, callbacks) => {
+        sent.push(callbacks);
+      },
+    });
+    const first = recorder();
+    const second = recorder();
+    await auth.verifyPhoneNumber({ phoneNumber: '+15555550100' }, first);
+    sent[0]?.codeSent('v1', 1);
+    vi.advanceTimersByTime(10_000);
+    await auth.verifyPhoneNumber({ phoneNumber: '+15555550100', forceResendingToken: 1 }, second);
+    sent[1]?.codeSent('v2', 2);
+    sent[0]?.verificationFailed(new BackendError('auth/internal-error', 'late'));
+    vi.advanceTimersByTime(30_000);
+    expect(first.events).toEqual(['codeSent v1 1']);
+    expect(second.events).toEqual(['codeSent v2 2', 'timeout v2']);
+  });
+});
+
 describe("the Android plugin's events", () => {
   it('turns a code read by the device into a credential of the sent verification', () => {
     const rec = recorder();

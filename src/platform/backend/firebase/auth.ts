@@ -33,6 +33,11 @@ export function toAuthUser(user: SdkUser | null): AuthUser | null {
   return { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };
 }
 
+/** A request's callbacks, and the end of the request: after `end()` none of them reaches the caller. */
+export interface GuardedCallbacks extends PhoneVerificationCallbacks {
+  end(): void;
+}
+
 /**
  * The callbacks with the wait for automatic retrieval added: once the code is sent, `codeAutoRetrievalTimeout`
  * follows after the request's time-out unless the device verified the number first. Every callback after
@@ -41,7 +46,7 @@ export function toAuthUser(user: SdkUser | null): AuthUser | null {
 export function withRetrievalTimeout(
   request: PhoneVerificationRequest,
   callbacks: PhoneVerificationCallbacks,
-): PhoneVerificationCallbacks {
+): GuardedCallbacks {
   const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let settled = false;
@@ -76,10 +81,17 @@ export function withRetrievalTimeout(
     codeAutoRetrievalTimeout(verificationId) {
       if (!settled) callbacks.codeAutoRetrievalTimeout(verificationId);
     },
+    end() {
+      settled = true;
+      stopTimer();
+    },
   };
 }
 
 export class FirebaseAuth implements Auth {
+  /** The request under way: a new one (a resend) ends it, so its timer and late events reach no one. */
+  private current: GuardedCallbacks | null = null;
+
   constructor(
     private readonly sdk: SdkAuth,
     private readonly sender: PhoneCodeSender,
@@ -97,7 +109,9 @@ export class FirebaseAuth implements Auth {
     request: PhoneVerificationRequest,
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void> {
+    this.current?.end();
     const guarded = withRetrievalTimeout(request, callbacks);
+    this.current = guarded;
     if (typeof request.phoneNumber !== 'string' || !E164.test(request.phoneNumber)) {
       queueMicrotask(() => guarded.verificationFailed(authError('auth/invalid-phone-number')));
       return;

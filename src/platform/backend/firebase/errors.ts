@@ -45,11 +45,19 @@ export function toStoreError(error: unknown): BackendError {
   return new BackendError(mapped, messageOf(error, 'The document store failed'));
 }
 
+/** What the app reads when the backend cannot be reached, on either backend. */
+export const UNREACHABLE_MESSAGE = 'The backend cannot be reached. Check the connection and try again.';
+
 /** A callable-function error: "functions/not-found" -> "not-found"; the server's details ride along. */
 export function toFunctionsError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   const raw = codeOf(error) ?? '';
   const code = raw.startsWith('functions/') ? raw.slice('functions/'.length) : raw;
+  // A request that never got an answer (no network, or a refused connection) is reported by the SDK as
+  // "internal" with the HTTP status 0 in its message; it is a connection failure like any other.
+  if (code === 'internal' && /\[0\]$/.test(messageOf(error, ''))) {
+    return new BackendError('unavailable', UNREACHABLE_MESSAGE);
+  }
   const details =
     typeof error === 'object' && error !== null && 'details' in error ? error.details : undefined;
   // "ok" is not a failure the SDK should report; treat it, and anything unknown, as "internal" as the SDK does.

@@ -88,6 +88,22 @@ describe('callable functions over the SDK', () => {
     expect((error as BackendError).message.toLowerCase()).toContain(message.toLowerCase());
   });
 
+  it('fails with "unavailable" when the service cannot be reached, as on the local backend', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', () => resolve()));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const sdk = getFunctions(
+      initializeApp({ projectId: 'demo-wire', apiKey: 'demo-key' }, 'functions-unreachable'),
+      FUNCTIONS_REGION,
+    );
+    connectFunctionsEmulator(sdk, '127.0.0.1', port);
+    const error = (await new FirebaseFunctions(sdk).call('likeUser', {}, {}).catch((e: unknown) => e)) as BackendError;
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error.code).toBe('unavailable');
+    expect(error.message).toBe('The backend cannot be reached. Check the connection and try again.');
+  });
+
   it('keeps the details the server sent with its error', async () => {
     const error = (await functions.call('notFound', {}, {}).catch((e: unknown) => e)) as BackendError;
     expect(error.details).toEqual({ targetUid: 'x' });

@@ -37,6 +37,8 @@ export interface FirebaseBackendSettings {
   readonly emulators?: EmulatorHosts;
   /** A name of its own, so that several backends (tests) can live side by side. */
   readonly appName?: string;
+  /** The project's public web push key; without it a browser gets no push token. */
+  readonly webPushKey?: string;
 }
 
 export interface FirebaseBackend extends Backend {
@@ -101,8 +103,8 @@ export async function createFirebaseBackend(
       import('./phone-web'),
       import('./messaging-web'),
     ]);
-    sender = new WebPhoneCodeSender(sdkAuth);
-    messaging = new WebMessaging(app);
+    sender = WebPhoneCodeSender.forSdk(sdkAuth);
+    messaging = new WebMessaging(app, settings.webPushKey ?? '');
   }
 
   return {

@@ -88,7 +88,14 @@ export class NativeMessaging implements Messaging {
   }
 
   async deleteToken(): Promise<void> {
-    await FirebaseMessaging.deleteToken();
+    try {
+      await FirebaseMessaging.deleteToken();
+    } catch (error) {
+      throw new BackendError(
+        'unavailable',
+        `The push token could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -43,7 +43,10 @@ export class WebMessaging implements Messaging {
   private readonly refreshed = new Listeners<string>();
   private readonly opened = new Listeners<PushMessage>();
 
-  constructor(private readonly app: FirebaseApp) {
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly webPushKey: string,
+  ) {
     if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
       navigator.serviceWorker.addEventListener('message', (event) => this.onWorkerMessage(event.data));
     }
@@ -62,11 +65,20 @@ export class WebMessaging implements Messaging {
   async getToken(): Promise<string | null> {
     const messaging = await this.messaging();
     if (messaging === null || Notification.permission !== 'granted') return null;
+    if (this.webPushKey === '') {
+      throw new BackendError(
+        'unavailable',
+        'Push messages are not available: this build has no web push key (VITE_FIREBASE_VAPID_KEY)',
+      );
+    }
     try {
       const registration = await navigator.serviceWorker.register(PUSH_WORKER_URL, {
         scope: PUSH_WORKER_SCOPE,
       });
-      const token = await sdkGetToken(messaging, { serviceWorkerRegistration: registration });
+      const token = await sdkGetToken(messaging, {
+        vapidKey: this.webPushKey,
+        serviceWorkerRegistration: registration,
+      });
       this.noteToken(token);
       return token === '' ? null : token;
     } catch (error) {
@@ -80,7 +92,14 @@ export class WebMessaging implements Messaging {
   async deleteToken(): Promise<void> {
     const messaging = await this.messaging();
     if (messaging === null) return;
-    await sdkDeleteToken(messaging);
+    try {
+      await sdkDeleteToken(messaging);
+    } catch (error) {
+      throw new BackendError(
+        'unavailable',
+        `The push token could not be removed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
     this.lastToken = null;
   }
 

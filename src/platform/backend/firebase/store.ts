@@ -110,7 +110,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     start: (onError: (error: unknown) => void) => Unsubscribe,
   ): Unsubscribe {
     try {
-      return start((error) => observer.error?.(toStoreError(error)));
+      return start((error) => {
+        const failure = toStoreError(error);
+        if (observer.error) observer.error(failure);
+        else console.error('A snapshot listener ended:', failure);
+      });
     } catch (error) {
       throw toStoreError(error);
     }

@@ -2,9 +2,9 @@
 import { useMemo } from 'react';
 import type { UserModel } from '../../../models/user-model';
 import type { ChatMessage, ChatSummary } from '../../../services/chat';
-import { useLive, type LiveState } from '../../../ui';
+import { useLive, useOpenPage, type LiveState } from '../../../ui';
 import { displayName, firstPhoto, previewText, rowTimeText, unreadBadgeText } from './chat-home-rules';
-import { openConversation, openProfile } from './chat-home-navigation';
+import { conversationPage, profilePage } from './chat-home-navigation';
 import type { ChatHomeSource } from './chat-home-source';
 import { PartnerAvatar } from './PartnerAvatar';
 
@@ -33,6 +33,7 @@ export function ChatTile({ user, chatService }: ChatTileProps) {
   const latest: ChatMessage | null = valueOf(useLive(sources.latest));
   const unread = valueOf(useLive(sources.unread)) ?? 0;
 
+  const openPage = useOpenPage();
   const name = displayName(user);
   const badge = unreadBadgeText(unread);
   const time = rowTimeText(latest?.sentAt ?? null, summary?.lastMessageTime ?? null, new Date());
@@ -45,9 +46,9 @@ export function ChatTile({ user, chatService }: ChatTileProps) {
       role="button"
       tabIndex={0}
       aria-label={`Open conversation with ${name}`}
-      onClick={() => openConversation(user)}
+      onClick={() => openPage(() => conversationPage(user))}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') openConversation(user);
+        if (event.key === 'Enter') openPage(() => conversationPage(user));
       }}
     >
       <button
@@ -56,7 +57,7 @@ export function ChatTile({ user, chatService }: ChatTileProps) {
         aria-label={`Photo of ${name}`}
         onClick={(event) => {
           event.stopPropagation();
-          openProfile(user);
+          openPage(() => profilePage(user));
         }}
       >
         <PartnerAvatar photo={firstPhoto(user)} size={60} name={name} />

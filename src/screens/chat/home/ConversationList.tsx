@@ -1,5 +1,6 @@
 // The conversation rows under the header: placeholders while loading, the empty view, or one row per partner.
 import { useRef } from 'react';
+import { Button } from '../../../ui';
 import type { UserModel } from '../../../models/user-model';
 import type { ChatHomeSource } from './chat-home-source';
 import { ChatBubbleOutlineIcon } from './chat-icons';
@@ -29,6 +30,19 @@ export function ChatEmptyView() {
         When you match with someone,
         {'\n'}your conversations will appear here
       </p>
+    </div>
+  );
+}
+
+export const CONVERSATIONS_LOAD_ERROR = 'Conversations could not load. Check your connection and try again.';
+
+/** In place of the rows when the partner list could not be read: not the same as having no match. */
+export function ChatLoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="cz-chat-empty" role="alert" data-testid="chat-load-failed">
+      <ChatBubbleOutlineIcon size={64} className="cz-chat-empty__icon" />
+      <p className="cz-chat-empty__text cz-chat-empty__failed-text">{CONVERSATIONS_LOAD_ERROR}</p>
+      <Button onClick={onRetry}>Retry</Button>
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // A match card of the strip: the ringed photo, the name, the explorer badge and a chat button, scaled to the screen.
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { UserModel } from '../../../models/user-model';
-import { useScreenWidth } from '../../../ui';
+import { useOpenPage, useScreenWidth } from '../../../ui';
 import { InterestExplorerBadge } from '../../../widgets/InterestExplorerBadge';
 import { displayName, firstPhoto, hasGoldRing } from './chat-home-rules';
-import { openConversation, openProfile } from './chat-home-navigation';
+import { conversationPage, profilePage } from './chat-home-navigation';
 import { ChatBubbleIcon } from './chat-icons';
 import { PartnerAvatar } from './PartnerAvatar';
 
@@ -21,10 +21,18 @@ export function cardScale(screenWidth: number): number {
 
 export function UserCardWidget({ user }: { user: UserModel }) {
   const s = cardScale(useScreenWidth());
+  const openPage = useOpenPage();
   const content = useRef<HTMLDivElement>(null);
+  // The content's own height (a transform leaves it alone), followed as the fonts load or the name changes.
   const [naturalHeight, setNaturalHeight] = useState(0);
   useLayoutEffect(() => {
-    setNaturalHeight(content.current?.offsetHeight ?? 0);
+    const element = content.current;
+    if (element === null) return undefined;
+    setNaturalHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(() => setNaturalHeight(element.offsetHeight));
+    watch.observe(element);
+    return () => watch.disconnect();
   }, []);
   const fit = naturalHeight > 0 ? Math.min(s, STRIP_HEIGHT / naturalHeight) : s;
   const name = displayName(user);
@@ -37,7 +45,7 @@ export function UserCardWidget({ user }: { user: UserModel }) {
           className={gold ? 'cz-match-card__ring cz-match-card__ring--gold' : 'cz-match-card__ring'}
           data-ring={gold ? 'gold' : 'grey'}
           aria-label={`Photo of ${name}`}
-          onClick={() => openProfile(user)}
+          onClick={() => openPage(() => profilePage(user))}
         >
           <span className="cz-match-card__gap">
             <PartnerAvatar photo={firstPhoto(user)} size={58} name={name} />
@@ -49,7 +57,7 @@ export function UserCardWidget({ user }: { user: UserModel }) {
           type="button"
           className="cz-match-card__chat"
           aria-label={`Message ${name}`}
-          onClick={() => openConversation(user)}
+          onClick={() => openPage(() => conversationPage(user))}
         >
           <ChatBubbleIcon size={14} />
         </button>

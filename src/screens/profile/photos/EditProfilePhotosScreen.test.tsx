@@ -6,6 +6,8 @@ import { setDeviceForTesting } from '../../../platform/device';
 import { createFakeDevice, fakePickedFile, type FakeMediaPicker } from '../../../platform/device/fakes';
 import { ProfileService, setJpegEncoderForTesting } from '../../../services/profile-service';
 import { fakeImage, installFakeJpegEncoder, signIn } from '../../../services/testing/backend-fixture';
+import { setPhotoToolsForTesting } from '../../../services/profile/photo-check';
+import { installFakePhotoTools } from '../../../services/testing/fake-images';
 import { InterfaceRoot } from '../../../ui';
 import { ProfileScreen } from '../ProfileScreen';
 import { profileServicePort } from '../profile-page-controller';
@@ -33,10 +35,12 @@ vi.setConfig({ testTimeout: 30_000 });
 beforeAll(async () => {
   server = await startTestBackend();
   installFakeJpegEncoder();
+  installFakePhotoTools();
 });
 afterAll(async () => {
   setBackendForTesting(null);
   setJpegEncoderForTesting(null);
+  setPhotoToolsForTesting(null);
   await server.close();
 });
 beforeEach(async () => {

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { device, type PickedFile } from '../../../platform/device';
 import type { PhotoInput } from '../../../services/profile-service';
+import { checkPickedPhoto, scaledPhotoText, unreadablePhotoText } from '../../../services/profile/photo-check';
 import { AppBar, CircularProgress, colors, showModalBottomSheet, showSnackBar, useRoute } from '../../../ui';
 import { PhotoSlotCard } from './PhotoSlotCard';
 import { PhotoActionsSheet, type PhotoAction } from './PhotoActionsSheet';
@@ -46,8 +47,15 @@ export function EditProfilePhotosScreen({ photos, service }: EditProfilePhotosSc
       return;
     }
     if (picked === null || !onScreen.current) return;
-    const file = picked;
-    setSlots((current) => withNewFile(current, index, file));
+    const checked = await checkPickedPhoto(picked);
+    if (!onScreen.current) return;
+    if (checked.outcome === 'unreadable') {
+      console.debug(`Photo ${index + 1} refused: ${checked.reason}`);
+      showSnackBar({ content: unreadablePhotoText(index + 1), backgroundColor: colors.error });
+      return;
+    }
+    if (checked.outcome === 'scaled') showSnackBar(scaledPhotoText(index + 1));
+    setSlots((current) => withNewFile(current, index, checked.file));
   };
 
   const showPhotoActions = async (index: number) => {

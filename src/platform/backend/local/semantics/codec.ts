@@ -5,7 +5,7 @@
 
 import { FieldValue, GeoPoint, Timestamp } from '../../values';
 import type { DocumentData } from '../../store';
-import { DocKey, PendingServerTimestamp, invalidArgument, isMap, MAX_DEPTH } from './values';
+import { DocKey, PendingServerTimestamp, invalidArgument, isMap, isReservedFieldName, MAX_DEPTH } from './values';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -102,7 +102,9 @@ export function decodeMap(json: unknown, depth = 0): DocumentData {
   const out: DocumentData = {};
   for (const [key, inner] of Object.entries(json as Record<string, unknown>)) {
     if (key.startsWith('$') && !key.startsWith('$$')) throw invalidArgument(`Malformed map key "${key}"`);
-    out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(inner, depth + 1);
+    const name = key.startsWith('$') ? key.slice(1) : key;
+    if (isReservedFieldName(name)) throw invalidArgument(`"${name}" is a reserved field name`);
+    out[name] = decodeValue(inner, depth + 1);
   }
   return out;
 }

@@ -22,8 +22,8 @@
 import type { OrderDirection, WhereOp } from '../../references';
 import type { DocumentData } from '../../store';
 import { decodeMap, decodeValue, encodeMap, encodeValue, type Json } from './codec';
-import type { QueryBound, QueryDef } from './query';
-import { invalidArgument, isMap } from './values';
+import { DOCUMENT_ID, type QueryBound, type QueryDef } from './query';
+import { invalidArgument, isMap, isReservedFieldName } from './values';
 import { prepareSet, prepareUpdateFields, type PreparedWrite } from './writes';
 
 export interface WireDoc {
@@ -61,11 +61,14 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
-function fieldPath(value: unknown): string[] {
+function fieldPath(value: unknown, allowDocumentId = false): string[] {
   if (!Array.isArray(value) || value.length === 0 || value.some((s) => typeof s !== 'string' || s === '')) {
     throw invalidArgument('Malformed field path');
   }
-  return value as string[];
+  const segments = value as string[];
+  if (allowDocumentId && segments.length === 1 && segments[0] === DOCUMENT_ID) return segments;
+  for (const segment of segments) if (isReservedFieldName(segment)) throw invalidArgument(`"${segment}" is a reserved field name`);
+  return segments;
 }
 
 const OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in'];
@@ -91,12 +94,12 @@ export function decodeQuery(json: unknown): QueryDef {
     filters: q.filters.map((f: unknown) => {
       const r = record(f, 'filter');
       if (typeof r.op !== 'string' || !OPS.includes(r.op as WhereOp)) throw invalidArgument('Unknown filter operator');
-      return { field: fieldPath(r.field), op: r.op as WhereOp, value: decodeValue(r.value) };
+      return { field: fieldPath(r.field, true), op: r.op as WhereOp, value: decodeValue(r.value) };
     }),
     orderBy: q.orderBy.map((o: unknown) => {
       const r = record(o, 'order');
       if (r.direction !== 'asc' && r.direction !== 'desc') throw invalidArgument('Malformed order direction');
-      return { field: fieldPath(r.field), direction: r.direction as OrderDirection };
+      return { field: fieldPath(r.field, true), direction: r.direction as OrderDirection };
     }),
     limit,
     startAt: bound(q.startAt),

@@ -36,6 +36,22 @@ export function invalidArgument(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
+/** Field names of the form "__name__" are reserved; "__proto__" among them would reach the object prototype. */
+export function isReservedFieldName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
+/** Refuses an empty or reserved field name. */
+export function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalidArgument(`Field "${where}" holds an empty field name`);
+  if (isReservedFieldName(name)) throw invalidArgument(`"${name}" is a reserved field name`);
+}
+
+/** The map's own value under `key`: never one inherited from the object prototype. */
+export function ownValue(map: DocumentData, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'function') return 'a function';
@@ -53,7 +69,12 @@ export function checkValue(value: unknown, field: string, markers: MarkerRule, d
   if (depth > MAX_DEPTH) throw invalidArgument(`Field "${field}" is nested too deeply`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
-  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
+  if (value instanceof GeoPoint) return value;
+  // The hosted store keeps microseconds: the nanoseconds below them are dropped on the way in.
+  if (value instanceof Timestamp) {
+    const below = value.nanoseconds % 1000;
+    return below === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - below);
+  }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalidArgument(`Field "${field}" holds an invalid date`);
     return Timestamp.fromDate(value);
@@ -84,7 +105,7 @@ export function checkValue(value: unknown, field: string, markers: MarkerRule, d
 export function checkMap(value: DocumentData, field: string, markers: MarkerRule, depth = 0): DocumentData {
   const out: DocumentData = {};
   for (const [key, inner] of Object.entries(value)) {
-    if (key === '') throw invalidArgument(`Field "${field}" holds an empty field name`);
+    checkFieldName(key, field);
     out[key] = checkValue(inner, field === '' ? key : `${field}.${key}`, markers, depth);
   }
   return out;

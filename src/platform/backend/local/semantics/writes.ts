@@ -7,7 +7,7 @@ import { FieldPath } from '../../references';
 import type { DocumentData } from '../../store';
 import { FieldValue } from '../../values';
 import { valuesEqual } from './compare';
-import { checkMap, checkValue, invalidArgument, isMap } from './values';
+import { checkFieldName, checkMap, checkValue, invalidArgument, isMap, ownValue } from './values';
 
 export type PreparedWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData; readonly merge: boolean }
@@ -34,6 +34,7 @@ export function prepareUpdateFields(path: string, fields: readonly (readonly [re
       throw invalidArgument('An update names an empty field');
     }
     const name = segments.join('.');
+    for (const segment of segments) checkFieldName(segment, name);
     const isDelete = value instanceof FieldValue && value.kind === 'deleteField';
     return [segments, isDelete ? value : checkValue(value, name, 'no-delete')] as const;
   });
@@ -98,12 +99,12 @@ function mergeInto(target: DocumentData, patch: DocumentData, stamp: Stamp): voi
     if (value instanceof FieldValue && value.kind === 'deleteField') {
       delete target[key];
     } else if (isMap(value) && Object.keys(value).length > 0) {
-      const existing = target[key];
+      const existing = ownValue(target, key);
       const child: DocumentData = isMap(existing) ? { ...existing } : {};
       mergeInto(child, value, stamp);
       if (isMap(existing) || hasNonDelete(value)) target[key] = child;
     } else {
-      target[key] = resolve(value, target[key], stamp);
+      target[key] = resolve(value, ownValue(target, key), stamp);
     }
   }
 }
@@ -134,7 +135,7 @@ export function applyWrite(old: DocumentData | null, write: PreparedWrite, stamp
         const isDelete = value instanceof FieldValue && value.kind === 'deleteField';
         let reachable = true;
         for (const segment of segments.slice(0, -1)) {
-          const child = parent[segment];
+          const child = ownValue(parent, segment);
           if (isMap(child)) {
             parent = child;
           } else if (isDelete) {
@@ -148,7 +149,7 @@ export function applyWrite(old: DocumentData | null, write: PreparedWrite, stamp
         }
         if (!reachable) continue;
         if (isDelete) delete parent[last];
-        else parent[last] = resolve(value, parent[last], stamp);
+        else parent[last] = resolve(value, ownValue(parent, last), stamp);
       }
       return next;
     }
@@ -160,7 +161,7 @@ export function getField(data: DocumentData, segments: readonly string[]): unkno
   let current: unknown = data;
   for (const segment of segments) {
     if (!isMap(current)) return undefined;
-    current = current[segment];
+    current = ownValue(current, segment);
   }
   return current;
 }

@@ -1,0 +1,50 @@
+// Browser-test support: locators and waits for the app's page stack and its animations.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * The page on top of the stack. Covered pages stay mounted underneath, and a popped page stays in the DOM while it
+ * fades out, so a page pushed again soon after is there twice: only the top one is live.
+ */
+export const topPage = (page: Page): Locator => page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
+
+/** What settling leaves out: elements that move for ever by design (a looping animation of the app's own). */
+export interface SettleOptions {
+  readonly endless?: readonly Locator[];
+}
+
+const SETTLE_LIMIT_MS = 15_000;
+
+/**
+ * Waits until nothing on the page moves: no finite animation of the document is running, and two frames in a row
+ * are drawn alike (the motion library runs some values from script, which the document's animations don't list).
+ * Endless CSS animations (spinners, the caret) are left out, since screenshots stop them; other endless motion is
+ * named in `endless`. A screen still moving after 15 s is a failure, not something to wait out.
+ */
+export async function settled(target: Page | Locator, options: SettleOptions = {}): Promise<void> {
+  const page = 'page' in target && typeof target.page === 'function' ? target.page() : (target as Page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return animation.playState !== 'running' || timing?.iterations === Infinity;
+    }),
+  );
+  const mask = [...(options.endless ?? [])];
+  const started = Date.now();
+  let previous: Buffer | null = null;
+  for (;;) {
+    const frame = await target.screenshot({ animations: 'disabled', mask });
+    if (previous?.equals(frame)) return;
+    if (Date.now() - started > SETTLE_LIMIT_MS) throw new Error(`The screen still moves after ${SETTLE_LIMIT_MS} ms`);
+    previous = frame;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
+/** A screenshot of the page (or one element) once it has settled. */
+export async function settledShot(target: Page | Locator, path: string, options: SettleOptions = {}): Promise<void> {
+  await settled(target, options);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, await target.screenshot({ animations: 'disabled' }));
+}
