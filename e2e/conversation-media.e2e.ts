@@ -2,12 +2,16 @@
 // phone and opened on the other, paging back through a long chat by scrolling, a text over the length limit, and a
 // second tap on "Retry" while the first is still sending. Each test has a pair of people of its own.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { collection, doc, getDoc, getDocs, httpsCallable } from '../src/platform/backend';
 import { ChatService } from '../src/services/chat';
 import { createChatEncryptionService } from '../src/services/crypto/defaults';
 import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
-import { profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+import { profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
+
+const backend = ownBackend();
 
 const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/conversation-media';
@@ -31,24 +35,16 @@ test.use({
   },
 });
 
-let users: SignedInUser[] = [];
-
-test.afterEach(() => {
-  for (const user of users) user.client.close();
-  users = [];
-});
-
-/** Two matched people on numbers of their own (+15555550NNN, code NNN twice). */
+/** Two matched people, Ada and Ben, on numbers of their own within this file. */
 async function pair(first: number, second: number): Promise<[SignedInUser, SignedInUser]> {
   const made: SignedInUser[] = [];
   for (const [n, name] of [
     [first, 'Ada'],
     [second, 'Ben'],
   ] as const) {
-    const phoneNumber = `+15555550${n}`;
-    const user = await signIn({ phoneNumber, code: `${n}${n}` });
-    users.push(user);
-    await writeProfile(user, { ...profile(phoneNumber), name });
+    const phoneNumber = `+1555000${n}`;
+    const user = await backend.signIn(phoneNumber);
+    await writeProfile(user, { ...profile(phoneNumber, []), name });
     made.push(user);
   }
   const [ada, ben] = made as [SignedInUser, SignedInUser];
@@ -75,7 +71,7 @@ async function openConversation(
   await context.grantPermissions(['microphone'], { origin: HARNESS });
   const page = await context.newPage();
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
-  const query = new URLSearchParams({ partner: partner.uid, name });
+  const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name });
   if (options.photo !== false) query.set('photo', `${HARNESS}/kit-photo.svg`);
   const address = `${HARNESS}/chat.html?${query.toString()}`;
   await page.goto(address);
@@ -130,13 +126,12 @@ async function recordedVideo(page: Page): Promise<Buffer> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await settledShot(page, `${SHOTS}/${name}.png`);
 }
 
 test('a file, a video and a voice message each reach the partner and open there from memory', async ({ browser }) => {
   test.setTimeout(120_000);
-  const [ada, ben] = await pair(182, 183);
+  const [ada, ben] = await pair(6001, 6002);
   const atAda = (await openConversation(browser, ada, ben, 'Ben')).page;
   const atBen = (await openConversation(browser, ben, ada, 'Ada')).page;
   await keyPublished(ada, ben);
@@ -199,7 +194,7 @@ test('a file, a video and a voice message each reach the partner and open there 
 
 test('scrolling up a long chat loads the older pages in order, without moving what is on screen', async ({ browser }) => {
   test.setTimeout(120_000);
-  const [ada, ben] = await pair(184, 185);
+  const [ada, ben] = await pair(6003, 6004);
   const atAda = (await openConversation(browser, ada, ben, 'Ben')).page;
   await keyPublished(ben, ada);
   const benChat = new ChatService({
@@ -240,7 +235,7 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
 
 test('a text over 4,000 characters stops at the limit and goes out whole; the header avatar keeps its circle', async ({ browser }) => {
   test.setTimeout(90_000);
-  const [ada, ben] = await pair(186, 187);
+  const [ada, ben] = await pair(6005, 6006);
   const atAda = (await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 }, photo: false })).page;
   const atBen = (await openConversation(browser, ben, ada, 'Ada')).page;
   await keyPublished(ada, ben);
@@ -268,7 +263,7 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
 
 test('a second tap on Retry while the first is sending stores the text once; the tap lands beside the words', async ({ browser }) => {
   test.setTimeout(90_000);
-  const [ada, ben] = await pair(188, 189);
+  const [ada, ben] = await pair(6007, 6008);
   const atAda = (await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } })).page;
   // Ben has never opened the app: nothing can be sealed for him yet.
   await atAda.getByRole('textbox', { name: 'Message' }).fill('Are you free on Sunday?');
