@@ -15,7 +15,7 @@ let me: SignedInUser;
 
 test.beforeAll(async () => {
   me = await backend.signIn('+15550016001');
-  await writeProfile(me, profile('+15550016001'));
+  await writeProfile(me, profile('+15550016001', [await backend.uploadPhoto(me, 'me')]));
 });
 
 async function openFilters(page: Page): Promise<Locator> {
