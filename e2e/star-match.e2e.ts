@@ -15,13 +15,13 @@ test.beforeAll(async () => {
   me = await backend.signIn('+15550016601');
   fan = await backend.signIn('+15550016602');
   await writeProfile(me, {
-    ...profile('+15550016601'),
+    ...profile('+15550016601', [await backend.uploadPhoto(me, 'me')]),
     name: 'Maya',
     sexualOrientation: 'Straight',
     ...HERE,
   });
   await writeProfile(fan, {
-    ...profile('+15550016602'),
+    ...profile('+15550016602', [await backend.uploadPhoto(fan, 'ben', [40, 120, 200])]),
     name: 'Ben',
     gender: 'Man',
     interestedIn: 'Women',
@@ -71,7 +71,10 @@ test('a star on someone who liked me opens the match screen, with no banner of t
   expect(backend.admin.get(`users/${me.uid}`)?.data.matches).toEqual([fan.uid]);
   // The other side is told by a push, this phone by the match screen alone: a later push still gets here.
   const other = await backend.signIn('+15550016603');
-  await writeProfile(other, { ...profile('+15550016603'), name: 'Cal' });
+  await writeProfile(other, {
+    ...profile('+15550016603', [await backend.uploadPhoto(other, 'cal')]),
+    name: 'Cal',
+  });
   await httpsCallable(other.client.functions, 'likeUser')({ targetUid: me.uid });
   other.client.close();
   const banners = () => page.evaluate(() => (window as unknown as { banners: string[] }).banners);
