@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fieldIndexes } from './query-plan';
 
 export type Db = Database.Database;
 
@@ -19,6 +20,7 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent);
 CREATE INDEX IF NOT EXISTS documents_by_group ON documents(collection_id, doc_id);
 CREATE TABLE IF NOT EXISTS mutations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS mutations_by_time ON mutations(applied_at);
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   phone_number TEXT NOT NULL UNIQUE,
@@ -55,5 +57,6 @@ export function openDatabase(dataDir: string | null): Db {
   }
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(fieldIndexes());
   return db;
 }

@@ -6,11 +6,13 @@ import { parsePath, documentPath, collectionPath } from '../src/platform/backend
 import type { DocumentData } from '../src/platform/backend/store';
 import { Timestamp } from '../src/platform/backend/values';
 import { decodeMap, encodeMap } from '../src/platform/backend/local/semantics/codec';
-import { runQuery, type QueryDef, type StoredDoc, parentPath } from '../src/platform/backend/local/semantics/query';
+import { matchesQuery, normalizeOrders, parentPath, runQuery, withinCursors, type QueryDef, type StoredDoc } from '../src/platform/backend/local/semantics/query';
 import { applyWrite, type PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
 import { CommitClock, type Clock } from './clock';
+import type Database from 'better-sqlite3';
 import type { Db } from './db';
+import { planQuery } from './query-plan';
 import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
@@ -23,7 +25,26 @@ export interface Change {
   readonly before: DocumentData | null;
   readonly after: DocumentData | null;
   readonly updateTime: number;
+  /** `after` as stored (JSON of its encoded fields); set once the change is written. */
+  encoded?: string;
 }
+
+export interface CommitRequest {
+  readonly actor: Actor;
+  readonly writes: readonly PreparedWrite[];
+  readonly mutationId?: string;
+  /** Handed to the change listeners with the changes (the live server's own commits). */
+  readonly origin?: unknown;
+}
+
+/** A commit's changes (null for a repeated mutation), or why it was refused. */
+export type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
+
+/** How long a mutation id is remembered, so that a resend after a dropped connection is applied once. */
+const MUTATION_MEMORY_US = 24 * 3600 * 1_000_000;
+
+/** Hears the changes of each commit, once it is durable, with the origin its committer gave. */
+export type ChangeListener = (changes: readonly Change[], origin: unknown) => void;
 
 /** Server-side work that bypasses the access checks. */
 export const ADMIN = 'admin' as const;
@@ -37,6 +58,16 @@ interface Row {
   data: string;
   update_time: number;
 }
+
+/** A row of a planned query; k0..k2 hold the sort key of an ordered plan. */
+interface PlannedRow extends Row {
+  k0?: unknown;
+  k1?: unknown;
+  k2?: unknown;
+}
+
+/** Prepared query statements kept (queries of one shape share one). */
+const MAX_CACHED_PLANS = 200;
 
 function denied(message: string): BackendError {
   return new BackendError('permission-denied', `Missing or insufficient permissions: ${message}`);
@@ -52,9 +83,12 @@ export function checkCollectionPath(path: string): string {
 
 export class DocumentDatabase {
   private readonly commitClock: CommitClock;
-  private readonly listeners = new Set<(changes: readonly Change[]) => void>();
+  private readonly listeners = new Set<ChangeListener>();
   private readonly triggers: Trigger[] = [];
   private readonly statements;
+  private readonly plans = new Map<string, Database.Statement<unknown[], PlannedRow>>();
+  /** One commit inside the surrounding transaction (better-sqlite3 makes a nested one a savepoint). */
+  private readonly applyOne: (request: CommitRequest) => Change[] | null;
 
   constructor(
     private readonly db: Db,
@@ -63,8 +97,6 @@ export class DocumentDatabase {
     this.commitClock = new CommitClock(clock);
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE path = ?'),
-      byParent: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE parent = ?'),
-      byGroup: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE collection_id = ?'),
       upsert: db.prepare(
         `INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
          VALUES (@path, @parent, @collectionId, @docId, @data, @time, @time)
@@ -75,10 +107,11 @@ export class DocumentDatabase {
       addMutation: db.prepare<[string, number]>('INSERT INTO mutations (id, applied_at) VALUES (?, ?)'),
       pruneMutations: db.prepare<[number]>('DELETE FROM mutations WHERE applied_at < ?'),
     };
+    this.applyOne = db.transaction((request: CommitRequest) => this.applyCommit(request));
   }
 
   /** Listens to every committed change, in commit order. */
-  onChange(listener: (changes: readonly Change[]) => void): () => void {
+  onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -99,20 +132,54 @@ export class DocumentDatabase {
 
   /** The documents of a query, after the access checks of every one of them. */
   query(actor: Actor, def: QueryDef): StoredDocument[] {
+    this.checkQuery(actor, def, null);
+    const found = runQuery(def, this.candidates(def));
+    this.checkQuery(actor, def, found);
+    return found;
+  }
+
+  /** The rows a query needs to look at, decoded (see query-plan.ts). */
+  private candidates(def: QueryDef): StoredDocument[] {
+    const plan = planQuery(def);
+    let statement = this.plans.get(plan.sql);
+    if (statement === undefined) {
+      statement = this.db.prepare<unknown[], PlannedRow>(plan.sql);
+      if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
+      this.plans.set(plan.sql, statement);
+    }
+    const decode = (row: PlannedRow): StoredDocument => ({ path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time });
+    if (!plan.ordered) return statement.all(...plan.params).map(decode);
+    // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
+    // those that tie with the last (the later orders decide between them).
+    const orders = normalizeOrders(def);
+    const limit = def.limit ?? Infinity;
+    const out: StoredDocument[] = [];
+    let passed = 0;
+    let last: PlannedRow | null = null;
+    for (const row of statement.iterate(...plan.params)) {
+      if (passed >= limit && last !== null && (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)) break;
+      const doc = decode(row);
+      if (!matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
+      out.push(doc);
+      passed += 1;
+      last = row;
+    }
+    return out;
+  }
+
+  /**
+   * The access checks of a query: of the query itself (`found` null), then of the documents it found. The
+   * live server checks a result it already holds with this too.
+   */
+  checkQuery(actor: Actor, def: QueryDef, found: readonly StoredDoc[] | null): void {
+    if (actor === ADMIN) return;
     // Judged from the query alone; a refusal names only what was asked, never what is stored.
     const refusal = () => denied(`this query of ${def.source.kind === 'collection' ? def.source.path : `the ${def.source.collectionId} group`} may not be run`);
-    if (actor !== ADMIN && !canQuery(actor, def)) throw refusal();
-    const rows = def.source.kind === 'collection' ? this.statements.byParent.all(def.source.path) : this.statements.byGroup.all(def.source.collectionId);
-    const times = new Map<string, number>();
-    const candidates = rows.map((row) => {
-      times.set(row.path, row.update_time);
-      return { path: row.path, data: decodeMap(JSON.parse(row.data)) };
-    });
-    const found = runQuery(def, candidates);
-    if (actor !== ADMIN) {
-      for (const doc of found) if (!canRead(actor, doc.path)) throw refusal();
+    if (found === null) {
+      if (!canQuery(actor, def)) throw refusal();
+      return;
     }
-    return found.map((doc) => ({ ...doc, updateTime: times.get(doc.path) ?? 0 }));
+    for (const doc of found) if (!canRead(actor, doc.path)) throw refusal();
   }
 
   /**
@@ -120,62 +187,91 @@ export class DocumentDatabase {
    * after a dropped connection). Answers the changes, or null for a repeated mutation.
    */
   commit(actor: Actor, writes: readonly PreparedWrite[], mutationId?: string): Change[] | null {
-    if (actor !== ADMIN) checkWriteTargets(actor, writes);
-    const run = this.db.transaction((): Change[] | null => {
-      if (mutationId !== undefined && this.statements.seenMutation.get(mutationId)) return null;
-      const time = this.commitClock.next();
-      const stamp = new Timestamp(Math.floor(time / 1_000_000), (time % 1_000_000) * 1000);
-      const working = new Map<string, DocumentData | null>();
-      const originals = new Map<string, DocumentData | null>();
-      const current = (path: string): DocumentData | null => {
-        if (!working.has(path)) {
-          const stored = this.read(path)?.data ?? null;
-          working.set(path, stored);
-          originals.set(path, stored);
+    const [outcome] = this.commitAll([{ actor, writes, mutationId }]);
+    if (outcome === undefined) throw new Error('commitAll answered nothing');
+    if ('error' in outcome) throw outcome.error;
+    return outcome.changes;
+  }
+
+  /**
+   * Applies several independent commits in one SQLite transaction, so that they share one sync to disk:
+   * each its own all-or-nothing unit (a savepoint), so one refused commit leaves the others. Nothing is
+   * answered or announced before the transaction is durable; then the listeners hear of each commit in
+   * order, with its `origin`.
+   */
+  commitAll(requests: readonly CommitRequest[]): CommitOutcome[] {
+    const outcomes = this.db.transaction((): CommitOutcome[] =>
+      requests.map((request) => {
+        try {
+          return { changes: this.applyOne(request) };
+        } catch (error) {
+          return { error };
         }
-        return working.get(path) ?? null;
-      };
-      const apply = (list: readonly PreparedWrite[]): WriteCheck[] =>
-        list.map((write) => {
-          const before = current(write.path);
-          const after = applyWrite(before, write, () => stamp);
-          if (after !== null && Buffer.byteLength(JSON.stringify(encodeMap(after))) > MAX_DOCUMENT_BYTES) {
-            throw new BackendError('invalid-argument', `The document ${write.path} is larger than 1 MiB`);
-          }
-          working.set(write.path, after);
-          return { path: write.path, write, before, after };
-        });
-      const checks = apply(writes);
-      if (actor !== ADMIN) checkWrites(actor, checks, (path) => (originals.has(path) ? (originals.get(path) ?? null) : (this.read(path)?.data ?? null)));
-      let changes = this.changesOf(working, originals, time);
-      for (const trigger of this.triggers) {
-        const more = trigger(changes, (path) => current(path));
-        if (more.length > 0) apply(more);
-      }
-      changes = this.changesOf(working, originals, time);
-      for (const change of changes) {
-        if (change.after === null) {
-          this.statements.remove.run(change.path);
-        } else {
-          const parent = parentPath(change.path);
-          this.statements.upsert.run({
-            path: change.path,
-            parent,
-            collectionId: parent.slice(parent.lastIndexOf('/') + 1),
-            docId: change.path.slice(change.path.lastIndexOf('/') + 1),
-            data: JSON.stringify(encodeMap(change.after)),
-            time,
-          });
-        }
-      }
-      if (mutationId !== undefined) {
-        this.statements.addMutation.run(mutationId, time);
-        this.statements.pruneMutations.run(time - 24 * 3600 * 1_000_000);
-      }
-      return changes;
+      }),
+    ).immediate();
+    requests.forEach((request, i) => {
+      const outcome = outcomes[i];
+      if (outcome === undefined || 'error' in outcome || outcome.changes === null || outcome.changes.length === 0) return;
+      for (const listener of this.listeners) listener(outcome.changes, request.origin);
     });
-    const changes = run.immediate();
-    if (changes !== null && changes.length > 0) for (const listener of this.listeners) listener(changes);
+    return outcomes;
+  }
+
+  private applyCommit({ actor, writes, mutationId }: CommitRequest): Change[] | null {
+    if (actor !== ADMIN) checkWriteTargets(actor, writes);
+    if (mutationId !== undefined && this.statements.seenMutation.get(mutationId)) return null;
+    const time = this.commitClock.next();
+    const stamp = new Timestamp(Math.floor(time / 1_000_000), (time % 1_000_000) * 1000);
+    const working = new Map<string, DocumentData | null>();
+    const originals = new Map<string, DocumentData | null>();
+    const current = (path: string): DocumentData | null => {
+      if (!working.has(path)) {
+        const stored = this.read(path)?.data ?? null;
+        working.set(path, stored);
+        originals.set(path, stored);
+      }
+      return working.get(path) ?? null;
+    };
+    const apply = (list: readonly PreparedWrite[]): WriteCheck[] =>
+      list.map((write) => {
+        const before = current(write.path);
+        const after = applyWrite(before, write, () => stamp);
+        working.set(write.path, after);
+        return { path: write.path, write, before, after };
+      });
+    const checks = apply(writes);
+    if (actor !== ADMIN) checkWrites(actor, checks, (path) => (originals.has(path) ? (originals.get(path) ?? null) : (this.read(path)?.data ?? null)));
+    let changes = this.changesOf(working, originals, time);
+    for (const trigger of this.triggers) {
+      const more = trigger(changes, (path) => current(path));
+      if (more.length > 0) apply(more);
+    }
+    changes = this.changesOf(working, originals, time);
+    for (const change of changes) {
+      if (change.after === null) {
+        this.statements.remove.run(change.path);
+        continue;
+      }
+      // Encoded once: the size check, the row and every live delivery use this text.
+      const encoded = JSON.stringify(encodeMap(change.after));
+      if (Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES) {
+        throw new BackendError('invalid-argument', `The document ${change.path} is larger than 1 MiB`);
+      }
+      change.encoded = encoded;
+      const parent = parentPath(change.path);
+      this.statements.upsert.run({
+        path: change.path,
+        parent,
+        collectionId: parent.slice(parent.lastIndexOf('/') + 1),
+        docId: change.path.slice(change.path.lastIndexOf('/') + 1),
+        data: encoded,
+        time,
+      });
+    }
+    if (mutationId !== undefined) {
+      this.statements.addMutation.run(mutationId, time);
+      this.statements.pruneMutations.run(time - MUTATION_MEMORY_US);
+    }
     return changes;
   }
 

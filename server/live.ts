@@ -1,17 +1,33 @@
 // One WebSocket per client: reads, queries, counts and commits as requests, live listeners of documents
 // and queries, and push messages. Changes reach listeners in commit order, and a commit's own listeners
-// hear of it before the commit is answered.
+// hear of it before the commit is answered (so its writer never sees its write undone); every other
+// listener hears of it after the answer.
+//
+// Commits that arrive together are applied in one transaction (one sync to disk) and each answered once
+// it is durable. The listeners of one query share one result, kept up to date from each change (the
+// changed document tested against the query) and re-read only when a limit needs filling; what each
+// delivery sends is encoded once for all of them.
 
 import type { WebSocket, WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { checkSegment } from '../src/platform/backend/paths';
 import { encodeMap, type Json } from '../src/platform/backend/local/semantics/codec';
 import { decodeQuery, decodeWrite, type WireDoc } from '../src/platform/backend/local/semantics/protocol';
-import { checkQuery, inSource, matchesQuery, type QueryDef } from '../src/platform/backend/local/semantics/query';
+import {
+  checkQuery,
+  collectionIdOf,
+  compareDocs,
+  matchesQuery,
+  normalizeOrders,
+  parentPath,
+  withinCursors,
+  type QueryDef,
+  type QueryOrder,
+} from '../src/platform/backend/local/semantics/query';
 import { isMap } from '../src/platform/backend/local/semantics/values';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/store';
 import type { Clock } from './clock';
-import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type DocumentDatabase, type StoredDocument } from './documents';
+import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type CommitRequest, type DocumentDatabase, type StoredDocument } from './documents';
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
@@ -32,12 +48,16 @@ export class Connection {
   constructor(readonly ws: WebSocket) {}
 
   send(message: Json): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(JSON.stringify(message));
+    this.ws.send(text);
   }
 }
 
@@ -54,20 +74,53 @@ interface QueryListener {
   readonly kind: 'query';
   readonly id: number;
   readonly conn: Connection;
-  readonly key: string;
-  sent: Map<string, number> | null;
-  order: string[];
+  readonly group: QueryGroup;
 }
 
 type Listener = DocListener | QueryListener;
 
+/** A document of a live result with its wire form (a `WireDoc` as JSON text). */
+interface LiveDoc extends StoredDocument {
+  readonly wire: string;
+}
+
+/** The listeners of one query and the result they share. */
 interface QueryGroup {
+  readonly key: string;
   readonly def: QueryDef;
+  readonly orders: readonly QueryOrder[];
+  readonly sourceKey: string;
+  /** The result, in query order. */
+  docs: LiveDoc[];
+  /** Whether `docs` holds every match; if not (a limit cut some off), every match up to `boundary`. */
+  complete: boolean;
+  boundary: LiveDoc | null;
+  /** The update time of each document its listeners were last sent. */
+  sent: Map<string, number>;
   readonly listeners: Set<QueryListener>;
+}
+
+/** A commit waiting for the next group commit. */
+interface QueuedCommit {
+  readonly conn: Connection;
+  readonly id: number;
+  readonly request: CommitRequest;
+}
+
+function wireText(path: string, encodedData: string, updateTime: number): string {
+  return `{"path":${JSON.stringify(path)},"data":${encodedData},"updateTime":${updateTime}}`;
+}
+
+function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
+  return { ...doc, wire: wireText(doc.path, encodedData ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime) };
 }
 
 function wireDoc(doc: StoredDocument): WireDoc {
   return { path: doc.path, data: encodeMap(doc.data), updateTime: doc.updateTime };
+}
+
+function sourceKeyOf(def: QueryDef): string {
+  return def.source.kind === 'collection' ? `c/${def.source.path}` : `g/${def.source.collectionId}`;
 }
 
 function errorJson(error: unknown): { code: string; message: string } {
@@ -91,6 +144,13 @@ export class LiveServer {
   private readonly connections = new Set<Connection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryGroups = new Map<string, QueryGroup>();
+  /** The query groups by the collection ("c/<path>") or group ("g/<id>") they read. */
+  private readonly groupsBySource = new Map<string, Set<QueryGroup>>();
+  private queued: QueuedCommit[] = [];
+  private flushing = new Set<QueuedCommit>();
+  /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
+  private readonly dirtyGroups = new Set<QueryGroup>();
+  private readonly dirtyDocs = new Map<string, LiveDoc | null>();
 
   constructor(
     wss: WebSocketServer,
@@ -100,7 +160,7 @@ export class LiveServer {
     private readonly log: (line: string) => void,
   ) {
     wss.on('connection', (ws) => this.accept(ws));
-    docs.onChange((changes) => this.deliver(changes));
+    docs.onChange((changes, origin) => this.apply(changes, this.flushing.has(origin as QueuedCommit)));
   }
 
   /** The open connections of a signed-in user. */
@@ -127,6 +187,7 @@ export class LiveServer {
   }
 
   closeAll(): void {
+    this.flushCommits();
     for (const conn of this.connections) conn.ws.terminate();
   }
 
@@ -151,6 +212,13 @@ export class LiveServer {
     return conn.expiresAt !== null && this.clock.now() >= conn.expiresAt;
   }
 
+  /** Ends an expired session (and its listeners); answers whether it did. */
+  private endIfExpired(conn: Connection): boolean {
+    if (conn.caller === null || !this.expired(conn)) return false;
+    this.checkSession(conn);
+    return true;
+  }
+
   private checkSession(conn: Connection): void {
     if (conn.caller !== null && this.expired(conn)) this.endSession(conn);
   }
@@ -167,6 +235,8 @@ export class LiveServer {
       conn.send({ t: 'error', error: { code: 'invalid-argument', message: 'Malformed message' } });
       return;
     }
+    // A connection's requests are answered in order: a read after a commit sees it.
+    if (message.t !== 'commit') this.flushCommits();
     this.checkSession(conn);
     let id: number | null = null;
     try {
@@ -245,8 +315,38 @@ export class LiveServer {
       return write;
     });
     if (conn.caller === null) throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
-    this.docs.commit(conn.caller, prepared, `${conn.caller.uid}:${mutationId}`);
-    conn.send({ t: 'result', id });
+    this.queued.push({ conn, id, request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` } });
+    if (this.queued.length === 1) setImmediate(() => this.flushCommits());
+  }
+
+  /** Applies the queued commits together and answers each (those with changes as their changes go out). */
+  private flushCommits(): void {
+    if (this.queued.length === 0) return;
+    const batch = this.queued;
+    this.queued = [];
+    this.flushing = new Set(batch);
+    let outcomes;
+    try {
+      outcomes = this.docs.commitAll(batch.map((q) => ({ ...q.request, origin: q })));
+    } catch (error) {
+      // The batch did not land (or its news did not go out): every commit of it hears so; a resend with
+      // the same mutation id is applied at most once.
+      this.log(`Commit failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+      return;
+    } finally {
+      this.flushing = new Set();
+    }
+    const refused = new Map<QueuedCommit, unknown>();
+    batch.forEach((queued, i) => {
+      const outcome = outcomes[i];
+      if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
+    });
+    this.send(batch.filter((q) => !refused.has(q)));
+    for (const [queued, error] of refused) {
+      if (!(error instanceof BackendError)) this.log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+    }
   }
 
   private listen(conn: Connection, id: number, target: unknown): void {
@@ -265,18 +365,55 @@ export class LiveServer {
       let set = this.docListeners.get(path);
       if (!set) this.docListeners.set(path, (set = new Set()));
       set.add(listener);
-      this.sendDoc(listener, doc);
+      this.sendDoc(listener, doc === null ? null : liveDoc(doc));
       return;
     }
     const def = checkQuerySource(decodeQuery(target.query));
-    const docs = this.docs.query(conn.caller, def);
     const key = JSON.stringify(target.query);
-    const listener: QueryListener = { kind: 'query', id, conn, key, sent: null, order: [] };
-    conn.listeners.set(id, listener);
     let group = this.queryGroups.get(key);
-    if (!group) this.queryGroups.set(key, (group = { def, listeners: new Set() }));
+    if (group) {
+      // The shared result is current; only this caller's access to it is left to check.
+      this.docs.checkQuery(conn.caller, def, null);
+      this.docs.checkQuery(conn.caller, def, group.docs);
+    } else {
+      group = this.newGroup(key, def, this.docs.query(conn.caller, def));
+    }
+    const listener: QueryListener = { kind: 'query', id, conn, group };
+    conn.listeners.set(id, listener);
     group.listeners.add(listener);
-    this.sendQuery(listener, docs);
+    conn.sendText(this.querySnapshot(group, group.docs, [])(listener.id));
+  }
+
+  private newGroup(key: string, def: QueryDef, docs: readonly StoredDocument[]): QueryGroup {
+    const group: QueryGroup = {
+      key,
+      def,
+      orders: normalizeOrders(def),
+      sourceKey: sourceKeyOf(def),
+      docs: [],
+      complete: true,
+      boundary: null,
+      sent: new Map(),
+      listeners: new Set(),
+    };
+    this.fill(group, docs);
+    group.sent = new Map(group.docs.map((d) => [d.path, d.updateTime]));
+    this.queryGroups.set(key, group);
+    let bySource = this.groupsBySource.get(group.sourceKey);
+    if (!bySource) this.groupsBySource.set(group.sourceKey, (bySource = new Set()));
+    bySource.add(group);
+    return group;
+  }
+
+  /** Takes a freshly read result. */
+  private fill(group: QueryGroup, docs: readonly StoredDocument[]): void {
+    const known = new Map(group.docs.map((d) => [d.path, d]));
+    group.docs = docs.map((d) => {
+      const had = known.get(d.path);
+      return had !== undefined && had.updateTime === d.updateTime ? had : liveDoc(d);
+    });
+    group.complete = group.def.limit === null || group.docs.length < group.def.limit;
+    group.boundary = group.complete ? null : (group.docs.at(-1) ?? null);
   }
 
   private unlisten(conn: Connection, id: number): void {
@@ -292,9 +429,14 @@ export class LiveServer {
       set?.delete(listener);
       if (set?.size === 0) this.docListeners.delete(listener.path);
     } else {
-      const group = this.queryGroups.get(listener.key);
-      group?.listeners.delete(listener);
-      if (group?.listeners.size === 0) this.queryGroups.delete(listener.key);
+      const group = listener.group;
+      group.listeners.delete(listener);
+      if (group.listeners.size === 0 && this.queryGroups.get(group.key) === group) {
+        this.queryGroups.delete(group.key);
+        const bySource = this.groupsBySource.get(group.sourceKey);
+        bySource?.delete(group);
+        if (bySource?.size === 0) this.groupsBySource.delete(group.sourceKey);
+      }
     }
   }
 
@@ -302,45 +444,102 @@ export class LiveServer {
     for (const listener of [...conn.listeners.values()]) this.remove(listener);
   }
 
-  private sendDoc(listener: DocListener, doc: StoredDocument | null): void {
+  private sendDoc(listener: DocListener, doc: LiveDoc | null): void {
     const time = doc?.updateTime ?? 0;
     if (listener.sent === time) return;
     listener.sent = time;
-    listener.conn.send({ t: 'snapshot', id: listener.id, path: listener.path, doc: doc === null ? null : (wireDoc(doc) as unknown as Json) });
+    listener.conn.sendText(docSnapshot(listener.path, doc)(listener.id));
   }
 
-  private sendQuery(listener: QueryListener, docs: readonly StoredDocument[]): void {
-    const previous = listener.sent;
-    const changed = docs.filter((d) => previous?.get(d.path) !== d.updateTime);
-    const order = docs.map((d) => d.path);
-    const present = new Set(order);
-    const removed = previous === null ? [] : [...previous.keys()].filter((p) => !present.has(p));
-    const sameOrder = order.length === listener.order.length && order.every((p, i) => p === listener.order[i]);
-    if (previous !== null && changed.length === 0 && removed.length === 0 && sameOrder) return;
-    listener.sent = new Map(docs.map((d) => [d.path, d.updateTime]));
-    listener.order = order;
-    listener.conn.send({ t: 'snapshot', id: listener.id, changed: changed.map(wireDoc) as unknown as Json, removed, order });
+  /** The text of a query snapshot for any listener id: built once, sent to every listener of the group. */
+  private querySnapshot(group: QueryGroup, changed: readonly LiveDoc[], removed: readonly string[]): (id: number) => string {
+    const rest = `,"changed":[${changed.map((d) => d.wire).join(',')}],"removed":${JSON.stringify(removed)},"order":${JSON.stringify(group.docs.map((d) => d.path))}}`;
+    return (id) => `{"t":"snapshot","id":${id}${rest}`;
   }
 
-  private deliver(changes: readonly Change[]): void {
-    for (const conn of this.connections) this.checkSession(conn);
+  /** Brings a group's result up to date with one commit's changes. */
+  private update(group: QueryGroup, changes: readonly Change[]): void {
+    const { def, orders } = group;
     for (const change of changes) {
-      const listeners = this.docListeners.get(change.path);
-      if (!listeners) continue;
-      const doc = change.after === null ? null : { path: change.path, data: change.after, updateTime: change.updateTime };
-      for (const listener of listeners) this.sendDoc(listener, doc);
+      const at = group.docs.findIndex((d) => d.path === change.path);
+      if (at >= 0) group.docs.splice(at, 1);
+      if (change.after === null) continue;
+      const doc = { path: change.path, data: change.after, updateTime: change.updateTime };
+      if (!matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
+      // Past the boundary of a cut-off result lie matches this result does not know of.
+      if (!group.complete && group.boundary !== null && compareDocs(orders, doc, group.boundary) > 0) continue;
+      const live = liveDoc(doc, change.encoded);
+      let low = 0;
+      let high = group.docs.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (compareDocs(orders, group.docs[mid] as LiveDoc, live) < 0) low = mid + 1;
+        else high = mid;
+      }
+      group.docs.splice(low, 0, live);
     }
-    for (const group of [...this.queryGroups.values()]) {
-      const affected = changes.some(
-        (c) =>
-          inSource(group.def.source, c.path) &&
-          ((c.before !== null && matchesQuery(group.def, { path: c.path, data: c.before })) ||
-            (c.after !== null && matchesQuery(group.def, { path: c.path, data: c.after }))),
-      );
-      if (!affected) continue;
-      const docs = this.docs.query(ADMIN, group.def);
+    if (def.limit !== null && group.docs.length > def.limit) {
+      group.docs.length = def.limit;
+      group.complete = false;
+      group.boundary = group.docs.at(-1) ?? null;
+    }
+    if (!group.complete && def.limit !== null && group.docs.length < def.limit) {
+      // Documents left a cut-off result: the next ones are read from the store.
+      this.fill(group, this.docs.query(ADMIN, def));
+    }
+  }
+
+  /** Takes in one commit's changes; a commit of the live server's own is sent on once its batch is done. */
+  private apply(changes: readonly Change[], ownCommit: boolean): void {
+    for (const change of changes) {
+      if (!this.docListeners.has(change.path)) continue;
+      const doc = change.after === null ? null : liveDoc({ path: change.path, data: change.after, updateTime: change.updateTime }, change.encoded);
+      this.dirtyDocs.set(change.path, doc);
+    }
+    const relevant = new Map<QueryGroup, Change[]>();
+    for (const change of changes) {
+      for (const key of [`c/${parentPath(change.path)}`, `g/${collectionIdOf(change.path)}`]) {
+        for (const group of this.groupsBySource.get(key) ?? []) {
+          let list = relevant.get(group);
+          if (!list) relevant.set(group, (list = []));
+          list.push(change);
+        }
+      }
+    }
+    for (const [group, list] of relevant) {
+      this.update(group, list);
+      this.dirtyGroups.add(group);
+    }
+    if (!ownCommit) this.send([]);
+  }
+
+  /**
+   * Sends every listener what changed since it was last sent anything (several commits of a busy moment
+   * become one snapshot), and answers the commits: their writers' own listeners first, then the answers,
+   * then everyone else.
+   */
+  private send(committed: readonly QueuedCommit[]): void {
+    const sends: { conn: Connection; text: string }[] = [];
+    for (const [path, doc] of this.dirtyDocs) {
+      const time = doc?.updateTime ?? 0;
+      const text = docSnapshot(path, doc);
+      for (const listener of [...(this.docListeners.get(path) ?? [])]) {
+        if (listener.sent === time || this.endIfExpired(listener.conn)) continue;
+        listener.sent = time;
+        sends.push({ conn: listener.conn, text: text(listener.id) });
+      }
+    }
+    this.dirtyDocs.clear();
+    for (const group of this.dirtyGroups) {
+      const changed = group.docs.filter((d) => group.sent.get(d.path) !== d.updateTime);
+      const present = new Set(group.docs.map((d) => d.path));
+      const removed = [...group.sent.keys()].filter((p) => !present.has(p));
+      if (changed.length === 0 && removed.length === 0) continue;
+      group.sent = new Map(group.docs.map((d) => [d.path, d.updateTime]));
+      const text = this.querySnapshot(group, changed, removed);
       for (const listener of [...group.listeners]) {
-        const refused = docs.some((d) => !canRead(listener.conn.caller, d.path));
+        if (this.endIfExpired(listener.conn)) continue;
+        const refused = changed.some((d) => !canRead(listener.conn.caller, d.path));
         if (refused) {
           this.remove(listener);
           listener.conn.send({
@@ -349,9 +548,19 @@ export class LiveServer {
             error: { code: 'permission-denied', message: 'Missing or insufficient permissions: this query may not be run' },
           });
         } else {
-          this.sendQuery(listener, docs);
+          sends.push({ conn: listener.conn, text: text(listener.id) });
         }
       }
     }
+    this.dirtyGroups.clear();
+    const writers = new Set(committed.map((q) => q.conn));
+    for (const send of sends) if (writers.has(send.conn)) send.conn.sendText(send.text);
+    for (const queued of committed) queued.conn.send({ t: 'result', id: queued.id });
+    for (const send of sends) if (!writers.has(send.conn)) send.conn.sendText(send.text);
   }
+}
+
+function docSnapshot(path: string, doc: LiveDoc | null): (id: number) => string {
+  const rest = `,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`;
+  return (id) => `{"t":"snapshot","id":${id}${rest}`;
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { backend } from '../../platform/backend';
 import type { ConnectivityService } from '../../services/connectivity-service';
 import { ProfileService } from '../../services/profile-service';
+import { useIsTopPage } from '../../ui/navigator/route-context';
 import { useNotifierValue } from '../../ui/use-notifier';
 import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
 import { useConnectivity } from './ConnectivityProvider';
@@ -80,7 +81,13 @@ export function AuthWrapper() {
       clearTimeout(timer);
     };
   }, []);
-  const view = useLoadedView(useNotifierValue(gate, (g) => g.view));
+  const live = useNotifierValue(gate, (g) => g.view);
+  // Under a page (the sign-in pages) and once replaced, the gate keeps what it showed: the page that covers it
+  // chooses the next screen itself, and a main screen made here as well would load everything twice.
+  const onTop = useIsTopPage();
+  const [kept, setKept] = useState(live);
+  if (onTop && kept !== live) setKept(live);
+  const view = useLoadedView(onTop ? live : kept);
   const failing = useNotifierValue(gate, (g) => g.completionFailing);
   return (
     <div className="cz-gate" data-gate-view={view} style={{ position: 'absolute', inset: 0 }}>

@@ -1,9 +1,9 @@
-import { useCallback, useId, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import type { ChatMessage } from '../../../services/chat';
 import { CircularProgress, useScreenWidth } from '../../../ui';
 import { DateDivider } from './DateDivider';
 import { hasDateDividerAbove, isGroupedWithNewer } from './message-format';
-import { nearOldestEnd } from './message-order';
+import { groupByHour, nearOldestEnd } from './message-order';
 import { MessageBubble } from './MessageBubble';
 
 interface MessageListProps {
@@ -32,13 +32,15 @@ export function MessageList(props: MessageListProps) {
   const list = useRef<HTMLDivElement>(null);
   const now = new Date();
 
-  const checkPosition = useCallback(() => {
+  const check = useCallback(() => {
     const element = list.current;
     if (element === null) return;
     // The list is reversed: its scroll offset runs from 0 at the newest end to minus the extent at the top.
     const position = Math.abs(element.scrollTop);
     if (nearOldestEnd(position, element.scrollHeight - element.clientHeight)) onNearOldestEnd();
   }, [onNearOldestEnd]);
+  // Reading the extent lays the list out: once a frame is enough, however many scroll events it brings.
+  const checkPosition = useFrameThrottle(check);
 
   return (
     <div
@@ -55,20 +57,24 @@ export function MessageList(props: MessageListProps) {
       <span id={hintId} hidden>
         Long press for message actions
       </span>
-      {messages.map((message, index) => (
-        <div key={message.id} className="cz-convo-list__item">
-          {hasDateDividerAbove(messages, index, now) ? <DateDivider time={message.sentAt} /> : null}
-          <MessageBubble
-            message={message}
-            partnerId={partnerId}
-            grouped={isGroupedWithNewer(messages, index, now)}
-            pending={pendingIds.has(message.id)}
-            failed={failedIds.has(message.id)}
-            maxWidth={maxWidth}
-            hintId={hintId}
-            onLongPress={onLongPress}
-            onRetry={onRetry}
-          />
+      {groupByHour(messages, now).map((group) => (
+        <div key={group.key} className="cz-convo-list__hour">
+          {group.entries.map(({ message, index }) => (
+            <div key={message.id} className="cz-convo-list__item">
+              {hasDateDividerAbove(messages, index, now) ? <DateDivider time={message.sentAt} /> : null}
+              <MessageBubble
+                message={message}
+                partnerId={partnerId}
+                grouped={isGroupedWithNewer(messages, index, now)}
+                pending={pendingIds.has(message.id)}
+                failed={failedIds.has(message.id)}
+                maxWidth={maxWidth}
+                hintId={hintId}
+                onLongPress={onLongPress}
+                onRetry={onRetry}
+              />
+            </div>
+          ))}
         </div>
       ))}
       {loadingOlder ? (
@@ -78,4 +84,27 @@ export function MessageList(props: MessageListProps) {
       ) : null}
     </div>
   );
+}
+
+/** `run` at most once per animation frame, on the frame after the first call; none after unmounting. */
+function useFrameThrottle(run: () => void): () => void {
+  const latest = useRef(run);
+  const frame = useRef<number | null>(null);
+  useEffect(() => {
+    latest.current = run;
+  });
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
+  return useCallback(() => {
+    if (frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      latest.current();
+    });
+  }, []);
 }

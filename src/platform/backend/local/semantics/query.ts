@@ -194,21 +194,25 @@ function compareToBound(orders: readonly QueryOrder[], doc: StoredDoc, bound: Qu
   return 0;
 }
 
+/** Whether a document lies between the query's cursors (`orders` from `normalizeOrders`). */
+export function withinCursors(def: QueryDef, orders: readonly QueryOrder[], doc: StoredDoc): boolean {
+  if (def.startAt) {
+    const c = compareToBound(orders, doc, def.startAt);
+    if (c < 0 || (c === 0 && !def.startAt.inclusive)) return false;
+  }
+  if (def.endAt) {
+    const c = compareToBound(orders, doc, def.endAt);
+    if (c > 0 || (c === 0 && !def.endAt.inclusive)) return false;
+  }
+  return true;
+}
+
 /** The query's result from every candidate document (the candidates may hold others; they are filtered). */
-export function runQuery(def: QueryDef, candidates: Iterable<StoredDoc>): StoredDoc[] {
+export function runQuery<T extends StoredDoc>(def: QueryDef, candidates: Iterable<T>): T[] {
   const orders = normalizeOrders(def);
-  const found: StoredDoc[] = [];
+  const found: T[] = [];
   for (const doc of candidates) {
-    if (!matchesQuery(def, doc)) continue;
-    if (def.startAt) {
-      const c = compareToBound(orders, doc, def.startAt);
-      if (c < 0 || (c === 0 && !def.startAt.inclusive)) continue;
-    }
-    if (def.endAt) {
-      const c = compareToBound(orders, doc, def.endAt);
-      if (c > 0 || (c === 0 && !def.endAt.inclusive)) continue;
-    }
-    found.push(doc);
+    if (matchesQuery(def, doc) && withinCursors(def, orders, doc)) found.push(doc);
   }
   found.sort((a, b) => compareDocs(orders, a, b));
   return def.limit === null ? found : found.slice(0, def.limit);

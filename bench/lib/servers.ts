@@ -1,0 +1,114 @@
+// The servers a benchmark row measures: the local backend on disk, and its baseline, plain SQLite behind
+// a bare `ws` server that speaks just enough of the same protocol (sign-in, commit, listen) for the same
+// clients. Both use the same database settings (WAL, synchronous FULL) in a temporary folder.
+
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { createBackend, type BackendServer } from '../../server/app';
+import type { Account } from './client-process';
+
+export interface BenchServer {
+  readonly url: string;
+  /** Signed-in accounts numbered from `first`. */
+  accounts(count: number, first?: number): Account[];
+  close(): Promise<void>;
+}
+
+export function tempDir(): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), 'corvel-bench-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+function phone(n: number): string {
+  return `+1555${String(n).padStart(7, '0')}`;
+}
+
+export async function startLocalBackend(): Promise<BenchServer & { backend: BackendServer }> {
+  const dir = tempDir();
+  const backend = createBackend({ dataDir: dir.path, staticDir: null, log: () => undefined });
+  const port = await backend.listen(0, '127.0.0.1');
+  return {
+    backend,
+    url: `http://127.0.0.1:${port}`,
+    accounts(count, first = 1) {
+      return Array.from({ length: count }, (_, i) => {
+        const user = backend.auth.userFor(phone(first + i));
+        return { uid: user.uid, token: backend.auth.createSession(user.uid) };
+      });
+    },
+    async close() {
+      await backend.close();
+      dir.remove();
+    },
+  };
+}
+
+interface Write {
+  kind: string;
+  path: string;
+  data?: unknown;
+}
+
+/** Plain SQLite behind a bare `ws`: each commit one transaction of upserts; every listener gets every write. */
+export async function startPlainServer(): Promise<BenchServer> {
+  const dir = tempDir();
+  const db = new Database(join(dir.path, 'plain.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, update_time INTEGER NOT NULL)');
+  const upsert = db.prepare('INSERT INTO docs (path, data, update_time) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time');
+  const commit = db.transaction((writes: Write[], time: number) => {
+    for (const w of writes) upsert.run(w.path, JSON.stringify(w.data ?? null), time);
+  });
+  const listeners = new Map<WebSocket, Set<number>>();
+  const http = createServer();
+  const wss = new WebSocketServer({ server: http, path: '/api/ws' });
+  const uids = new Map<string, string>();
+  wss.on('connection', (ws) => {
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as { t: string; id: number; token: string; writes: Write[] };
+      if (m.t === 'auth') return ws.send(JSON.stringify({ t: 'ready', uid: uids.get(m.token) ?? null }));
+      if (m.t === 'listen') {
+        let ids = listeners.get(ws);
+        if (!ids) listeners.set(ws, (ids = new Set()));
+        ids.add(m.id);
+        return ws.send(JSON.stringify({ t: 'snapshot', id: m.id, changed: [], removed: [], order: [] }));
+      }
+      if (m.t === 'commit') {
+        const time = Date.now() * 1000;
+        commit(m.writes, time);
+        ws.send(JSON.stringify({ t: 'result', id: m.id }));
+        for (const w of m.writes) {
+          for (const [client, ids] of listeners) {
+            for (const id of ids) client.send(JSON.stringify({ t: 'snapshot', id, changed: [{ path: w.path, data: w.data, updateTime: time }], removed: [], order: [w.path] }));
+          }
+        }
+      }
+    });
+    ws.on('close', () => listeners.delete(ws));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const port = (http.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    accounts(count, first = 1) {
+      return Array.from({ length: count }, (_, i) => {
+        const account = { uid: `plain${first + i}`, token: `token${first + i}` };
+        uids.set(account.token, account.uid);
+        return account;
+      });
+    },
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      db.close();
+      dir.remove();
+    },
+  };
+}

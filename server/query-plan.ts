@@ -1,0 +1,167 @@
+// How a query reads the documents table: SQL conditions that keep every matching row (and maybe a few
+// others) so that only those are decoded, and for an ordered query with a limit, the rows in the order of
+// its first ordered field, read only as far as the limit needs. The query's own evaluation then decides
+// exactly; the SQL only narrows what it looks at. Field paths become SQL text only when every segment
+// is a plain name, so no caller's text ever becomes SQL; other fields are left to the evaluation.
+
+import { DocKey } from '../src/platform/backend/local/semantics/values';
+import { DOCUMENT_ID, normalizeOrders, type QueryDef, type QueryFilter } from '../src/platform/backend/local/semantics/query';
+
+const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** The JSON path of a stored field (`$."a"."b"`), or null when a segment is not a plain name. */
+export function jsonPath(field: readonly string[]): string | null {
+  if (field.length === 0 || field.length > 8 || !field.every((s) => PLAIN_NAME.test(s))) return null;
+  return `$${field.map((s) => `."${s}"`).join('')}`;
+}
+
+export function fieldExpr(path: string): string {
+  return `json_extract(data, '${path}')`;
+}
+
+/**
+ * The sort key of a field as three SQL expressions whose order is the store's order of values for null,
+ * booleans, numbers (NaN first, infinities at the ends), timestamps and texts: the kind's rank, then the
+ * value, then a timestamp's nanoseconds. Lists, maps, ids and points share one key per kind (they tie).
+ * A missing field has a null rank.
+ */
+export function sortKeyExprs(path: string): readonly [string, string, string] {
+  const type = `json_type(data, '${path}')`;
+  const stamp = `json_type(data, '${path}."$t"') = 'array'`;
+  const rank =
+    `(CASE ${type} WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 ` +
+    `WHEN 'text' THEN 4 WHEN 'array' THEN 8 WHEN 'object' THEN (CASE WHEN ${stamp} THEN 3 ` +
+    `WHEN json_type(data, '${path}."$n"') IS NOT NULL THEN 2 WHEN json_type(data, '${path}."$ref"') IS NOT NULL THEN 6 ` +
+    `WHEN json_type(data, '${path}."$g"') IS NOT NULL THEN 7 ELSE 9 END) END)`;
+  const value =
+    `(CASE ${type} WHEN 'true' THEN 1 WHEN 'false' THEN 0 WHEN 'integer' THEN json_extract(data, '${path}') ` +
+    `WHEN 'real' THEN json_extract(data, '${path}') WHEN 'text' THEN json_extract(data, '${path}') ` +
+    `WHEN 'object' THEN (CASE WHEN ${stamp} THEN json_extract(data, '${path}."$t"[0]') ` +
+    `WHEN json_extract(data, '${path}."$n"') = 'Infinity' THEN 9e999 WHEN json_extract(data, '${path}."$n"') = '-Infinity' THEN -9e999 END) END)`;
+  const nanos = `json_extract(data, '${path}."$t"[1]')`;
+  return [rank, value, nanos];
+}
+
+/** A value SQLite compares as the store does for `==`-like tests: texts, finite numbers, booleans (as 1/0). */
+function sqlScalar(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return null;
+}
+
+function isDocumentId(field: readonly string[]): boolean {
+  return field.length === 1 && field[0] === DOCUMENT_ID;
+}
+
+interface Condition {
+  readonly sql: string;
+  readonly params: readonly (string | number)[];
+}
+
+/** A condition every document passing the filter also passes, or null when there is none to give. */
+function filterCondition(filter: QueryFilter): Condition | null {
+  const { op, value } = filter;
+  if (isDocumentId(filter.field)) {
+    if (op === '==' && value instanceof DocKey) return { sql: 'path = ?', params: [value.path] };
+    if (op === 'in' && Array.isArray(value) && value.every((v) => v instanceof DocKey)) {
+      return { sql: `path IN (${value.map(() => '?').join(', ')})`, params: value.map((v: DocKey) => v.path) };
+    }
+    return null;
+  }
+  const path = jsonPath(filter.field);
+  if (path === null) return null;
+  const list = Array.isArray(value) ? value.map(sqlScalar) : null;
+  const listOk = list !== null && list.length > 0 && list.every((v) => v !== null);
+  switch (op) {
+    case '==': {
+      const v = sqlScalar(value);
+      return v === null ? null : { sql: `${fieldExpr(path)} = ?`, params: [v] };
+    }
+    case 'in':
+      return listOk ? { sql: `${fieldExpr(path)} IN (${list.map(() => '?').join(', ')})`, params: list as (string | number)[] } : null;
+    case 'array-contains': {
+      const v = sqlScalar(value);
+      return v === null ? null : { sql: `EXISTS (SELECT 1 FROM json_each(data, '${path}') WHERE value = ?)`, params: [v] };
+    }
+    case 'array-contains-any':
+      return listOk
+        ? { sql: `EXISTS (SELECT 1 FROM json_each(data, '${path}') WHERE value IN (${list.map(() => '?').join(', ')}))`, params: list as (string | number)[] }
+        : null;
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      // Texts only: SQLite orders texts by their UTF-8 bytes, the store's order, and every other kind of
+      // value either fails the filter anyway or is kept for the evaluation to refuse.
+      return typeof value === 'string' ? { sql: `${fieldExpr(path)} ${op} ?`, params: [value] } : null;
+    default:
+      return null;
+  }
+}
+
+export interface QueryPlan {
+  readonly sql: string;
+  readonly params: readonly (string | number)[];
+  /** Rows come in the order of the first ordered field (its key in columns k0, k1, k2): stop once the limit is met. */
+  readonly ordered: boolean;
+}
+
+/** The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered). */
+export function planQuery(def: QueryDef): QueryPlan {
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (def.source.kind === 'collection') {
+    where.push('parent = ?');
+    params.push(def.source.path);
+  } else {
+    where.push('collection_id = ?');
+    params.push(def.source.collectionId);
+  }
+  for (const filter of def.filters) {
+    const condition = filterCondition(filter);
+    if (condition === null) continue;
+    where.push(condition.sql);
+    params.push(...condition.params);
+  }
+  const first = normalizeOrders(def)[0];
+  let columns = 'path, data, update_time';
+  let order = '';
+  let ordered = false;
+  if (def.limit !== null && first !== undefined) {
+    const direction = first.direction === 'asc' ? 'ASC' : 'DESC';
+    if (isDocumentId(first.field)) {
+      // Within one collection the ids order as the paths do; across a group they do not.
+      if (def.source.kind === 'collection') {
+        columns += ', path AS k0, NULL AS k1, NULL AS k2';
+        order = ` ORDER BY path ${direction}`;
+        ordered = true;
+      }
+    } else {
+      const path = jsonPath(first.field);
+      if (path !== null) {
+        const [rank, value, nanos] = sortKeyExprs(path);
+        columns += `, ${rank} AS k0, ${value} AS k1, ${nanos} AS k2`;
+        where.push(`${rank} IS NOT NULL`);
+        order = ` ORDER BY k0 ${direction}, k1 ${direction}, k2 ${direction}`;
+        ordered = true;
+      }
+    }
+  }
+  return { sql: `SELECT ${columns} FROM documents WHERE ${where.join(' AND ')}${order}`, params, ordered };
+}
+
+/** Expression indexes for the fields the app filters and orders on (their text must match the plans'). */
+export function fieldIndexes(): string {
+  const key = (field: string[]) => sortKeyExprs(jsonPath(field) as string).join(', ');
+  const value = (field: string[]) => fieldExpr(jsonPath(field) as string);
+  return [
+    `CREATE INDEX IF NOT EXISTS by_receiver_unread ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])})`,
+    `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])})`,
+    `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])})`,
+    `CREATE INDEX IF NOT EXISTS by_phone_number ON documents(parent, ${value(['phoneNumber'])})`,
+    `CREATE INDEX IF NOT EXISTS by_geohash ON documents(parent, ${value(['geo', 'geohash'])})`,
+  ]
+    .map((sql) => `${sql};`)
+    .join('\n');
+}

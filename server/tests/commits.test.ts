@@ -1,0 +1,136 @@
+// Commits applied together (one transaction, one sync): each stays all-or-nothing on its own, is answered
+// only with its own outcome, and is heard by the listeners in order; over the wire, a connection's later
+// requests see its commits, and its own listeners hear of a commit before its answer.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { ADMIN, DocumentDatabase, type Change, type CommitRequest } from '../documents';
+import { startTestBackend, type TestBackend } from '../testing';
+import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
+
+const alice = { uid: 'alice', phoneNumber: '+15550080001' };
+const set = (path: string, data: Record<string, unknown>): PreparedWrite => ({ kind: 'set', path, data, merge: false });
+const big = 'x'.repeat(1024 * 1024);
+
+describe('commits applied together', () => {
+  it.each<[string, CommitRequest, string]>([
+    ['a refused write', { actor: alice, writes: [set('users/alice/devices/r1', { n: 1 }), set('users/bob/devices/r', { n: 1 })] }, 'permission-denied'],
+    ['an update of nothing', { actor: alice, writes: [set('users/alice/devices/r2', { n: 1 }), { kind: 'update', path: 'users/alice/devices/none', fields: [[['n'], 1]] }] }, 'not-found'],
+    ['a document over 1 MiB', { actor: alice, writes: [set('users/alice/devices/r3', { n: 1 }), set('users/alice/devices/big', { big })] }, 'invalid-argument'],
+    ['an update that grows a document over 1 MiB', { actor: alice, writes: [{ kind: 'update', path: 'users/alice/devices/keep', fields: [[['big'], big]] }] }, 'invalid-argument'],
+  ])('one with %s fails alone: the others land and are heard, in order', (_name, spoiled, code) => {
+    const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
+    docs.commit(ADMIN, [set('users/alice/devices/keep', { v: 'before' })]);
+    const heard: { paths: string[]; origin: unknown }[] = [];
+    docs.onChange((changes: readonly Change[], origin) => heard.push({ paths: changes.map((c) => c.path), origin }));
+    const outcomes = docs.commitAll([
+      { actor: alice, writes: [set('users/alice/devices/first', { n: 1 })], mutationId: 'alice:m-first', origin: 'first' },
+      { ...spoiled, origin: 'spoiled' },
+      { actor: alice, writes: [set('users/alice/devices/keep', { v: 'after' })], origin: 'second' },
+      // The same mutation again in the same batch: applied once.
+      { actor: alice, writes: [set('users/alice/devices/first', { n: 2 })], mutationId: 'alice:m-first', origin: 'again' },
+    ]);
+    expect(outcomes.map((o) => ('error' in o ? (o.error as { code: string }).code : o.changes === null ? 'repeated' : 'applied'))).toEqual([
+      'applied',
+      code,
+      'applied',
+      'repeated',
+    ]);
+    expect(heard).toEqual([
+      { paths: ['users/alice/devices/first'], origin: 'first' },
+      { paths: ['users/alice/devices/keep'], origin: 'second' },
+    ]);
+    expect(docs.get(ADMIN, 'users/alice/devices/first')?.data).toEqual({ n: 1 });
+    expect(docs.get(ADMIN, 'users/alice/devices/keep')?.data).toEqual({ v: 'after' });
+    for (const path of ['users/alice/devices/r1', 'users/alice/devices/r2', 'users/alice/devices/r3', 'users/alice/devices/big', 'users/bob/devices/r']) {
+      expect(docs.get(ADMIN, path)).toBeNull();
+    }
+  });
+
+  it('forgets a mutation id after a day, and keeps the ones of the last day', () => {
+    const clock = new ManualClock();
+    const docs = new DocumentDatabase(openDatabase(null), clock);
+    const write = (n: number, id: string) => docs.commit(alice, [set('users/alice/devices/m', { n })], id);
+    expect(write(1, 'alice:old')).not.toBeNull();
+    clock.advance(23 * 3600 * 1000);
+    expect(write(2, 'alice:recent')).not.toBeNull();
+    expect(write(3, 'alice:old')).toBeNull();
+    clock.advance(2 * 3600 * 1000);
+    expect(write(4, 'alice:later')).not.toBeNull();
+    expect(write(5, 'alice:recent')).toBeNull();
+    expect(write(6, 'alice:old')).not.toBeNull();
+    expect(docs.get(ADMIN, 'users/alice/devices/m')?.data).toEqual({ n: 6 });
+  });
+});
+
+describe('commits over the wire', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  /** A raw connection signed in as a new user: every message it receives, in order. */
+  async function connect(phone: string): Promise<{ uid: string; ws: WebSocket; received: Record<string, unknown>[] }> {
+    const user = backend.server.auth.userFor(phone);
+    const token = backend.server.auth.createSession(user.uid);
+    const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
+    const received: Record<string, unknown>[] = [];
+    ws.on('message', (raw) => received.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ t: 'auth', token }));
+    await until(() => received.some((m) => m.t === 'ready'));
+    return { uid: user.uid, ws, received };
+  }
+
+  async function until(test: () => boolean): Promise<void> {
+    const start = Date.now();
+    while (!test()) {
+      if (Date.now() - start > 5000) throw new Error('Timed out waiting');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  const commit = (id: number, path: string, data: Record<string, unknown>) =>
+    JSON.stringify({ t: 'commit', id, mutationId: `mutation-${id}-${path.length}`, writes: [{ kind: 'set', path, data, merge: false }] });
+
+  it('answers many clients committing at once, each with its own outcome, and stores what was answered', async () => {
+    const clients = await Promise.all(Array.from({ length: 12 }, (_, i) => connect(`+155500810${String(i).padStart(2, '0')}`)));
+    clients.forEach((c, i) => {
+      for (let n = 1; n <= 5; n += 1) {
+        // (A device's id is its token, which one device holds at a time: each client uses its own.)
+        // The seventh client writes into someone else's collection: refused, alone.
+        const owner = i === 6 ? (clients[0]?.uid ?? '') : c.uid;
+        c.ws.send(commit(n, `users/${owner}/devices/${owner}-d${n}`, { i, n }));
+      }
+    });
+    await until(() => clients.every((c) => c.received.filter((m) => m.t === 'result').length === 5));
+    for (const [i, c] of clients.entries()) {
+      const results = c.received.filter((m) => m.t === 'result');
+      expect(results.map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
+      expect(results.map((m) => (m.error as { code?: string } | undefined)?.code ?? 'ok')).toEqual(Array(5).fill(i === 6 ? 'permission-denied' : 'ok'));
+      for (let n = 1; n <= 5; n += 1) expect(backend.admin.get(`users/${c.uid}/devices/${c.uid}-d${n}`)?.data ?? null).toEqual(i === 6 ? null : { i, n });
+    }
+    clients.forEach((c) => c.ws.close());
+  });
+
+  it('a read sent right after a commit sees it; the writer hears its own listener before the answer', async () => {
+    const c = await connect('+15550082000');
+    const path = `users/${c.uid}/devices/own`;
+    c.ws.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: path } }));
+    await until(() => c.received.some((m) => m.t === 'snapshot'));
+    c.ws.send(commit(2, path, { n: 1 }));
+    c.ws.send(JSON.stringify({ t: 'get', id: 3, path }));
+    await until(() => c.received.some((m) => m.id === 3));
+    const after = c.received.slice(2).map((m) => `${String(m.t)} ${String(m.id)}`);
+    expect(after).toEqual(['snapshot 1', 'result 2', 'result 3']);
+    expect((c.received.find((m) => m.id === 3)?.doc as { data: unknown }).data).toEqual({ n: 1 });
+    c.ws.close();
+  });
+});

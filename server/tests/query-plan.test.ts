@@ -1,0 +1,168 @@
+// Queries read through their SQL plans (conditions, ordered reads that stop at the limit, expression
+// indexes) answer exactly what the plain evaluation of the same query over every stored document answers.
+
+import { beforeAll, describe, expect, it } from 'vitest';
+import { GeoPoint, Timestamp } from '../../src/platform/backend/values';
+import { checkQuery, runQuery, type QueryDef, type QueryFilter, type QueryOrder } from '../../src/platform/backend/local/semantics/query';
+import { DocKey } from '../../src/platform/backend/local/semantics/values';
+import { ManualClock } from '../clock';
+import { openDatabase } from '../db';
+import { ADMIN, DocumentDatabase, type StoredDocument } from '../documents';
+import { planQuery } from '../query-plan';
+
+const COLL = 'users/u1/devices';
+
+// Every kind of value in the fields the queries look at, including the ones SQL compares differently
+// from the store (booleans as 1/0, NaN and infinities, 1 beside 1.0, texts beside numbers, maps with
+// keys beginning with "$", timestamps that differ only in nanoseconds).
+const VALUES: Record<string, unknown> = {
+  nul: null,
+  f: false,
+  t: true,
+  zero: 0,
+  one: 1,
+  oneReal: 1.0,
+  half: 0.5,
+  neg: -3,
+  nan: NaN,
+  inf: Infinity,
+  ninf: -Infinity,
+  big: 2 ** 60,
+  empty: '',
+  txt1: '1',
+  a: 'a',
+  ab: 'ab',
+  b: 'b',
+  upper: 'B',
+  accent: 'é',
+  emoji: '😀',
+  cjk: '\uffff',
+  ts1: new Timestamp(100, 0),
+  ts2: new Timestamp(100, 1),
+  ts3: new Timestamp(99, 999_999_999),
+  ts4: new Timestamp(-5, 0),
+  point: new GeoPoint(1, 2),
+  ref: new DocKey('users/x'),
+  list: [1, 'a', true],
+  listB: ['b'],
+  emptyList: [],
+  map: { x: 1 },
+  dollarMap: { $t: [1, 2] },
+  mapT: { t: 1 },
+};
+
+const docs: { id: string; data: Record<string, unknown> }[] = [];
+
+let db: DocumentDatabase;
+
+beforeAll(() => {
+  db = new DocumentDatabase(openDatabase(null), new ManualClock());
+  const names = Object.keys(VALUES);
+  names.forEach((name, i) => {
+    const value = VALUES[name];
+    const other = VALUES[names[(i * 7 + 3) % names.length] as string];
+    docs.push({ id: `v-${name}`, data: { v: value, w: other, tags: [value, other], nested: { v: value }, same: i % 3 } });
+  });
+  docs.push({ id: 'missing', data: { w: 1, same: 0 } });
+  docs.push({ id: 'nested-missing', data: { v: 'a', nested: 'not a map', same: 1 } });
+  docs.push({ id: 'tags-not-list', data: { v: 2, tags: 'a', same: 2 } });
+  docs.push({ id: 'tags-map', data: { v: 3, tags: { k: 'a' }, same: 2 } });
+  for (let i = 0; i < docs.length; i += 20) {
+    db.commit(
+      ADMIN,
+      docs.slice(i, i + 20).map((d) => ({ kind: 'set' as const, path: `${COLL}/${d.id}`, data: d.data, merge: false })),
+    );
+  }
+  // A document elsewhere that a collection query must not see.
+  db.commit(ADMIN, [{ kind: 'set', path: 'users/u2/devices/v-a', data: { v: 'a', same: 0 }, merge: false }]);
+});
+
+function def(filters: QueryFilter[], orderBy: QueryOrder[] = [], limit: number | null = null, extra: Partial<QueryDef> = {}): QueryDef {
+  return checkQuery({ source: { kind: 'collection', path: COLL }, filters, orderBy, limit, startAt: null, endAt: null, ...extra });
+}
+
+function reference(query: QueryDef): string[] {
+  const all = [...docs.map((d) => ({ path: `${COLL}/${d.id}`, data: db.get(ADMIN, `${COLL}/${d.id}`)?.data ?? {} }))];
+  return runQuery(query, all).map((d) => d.path);
+}
+
+const paths = (found: StoredDocument[]) => found.map((d) => d.path);
+const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({ field: field.split('.'), op, value });
+const asc = (field: string): QueryOrder => ({ field: field.split('.'), direction: 'asc' });
+const desc = (field: string): QueryOrder => ({ field: field.split('.'), direction: 'desc' });
+
+describe('planned queries answer what the plain evaluation answers', () => {
+  const scalars = ['nul', 'f', 't', 'zero', 'one', 'half', 'nan', 'inf', 'empty', 'txt1', 'a', 'emoji', 'ts1', 'point', 'ref', 'list', 'map', 'dollarMap'];
+
+  it.each(scalars)('equality and in with the value of %s, at the top and nested', (name) => {
+    const value = VALUES[name];
+    for (const field of ['v', 'nested.v']) {
+      for (const query of [def([f(field, '==', value)]), def([f(field, 'in', [value, 'b'])]), def([f(field, '==', value), f('same', '==', 1)])]) {
+        expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+      }
+    }
+  });
+
+  it.each(scalars)('array-contains and array-contains-any with the value of %s', (name) => {
+    const value = VALUES[name];
+    for (const query of [def([f('tags', 'array-contains', value)]), def([f('tags', 'array-contains-any', [value, 1])])]) {
+      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+    }
+  });
+
+  it.each([
+    ['<', 'b'],
+    ['<=', 'b'],
+    ['>', 'a'],
+    ['>=', ''],
+    ['>', 'é'],
+    ['<', 1],
+    ['>=', 0.5],
+    ['>', new Timestamp(99, 0)],
+    ['!=', 'a'],
+    ['not-in', ['a', 1]],
+  ] as const)('a range %s %s, alone and ordered with a limit', (op, value) => {
+    for (const query of [def([f('v', op, value)]), def([f('v', op, value)], [], 3), def([f('v', op, value)], [desc('v')], 2)]) {
+      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+    }
+  });
+
+  it.each([1, 2, 5, 12, 100])('orders across every kind of value, both ways, with a limit of %s', (limit) => {
+    for (const orderBy of [[asc('v')], [desc('v')], [asc('nested.v')], [desc('same'), asc('v')], [asc('w'), desc('v')], []]) {
+      const query = def([], orderBy, limit);
+      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+    }
+  });
+
+  it('ordered reads with cursors, filters and document ids', () => {
+    const queries = [
+      def([], [asc('v')], 4, { startAt: { values: [new Timestamp(100, 0)], inclusive: false } }),
+      def([], [desc('v')], 4, { startAt: { values: ['b'], inclusive: true } }),
+      def([], [asc('v')], 5, { endAt: { values: [1], inclusive: true } }),
+      def([f('same', '==', 0)], [desc('v')], 3),
+      def([f('tags', 'array-contains', 'a')], [asc('v')], 2),
+      def([f('__name__', 'in', ['v-a', 'v-b', 'nope'])]),
+      def([f('__name__', '==', 'v-one')]),
+      def([f('__name__', '>=', 'v-m')], [], 3),
+      def([], [desc('__name__')], 3),
+      def([], [], 4),
+    ];
+    for (const query of queries) expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+  });
+
+  it('a group query sees the collections of that name only, in the store order', () => {
+    const group = (extra: Partial<QueryDef>) => checkQuery({ source: { kind: 'group', collectionId: 'devices' }, filters: [], orderBy: [], limit: null, startAt: null, endAt: null, ...extra });
+    expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')] })))).toEqual([`${COLL}/nested-missing`, `${COLL}/v-a`, 'users/u2/devices/v-a']);
+    expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')], limit: 1, orderBy: [desc('__name__')] })))).toEqual(['users/u2/devices/v-a']);
+  });
+
+  it('field names that are not plain names are left to the evaluation, never put into SQL', () => {
+    for (const field of [["v' OR 1=1 --"], ['a"b'], ['$t'], ['ü']]) {
+      const plan = planQuery(def([{ field, op: '==', value: 'x' }], [{ field, direction: 'asc' }], 2));
+      expect(plan.sql).not.toContain(field[0]);
+      expect(plan.ordered).toBe(false);
+    }
+    const odd = def([{ field: ["v' OR 1=1 --"], op: '==', value: 'x' }]);
+    expect(paths(db.query(ADMIN, odd))).toEqual([]);
+  });
+});
