@@ -15,7 +15,7 @@ let me: SignedInUser;
 
 test.beforeAll(async () => {
   me = await backend.signIn('+15550016001');
-  await writeProfile(me, profile('+15550016001'));
+  await writeProfile(me, profile('+15550016001', [await backend.uploadPhoto(me, 'me')]));
 });
 
 async function openFilters(page: Page): Promise<Locator> {
@@ -76,6 +76,8 @@ for (const [width, height] of [
 
     await topPage(page).getByRole('button', { name: 'Apply Filters' }).click();
     await page.getByRole('button', { name: 'Filters' }).click();
-    await expect(topPage(page).getByRole('region', { name: 'How old are they?' }).getByText('70 - 70')).toBeVisible();
+    await expect(
+      topPage(page).getByRole('region', { name: 'How old are they?' }).getByText('70 - 70'),
+    ).toBeVisible();
   });
 }

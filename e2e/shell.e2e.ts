@@ -136,6 +136,55 @@ test.describe('the shell', () => {
     await expect(page.getByTestId('unread-dot')).toBeVisible();
   });
 
+  test('the page draws the splash before its scripts have loaded, and the app takes it over', async ({ page }) => {
+    await prepareApp(page, null);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const pageSplash = page.locator('#cz-page-splash');
+    await expect(pageSplash).toBeVisible();
+    await expect(pageSplash.getByRole('heading')).toHaveText('Corvel Zuzuvo');
+    await expect(pageSplash).toContainText('Connect with your perfect match');
+    await page.screenshot({ path: `${SHOTS}/page-splash.png` });
+    release();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(pageSplash).toHaveCount(0);
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'login');
+  });
+
+  test('a profile read that keeps failing says so on the splash, and Retry reads again', async ({ page }) => {
+    const user = await userWithProfile('fourth');
+    await prepareApp(page, user);
+    let failing = true;
+    // The server's connection, but every read of the user's own profile fails while `failing` is set.
+    await page.routeWebSocket('**/api/ws', (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const request = JSON.parse(String(message)) as { t?: string; id?: unknown; path?: string };
+        if (failing && request.t === 'get' && request.path === `users/${user.uid}`) {
+          ws.send(JSON.stringify({ t: 'result', id: request.id, error: { code: 'unavailable', message: 'down' } }));
+          return;
+        }
+        server.send(message);
+      });
+    });
+    await page.goto('/');
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText(/Could not load your profile\. Check your connection and try again\./, {
+      timeout: 15_000,
+    });
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'splash');
+    await page.screenshot({ path: `${SHOTS}/splash-read-failing.png` });
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'main');
+    await expect(notice).toHaveCount(0);
+  });
+
   test('the splash, held while the profile read waits', async ({ page }) => {
     const user = await userWithProfile('third');
     await prepareApp(page, user);

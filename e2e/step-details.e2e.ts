@@ -1,13 +1,15 @@
 // Details of the onboarding's date, photos and bio steps and of the explorer badge, at the two phone sizes:
 // the birthday popup's rounded corners, photos read when picked, the prompt list clear of the pinned bar, and
 // the badge a pill inside the check-in score card. Harness pages only: no people or data of the backend.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/png';
+import { expect, ownBackend, test } from './support/backend';
 import { settledShot, topPage } from './support/pages';
 
 const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
-const APP = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-const ONBOARDING = `${HARNESS_ORIGIN}/onboarding.html?backend=${encodeURIComponent(APP)}`;
+// The steps' harness is given a backend, this file's own, though these steps store nothing.
+const backend = ownBackend();
+const onboarding = () => `${HARNESS_ORIGIN}/onboarding.html?backend=${encodeURIComponent(backend.url)}`;
 const SHOTS = 'test-results/step-details';
 
 const PHONES = [
@@ -22,7 +24,7 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 }
 
 async function showStep(page: Page, step: string): Promise<Locator> {
-  await page.goto(ONBOARDING);
+  await page.goto(onboarding());
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.evaluate((name) => window.onboardingHarness.showStep(name), step);
   const top = topPage(page);

@@ -352,13 +352,14 @@ describe('a hostile client on the wire', () => {
   });
 
   it('stores a field named "constructor" as plain data', async () => {
-    const conn = await raw(who.A);
-    const answer = await conn.ask(commit({ kind: 'update', path: `users/${uid.A}`, fields: [[['constructor', 'prototype', 'isVerified'], true]] }));
+    const conn = await raw(who.B);
+    const answer = await conn.ask(commit({ kind: 'update', path: `users/${uid.B}`, fields: [[['constructor', 'prototype', 'isVerified'], true]] }));
     conn.close();
     expect(answer.error).toBeUndefined();
     prototypeIsClean();
-    expect((await getDoc(d(who.A, `users/${uid.A}`))).get('constructor')).toEqual({ prototype: { isVerified: true } });
-    expect((await getDoc(d(who.A, `users/${uid.A}`))).get('isVerified')).toBe(true);
+    const stored = await getDoc(d(who.B, `users/${uid.B}`));
+    expect(stored.get('constructor')).toEqual({ prototype: { isVerified: true } });
+    expect(stored.get('isVerified')).toBe(false);
   });
 
   // Each attack against a stored target and against one that does not exist: the two answers are the same,
