@@ -12,7 +12,7 @@ import type { WebSocket, WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { checkSegment } from '../src/platform/backend/paths';
 import { encodeMap, type Json } from '../src/platform/backend/local/semantics/codec';
-import { decodeQuery, decodeWrite, type WireDoc } from '../src/platform/backend/local/semantics/protocol';
+import { decodeQuery, decodeWrite } from '../src/platform/backend/local/semantics/protocol';
 import {
   checkQuery,
   collectionIdOf,
@@ -31,6 +31,8 @@ import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type Commit
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
+/** The longest a commit waits to join a batch. */
+const MAX_BATCH_WAIT_MS = 50;
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
 export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -51,13 +53,14 @@ export class Connection {
     this.sendText(JSON.stringify(message));
   }
 
-  sendText(text: string): void {
+  /** Sends JSON text (a Buffer of its UTF-8 bytes when one is shared by many connections). */
+  sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    this.ws.send(text, { binary: false });
   }
 }
 
@@ -111,12 +114,13 @@ function wireText(path: string, encodedData: string, updateTime: number): string
   return `{"path":${JSON.stringify(path)},"data":${encodedData},"updateTime":${updateTime}}`;
 }
 
-function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
-  return { ...doc, wire: wireText(doc.path, encodedData ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime) };
+/** A document's `WireDoc` as JSON text, from its stored text when it has it. */
+function wireDoc(doc: StoredDocument, encodedData?: string): string {
+  return wireText(doc.path, encodedData ?? doc.encoded ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime);
 }
 
-function wireDoc(doc: StoredDocument): WireDoc {
-  return { path: doc.path, data: encodeMap(doc.data), updateTime: doc.updateTime };
+function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
+  return { path: doc.path, data: doc.data, updateTime: doc.updateTime, wire: wireDoc(doc, encodedData) };
 }
 
 function sourceKeyOf(def: QueryDef): string {
@@ -148,6 +152,7 @@ export class LiveServer {
   private readonly groupsBySource = new Map<string, Set<QueryGroup>>();
   private queued: QueuedCommit[] = [];
   private flushing = new Set<QueuedCommit>();
+  private lastFlush = { end: 0, sending: 0 };
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
@@ -248,11 +253,11 @@ export class LiveServer {
       switch (message.t) {
         case 'get': {
           const doc = this.docs.get(conn.caller, checkDocumentPath(String(message.path)));
-          return conn.send({ t: 'result', id, doc: doc === null ? null : (wireDoc(doc) as unknown as Json) });
+          return conn.sendText(`{"t":"result","id":${id},"doc":${doc === null ? 'null' : wireDoc(doc)}}`);
         }
         case 'query': {
           const docs = this.docs.query(conn.caller, checkQuerySource(decodeQuery(message.query)));
-          return conn.send({ t: 'result', id, docs: docs.map(wireDoc) as unknown as Json });
+          return conn.sendText(`{"t":"result","id":${id},"docs":[${docs.map((d) => wireDoc(d)).join(',')}]}`);
         }
         case 'count': {
           const def = checkQuerySource(decodeQuery(message.query));
@@ -316,7 +321,13 @@ export class LiveServer {
     });
     if (conn.caller === null) throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
     this.queued.push({ conn, id, request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` } });
-    if (this.queued.length === 1) setImmediate(() => this.flushCommits());
+    if (this.queued.length === 1) {
+      // While deliveries keep the server busy, a batch gathers for as long as the last one took to send, so
+      // that a burst becomes one delivery per listener rather than many; otherwise it goes at once.
+      const wait = Math.min(MAX_BATCH_WAIT_MS, this.lastFlush.end + this.lastFlush.sending - performance.now());
+      if (wait > 0) setTimeout(() => this.flushCommits(), wait);
+      else setImmediate(() => this.flushCommits());
+    }
   }
 
   /** Applies the queued commits together and answers each (those with changes as their changes go out). */
@@ -342,7 +353,10 @@ export class LiveServer {
       const outcome = outcomes[i];
       if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
     });
+    const start = performance.now();
     this.send(batch.filter((q) => !refused.has(q)));
+    const end = performance.now();
+    this.lastFlush = { end, sending: end - start };
     for (const [queued, error] of refused) {
       if (!(error instanceof BackendError)) this.log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
@@ -452,9 +466,9 @@ export class LiveServer {
   }
 
   /** The text of a query snapshot for any listener id: built once, sent to every listener of the group. */
-  private querySnapshot(group: QueryGroup, changed: readonly LiveDoc[], removed: readonly string[]): (id: number) => string {
+  private querySnapshot(group: QueryGroup, changed: readonly LiveDoc[], removed: readonly string[]): (id: number) => Buffer {
     const rest = `,"changed":[${changed.map((d) => d.wire).join(',')}],"removed":${JSON.stringify(removed)},"order":${JSON.stringify(group.docs.map((d) => d.path))}}`;
-    return (id) => `{"t":"snapshot","id":${id}${rest}`;
+    return snapshotBytes(rest);
   }
 
   /** Brings a group's result up to date with one commit's changes. */
@@ -519,7 +533,7 @@ export class LiveServer {
    * then everyone else.
    */
   private send(committed: readonly QueuedCommit[]): void {
-    const sends: { conn: Connection; text: string }[] = [];
+    const sends: { conn: Connection; text: Buffer }[] = [];
     for (const [path, doc] of this.dirtyDocs) {
       const time = doc?.updateTime ?? 0;
       const text = docSnapshot(path, doc);
@@ -560,7 +574,16 @@ export class LiveServer {
   }
 }
 
-function docSnapshot(path: string, doc: LiveDoc | null): (id: number) => string {
-  const rest = `,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`;
-  return (id) => `{"t":"snapshot","id":${id}${rest}`;
+function docSnapshot(path: string, doc: LiveDoc | null): (id: number) => Buffer {
+  return snapshotBytes(`,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`);
+}
+
+/** The bytes of a snapshot message for a listener id; listeners with the same id share them. */
+function snapshotBytes(rest: string): (id: number) => Buffer {
+  const made = new Map<number, Buffer>();
+  return (id) => {
+    let bytes = made.get(id);
+    if (bytes === undefined) made.set(id, (bytes = Buffer.from(`{"t":"snapshot","id":${id}${rest}`)));
+    return bytes;
+  };
 }
