@@ -1,12 +1,16 @@
 // A long conversation scrolled back to its first message in Chromium at 4x CPU slowdown: the long tasks (over
 // 100 ms) while older pages load and join the list, for a chat of 1,000 messages beside one of 300 (the same-run
-// baseline). The conversation harness page is built as the browser tests build it, and talks to a local backend
-// running in this process; the partner's messages are sealed as the app seals them.
+// baseline), medians over BENCH_ROUNDS rounds. The conversation harness page is built as the browser tests build
+// it (into a folder of its own), and talks to a local backend running in this process; the partner's messages
+// are sealed as the app seals them.
 //
-//   npm run bench conversation          (CONVERSATION_SIZES=300,1000,2000 to choose the chats)
+//   npm run bench -- conversation          (CONVERSATION_SIZES=300,1000,2000 to choose the chats)
 
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startTestBackend } from '../server/testing';
@@ -16,6 +20,7 @@ import { sealedContent } from '../src/services/chat/messageDocuments';
 import { createChatEncryptionService } from '../src/services/crypto/defaults';
 import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { fmt, median, rounds, table } from './lib/stats';
 
 const SIZES = (process.env.CONVERSATION_SIZES ?? '300,1000').split(',').map(Number);
 const CPU_SLOWDOWN = 4;
@@ -40,15 +45,20 @@ if (executablePath === null) {
 }
 
 const backend = await startTestBackend();
-const backendPort = Number(new URL(backend.url).port);
-process.env.E2E_PORT = String(backendPort);
 const config = 'e2e/harness/vite.config.ts';
-const built = spawnSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn'], {
+const pagesDir = mkdtempSync(join(tmpdir(), 'corvel-bench-conversation-'));
+// The pages' pictures are copied to the browser tests' folder whatever the build's own: it must exist.
+mkdirSync('.harness-dist', { recursive: true });
+const built = spawnSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn', '--outDir', pagesDir, '--emptyOutDir'], {
   stdio: 'inherit',
-  env: { ...process.env, E2E_PORT: String(backendPort) },
 });
 if (built.status !== 0) throw new Error('The harness pages did not build');
-const harness = await preview({ configFile: config, preview: { port: await freePort(), strictPort: true }, logLevel: 'warn' });
+const harness = await preview({
+  configFile: config,
+  build: { outDir: pagesDir },
+  preview: { port: await freePort(), strictPort: true },
+  logLevel: 'warn',
+});
 const harnessUrl = harness.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
@@ -80,7 +90,8 @@ async function measure(size: number): Promise<Measured> {
   const session = { token: me.auth.sessionToken, user: { uid: myUid, phoneNumber: null, email: null } };
   await context.addInitScript((stored) => localStorage.setItem('corvel.localBackend.session', stored), JSON.stringify(session));
   const page = await context.newPage();
-  const address = `${harnessUrl}/chat.html?${new URLSearchParams({ partner: partnerUid, name: 'Ben' }).toString()}`;
+  const query = new URLSearchParams({ api: backend.url, partner: partnerUid, name: 'Ben' });
+  const address = `${harnessUrl}/chat.html?${query.toString()}`;
   // The first opening publishes my key in the page, so that the partner can seal for me.
   await page.goto(address);
   for (let tries = 0; ; tries += 1) {
@@ -129,15 +140,20 @@ async function scrollToStart(page: Page, size: number): Promise<Measured> {
     }).observe({ type: 'longtask' });
   }, LONG_TASK_MS);
   const began = Date.now();
-  const first = page.getByText('Message 0:', { exact: false });
-  while ((await first.count()) === 0) {
-    if (Date.now() - began > 600_000) throw new Error('The first message never showed');
-    await page.evaluate(() => {
+  // Every 100 ms the list is moved to its top, as a thumb would keep flinging it, until the first message is
+  // there; the check runs in the page and touches one element, so that it adds no work of its own.
+  // (Written as text: the bench's compiler would add helpers to a function that the page does not have.)
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const step = () => {
+      if (document.querySelector('[data-message-id="m00000"]') !== null) return resolve();
+      if (performance.now() - started > 600000) return reject(new Error('The first message never showed'));
       const list = document.querySelector('[data-testid="message-list"]');
       if (list !== null) list.scrollTop = -list.scrollHeight;
-    });
-    await page.waitForTimeout(100);
-  }
+      setTimeout(step, 100);
+    };
+    step();
+  })`);
   const scrollMs = Date.now() - began;
   // Let the last page settle, so that its work is counted too.
   await page.waitForTimeout(1000);
@@ -152,21 +168,40 @@ async function scrollToStart(page: Page, size: number): Promise<Measured> {
 }
 
 try {
-  const results: Measured[] = [];
-  for (const size of SIZES) results.push(await measure(size));
-  const baseline = results[0];
-  console.log(`conversation: scrolled to its first message, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, long tasks over ${LONG_TASK_MS} ms`);
-  console.log('  messages  long tasks  their time ms  longest ms  scrolling ms  long-task time vs baseline');
-  for (const r of results) {
-    const ratio = baseline === undefined || baseline.longTaskMs === 0 ? '-' : (r.longTaskMs / baseline.longTaskMs).toFixed(2);
-    console.log(
-      `  ${String(r.messages).padStart(8)}  ${String(r.longTasks).padStart(10)}  ${r.longTaskMs.toFixed(0).padStart(13)}` +
-        `  ${r.longestMs.toFixed(0).padStart(10)}  ${String(r.scrollMs).padStart(12)}  ${ratio.padStart(10)}`,
-    );
+  const medians: Measured[] = [];
+  for (const size of SIZES) {
+    const runs: Measured[] = [];
+    for (let round = 0; round < rounds(); round += 1) runs.push(await measure(size));
+    medians.push({
+      messages: size,
+      longTasks: median(runs.map((r) => r.longTasks)),
+      longTaskMs: median(runs.map((r) => r.longTaskMs)),
+      longestMs: median(runs.map((r) => r.longestMs)),
+      scrollMs: median(runs.map((r) => r.scrollMs)),
+    });
   }
+  const baseline = medians[0];
+  // Each older page is 40 messages; a page's cost that grows with the chat shows in the last column.
+  const perPage = (r: Measured) => r.scrollMs / Math.max(1, Math.ceil(r.messages / 40) - 1);
+  console.log(
+    `conversation: scrolled to its first message, Chromium at ${CPU_SLOWDOWN}x CPU slowdown; long tasks over ${LONG_TASK_MS} ms ` +
+      `(goal: none); medians of ${rounds()} rounds`,
+  );
+  table(
+    ['messages', 'long tasks', 'their ms', 'longest ms', 'ms per page', 'per page vs baseline'],
+    medians.map((r) => [
+      String(r.messages),
+      String(r.longTasks),
+      fmt(r.longTaskMs, 0),
+      fmt(r.longestMs, 0),
+      fmt(perPage(r), 0),
+      baseline === undefined ? '-' : fmt(perPage(r) / perPage(baseline), 2),
+    ]),
+  );
   console.log(`  baseline: the ${baseline?.messages ?? '-'}-message chat of the same run`);
 } finally {
   await browser.close();
   await new Promise<void>((resolve) => harness.httpServer.close(() => resolve()));
   await backend.close();
+  rmSync(pagesDir, { recursive: true, force: true });
 }

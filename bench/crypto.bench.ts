@@ -6,10 +6,10 @@ import { performance } from 'node:perf_hooks';
 import {
   ChatEncryptionService,
   LocalKeyRing,
-  nobleBackend,
   webCryptoBackend,
   type CryptoBackend,
 } from '../src/services/crypto';
+import { nobleBackend } from '../src/services/crypto/nobleBackend';
 import { FakeProfiles, MemoryKeyValueStore } from '../src/test/cryptoFakes';
 
 const CHAT = 'alice_bob';

@@ -14,7 +14,7 @@ import { DiscoverLog } from '../src/services/discovery/discover-log';
 import { DiscoveryPipeline, rankDeck } from '../src/services/discovery/discovery-pipeline';
 import { candidateDoc, CENTER, daysAgo, placedAt } from '../src/test/discovery-fixture';
 
-const SIZES = [300, 3000];
+const SIZES = (process.env.BENCH_SIZES ?? "300,3000").split(",").map(Number);
 const RUNS = 8;
 const INTERESTS = ['Music', 'Hiking', 'Coffee', 'Travel', 'Movies', 'Yoga', 'Cooking', 'Reading'];
 

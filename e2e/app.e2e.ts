@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, ownBackend, test } from './support/backend';
+
+ownBackend();
 
 test('the app page is served with its title', async ({ page }) => {
   await page.goto('/');

@@ -1,21 +1,20 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { httpsCallable } from '../src/platform/backend';
-import { profile, signIn, TEST_USERS, writeProfile, type SignedInUser } from './support/app-session';
+import { profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
+const backend = ownBackend();
 const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/attachments';
+const NUMBERS = { Ada: '+15550005001', Ben: '+15550005002' } as const;
+const photos = new Map<string, string>();
 
-let users: SignedInUser[] = [];
-
-test.afterEach(() => {
-  for (const user of users) user.client.close();
-  users = [];
-});
-
-async function person(which: 'seventh' | 'eighth', name: string): Promise<SignedInUser> {
-  const user = await signIn(TEST_USERS[which]);
-  users.push(user);
-  await writeProfile(user, { ...profile(TEST_USERS[which].phoneNumber), name });
+async function person(name: keyof typeof NUMBERS): Promise<SignedInUser> {
+  const user = await backend.signIn(NUMBERS[name]);
+  const photo = await backend.uploadPhoto(user, name.toLowerCase());
+  photos.set(user.uid, photo);
+  await writeProfile(user, { ...profile(NUMBERS[name], [photo]), name });
   return user;
 }
 
@@ -29,7 +28,7 @@ async function openConversation(browser: Browser, user: SignedInUser, partner: S
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
-  const query = new URLSearchParams({ partner: partner.uid, name, photo: `${HARNESS}/kit-photo.svg` });
+  const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name, photo: photos.get(partner.uid) ?? '' });
   await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
   await expect(page.getByTestId('chat-detail')).toBeVisible();
   return page;
@@ -54,21 +53,20 @@ async function drawnPhoto(page: Page): Promise<Buffer> {
 
 test('a photo picked in the conversation uploads with progress and shows decrypted on both phones', async ({ browser }) => {
   test.setTimeout(90_000);
-  const ada = await person('seventh', 'Ada');
-  const ben = await person('eighth', 'Ben');
+  const ada = await person('Ada');
+  const ben = await person('Ben');
   await match(ada, ben);
   const adaPage = await openConversation(browser, ada, ben, 'Ben');
   const benPage = await openConversation(browser, ben, ada, 'Ada');
   const photo = await drawnPhoto(adaPage);
 
-  // Slow the upload down so that the card can be seen.
+  // The upload is held until the card has been seen and photographed.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await adaPage.route('**/*', async (route) => {
-    if (route.request().method() !== 'GET' && /storage|upload/i.test(route.request().url())) {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-    }
+    if (route.request().method() !== 'GET' && /storage|upload/i.test(route.request().url())) await held;
     await route.fallback();
   });
-
   await adaPage.getByRole('button', { name: 'Attach encrypted media' }).click();
   const chooser = adaPage.waitForEvent('filechooser');
   await adaPage.getByRole('button', { name: 'Photo' }).click();
@@ -78,8 +76,8 @@ test('a photo picked in the conversation uploads with progress and shows decrypt
   await expect(card).toBeVisible();
   await expect(card).toContainText(/Uploading \d+%|Sending…/);
   await expect(adaPage.getByRole('button', { name: 'Attach encrypted media' })).toBeDisabled();
-  await adaPage.waitForTimeout(300);
   await adaPage.screenshot({ path: `${SHOTS}/uploading.png` });
+  release();
 
   for (const page of [adaPage, benPage]) {
     const image = page.getByRole('img', { name: 'Photo attachment' });
@@ -99,6 +97,5 @@ test('a photo picked in the conversation uploads with progress and shows decrypt
     expect(left[2]).toBeLessThan(60);
   }
   await expect(card).toHaveCount(0);
-  await benPage.waitForTimeout(300);
-  await benPage.screenshot({ path: `${SHOTS}/received.png` });
+  await settledShot(benPage, `${SHOTS}/received.png`);
 });

@@ -1,17 +1,20 @@
 // The Chat tab in the app's shell: two matches made through likeUser, messages sent with ChatService from the test
 // process, the rows' previews, badges, search and the conversation they open; then the notification list that
 // Discover's header opens, with the notices those likes left.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { doc, getDoc, httpsCallable } from '../src/platform/backend';
 import { ChatService, createChatEncryptionService } from '../src/services/chat';
 import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
-import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot, topPage } from './support/pages';
+
+const backend = ownBackend();
 
 const SHOTS = 'test-results/chat-tab';
-const ME = { phoneNumber: '+15555550140', code: '140140' };
-const BEN = { phoneNumber: '+15555550141', code: '141141' };
-const CLEO = { phoneNumber: '+15555550142', code: '142142' };
+const ME = '+15550006001';
+const BEN = '+15550006002';
+const CLEO = '+15550006003';
 
 let me: SignedInUser;
 let ben: SignedInUser;
@@ -32,19 +35,14 @@ async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  me = await signIn(ME);
-  ben = await signIn(BEN);
-  cleo = await signIn(CLEO);
-  await writeProfile(me, { ...profile(ME.phoneNumber), name: 'Ada' });
-  await writeProfile(ben, { ...profile(BEN.phoneNumber), name: 'Ben', gender: 'Man', photos: ['assets/none.png'] });
-  await writeProfile(cleo, { ...profile(CLEO.phoneNumber), name: 'Cleo' });
+  me = await backend.signIn(ME);
+  ben = await backend.signIn(BEN);
+  cleo = await backend.signIn(CLEO);
+  await writeProfile(me, { ...profile(ME, [await backend.uploadPhoto(me, 'ada')]), name: 'Ada' });
+  await writeProfile(ben, { ...profile(BEN, ['assets/none.png']), name: 'Ben', gender: 'Man' });
+  await writeProfile(cleo, { ...profile(CLEO, [await backend.uploadPhoto(cleo, 'cleo', [40, 120, 200])]), name: 'Cleo' });
   await match(me, ben);
   await match(me, cleo);
-});
-
-test.afterAll(() => {
-  for (const user of [me, ben, cleo]) user?.client.close();
 });
 
 const rows = (page: Page) => page.getByTestId('chat-tile');
@@ -79,8 +77,7 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await expect(row(page, cleo).getByTestId('unread-badge')).toHaveText('1');
   // Ben's photo is no web address: the placeholder shows.
   await expect(row(page, ben).getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
-  await page.waitForTimeout(1000);
-  await page.screenshot({ path: `${SHOTS}/chat-tab.png` });
+  await settledShot(page, `${SHOTS}/chat-tab.png`);
 
   const search = tab.getByRole('textbox', { name: 'Search matches' });
   await search.fill('cle');
@@ -88,23 +85,21 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await expect(tab.getByTestId('match-card')).toHaveCount(2);
   await search.fill('nobody');
   await expect(tab.getByText('No messages yet')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/chat-search-empty.png` });
+  await settledShot(page, `${SHOTS}/chat-search-empty.png`);
   await tab.getByRole('button', { name: 'Clear search' }).click();
   await expect(rows(page)).toHaveCount(2);
 
   await tab.getByRole('button', { name: 'More options' }).click();
   await expect(page.getByTestId('more-options')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/chat-more-options.png` });
+  await settledShot(page, `${SHOTS}/chat-more-options.png`);
   await page.mouse.click(200, 100);
   await expect(page.getByTestId('more-options')).toHaveCount(0);
 
   await row(page, ben).click();
-  const conversation = page.getByTestId('chat-detail');
+  const conversation = topPage(page).getByTestId('chat-detail');
   await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
   await expect(conversation.getByText('I know a place by the river')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/conversation.png` });
+  await settledShot(page, `${SHOTS}/conversation.png`);
 });
 
 test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({ page }) => {
@@ -121,12 +116,11 @@ test('the notification list from Discover’s header: sections, a match opening 
   await expect(list.getByRole('region', { name: 'TODAY' })).toBeVisible();
   await expect(list.getByRole('region', { name: 'EARLIER' })).toHaveCount(0);
   await expect(cards.first()).toHaveAttribute('data-type', 'match');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/notifications.png` });
+  await settledShot(page, `${SHOTS}/notifications.png`);
 
   const fromBen = list.locator('[data-testid="notification-card"]', { hasText: 'Ben' });
   await fromBen.getByRole('button', { name: 'Send Message' }).click();
-  const conversation = page.getByTestId('chat-detail');
+  const conversation = topPage(page).getByTestId('chat-detail');
   await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
   await conversation.getByRole('button', { name: 'Back' }).click();
   await expect(fromBen).toHaveAttribute('data-read', 'true');
@@ -134,5 +128,5 @@ test('the notification list from Discover’s header: sections, a match opening 
 
   await list.getByRole('button', { name: 'Clear' }).click();
   await expect(list.getByText('No notifications yet')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
+  await settledShot(page, `${SHOTS}/notifications-empty.png`);
 });

@@ -1,21 +1,20 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { doc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
-import { profile, signIn, TEST_USERS, writeProfile, type SignedInUser } from './support/app-session';
+import type { Browser, Page } from '@playwright/test';
+import { doc, httpsCallable, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
+import { profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
+const backend = ownBackend();
 const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/chat';
+const NUMBERS = { Ada: '+15550004001', Ben: '+15550004002' } as const;
+const photos = new Map<string, string>();
 
-let users: SignedInUser[] = [];
-
-test.afterEach(() => {
-  for (const user of users) user.client.close();
-  users = [];
-});
-
-async function person(which: 'fifth' | 'sixth', name: string): Promise<SignedInUser> {
-  const user = await signIn(TEST_USERS[which]);
-  users.push(user);
-  await writeProfile(user, { ...profile(TEST_USERS[which].phoneNumber), name });
+async function person(name: keyof typeof NUMBERS): Promise<SignedInUser> {
+  const user = await backend.signIn(NUMBERS[name]);
+  const photo = await backend.uploadPhoto(user, name.toLowerCase());
+  photos.set(user.uid, photo);
+  await writeProfile(user, { ...profile(NUMBERS[name], [photo]), name });
   return user;
 }
 
@@ -33,7 +32,7 @@ async function openConversation(browser: Browser, user: SignedInUser, partner: S
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
-  const query = new URLSearchParams({ partner: partner.uid, name, photo: `${HARNESS}/kit-photo.svg` });
+  const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name, photo: photos.get(partner.uid) ?? '' });
   await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
   await expect(page.getByTestId('chat-detail')).toBeVisible();
   return page;
@@ -52,19 +51,17 @@ async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promi
   if (box === null) throw new Error('bubble not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held until the actions open, as a finger would be.
+  await expect(page.getByTestId('message-actions')).toBeVisible();
   await page.mouse.up();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 test('two matched users talk: live messages, typing, read ticks, replies, reactions, emoji, and a block that closes the chat', async ({ browser }) => {
   test.setTimeout(90_000);
-  const ada = await person('fifth', 'Ada');
-  const ben = await person('sixth', 'Ben');
+  const ada = await person('Ada');
+  const ben = await person('Ben');
   const chatId = await match(ada, ben);
   // Older history from earlier days, stored before either opened the chat.
   const earlier = (days: number, hour: number, minute: number) => {
@@ -85,11 +82,13 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
       text,
       type: 'text',
       sentAt,
-      readAt: sentAt,
-      isRead: true,
+      readAt: null,
+      isRead: false,
       reactions: {},
       isDeleted: false,
     });
+    // Read back then by its receiver: only the receiver marks a message read.
+    await updateDoc(doc(to.client.store, 'Matches', chatId, 'messages', `old-${i}`), { isRead: true, readAt: sentAt });
   }
 
   const atAda = await openConversation(browser, ada, ben, 'Ben');
@@ -181,18 +180,19 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   await expect(atAda.getByText('This chat is blocked. Message history is kept.')).toBeVisible();
   await field(atAda).fill('Are you there?');
   await atAda.getByRole('button', { name: 'Send message' }).click({ force: true });
-  await atAda.waitForTimeout(500);
+  // Nothing was sent: the text stays in the field.
+  await expect(field(atAda)).toHaveValue('Are you there?');
   await expect(bubbles(atAda).filter({ hasText: 'Are you there?' })).toHaveCount(0);
   await expect(bubbles(atAda)).toHaveCount(5);
   await shot(atAda, 'blocked');
 });
 
 test('without a partner the page says the chat is not available', async ({ browser }) => {
-  const ada = await person('fifth', 'Ada');
+  const ada = await person('Ada');
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), ada.session);
-  await page.goto(`${HARNESS}/chat.html?name=Someone`);
+  await page.goto(`${HARNESS}/chat.html?${new URLSearchParams({ api: backend.url, name: 'Someone' }).toString()}`);
   await expect(page.getByRole('heading', { name: 'Chat not available' })).toBeVisible();
   await expect(page.getByText('Open this conversation from a matched profile.')).toBeVisible();
   await shot(page, 'no-partner');

@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createServer, type Socket } from 'node:net';
+import { expect, ownBackend, test } from './support/backend';
 
 const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/device.html`;
-const app = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
+const backend = ownBackend();
 
 async function open(page: Page): Promise<void> {
   await page.goto(harness);
@@ -50,7 +51,7 @@ test('the probe reaches a server across origins and times out on one that does n
   await open(page);
   const reachable = await page.evaluate(
     (url) => window.deviceHarness.probeAddress(url, 4000),
-    `${app}/api/health`,
+    `${backend.url}/api/health`,
   );
   expect(reachable).toBe(true);
   const closed = await page.evaluate(() => window.deviceHarness.probeAddress('http://127.0.0.1:9/', 4000));

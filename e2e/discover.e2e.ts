@@ -1,68 +1,59 @@
-import { spawnSync } from 'node:child_process';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// Discover's deck in the app, on people of this file's own whose order follows from their profiles.
+import type { Locator, Page } from '@playwright/test';
 import { UserModel } from '../src/models/user-model';
-import { ProfileMatching } from '../src/models/profile-matching';
 import { doc, getDoc, httpsCallable, setDoc } from '../src/platform/backend';
-import { DiscoverLog } from '../src/services/discovery/discover-log';
-import { DiscoveryPipeline } from '../src/services/discovery/discovery-pipeline';
-import { distanceKm } from '../src/services/discovery/profile-geometry';
-import { APP_URL, prepareApp, signIn, type SignedInUser } from './support/app-session';
+import { prepareApp, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settled, settledShot } from './support/pages';
+import { discoverable, northOfHere } from './support/people';
 
-// Numbers of their own, so that the other browser tests' profiles stay apart from the demo people here.
-const ME = { phoneNumber: '+15555550110', code: '101010' };
-const PARTNER = { phoneNumber: '+15555550111', code: '111011' };
+const backend = ownBackend();
 const SHOTS = 'test-results/discover';
+// I share three interests and my intention: the deck ranks each man by the interests we share (of all we name
+// between us), then the same intention. Ben shares them all, so he leads; each next one shares less.
+const MINE = { interests: ['Hiking', 'Coffee', 'Music'], lookingFor: 'Long-term' };
+const DECK = [
+  { name: 'Ben', interests: ['Hiking', 'Coffee', 'Music'], lookingFor: 'Long-term' },
+  { name: 'Omar', interests: ['Hiking', 'Coffee'], lookingFor: 'Long-term' },
+  { name: 'Theo', interests: ['Hiking'], lookingFor: 'Long-term' },
+  { name: 'Raj', interests: ['Gaming'], lookingFor: 'Long-term' },
+  { name: 'Lee', interests: ['Music'], lookingFor: 'Short-term fun' },
+  { name: 'Kai', interests: ['Gaming'], lookingFor: 'Short-term fun' },
+] as const;
+/** People the deck leaves out: a woman (we are both looking for men), and a man past my 50 km. */
+const LEFT_OUT = [
+  { name: 'Zoe', fields: { gender: 'Woman', sexualOrientation: 'Straight', interestedIn: 'Men', interests: MINE.interests, lookingFor: 'Long-term' } },
+  { name: 'Far', fields: { interests: MINE.interests, lookingFor: 'Long-term', ...northOfHere(80) } },
+] as const;
 
 let me: SignedInUser;
 let partner: SignedInUser;
+/** The ids in DECK's order. */
+let ids: string[];
 
 async function readProfile(user: SignedInUser): Promise<UserModel> {
   const snap = await getDoc(doc(user.client.store, 'users', user.uid));
   return UserModel.fromMap(snap.data() ?? {}, user.uid);
 }
 
-/** The deck the pipeline builds for me right now, as ids. */
-async function expectedDeck(): Promise<UserModel[]> {
-  const pipeline = new DiscoveryPipeline({
-    store: me.client.store,
-    currentUserId: () => me.uid,
-    getCurrentUser: () => readProfile(me),
-    log: new DiscoverLog(() => undefined),
-    now: () => new Date(),
-  });
-  const outcome = await pipeline.fetchUsers({ supplied: null, previous: null, filters: null, swiped: new Set() });
-  if (outcome.kind !== 'deck') throw new Error(`No deck: ${outcome.kind}`);
-  return [...outcome.profiles];
-}
-
 test.beforeAll(async () => {
-  // The demo people around DEMO_LOCATION; its first two go on our two numbers.
-  const seeded = spawnSync('npx', ['tsx', 'server/demo.ts'], {
-    env: {
-      ...process.env,
-      PORT: new URL(APP_URL).port,
-      DATA_DIR: process.env.E2E_DATA_DIR ?? '.data-e2e',
-      TEST_PHONE_NUMBERS: `${ME.phoneNumber}:${ME.code},${PARTNER.phoneNumber}:${PARTNER.code}`,
-      DEMO_LOCATION: '40.7128,-74.0060',
-    },
-    encoding: 'utf8',
-  });
-  if (seeded.status !== 0) throw new Error(`Demo data failed: ${seeded.stderr}`);
-  me = await signIn(ME);
-  partner = await signIn(PARTNER);
-  const mine = await readProfile(me);
-  await setDoc(doc(me.client.store, 'users', me.uid), { gender: 'Woman', sexualOrientation: 'Straight', interestedIn: 'Men' }, { merge: true });
-  // The partner shares my interests and intention, so that he leads my deck.
+  me = await backend.signIn('+15550012000');
   await setDoc(
-    doc(partner.client.store, 'users', partner.uid),
-    { gender: 'Man', sexualOrientation: 'Straight', interestedIn: 'Women', interests: mine.interests, lookingFor: mine.lookingFor, name: 'Ben' },
-    { merge: true },
+    doc(me.client.store, 'users', me.uid),
+    discoverable('Maya', { gender: 'Woman', sexualOrientation: 'Straight', interestedIn: 'Men', distancePreference: 50, photos: [await backend.uploadPhoto(me, 'maya')], ...MINE, ...northOfHere(0) }),
   );
-});
-
-test.afterAll(() => {
-  me.client.close();
-  partner.client.close();
+  ids = [];
+  for (const [index, entry] of DECK.entries()) {
+    const user = await backend.signIn(`+1555001210${index}`);
+    if (index === 0) partner = user;
+    const photos = [await backend.uploadPhoto(user, 'one', [40 * index, 120, 200]), await backend.uploadPhoto(user, 'two', [200, 40 * index, 90])];
+    await setDoc(doc(user.client.store, 'users', user.uid), discoverable(entry.name, { interests: [...entry.interests], lookingFor: entry.lookingFor, photos }));
+    ids.push(user.uid);
+  }
+  for (const [index, entry] of LEFT_OUT.entries()) {
+    const user = await backend.signIn(`+1555001220${index}`);
+    await setDoc(doc(user.client.store, 'users', user.uid), discoverable(entry.name, { ...entry.fields, photos: [await backend.uploadPhoto(user, 'one')] }));
+  }
 });
 
 /** Drags the card sideways slowly (no fling), by a share of the screen width. */
@@ -76,12 +67,15 @@ async function drag(page: Page, card: Locator, share: number, shot?: string): Pr
   const steps = 25;
   for (let i = 1; i <= steps; i += 1) {
     await page.mouse.move(x + (share * 412 * i) / steps, y + i, { steps: 1 });
-    await page.waitForTimeout(16);
+    // One move a frame, as a slow finger: the card follows it, and its speed at the release is no fling.
+    await nextFrame(page);
   }
-  await page.waitForTimeout(120);
+  for (let i = 0; i < 8; i += 1) await nextFrame(page);
   if (shot !== undefined) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await page.mouse.up();
 }
+
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
 const topId = (page: Page) => page.getByTestId('top-card').getByTestId('profile-card').getAttribute('data-user-id');
 
@@ -92,17 +86,6 @@ async function lists(): Promise<{ liked: string[]; passed: string[] }> {
 
 test('the deck: nearby compatible people in order, swipes and buttons, a match, sharing, offline', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const deck = await expectedDeck();
-  const mine = await readProfile(me);
-  expect(deck.length).toBeGreaterThanOrEqual(5);
-  expect(deck[0]?.id).toBe(partner.uid);
-  for (const person of deck) {
-    expect(ProfileMatching.isMutuallyCompatible(person.gender, person.interestedIn, person.sexualOrientation, mine.gender, mine.interestedIn, mine.sexualOrientation)).toBe(true);
-    const point = { latitude: person.latitude ?? 0, longitude: person.longitude ?? 0 };
-    expect(distanceKm({ latitude: mine.latitude ?? 0, longitude: mine.longitude ?? 0 }, point)).toBeLessThanOrEqual(50 * 1.02);
-  }
-  const ids = deck.map((p) => p.id);
-
   await page.addInitScript(() => {
     const shared: string[] = [];
     Object.assign(window, { sharedTexts: shared });
@@ -114,9 +97,8 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   await expect(top).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => topId(page)).toBe(ids[0]);
   await expect(page.getByTestId('next-card').getByTestId('profile-card')).toHaveAttribute('data-user-id', ids[1] ?? '');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/deck.png` });
-  await top.screenshot({ path: `${SHOTS}/card.png` });
+  await settledShot(page, `${SHOTS}/deck.png`);
+  await settledShot(top, `${SHOTS}/card.png`);
 
   // Sharing the top card opens nothing else.
   await top.getByRole('button', { name: 'Share', exact: true }).click();
@@ -133,8 +115,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   await expect(match).toBeVisible();
   await expect(match.getByRole('heading', { name: 'It’s a match!' })).toBeVisible();
   await expect(match.getByText('You and Ben liked each other')).toBeVisible();
-  await page.waitForTimeout(1800);
-  await page.screenshot({ path: `${SHOTS}/match.png` });
+  await settledShot(page, `${SHOTS}/match.png`, { endless: [match.getByTestId('match-animation')] });
   await expect.poll(async () => (await lists()).liked).toContain(ids[0]);
   // The deck moved on underneath.
   await match.getByRole('button', { name: 'Keep on Playing' }).click();
@@ -154,13 +135,13 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
 
   // A slow drag of a tenth of the width springs back.
   await drag(page, page.getByTestId('top-card'), 0.1);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await topId(page)).toBe(ids[4]);
 
   // A tap opens the profile.
   await page.getByTestId('top-card').click();
   const profile = page.getByTestId('user-detail-screen');
-  await expect(profile.getByRole('heading', { name: deck[4]?.name ?? '' })).toBeVisible();
+  await expect(profile.getByRole('heading', { name: DECK[4].name })).toBeVisible();
   await profile.getByRole('button', { name: 'Back' }).click();
   await expect(profile).toHaveCount(0);
 
@@ -169,12 +150,11 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   const offline = page.getByTestId('offline-view');
   await expect(offline).toBeVisible({ timeout: 10_000 });
   await expect(offline.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/offline.png` });
+  await settledShot(page, `${SHOTS}/offline.png`);
   await offline.getByRole('button', { name: 'Retry internet connection' }).click();
   await expect(offline).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByTestId('top-card')).toBeVisible({ timeout: 15_000 });
-  // Everyone swiped stays out of the new deck.
-  expect(ids.slice(0, 4)).not.toContain(await topId(page));
+  // Everyone swiped stays out of the new deck: the first one left leads it.
+  await expect.poll(() => topId(page)).toBe(ids[4]);
 });

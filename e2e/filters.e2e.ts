@@ -1,8 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { doc, getDoc } from '../src/platform/backend';
-import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
-const USER = { phoneNumber: '+15555550135', code: '135135' };
+const backend = ownBackend();
+const USER = '+15550007001';
 const SHOTS = 'test-results/filters';
 // Central London: the app's own place table knows it.
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
@@ -10,11 +13,9 @@ const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 let me: SignedInUser;
 
 test.beforeAll(async () => {
-  me = await signIn(USER);
-  await writeProfile(me, { ...profile(USER.phoneNumber), distancePreference: 20, location: 'New York' });
+  me = await backend.signIn(USER);
+  await writeProfile(me, { ...profile(USER, [await backend.uploadPhoto(me, 'me')]), distancePreference: 20, location: 'New York' });
 });
-
-test.afterAll(() => me.client.close());
 
 async function stored(): Promise<Record<string, unknown>> {
   return (await getDoc(doc(me.client.store, 'users', me.uid))).data() ?? {};
@@ -41,8 +42,7 @@ test('the filter screen from Discover: defaults, choices, location, Apply, and t
   await expect(screen.getByRole('heading', { name: 'Filters' })).toBeVisible();
   await expect(screen.getByText('Up to 50 km')).toBeVisible();
   await expect(screen.getByText('18 - 80')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/open.png` });
+  await settledShot(page, `${SHOTS}/open.png`);
 
   // The page's top bar and Apply button stay while the cards scroll.
   const apply = screen.getByRole('button', { name: 'Apply Filters' });
@@ -66,12 +66,10 @@ test('the filter screen from Discover: defaults, choices, location, Apply, and t
 
   await screen.getByRole('region', { name: 'Smoke' }).scrollIntoViewIfNeeded();
   await screen.getByRole('region', { name: 'Smoke' }).getByRole('button', { name: 'Socially' }).click();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/middle.png` });
+  await settledShot(page, `${SHOTS}/middle.png`);
   await screen.getByRole('switch', { name: 'Verified profile only' }).scrollIntoViewIfNeeded();
   await screen.getByRole('switch', { name: 'Verified profile only' }).click();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/bottom.png` });
+  await settledShot(page, `${SHOTS}/bottom.png`);
 
   await apply.click();
   await expect(screen).toHaveCount(0);

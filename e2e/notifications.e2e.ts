@@ -1,27 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { collection, getDocs, httpsCallable } from '../src/platform/backend';
-import { prepareApp, profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
-/** Numbers of this test alone, with their fixed codes. */
-const USERS = {
-  receiver: { phoneNumber: '+15555550130', code: '130130' },
-  liker: { phoneNumber: '+15555550131', code: '131131' },
-  matcher: { phoneNumber: '+15555550132', code: '132132' },
-  third: { phoneNumber: '+15555550133', code: '133133' },
-} as const;
-
+const backend = ownBackend();
+const USERS = { receiver: '+15550008001', liker: '+15550008002', matcher: '+15550008003', third: '+15550008004', fourth: '+15550008005' } as const;
 const SHOTS = 'test-results/notifications';
-let users: SignedInUser[] = [];
-
-test.afterEach(() => {
-  for (const user of users) user.client.close();
-  users = [];
-});
 
 async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {
-  const user = await signIn(USERS[which]);
-  users.push(user);
-  await writeProfile(user, { ...profile(USERS[which].phoneNumber), name });
+  const user = await backend.signIn(USERS[which]);
+  await writeProfile(user, { ...profile(USERS[which], [await backend.uploadPhoto(user, which)]), name });
   return user;
 }
 
@@ -56,17 +45,15 @@ test.describe('push notifications in the foreground', () => {
     await expect(banner(page)).toBeVisible();
     await expect(page.getByRole('status', { name: 'New like. Ada liked your profile.' })).toBeVisible();
     await expect(banner(page)).toHaveAttribute('data-notification-type', 'like');
-    await page.waitForTimeout(450);
+    await settledShot(page, `${SHOTS}/like-banner.png`);
     const box = await banner(page).boundingBox();
     expect(box).toMatchObject({ x: 12, y: 12, width: 412 - 24 });
-    await page.screenshot({ path: `${SHOTS}/like-banner.png` });
 
     await page.getByRole('button', { name: 'New like. Ada liked your profile.' }).click();
     await expect(banner(page)).toHaveCount(0);
     const detail = page.getByTestId('user-detail-screen');
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Ada');
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: `${SHOTS}/like-opened.png` });
+    await settledShot(page, `${SHOTS}/like-opened.png`);
   });
 
   test('a match completed by the other user opens the conversation from its banner', async ({ page }) => {
@@ -80,8 +67,7 @@ test.describe('push notifications in the foreground', () => {
       page.getByRole('status', { name: "It's a match!. You and Cleo liked each other." }),
     ).toBeVisible();
     await expect(banner(page)).toHaveAttribute('data-notification-type', 'match');
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${SHOTS}/match-banner.png` });
+    await settledShot(page, `${SHOTS}/match-banner.png`);
 
     await page.getByText('You and Cleo liked each other.').click();
     const chat = page.getByTestId('chat-detail');
@@ -105,9 +91,12 @@ test.describe('push notifications in the foreground', () => {
     expect(stayed).toBeGreaterThan(2500);
     expect(stayed).toBeLessThan(4500);
 
-    // A like back completes the match: its banner goes with the close button.
-    await like(receiver, first);
-    await expect(banner(page)).toBeVisible();
+    // A match the other one completes (the server pushes none to whoever made it): its banner goes with the
+    // close button.
+    const second = await userNamed('fourth', 'Eli');
+    await like(receiver, second);
+    await like(second, receiver);
+    await expect(banner(page)).toHaveAttribute('data-notification-type', 'match');
     await page.getByRole('button', { name: 'Dismiss notification' }).click();
     await expect(banner(page)).toHaveCount(0, { timeout: 1000 });
     await expect(page.getByTestId('main-screen')).toBeVisible();
@@ -120,8 +109,7 @@ test.describe('the banner layout', () => {
   }) => {
     await page.goto(`http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/#notification-banner`);
     await expect(banner(page)).toBeVisible();
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${SHOTS}/long-banner.png` });
+    await settledShot(page, `${SHOTS}/long-banner.png`);
     const title = page.locator('.cz-notification-banner__title');
     const body = page.locator('.cz-notification-banner__body');
     expect(

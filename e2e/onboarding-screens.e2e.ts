@@ -1,18 +1,19 @@
 // The onboarding laid out at 412 x 915: the frame's measurements on the steps with their own layouts, with a
 // screenshot of each (test-results/onboarding-screens) to look at.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/png';
-import { settled, topPage } from './support/pages';
+import { expect, ownBackend, test } from './support/backend';
+import { settled, settledShot, topPage } from './support/pages';
 
-const app = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(app)}`;
+const backend = ownBackend();
+const harness = () => `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(backend.url)}`;
 const SHOTS = 'test-results/onboarding-screens';
 const WIDTH = 412;
 const HEIGHT = 915;
 const MARGIN = WIDTH * 0.08;
 
 async function show(page: Page, step: string): Promise<Locator> {
-  await page.goto(harness);
+  await page.goto(harness());
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.evaluate((name) => window.onboardingHarness.showStep(name), step);
   // Measured once the entrances (the completion screen's button comes last, 2 s after the page opens) are over.
@@ -26,14 +27,13 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shoot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 test.describe.configure({ mode: 'serial' });
 
 test('a single-choice step: inline Continue under tiles within the side margins', async ({ page }) => {
   const step = await show(page, 'gender');
   await step.getByRole('button', { name: 'Woman' }).click();
-  await page.waitForTimeout(400);
   await shoot(page, 'gender');
   const tile = await box(step.getByRole('button', { name: 'Woman' }));
   expect(tile.x).toBeCloseTo(MARGIN, 0);
@@ -46,7 +46,6 @@ test('a single-choice step: inline Continue under tiles within the side margins'
 test('a pinned Continue sits in the bottom bar, 24 from its edges', async ({ page }) => {
   const step = await show(page, 'orientation');
   await step.getByRole('button', { name: 'Gay' }).click();
-  await page.waitForTimeout(400);
   await shoot(page, 'orientation');
   const button = await box(step.getByRole('button', { name: 'Continue' }));
   expect(button.height).toBe(64);
@@ -57,10 +56,11 @@ test('a pinned Continue sits in the bottom bar, 24 from its edges', async ({ pag
 test('the date step and its birthday popup', async ({ page }) => {
   const step = await show(page, 'dob');
   await step.getByRole('button', { name: 'Select your date of birth' }).click();
-  await page.waitForTimeout(600);
   await shoot(page, 'dob-sheet');
   const sheet = page.getByTestId('sheet');
   expect((await box(sheet)).height).toBeCloseTo(380, 0);
+  await expect(sheet.getByRole('heading')).toHaveText('Select Birthday');
+  await expect(sheet.getByRole('button')).toHaveText(['Cancel', 'Done']);
   // Turning the month wheel to February on a 31st leaves a real date.
   const days = sheet.getByRole('listbox', { name: 'Day' });
   const dayBox = await box(days);
@@ -77,7 +77,6 @@ test('the date step and its birthday popup', async ({ page }) => {
   await expect(days.getByRole('option', { selected: true })).toHaveText(String(lastOfFebruary));
   await expect(days.getByRole('option')).toHaveCount(lastOfFebruary);
   await sheet.getByRole('button', { name: 'Done' }).click();
-  await page.waitForTimeout(800);
   await shoot(page, 'dob');
   await expect(step.getByRole('button', { name: `Date of birth ${lastOfFebruary}/02/${birthYear}` })).toBeVisible();
   const card = await box(step.getByRole('button', { name: /^Date of birth/ }));
@@ -123,7 +122,6 @@ test('the distance step centres its value and slider in the room under the headi
 test('the interests step, with three chosen', async ({ page }) => {
   const step = await show(page, 'interests');
   for (const label of ['Music', 'Gym', 'Coffee']) await step.getByRole('button', { name: label, exact: true }).click();
-  await page.waitForTimeout(400);
   await shoot(page, 'interests');
   await expect(step.getByRole('button', { name: 'Continue (3/6)' })).toBeEnabled();
   const music = await box(step.getByRole('button', { name: 'Music', exact: true }));
@@ -139,7 +137,6 @@ test('the photos step: six 3-by-4 slots in three columns', async ({ page }) => {
     await (await chooser).setFiles({ name: `p${slot}.png`, mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [slot * 40, x * 4, y * 3]) });
   }
   await expect(step.locator('img')).toHaveCount(2);
-  await page.waitForTimeout(400);
   await shoot(page, 'photos');
   const slots = await Promise.all([1, 2, 3, 4].map((n) => box(step.getByRole('button', { name: `Photo ${n}`, exact: true }))));
   const [first, second, third, fourth] = slots as [Awaited<ReturnType<typeof box>>, ...Awaited<ReturnType<typeof box>>[]];
@@ -174,7 +171,6 @@ test('the completion screen: centred content and the button at the bottom', asyn
   // Nobody is signed in here: the creation fails and says so.
   await step.getByRole('button', { name: 'Start Exploring' }).click();
   await expect(page.getByText('Could not finish your profile. Please try again.')).toBeVisible();
-  await page.waitForTimeout(500);
   await shoot(page, 'created-failed');
   await expect(step.getByRole('button', { name: 'Start Exploring' })).toBeEnabled();
 });

@@ -1,14 +1,13 @@
 // The whole onboarding in the app: a new number signs in, answers every step, and lands on the main screen.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { doc, getDoc } from '../src/platform/backend';
 import { encodePng } from '../server/png';
-import { signIn } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
 import { topPage } from './support/pages';
 
-// A test number of its own (playwright.config.ts), so that no other test's profile or code is in the way.
-const NATIONAL = '5555550119';
+const backend = ownBackend();
+const NATIONAL = '5550011001';
 const PHONE = `+1${NATIONAL}`;
-const CODE = '119119';
 
 function photo(red: number): { name: string; mimeType: string; buffer: Buffer } {
   return { name: `photo-${red}.png`, mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [red, (x * 4) % 256, (y * 3) % 256]) };
@@ -38,7 +37,7 @@ function plain(value: unknown): unknown {
 }
 
 async function storedProfile(): Promise<Record<string, unknown>> {
-  const user = await signIn({ phoneNumber: PHONE, code: CODE });
+  const user = await backend.signIn(PHONE);
   try {
     const snapshot = await getDoc(doc(user.client.store, 'users', user.uid));
     return plain(snapshot.data() ?? {}) as Record<string, unknown>;
@@ -57,7 +56,7 @@ async function signInAsNewPerson(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
   await page.getByLabel('Verification code').focus();
-  await page.keyboard.type(CODE);
+  await page.keyboard.type(backend.codeFor(PHONE) ?? '');
 }
 
 async function pickPhoto(page: Page, slot: Locator, file: ReturnType<typeof photo>): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { settled } from './support/pages';
 
 const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/`;
 const shots = process.env.WIDGET_SHOTS;
@@ -17,7 +18,7 @@ test.describe('shared profile components', () => {
     await expect(frame).toHaveCSS('pointer-events', 'none');
 
     const badges = page.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
-    await expect(badges).toHaveCount(4);
+    await expect(badges).toHaveCount(5);
     const compact = page.getByTestId('badges').getByRole('button').nth(1);
     await expect(compact).not.toContainText('Interest Explorer');
     const full = page.getByTestId('badges').getByRole('button').first();
@@ -34,8 +35,10 @@ test.describe('shared profile components', () => {
     const dialog = page.locator('.cz-dialog');
     await expect(dialog.getByRole('heading', { name: 'Interest Explorer' })).toBeVisible();
     await expect(dialog).toContainText('Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.');
-    await page.waitForTimeout(300);
-    if (shots) await page.screenshot({ path: `${shots}/profile-widgets-dialog.png` });
+    if (shots) {
+      await settled(page);
+      await page.screenshot({ path: `${shots}/profile-widgets-dialog.png` });
+    }
     await dialog.getByRole('button', { name: 'Got it' }).click();
     await expect(dialog).toHaveCount(0);
   });

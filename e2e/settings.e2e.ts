@@ -1,43 +1,33 @@
 // The settings page in Chromium on the local backend: a privacy switch and the e-mail saved for real, the help
 // page, and the two ways out of the account (logout and deletion) ending on the welcome screen.
 // The page is pushed from a harness page: the profile page that opens it in the app is not part of this test.
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { doc, getDoc } from '../src/platform/backend';
-import { profile, signIn, writeProfile, type SignedInUser } from './support/app-session';
+import { profile, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settled, settledShot } from './support/pages';
 
-const APP_URL = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/settings.html?api=${encodeURIComponent(APP_URL)}`;
+const backend = ownBackend();
+const harness = () => `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/settings.html?api=${encodeURIComponent(backend.url)}`;
 const SHOTS = 'test-results/settings';
 
-// Numbers of their own (fixed codes in the browser tests' server).
-const LEAVER = { phoneNumber: '+15555550160', code: '160160' };
-const DELETER = { phoneNumber: '+15555550161', code: '161161' };
-const WITNESS = { phoneNumber: '+15555550162', code: '162162' };
+const LEAVER = '+15550009001';
+const DELETER = '+15550009002';
+const WITNESS = '+15550009003';
 
-let users: SignedInUser[] = [];
-
-test.beforeAll(() => {
-  mkdirSync(SHOTS, { recursive: true });
-});
-test.afterEach(() => {
-  for (const user of users) user.client.close();
-  users = [];
-});
-
-async function userWithProfile(number: { phoneNumber: string; code: string }, extra: Record<string, unknown> = {}): Promise<SignedInUser> {
-  const user = await signIn(number);
-  users.push(user);
-  await writeProfile(user, { ...profile(number.phoneNumber), location: 'New York, NY, United States', isPaused: false, isIncognito: false, ...extra });
+async function userWithProfile(number: string, extra: Record<string, unknown> = {}): Promise<SignedInUser> {
+  const user = await backend.signIn(number);
+  const photos = [await backend.uploadPhoto(user, 'me')];
+  await writeProfile(user, { ...profile(number, photos), location: 'New York, NY, United States', isPaused: false, isIncognito: false, ...extra });
   return user;
 }
 
 async function openSettings(page: Page, user: SignedInUser): Promise<void> {
   await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
-  await page.goto(HARNESS);
+  await page.goto(harness());
   await expect(page.getByText('Version 1.0.0')).toBeAttached();
-  // The cards' entrances end after 1.1 s.
-  await page.waitForTimeout(1300);
+  // The cards' entrances (1.1 s) are over.
+  await settled(page);
 }
 
 async function stored(reader: SignedInUser, uid: string): Promise<Record<string, unknown> | null> {
@@ -53,7 +43,7 @@ test('saves a privacy switch and the e-mail, shows help, and logs out to the wel
   const settings = page.getByTestId('settings-screen');
   await expect(settings.getByText('Add email (optional)')).toBeVisible();
   await expect(settings.getByText('Profile visibility: Visible')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/settings-top.png` });
+  await settledShot(page, `${SHOTS}/settings-top.png`);
 
   await settings.getByRole('switch', { name: 'Incognito mode' }).click();
   await expect(page.getByRole('status')).toHaveText('Privacy preference updated.');
@@ -63,27 +53,24 @@ test('saves a privacy switch and the e-mail, shows help, and logs out to the wel
 
   await settings.getByText('Email', { exact: true }).click();
   await page.getByLabel('Email (optional)').fill('  ada@example.org ');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/email-dialog.png` });
+  await settledShot(page, `${SHOTS}/email-dialog.png`);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(settings.getByText('ada@example.org')).toBeVisible();
   expect((await stored(me, me.uid))?.email).toBe('ada@example.org');
 
   await settings.getByText('Account Control').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/settings-bottom.png` });
+  await settledShot(page, `${SHOTS}/settings-bottom.png`);
 
   await settings.getByText('Get Help').click();
   const help = page.getByTestId('help-support-screen');
   await expect(help.getByText('support@corvelzuzuvo.app')).toBeVisible();
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${SHOTS}/help.png` });
+  await settledShot(page, `${SHOTS}/help.png`);
   await help.getByRole('button', { name: 'Back' }).click();
 
   await settings.getByRole('button', { name: 'Logout' }).click();
   const dialog = page.getByRole('region', { name: 'Confirm Logout' });
   await expect(dialog.getByText('Are you sure you want to Logout?')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/logout-dialog.png` });
+  await settledShot(page, `${SHOTS}/logout-dialog.png`);
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
@@ -100,13 +87,12 @@ test('deletes the account from the delete page and ends on the welcome screen', 
   const deletion = page.getByTestId('delete-account-screen');
   await deletion.getByRole('radio', { name: 'Found my match elsewhere' }).click();
   await expect(deletion.getByRole('radio', { name: 'Found my match elsewhere' })).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/delete-page.png` });
+  await settledShot(page, `${SHOTS}/delete-page.png`);
 
   await deletion.getByRole('button', { name: 'Delete Permanently' }).click();
   const confirm = page.getByRole('region', { name: 'Delete Account?' });
   await expect(confirm).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/delete-confirm.png` });
+  await settledShot(page, `${SHOTS}/delete-confirm.png`);
   await confirm.getByRole('button', { name: 'Delete Permanently' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('delete-account-screen')).toHaveCount(0);

@@ -1,28 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import {
-  gateViews,
-  prepareApp,
-  profile,
-  seedUnread,
-  signIn,
-  TEST_USERS,
-  watchKeyPublications,
-  writeProfile,
-  type SignedInUser,
-} from './support/app-session';
+import type { Page } from '@playwright/test';
+import { gateViews, prepareApp, profile, seedUnread, watchKeyPublications, writeProfile, type SignedInUser } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
+const backend = ownBackend();
 const SHOTS = 'test-results/shell';
-let users: SignedInUser[] = [];
+const NUMBERS = { first: '+15550003001', second: '+15550003002', third: '+15550003003', fourth: '+15550003004' } as const;
 
-test.afterEach(() => {
-  for (const user of users) user.client.close();
-  users = [];
-});
-
-async function userWithProfile(which: keyof typeof TEST_USERS, drop: string[] = []): Promise<SignedInUser> {
-  const user = await signIn(TEST_USERS[which]);
-  users.push(user);
-  await writeProfile(user, profile(TEST_USERS[which].phoneNumber, drop));
+async function userWithProfile(which: keyof typeof NUMBERS, drop: string[] = []): Promise<SignedInUser> {
+  const user = await backend.signIn(NUMBERS[which]);
+  await writeProfile(user, profile(NUMBERS[which], [await backend.uploadPhoto(user, which)], drop));
   return user;
 }
 
@@ -96,18 +83,18 @@ test.describe('the sign-in gate', () => {
       await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
       // One publication by the gate, one by the Chat tab, which the shell builds with the other tabs.
       await expect.poll(publications.count, { timeout: 10_000 }).toBe(2);
+      const offline = page.getByTestId('offline-view');
       for (let round = 0; round < 2; round += 1) {
         const seen = (await gateViews(page)).length;
         await context.setOffline(true);
-        // Past the debounce: the app has seen the network go (the shell stays, now offline).
-        await page.waitForTimeout(800);
+        // Past the debounce: the app has seen the network go (the shell stays, Discover shows it offline).
+        await expect(offline).toBeVisible({ timeout: 10_000 });
         await context.setOffline(false);
         // Back online, the gate asks for the completion again; the shell stays up meanwhile.
-        await page.waitForTimeout(1500);
+        await expect(offline).toHaveCount(0, { timeout: 10_000 });
         await expect(gate(page)).toHaveAttribute('data-gate-view', 'main');
         expect((await gateViews(page)).slice(seen).every((v) => v.view === 'main')).toBe(true);
       }
-      await page.waitForTimeout(1000);
       expect(publications.count()).toBe(2);
     } finally {
       publications.stop();
@@ -131,8 +118,7 @@ test.describe('the shell', () => {
     await expect(dot).toHaveCount(0);
     await expect(page.getByTestId('chat-home-page')).toBeVisible();
     await expect(page.getByTestId('discover-screen')).toBeHidden();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/shell-chat.png` });
+    await settledShot(page, `${SHOTS}/shell-chat.png`);
 
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(dot).toBeVisible();
@@ -143,10 +129,60 @@ test.describe('the shell', () => {
     await prepareApp(page, user);
     await page.goto('/');
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    // Once the Chat tab (built with the shell, out of sight) has read the empty list, a missing dot means none.
+    await expect(page.getByTestId('chat-home-page').getByText('No messages yet')).toBeAttached({ timeout: 10_000 });
     await expect(page.getByTestId('unread-dot')).toHaveCount(0);
     await seedUnread(user, await userWithProfile('first'), 1);
     await expect(page.getByTestId('unread-dot')).toBeVisible();
+  });
+
+  test('the page draws the splash before its scripts have loaded, and the app takes it over', async ({ page }) => {
+    await prepareApp(page, null);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const pageSplash = page.locator('#cz-page-splash');
+    await expect(pageSplash).toBeVisible();
+    await expect(pageSplash.getByRole('heading')).toHaveText('Corvel Zuzuvo');
+    await expect(pageSplash).toContainText('Connect with your perfect match');
+    await page.screenshot({ path: `${SHOTS}/page-splash.png` });
+    release();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(pageSplash).toHaveCount(0);
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'login');
+  });
+
+  test('a profile read that keeps failing says so on the splash, and Retry reads again', async ({ page }) => {
+    const user = await userWithProfile('fourth');
+    await prepareApp(page, user);
+    let failing = true;
+    // The server's connection, but every read of the user's own profile fails while `failing` is set.
+    await page.routeWebSocket('**/api/ws', (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((message) => {
+        const request = JSON.parse(String(message)) as { t?: string; id?: unknown; path?: string };
+        if (failing && request.t === 'get' && request.path === `users/${user.uid}`) {
+          ws.send(JSON.stringify({ t: 'result', id: request.id, error: { code: 'unavailable', message: 'down' } }));
+          return;
+        }
+        server.send(message);
+      });
+    });
+    await page.goto('/');
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText(/Could not load your profile\. Check your connection and try again\./, {
+      timeout: 15_000,
+    });
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'splash');
+    await page.screenshot({ path: `${SHOTS}/splash-read-failing.png` });
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(gate(page)).toHaveAttribute('data-gate-view', 'main');
+    await expect(notice).toHaveCount(0);
   });
 
   test('the splash, held while the profile read waits', async ({ page }) => {
@@ -156,7 +192,11 @@ test.describe('the shell', () => {
     await page.routeWebSocket('**/api/ws', () => undefined);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
-    await page.waitForTimeout(3000);
+    // A second past the splash's own 2 s, measured from its first frame.
+    await page.waitForFunction(() => {
+      const views = (window as unknown as { gateViews: { view: string; at: number }[] }).gateViews;
+      return views[0] !== undefined && performance.now() - views[0].at > 3000;
+    });
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'splash');
     await page.screenshot({ path: `${SHOTS}/splash.png` });
   });

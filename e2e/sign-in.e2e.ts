@@ -1,20 +1,29 @@
 // Phone sign-in in the browser against the local backend, with its fixed-code test numbers.
-import { expect, test, type Page } from '@playwright/test';
-import { profile, signIn, writeProfile } from './support/app-session';
+import type { Page } from '@playwright/test';
+import { profile, writeProfile } from './support/app-session';
+import { expect, ownBackend, test } from './support/backend';
+import { settledShot } from './support/pages';
 
-// Numbers with fixed codes (TEST_PHONE_NUMBERS) that no other test uses: another file's code request for the
-// same number would replace ours. The new number never gets a profile.
-const NEW_NUMBER = { national: '5555550104', code: '333333' };
-const RETURNING_NUMBER = { national: '5555550105', code: '444444' };
-const RESEND_NUMBER = { national: '5555550106', code: '555555' };
+const backend = ownBackend();
+// United States numbers; the new one never gets a profile.
+const NEW_NUMBER = '5550010001';
+const RETURNING_NUMBER = '5550010002';
+const RESEND_NUMBER = '5550010003';
+
+/** The code the server sent last to the number (its log stands in for the text message). */
+function codeFor(national: string): string {
+  const code = backend.codeFor(`+1${national}`);
+  if (code === null) throw new Error(`No code was sent to +1${national}`);
+  return code;
+}
 
 const FAILURE_RED = 'rgb(244, 67, 54)';
 
 /** Signs in from the test process and stores a complete profile for the number. */
-async function seedCompleteProfile(user: { phoneNumber: string; code: string }): Promise<void> {
-  const signedIn = await signIn(user);
+async function seedCompleteProfile(phoneNumber: string): Promise<void> {
+  const signedIn = await backend.signIn(phoneNumber);
   try {
-    await writeProfile(signedIn, profile(user.phoneNumber));
+    await writeProfile(signedIn, profile(phoneNumber, [await backend.uploadPhoto(signedIn, 'me')]));
   } finally {
     signedIn.client.close();
   }
@@ -67,39 +76,38 @@ test('a new number signs in and lands on the first onboarding step', async ({ pa
   await field.fill('9876543210');
   await expect(page.getByText('Invalid Mobile Number')).toHaveCount(0);
   await expect(continueButton).toBeEnabled();
-  await page.waitForTimeout(1200); // the entrances settle
-  await page.screenshot({ path: 'test-results/sign-in/phone.png' });
+  await settledShot(page, 'test-results/sign-in/phone.png');
 
   await page.getByRole('button', { name: /^Country:/ }).click();
   await page.getByPlaceholder('Search country').fill('United States');
   await page.getByRole('button', { name: /United States/ }).click();
-  await field.fill(NEW_NUMBER.national);
+  await field.fill(NEW_NUMBER);
   await continueButton.click();
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
-  await expect(page.getByText(`+1${NEW_NUMBER.national}`)).toBeVisible();
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: 'test-results/sign-in/code.png' });
+  await expect(page.getByText(`+1${NEW_NUMBER}`)).toBeVisible();
+  await settledShot(page, 'test-results/sign-in/code.png');
 
-  await typeCode(page, NEW_NUMBER.code.slice(0, 5));
+  const code = codeFor(NEW_NUMBER);
+  await typeCode(page, code.slice(0, 5));
   await page.getByRole('button', { name: 'Verify & Continue' }).click();
   await expect(snackBar(page, 'Please enter 6 digits')).toBeVisible();
   await expect(snackBar(page, 'Please enter 6 digits')).not.toHaveCSS('background-color', FAILURE_RED);
 
   // The sixth digit verifies by itself.
-  await typeCode(page, NEW_NUMBER.code.slice(5));
+  await typeCode(page, code.slice(5));
   await expect(page.getByRole('heading', { name: "What's your name?" })).toBeVisible();
   await expectSinglePage(page);
 });
 
 test('a number with a complete profile opens the main screen', async ({ page }) => {
-  await seedCompleteProfile({ phoneNumber: `+1${RETURNING_NUMBER.national}`, code: RETURNING_NUMBER.code });
-  await requestCode(page, RETURNING_NUMBER.national);
+  await seedCompleteProfile(`+1${RETURNING_NUMBER}`);
+  await requestCode(page, RETURNING_NUMBER);
 
   // A refusal without a message of its own: the code stays and can be tried again.
   await page.route('**/api/auth/sign-in', (route) =>
     route.fulfill({ status: 400, json: { error: { code: 'auth/invalid-verification-code', message: '' } } }),
   );
-  await typeCode(page, RETURNING_NUMBER.code);
+  await typeCode(page, codeFor(RETURNING_NUMBER));
   await expect(snackBar(page, 'Invalid verification code')).toBeVisible();
   await expect(snackBar(page, 'Invalid verification code')).toHaveCSS('background-color', FAILURE_RED);
   await page.unroute('**/api/auth/sign-in');
@@ -111,9 +119,10 @@ test('a number with a complete profile opens the main screen', async ({ page }) 
 });
 
 test('a wrong code is refused, and a new code replaces the old one', async ({ page }) => {
-  await requestCode(page, RESEND_NUMBER.national);
+  await requestCode(page, RESEND_NUMBER);
+  const first = codeFor(RESEND_NUMBER);
 
-  await typeCode(page, '000000');
+  await typeCode(page, first === '000000' ? '000001' : '000000');
   await expect(snackBar(page, 'The verification code is not correct.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Resend code' }).click();
@@ -132,7 +141,7 @@ test('a wrong code is refused, and a new code replaces the old one', async ({ pa
   await codeField(page).focus();
   for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace');
   await expect(codeField(page)).toHaveValue('');
-  await typeCode(page, RESEND_NUMBER.code);
+  await typeCode(page, codeFor(RESEND_NUMBER));
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
   await expectSinglePage(page);
 });
@@ -140,8 +149,7 @@ test('a wrong code is refused, and a new code replaces the old one', async ({ pa
 test('the welcome screen opens the privacy policy outside the app', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: 'test-results/sign-in/welcome.png' });
+  await settledShot(page, 'test-results/sign-in/welcome.png');
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   const policy = await opened;

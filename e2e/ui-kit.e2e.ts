@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './support/pages';
 
 const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/`;
 const shots = process.env.UI_KIT_SHOTS;
@@ -9,7 +10,9 @@ async function open(page: Page, name: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  await settled(page);
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 const pages = (page: Page) => page.locator('[data-route="page"]');
@@ -63,7 +66,6 @@ test.describe('interface kit', () => {
     await page.getByRole('button', { name: 'Open actions' }).click();
     const sheet = page.getByTestId('sheet');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(300);
     await shot(page, 'sheet-actions');
     await page.getByRole('button', { name: 'Edit message' }).click();
     await expect(page.getByTestId('sheet-result')).toHaveText('Sheet result: edit message');
@@ -78,7 +80,8 @@ test.describe('interface kit', () => {
     await page.getByRole('button', { name: 'Open languages' }).click();
     const sheet = page.getByTestId('sheet');
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    // Measured once it has risen into place.
+    await settled(page);
     const height = async () => (await sheet.boundingBox())?.height ?? 0;
     expect(await height()).toBeCloseTo(915 * 0.68, 0);
     await shot(page, 'sheet-draggable');
@@ -86,9 +89,10 @@ test.describe('interface kit', () => {
       await page.mouse.move(206, from);
       await page.mouse.down();
       for (let i = 1; i <= 10; i += 1) await page.mouse.move(206, from + ((to - from) * i) / 10);
+      // Held still before lifting, so that the release is no fling.
       await page.waitForTimeout(150);
       await page.mouse.up();
-      await page.waitForTimeout(500);
+      await settled(page);
     };
     const top = async () => (await sheet.boundingBox())?.y ?? 0;
     await drag((await top()) + 20, 20);
@@ -106,7 +110,6 @@ test.describe('interface kit', () => {
     await open(page, 'dialog');
     await page.getByRole('button', { name: 'Delete message' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.waitForTimeout(300);
     await shot(page, 'dialog');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.getByTestId('dialog-result')).toHaveText('Dialog result: confirmed');
@@ -124,10 +127,8 @@ test.describe('interface kit', () => {
     const bar = page.getByRole('status');
     await expect(bar).toHaveText('Profile updated');
     const shown = Date.now();
-    await shot(page, 'snack-bar');
-    await page.waitForTimeout(3000);
-    await expect(bar).toBeVisible();
-    await expect(bar).toHaveCount(0, { timeout: 3000 });
+    if (shots) await page.screenshot({ path: `${shots}/snack-bar.png` });
+    await expect(bar).toHaveCount(0, { timeout: 6000 });
     const gone = Date.now() - shown;
     expect(gone).toBeGreaterThanOrEqual(3900);
     expect(gone).toBeLessThan(5500);
@@ -154,10 +155,11 @@ test.describe('interface kit', () => {
       page.getByTestId(id).evaluate((el) => new DOMMatrix(getComputedStyle(el.parentElement as Element).transform));
     const waiting = await offset('entrance-waiting');
     expect([waiting.m41, waiting.m42]).toEqual([0, 100]);
-    await page.waitForTimeout(1600);
     for (const kind of ['down', 'up', 'left', 'right', 'fade']) {
-      const settled = await offset(`entrance-${kind}`);
-      expect([settled.m41, settled.m42]).toEqual([0, 0]);
+      await expect.poll(async () => {
+        const moved = await offset(`entrance-${kind}`);
+        return [moved.m41, moved.m42];
+      }).toEqual([0, 0]);
     }
   });
 

@@ -1,9 +1,7 @@
-// Browser tests: Playwright driving the system's Chromium against a local backend with a fresh data folder.
+// Browser tests: Playwright driving the system's Chromium; each test file runs against a backend of its own, in
+// memory (e2e/support/backend.ts).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
 function freePort() {
@@ -24,14 +22,10 @@ if (!chromium) {
   );
   process.exit(1);
 }
-const dataDir = mkdtempSync(join(tmpdir(), 'corvel-e2e-'));
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
-  E2E_PORT: String(await freePort()),
   E2E_HARNESS_PORT: String(await freePort()),
-  E2E_DATA_DIR: dataDir,
 };
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
-rmSync(dataDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

@@ -159,7 +159,6 @@ export function seedDemo(settings: ServerSettings, log: (line: string) => void):
     const admin = new AdminStore(new DocumentDatabase(db, systemClock));
     const files = new FileStore(db, settings.dataDir, systemClock);
     const auth = new PhoneAuth(db, systemClock, settings.testPhoneNumbers, log);
-    const base = `http://localhost:${settings.port}`;
     let added = 0;
     for (let i = 0; i < PEOPLE; i += 1) {
       const phoneNumber = i < 2 ? (numbers[i] as string) : `+1555555${String(1000 + i)}`;
@@ -170,7 +169,8 @@ export function seedDemo(settings: ServerSettings, log: (line: string) => void):
       for (let p = 0; p < count; p += 1) {
         const path = `user_photos/${uid}/photo_demo_${p}.png`;
         const stored = files.put(path, photo(i, p), 'image/png', {});
-        photos.push(`${base}/api/files/${encodeURIComponent(path)}?token=${encodeURIComponent(stored.downloadToken)}`);
+        // No host and no port: the app loads it from the server it was opened from, on any address.
+        photos.push(`/api/files/${encodeURIComponent(path)}?token=${encodeURIComponent(stored.downloadToken)}`);
       }
       admin.set(`users/${uid}`, demoProfile(i, uid, phoneNumber, photos, settings.demoLocation));
       added += 1;

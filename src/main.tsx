@@ -4,6 +4,8 @@ import { appStartUpSteps } from './app/app-start-up';
 import { MyApp } from './app/MyApp';
 import { runStartUp } from './app/start-up';
 import { config } from './config';
+import { localFileAddress } from './platform/backend/local/file-address';
+import { setStoredAddressRule } from './ui/image/image-source';
 
 function showStartupError(message: string): void {
   // The page's splash would hide the message.
@@ -18,7 +20,10 @@ function showStartupError(message: string): void {
 async function main(): Promise<void> {
   try {
     // A malformed setting or a backend that cannot be made is a broken build: say so instead of starting.
-    config();
+    if (config().backend === 'local') {
+      // The local backend is the page's own server: its files load from there, whatever address stored them.
+      setStoredAddressRule((raw) => localFileAddress(raw, window.location.origin));
+    }
     await runStartUp(appStartUpSteps());
   } catch (error) {
     showStartupError(error instanceof Error ? error.message : String(error));

@@ -8,7 +8,9 @@ import { memorySessionStore } from '../../src/platform/backend/local/auth';
 import { WebSecureStore } from '../../src/platform/device/secure-store.web';
 import { createChatEncryptionService } from '../../src/services/crypto/defaults';
 
-const BUDGET_MS = 1000;
+const BUDGET_MS = 300;
+/** Rounds of each figure, the app's and the baseline's alternating, so that both see the same load. */
+const ROUNDS = 5;
 const ATTACHMENT_BYTES = 4 * 1024 * 1024;
 
 async function signIn(phoneNumber: string, code: string): Promise<LocalBackend> {
@@ -26,6 +28,21 @@ async function signIn(phoneNumber: string, code: string): Promise<LocalBackend> 
   });
   await client.auth.signInWithCredential(phoneCredential(verificationId, code));
   return client;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Rates of `task` and `baseline`, measured in alternating rounds: the median of each. */
+async function paired(task: () => Promise<unknown>, baseline: () => Promise<unknown>): Promise<[number, number]> {
+  const [mine, theirs]: [number[], number[]] = [[], []];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    mine.push(await rate(task));
+    theirs.push(await rate(baseline));
+  }
+  return [median(mine), median(theirs)];
 }
 
 /** Runs `task` for about `BUDGET_MS` after one warm-up run and answers the runs per second. */
@@ -64,35 +81,41 @@ async function run() {
 
   const content = { text: 'See you at the market at eight? 🌶️'.repeat(3), type: 'text', replyTo: null };
   const sample = await sealer.encryptJsonForUser(chatId, content, bobUid);
-  const sealed = await rate(() => sealer.encryptJsonForUser(chatId, content, bobUid));
-  const opened = await rate(() => opener.decryptJson(chatId, sample, bobUid, aliceUid));
-
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const small = new TextEncoder().encode(JSON.stringify(content));
-  const bareSealed = await rate(() => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, small));
   const smallSealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, small);
-  const bareOpened = await rate(() => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, smallSealed));
+  const [sealed, bareSealed] = await paired(
+    () => sealer.encryptJsonForUser(chatId, content, bobUid),
+    () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, small),
+  );
+  const [opened, bareOpened] = await paired(
+    () => opener.decryptJson(chatId, sample, bobUid, aliceUid),
+    () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, smallSealed),
+  );
 
   const bytes = new Uint8Array(ATTACHMENT_BYTES);
   for (let i = 0; i < bytes.length; i += 1) bytes[i] = (i * 131) & 255;
   const attachment = await sealer.encryptAttachmentForUser(bytes, chatId, 'video.mp4', bobUid);
-  const attachSealed = await rate(() => sealer.encryptAttachmentForUser(bytes, chatId, 'video.mp4', bobUid));
-  const attachOpened = await rate(() =>
-    opener.decryptAttachment(
-      chatId,
-      attachment.encryptedBytes,
-      attachment.mac,
-      attachment.nonce,
-      bobUid,
-      sample.recipientPublicKey,
-      aliceUid,
-      sample.senderPublicKey,
-    ),
-  );
-  const bareAttach = await rate(() => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes));
   const bigSealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes);
-  const bareAttachOpened = await rate(() => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, bigSealed));
+  const [attachSealed, bareAttach] = await paired(
+    () => sealer.encryptAttachmentForUser(bytes, chatId, 'video.mp4', bobUid),
+    () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes),
+  );
+  const [attachOpened, bareAttachOpened] = await paired(
+    () =>
+      opener.decryptAttachment(
+        chatId,
+        attachment.encryptedBytes,
+        attachment.mac,
+        attachment.nonce,
+        bobUid,
+        sample.recipientPublicKey,
+        aliceUid,
+        sample.senderPublicKey,
+      ),
+    () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, bigSealed),
+  );
   alice.close();
   bob.close();
   return { sealed, opened, bareSealed, bareOpened, attachSealed, attachOpened, bareAttach, bareAttachOpened };

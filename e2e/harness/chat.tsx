@@ -1,7 +1,8 @@
 // A conversation page for the browser tests: the signed-in user of the stored session talks to the partner
-// named in the address (?partner=<uid>&name=<name>&photo=<address>).
+// named in the address (?api=<backend address>&partner=<uid>&name=<name>&photo=<address>).
 import { createRoot } from 'react-dom/client';
-import { backend, initBackend } from '../../src/platform/backend';
+import { backend, setBackendForTesting } from '../../src/platform/backend';
+import { createLocalBackend } from '../../src/platform/backend/local';
 import { ChatDetailScreen } from '../../src/screens/chat/ChatDetailScreen';
 import { handleBackButton, InterfaceRoot, rootNavigatorKey } from '../../src/ui';
 
@@ -10,9 +11,9 @@ function Home() {
 }
 
 async function start(): Promise<void> {
-  await initBackend();
-  await backend().auth.authStateReady();
   const params = new URLSearchParams(window.location.search);
+  setBackendForTesting(createLocalBackend({ baseUrl: params.get('api') ?? window.location.origin }));
+  await backend().auth.authStateReady();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(<InterfaceRoot home={<Home />} title="Chat harness" />);

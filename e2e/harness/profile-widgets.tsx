@@ -4,6 +4,7 @@ import { AppBar, AppImage, networkImage } from '../../src/ui';
 import { InterestExplorerBadge } from '../../src/widgets/InterestExplorerBadge';
 import { InterestGoldFrame } from '../../src/widgets/InterestGoldFrame';
 import { ProfilePhotoPlaceholder } from '../../src/widgets/ProfilePhotoPlaceholder';
+import '../../src/screens/checkins/checkins.css';
 
 function Caption({ children }: { children: ReactNode }) {
   return <figcaption style={{ fontSize: 12, marginTop: 6, textAlign: 'center' }}>{children}</figcaption>;
@@ -52,6 +53,10 @@ export function ProfileWidgetsHome() {
           <InterestExplorerBadge />
           <InterestExplorerBadge compact />
           <span style={{ fontSize: 12 }}>badge, and compact</span>
+        </section>
+        <section className="cz-card cz-checkins-score" data-testid="score-card">
+          <p className="cz-checkins-score__value">100 / 100 points</p>
+          <InterestExplorerBadge compact={false} />
         </section>
         <section style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }} data-testid="placeholders">
           <Thumb label="Photo unavailable" />

@@ -1,6 +1,6 @@
 // Builds and serves the harness pages that the browser tests drive; never part of the app's build. The pages are
 // built ahead and served as they are, so that no page reloads under a test while dependencies are optimised.
-// Pages that talk to the backend reach the tests' server through /api on the harness's own origin.
+// Pages that talk to a backend are given its address in theirs (?api= or ?backend=): the test file's own.
 import react from '@vitejs/plugin-react';
 import { copyFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +14,6 @@ const pages = Object.fromEntries(
 );
 
 const outDir = fileURLToPath(new URL('../../.harness-dist', import.meta.url));
-const backendPort = process.env.E2E_PORT ?? '8181';
-const proxy = { '/api': { target: `http://localhost:${backendPort}`, ws: true } };
 
 /** The pages' own pictures (kit-photo.svg...) are served beside them, as in the source folder. */
 const copyPictures = {
@@ -30,8 +28,7 @@ export default defineConfig({
   root,
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react(), copyPictures],
-  server: { fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] }, proxy },
-  preview: { proxy },
+  server: { fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
   build: {
     outDir,
     emptyOutDir: true,

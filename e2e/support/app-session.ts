@@ -1,32 +1,7 @@
-// Browser-test support: a user signed in from the test process, whose session the app page then restores.
+// Browser-test support: users signed in from the test process (see backend.ts), whose sessions app pages restore.
 import type { Page } from '@playwright/test';
-import { WebSocket } from 'ws';
-import {
-  deleteField,
-  doc,
-  httpsCallable,
-  onSnapshot,
-  phoneCredential,
-  setDoc,
-  type DocumentData,
-} from '../../src/platform/backend';
-import { createLocalBackend, type LocalBackend } from '../../src/platform/backend/local';
-import { memorySessionStore } from '../../src/platform/backend/local/auth';
-import type { WebSocketConstructor } from '../../src/platform/backend/local/transport';
-
-export const APP_URL = `http://localhost:${process.env.E2E_PORT ?? 8181}`;
-
-/** Numbers with fixed codes on the browser tests' server. */
-export const TEST_USERS = {
-  first: { phoneNumber: '+15555550100', code: '123456' },
-  second: { phoneNumber: '+15555550101', code: '654321' },
-  third: { phoneNumber: '+15555550102', code: '111111' },
-  fourth: { phoneNumber: '+15555550103', code: '222222' },
-  fifth: { phoneNumber: '+15555550180', code: '180180' },
-  sixth: { phoneNumber: '+15555550181', code: '181181' },
-  seventh: { phoneNumber: '+15555550190', code: '190190' },
-  eighth: { phoneNumber: '+15555550191', code: '191191' },
-} as const;
+import { deleteField, doc, httpsCallable, onSnapshot, setDoc, type DocumentData } from '../../src/platform/backend';
+import type { LocalBackend } from '../../src/platform/backend/local';
 
 export interface SignedInUser {
   readonly client: LocalBackend;
@@ -34,31 +9,11 @@ export interface SignedInUser {
   readonly session: { token: string; user: { uid: string; phoneNumber: string | null; email: string | null } };
 }
 
-export async function signIn(user: { phoneNumber: string; code: string }): Promise<SignedInUser> {
-  const client = createLocalBackend({
-    baseUrl: APP_URL,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    sessionStore: memorySessionStore(),
-  });
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void client.auth.verifyPhoneNumber(
-      { phoneNumber: user.phoneNumber },
-      {
-        codeSent: (id) => resolve(id),
-        verificationCompleted: () => reject(new Error('unexpected automatic verification')),
-        verificationFailed: reject,
-        codeAutoRetrievalTimeout: () => undefined,
-      },
-    );
-  });
-  const signedIn = await client.auth.signInWithCredential(phoneCredential(verificationId, user.code));
-  const token = client.auth.sessionToken;
-  if (token === null) throw new Error('No session after signing in');
-  return { client, uid: signedIn.uid, session: { token, user: signedIn } };
-}
-
-/** A profile with all ten completion checks filled; `drop` removes keys, 10 points each. */
-export function profile(phoneNumber: string, drop: string[] = []): DocumentData {
+/**
+ * A profile with all ten completion checks filled (`photos`: stored ones, see FileBackend.uploadPhoto); `drop`
+ * removes keys, 10 points each.
+ */
+export function profile(phoneNumber: string, photos: readonly string[], drop: string[] = []): DocumentData {
   const data: DocumentData = {
     name: 'Ada',
     dob: '05/03/1990',
@@ -66,7 +21,7 @@ export function profile(phoneNumber: string, drop: string[] = []): DocumentData 
     interestedIn: 'Men',
     lookingFor: 'Long-term',
     bio: 'Walks and coffee',
-    photos: ['https://example.test/ada.jpg'],
+    photos: [...photos],
     interests: ['Hiking'],
     geo: { geohash: 'dr5regw3p' },
     phoneNumber,

@@ -10,6 +10,7 @@
 //
 // A worker that restarts after a failure starts a new backend for the file's remaining tests.
 import { test as base } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { encodePng } from '../../server/png';
@@ -25,6 +26,7 @@ let current: { readonly file: string; readonly started: Promise<TestBackend>; ba
 
 function backendFor(file: string): Promise<TestBackend> {
   if (current?.file === file) return current.started;
+  if (!existsSync(`${BUILT_APP}/index.html`)) throw new Error(`No built app in ${BUILT_APP}: run \`npx vite build\` first`);
   void stopBackend();
   const entry: NonNullable<typeof current> = {
     file,

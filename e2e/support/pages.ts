@@ -9,12 +9,20 @@ import type { Locator, Page } from '@playwright/test';
  */
 export const topPage = (page: Page): Locator => page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
 
+/** What settling leaves out: elements that move for ever by design (a looping animation of the app's own). */
+export interface SettleOptions {
+  readonly endless?: readonly Locator[];
+}
+
+const SETTLE_LIMIT_MS = 15_000;
+
 /**
  * Waits until nothing on the page moves: no finite animation of the document is running, and two frames in a row
  * are drawn alike (the motion library runs some values from script, which the document's animations don't list).
- * Endless ones (spinners, the caret) are left out: screenshots stop them.
+ * Endless CSS animations (spinners, the caret) are left out, since screenshots stop them; other endless motion is
+ * named in `endless`. A screen still moving after 15 s is a failure, not something to wait out.
  */
-export async function settled(target: Page | Locator): Promise<Buffer> {
+export async function settled(target: Page | Locator, options: SettleOptions = {}): Promise<void> {
   const page = 'page' in target && typeof target.page === 'function' ? target.page() : (target as Page);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
@@ -22,18 +30,21 @@ export async function settled(target: Page | Locator): Promise<Buffer> {
       return animation.playState !== 'running' || timing?.iterations === Infinity;
     }),
   );
+  const mask = [...(options.endless ?? [])];
+  const started = Date.now();
   let previous: Buffer | null = null;
   for (;;) {
-    const frame = await target.screenshot({ animations: 'disabled' });
-    if (previous?.equals(frame)) return frame;
+    const frame = await target.screenshot({ animations: 'disabled', mask });
+    if (previous?.equals(frame)) return;
+    if (Date.now() - started > SETTLE_LIMIT_MS) throw new Error(`The screen still moves after ${SETTLE_LIMIT_MS} ms`);
     previous = frame;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   }
 }
 
 /** A screenshot of the page (or one element) once it has settled. */
-export async function settledShot(target: Page | Locator, path: string): Promise<void> {
-  const frame = await settled(target);
+export async function settledShot(target: Page | Locator, path: string, options: SettleOptions = {}): Promise<void> {
+  await settled(target, options);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, frame);
+  writeFileSync(path, await target.screenshot({ animations: 'disabled' }));
 }

@@ -9,6 +9,7 @@ import { arrayRemove, deleteField, serverTimestamp } from '../../src/platform/ba
 import type { AdminWrite } from '../admin';
 import { ADMIN } from '../documents';
 import { defineFunction, type FunctionContext } from './framework';
+import { limitsPath } from './nearby/limits';
 import { SENT_NOTICES } from './social/notify';
 
 const LIST_KEYS = ['likes', 'likedProfiles', 'dislikedProfiles', 'matches', 'blockedUsers'] as const;
@@ -43,7 +44,7 @@ function documentWrites(ctx: FunctionContext, uid: string): AdminWrite[] {
   for (const key of ['actorId', 'targetId']) {
     for (const sent of ctx.admin.query({ from: SENT_NOTICES, where: [[key, '==', uid]] })) writes.push({ delete: sent.path });
   }
-  writes.push({ delete: `users/${uid}` }, { delete: `nearbyStatus/${uid}` }, { delete: `nearbyPresence/${uid}` });
+  writes.push({ delete: `users/${uid}` }, { delete: `nearbyStatus/${uid}` }, { delete: `nearbyPresence/${uid}` }, { delete: limitsPath(uid) });
   return writes;
 }
 

@@ -1,8 +1,10 @@
 // The eligible people near the caller, nearest first: each with their profile (without any position),
-// the distance in whole metres, the end of their freshness and their session id.
+// the distance in whole metres (in steps of 10 m, see ./nearby/limits), the end of their freshness and their
+// session id. A caller lists at most about every 10 s.
 
 import { defineFunction } from './framework';
 import { listArgs } from './nearby/args';
+import { takeList, toldDistanceM } from './nearby/limits';
 import { livePresence } from './nearby/presence';
 import { findNearby, userOf } from './nearby/search';
 
@@ -21,6 +23,7 @@ export default defineFunction({
   args: listArgs,
   run(ctx) {
     const now = ctx.now();
+    takeList(ctx.admin, ctx.uid, now);
     const me = livePresence(ctx.admin, ctx.uid, now);
     const myUser = userOf(ctx.admin, ctx.uid);
     // Off, paused or stale: nobody is near a position that does not count.
@@ -29,7 +32,7 @@ export default defineFunction({
       .slice(0, MAX_LISTED)
       .map(({ presence, profile, distanceM }) => ({
         profile: withoutPosition(profile, presence.uid),
-        distanceM: Math.floor(distanceM),
+        distanceM: toldDistanceM(distanceM),
         freshUntil: presence.freshUntilMs,
         sessionId: presence.sessionId,
       }));

@@ -111,7 +111,12 @@ async function turnOn(who: Person, northM = 0, filters: Record<string, unknown> 
   return sessionId;
 }
 
+const lastListed = new Map<string, number>();
+/** Lists as the app does: never sooner than 10 s after the same person's last list. */
 async function listed(who: Person): Promise<Record<string, unknown>[]> {
+  const last = lastListed.get(who.uid);
+  if (last !== undefined && clock.now() - last < 10_000) clock.advance(10_000 - (clock.now() - last));
+  lastListed.set(who.uid, clock.now());
   return (await call(who.client, 'listAnyoneNearby')).profiles as Record<string, unknown>[];
 }
 
@@ -204,6 +209,7 @@ describe('presence', () => {
     });
     expect(server.admin.get(`nearbyPresence/${bea.uid}`)?.data.geo).toBeUndefined();
     expect(await listedIds(ana)).toEqual([]);
+    clock.advance(60_000);
     await call(bea.client, 'updateNearbyPresence', {
       action: 'update',
       sessionId,
@@ -216,7 +222,7 @@ describe('presence', () => {
 });
 
 describe('listing', () => {
-  it('lists within 150 m only, nearest first, in whole metres, with freshness and session, and no coordinates', async () => {
+  it('lists within reach only, nearest first, in steps of 10 m, with freshness and session, and no coordinates', async () => {
     const ana = await person({
       geo: { geohash: 'dr5regw3p', geopoint: new GeoPoint(BASE.latitude, BASE.longitude) },
       travelLatitude: 1,
@@ -224,30 +230,34 @@ describe('listing', () => {
     });
     await turnOn(ana);
     const far = await person();
-    await turnOn(far, 151);
-    const edge = await person({
+    await turnOn(far, 200);
+    const mid = await person({
       latitude: 1,
       longitude: 2,
       travelLatitude: 3,
       travelLongitude: 4,
       location: 'New York, NY, USA',
     });
-    const edgeSession = await turnOn(edge, 149.6);
+    const midSession = await turnOn(mid, 95);
     const near = await person();
     await turnOn(near, 12.2);
     const answer = await listed(ana);
-    expect(answer.map((e) => (e.profile as Record<string, unknown>).id)).toEqual([near.uid, edge.uid]);
+    expect(answer.map((e) => (e.profile as Record<string, unknown>).id)).toEqual([near.uid, mid.uid]);
     expect(answer[1]).toEqual({
       profile: expect.objectContaining({
-        id: edge.uid,
+        id: mid.uid,
         name: expect.any(String),
         location: 'New York, NY, USA',
       }),
-      distanceM: 149,
+      distanceM: expect.any(Number),
       freshUntil: clock.now() + 180_000,
-      sessionId: edgeSession,
+      sessionId: midSession,
     });
-    expect(answer[0]?.distanceM).toBe(12);
+    // Told in steps of 10 m, measured to a point at most 30 m from the person.
+    for (const [entry, trueM] of [[answer[0], 12.2], [answer[1], 95]] as const) {
+      expect((entry?.distanceM as number) % 10).toBe(0);
+      expect(Math.abs((entry?.distanceM as number) - trueM)).toBeLessThanOrEqual(35);
+    }
     const text = JSON.stringify(answer);
     for (const key of [
       'latitude',
@@ -262,8 +272,8 @@ describe('listing', () => {
     }
     const close = (value: number, to: number): boolean => Math.abs(Math.abs(value) - Math.abs(to)) < 0.1;
     expect(numbersIn(answer).filter((n) => close(n, BASE.latitude) || close(n, BASE.longitude))).toEqual([]);
-    // Seen from the far one, the edge person is 1.4 m away and the caller 151 m: only the caller is out.
-    expect(await listedIds(far)).toEqual([edge.uid, near.uid]);
+    // Seen from the far one, the middle person is 105 m away, the near one 188 m and the caller 200 m.
+    expect(await listedIds(far)).toEqual([mid.uid]);
   });
 
   it('drops a person whose presence went stale, and lists nobody for a stale caller', async () => {
@@ -341,6 +351,90 @@ describe('listing', () => {
   });
 });
 
+describe('a caller who tries to place someone', () => {
+  /** A hand-written call, as any client may send it. */
+  async function post(who: Person, name: string, data: unknown): Promise<{ code: string; result: Record<string, unknown> }> {
+    const response = await fetch(`${server.url}/api/functions/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${who.client.auth.sessionToken}` },
+      body: JSON.stringify({ data }),
+    });
+    const json = (await response.json()) as { result?: Record<string, unknown>; error?: { code: string } };
+    return { code: json.error?.code ?? 'ok', result: json.result ?? {} };
+  }
+  const move = (sessionId: string, northM: number, action = 'update') => ({ action, sessionId, radiusM: 150, filters: {}, ...fix(northM) });
+  const distanceTo = async (who: Person, target: Person): Promise<number | null> => {
+    const found = (await listed(who)).find((e) => (e.profile as Record<string, unknown>).id === target.uid);
+    return found === undefined ? null : (found.distanceM as number);
+  };
+  const storedNorth = (uid: string): number | null => {
+    const geo = server.admin.get(`nearbyPresence/${uid}`)?.data.geo as { geopoint?: GeoPoint } | undefined;
+    return geo?.geopoint === undefined ? null : (geo.geopoint.latitude - BASE.latitude) * METRES_PER_DEGREE;
+  };
+
+  it.each<[string, (p: { eve: Person; eveSession: string; ana: Person }) => Promise<void>]>([
+    ['moving again within a minute: the call is answered, the position stays', async ({ eve, eveSession }) => {
+      clock.advance(5_000);
+      expect((await post(eve, 'updateNearbyPresence', move(eveSession, 100))).code).toBe('ok');
+      expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+    }],
+    ['turning off and on again within a minute: no new position', async ({ eve }) => {
+      expect((await post(eve, 'updateNearbyPresence', { action: 'off', sessionId: null })).code).toBe('ok');
+      clock.advance(5_000);
+      expect((await post(eve, 'updateNearbyPresence', move('fresh1', 100, 'on'))).code).toBe('ok');
+      expect(storedNorth(eve.uid)).toBeNull();
+    }],
+    ['starting a new session within a minute: the position is carried over', async ({ eve }) => {
+      clock.advance(5_000);
+      expect((await post(eve, 'updateNearbyPresence', move('fresh2', 100, 'on'))).code).toBe('ok');
+      expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+    }],
+    ['a jump faster than anyone travels', async ({ eve, eveSession }) => {
+      clock.advance(60_000);
+      expect((await post(eve, 'updateNearbyPresence', move(eveSession, 20_000))).code).toBe('failed-precondition');
+      expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+    }],
+    ['listing again within a few seconds', async ({ eve }) => {
+      expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('ok');
+      clock.advance(3_000);
+      expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('resource-exhausted');
+    }],
+  ])('%s', async (_name, attack) => {
+    const ana = await person();
+    const eve = await person();
+    await turnOn(ana);
+    const eveSession = await turnOn(eve, 40);
+    await attack({ eve, eveSession, ana });
+  });
+
+  it('the app itself is never refused: "on", then an update every 90 s and a list 11 s after each', async () => {
+    const ana = await person();
+    const sessionId = 'appSession';
+    expect((await post(ana, 'updateNearbyPresence', move(sessionId, 0, 'on'))).code).toBe('ok');
+    expect((await post(ana, 'listAnyoneNearby', null)).code).toBe('ok');
+    for (let round = 1; round <= 8; round += 1) {
+      clock.advance(11_000);
+      expect((await post(ana, 'listAnyoneNearby', null)).code).toBe('ok');
+      clock.advance(79_000);
+      // A walk of 1.5 m/s: each update is taken where it was sent.
+      expect((await post(ana, 'updateNearbyPresence', move(sessionId, round * 135))).code).toBe('ok');
+      expect(storedNorth(ana.uid)).toBeCloseTo(round * 135, 3);
+    }
+  });
+
+  it('tells both sides the same distance, however often the caller moves and asks', async () => {
+    const ana = await person();
+    const eve = await person();
+    await turnOn(ana, 50);
+    const eveSession = await turnOn(eve);
+    const first = await distanceTo(eve, ana);
+    clock.advance(60_000);
+    await post(eve, 'updateNearbyPresence', move(eveSession, 0));
+    expect(await distanceTo(eve, ana)).toBe(first);
+    expect(await distanceTo(ana, eve)).toBe(first);
+  });
+});
+
 describe('nearby pushes', () => {
   it('tells both people once when they come within reach, and again for a new session', async () => {
     const ana = await person();
@@ -349,6 +443,7 @@ describe('nearby pushes', () => {
     await turnOn(bea, 400);
     await pause(100);
     expect([ana.pushes.length, bea.pushes.length]).toEqual([0, 0]);
+    clock.advance(60_000);
     await call(bea.client, 'updateNearbyPresence', {
       action: 'update',
       sessionId: status(bea.uid)?.sessionId,
@@ -360,6 +455,7 @@ describe('nearby pushes', () => {
     expect(ana.pushes[0]?.data).toEqual({ type: 'nearby', actorId: bea.uid });
     expect(bea.pushes[0]?.data).toEqual({ type: 'nearby', actorId: ana.uid });
     expect(ana.pushes[0]?.notification?.title).toBe('Someone is nearby');
+    clock.advance(60_000);
     await call(ana.client, 'updateNearbyPresence', {
       action: 'update',
       sessionId: anaSession,

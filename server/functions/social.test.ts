@@ -87,7 +87,7 @@ async function matchedPair(): Promise<[Person, Person, string]> {
 }
 
 describe('likeUser and starUser', () => {
-  it('a like tells the person once; the like back makes the match, its chat and two notifications', async () => {
+  it('a like tells the person once; the like back makes the match, its chat, two notifications and one push', async () => {
     const ana = await person('Ana');
     const ben = await person('Ben');
     expect(await call(ana.client, 'likeUser', { targetUid: ben.uid })).toEqual({ matched: false });
@@ -107,9 +107,16 @@ describe('likeUser and starUser', () => {
     expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ users: id.split('_') });
     expect(notifications(ana.uid)).toEqual([expect.objectContaining({ type: 'match', actorId: ben.uid, matchId: id, imageUrl: 'https://x.invalid/Ben.jpg' })]);
     expect(notifications(ben.uid).map((n) => n.type).sort()).toEqual(['like', 'match']);
-    await waitFor(() => ana.pushes.length === 1 && ben.pushes.length === 2);
+    await waitFor(() => ana.pushes.length === 1);
     expect(ana.pushes[0]?.data).toEqual({ type: 'match', actorId: ben.uid, matchId: id });
-    expect(ben.pushes[1]?.data).toEqual({ type: 'match', actorId: ana.uid, matchId: id });
+    // Ben made the match and is shown it by his app: his next push is the next event, not a match banner.
+    const cho = await person('Cho');
+    await call(cho.client, 'likeUser', { targetUid: ben.uid });
+    await waitFor(() => ben.pushes.length >= 2);
+    expect(ben.pushes.map((p) => p.data)).toEqual([
+      { type: 'like', actorId: ana.uid },
+      { type: 'like', actorId: cho.uid },
+    ]);
   });
 
   it('takes the nearby form with a session id or none', async () => {
@@ -129,6 +136,14 @@ describe('likeUser and starUser', () => {
     expect(notifications(ben.uid)).toEqual([expect.objectContaining({ type: 'star', actorId: ana.uid })]);
     expect(await call(ben.client, 'starUser', { targetUid: ana.uid })).toMatchObject({ matched: true });
     expect(server.admin.get(`Matches/${chatId(ana.uid, ben.uid)}`)).not.toBeNull();
+    await waitFor(() => ana.pushes.some((p) => p.data.type === 'match'));
+    const cho = await person('Cho');
+    await call(cho.client, 'starUser', { targetUid: ben.uid });
+    await waitFor(() => ben.pushes.length >= 2);
+    expect(ben.pushes.map((p) => p.data)).toEqual([
+      { type: 'star', actorId: ana.uid },
+      { type: 'star', actorId: cho.uid },
+    ]);
   });
 
   it.each([['likeUser', 'like'], ['starUser', 'star']])('%s tells the person once, however often the like is removed and given again', async (fn, type) => {

@@ -159,6 +159,9 @@ const refused: Case[] = [
   ['the own stored position, kept by the server only', () => getDoc(d(who.A, `nearbyPresence/${uid.A}`))],
   ["another user's stored position", () => getDocs(collection(who.B.store, 'nearbyPresence'))],
   ['reading reports', () => getDoc(d(who.A, 'reports/r0'))],
+  ["the server's records of notices sent", () => getDocs(query(collection(who.A.store, 'sentNotices'), where('targetId', '==', uid.A)))],
+  ["the server's own nearby limits", () => getDoc(d(who.A, `nearbyLimits/${uid.A}`))],
+  ['clearing a record of notices sent', () => deleteDoc(d(who.A, `sentNotices/${uid.A}_${uid.B}`))],
   ["writing another user's profile", () => setDoc(d(who.B, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
   ['setting isVerified', () => setDoc(d(who.A, `users/${uid.A}`), { isVerified: false }, { merge: true })],
   ['adding to likes', () => updateDoc(d(who.A, `users/${uid.A}`), { likes: arrayUnion('y') })],
@@ -349,13 +352,14 @@ describe('a hostile client on the wire', () => {
   });
 
   it('stores a field named "constructor" as plain data', async () => {
-    const conn = await raw(who.A);
-    const answer = await conn.ask(commit({ kind: 'update', path: `users/${uid.A}`, fields: [[['constructor', 'prototype', 'isVerified'], true]] }));
+    const conn = await raw(who.B);
+    const answer = await conn.ask(commit({ kind: 'update', path: `users/${uid.B}`, fields: [[['constructor', 'prototype', 'isVerified'], true]] }));
     conn.close();
     expect(answer.error).toBeUndefined();
     prototypeIsClean();
-    expect((await getDoc(d(who.A, `users/${uid.A}`))).get('constructor')).toEqual({ prototype: { isVerified: true } });
-    expect((await getDoc(d(who.A, `users/${uid.A}`))).get('isVerified')).toBe(true);
+    const stored = await getDoc(d(who.B, `users/${uid.B}`));
+    expect(stored.get('constructor')).toEqual({ prototype: { isVerified: true } });
+    expect(stored.get('isVerified')).toBe(false);
   });
 
   // Each attack against a stored target and against one that does not exist: the two answers are the same,

@@ -114,8 +114,11 @@ describe('malformed WebSocket messages', () => {
 describe('a client that holds on to the server', () => {
   const connections = () => new Promise<number>((resolve, reject) => backend.server.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
 
-  it('a signed-out session ends on its open WebSocket at once', async () => {
-    const bob = await backend.signedInClient('+15550007003');
+  it.each<[string, string, string]>([
+    ['signing out', '/api/auth/sign-out', '+15550007003'],
+    ['deleting the account', '/api/functions/deleteOwnAccount', '+15550007005'],
+  ])('%s ends the session on its open WebSocket at once', async (_name, endpoint, number) => {
+    const bob = await backend.signedInClient(number);
     const session = bob.auth.sessionToken ?? '';
     const bobUid = bob.auth.currentUser?.uid ?? '';
     const raw = await rawSocket(session);
@@ -123,7 +126,7 @@ describe('a client that holds on to the server', () => {
     raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
     raw.send(JSON.stringify({ t: 'listen', id: 7, target: { doc: `users/${bobUid}/devices/d1` } }));
     await waitFor(() => inbox.find((m) => m.t === 'snapshot'));
-    await http('POST', '/api/auth/sign-out', '{}', { authorization: `Bearer ${session}` });
+    expect((await http('POST', endpoint, '{}', { authorization: `Bearer ${session}` })).status).toBe(200);
     await waitFor(() => inbox.find((m) => m.t === 'session-expired'));
     raw.send(JSON.stringify({ t: 'get', id: 8, path: `users/${bobUid}/devices/d1` }));
     raw.send(JSON.stringify(set(`users/${bobUid}/devices/d2`, { token: 'x' })));

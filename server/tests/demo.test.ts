@@ -43,11 +43,21 @@ it('adds complete, discovery-ready profiles once, two of them on test numbers', 
       expect(Math.abs(geo.geopoint.latitude - 48.1)).toBeLessThan(0.2);
       const age = new Date().getFullYear() - (data.dob as Timestamp).toDate().getFullYear();
       expect(age).toBeGreaterThanOrEqual(19);
-      const first = new URL((data.photos as string[])[0] as string);
+      // Stored without host or port: they load from whichever address the server is reached at.
+      for (const photo of data.photos as string[]) expect(photo).toMatch(/^\/api\/files\/user_photos%2F[^/?]+\?token=[^&]+$/);
+      const first = new URL((data.photos as string[])[0] as string, backend.url);
       const path = decodeURIComponent(first.pathname.replace('/api/files/', ''));
       const served = backend.files.readByToken(path, first.searchParams.get('token') ?? '');
       expect(served?.contentType).toBe('image/png');
       expect(served?.bytes.subarray(1, 4).toString()).toBe('PNG');
+    }
+    // Seeded for port 8080, served here on another port: the photos load over the wire all the same.
+    expect(new URL(backend.url).port).not.toBe('8080');
+    const [someone] = people;
+    for (const photo of someone?.data.photos as string[]) {
+      const response = await fetch(new URL(photo, backend.url));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
     }
     const client = await backend.signedInClient(TEST_NUMBERS.first);
     const own = await getDoc(doc(client.store, 'users', client.auth.currentUser?.uid ?? ''));

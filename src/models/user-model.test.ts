@@ -7,6 +7,7 @@ import {
   timestampOf,
 } from '../test/user-fixtures';
 import { interestCatalog } from './interest-catalog';
+import { USER_KEYS } from './user-fields';
 import { readUserFields, type UserReadProblem } from './user-reader';
 import { UserDocumentError, UserModel } from './user-model';
 
@@ -18,6 +19,23 @@ function read(data: unknown, id = 'user-1'): { user: UserModel; problems: string
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('every field of a record', () => {
+  it.each([
+    ['a complete document', () => UserModel.fromMap(completeDocument(), 'user-1')],
+    ['an empty document', () => UserModel.fromMap({}, 'user-1')],
+    ['a record built in code', () => new UserModel({ id: 'user-1' } as ConstructorParameters<typeof UserModel>[0])],
+  ])('is set on a record of %s, and nothing else is', (_label, make) => {
+    expect(Object.keys(make()).sort()).toEqual([...USER_KEYS].sort());
+  });
+
+  it('holds each value that the reading of the document gave', () => {
+    const document = completeDocument();
+    const fields = readUserFields(document, 'user-1', () => undefined);
+    const user = UserModel.fromMap(document, 'user-1');
+    for (const key of USER_KEYS) expect(user[key], key).toEqual(fields[key]);
+  });
 });
 
 describe('UserModel.fromMap lenient readings', () => {

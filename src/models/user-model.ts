@@ -54,6 +54,9 @@ export class UserDocumentError extends TypeError {
   }
 }
 
+/** Marks constructor input that holds every field already, exactly (a document's reading). */
+const COMPLETE_FIELDS: unique symbol = Symbol('complete fields');
+
 export class UserModel implements Readonly<UserFields> {
   declare readonly id: string;
   declare readonly phoneNumber: string | null;
@@ -115,8 +118,69 @@ export class UserModel implements Readonly<UserFields> {
   declare readonly isIncognito: boolean;
   declare readonly showApproximateDistance: boolean;
 
-  constructor(init: UserInit) {
-    Object.assign(this, withDefaults(init));
+  constructor(init: UserInit, complete?: typeof COMPLETE_FIELDS) {
+    // A document's reading has every field already. Each field is set by name, in one order: a deck load
+    // makes thousands of records, and assigning them in bulk would cost several times as much.
+    const f = complete === COMPLETE_FIELDS ? (init as UserFields) : withDefaults(init);
+    this.id = f.id;
+    this.phoneNumber = f.phoneNumber;
+    this.email = f.email;
+    this.name = f.name;
+    this.dob = f.dob;
+    this.gender = f.gender;
+    this.sexualOrientation = f.sexualOrientation;
+    this.interestedIn = f.interestedIn;
+    this.lookingFor = f.lookingFor;
+    this.school = f.school;
+    this.bio = f.bio;
+    this.lifestyle = f.lifestyle;
+    this.aboutYou = f.aboutYou;
+    this.prompt = f.prompt;
+    this.interests = f.interests;
+    this.verifiedInterests = f.verifiedInterests;
+    this.verifiedInterestPoints = f.verifiedInterestPoints;
+    this.interestCheckIns = f.interestCheckIns;
+    this.photos = f.photos;
+    this.likes = f.likes;
+    this.likedProfiles = f.likedProfiles;
+    this.dislikedProfiles = f.dislikedProfiles;
+    this.matches = f.matches;
+    this.blockedUsers = f.blockedUsers;
+    this.distancePreference = f.distancePreference;
+    this.isVerified = f.isVerified;
+    this.verificationStatus = f.verificationStatus;
+    this.profileCompletion = f.profileCompletion;
+    this.isOnline = f.isOnline;
+    this.lastSeen = f.lastSeen;
+    this.createdAt = f.createdAt;
+    this.heightCm = f.heightCm;
+    this.relationshipStatus = f.relationshipStatus;
+    this.religion = f.religion;
+    this.language = f.language;
+    this.familyPlanning = f.familyPlanning;
+    this.exercise = f.exercise;
+    this.work = f.work;
+    this.location = f.location;
+    this.latitude = f.latitude;
+    this.longitude = f.longitude;
+    this.pronounce = f.pronounce;
+    this.drink = f.drink;
+    this.smoke = f.smoke;
+    this.kids = f.kids;
+    this.starSign = f.starSign;
+    this.isPaused = f.isPaused;
+    this.isTravelMode = f.isTravelMode;
+    this.travelDestination = f.travelDestination;
+    this.travelLatitude = f.travelLatitude;
+    this.travelLongitude = f.travelLongitude;
+    this.hometown = f.hometown;
+    this.education = f.education;
+    this.educationLevel = f.educationLevel;
+    this.politics = f.politics;
+    this.languages = f.languages;
+    this.isDiscoverable = f.isDiscoverable;
+    this.isIncognito = f.isIncognito;
+    this.showApproximateDistance = f.showApproximateDistance;
   }
 
   /**
@@ -128,7 +192,7 @@ export class UserModel implements Readonly<UserFields> {
     const problems: UserReadProblem[] = [];
     const fields = readUserFields(data, id, (problem) => problems.push(problem));
     if (problems.length > 0) throw new UserDocumentError(id, problems);
-    return new UserModel(fields);
+    return new UserModel(fields, COMPLETE_FIELDS);
   }
 
   /** The completion percentage of a document map: 0 to 100 in steps of 10. */

@@ -33,7 +33,7 @@ describe('ProfileCreatedScreen', () => {
     fireEvent.click(startButton());
     fireEvent.click(startButton());
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create.mock.calls[0]).toEqual([[]]);
+    expect(create.mock.calls[0]?.[0]).toEqual([]);
     expect(startButton().getAttribute('aria-busy')).toBe('true');
     expect(startButton()).toHaveProperty('disabled', true);
     await act(async () => creation?.resolve());
@@ -66,6 +66,20 @@ describe('ProfileCreatedScreen', () => {
     expect(create).toHaveBeenCalledTimes(2);
     await act(async () => creation?.resolve());
     await waitFor(() => expect(screen.getByTestId('main-screen')).toBeTruthy());
+    // The failure of the first try does not follow the user to the main screen.
+    await waitFor(() => expect(screen.queryByText('Could not finish your profile. Please try again.')).toBeNull());
+  });
+
+  it('fills the ring as the photos upload', async () => {
+    renderStep(<ProfileCreatedScreen />);
+    fireEvent.click(startButton());
+    const ring = () => onTop().getByRole('progressbar', { name: 'Preparing your profile' });
+    expect(ring().getAttribute('aria-valuenow')).toBeNull();
+    const report = create.mock.calls[0]?.[1];
+    act(() => report?.(0.4));
+    expect(ring().getAttribute('aria-valuenow')).toBe('40');
+    act(() => report?.(1));
+    expect(ring().getAttribute('aria-valuenow')).toBe('100');
   });
 
   it('passes the photos picked on the photos step', async () => {
@@ -73,6 +87,6 @@ describe('ProfileCreatedScreen', () => {
     vi.spyOn(ProfileService.prototype, 'onboardingDraft', 'get').mockReturnValue({ localPhotos: photos, name: 'Ada' });
     renderStep(<ProfileCreatedScreen />);
     fireEvent.click(startButton());
-    expect(create.mock.calls[0]).toEqual([photos]);
+    expect(create.mock.calls[0]?.[0]).toEqual(photos);
   });
 });

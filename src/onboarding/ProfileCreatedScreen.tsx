@@ -6,6 +6,7 @@ import { MainScreen } from '../screens/shell/MainScreen';
 import { CircularProgress } from '../ui/controls/CircularProgress';
 import { Entrance } from '../ui/motion/Entrance';
 import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-context';
+import type { SnackBarHandle } from '../ui/messenger/messenger-controller';
 import { showSnackBar } from '../ui/popups';
 import { useNotifier } from '../ui/use-notifier';
 import { HeartIcon } from './frame/icons';
@@ -19,24 +20,44 @@ function LabelChip({ text }: { text: string }) {
   return <span className="cz-created__chip">{text}</span>;
 }
 
+/** The red failure bar of the last try, taken away when the user tries again and when a try succeeds. */
+class FailureNotice {
+  private shown: SnackBarHandle | null = null;
+
+  show(): void {
+    this.shown = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+  }
+
+  clear(): void {
+    this.shown?.close();
+    this.shown = null;
+  }
+}
+
 export function ProfileCreatedScreen() {
   const navigator = useNavigator();
   const route = useRoute();
+  // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
+  const [failure] = useState(() => new FailureNotice());
   const [completion] = useState(
     () =>
       new ProfileCompletion({
         onCreated: () => {
+          failure.clear();
           if (route.isActive) void navigator.replaceAll(<MainScreen />);
         },
         onFailed: () => {
-          if (route.isActive) showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+          if (route.isActive) failure.show();
         },
       }),
   );
-  const { isLoading } = useNotifier(completion);
+  const { isLoading, progress } = useNotifier(completion);
   // Back waits while the profile is being created, so that a finished creation always opens the main screen.
   usePopScope(!isLoading);
-  const finish = useCallback(() => void completion.finish(), [completion]);
+  const finish = useCallback(() => {
+    failure.clear();
+    void completion.finish();
+  }, [completion, failure]);
 
   return (
     <div className="cz-created">
@@ -69,7 +90,7 @@ export function ProfileCreatedScreen() {
             Start Exploring
           </span>
           <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
-            <CircularProgress size={20} strokeWidth={2.5} color="#ffffff" label="Preparing your profile" />
+            <CircularProgress size={20} strokeWidth={2.5} color="#ffffff" label="Preparing your profile" {...(progress !== null ? { value: progress } : {})} />
             Preparing your profile...
           </span>
         </button>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoInput } from '../services/profile-service';
-import { CREATION_TIMEOUT_MS, draftPhotos, ProfileCompletion, resetCompletionForTesting, type CompletionBackend } from './profile-completion';
+import { draftPhotos, ProfileCompletion, resetCompletionForTesting, type CompletionBackend } from './profile-completion';
 
 /** A creation the test settles by hand. */
 class ManualBackend implements CompletionBackend {
@@ -8,8 +8,11 @@ class ManualBackend implements CompletionBackend {
   private settle: { resolve: () => void; reject: (e: Error) => void }[] = [];
   photos: readonly PhotoInput[] = [];
 
-  create(localPhotos: readonly PhotoInput[]): Promise<void> {
+  progress: (fraction: number) => void = () => undefined;
+
+  create(localPhotos: readonly PhotoInput[], onProgress: (fraction: number) => void): Promise<void> {
     this.calls.push(localPhotos);
+    this.progress = onProgress;
     return new Promise((resolve, reject) => this.settle.push({ resolve, reject }));
   }
 
@@ -73,40 +76,52 @@ describe('ProfileCompletion', () => {
     expect(events.onCreated).toHaveBeenCalledTimes(1);
   });
 
-  it('ends a creation that cannot finish in the failure path after the time-out', async () => {
+  it('stays busy through a slow creation and reports no failure before it has failed', async () => {
     const { backend, events, completion } = setUp();
     const run = completion.finish();
-    await vi.advanceTimersByTimeAsync(CREATION_TIMEOUT_MS - 1);
+    // A slow uplink: a minute and a half of uploading.
+    await vi.advanceTimersByTimeAsync(90_000);
     expect(events.onFailed).not.toHaveBeenCalled();
     expect(completion.isLoading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(completion.finish()).resolves.toBeUndefined();
+    expect(backend.calls).toHaveLength(1);
+    backend.succeed();
+    await run;
+    expect(events.onCreated).toHaveBeenCalledTimes(1);
+    expect(events.onFailed).not.toHaveBeenCalled();
+  });
+
+  it('reports a creation that fails late, once', async () => {
+    const { backend, events, completion } = setUp();
+    const run = completion.finish();
+    await vi.advanceTimersByTimeAsync(120_000);
+    backend.fail();
     await run;
     expect(events.onFailed).toHaveBeenCalledTimes(1);
+    expect(events.onCreated).not.toHaveBeenCalled();
     expect(completion.isLoading).toBe(false);
-    expect(backend.calls).toHaveLength(1);
   });
 
-  it('lets a retry join a creation still running after its time-out, and opens the main screen once it finishes', async () => {
-    const { backend, events, completion } = setUp();
-    void completion.finish();
-    await vi.advanceTimersByTimeAsync(CREATION_TIMEOUT_MS);
+  it('passes on the uploads progress while it runs, and forgets it after a failure', async () => {
+    const { backend, completion } = setUp();
+    const seen: (number | null)[] = [];
+    completion.subscribe(() => seen.push(completion.progress));
+    const run = completion.finish();
+    expect(completion.progress).toBeNull();
+    backend.progress(0.25);
+    backend.progress(0.75);
+    expect(completion.progress).toBe(0.75);
+    backend.fail();
+    await run;
+    expect(completion.progress).toBeNull();
+    expect(seen).toContain(0.25);
+    // A retry starts again from nothing.
     const retry = completion.finish();
-    expect(backend.calls).toHaveLength(1);
+    expect(completion.progress).toBeNull();
+    backend.progress(1);
+    expect(completion.progress).toBe(1);
     backend.succeed();
     await retry;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(events.onCreated).toHaveBeenCalledTimes(1);
-  });
-
-  it('opens the main screen when a timed-out creation finishes late, without a new tap', async () => {
-    const { backend, events, completion } = setUp();
-    void completion.finish();
-    await vi.advanceTimersByTimeAsync(CREATION_TIMEOUT_MS);
-    expect(events.onFailed).toHaveBeenCalledTimes(1);
-    backend.succeed();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(events.onCreated).toHaveBeenCalledTimes(1);
-    expect(completion.isLoading).toBe(true);
   });
 });
 

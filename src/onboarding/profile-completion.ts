@@ -1,28 +1,22 @@
 // Turning the onboarding draft and the picked photos into the profile, for the completion screen: one creation
-// at a time, a busy flag while it runs, and a time-out so that a creation that cannot finish (no network) ends in
-// the failure path instead of spinning for ever.
+// at a time, a busy flag and the uploads' progress while it runs. There is no time-out of its own: on a slow
+// uplink the photos take what they take, and a failure is reported only once the creation has failed, so that
+// the screen never says "failed" about a profile that is then created.
 import { ProfileService, type PhotoInput } from '../services/profile-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 
-export const CREATION_TIMEOUT_MS = 30_000;
 export const CREATION_FAILED_TEXT = 'Could not finish your profile. Please try again.';
-
-export class CreationTimeoutError extends Error {
-  constructor(milliseconds: number) {
-    super(`The profile was not created within ${milliseconds / 1000} s`);
-    this.name = 'CreationTimeoutError';
-  }
-}
 
 export interface CompletionEvents {
   /** The profile is written: open the main screen (when the page is still shown). Called at most once. */
   onCreated(): void;
-  /** The creation failed or timed out: tell the user (when the page is still shown). */
+  /** The creation failed: tell the user (when the page is still shown). */
   onFailed(): void;
 }
 
 export interface CompletionBackend {
-  create(localPhotos: readonly PhotoInput[]): Promise<void>;
+  /** `onProgress` hears the share of the photos' bytes stored so far, 0 to 1. */
+  create(localPhotos: readonly PhotoInput[], onProgress: (fraction: number) => void): Promise<void>;
   localPhotos(): readonly PhotoInput[];
 }
 
@@ -33,52 +27,39 @@ export function draftPhotos(draft: Readonly<Record<string, unknown>>): readonly 
 }
 
 export const profileServiceBackend: CompletionBackend = {
-  create: (photos) => new ProfileService().completeProfileCreation(photos),
+  create: (photos, onProgress) => new ProfileService().completeProfileCreation(photos, onProgress),
   localPhotos: () => draftPhotos(new ProfileService().onboardingDraft),
 };
 
 /**
- * The creation under way in this run. A retry after a time-out joins it rather than starting a second one that
- * would race it for the same draft.
+ * The creation under way in this run: a page opened again while it runs joins it rather than starting a second
+ * one that would race it for the same draft.
  */
-let running: Promise<void> | null = null;
+let running: { creation: Promise<void>; listeners: Set<(fraction: number) => void> } | null = null;
 
-function sharedCreation(backend: CompletionBackend): Promise<void> {
+function sharedCreation(backend: CompletionBackend, onProgress: (fraction: number) => void): Promise<void> {
   if (running === null) {
-    const creation = backend.create(backend.localPhotos());
-    running = creation;
+    const listeners = new Set<(fraction: number) => void>();
+    const creation = backend.create(backend.localPhotos(), (fraction) => listeners.forEach((listener) => listener(fraction)));
+    const current = { creation, listeners };
+    running = current;
     const clear = (): void => {
-      if (running === creation) running = null;
+      if (running === current) running = null;
     };
     creation.then(clear, clear);
   }
-  return running;
-}
-
-function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new CreationTimeoutError(milliseconds)), milliseconds);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+  running.listeners.add(onProgress);
+  return running.creation;
 }
 
 export class ProfileCompletion extends ChangeNotifier {
   private readonly loading = this.observable(false);
+  private readonly uploaded = this.observable<number | null>(null);
   private created = false;
 
   constructor(
     private readonly events: CompletionEvents,
     private readonly backend: CompletionBackend = profileServiceBackend,
-    private readonly timeoutMs: number = CREATION_TIMEOUT_MS,
   ) {
     super();
   }
@@ -88,31 +69,28 @@ export class ProfileCompletion extends ChangeNotifier {
     return this.loading.value;
   }
 
+  /** The share of the photos stored, 0 to 1, once the uploads have begun; null before and after a failure. */
+  get progress(): number | null {
+    return this.uploaded.value;
+  }
+
   /** Runs the creation; a tap while one runs does nothing. */
   async finish(): Promise<void> {
     if (this.loading.value || this.created) return;
     this.loading.value = true;
-    const creation = sharedCreation(this.backend);
+    this.uploaded.value = null;
     try {
-      await withTimeout(creation, this.timeoutMs);
+      await sharedCreation(this.backend, (fraction) => {
+        if (this.loading.value) this.uploaded.value = fraction;
+      });
     } catch (error) {
       console.debug(`Profile completion failed: ${error instanceof Error ? error.message : String(error)}`);
       this.loading.value = false;
+      this.uploaded.value = null;
       this.events.onFailed();
-      // A creation that outlived its time-out may still finish; a finished creation always opens the main screen.
-      creation.then(
-        () => this.succeed(),
-        () => undefined,
-      );
       return;
     }
-    this.succeed();
-  }
-
-  private succeed(): void {
-    if (this.created) return;
     this.created = true;
-    this.loading.value = true;
     this.events.onCreated();
   }
 }

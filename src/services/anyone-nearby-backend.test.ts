@@ -74,9 +74,10 @@ describe('Anyone Nearby on the local backend', () => {
     expect(person?.user.id).toBe(bea.uid);
     expect(person?.user.name).toBe('Bea');
     expect(person?.sessionId).toBe('bea-session');
-    expect(person?.distanceM).toBe(
-      Math.floor(distanceBetween([HERE.latitude, HERE.longitude], [THERE.latitude, THERE.longitude]) * 1000),
-    );
+    // Told in steps of 10 m, to a point at most 30 m from where she is.
+    const trueM = distanceBetween([HERE.latitude, HERE.longitude], [THERE.latitude, THERE.longitude]) * 1000;
+    expect((person?.distanceM ?? -1) % 10).toBe(0);
+    expect(Math.abs((person?.distanceM ?? Infinity) - trueM)).toBeLessThanOrEqual(35);
     // Her status is readable to Ana, so her listener keeps her listed.
     await pause(300);
     expect(service.profiles).toHaveLength(1);

@@ -175,11 +175,14 @@ describe('likes, stars, blocks and reports', () => {
     }
   });
 
-  it('a star records the like', async () => {
+  it('a star records the like, and answers the match when it is a star back', async () => {
     const ben = await withProfile({ name: 'Ben' });
     const ana = await withProfile();
-    await service.justLikeUser(ben.uid);
+    expect(await service.justLikeUser(ben.uid)).toBe(false);
     expect(stored(ana.uid).likedProfiles).toEqual([ben.uid]);
+    setBackendForTesting(ben.client);
+    expect(await service.justLikeUser(ana.uid)).toBe(true);
+    expect(stored(ben.uid).matches).toEqual([ana.uid]);
   });
 
   it('a report blocks, then files exactly one report; a failed block files none', async () => {

@@ -309,10 +309,12 @@ export class ProfileService {
     return (await this.handleRightSwipe(targetUserId)).matched;
   }
 
-  /** A star. */
-  async justLikeUser(targetUserId: string): Promise<void> {
+  /** A star; true when it completed a match (the person had liked the user before). */
+  async justLikeUser(targetUserId: string): Promise<boolean> {
     this.checkTarget(targetUserId);
-    await httpsCallable(this.backend.functions, 'starUser')({ targetUid: targetUserId });
+    const { data } = await httpsCallable(this.backend.functions, 'starUser')({ targetUid: targetUserId });
+    // The star is recorded whatever else the answer holds: only a plain `matched` true counts.
+    return isPlainMap(data) && data.matched === true;
   }
 
   /** A pass. */

@@ -40,7 +40,7 @@ export class FakeProfileActions implements DiscoverProfileActions {
   readonly passes: string[] = [];
   readonly stars: string[] = [];
   likeAnswer: (id: string) => Promise<boolean> = async () => false;
-  starAnswer: (id: string) => Promise<void> = async () => undefined;
+  starAnswer: (id: string) => Promise<boolean> = async () => false;
   passAnswer: (id: string) => Promise<void> = async () => undefined;
 
   async getCurrentUser(): Promise<UserModel | null> {
@@ -57,7 +57,7 @@ export class FakeProfileActions implements DiscoverProfileActions {
     return this.passAnswer(id);
   }
 
-  justLikeUser(id: string): Promise<void> {
+  justLikeUser(id: string): Promise<boolean> {
     this.stars.push(id);
     return this.starAnswer(id);
   }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { InterfaceRoot } from '../ui';
-import { EXPLORER_BADGE_LABEL, EXPLORER_DIALOG_TEXT, InterestExplorerBadge } from './InterestExplorerBadge';
+import { InterestExplorerBadge } from './InterestExplorerBadge';
 import { InterestGoldFrame } from './InterestGoldFrame';
 import { ProfilePhotoPlaceholder } from './ProfilePhotoPlaceholder';
 
@@ -30,14 +30,18 @@ describe('InterestExplorerBadge', () => {
         }
       />,
     );
-    const badge = screen.getByRole('button', { name: EXPLORER_BADGE_LABEL });
+    const badge = screen.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
     expect(badge.textContent).toBe(text);
     expect(badge.querySelector('svg')).not.toBeNull();
 
     fireEvent.click(badge);
     const heading = await screen.findByRole('heading', { name: 'Interest Explorer' });
     const dialog = heading.closest('section') as HTMLElement;
-    expect(within(dialog).getByText(EXPLORER_DIALOG_TEXT)).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.',
+      ),
+    ).toBeTruthy();
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Got it']);
     expect(cardTapped).not.toHaveBeenCalled();
 

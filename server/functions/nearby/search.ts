@@ -1,18 +1,19 @@
 // The people within reach of one presence: a geohash range read of the stored positions around it, then the
 // true distance, the other person's freshness and radius, and the eligibility rules both ways.
 
-import { distanceBetween, geohashQueryBounds } from 'geofire-common';
+import { geohashQueryBounds } from 'geofire-common';
 import { UserModel } from '../../../src/models/user-model';
 import type { DocumentData } from '../../../src/platform/backend/store';
 import type { AdminStore } from '../../admin';
 import { NEARBY_RADIUS_M } from './args';
 import { mutuallyEligible } from './eligibility';
+import { PAIR_SHIFT_M, pairDistanceM } from './limits';
 import { livePresence, type Presence } from './presence';
 
 export interface NearbyMatch {
   readonly presence: Presence;
   readonly profile: DocumentData;
-  /** Metres, unrounded: only the caller of this module rounds it for an answer. */
+  /** Metres between the pair as the service measures it (see ./limits), unrounded: the answer rounds it. */
   readonly distanceM: number;
 }
 
@@ -36,7 +37,8 @@ export function findNearby(admin: AdminStore, me: Presence, myUser: UserModel, n
   const seen = new Set<string>([me.uid]);
   const today = new Date(now);
   const found: NearbyMatch[] = [];
-  for (const [start, end] of geohashQueryBounds(centre, reach)) {
+  // The shifted distance can be shorter than the true one: search as far as that reaches.
+  for (const [start, end] of geohashQueryBounds(centre, reach + PAIR_SHIFT_M)) {
     const docs = admin.query({
       from: 'nearbyPresence',
       where: [
@@ -50,7 +52,7 @@ export function findNearby(admin: AdminStore, me: Presence, myUser: UserModel, n
       seen.add(doc.id);
       const them = livePresence(admin, doc.id, now, doc.data);
       if (them === null || them.point === null) continue;
-      const distanceM = distanceBetween(centre, [them.point.latitude, them.point.longitude]) * 1000;
+      const distanceM = pairDistanceM({ uid: me.uid, point: center }, { uid: them.uid, point: them.point }, now);
       if (distanceM > Math.min(reach, them.radiusM)) continue;
       const other = userOf(admin, doc.id);
       if (other === null) continue;

@@ -1,5 +1,6 @@
 // The presence actions: "on" starts a session, "update" refreshes its position, "off" ends it for good and
-// "pause" (at logout) takes the position away while the feature stays on.
+// "pause" (at logout) takes the position away while the feature stays on. A position comes at most about once a
+// minute: a fix sooner than that is answered as usual but the position stays where it was (see ./limits).
 
 import { geohashForLocation } from 'geofire-common';
 import { deleteField, GeoPoint, Timestamp } from '../../../src/platform/backend/values';
@@ -7,6 +8,7 @@ import type { AdminWrite } from '../../admin';
 import { HttpsError, type FunctionContext } from '../framework';
 import { NEARBY_RADIUS_M, type FixArgs, type PresenceArgs } from './args';
 import { alertNewPairs } from './alerts';
+import { checkJump, fixTakenWrite, mayTakeFix } from './limits';
 import { FRESH_FOR_MS, presenceFromData, presencePath, readStatus, statusPath } from './presence';
 import { userOf } from './search';
 
@@ -40,6 +42,21 @@ function wholeRadius(radiusM: number): number {
   return Math.min(Math.max(1, Math.trunc(radiusM)), NEARBY_RADIUS_M);
 }
 
+/** The position to store: the new fix when one may be taken now, else the one stored (or none). */
+function nextPosition(ctx: FunctionContext, args: FixArgs, freshUntil: Timestamp, now: number): { fields: Record<string, unknown>; taken: boolean } {
+  const stored = ctx.admin.get(presencePath(ctx.uid))?.data;
+  const kept = stored === undefined ? null : presenceFromData(ctx.uid, stored);
+  if (!mayTakeFix(ctx.admin, ctx.uid, now)) {
+    const carried = kept?.point
+      ? Object.fromEntries(['geo', 'accuracy', 'capturedAt'].filter((k) => stored?.[k] !== undefined).map((k) => [k, stored?.[k]]))
+      : {};
+    return { fields: { ...carried, freshUntil }, taken: false };
+  }
+  const keptAccuracy = typeof stored?.accuracy === 'number' ? Math.min(stored.accuracy, MAX_ACCURACY_M) : MAX_ACCURACY_M;
+  checkJump(ctx.admin, ctx.uid, kept?.point ?? null, keptAccuracy, args, now);
+  return { fields: positionFields(args, freshUntil), taken: true };
+}
+
 function answer(sessionId: string, freshUntil: Timestamp, radiusM: number): Record<string, unknown> {
   return { enabled: true, sessionId, freshUntil: freshUntil.toMillis(), radiusM };
 }
@@ -60,6 +77,7 @@ function turnOn(
   const now = ctx.now();
   const freshUntil = Timestamp.fromMillis(now + FRESH_FOR_MS);
   const radiusM = wholeRadius(args.radiusM);
+  const position = nextPosition(ctx, args, freshUntil, now);
   ctx.admin.batch([
     // A new session starts from nothing: the alerts of the last one are forgotten.
     {
@@ -69,10 +87,11 @@ function turnOn(
         radiusM,
         filters: args.filters,
         alerted: {},
-        ...positionFields(args, freshUntil),
+        ...position.fields,
       },
     },
     { set: statusPath(ctx.uid), data: { enabled: true, sessionId: args.sessionId, freshUntil, radiusM } },
+    ...(position.taken ? [fixTakenWrite(ctx.uid, now)] : []),
   ]);
   afterWrite(ctx, now);
   return answer(args.sessionId, freshUntil, radiusM);
@@ -89,6 +108,7 @@ function update(
   const now = ctx.now();
   const freshUntil = Timestamp.fromMillis(now + FRESH_FOR_MS);
   const radiusM = wholeRadius(args.radiusM);
+  const position = nextPosition(ctx, args, freshUntil, now);
   const stored = ctx.admin.get(presencePath(ctx.uid));
   const kept = stored === null ? null : presenceFromData(ctx.uid, stored.data);
   // The filters of "on" stay; an update only moves the position on.
@@ -99,10 +119,11 @@ function update(
   ctx.admin.batch([
     {
       set: presencePath(ctx.uid),
-      data: { ...base, radiusM, ...positionFields(args, freshUntil) },
+      data: { ...base, radiusM, ...position.fields },
       merge: true,
     },
     { set: statusPath(ctx.uid), data: { freshUntil, radiusM }, merge: true },
+    ...(position.taken ? [fixTakenWrite(ctx.uid, now)] : []),
   ]);
   afterWrite(ctx, now);
   return answer(args.sessionId, freshUntil, radiusM);

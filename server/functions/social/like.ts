@@ -14,7 +14,7 @@ export interface LikeAnswer extends Record<string, unknown> {
 /**
  * Adds the target to the caller's `likedProfiles` and the caller to the target's `likes`. When the target liked
  * the caller before, both get each other in `matches`, the chat is created (or opened again after an unmatch)
- * and both are told; otherwise the target is told of the like or star, once per person. Between users of whom
+ * and both are told (the caller in the list only); otherwise the target is told of the like or star, once per person. Between users of whom
  * one blocked the other nothing is recorded.
  */
 export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' | 'star'): LikeAnswer {
@@ -57,6 +57,7 @@ export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' 
     );
   }
   ctx.admin.batch([...writes, ...notices.map(noticeWrite)]);
-  pushNotices(ctx, notices);
+  // The caller learns of the match from the answer and shows it: a push of its own would lay a banner over it.
+  pushNotices(ctx, notices.filter((notice) => notice.to !== myUid));
   return mutual ? { matched: true, matchId: chatId } : { matched: false };
 }

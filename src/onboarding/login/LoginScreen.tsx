@@ -1,15 +1,26 @@
 // The welcome screen: the picture with the logo above, and the sheet that leads to the phone sign-in.
+import { useEffect } from 'react';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { Entrance } from '../../ui/motion/Entrance';
 import { useNavigator } from '../../ui/navigator/route-context';
-import { PhoneInputScreen } from './PhoneInputScreen';
 import './login-screen.css';
+
+/** The phone page's code (with the numbering plans of every country), fetched once the welcome screen is up. */
+const loadPhonePage = () => import('./PhoneInputScreen');
 
 /** The tag the logo shares with the splash screen's logo, so that it flies across. */
 export const APP_LOGO_TAG = 'app_logo';
 
 export function LoginScreen() {
   const navigator = useNavigator();
+  useEffect(() => {
+    // Fetched ahead, so that "Get Started" opens the page at once; a failure waits for the tap.
+    loadPhonePage().catch(() => undefined);
+  }, []);
+  const openPhonePage = async () => {
+    const { PhoneInputScreen } = await loadPhonePage();
+    await navigator.push(<PhoneInputScreen />);
+  };
   return (
     <div className="login">
       <div className="login__hero">
@@ -38,7 +49,7 @@ export function LoginScreen() {
       <Entrance kind="up" duration={1000} className="login__sheet">
         <h2 className="login__welcome">Welcome</h2>
         <p className="login__intro">Discover genuine connections in a safe and thoughtfully designed community.</p>
-        <SocialButton label="Get Started" onPress={() => void navigator.push(<PhoneInputScreen />)} />
+        <SocialButton label="Get Started" onPress={() => void openPhonePage()} />
         <p className="login__notice">
           By signing up, you agree to our Terms. See how we use your data in our Privacy Policy.
         </p>

@@ -27,6 +27,16 @@ export interface DocumentSnapshot {
   data(options?: SnapshotOptions): DocumentData | undefined;
   /** One field by dotted path or `FieldPath`; undefined when absent. */
   get(field: string | FieldPath, options?: SnapshotOptions): unknown;
+  /**
+   * The fields for reading only, without the copy that `data()` makes where the backend can spare it: the
+   * caller must not change them. Pending server timestamps read as null.
+   */
+  readData?(): DocumentData | undefined;
+}
+
+/** The fields of `snapshot` for a reader that changes nothing: no copy where the backend can spare one. */
+export function readOnlyData(snapshot: DocumentSnapshot): DocumentData | undefined {
+  return snapshot.readData !== undefined ? snapshot.readData() : snapshot.data();
 }
 
 export interface QueryDocumentSnapshot extends DocumentSnapshot {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceArgumentError } from './errors';
-import { OfflineCityGeocoder } from './geocoding-offline';
+import { offlineGeocoder, OfflineCityGeocoder } from './geocoding-offline';
 
 describe('OfflineCityGeocoder on the shipped city table', () => {
   const geocoder = new OfflineCityGeocoder();
@@ -67,5 +67,30 @@ describe('OfflineCityGeocoder loading', () => {
   it('answers a neighbouring cell when the own cell has no city', async () => {
     const geocoder = new OfflineCityGeocoder(async () => ({ ...table, cellKey: () => 'empty', neighbourKeys: () => ['empty 2', 'home'] }));
     expect(await geocoder.placesAt(45.76, 4.84)).toEqual([{ locality: 'Lyon', administrativeArea: '', country: 'France' }]);
+  });
+});
+
+describe('the offline geocoder of the app', () => {
+  const geocoder = offlineGeocoder();
+
+  it.each([
+    ['central London', 51.5072, -0.1276, [{ locality: 'London', administrativeArea: 'England', country: 'United Kingdom' }]],
+    ['central Paris', 48.8584, 2.2945, [{ locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' }]],
+  ])('names the large city itself in %s', async (_name, latitude, longitude, expected) => {
+    expect(await geocoder.placesAt(latitude, longitude)).toEqual(expected);
+  });
+
+  it.each([
+    ['a town 35 km from London (Luton)', 51.8787, -0.42, 'United Kingdom'],
+    ['Tromsø, far from every large city', 69.6492, 18.9553, 'Norway'],
+  ])('names the town of the world table in %s', async (_name, latitude, longitude, country) => {
+    const [place, ...rest] = await geocoder.placesAt(latitude, longitude);
+    expect(rest).toEqual([]);
+    expect(place?.country).toBe(country);
+    expect(place?.locality).not.toMatch(/^(London|)$/);
+  });
+
+  it('finds nothing in the open ocean', async () => {
+    expect(await geocoder.placesAt(0, -140)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // cell of about 40 km, looked up by the cell of the position and then its neighbours. The table is some 300 kB,
 // so it is loaded at the first lookup, never at start-up.
 
-import { checkCoordinates, type Place, type ReverseGeocoder } from './geocoding';
+import { checkCoordinates, FirstFoundGeocoder, METRO_RADIUS_M, TableGeocoder, type Place, type ReverseGeocoder } from './geocoding';
 
 /** The position's cell and the cells around it hold the answer; farther than that, the position has none. */
 const CELL_LEVEL = 8;
@@ -58,4 +58,9 @@ export class OfflineCityGeocoder implements ReverseGeocoder {
     }
     return this.table;
   }
+}
+
+/** Without the network: the large cities' table near one of them, the world's city table elsewhere. */
+export function offlineGeocoder(): ReverseGeocoder {
+  return new FirstFoundGeocoder([new TableGeocoder(undefined, METRO_RADIUS_M), new OfflineCityGeocoder()]);
 }

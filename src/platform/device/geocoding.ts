@@ -35,8 +35,9 @@ export function checkCoordinates(latitude: number, longitude: number): void {
 }
 
 /**
- * Finds the nearest place of a small built-in table: the fake device of tests answers from it without loading
- * the world's city table.
+ * Finds the nearest place of a small built-in table of large cities, with their regions. The world's city
+ * table keeps one town per cell of some 40 km, which in a metropolis is as often a suburb as the city itself;
+ * near one of these cities this table answers first. The fake device of tests answers from it alone.
  */
 export class TableGeocoder implements ReverseGeocoder {
   constructor(
@@ -58,5 +59,22 @@ export class TableGeocoder implements ReverseGeocoder {
     }
     if (best === null || bestDistance > this.maxDistanceM) return [];
     return [{ locality: best.locality, administrativeArea: best.administrativeArea, country: best.country }];
+  }
+}
+
+/** Near a large city of the built-in table, the position is in that city. */
+export const METRO_RADIUS_M = 25_000;
+
+/** Asks each geocoder in turn and answers the first places found. */
+export class FirstFoundGeocoder implements ReverseGeocoder {
+  constructor(private readonly geocoders: readonly ReverseGeocoder[]) {}
+
+  async placesAt(latitude: number, longitude: number): Promise<Place[]> {
+    checkCoordinates(latitude, longitude);
+    for (const geocoder of this.geocoders) {
+      const places = await geocoder.placesAt(latitude, longitude);
+      if (places.length > 0) return places;
+    }
+    return [];
   }
 }

@@ -15,7 +15,7 @@ import { AndroidDisplayControl } from './display.capacitor';
 import { WebDisplayControl, type DisplayControl } from './display';
 import type { ReverseGeocoder } from './geocoding';
 import { NativeReverseGeocoder } from './geocoding.capacitor';
-import { OfflineCityGeocoder } from './geocoding-offline';
+import { offlineGeocoder } from './geocoding-offline';
 import { CapacitorHaptics } from './haptics.capacitor';
 import type { Haptics } from './haptics';
 import { CapacitorLifecycle } from './lifecycle.capacitor';
@@ -67,7 +67,7 @@ function createAndroidDevice(fixedPosition: { latitude: number; longitude: numbe
   return {
     platform: 'android',
     location: fixedPosition ? new FixedLocation(fixedPosition) : new CapacitorLocation(),
-    geocoder: new NativeReverseGeocoder(new OfflineCityGeocoder()),
+    geocoder: new NativeReverseGeocoder(offlineGeocoder()),
     picker: new CapacitorMediaPicker(),
     createRecorder: () => new PluginAudioRecorder(temp),
     playback: new HtmlMediaPlayback(),
@@ -87,7 +87,7 @@ function createWebDevice(fixedPosition: { latitude: number; longitude: number } 
   return {
     platform: 'web',
     location: fixedPosition ? new FixedLocation(fixedPosition) : new WebLocation(),
-    geocoder: new OfflineCityGeocoder(),
+    geocoder: offlineGeocoder(),
     picker: new WebMediaPicker(),
     createRecorder: () => new WebAudioRecorder(temp),
     playback: new HtmlMediaPlayback(),

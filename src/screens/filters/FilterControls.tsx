@@ -1,5 +1,5 @@
 // The building blocks of the filter screen: section cards, chips, switches and sliders.
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { SectionIcon } from './filter-options';
 import { CheckIcon, SectionGlyph } from './filter-icons';
 
@@ -132,7 +132,17 @@ export function FilterSlider({
   );
 }
 
-/** Two handles on one track; the lower never passes the upper. */
+/** Half the handle's width: the track, and the handles' centres, keep this far from the sides. */
+const HANDLE_RADIUS = 10;
+
+type Handle = 'start' | 'end';
+
+/**
+ * Two handles on one track; the lower never passes the upper. The pointer is followed here rather than by the two
+ * inputs, since the upper input would take every press once the handles meet: a press takes the nearer handle,
+ * and when both are as near (they meet) the first movement chooses, down for the lower and up for the upper. The
+ * inputs stay for the keyboard and for screen readers.
+ */
 export function FilterRangeSlider({
   labels,
   min,
@@ -148,13 +158,66 @@ export function FilterRangeSlider({
   end: number;
   onChange: (start: number, end: number) => void;
 }) {
+  const inputs = useRef<Record<Handle, HTMLInputElement | null>>({ start: null, end: null });
+  const drag = useRef<{ pointerId: number; handle: Handle | null; from: number } | null>(null);
+
+  const valueAt = (element: HTMLElement, clientX: number): number => {
+    const box = element.getBoundingClientRect();
+    const span = box.width - 2 * HANDLE_RADIUS;
+    const share = span > 0 ? (clientX - box.left - HANDLE_RADIUS) / span : 0;
+    return Math.round(min + Math.min(1, Math.max(0, share)) * (max - min));
+  };
+  const move = (handle: Handle, value: number) => {
+    if (handle === 'start') onChange(Math.min(value, end), end);
+    else onChange(start, Math.max(value, start));
+  };
+  const take = (handle: Handle) => {
+    inputs.current[handle]?.focus({ preventScroll: true });
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || drag.current !== null) return;
+    event.preventDefault();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const value = valueAt(event.currentTarget, event.clientX);
+    const toStart = Math.abs(value - start);
+    const toEnd = Math.abs(value - end);
+    const handle: Handle | null = toStart < toEnd ? 'start' : toEnd < toStart ? 'end' : null;
+    drag.current = { pointerId: event.pointerId, handle, from: value };
+    if (handle !== null) {
+      take(handle);
+      move(handle, value);
+    }
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    const value = valueAt(event.currentTarget, event.clientX);
+    if (current.handle === null) {
+      if (value === current.from) return;
+      current.handle = value < current.from ? 'start' : 'end';
+      take(current.handle);
+    }
+    move(current.handle, value);
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId === event.pointerId) drag.current = null;
+  };
+
   return (
     <div
       className="cz-filter-slider cz-filter-slider--range"
       style={{ '--from': share(start, min, max), '--to': share(end, min, max) } as CSSProperties}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
     >
       <div className="cz-filter-slider__track" />
       <input
+        ref={(element) => {
+          inputs.current.start = element;
+        }}
         type="range"
         min={min}
         max={max}
@@ -164,6 +227,9 @@ export function FilterRangeSlider({
         onChange={(e) => onChange(Math.min(Number(e.target.value), end), end)}
       />
       <input
+        ref={(element) => {
+          inputs.current.end = element;
+        }}
         type="range"
         min={min}
         max={max}

@@ -240,6 +240,30 @@ describe('the text editors', () => {
     expect(stored().prompt).toEqual(['I am known for…', 'Puns', 'Two truths and a lie…', 'I ski', 'Together, we could…', 'Cook']);
   });
 
+  it.each([
+    ['a saved question', '  My perfect weekend looks like...  ', 'My perfect weekend looks like...'],
+    ['a catalogue question', ' I am known for…', 'I am known for…'],
+  ])('shows and saves %s stored with blanks around it as one and the same question', async (_case, storedQuestion, question) => {
+    storeProfile({ prompt: [storedQuestion, 'Hiking', '   ', 'Nothing'] });
+    await showPage();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit prompts' }));
+    const first = (await screen.findByRole('combobox', { name: 'Question 1' })) as HTMLSelectElement;
+    expect(first.value).toBe(question);
+    expect(first.selectedOptions[0]?.textContent).toMatch(new RegExp(` · ${question.replace(/[.*?]/g, '\\$&')}$`));
+    expect([...first.options].filter((option) => option.value.trim() === question)).toHaveLength(1);
+    // A blank stored question is no question: the slot starts empty.
+    const second = screen.getByRole('combobox', { name: 'Question 2' }) as HTMLSelectElement;
+    expect(second.value).toBe('');
+    fireEvent.change(second, { target: { value: 'Two truths and a lie…' } });
+    const answers = screen.getAllByRole('textbox');
+    fireEvent.change(answers[1] as HTMLElement, { target: { value: 'I ski' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Question 3' }), { target: { value: 'Together, we could…' } });
+    fireEvent.change(answers[2] as HTMLElement, { target: { value: 'Cook' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save 3 prompts' }));
+    expect(await screen.findByText('Updated successfully!')).toBeTruthy();
+    expect(stored().prompt).toEqual([question, 'Hiking', 'Two truths and a lie…', 'I ski', 'Together, we could…', 'Cook']);
+  });
+
   it('saves languages in the order chosen, and keeps Save off with none', async () => {
     storeProfile({ languages: ['Tamil', 'Klingon'] });
     await showPage();

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { backend } from '../../platform/backend';
 import type { ConnectivityService } from '../../services/connectivity-service';
 import { ProfileService } from '../../services/profile-service';
+import { useIsTopPage } from '../../ui/navigator/route-context';
 import { useNotifierValue } from '../../ui/use-notifier';
 import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
 import { useConnectivity } from './ConnectivityProvider';
@@ -71,14 +72,22 @@ export function AuthWrapper() {
     // Once the splash has been drawn, fetch the screens that follow it.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void prefetchGateScreens(), 0);
+      // Whoever is signed in is most likely headed for the main screen; nobody, for the welcome screen.
+      const signedIn = backend().auth.currentUser !== null;
+      timer = setTimeout(() => void prefetchGateScreens(signedIn ? ['main', 'name', 'login'] : ['login', 'main', 'name']), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, []);
-  const view = useLoadedView(useNotifierValue(gate, (g) => g.view));
+  const live = useNotifierValue(gate, (g) => g.view);
+  // Under a page (the sign-in pages) and once replaced, the gate keeps what it showed: the page that covers it
+  // chooses the next screen itself, and a main screen made here as well would load everything twice.
+  const onTop = useIsTopPage();
+  const [kept, setKept] = useState(live);
+  if (onTop && kept !== live) setKept(live);
+  const view = useLoadedView(onTop ? live : kept);
   const failing = useNotifierValue(gate, (g) => g.completionFailing);
   return (
     <div className="cz-gate" data-gate-view={view} style={{ position: 'absolute', inset: 0 }}>

@@ -18,7 +18,8 @@ export function profileServiceActions(): UserDetailActions {
   return {
     currentUser: () => service.getCurrentUser(),
     unlikeUser: (id) => service.unlikeUser(id),
-    justLikeUser: (id) => service.justLikeUser(id),
+    // The photo like tells nothing of a match: the chat appears in the Chat tab.
+    justLikeUser: async (id) => void (await service.justLikeUser(id)),
   };
 }
 

@@ -1,5 +1,6 @@
+// @noble's back-end is imported from './nobleBackend' where it is wanted: the app loads it only when Web
+// Crypto fails its check.
 export * from './primitives';
-export { nobleBackend } from './nobleBackend';
 export {
   ChatAttachmentUpload,
   EncryptedChatAttachmentUpload,

@@ -1,6 +1,7 @@
 // Pins of partners' public keys (trust on first use): the first key seen for a partner is stored as its
 // exact base64 text, and any other key later is refused. A pin is written under a per-partner lock, so two
-// openings at once cannot pin two keys.
+// openings at once cannot pin two keys. Pins are kept in memory once read (the store unseals each read), and
+// every pin written here replaces the kept one at once; nothing else writes them.
 
 import { StateError } from '../../utils/errors';
 import { decodeBase64OfLength } from './base64';
@@ -24,6 +25,8 @@ function isUsablePin(pin: string | null): pin is string {
 
 export class TrustedKeys {
   private readonly locks = new Map<string, Promise<unknown>>();
+  /** The stored pin text (or null for none) per partner, read once; a failed read is not kept. */
+  private readonly pins = new Map<string, Promise<string | null>>();
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -42,16 +45,34 @@ export class TrustedKeys {
    * safety number changed" when the pin is another key. `keyText` must already have passed `parsePeerKey`.
    */
   async isPinned(uid: string, keyText: string): Promise<boolean> {
-    return this.compare(await this.store.read(TRUSTED_KEY_ENTRY_PREFIX + uid), keyText);
+    return this.compare(await this.pinOf(uid), keyText);
   }
 
   /** Pins `keyText` for `uid` unless a pin exists; fails as `isPinned` does when the pin is another key. */
   trust(uid: string, keyText: string): Promise<void> {
     return this.exclusive(uid, async () => {
-      const entry = TRUSTED_KEY_ENTRY_PREFIX + uid;
-      if (this.compare(await this.store.read(entry), keyText)) return;
-      await this.store.write(entry, keyText);
+      if (this.compare(await this.pinOf(uid), keyText)) return;
+      try {
+        await this.store.write(TRUSTED_KEY_ENTRY_PREFIX + uid, keyText);
+      } finally {
+        // Whether or not the write got through, the next check reads what the store holds.
+        this.pins.delete(uid);
+      }
+      this.pins.set(uid, Promise.resolve(keyText));
     });
+  }
+
+  private pinOf(uid: string): Promise<string | null> {
+    let pin = this.pins.get(uid);
+    if (pin === undefined) {
+      const reading = this.store.read(TRUSTED_KEY_ENTRY_PREFIX + uid);
+      pin = reading;
+      this.pins.set(uid, reading);
+      reading.catch(() => {
+        if (this.pins.get(uid) === reading) this.pins.delete(uid);
+      });
+    }
+    return pin;
   }
 
   private compare(pin: string | null, keyText: string): boolean {

@@ -72,7 +72,7 @@ export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, '
       ]);
       return Object.freeze({ algorithm: 'AES-GCM', provider: 'web-crypto', cryptoKey }) as WebAesGcmKey;
     },
-    encryptAesGcm: async (key, nonce, plaintext, aad) => {
+    encryptAesGcm: async (key, nonce, plaintext, aad, options) => {
       const sealed = new Uint8Array(
         await subtle.encrypt(
           { name: 'AES-GCM', iv: bufferSource(nonce), additionalData: bufferSource(aad), tagLength: 128 },
@@ -81,8 +81,10 @@ export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, '
         ),
       );
       const split = sealed.length - AES_GCM_TAG_LENGTH;
+      const tag = sealed.slice(split);
+      if (options?.viewOfSealed === true) return { ciphertext: sealed.subarray(0, split), tag };
       // Copies, so that neither part's buffer carries the other (an upload of `.buffer` would leak the tag).
-      return { ciphertext: sealed.slice(0, split), tag: sealed.slice(split) };
+      return { ciphertext: sealed.slice(0, split), tag };
     },
     decryptAesGcm: async (key, nonce, ciphertext, tag, aad) => {
       const plain = await subtle.decrypt(

@@ -1,6 +1,6 @@
 // Who never enters the deck, whatever the filters: the first matching rule drops a candidate and counts it.
 
-import { ProfileMatching } from '../../models/profile-matching';
+import { ProfileMatching, type GenderCategory } from '../../models/profile-matching';
 import type { UserModel } from '../../models/user-model';
 
 export const EXCLUSION_REASONS = [
@@ -26,6 +26,28 @@ export interface ExclusionContext {
   readonly actedOn: ReadonlySet<string>;
   readonly blocked: ReadonlySet<string>;
   readonly today: Date;
+  /** The user's own side of the compatibility rule, worked out once per load (see `myMatchingSide`). */
+  readonly mySide: MatchingSide;
+}
+
+export interface MatchingSide {
+  readonly category: GenderCategory;
+  /** The genders the user wants; empty for any. */
+  readonly wanted: ReadonlySet<GenderCategory>;
+}
+
+export function myMatchingSide(me: UserModel): MatchingSide {
+  return {
+    category: ProfileMatching.genderCategory(me.gender),
+    wanted: ProfileMatching.desiredGenders(me.gender, me.interestedIn, me.sexualOrientation),
+  };
+}
+
+/** `ProfileMatching.isMutuallyCompatible` of the candidate and the user, the user's side given. */
+function compatibleWith(candidate: UserModel, mine: MatchingSide): boolean {
+  if (mine.wanted.size > 0 && !mine.wanted.has(ProfileMatching.genderCategory(candidate.gender))) return false;
+  const theirs = ProfileMatching.desiredGenders(candidate.gender, candidate.interestedIn, candidate.sexualOrientation);
+  return theirs.size === 0 || theirs.has(mine.category);
 }
 
 /** The first rule that drops the candidate (kept under `id` in the pool), or null when it may be shown. */
@@ -40,19 +62,7 @@ export function exclusionOf(id: string, candidate: UserModel, ctx: ExclusionCont
   if (ctx.blocked.has(id)) return 'blockedByMe';
   if ((candidate.blockedUsers ?? []).includes(ctx.myId)) return 'blockedByThem';
   if (!candidate.isDiscoveryReadyOn(ctx.today)) return 'notReady';
-  const { me } = ctx;
-  if (
-    !ProfileMatching.isMutuallyCompatible(
-      candidate.gender,
-      candidate.interestedIn,
-      candidate.sexualOrientation,
-      me.gender,
-      me.interestedIn,
-      me.sexualOrientation,
-    )
-  ) {
-    return 'incompatible';
-  }
+  if (!compatibleWith(candidate, ctx.mySide)) return 'incompatible';
   return null;
 }
 

@@ -2,7 +2,15 @@
 // profiles, merged by document id (radius results first). A profile document that cannot be read is skipped
 // and counted; it never fails the load.
 
-import { GeoPoint, getDocs, limit, query, type CollectionReference, type DocumentData } from '../../platform/backend';
+import {
+  GeoPoint,
+  getDocs,
+  limit,
+  query,
+  readOnlyData,
+  type CollectionReference,
+  type DocumentData,
+} from '../../platform/backend';
 import { queryWithinRadius } from '../../platform/backend/geo';
 import type { GeoPointLike } from '../../models/store-values';
 import { UserDocumentError, UserModel } from '../../models/user-model';
@@ -56,7 +64,7 @@ export async function gatherCandidates(
     malformed: 0,
   };
 
-  const read = (data: DocumentData, id: string): UserModel | null => {
+  const read = (data: DocumentData | undefined, id: string): UserModel | null => {
     try {
       return UserModel.fromMap(data, id);
     } catch (error) {
@@ -84,7 +92,7 @@ export async function gatherCandidates(
       });
       for (const id of missingPoint) skip(id, new InvalidGeoPointError());
       for (const { doc } of matches) {
-        const user = read(doc.data(), doc.id);
+        const user = read(readOnlyData(doc), doc.id);
         if (user !== null) found.set(doc.id, user);
       }
       for (const [id, user] of found) candidates.set(id, user);
@@ -99,7 +107,7 @@ export async function gatherCandidates(
   for (const doc of snapshot.docs) {
     counts.checked += 1;
     if (candidates.has(doc.id)) continue;
-    const user = read(doc.data(), doc.id);
+    const user = read(readOnlyData(doc), doc.id);
     if (user === null) continue;
     const point = geoPointFor(user);
     if (point === null) {

@@ -14,8 +14,19 @@ const DAY_MS = 86_400_000;
  * completeness (up to 10) and seen within a week (10). Not rounded.
  */
 export function compatibilityScore(candidate: UserModel, me: UserModel, now: Date): number {
-  let score = 0;
+  return scorerFor(me, now)(candidate);
+}
+
+/** `compatibilityScore` against one user at one time, the user's own side worked out once. */
+export function scorerFor(me: UserModel, now: Date): (candidate: UserModel) => number {
   const mine = new Set(me.interests ?? []);
+  const intention = me.lookingFor;
+  const nowMs = now.getTime();
+  return (candidate) => scoreAgainst(candidate, mine, intention, nowMs);
+}
+
+function scoreAgainst(candidate: UserModel, mine: ReadonlySet<string>, intention: string | null, nowMs: number): number {
+  let score = 0;
   const theirs = new Set(candidate.interests ?? []);
   if (mine.size > 0 && theirs.size > 0) {
     let shared = 0;
@@ -23,12 +34,12 @@ export function compatibilityScore(candidate: UserModel, me: UserModel, now: Dat
     const either = mine.size + theirs.size - shared;
     score += (shared / either) * SHARED_INTERESTS_POINTS;
   }
-  if (candidate.lookingFor !== null && candidate.lookingFor === me.lookingFor) score += SAME_INTENTION_POINTS;
+  if (candidate.lookingFor !== null && candidate.lookingFor === intention) score += SAME_INTENTION_POINTS;
   if (candidate.isVerified) score += VERIFIED_POINTS;
   score += Math.min(100, Math.max(0, candidate.profileCompletion)) / 10;
   if (candidate.lastSeen !== null) {
     // Whole days, truncated toward zero: a time in the future gives a negative count and earns the points.
-    const days = Math.trunc((now.getTime() - candidate.lastSeen.getTime()) / DAY_MS);
+    const days = Math.trunc((nowMs - candidate.lastSeen.getTime()) / DAY_MS);
     if (days <= RECENTLY_SEEN_DAYS) score += RECENTLY_SEEN_POINTS;
   }
   return score;

@@ -195,6 +195,26 @@ describe('swipes', () => {
     expect(lines).toContain('[Discover] Error disliking user: Error: denied');
   });
 
+  it.each<['right' | 'left']>([['right'], ['left']])(
+    'does not count a failed swipe to the %s: the person is in the next deck again',
+    async (direction) => {
+      const { deck, pipeline, profiles, lifecycle, ids } = await started('a', 'b');
+      const refused = () => Promise.reject(new Error('unavailable'));
+      if (direction === 'right') profiles.likeAnswer = refused;
+      else profiles.passAnswer = refused;
+      void deck.swipeCard(direction);
+      await vi.advanceTimersByTimeAsync(260);
+      expect(ids()).toEqual(['b']);
+      lifecycle.setState('paused');
+      lifecycle.setState('resumed');
+      await flush();
+      expect([...(pipeline.requests[1]?.swiped ?? [])]).toEqual([]);
+      pipeline.answer(deckOf('a', 'b'));
+      await flush();
+      expect(ids()).toEqual(['a', 'b']);
+    },
+  );
+
   it('keeps swiped people out of later decks, also one that was loading while they were swiped', async () => {
     const { deck, pipeline, lifecycle, ids } = await started('a', 'b', 'c');
     lifecycle.setState('paused');
@@ -235,7 +255,7 @@ describe('swipes', () => {
 });
 
 describe('the star', () => {
-  it('stars the top card and shows the next 200 ms after the answer, never opening the match', async () => {
+  it('stars the top card and shows the next 200 ms after the answer, opening no match when none was made', async () => {
     const { deck, profiles, ids } = await started('a', 'b');
     const matches: string[] = [];
     deck.onMatch((_m, other) => matches.push(other.id));
@@ -247,6 +267,18 @@ describe('the star', () => {
     expect(profiles.stars).toEqual(['a']);
     expect(ids()).toEqual(['b']);
     expect(matches).toEqual([]);
+  });
+
+  it('opens the match for a star that matched, with the next card shown 200 ms after the answer', async () => {
+    const { deck, profiles, ids } = await started('a', 'b');
+    profiles.starAnswer = async () => true;
+    const matches: [string, string][] = [];
+    deck.onMatch((mine, other) => matches.push([mine.id, other.id]));
+    void deck.likeWithStar();
+    await flush();
+    expect(matches).toEqual([['me', 'a']]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids()).toEqual(['b']);
   });
 
   it('keeps the card after a failed star', async () => {
@@ -263,11 +295,11 @@ describe('the star', () => {
     void deck.swipeCard('right');
     void deck.likeWithStar();
     await vi.advanceTimersByTimeAsync(260);
-    const answer = deferred<void>();
+    const answer = deferred<boolean>();
     profiles.starAnswer = () => answer.promise;
     void deck.likeWithStar();
     void deck.likeWithStar();
-    answer.resolve();
+    answer.resolve(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(profiles.stars).toEqual(['b']);
     expect(deck.topCard?.id).toBe('c');

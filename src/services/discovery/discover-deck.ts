@@ -220,15 +220,19 @@ export class DiscoverDeck extends ChangeNotifier {
     });
   }
 
-  /** The star: a like of its own kind that never opens the match screen. Ignored while a swipe or star runs. */
+  /**
+   * The star: a like of its own kind; one that completes a match opens the match as a like does. Ignored while a
+   * swipe or star runs.
+   */
   async likeWithStar(): Promise<void> {
     const user = this.topCard;
     if (user === null || this.isSwipingOut || this.starring || this.isDisposed) return;
     this.starring = true;
     this.state.starPulse.value += 1;
     try {
-      await this.deps.profiles.justLikeUser(user.id);
+      const matched = await this.deps.profiles.justLikeUser(user.id);
       this.markSwiped(user.id);
+      if (matched) this.tellMatch(user);
       await this.wait(STAR_SETTLE_MS);
       if (!this.isDisposed) this.moveOnFrom(user);
     } catch (error) {
@@ -292,23 +296,32 @@ export class DiscoverDeck extends ChangeNotifier {
     if (this.currentIndex >= this.profiles.length) this.reload();
   }
 
+  /** A swipe that failed was not made: the person may come back in a later deck. */
+  private unmarkSwiped(id: string): void {
+    if (this.deps.currentUserId() === this.swipedBy) this.swiped.delete(id);
+  }
+
+  private tellMatch(user: UserModel): void {
+    const me = this.currentUser;
+    if (this.isDisposed || me === null) return;
+    for (const listener of [...this.matchListeners]) listener(me, user);
+  }
+
   private async persistSwipe(user: UserModel, direction: SwipeDirection): Promise<void> {
     const { profiles, log } = this.deps;
     if (direction === 'left') {
       try {
         await profiles.dislikeUser(user.id);
       } catch (error) {
+        this.unmarkSwiped(user.id);
         log.line(`Error disliking user: ${describeError(error)}`);
       }
       return;
     }
     try {
-      const matched = await profiles.likeUser(user.id);
-      const me = this.currentUser;
-      if (matched && !this.isDisposed && me !== null) {
-        for (const listener of [...this.matchListeners]) listener(me, user);
-      }
+      if (await profiles.likeUser(user.id)) this.tellMatch(user);
     } catch (error) {
+      this.unmarkSwiped(user.id);
       log.line(`Error liking user: ${describeError(error)}`);
     }
   }

@@ -4,9 +4,9 @@
 import { collection, type DocumentStore } from '../../platform/backend';
 import type { FilterModel } from '../../models/filter-model';
 import type { UserModel } from '../../models/user-model';
-import { emptyExclusionCounts, exclusionOf, type ExclusionContext } from './base-exclusions';
+import { emptyExclusionCounts, exclusionOf, myMatchingSide, type ExclusionContext } from './base-exclusions';
 import { gatherCandidates } from './candidate-pool';
-import { compareDeckOrder, compatibilityScore, type ScoredCandidate } from './compatibility-score';
+import { compareDeckOrder, scorerFor, type ScoredCandidate } from './compatibility-score';
 import { plain, type DiscoverLog } from './discover-log';
 import { geoPointFor } from './profile-geometry';
 import { matchesUserFilters } from './user-filters';
@@ -84,7 +84,7 @@ export class DiscoveryPipeline {
       log,
     );
 
-    const ctx: ExclusionContext = { myId, me, actedOn, blocked, today };
+    const ctx: ExclusionContext = { myId, me, actedOn, blocked, today, mySide: myMatchingSide(me) };
     const counts = emptyExclusionCounts();
     let kept: UserModel[] = [];
     for (const [id, candidate] of pool.candidates) {
@@ -122,7 +122,8 @@ export class DiscoveryPipeline {
 
 /** The best `DECK_SIZE` candidates in deck order. */
 export function rankDeck(candidates: readonly UserModel[], me: UserModel, now: Date): UserModel[] {
-  const scored: ScoredCandidate[] = candidates.map((user) => ({ user, score: compatibilityScore(user, me, now) }));
+  const score = scorerFor(me, now);
+  const scored: ScoredCandidate[] = candidates.map((user) => ({ user, score: score(user) }));
   scored.sort(compareDeckOrder);
   return scored.slice(0, DECK_SIZE).map((entry) => entry.user);
 }

@@ -11,8 +11,8 @@ export interface DiscoverProfileActions {
   likeUser(targetUserId: string): Promise<boolean>;
   /** A pass. */
   dislikeUser(targetUserId: string): Promise<void>;
-  /** A star. */
-  justLikeUser(targetUserId: string): Promise<void>;
+  /** A star; answers whether it made a match. */
+  justLikeUser(targetUserId: string): Promise<boolean>;
 }
 
 export type NetworkAvailability = 'checking' | 'online' | 'offline';

@@ -66,9 +66,9 @@ export async function uploadProfilePhotos(
       } finally {
         stop();
       }
+      stored.push(target);
       done += jpeg.size;
       report(0);
-      stored.push(target);
       const address = await getDownloadURL(target);
       addresses.push(address);
       console.debug(`Successfully uploaded photo ${index}: ${address}`);

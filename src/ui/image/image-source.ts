@@ -20,13 +20,26 @@ export function memoryImage(bytes: Uint8Array, type = 'image/jpeg'): ImageSource
 
 const ALLOWED_PROTOCOLS = new Set(['http:', 'https:', 'data:', 'blob:']);
 
+type StoredAddressRule = (raw: string) => string | null;
+
+let storedAddressRule: StoredAddressRule | null = null;
+
+/**
+ * How the backend's stored addresses are read: `rule` answers the address to load for one of them, or null for
+ * an address it does not own. Set once at start-up; null takes it away.
+ */
+export function setStoredAddressRule(rule: StoredAddressRule | null): void {
+  storedAddressRule = rule;
+}
+
 /**
  * The address as the image element should load it, or null when it cannot be one: empty, malformed,
  * or of a scheme an image has no business loading (javascript:, file:...).
  */
 export function imageAddress(raw: string, base = globalThis.location?.href ?? 'http://localhost/'): string | null {
-  const text = raw.trim();
-  if (text === '') return null;
+  const trimmed = raw.trim();
+  if (trimmed === '') return null;
+  const text = storedAddressRule?.(trimmed) ?? trimmed;
   try {
     const url = new URL(text, base);
     if (!ALLOWED_PROTOCOLS.has(url.protocol)) return null;

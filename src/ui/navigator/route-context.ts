@@ -36,14 +36,14 @@ export function useIsCurrentRoute(): boolean {
 }
 
 /**
- * True while the component's route is in the stack and no full page lies above it (popups may). False outside a
- * navigator.
+ * True while the component's route is in the stack and no full page lies above it (popups may). Outside a
+ * navigator nothing covers the component: true.
  */
 export function useIsTopPage(): boolean {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   return useNotifierValue(navigator ?? detached, (n) => {
-    if (route === null) return false;
+    if (navigator === null || route === null) return true;
     const index = n.routes.findIndex((r) => r.id === route.id);
     return index >= 0 && n.routes.slice(index + 1).every((r) => r.kind !== 'page');
   });

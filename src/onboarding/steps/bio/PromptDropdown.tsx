@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ChevronDownIcon } from '../../frame/icons';
 
 interface PromptDropdownProps {
@@ -9,11 +9,47 @@ interface PromptDropdownProps {
   onChoose: (prompt: string) => void;
 }
 
-/** A full-width drop-down: the chosen prompt (or the hint) and, when opened, the list under it. */
+const LIST_GAP = 6;
+
+interface ListPlacement {
+  side: 'below' | 'above';
+  /** Set when the list fits on neither side whole: it scrolls within this height. */
+  maxHeight?: number;
+}
+
+/** The part of the screen the drop-down is seen through: its scrolling page, which ends above a pinned bar. */
+function visibleArea(element: HTMLElement): DOMRect {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'hidden') return parent.getBoundingClientRect();
+  }
+  return new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+}
+
+/** Under the button when the whole list fits there, else over it when it fits there, else on the roomier side. */
+export function placeList(button: { top: number; bottom: number }, area: { top: number; bottom: number }, listHeight: number): ListPlacement {
+  const below = area.bottom - button.bottom - LIST_GAP;
+  const above = button.top - area.top - LIST_GAP;
+  if (listHeight <= below) return { side: 'below' };
+  if (listHeight <= above) return { side: 'above' };
+  return below >= above ? { side: 'below', maxHeight: Math.max(0, below) } : { side: 'above', maxHeight: Math.max(0, above) };
+}
+
+/**
+ * A full-width drop-down: the chosen prompt (or the hint) and, when opened, the list under it, or over it when
+ * the page has no room for the whole list below (it would go behind the pinned button bar).
+ */
 export function PromptDropdown({ prompts, selected, hint, onChoose }: PromptDropdownProps) {
   const [open, setOpen] = useState(false);
+  const [placement, setPlacement] = useState<ListPlacement>({ side: 'below' });
   const box = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const listId = useId();
+
+  useLayoutEffect(() => {
+    if (!open || box.current === null || list.current === null) return;
+    setPlacement(placeList(box.current.getBoundingClientRect(), visibleArea(box.current), list.current.scrollHeight));
+  }, [open]);
 
   useEffect(() => {
     if (!open) return undefined;
@@ -39,13 +75,24 @@ export function PromptDropdown({ prompts, selected, hint, onChoose }: PromptDrop
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={listId}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => {
+          setPlacement({ side: 'below' });
+          setOpen((o) => !o);
+        }}
       >
         <span className={selected === null ? 'cz-dropdown__hint' : 'cz-dropdown__value'}>{selected ?? hint}</span>
         <ChevronDownIcon size={22} />
       </button>
       {open ? (
-        <ul className="cz-dropdown__list" role="listbox" id={listId} aria-label={hint}>
+        <ul
+          ref={list}
+          className="cz-dropdown__list"
+          data-side={placement.side}
+          style={placement.maxHeight !== undefined ? { maxHeight: placement.maxHeight } : undefined}
+          role="listbox"
+          id={listId}
+          aria-label={hint}
+        >
           {prompts.map((prompt) => (
             <li
               key={prompt}

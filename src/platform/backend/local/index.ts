@@ -5,7 +5,7 @@ import type { Backend } from '../index';
 import { LocalAuth, browserSessionStore, memorySessionStore, type SessionStore } from './auth';
 import { LocalFunctions } from './functions';
 import type { FetchLike } from './http';
-import { LocalMessaging, type LocalMessagingOptions } from './messaging';
+import { browserPushTokenStore, LocalMessaging, memoryPushTokenStore, type LocalMessagingOptions } from './messaging';
 import { LocalFileStorage } from './storage';
 import { LocalDocumentStore } from './store';
 import { Transport, type WebSocketConstructor } from './transport';
@@ -16,7 +16,10 @@ export interface LocalBackendOptions {
   /** The WebSocket class; the global one by default (Node 20 has none: pass `ws`'s). */
   readonly WebSocket?: WebSocketConstructor;
   readonly fetch?: FetchLike;
-  /** Where the session is kept; the browser's local storage by default, else memory. */
+  /**
+   * Where the session is kept; the browser's local storage by default, else memory. The push token is kept
+   * beside it: in local storage too unless a session store is given.
+   */
   readonly sessionStore?: SessionStore;
   readonly messaging?: LocalMessagingOptions;
 }
@@ -36,7 +39,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
   if (WebSocketImpl === undefined) throw new Error('No WebSocket class: pass one in the options');
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const sessions = options.sessionStore ?? (typeof localStorage !== 'undefined' ? browserSessionStore() : memorySessionStore());
+  const installed = options.sessionStore === undefined && typeof localStorage !== 'undefined';
+  const sessions = options.sessionStore ?? (installed ? browserSessionStore() : memorySessionStore());
+  const messaging = { tokenStore: installed ? browserPushTokenStore() : memoryPushTokenStore(), ...options.messaging };
   const wsUrl = `${baseUrl.replace(/^http/, 'ws')}/api/ws`;
   const transport = new Transport(wsUrl, WebSocketImpl);
   const auth = new LocalAuth(baseUrl, fetchImpl, transport, sessions);
@@ -46,7 +51,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     store: new LocalDocumentStore(transport),
     storage: new LocalFileStorage(baseUrl, fetchImpl, token),
     functions: new LocalFunctions(baseUrl, fetchImpl, token),
-    messaging: new LocalMessaging(transport, options.messaging),
+    messaging: new LocalMessaging(transport, messaging),
     dropConnection: () => transport.dropConnection(),
     close: () => {
       auth.dispose();

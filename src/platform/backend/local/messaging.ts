@@ -1,5 +1,6 @@
-// Push messages over the local backend's WebSocket. The token is this client's own random id; the server
-// delivers to it once it is registered under the user (`users/{uid}/devices/{token}`). In the foreground
+// Push messages over the local backend's WebSocket. The token is this installation's own random id, kept
+// until it is deleted; the server delivers to it once it is registered under the user
+// (`users/{uid}/devices/{token}`). In the foreground
 // messages reach `onMessage`; in a hidden page the background handler runs and a system notification is
 // shown when the browser allows, whose click counts as a tap.
 
@@ -9,11 +10,53 @@ import { randomId } from './random';
 import { isMap } from './semantics/values';
 import type { Transport } from './transport';
 
+/** Where the installation's token is kept between runs. */
+export interface PushTokenStore {
+  load(): string | null;
+  save(token: string): void;
+  clear(): void;
+}
+
+export function memoryPushTokenStore(): PushTokenStore {
+  let token: string | null = null;
+  return {
+    load: () => token,
+    save: (t) => {
+      token = t;
+    },
+    clear: () => {
+      token = null;
+    },
+  };
+}
+
+const TOKEN_LENGTH = 32;
+const TOKEN_KEY = 'corvel.localBackend.pushToken';
+const TOKEN_FORM = new RegExp(`^[A-Za-z0-9]{${TOKEN_LENGTH}}$`);
+
+/** The browser's local storage; a stored value of another form is no token, and a new one is made. */
+export function browserPushTokenStore(): PushTokenStore {
+  return {
+    load() {
+      try {
+        const stored = localStorage.getItem(TOKEN_KEY);
+        return stored !== null && TOKEN_FORM.test(stored) ? stored : null;
+      } catch {
+        return null;
+      }
+    },
+    save: (t) => localStorage.setItem(TOKEN_KEY, t),
+    clear: () => localStorage.removeItem(TOKEN_KEY),
+  };
+}
+
 export interface LocalMessagingOptions {
   /** What the permission request answers; "granted" by default. */
   readonly permission?: PushPermission;
   /** Whether the app is in the foreground; the page's visibility by default. */
   readonly isForeground?: () => boolean;
+  /** Where the token is kept between runs; memory (a new token each run) unless given. */
+  readonly tokenStore?: PushTokenStore;
 }
 
 /** Reads a push message from the backend; null when malformed. */
@@ -52,6 +95,7 @@ export class LocalMessaging implements Messaging {
   private backgroundHandler: ((m: PushMessage) => Promise<void> | void) | null = null;
   private readonly permission: PushPermission;
   private readonly isForeground: () => boolean;
+  private readonly tokenStore: PushTokenStore;
 
   constructor(
     private readonly transport: Transport,
@@ -59,6 +103,7 @@ export class LocalMessaging implements Messaging {
   ) {
     this.permission = options.permission ?? 'granted';
     this.isForeground = options.isForeground ?? pageVisible;
+    this.tokenStore = options.tokenStore ?? memoryPushTokenStore();
     transport.onPush = (raw) => this.receive(raw);
   }
 
@@ -69,7 +114,9 @@ export class LocalMessaging implements Messaging {
   async getToken(): Promise<string | null> {
     if (this.permission === 'denied') return null;
     if (this.token === null) {
-      this.token = randomId(32);
+      const stored = this.tokenStore.load();
+      this.token = stored ?? randomId(TOKEN_LENGTH);
+      if (stored === null) this.tokenStore.save(this.token);
       this.transport.setPushToken(this.token);
       if (this.tokenReplaced) for (const l of [...this.refreshListeners]) l(this.token);
     }
@@ -77,6 +124,7 @@ export class LocalMessaging implements Messaging {
   }
 
   async deleteToken(): Promise<void> {
+    this.tokenStore.clear();
     if (this.token === null) return;
     this.token = null;
     this.tokenReplaced = true;

@@ -55,6 +55,12 @@ export class LocalDocumentSnapshot implements QueryDocumentSnapshot {
     return present(getField(this.fields, toFieldPath(field).segments), options);
   }
 
+  readData(): DocumentData | undefined {
+    if (this.fields === null) return undefined;
+    // Only a snapshot with local writes can hold pending server timestamps, which must read as null.
+    return this.metadata.hasPendingWrites ? (present(this.fields, undefined) as DocumentData) : this.fields;
+  }
+
   /** @internal The fields as held, pending server timestamps included. */
   rawData(): DocumentData | null {
     return this.fields;

@@ -20,8 +20,19 @@ const OPEN = 1;
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-/** How long a read waits for a connection before failing with "unavailable". */
+/** How long a read waits for its answer, connected or not, before failing with "unavailable". */
 export const OFFLINE_REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * After this long without a word from the backend the client asks for one (a browser's WebSocket cannot send
+ * protocol pings); after twice this long the connection counts as dead and is replaced, as a half-open one
+ * otherwise stays "open" for minutes.
+ */
+export const HEARTBEAT_MS = 4_000;
+
+export interface TransportTimings {
+  readonly requestTimeoutMs: number;
+  readonly heartbeatMs: number;
+}
 const MAX_BACKOFF_MS = 5_000;
 /** The largest message the backend takes. */
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
@@ -68,6 +79,10 @@ export class Transport {
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private lastHeard = 0;
+  private pingSent = false;
+  private authSentAt = 0;
   /** Session messages sent on this connection and not answered yet: only the last answer counts. */
   private authsInFlight = 0;
   /** Runs after every (re)connection once the session is set, before queued requests go out. */
@@ -78,6 +93,7 @@ export class Transport {
   constructor(
     private readonly url: string,
     private readonly WebSocketImpl: WebSocketConstructor,
+    private readonly timings: TransportTimings = { requestTimeoutMs: OFFLINE_REQUEST_TIMEOUT_MS, heartbeatMs: HEARTBEAT_MS },
   ) {}
 
   get isReady(): boolean {
@@ -98,18 +114,65 @@ export class Transport {
     socket.onopen = () => {
       this.backoff = 250;
       this.authsInFlight = 0;
+      this.heard();
+      this.startHeartbeat(socket);
       this.sendAuth();
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      if (this.socket !== socket) return;
+      this.heard();
+      this.receive(event.data);
+    };
     socket.onerror = () => undefined;
     socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.ready = false;
-      for (const request of this.requests.values()) request.sent = false;
-      this.armOfflineTimers();
-      this.scheduleReconnect();
+      if (this.socket === socket) this.lost();
     };
+  }
+
+  private heard(): void {
+    this.lastHeard = Date.now();
+    this.pingSent = false;
+  }
+
+  /** Asks for a word when the backend has been silent; a connection silent for long is given up. */
+  private startHeartbeat(socket: WebSocketLike): void {
+    this.stopHeartbeat();
+    const { heartbeatMs } = this.timings;
+    const every = heartbeatMs / 4;
+    let lastTick = Date.now();
+    this.heartbeatTimer = setInterval(() => {
+      if (this.socket !== socket) return;
+      // After a stall of this thread, answers that came meanwhile are read before silence is judged.
+      const late = Date.now() - lastTick > 2 * every;
+      lastTick = Date.now();
+      if (late) return;
+      const silent = Date.now() - this.lastHeard;
+      // A session message is answered at once; one that stays unanswered means the answers are lost.
+      const authStuck = this.authsInFlight > 0 && Date.now() - this.authSentAt >= 2 * heartbeatMs;
+      if (silent >= 2 * heartbeatMs || authStuck) {
+        socket.onopen = socket.onmessage = socket.onclose = null;
+        socket.close();
+        this.lost();
+      } else if (silent >= heartbeatMs && !this.pingSent) {
+        this.pingSent = true;
+        this.sendRaw({ t: 'ping' });
+      }
+    }, every);
+    (this.heartbeatTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /** The connection is gone: what was sent on it goes again on the next one. */
+  private lost(): void {
+    this.stopHeartbeat();
+    this.socket = null;
+    this.ready = false;
+    for (const request of this.requests.values()) request.sent = false;
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
@@ -147,6 +210,7 @@ export class Transport {
 
   private sendAuth(): void {
     this.authsInFlight += 1;
+    this.authSentAt = Date.now();
     this.sendRaw({ t: 'auth', token: this.token });
   }
 
@@ -225,26 +289,21 @@ export class Transport {
   private sendRequest(id: number, request: PendingRequest): void {
     if (request.sent || !this.ready) return;
     request.sent = true;
-    if (request.timer !== null) {
-      clearTimeout(request.timer);
-      request.timer = null;
-    }
     this.sendRaw({ ...request.message, id });
   }
 
-  private armOfflineTimers(): void {
-    for (const [id, request] of this.requests) {
-      if (request.timer !== null || request.message.t === 'commit') continue;
-      request.timer = setTimeout(() => {
-        this.requests.delete(id);
-        request.reject(new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'));
-      }, OFFLINE_REQUEST_TIMEOUT_MS);
-    }
+  /** A read gives up when its answer has not come in time, whether or not a connection seemed open. */
+  private armDeadline(id: number, request: PendingRequest): void {
+    if (request.message.t === 'commit') return;
+    request.timer = setTimeout(() => {
+      this.requests.delete(id);
+      request.reject(new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'));
+    }, this.timings.requestTimeoutMs);
   }
 
   /**
    * Sends a request and waits for its answer. Sent again after a reconnect until answered; reads give up
-   * with "unavailable" after a while without a connection, commits wait.
+   * with "unavailable" when no answer came within the deadline, commits wait (they are applied once).
    */
   request(message: Record<string, Json>): Promise<ServerMessage> {
     if (this.closed) return Promise.reject(new BackendError('unavailable', 'The backend client has been shut down'));
@@ -256,11 +315,9 @@ export class Transport {
       const id = this.nextId++;
       const request: PendingRequest = { message, resolve, reject, sent: false, token: this.token, timer: null };
       this.requests.set(id, request);
+      this.armDeadline(id, request);
       if (this.ready) this.sendRequest(id, request);
-      else {
-        this.ensureOpen();
-        if (this.socket === null) this.armOfflineTimers();
-      }
+      else this.ensureOpen();
     });
   }
 
@@ -276,6 +333,7 @@ export class Transport {
 
   close(): void {
     this.closed = true;
+    this.stopHeartbeat();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.socket?.close();
     this.socket = null;

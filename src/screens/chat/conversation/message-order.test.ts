@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatMessage } from '../../../test/chat-message-fixtures';
-import { appendOlder, mergeMessages, nearOldestEnd, newestFirst } from './message-order';
+import { appendOlder, groupByHour, mergeMessages, nearOldestEnd, newestFirst } from './message-order';
 
 const at = (minute: number) => new Date(2025, 4, 1, 10, minute);
 
@@ -54,5 +54,42 @@ describe('older pages', () => {
     [0, 100, true],
   ])('position %d of %d is near the oldest end: %s', (position, extent, near) => {
     expect(nearOldestEnd(position, extent)).toBe(near);
+  });
+});
+
+describe('blocks of one hour', () => {
+  const hour = (h: number, minute: number) => new Date(2025, 4, 1, h, minute);
+  const keysOf = (list: ReturnType<typeof groupByHour>) => list.map((g) => [g.key, g.entries.map((e) => `${e.message.id}@${e.index}`)]);
+
+  it('cuts a newest-first list into runs of one local hour, keeping each message’s place', () => {
+    const list = [
+      chatMessage({ id: 'pending', sentAt: null }),
+      chatMessage({ id: 'c', sentAt: hour(11, 5) }),
+      chatMessage({ id: 'b', sentAt: hour(10, 59) }),
+      chatMessage({ id: 'a', sentAt: hour(10, 0) }),
+    ];
+    expect(keysOf(groupByHour(list, hour(11, 30)))).toEqual([
+      ['2025-5-1T11', ['pending@0', 'c@1']],
+      ['2025-5-1T10', ['b@2', 'a@3']],
+    ]);
+  });
+
+  it('names a block by its hour, so that pages added at either end leave the others as they were', () => {
+    const shown = [chatMessage({ id: 'b', sentAt: hour(10, 30) }), chatMessage({ id: 'a', sentAt: hour(9, 10) })];
+    const grown = [chatMessage({ id: 'new', sentAt: hour(12, 0) }), ...shown, chatMessage({ id: 'old', sentAt: hour(8, 0) })];
+    const before = groupByHour(shown);
+    const after = groupByHour(grown);
+    for (const group of before) {
+      expect(after.find((g) => g.key === group.key)?.entries.map((e) => e.message.id)).toEqual(group.entries.map((e) => e.message.id));
+    }
+  });
+
+  it('gives a second run of one hour a key of its own', () => {
+    const list = [
+      chatMessage({ id: 'late', sentAt: hour(10, 50) }),
+      chatMessage({ id: 'odd', sentAt: hour(9, 0) }),
+      chatMessage({ id: 'early', sentAt: hour(10, 10) }),
+    ];
+    expect(groupByHour(list).map((g) => g.key)).toEqual(['2025-5-1T10', '2025-5-1T9', '2025-5-1T10#1']);
   });
 });

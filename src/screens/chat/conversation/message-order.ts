@@ -40,3 +40,37 @@ export const OLDER_PAGE_THRESHOLD_PX = 240;
 export function nearOldestEnd(position: number, maxExtent: number): boolean {
   return position >= maxExtent - OLDER_PAGE_THRESHOLD_PX;
 }
+
+/** Messages of one hour of the phone's clock, newest first, with their places in the whole list. */
+export interface HourGroup {
+  /** Stable while the hour's messages stay: the hour, and a count for a second run of the same hour. */
+  readonly key: string;
+  readonly entries: readonly { readonly message: ChatMessage; readonly index: number }[];
+}
+
+function hourOf(time: Date | null, now: Date): string {
+  const t = time ?? now;
+  return `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()}T${t.getHours()}`;
+}
+
+/**
+ * Cuts a newest-first list into runs of one local hour each (a missing time counts as now). The view draws
+ * each run as a block of its own that the browser skips while it is out of sight; a message keeps its block
+ * when pages are added at either end, since the hour, not the place in the list, names it.
+ */
+export function groupByHour(messages: readonly ChatMessage[], now: Date = new Date()): HourGroup[] {
+  const groups: { key: string; entries: { message: ChatMessage; index: number }[] }[] = [];
+  const seen = new Map<string, number>();
+  let current: string | null = null;
+  messages.forEach((message, index) => {
+    const hour = hourOf(message.sentAt, now);
+    if (hour !== current || groups.length === 0) {
+      current = hour;
+      const runs = seen.get(hour) ?? 0;
+      seen.set(hour, runs + 1);
+      groups.push({ key: runs === 0 ? hour : `${hour}#${runs}`, entries: [] });
+    }
+    groups[groups.length - 1]?.entries.push({ message, index });
+  });
+  return groups;
+}

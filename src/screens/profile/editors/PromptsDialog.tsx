@@ -11,9 +11,13 @@ interface Slot {
   answer: string;
 }
 
+/** The question list holds stored questions trimmed, so a slot starts with the trimmed one (a blank is none). */
 function initialSlots(stored: readonly string[] | null): Slot[] {
   const items = stored ?? [];
-  return SLOTS.map((i) => ({ question: items.length > 2 * i ? (items[2 * i] as string) : null, answer: items[2 * i + 1] ?? '' }));
+  return SLOTS.map((i) => {
+    const question = typeof items[2 * i] === 'string' ? (items[2 * i] as string).trim() : '';
+    return { question: question === '' ? null : question, answer: items[2 * i + 1] ?? '' };
+  });
 }
 
 /** Three questions with an answer each; the result is question, answer, question, answer… */

@@ -1,0 +1,42 @@
+// Browser-test support: profile documents of people whom Discover, Likes and Standouts may show.
+import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/backend';
+import { geohash } from '../../server/geohash';
+
+/** Lower Manhattan: the place the browser tests' people live around. */
+export const HERE = { latitude: 40.7128, longitude: -74.006 } as const;
+
+/** The location fields of a point `northKm` kilometres north of HERE. */
+export function northOfHere(northKm: number): DocumentData {
+  const latitude = HERE.latitude + northKm / 111.32;
+  return {
+    latitude,
+    longitude: HERE.longitude,
+    geo: { geopoint: new GeoPoint(latitude, HERE.longitude), geohash: geohash(latitude, HERE.longitude) },
+  };
+}
+
+/**
+ * A complete, visible profile: a straight man of 30-odd looking for women, 2 km north of HERE, who has acted on
+ * nobody; `fields` (photos among them: stored ones) override any of it.
+ */
+export function discoverable(name: string, fields: DocumentData): DocumentData {
+  return {
+    name,
+    dob: Timestamp.fromDate(new Date(1993, 5, 14)),
+    gender: 'Man',
+    sexualOrientation: 'Straight',
+    interestedIn: 'Women',
+    bio: `Hi, I'm ${name}.`,
+    profileCompletion: 100,
+    isDiscoverable: true,
+    isPaused: false,
+    isIncognito: false,
+    likes: [],
+    likedProfiles: [],
+    dislikedProfiles: [],
+    matches: [],
+    blockedUsers: [],
+    ...northOfHere(2),
+    ...fields,
+  };
+}
