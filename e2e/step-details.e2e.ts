@@ -48,11 +48,15 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
   );
 }
 
-/** Waits until the box of `locator` holds still (an entrance or a sheet sliding in has ended). */
+/**
+ * Waits until the box of `locator` holds still (an entrance or a sheet sliding in has ended): the same across two
+ * drawn frames, since two reads within one frame agree even while it moves.
+ */
 async function stillBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await box(locator);
   await expect
     .poll(async () => {
+      await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const now = await box(locator);
       const still = now.x === last.x && now.y === last.y && now.height === last.height;
       last = now;
@@ -79,8 +83,8 @@ for (const phone of PHONES) {
       const sheet = page.getByTestId('sheet');
       await expect(sheet.getByRole('heading', { name: 'Select Birthday' })).toBeVisible();
       await expect(sheet.getByRole('button')).toHaveText(['Cancel', 'Done']);
-      const frame = await stillBox(sheet);
       await settledShot(page, `${SHOTS}/dob-sheet-${phone.width}.png`);
+      const frame = await stillBox(sheet);
       // Just inside each top corner, outside the 24-pixel curve, the dimmed page shows, not the white popup.
       for (const x of [frame.x + 2, frame.x + frame.width - 3]) {
         const [r, g, b] = await pixelAt(page, x, frame.y + 2);
