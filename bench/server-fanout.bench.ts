@@ -81,5 +81,5 @@ const row = (name: string, list: Figures[]) => [
 console.log(`${SUBSCRIBERS} subscribers of one query, ${WRITES} writes paced at ${RATE}/s (median of ${ours.length} rounds)`);
 table(['', 'writes/s', 'delivery p50 ms', 'delivery p99 ms', 'delivered', 'ack p50 ms', 'ack p99 ms'], [row('local backend', ours), row('plain SQLite + ws', plain)]);
 console.log(
-  `ratio: p99 ${fmt(med(ours, 'p99') / med(plain, 'p99'), 1)} x the baseline's, p50 ${fmt(med(ours, 'p50') / med(plain, 'p50'), 1)} x (goal: ${RATE} writes/s held, p99 under 100 ms)`,
+  `ratio: ${fmt(med(ours, 'rate') / med(plain, 'rate'), 2)} x the baseline's write rate; p99 ${fmt(med(ours, 'p99') / med(plain, 'p99'), 4)} x, p50 ${fmt(med(ours, 'p50') / med(plain, 'p50'), 4)} x the baseline's (goal: ${RATE} writes/s held, p99 under 100 ms)`,
 );

@@ -198,10 +198,10 @@ export class DocumentDatabase {
   /**
    * Applies several independent commits in one SQLite transaction, so that they share one sync to disk:
    * each its own all-or-nothing unit (a savepoint), so one refused commit leaves the others. Nothing is
-   * answered or announced before the transaction is durable; then the listeners hear of each commit in
-   * order, with its `origin`.
+   * answered or announced before the transaction is durable; then `settled` gets the outcomes (the live
+   * server answers and delivers), and then the listeners hear of each commit in order, with its `origin`.
    */
-  commitAll(requests: readonly CommitRequest[]): CommitOutcome[] {
+  commitAll(requests: readonly CommitRequest[], settled?: (outcomes: readonly CommitOutcome[]) => void): CommitOutcome[] {
     const outcomes = this.db.transaction((): CommitOutcome[] =>
       requests.map((request) => {
         try {
@@ -211,11 +211,15 @@ export class DocumentDatabase {
         }
       }),
     ).immediate();
-    requests.forEach((request, i) => {
-      const outcome = outcomes[i];
-      if (outcome === undefined || 'error' in outcome || outcome.changes === null || outcome.changes.length === 0) return;
-      for (const listener of this.listeners) listener(outcome.changes, request.origin);
-    });
+    try {
+      settled?.(outcomes);
+    } finally {
+      requests.forEach((request, i) => {
+        const outcome = outcomes[i];
+        if (outcome === undefined || 'error' in outcome || outcome.changes === null || outcome.changes.length === 0) return;
+        for (const listener of this.listeners) listener(outcome.changes, request.origin);
+      });
+    }
     return outcomes;
   }
 

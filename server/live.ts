@@ -27,7 +27,7 @@ import {
 import { isMap } from '../src/platform/backend/local/semantics/values';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/store';
 import type { Clock } from './clock';
-import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type CommitRequest, type DocumentDatabase, type StoredDocument } from './documents';
+import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type CommitOutcome, type CommitRequest, type DocumentDatabase, type StoredDocument } from './documents';
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
@@ -162,7 +162,10 @@ export class LiveServer {
     private readonly log: (line: string) => void,
   ) {
     wss.on('connection', (ws) => this.accept(ws));
-    docs.onChange((changes, origin) => this.apply(changes, this.flushing.has(origin as QueuedCommit)));
+    // Its own commits it takes in as they settle (before the other listeners, such as pushes, run).
+    docs.onChange((changes, origin) => {
+      if (!this.flushing.has(origin as QueuedCommit)) this.apply(changes, false);
+    });
   }
 
   /** The open connections of a signed-in user. */
@@ -328,22 +331,32 @@ export class LiveServer {
     const batch = this.queued;
     this.queued = [];
     this.flushing = new Set(batch);
-    let outcomes;
+    let settled = false;
     try {
-      outcomes = this.docs.commitAll(batch.map((q) => ({ ...q.request, origin: q })));
+      this.docs.commitAll(
+        batch.map((q) => ({ ...q.request, origin: q })),
+        (outcomes) => {
+          settled = true;
+          this.settle(batch, outcomes);
+        },
+      );
     } catch (error) {
-      // The batch did not land (or its news did not go out): every commit of it hears so; a resend with
-      // the same mutation id is applied at most once.
       this.log(`Commit failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
-      return;
+      // The batch did not land: every commit of it hears so (a resend with its mutation id lands once).
+      if (!settled) for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
     } finally {
       this.flushing = new Set();
     }
+  }
+
+  /** Takes in a durable batch: delivers its changes, answers its commits. */
+  private settle(batch: readonly QueuedCommit[], outcomes: readonly CommitOutcome[]): void {
     const refused = new Map<QueuedCommit, unknown>();
     batch.forEach((queued, i) => {
       const outcome = outcomes[i];
-      if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
+      if (outcome === undefined) return;
+      if ('error' in outcome) refused.set(queued, outcome.error);
+      else if (outcome.changes !== null && outcome.changes.length > 0) this.apply(outcome.changes, true);
     });
     this.send(batch.filter((q) => !refused.has(q)));
     for (const [queued, error] of refused) {
