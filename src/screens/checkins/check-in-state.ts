@@ -96,14 +96,3 @@ export function checkInFailureText(error: unknown): string {
   }
   return error instanceof Error ? error.message : String(error);
 }
-
-export interface PrivatePhotoRecord {
-  readonly storagePath: string | null;
-  readonly caption: string | null;
-}
-
-/** Reads `interestVerifications/{id}`; a missing document, or a key of another kind, counts as absent. */
-export function privatePhotoRecordOf(data: Record<string, unknown> | null | undefined): PrivatePhotoRecord {
-  const text = (value: unknown) => (typeof value === 'string' ? value : null);
-  return { storagePath: text(data?.storagePath), caption: text(data?.caption) };
-}

@@ -5,7 +5,7 @@ import { interestScore } from '../../models/interest-catalog';
 import type { UserModel } from '../../models/user-model';
 import { ChangeNotifier, type ObservableValue } from '../../utils/change-notifier';
 import type { Unsubscribe } from '../../utils/subscription';
-import type { CheckInSource } from './check-in-source';
+import type { CheckInSource } from '../../services/check-in-source';
 import { checkInProfileOf, interestSet } from './check-in-state';
 
 export class CheckInsController extends ChangeNotifier {

@@ -5,7 +5,7 @@ import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import type { Subscribe, Unsubscribe } from '../../utils/subscription';
-import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../people/profile-reads';
+import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../../services/profile/profile-reads';
 
 export interface LikesSource {
   /** Everyone whose likes hold the user. */

@@ -5,8 +5,8 @@ import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { BellOutlineIcon } from '../chat/home/chat-icons';
 import { NotificationCard } from './NotificationCard';
-import { NotificationInbox, type NotificationTarget } from './notification-inbox';
-import { BUCKET_TITLES, TIME_BUCKETS, type NotificationItem } from './notification-item';
+import { NotificationInbox, type NotificationTarget } from '../../services/notifications/notification-inbox';
+import { BUCKET_TITLES, TIME_BUCKETS, type NotificationItem } from '../../models/notification-item';
 import './notifications.css';
 
 interface NotificationsScreenProps {

@@ -8,7 +8,7 @@ import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
 import { HelpSupportScreen } from './HelpSupportScreen';
 import { NearbyControls } from './NearbyControls';
-import { logOut, type LogoutPorts } from './account-exit';
+import { logOut, type LogoutPorts } from '../../services/account-exit';
 import { appSettingsPorts } from './app-settings-ports';
 import { SettingsController, type PrivacyKey, type SettingsPorts } from './settings-controller';
 import {

@@ -7,7 +7,7 @@ import { ProfileService } from '../../services/profile-service';
 import { signIn } from '../../services/testing/backend-fixture';
 import { buildUser } from '../../test/user-fixtures';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { readFirstProfiles } from '../people/profile-reads';
+import { readFirstProfiles } from '../../services/profile/profile-reads';
 import { backendStandoutsSource, STANDOUTS_LOAD_ERROR, StandoutsController, type StandoutsSource } from './standouts-controller';
 
 let server: TestBackend;

@@ -3,7 +3,7 @@
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
-import { debugLog, readFirstProfiles, type DebugLog } from '../people/profile-reads';
+import { debugLog, readFirstProfiles, type DebugLog } from '../../services/profile/profile-reads';
 import { rankStandouts, type StandoutCandidate } from './standout-scoring';
 
 export const STANDOUTS_LOAD_ERROR = 'Could not load standouts right now.';

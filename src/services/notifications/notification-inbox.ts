@@ -16,7 +16,7 @@ import {
 } from '../../platform/backend';
 import { UserModel } from '../../models/user-model';
 import type { Subscribe } from '../../utils/subscription';
-import { NotificationFormatError, NotificationItem } from './notification-item';
+import { NotificationFormatError, NotificationItem } from '../../models/notification-item';
 
 export const LISTED_NOTIFICATIONS = 100;
 /** One "Clear" deletes at most this many (one batch). */
