@@ -2,6 +2,9 @@
 
 export type AnyMap = Record<string, unknown>;
 
+/** The length of the geohash a profile stores under `geo.geohash`. */
+export const PROFILE_GEOHASH_LENGTH = 9;
+
 export interface UserFields {
   id: string;
   phoneNumber: string | null;

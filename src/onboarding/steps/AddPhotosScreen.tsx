@@ -7,7 +7,8 @@ import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 import { BioScreen } from './BioScreen';
-import { emptySlots, filledPhotos, MIN_PHOTOS, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
+import { MIN_PHOTOS } from '../../models/photo-rules';
+import { emptySlots, filledPhotos, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
 import './photos/photos.css';
 
 /** Two to six gallery photos in six slots; they stay on the phone until the profile is created. */

@@ -10,7 +10,7 @@ export const EXERCISE_OPTIONS = WORKOUT_OPTIONS;
 export const STAR_SIGN_OPTIONS = ZODIAC_SIGN_OPTIONS;
 export const EDUCATION_OPTIONS = EDUCATION_LEVEL_OPTIONS;
 
-export const GENDER_OPTIONS = ['Men', 'Women', 'Other', 'Everyone'] as const;
+export const FILTER_GENDER_OPTIONS = ['Men', 'Women', 'Other', 'Everyone'] as const;
 
 export const INTEREST_OPTIONS = [
   'Photography',

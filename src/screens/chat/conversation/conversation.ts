@@ -18,7 +18,7 @@ import {
   type ChatSummary,
 } from '../../../services/chat';
 import { ChangeNotifier } from '../../../utils/change-notifier';
-import { isStateErrorWithText } from '../../../utils/errors';
+import { isStateError } from '../../../utils/errors';
 import type { Unsubscribe } from '../../../utils/subscription';
 import {
   isAttachmentChoice,
@@ -41,7 +41,6 @@ export const CONVERSATION_TEXTS = {
 } as const;
 
 /** The service's refusal to delete someone else's message. */
-const DELETE_NOT_SENDER = 'Only the sender can delete this message';
 
 /** The chat operations a conversation uses. */
 export type ConversationChat = Pick<
@@ -464,7 +463,7 @@ export class Conversation extends ChangeNotifier {
       await this.chat.deleteMessage(partner, message);
     } catch (error) {
       if (!this.isOpen) return;
-      if (isStateErrorWithText(error, DELETE_NOT_SENDER)) this.prompts.snackBar(CONVERSATION_TEXTS.deleteRefused);
+      if (isStateError(error, 'not-sender')) this.prompts.snackBar(CONVERSATION_TEXTS.deleteRefused);
       else {
         const closed = this.refusalText(error);
         if (closed !== null) this.prompts.snackBar(closed);
