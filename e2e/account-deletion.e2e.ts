@@ -13,7 +13,7 @@ let me: SignedInUser;
 
 test.beforeAll(async () => {
   me = await backend.signIn(NUMBER);
-  await writeProfile(me, { ...profile(NUMBER), name: 'Maya' });
+  await writeProfile(me, { ...profile(NUMBER, [await backend.uploadPhoto(me, 'me')]), name: 'Maya' });
 });
 
 test.afterAll(() => me?.client.close());
@@ -35,7 +35,10 @@ test('the confirmation stays through taps outside and Escape while the deletion 
   await prepareApp(page, me);
   const release = await holdDeletion(page);
   await page.goto('/');
-  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Profile', exact: true }).click({ timeout: 15_000 });
+  await page
+    .getByTestId('bottom-bar')
+    .getByRole('button', { name: 'Profile', exact: true })
+    .click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Settings' }).click();
   await topPage(page).getByText('Delete Account').click();
   await topPage(page).getByRole('button', { name: 'Delete Permanently' }).click();

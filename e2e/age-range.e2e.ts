@@ -76,6 +76,8 @@ for (const [width, height] of [
 
     await topPage(page).getByRole('button', { name: 'Apply Filters' }).click();
     await page.getByRole('button', { name: 'Filters' }).click();
-    await expect(topPage(page).getByRole('region', { name: 'How old are they?' }).getByText('70 - 70')).toBeVisible();
+    await expect(
+      topPage(page).getByRole('region', { name: 'How old are they?' }).getByText('70 - 70'),
+    ).toBeVisible();
   });
 }

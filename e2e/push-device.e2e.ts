@@ -13,7 +13,7 @@ let me: SignedInUser;
 
 test.beforeAll(async () => {
   me = await backend.signIn(NUMBER);
-  await writeProfile(me, profile(NUMBER));
+  await writeProfile(me, profile(NUMBER, [await backend.uploadPhoto(me, 'me')]));
 });
 
 test.afterAll(() => me?.client.close());

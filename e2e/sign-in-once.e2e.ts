@@ -11,7 +11,7 @@ const NUMBER = `+1${NATIONAL}`;
 
 test.beforeAll(async () => {
   const me = await backend.signIn(NUMBER);
-  await writeProfile(me, profile(NUMBER));
+  await writeProfile(me, profile(NUMBER, [await backend.uploadPhoto(me, 'me')]));
   me.client.close();
 });
 
@@ -22,8 +22,12 @@ async function countMounts(page: Page): Promise<void> {
     (window as unknown as { mounts: typeof mounts }).mounts = mounts;
     const count = (node: Node) => {
       if (!(node instanceof Element)) return;
-      mounts.discover += node.querySelectorAll('[data-testid="discover-screen"]').length + (node.matches('[data-testid="discover-screen"]') ? 1 : 0);
-      mounts.main += node.querySelectorAll('[data-testid="main-screen"]').length + (node.matches('[data-testid="main-screen"]') ? 1 : 0);
+      mounts.discover +=
+        node.querySelectorAll('[data-testid="discover-screen"]').length +
+        (node.matches('[data-testid="discover-screen"]') ? 1 : 0);
+      mounts.main +=
+        node.querySelectorAll('[data-testid="main-screen"]').length +
+        (node.matches('[data-testid="main-screen"]') ? 1 : 0);
     };
     new MutationObserver((records) => {
       for (const record of records) record.addedNodes.forEach(count);
@@ -49,7 +53,9 @@ test('sign-in with a complete profile makes one main screen and one Discover', a
   await expect(page.getByTestId('discover-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-gate-view]')).toHaveCount(0);
   await expect(page.locator('[data-route="page"]')).toHaveCount(1);
-  const mounts = await page.evaluate(() => (window as unknown as { mounts: { discover: number; main: number } }).mounts);
+  const mounts = await page.evaluate(
+    () => (window as unknown as { mounts: { discover: number; main: number } }).mounts,
+  );
   expect(mounts).toEqual({ discover: 1, main: 1 });
   // Nobody else is here: the deck loads empty.
   await expect(page.getByText('No more profiles')).toBeVisible();

@@ -18,12 +18,17 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   me = await backend.signIn('+15550016101');
-  await writeProfile(me, { ...profile('+15550016101'), name: 'Maya' });
+  await writeProfile(me, { ...profile('+15550016101', [await backend.uploadPhoto(me, 'me')]), name: 'Maya' });
   fans = [];
   for (const [index, name] of FAN_NAMES.entries()) {
     const number = `+155500162${String(index).padStart(2, '0')}`;
     const fan = await backend.signIn(number);
-    await writeProfile(fan, { ...profile(number), name, gender: 'Man', interestedIn: 'Women' });
+    await writeProfile(fan, {
+      ...profile(number, [await backend.uploadPhoto(fan, name, [40 + 30 * index, 120, 200])]),
+      name,
+      gender: 'Man',
+      interestedIn: 'Women',
+    });
     await httpsCallable(fan.client.functions, 'likeUser')({ targetUid: me.uid });
     fans.push(fan);
   }
@@ -53,7 +58,9 @@ async function tapTargets(page: Page): Promise<string[]> {
           const hit = document.elementFromPoint(px as number, py as number);
           const button = hit?.closest('button');
           const inBar = button?.closest('[data-testid="bottom-bar"]') !== null;
-          return inBar ? (button?.getAttribute('aria-label') ?? '?') : `outside the bar: ${button?.getAttribute('aria-label') ?? hit?.className}`;
+          return inBar
+            ? (button?.getAttribute('aria-label') ?? '?')
+            : `outside the bar: ${button?.getAttribute('aria-label') ?? hit?.className}`;
         },
         [x, y],
       ),
@@ -70,7 +77,10 @@ async function cardButtonsUnderBar(page: Page): Promise<void> {
     const barBox = document.querySelector('[data-testid="bottom-bar"]')?.getBoundingClientRect();
     const buttons = [...document.querySelectorAll<HTMLElement>('.cz-fan-card__button')];
     let scroller = buttons[0]?.parentElement ?? null;
-    while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+    while (
+      scroller !== null &&
+      !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
+    ) {
       scroller = scroller.parentElement;
     }
     if (barBox === undefined || scroller === null) return false;
@@ -146,7 +156,9 @@ for (const [width, height] of [
   [412, 915],
   [360, 800],
 ] as const) {
-  test(`at ${width} x ${height}, a snack bar shows above the bar and leaves its icons to tap`, async ({ page }) => {
+  test(`at ${width} x ${height}, a snack bar shows above the bar and leaves its icons to tap`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await prepareApp(page, me);
     await page.goto('/');
@@ -168,9 +180,11 @@ for (const [width, height] of [
     await page.getByRole('switch', { name: 'Incognito mode' }).click();
     const saved = page.locator('.cz-snack-bar').filter({ hasText: 'Privacy preference updated.' });
     await expect(saved).toBeVisible({ timeout: 10_000 });
-    await expect.poll(async () => {
-      const box = await saved.boundingBox();
-      return box === null ? null : Math.round(box.y + box.height);
-    }).toBe(height);
+    await expect
+      .poll(async () => {
+        const box = await saved.boundingBox();
+        return box === null ? null : Math.round(box.y + box.height);
+      })
+      .toBe(height);
   });
 }

@@ -31,6 +31,8 @@ import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type Commit
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
+/** The longest a commit waits to join a batch. */
+const MAX_BATCH_WAIT_MS = 50;
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
 export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -51,13 +53,14 @@ export class Connection {
     this.sendText(JSON.stringify(message));
   }
 
-  sendText(text: string): void {
+  /** Sends JSON text (a Buffer of its UTF-8 bytes when one is shared by many connections). */
+  sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    this.ws.send(text, { binary: false });
   }
 }
 
@@ -148,6 +151,7 @@ export class LiveServer {
   private readonly groupsBySource = new Map<string, Set<QueryGroup>>();
   private queued: QueuedCommit[] = [];
   private flushing = new Set<QueuedCommit>();
+  private lastFlush = { end: 0, took: 0 };
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
@@ -316,12 +320,28 @@ export class LiveServer {
     });
     if (conn.caller === null) throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
     this.queued.push({ conn, id, request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` } });
-    if (this.queued.length === 1) setImmediate(() => this.flushCommits());
+    if (this.queued.length === 1) {
+      // A busy server waits as long as its last batch took, so that a burst becomes one batch and one
+      // delivery per listener rather than many; an idle one goes at once.
+      const wait = Math.min(MAX_BATCH_WAIT_MS, this.lastFlush.end + this.lastFlush.took - performance.now());
+      if (wait > 0) setTimeout(() => this.flushCommits(), wait);
+      else setImmediate(() => this.flushCommits());
+    }
   }
 
   /** Applies the queued commits together and answers each (those with changes as their changes go out). */
   private flushCommits(): void {
     if (this.queued.length === 0) return;
+    const start = performance.now();
+    try {
+      this.flushBatch();
+    } finally {
+      const end = performance.now();
+      this.lastFlush = { end, took: end - start };
+    }
+  }
+
+  private flushBatch(): void {
     const batch = this.queued;
     this.queued = [];
     this.flushing = new Set(batch);
@@ -452,9 +472,9 @@ export class LiveServer {
   }
 
   /** The text of a query snapshot for any listener id: built once, sent to every listener of the group. */
-  private querySnapshot(group: QueryGroup, changed: readonly LiveDoc[], removed: readonly string[]): (id: number) => string {
+  private querySnapshot(group: QueryGroup, changed: readonly LiveDoc[], removed: readonly string[]): (id: number) => Buffer {
     const rest = `,"changed":[${changed.map((d) => d.wire).join(',')}],"removed":${JSON.stringify(removed)},"order":${JSON.stringify(group.docs.map((d) => d.path))}}`;
-    return (id) => `{"t":"snapshot","id":${id}${rest}`;
+    return snapshotBytes(rest);
   }
 
   /** Brings a group's result up to date with one commit's changes. */
@@ -519,7 +539,7 @@ export class LiveServer {
    * then everyone else.
    */
   private send(committed: readonly QueuedCommit[]): void {
-    const sends: { conn: Connection; text: string }[] = [];
+    const sends: { conn: Connection; text: Buffer }[] = [];
     for (const [path, doc] of this.dirtyDocs) {
       const time = doc?.updateTime ?? 0;
       const text = docSnapshot(path, doc);
@@ -560,7 +580,16 @@ export class LiveServer {
   }
 }
 
-function docSnapshot(path: string, doc: LiveDoc | null): (id: number) => string {
-  const rest = `,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`;
-  return (id) => `{"t":"snapshot","id":${id}${rest}`;
+function docSnapshot(path: string, doc: LiveDoc | null): (id: number) => Buffer {
+  return snapshotBytes(`,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`);
+}
+
+/** The bytes of a snapshot message for a listener id; listeners with the same id share them. */
+function snapshotBytes(rest: string): (id: number) => Buffer {
+  const made = new Map<number, Buffer>();
+  return (id) => {
+    let bytes = made.get(id);
+    if (bytes === undefined) made.set(id, (bytes = Buffer.from(`{"t":"snapshot","id":${id}${rest}`)));
+    return bytes;
+  };
 }

@@ -72,7 +72,9 @@ export function AuthWrapper() {
     // Once the splash has been drawn, fetch the screens that follow it.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void prefetchGateScreens(), 0);
+      // Whoever is signed in is most likely headed for the main screen; nobody, for the welcome screen.
+      const signedIn = backend().auth.currentUser !== null;
+      timer = setTimeout(() => void prefetchGateScreens(signedIn ? ['main', 'name', 'login'] : ['login', 'main', 'name']), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

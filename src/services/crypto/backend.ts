@@ -51,6 +51,11 @@ export interface SealedBytes {
   tag: Uint8Array;
 }
 
+export interface AesGcmSealOptions {
+  /** The ciphertext may share the cipher's output buffer with the tag (a view from offset 0). */
+  readonly viewOfSealed?: boolean;
+}
+
 export interface CryptoBackend {
   /** Which implementation serves each primitive, for logs and benchmarks. */
   readonly providers: { x25519: CryptoProvider; hkdf: CryptoProvider; aesGcm: CryptoProvider };
@@ -62,11 +67,17 @@ export interface CryptoBackend {
   hkdfSha256(ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): Promise<Uint8Array>;
   /** Imports a 32-byte AES-256 key. The caller may wipe the bytes after. */
   importAesGcmKey(raw: Uint8Array): Promise<AesGcmKey>;
+  /**
+   * Each part on a buffer of its own, unless `options.viewOfSealed`: then the ciphertext may be a view (from
+   * offset 0) of the buffer the cipher wrote, the tag after it, which spares a copy of megabytes. Such a
+   * ciphertext must be used as the view it is, never through its `.buffer`.
+   */
   encryptAesGcm(
     key: AesGcmKey,
     nonce: Uint8Array,
     plaintext: Uint8Array,
     aad: Uint8Array,
+    options?: AesGcmSealOptions,
   ): Promise<SealedBytes>;
   decryptAesGcm(
     key: AesGcmKey,
@@ -152,13 +163,13 @@ export function checkedBackend(raw: CryptoBackend): CryptoBackend {
       requireLength('AES-GCM key import', 'the key', bytes, AES_256_KEY_LENGTH);
       return named('AES-GCM key import', 'the key was refused', () => raw.importAesGcmKey(bytes));
     },
-    encryptAesGcm: async (key, nonce, plaintext, aad) => {
+    encryptAesGcm: async (key, nonce, plaintext, aad, options) => {
       requireProvider('AES-GCM encryption', key, 'AES-GCM', providers.aesGcm);
       requireLength('AES-GCM encryption', 'the nonce', nonce, AES_GCM_NONCE_LENGTH);
       requireBytes('AES-GCM encryption', 'the plaintext', plaintext);
       requireBytes('AES-GCM encryption', 'the associated data', aad);
       return named('AES-GCM encryption', 'the cipher was refused', () =>
-        raw.encryptAesGcm(key, nonce, plaintext, aad),
+        raw.encryptAesGcm(key, nonce, plaintext, aad, options),
       );
     },
     decryptAesGcm: async (key, nonce, ciphertext, tag, aad) => {

@@ -29,15 +29,6 @@ async function importX25519PublicKey(subtle: SubtleCrypto, bytes: Uint8Array): P
   return subtle.importKey('raw', bufferSource(bytes), { name: 'X25519' }, true, []);
 }
 
-type Transferable = ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
-
-/** The first `length` bytes of `buffer` on a buffer of exactly that length; `buffer` is not used after. */
-function cutTo(buffer: ArrayBuffer, length: number): Uint8Array<ArrayBuffer> {
-  const transfer = (buffer as Transferable).transfer;
-  if (typeof transfer === 'function') return new Uint8Array(transfer.call(buffer, length));
-  return new Uint8Array(buffer.slice(0, length));
-}
-
 export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, 'randomBytes'> {
   const agree = async (key: X25519PrivateKey, peer: Uint8Array) => {
     const publicKey = await importX25519PublicKey(subtle, peer);
@@ -81,7 +72,7 @@ export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, '
       ]);
       return Object.freeze({ algorithm: 'AES-GCM', provider: 'web-crypto', cryptoKey }) as WebAesGcmKey;
     },
-    encryptAesGcm: async (key, nonce, plaintext, aad) => {
+    encryptAesGcm: async (key, nonce, plaintext, aad, options) => {
       const sealed = new Uint8Array(
         await subtle.encrypt(
           { name: 'AES-GCM', iv: bufferSource(nonce), additionalData: bufferSource(aad), tagLength: 128 },
@@ -90,11 +81,10 @@ export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, '
         ),
       );
       const split = sealed.length - AES_GCM_TAG_LENGTH;
-      // Neither part's buffer may carry the other (an upload of `.buffer` would leak the tag): the tag is
-      // copied out, and the ciphertext keeps the sealed buffer cut to its length, which moves the bytes
-      // instead of copying them where the platform can (an attachment is megabytes).
       const tag = sealed.slice(split);
-      return { ciphertext: cutTo(sealed.buffer, split), tag };
+      if (options?.viewOfSealed === true) return { ciphertext: sealed.subarray(0, split), tag };
+      // Copies, so that neither part's buffer carries the other (an upload of `.buffer` would leak the tag).
+      return { ciphertext: sealed.slice(0, split), tag };
     },
     decryptAesGcm: async (key, nonce, ciphertext, tag, aad) => {
       const plain = await subtle.decrypt(

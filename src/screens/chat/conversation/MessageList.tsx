@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { memo, useCallback, useEffect, useId, useRef } from 'react';
 import type { ChatMessage } from '../../../services/chat';
 import { CircularProgress, useScreenWidth } from '../../../ui';
 import { DateDivider } from './DateDivider';
@@ -58,24 +58,21 @@ export function MessageList(props: MessageListProps) {
         Long press for message actions
       </span>
       {groupByHour(messages, now).map((group) => (
-        <div key={group.key} className="cz-convo-list__hour">
-          {group.entries.map(({ message, index }) => (
-            <div key={message.id} className="cz-convo-list__item">
-              {hasDateDividerAbove(messages, index, now) ? <DateDivider time={message.sentAt} /> : null}
-              <MessageBubble
-                message={message}
-                partnerId={partnerId}
-                grouped={isGroupedWithNewer(messages, index, now)}
-                pending={pendingIds.has(message.id)}
-                failed={failedIds.has(message.id)}
-                maxWidth={maxWidth}
-                hintId={hintId}
-                onLongPress={onLongPress}
-                onRetry={onRetry}
-              />
-            </div>
-          ))}
-        </div>
+        <HourBlock
+          key={group.key}
+          rows={group.entries.map(({ message, index }) => ({
+            message,
+            divider: hasDateDividerAbove(messages, index, now),
+            grouped: isGroupedWithNewer(messages, index, now),
+            pending: pendingIds.has(message.id),
+            failed: failedIds.has(message.id),
+          }))}
+          partnerId={partnerId}
+          maxWidth={maxWidth}
+          hintId={hintId}
+          onLongPress={onLongPress}
+          onRetry={onRetry}
+        />
       ))}
       {loadingOlder ? (
         <div className="cz-convo-list__older" aria-label="Loading older messages">
@@ -85,6 +82,76 @@ export function MessageList(props: MessageListProps) {
     </div>
   );
 }
+
+interface Row {
+  message: ChatMessage;
+  divider: boolean;
+  grouped: boolean;
+  pending: boolean;
+  failed: boolean;
+}
+
+interface HourBlockProps {
+  rows: readonly Row[];
+  partnerId: string;
+  maxWidth: number;
+  hintId: string;
+  onLongPress: (message: ChatMessage) => void;
+  onRetry: (message: ChatMessage) => void;
+}
+
+function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => {
+      const other = b[i];
+      return (
+        other !== undefined &&
+        row.message === other.message &&
+        row.divider === other.divider &&
+        row.grouped === other.grouped &&
+        row.pending === other.pending &&
+        row.failed === other.failed
+      );
+    })
+  );
+}
+
+/**
+ * One hour of messages. A page added at either end of the list leaves the blocks it does not touch as they were,
+ * so that their rendering costs nothing however long the chat.
+ */
+const HourBlock = memo(
+  function HourBlock({ rows, partnerId, maxWidth, hintId, onLongPress, onRetry }: HourBlockProps) {
+    return (
+      <div className="cz-convo-list__hour">
+        {rows.map(({ message, divider, grouped, pending, failed }) => (
+          <div key={message.id} className="cz-convo-list__item">
+            {divider ? <DateDivider time={message.sentAt} /> : null}
+            <MessageBubble
+              message={message}
+              partnerId={partnerId}
+              grouped={grouped}
+              pending={pending}
+              failed={failed}
+              maxWidth={maxWidth}
+              hintId={hintId}
+              onLongPress={onLongPress}
+              onRetry={onRetry}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    sameRows(before.rows, after.rows) &&
+    before.partnerId === after.partnerId &&
+    before.maxWidth === after.maxWidth &&
+    before.hintId === after.hintId &&
+    before.onLongPress === after.onLongPress &&
+    before.onRetry === after.onRetry,
+);
 
 /** `run` at most once per animation frame, on the frame after the first call; none after unmounting. */
 function useFrameThrottle(run: () => void): () => void {
