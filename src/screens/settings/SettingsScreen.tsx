@@ -48,7 +48,7 @@ function useSettingsController(ports: SettingsPorts | undefined): SettingsContro
   const [controller] = useState(() => new SettingsController(ports ?? appSettingsPorts()));
   useEffect(() => {
     void controller.start();
-    return () => controller.close();
+    return () => controller.stop();
   }, [controller]);
   return useNotifier(controller);
 }
