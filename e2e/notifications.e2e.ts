@@ -5,7 +5,7 @@ import { expect, ownBackend, test } from './support/backend';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
-const USERS = { receiver: '+15550008001', liker: '+15550008002', matcher: '+15550008003', third: '+15550008004' } as const;
+const USERS = { receiver: '+15550008001', liker: '+15550008002', matcher: '+15550008003', third: '+15550008004', fourth: '+15550008005' } as const;
 const SHOTS = 'test-results/notifications';
 
 async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {
@@ -91,9 +91,12 @@ test.describe('push notifications in the foreground', () => {
     expect(stayed).toBeGreaterThan(2500);
     expect(stayed).toBeLessThan(4500);
 
-    // A like back completes the match: its banner goes with the close button.
-    await like(receiver, first);
-    await expect(banner(page)).toBeVisible();
+    // A match the other one completes (the server pushes none to whoever made it): its banner goes with the
+    // close button.
+    const second = await userNamed('fourth', 'Eli');
+    await like(receiver, second);
+    await like(second, receiver);
+    await expect(banner(page)).toHaveAttribute('data-notification-type', 'match');
     await page.getByRole('button', { name: 'Dismiss notification' }).click();
     await expect(banner(page)).toHaveCount(0, { timeout: 1000 });
     await expect(page.getByTestId('main-screen')).toBeVisible();

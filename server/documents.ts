@@ -18,6 +18,8 @@ import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type Wr
 export interface StoredDocument extends StoredDoc {
   /** Microseconds since the epoch. */
   readonly updateTime: number;
+  /** The fields as stored (JSON of their encoded form), when read from the table: sent on as they are. */
+  readonly encoded?: string;
 }
 
 export interface Change {
@@ -122,7 +124,7 @@ export class DocumentDatabase {
 
   private read(path: string): StoredDocument | null {
     const row = this.statements.get.get(path);
-    return row ? { path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time } : null;
+    return row ? { path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time, encoded: row.data } : null;
   }
 
   get(actor: Actor, path: string): StoredDocument | null {
@@ -147,7 +149,7 @@ export class DocumentDatabase {
       if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
       this.plans.set(plan.sql, statement);
     }
-    const decode = (row: PlannedRow): StoredDocument => ({ path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time });
+    const decode = (row: PlannedRow): StoredDocument => ({ path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time, encoded: row.data });
     if (!plan.ordered) return statement.all(...plan.params).map(decode);
     // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
     // those that tie with the last (the later orders decide between them).

@@ -12,7 +12,7 @@ import type { WebSocket, WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { checkSegment } from '../src/platform/backend/paths';
 import { encodeMap, type Json } from '../src/platform/backend/local/semantics/codec';
-import { decodeQuery, decodeWrite, type WireDoc } from '../src/platform/backend/local/semantics/protocol';
+import { decodeQuery, decodeWrite } from '../src/platform/backend/local/semantics/protocol';
 import {
   checkQuery,
   collectionIdOf,
@@ -114,12 +114,13 @@ function wireText(path: string, encodedData: string, updateTime: number): string
   return `{"path":${JSON.stringify(path)},"data":${encodedData},"updateTime":${updateTime}}`;
 }
 
-function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
-  return { ...doc, wire: wireText(doc.path, encodedData ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime) };
+/** A document's `WireDoc` as JSON text, from its stored text when it has it. */
+function wireDoc(doc: StoredDocument, encodedData?: string): string {
+  return wireText(doc.path, encodedData ?? doc.encoded ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime);
 }
 
-function wireDoc(doc: StoredDocument): WireDoc {
-  return { path: doc.path, data: encodeMap(doc.data), updateTime: doc.updateTime };
+function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
+  return { path: doc.path, data: doc.data, updateTime: doc.updateTime, wire: wireDoc(doc, encodedData) };
 }
 
 function sourceKeyOf(def: QueryDef): string {
@@ -151,7 +152,7 @@ export class LiveServer {
   private readonly groupsBySource = new Map<string, Set<QueryGroup>>();
   private queued: QueuedCommit[] = [];
   private flushing = new Set<QueuedCommit>();
-  private lastFlush = { end: 0, took: 0 };
+  private lastFlush = { end: 0, sending: 0 };
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
@@ -252,11 +253,11 @@ export class LiveServer {
       switch (message.t) {
         case 'get': {
           const doc = this.docs.get(conn.caller, checkDocumentPath(String(message.path)));
-          return conn.send({ t: 'result', id, doc: doc === null ? null : (wireDoc(doc) as unknown as Json) });
+          return conn.sendText(`{"t":"result","id":${id},"doc":${doc === null ? 'null' : wireDoc(doc)}}`);
         }
         case 'query': {
           const docs = this.docs.query(conn.caller, checkQuerySource(decodeQuery(message.query)));
-          return conn.send({ t: 'result', id, docs: docs.map(wireDoc) as unknown as Json });
+          return conn.sendText(`{"t":"result","id":${id},"docs":[${docs.map((d) => wireDoc(d)).join(',')}]}`);
         }
         case 'count': {
           const def = checkQuerySource(decodeQuery(message.query));
@@ -321,9 +322,9 @@ export class LiveServer {
     if (conn.caller === null) throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
     this.queued.push({ conn, id, request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` } });
     if (this.queued.length === 1) {
-      // A busy server waits as long as its last batch took, so that a burst becomes one batch and one
-      // delivery per listener rather than many; an idle one goes at once.
-      const wait = Math.min(MAX_BATCH_WAIT_MS, this.lastFlush.end + this.lastFlush.took - performance.now());
+      // While deliveries keep the server busy, a batch gathers for as long as the last one took to send, so
+      // that a burst becomes one delivery per listener rather than many; otherwise it goes at once.
+      const wait = Math.min(MAX_BATCH_WAIT_MS, this.lastFlush.end + this.lastFlush.sending - performance.now());
       if (wait > 0) setTimeout(() => this.flushCommits(), wait);
       else setImmediate(() => this.flushCommits());
     }
@@ -332,16 +333,6 @@ export class LiveServer {
   /** Applies the queued commits together and answers each (those with changes as their changes go out). */
   private flushCommits(): void {
     if (this.queued.length === 0) return;
-    const start = performance.now();
-    try {
-      this.flushBatch();
-    } finally {
-      const end = performance.now();
-      this.lastFlush = { end, took: end - start };
-    }
-  }
-
-  private flushBatch(): void {
     const batch = this.queued;
     this.queued = [];
     this.flushing = new Set(batch);
@@ -362,7 +353,10 @@ export class LiveServer {
       const outcome = outcomes[i];
       if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
     });
+    const start = performance.now();
     this.send(batch.filter((q) => !refused.has(q)));
+    const end = performance.now();
+    this.lastFlush = { end, sending: end - start };
     for (const [queued, error] of refused) {
       if (!(error instanceof BackendError)) this.log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });

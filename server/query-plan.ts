@@ -9,6 +9,9 @@ import { DOCUMENT_ID, normalizeOrders, type QueryDef, type QueryFilter } from '.
 
 const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
+/** The collections whose fields have indexes of their own (`fieldIndexes`). */
+const INDEXED_COLLECTIONS = ['messages', 'notifications', 'users', 'nearbyPresence'] as const;
+
 /** The JSON path of a stored field (`$."a"."b"`), or null when a segment is not a plain name. */
 export function jsonPath(field: readonly string[]): string | null {
   if (field.length === 0 || field.length > 8 || !field.every((s) => PLAIN_NAME.test(s))) return null;
@@ -111,6 +114,7 @@ export interface QueryPlan {
 export function planQuery(def: QueryDef): QueryPlan {
   const where: string[] = [];
   const params: (string | number)[] = [];
+  const collectionId = def.source.kind === 'collection' ? def.source.path.slice(def.source.path.lastIndexOf('/') + 1) : def.source.collectionId;
   if (def.source.kind === 'collection') {
     where.push('parent = ?');
     params.push(def.source.path);
@@ -118,6 +122,10 @@ export function planQuery(def: QueryDef): QueryPlan {
     where.push('collection_id = ?');
     params.push(def.source.collectionId);
   }
+  // The fields' indexes cover their collection only (other writes do not pay for them); the name as
+  // literal SQL lets SQLite use them. It is one of the fixed names, never the caller's text.
+  const indexed = INDEXED_COLLECTIONS.find((name) => name === collectionId);
+  if (indexed !== undefined) where.push(`collection_id = '${indexed}'`);
   for (const filter of def.filters) {
     const condition = filterCondition(filter);
     if (condition === null) continue;
@@ -156,11 +164,11 @@ export function fieldIndexes(): string {
   const key = (field: string[]) => sortKeyExprs(jsonPath(field) as string).join(', ');
   const value = (field: string[]) => fieldExpr(jsonPath(field) as string);
   return [
-    `CREATE INDEX IF NOT EXISTS by_receiver_unread ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])})`,
-    `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])})`,
-    `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])})`,
-    `CREATE INDEX IF NOT EXISTS by_phone_number ON documents(parent, ${value(['phoneNumber'])})`,
-    `CREATE INDEX IF NOT EXISTS by_geohash ON documents(parent, ${value(['geo', 'geohash'])})`,
+    `CREATE INDEX IF NOT EXISTS by_receiver_unread ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}) WHERE collection_id = 'messages'`,
+    `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])}) WHERE collection_id = 'messages'`,
+    `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])}) WHERE collection_id = 'notifications'`,
+    `CREATE INDEX IF NOT EXISTS by_phone_number ON documents(parent, ${value(['phoneNumber'])}) WHERE collection_id = 'users'`,
+    `CREATE INDEX IF NOT EXISTS by_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'nearbyPresence'`,
   ]
     .map((sql) => `${sql};`)
     .join('\n');

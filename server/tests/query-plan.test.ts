@@ -10,7 +10,10 @@ import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type StoredDocument } from '../documents';
 import { planQuery } from '../query-plan';
 
-const COLL = 'users/u1/devices';
+// A collection without indexes of its own and ones with them (the same documents in each); `sentAt`,
+// `receiverId`, `isRead` and `geo.geohash` copy `v` and `w` so that the indexed fields see every kind too.
+const COLLECTIONS = ['users/u1/devices', 'Matches/a_b/messages', 'nearbyPresence'];
+let COLL = COLLECTIONS[0] as string;
 
 // Every kind of value in the fields the queries look at, including the ones SQL compares differently
 // from the store (booleans as 1/0, NaN and infinities, 1 beside 1.0, texts beside numbers, maps with
@@ -61,17 +64,22 @@ beforeAll(() => {
   names.forEach((name, i) => {
     const value = VALUES[name];
     const other = VALUES[names[(i * 7 + 3) % names.length] as string];
-    docs.push({ id: `v-${name}`, data: { v: value, w: other, tags: [value, other], nested: { v: value }, same: i % 3 } });
+    docs.push({
+      id: `v-${name}`,
+      data: { v: value, w: other, tags: [value, other], nested: { v: value }, same: i % 3, sentAt: value, receiverId: value, isRead: other, geo: { geohash: value } },
+    });
   });
   docs.push({ id: 'missing', data: { w: 1, same: 0 } });
   docs.push({ id: 'nested-missing', data: { v: 'a', nested: 'not a map', same: 1 } });
   docs.push({ id: 'tags-not-list', data: { v: 2, tags: 'a', same: 2 } });
   docs.push({ id: 'tags-map', data: { v: 3, tags: { k: 'a' }, same: 2 } });
-  for (let i = 0; i < docs.length; i += 20) {
-    db.commit(
-      ADMIN,
-      docs.slice(i, i + 20).map((d) => ({ kind: 'set' as const, path: `${COLL}/${d.id}`, data: d.data, merge: false })),
-    );
+  for (const coll of COLLECTIONS) {
+    for (let i = 0; i < docs.length; i += 20) {
+      db.commit(
+        ADMIN,
+        docs.slice(i, i + 20).map((d) => ({ kind: 'set' as const, path: `${coll}/${d.id}`, data: d.data, merge: false })),
+      );
+    }
   }
   // A document elsewhere that a collection query must not see.
   db.commit(ADMIN, [{ kind: 'set', path: 'users/u2/devices/v-a', data: { v: 'a', same: 0 }, merge: false }]);
@@ -91,13 +99,17 @@ const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter =>
 const asc = (field: string): QueryOrder => ({ field: field.split('.'), direction: 'asc' });
 const desc = (field: string): QueryOrder => ({ field: field.split('.'), direction: 'desc' });
 
-describe('planned queries answer what the plain evaluation answers', () => {
+describe.each(COLLECTIONS)('planned queries answer what the plain evaluation answers, in %s', (coll) => {
+  beforeAll(() => {
+    COLL = coll;
+  });
+
   const scalars = ['nul', 'f', 't', 'zero', 'one', 'half', 'nan', 'inf', 'empty', 'txt1', 'a', 'emoji', 'ts1', 'point', 'ref', 'list', 'map', 'dollarMap'];
 
   it.each(scalars)('equality and in with the value of %s, at the top and nested', (name) => {
     const value = VALUES[name];
-    for (const field of ['v', 'nested.v']) {
-      for (const query of [def([f(field, '==', value)]), def([f(field, 'in', [value, 'b'])]), def([f(field, '==', value), f('same', '==', 1)])]) {
+    for (const field of ['v', 'nested.v', 'receiverId', 'geo.geohash']) {
+      for (const query of [def([f(field, '==', value)]), def([f(field, 'in', [value, 'b'])]), def([f(field, '==', value), f('same', '==', 1)]), def([f('receiverId', '==', value), f('isRead', '==', value)])]) {
         expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
       }
     }
@@ -122,13 +134,15 @@ describe('planned queries answer what the plain evaluation answers', () => {
     ['!=', 'a'],
     ['not-in', ['a', 1]],
   ] as const)('a range %s %s, alone and ordered with a limit', (op, value) => {
-    for (const query of [def([f('v', op, value)]), def([f('v', op, value)], [], 3), def([f('v', op, value)], [desc('v')], 2)]) {
-      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+    for (const field of ['v', 'geo.geohash']) {
+      for (const query of [def([f(field, op, value)]), def([f(field, op, value)], [], 3), def([f(field, op, value)], [desc(field)], 2)]) {
+        expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+      }
     }
   });
 
   it.each([1, 2, 5, 12, 100])('orders across every kind of value, both ways, with a limit of %s', (limit) => {
-    for (const orderBy of [[asc('v')], [desc('v')], [asc('nested.v')], [desc('same'), asc('v')], [asc('w'), desc('v')], []]) {
+    for (const orderBy of [[asc('v')], [desc('v')], [asc('nested.v')], [desc('same'), asc('v')], [asc('w'), desc('v')], [], [desc('sentAt')], [asc('sentAt'), desc('w')]]) {
       const query = def([], orderBy, limit);
       expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
     }
@@ -150,13 +164,18 @@ describe('planned queries answer what the plain evaluation answers', () => {
     for (const query of queries) expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
   });
 
+});
+
+describe('planned queries', () => {
   it('a group query sees the collections of that name only, in the store order', () => {
+    COLL = COLLECTIONS[0] as string;
     const group = (extra: Partial<QueryDef>) => checkQuery({ source: { kind: 'group', collectionId: 'devices' }, filters: [], orderBy: [], limit: null, startAt: null, endAt: null, ...extra });
     expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')] })))).toEqual([`${COLL}/nested-missing`, `${COLL}/v-a`, 'users/u2/devices/v-a']);
     expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')], limit: 1, orderBy: [desc('__name__')] })))).toEqual(['users/u2/devices/v-a']);
   });
 
   it('field names that are not plain names are left to the evaluation, never put into SQL', () => {
+    COLL = COLLECTIONS[0] as string;
     for (const field of [["v' OR 1=1 --"], ['a"b'], ['$t'], ['ü']]) {
       const plan = planQuery(def([{ field, op: '==', value: 'x' }], [{ field, direction: 'asc' }], 2));
       expect(plan.sql).not.toContain(field[0]);

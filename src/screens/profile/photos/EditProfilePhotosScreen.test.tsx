@@ -111,6 +111,24 @@ describe('the photo editor', () => {
     expect(saved[3]).toContain(`user_photos%2F${uid}%2Fphoto_`);
   });
 
+  it('refuses a picked file that is no image, naming its slot, and scales down one too large', async () => {
+    const editor = await openEditor(['a', 'b'].map(photo));
+    picker.photos.push(fakePickedFile('notes.jpg', new TextEncoder().encode('not a photo at all')));
+    fireEvent.click(slots(editor)[3] as HTMLElement);
+    expect(await screen.findByText('Photo 4 could not be read as an image. Please choose another photo.')).toBeTruthy();
+    expect(shown(editor)).toEqual(['a', 'b', '-', '-', '-', '-']);
+    picker.photos.push(fakePickedFile('huge.jpg', fakeImage('9000x12000 portrait')));
+    fireEvent.click(slots(editor)[2] as HTMLElement);
+    expect(await screen.findByText('Photo 3 was very large, so it was scaled down.')).toBeTruthy();
+    await waitFor(() => expect(shown(editor)).toEqual(['a', 'b', 'huge', '-', '-', '-']));
+    fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
+    await screen.findByText('Photos updated successfully!');
+    const saved = storedPhotos() as string[];
+    expect(saved).toHaveLength(3);
+    // What was stored is the scaled copy (the test encoder prefixes what it was given).
+    expect(await (await fetch(saved[2] ?? '')).text()).toBe('JPEG:IMG:3072x4096 scaled');
+  });
+
   it('replaces the first photo, and moves a picked photo up with its slot when the first is deleted', async () => {
     const editor = await openEditor(['a', 'b'].map(photo));
     picker.photos.push(fakePickedFile('first.jpg', fakeImage('first')));
