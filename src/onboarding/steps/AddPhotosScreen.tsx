@@ -6,7 +6,6 @@ import { AppImage } from '../../ui/image/AppImage';
 import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
-import { BioScreen } from './BioScreen';
 import { MIN_PHOTOS } from '../../models/photo-rules';
 import { emptySlots, filledPhotos, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
 import './photos/photos.css';
@@ -43,7 +42,7 @@ export function AddPhotosScreen() {
     <StepPage
       heading="Add your photos"
       subtitle="Add at least 2 photos. The more the better — show your best self!"
-      next={BioScreen}
+      step={AddPhotosScreen}
       canContinue={selectedCount >= MIN_PHOTOS}
       continueLabel={`Continue (${selectedCount}/${MIN_PHOTOS})`}
       answers={() => [['localPhotos', filledPhotos(images)]]}

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
-import { ProfileCreatedScreen } from '../ProfileCreatedScreen';
 import { characterCount, limitCharacters, MAX_BIO_LENGTH, promptToRecord } from './bio/bio-rules';
 import { PromptDropdown } from './bio/PromptDropdown';
 import type { DraftAnswer } from '../frame/record-answers';
@@ -71,7 +70,7 @@ export function BioScreen() {
         { key: 'bio', node: bioBlock, delay: 150 },
         { key: 'prompt', node: promptBlock, delay: 250 },
       ]}
-      next={ProfileCreatedScreen}
+      step={BioScreen}
       canContinue
       continueLabel="Complete Profile"
       answers={answers}

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
-import { LookingForScreen } from './LookingForScreen';
 import './distance.css';
 
 export const MIN_DISTANCE_KM = 1;
@@ -48,7 +47,7 @@ export function DistanceScreen() {
         { key: 'value', node: valueBlock, delay: 0, kind: 'fade', className: 'cz-distance__value-block' },
         { key: 'slider', node: slider, delay: 200, className: 'cz-distance__slider-block' },
       ]}
-      next={LookingForScreen}
+      step={DistanceScreen}
       canContinue
       answers={() => [['distancePreference', shown]]}
       placement="pinned"

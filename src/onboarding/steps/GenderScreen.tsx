@@ -1,5 +1,4 @@
 import { FemaleIcon, MaleIcon, TransgenderIcon } from '../frame/icons';
-import { OrientationScreen } from './OrientationScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
 import { GENDER_OPTIONS } from './step-options';
 
@@ -16,7 +15,7 @@ export function GenderScreen() {
       subtitle="This helps us show you better matches."
       options={GENDER_OPTIONS}
       recordKey="gender"
-      next={OrientationScreen}
+      step={GenderScreen}
       placement="inline"
       tilesDelay={100}
       icons={icons}

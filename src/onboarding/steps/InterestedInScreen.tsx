@@ -1,4 +1,3 @@
-import { HeightScreen } from './HeightScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
 import { INTERESTED_IN_OPTIONS } from './step-options';
 
@@ -9,7 +8,7 @@ export function InterestedInScreen() {
       subtitle="Select who you'd like to meet. You can change this later in settings."
       options={INTERESTED_IN_OPTIONS}
       recordKey="interestedIn"
-      next={HeightScreen}
+      step={InterestedInScreen}
     />
   );
 }

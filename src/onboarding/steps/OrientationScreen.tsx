@@ -1,4 +1,3 @@
-import { InterestedInScreen } from './InterestedInScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
 import { ORIENTATION_OPTIONS } from './step-options';
 
@@ -9,7 +8,7 @@ export function OrientationScreen() {
       subtitle="Select one option. This helps us show you better matches."
       options={ORIENTATION_OPTIONS}
       recordKey="sexualOrientation"
-      next={InterestedInScreen}
+      step={OrientationScreen}
       showOnProfile={{ label: 'Show my orientation on my profile', delay: 250 }}
     />
   );

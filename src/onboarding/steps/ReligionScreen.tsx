@@ -1,4 +1,3 @@
-import { LanguageScreen } from './LanguageScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
 import { RELIGION_OPTIONS } from './step-options';
 
@@ -10,7 +9,7 @@ export function ReligionScreen() {
       subtitle="Sharing your religion is optional. It helps us recommend more compatible matches."
       options={RELIGION_OPTIONS}
       recordKey="religion"
-      next={LanguageScreen}
+      step={ReligionScreen}
     />
   );
 }

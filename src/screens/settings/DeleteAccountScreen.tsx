@@ -1,7 +1,7 @@
 // The delete-account page: a reason, optional feedback, the privacy policy, and the final confirmation.
 // The reason and the feedback stay on this page: the deletion request carries no data.
 import { useEffect, useRef, useState } from 'react';
-import { LoginScreen } from '../../onboarding/login/LoginScreen';
+import { loadGateScreen } from '../shell/gate-screens';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { AppBar, Button, Entrance, showDialog, useIsRouteInStack, useNavigator } from '../../ui';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
@@ -44,7 +44,9 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
         onDeleting={setIsDeleting}
         onDeleted={() => {
           // Replacing the stack closes the dialog too.
-          if (inStackNow.current) void navigator.replaceAll(<LoginScreen />);
+          void loadGateScreen('login').then((Login) => {
+            if (inStackNow.current) void navigator.replaceAll(<Login />);
+          });
         }}
       />
     ));

@@ -1,7 +1,7 @@
 // The settings page: account, location, privacy with Anyone Nearby, the policy pages, help and account control.
 import { useEffect, useState } from 'react';
+import { loadGateScreen } from '../shell/gate-screens';
 import { config } from '../../config';
-import { LoginScreen } from '../../onboarding/login/LoginScreen';
 import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier, useOpenPage } from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
@@ -95,12 +95,15 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
       <LogoutDialog
         route={route}
         onConfirm={() => {
-          void logOut(logoutPorts)
-            .then(() => {
-              if (settings.isOpen) void navigator.replaceAll(<LoginScreen />);
-            })
+          void logOut(logoutPorts).then(
+            async () => {
+              // The welcome screen is reached through the gate's loader: the settings never import back up.
+              const Login = await loadGateScreen('login');
+              if (settings.isOpen) void navigator.replaceAll(<Login />);
+            },
             // A failed sign-out keeps the user here, signed in, without a message.
-            .catch(() => undefined);
+            () => undefined,
+          );
         }}
       />
     ));

@@ -6,7 +6,7 @@ export type GateScreen = 'login' | 'name' | 'main';
 
 const loaders: Record<GateScreen, () => Promise<ComponentType>> = {
   login: () => import('../../onboarding/login/LoginScreen').then((m) => m.LoginScreen),
-  name: () => import('../../onboarding/steps/NameScreen').then((m) => m.NameScreen),
+  name: () => import('../../onboarding/onboarding-order').then((m) => m.OnboardingStart),
   main: () => import('./MainScreen').then((m) => m.MainScreen),
 };
 
