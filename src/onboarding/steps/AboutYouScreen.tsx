@@ -3,7 +3,7 @@ import { GraduationCapIcon, HeartOutlineIcon, SpeechBubbleIcon, StarOutlineIcon 
 import { StepPage } from '../frame/StepPage';
 import { aboutYouCount, aboutYouMap, NO_ABOUT_YOU, type AboutYouAnswers } from './questions/answer-maps';
 import { QuestionBlock } from './questions/QuestionBlock';
-import { COMMUNICATION_OPTIONS, EDUCATION_LEVEL_OPTIONS, LOVE_LANGUAGE_OPTIONS, ZODIAC_SIGN_OPTIONS } from './step-options';
+import { COMMUNICATION_OPTIONS, EDUCATION_LEVEL_OPTIONS, LOVE_LANGUAGE_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../models/answer-options';
 
 export function AboutYouScreen() {
   const [answers, setAnswers] = useState<AboutYouAnswers>(NO_ABOUT_YOU);

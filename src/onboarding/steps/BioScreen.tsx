@@ -3,7 +3,7 @@ import { StepPage } from '../frame/StepPage';
 import { characterCount, limitCharacters, MAX_BIO_LENGTH, promptToRecord } from './bio/bio-rules';
 import { PromptDropdown } from './bio/PromptDropdown';
 import type { DraftAnswer } from '../frame/record-answers';
-import { PROMPTS } from './step-options';
+import { PROMPTS } from '../../models/answer-options';
 import './bio/bio.css';
 
 /** A short bio and, optionally, one prompt with its answer; leads to the creation of the profile. */

@@ -1,5 +1,5 @@
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { FAMILY_PLANNING_OPTIONS } from './step-options';
+import { FAMILY_PLANNING_OPTIONS } from '../../models/answer-options';
 
 export function FamilyPlanningScreen() {
   return (

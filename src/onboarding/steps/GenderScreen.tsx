@@ -1,6 +1,6 @@
 import { FemaleIcon, MaleIcon, TransgenderIcon } from '../frame/icons';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { GENDER_OPTIONS } from './step-options';
+import { GENDER_OPTIONS } from '../../models/answer-options';
 
 const icons = {
   Man: <MaleIcon size={26} />,

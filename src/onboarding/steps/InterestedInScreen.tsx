@@ -1,5 +1,5 @@
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { INTERESTED_IN_OPTIONS } from './step-options';
+import { INTERESTED_IN_OPTIONS } from '../../models/answer-options';
 
 export function InterestedInScreen() {
   return (

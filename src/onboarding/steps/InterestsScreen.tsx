@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Chip } from '../frame/Chip';
 import { StepPage } from '../frame/StepPage';
 import { toggleChoice } from './ordered-choices';
-import { INTEREST_CATEGORIES, MAX_INTERESTS } from './step-options';
+import { INTEREST_CATEGORIES, MAX_INTERESTS } from '../../models/answer-options';
 import './interests.css';
 
 /** Up to six interests, recorded in the order they were added; with six chosen a seventh tap does nothing. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ChoiceTile } from '../frame/ChoiceTile';
 import { StepPage } from '../frame/StepPage';
 import { toggleChoice } from './ordered-choices';
-import { LANGUAGE_OPTIONS } from './step-options';
+import { LANGUAGE_OPTIONS } from '../../models/answer-options';
 
 /** Any number of languages, recorded in the order they were (last) chosen: joined into one text, and as a list. */
 export function LanguageScreen() {

@@ -4,7 +4,7 @@ import { StepPage } from '../frame/StepPage';
 import { toggleChoice } from './ordered-choices';
 import { lifestyleCount, lifestyleMap, NO_LIFESTYLE, type LifestyleAnswers } from './questions/answer-maps';
 import { QuestionBlock } from './questions/QuestionBlock';
-import { DRINKING_OPTIONS, PET_OPTIONS, SMOKING_OPTIONS, WORKOUT_OPTIONS } from './step-options';
+import { DRINKING_OPTIONS, PET_OPTIONS, SMOKING_OPTIONS, WORKOUT_OPTIONS } from '../../models/answer-options';
 
 export function LifestyleScreen() {
   const [answers, setAnswers] = useState<LifestyleAnswers>(NO_LIFESTYLE);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
-import { LOOKING_FOR_OPTIONS, oneLine } from './step-options';
+import { LOOKING_FOR_OPTIONS, oneLine } from '../../models/answer-options';
 import './looking-for.css';
 
 /** The single choice as a two-column grid of emoji cells; a cell's title is recorded on one line. */

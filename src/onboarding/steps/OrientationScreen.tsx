@@ -1,5 +1,5 @@
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { ORIENTATION_OPTIONS } from './step-options';
+import { ORIENTATION_OPTIONS } from '../../models/answer-options';
 
 export function OrientationScreen() {
   return (

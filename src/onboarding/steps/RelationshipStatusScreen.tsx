@@ -1,5 +1,5 @@
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { RELATIONSHIP_STATUS_OPTIONS } from './step-options';
+import { RELATIONSHIP_STATUS_OPTIONS } from '../../models/answer-options';
 
 export function RelationshipStatusScreen() {
   return (

@@ -1,5 +1,5 @@
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { RELIGION_OPTIONS } from './step-options';
+import { RELIGION_OPTIONS } from '../../models/answer-options';
 
 /** No Skip: "Prefer not to say" is the way to decline. */
 export function ReligionScreen() {

@@ -1,4 +1,4 @@
-import { SCHOOLS } from './step-options';
+import { SCHOOLS } from '../../models/answer-options';
 
 export const MAX_SUGGESTIONS = 8;
 

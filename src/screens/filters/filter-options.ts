@@ -3,7 +3,7 @@
 
 import type { FilterChoiceKey } from '../../models/filter-model';
 
-import { EDUCATION_LEVEL_OPTIONS, WORKOUT_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../onboarding/steps/step-options';
+import { EDUCATION_LEVEL_OPTIONS, WORKOUT_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../models/answer-options';
 
 // The same answers as the onboarding steps offer, in the same order.
 export const EXERCISE_OPTIONS = WORKOUT_OPTIONS;

@@ -12,7 +12,7 @@ import {
   SMOKING_OPTIONS,
   WORKOUT_OPTIONS,
   ZODIAC_SIGN_OPTIONS,
-} from '../../../onboarding/steps/step-options';
+} from '../../../models/answer-options';
 
 const CITIES = ['Chandigarh', 'Delhi', 'Mumbai', 'Bengaluru', 'Hyderabad', 'Pune', 'Kolkata', 'Jaipur', 'Ludhiana'] as const;
 
