@@ -76,7 +76,7 @@ test.describe('the sign-in gate', () => {
     context,
   }) => {
     const user = await userWithProfile('fourth');
-    const publications = watchKeyPublications(user);
+    const publications = watchKeyPublications(page, user);
     try {
       await prepareApp(page, user);
       await page.goto('/');

@@ -1,7 +1,9 @@
 // Browser-test support: users signed in from the test process (see backend.ts), whose sessions app pages restore.
 import type { Page } from '@playwright/test';
-import { deleteField, doc, httpsCallable, onSnapshot, setDoc, type DocumentData } from '../../src/platform/backend';
+import { deleteField, doc, httpsCallable, setDoc, type DocumentData } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
+import { decodeWrite } from '../../src/platform/backend/local/semantics/protocol';
+import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
 
 export interface SignedInUser {
   readonly client: LocalBackend;
@@ -59,14 +61,33 @@ export async function seedUnread(receiver: SignedInUser, sender: SignedInUser, c
   }
 }
 
-/** Counts the publications of the user's chat key (each one stamps a new `e2eePublicKeyUpdatedAt`). */
-export function watchKeyPublications(user: SignedInUser): { readonly count: () => number; stop: () => void } {
-  const stamps = new Set<string>();
-  const stop = onSnapshot(doc(user.client.store, 'users', user.uid), (snapshot) => {
-    const stamp: unknown = snapshot.get('e2eePublicKeyUpdatedAt');
-    if (stamp !== undefined && stamp !== null && !snapshot.metadata.hasPendingWrites) stamps.add(JSON.stringify(stamp));
+/**
+ * Counts the publications of the user's chat key that the page sends: its commits that stamp
+ * `e2eePublicKeyUpdatedAt` on the user's profile, each mutation once (a commit sent again after a reconnection is
+ * the same publication). They are counted as the page sends them, since a listener may see two quick changes of
+ * one document as one snapshot. Call before the page opens the app.
+ */
+export function watchKeyPublications(page: Page, user: SignedInUser): { readonly count: () => number; stop: () => void } {
+  const mutations = new Set<string>();
+  let stopped = false;
+  const stamps = (write: PreparedWrite): boolean =>
+    write.path === `users/${user.uid}` &&
+    ((write.kind === 'set' && 'e2eePublicKeyUpdatedAt' in write.data) ||
+      (write.kind === 'update' && write.fields.some(([field]) => field.join('.') === 'e2eePublicKeyUpdatedAt')));
+  page.on('websocket', (socket) => {
+    socket.on('framesent', ({ payload }) => {
+      if (stopped || typeof payload !== 'string') return;
+      const frame = JSON.parse(payload) as { t?: unknown; mutationId?: unknown; writes?: unknown };
+      if (frame.t !== 'commit' || typeof frame.mutationId !== 'string' || !Array.isArray(frame.writes)) return;
+      if (frame.writes.map((w) => decodeWrite(w)).some(stamps)) mutations.add(frame.mutationId);
+    });
   });
-  return { count: () => stamps.size, stop };
+  return {
+    count: () => mutations.size,
+    stop: () => {
+      stopped = true;
+    },
+  };
 }
 
 /**
