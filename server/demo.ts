@@ -83,7 +83,7 @@ function pickSome<T>(random: () => number, list: readonly T[], count: number): T
   return out;
 }
 
-export function demoProfile(index: number, uid: string, phoneNumber: string, photos: string[], center: ServerSettings['demoLocation']): DocumentData {
+function demoProfile(index: number, uid: string, phoneNumber: string, photos: string[], center: ServerSettings['demoLocation']): DocumentData {
   const random = seeded(index + 1);
   const distanceKm = 0.3 + random() * 12;
   const bearing = random() * 2 * Math.PI;

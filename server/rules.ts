@@ -79,7 +79,7 @@ export function canRead(caller: Caller, path: string): boolean {
 }
 
 /** Top-level keys whose values differ between two versions of a document. */
-export function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
+function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   const changed = new Set<string>();
   for (const key of keys) {

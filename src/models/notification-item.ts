@@ -2,7 +2,7 @@
 import type { DocumentReference, DocumentSnapshot } from '../platform/backend';
 import { dateFromStoredTime, isTimestampLike } from './store-values';
 
-export type TimeBucket = 'today' | 'yesterday' | 'earlier';
+type TimeBucket = 'today' | 'yesterday' | 'earlier';
 
 export const TIME_BUCKETS: readonly TimeBucket[] = ['today', 'yesterday', 'earlier'];
 

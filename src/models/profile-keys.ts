@@ -13,7 +13,7 @@ export const VERIFICATION_KEYS: readonly string[] = [
 ];
 
 /** The lists the server functions keep (likes, matches, blocks); the client only reads them. */
-export const SERVER_KEPT_LISTS: readonly string[] = ['likes', 'likedProfiles', 'matches', 'blockedUsers'];
+const SERVER_KEPT_LISTS: readonly string[] = ['likes', 'likedProfiles', 'matches', 'blockedUsers'];
 
 /** Every key of `users/{uid}` that only the server functions change. */
 export const BACKEND_OWNED_KEYS: readonly string[] = [...VERIFICATION_KEYS, ...SERVER_KEPT_LISTS];

@@ -23,7 +23,7 @@ import { ReligionScreen } from './steps/ReligionScreen';
 import { SchoolScreen } from './steps/SchoolScreen';
 
 /** The steps from the first question to the page that closes the onboarding. */
-export const ONBOARDING_STEPS: readonly ComponentType[] = [
+const ONBOARDING_STEPS: readonly ComponentType[] = [
   NameScreen,
   DobScreen,
   GenderScreen,

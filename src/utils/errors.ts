@@ -2,7 +2,7 @@
 // is the fixed English the user may read, and callers never compare it.
 
 /** The cases a caller handles on their own. */
-export type ErrorCode =
+type ErrorCode =
   | 'remote-key-missing'
   | 'remote-key-changed'
   | 'chat-closed'
@@ -10,7 +10,7 @@ export type ErrorCode =
   | 'file-too-large'
   | 'video-too-long';
 
-export interface CodedErrorOptions extends ErrorOptions {
+interface CodedErrorOptions extends ErrorOptions {
   code?: ErrorCode;
 }
 

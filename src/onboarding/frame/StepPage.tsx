@@ -20,7 +20,7 @@ export interface StepBlock {
   className?: string;
 }
 
-export const CONTENT_DELAY = 150;
+const CONTENT_DELAY = 150;
 
 interface StepPageProps {
   heading: ReactNode;

@@ -8,11 +8,11 @@ import { StateError } from '../../utils/errors';
 import { recordAnswers, type DraftAnswer } from './record-answers';
 
 /** Gives the page of the step after `step`. */
-export type NextStep = (step: ComponentType) => ReactNode;
+type NextStep = (step: ComponentType) => ReactNode;
 
 export const NextStepContext = createContext<NextStep | null>(null);
 
-export interface StepFlow {
+interface StepFlow {
   advance(answers: readonly DraftAnswer[]): void;
   skip(): void;
 }

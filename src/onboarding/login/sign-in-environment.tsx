@@ -13,7 +13,7 @@ import { logSignInError } from './sign-in-messages';
 /** The background of the messages that report a failure. */
 export const FAILURE_RED = '#f44336';
 
-export function appSignInEnvironment(): SignInEnvironment {
+function appSignInEnvironment(): SignInEnvironment {
   return {
     auth: backend().auth,
     preparePhoneVerifiedUser: (phoneNumber) => ProfileService.instance.preparePhoneVerifiedUser(phoneNumber),

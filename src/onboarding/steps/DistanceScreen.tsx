@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
 import './distance.css';
 
-export const MIN_DISTANCE_KM = 1;
-export const MAX_DISTANCE_KM = 100;
-export const START_DISTANCE_KM = 50;
+const MIN_DISTANCE_KM = 1;
+const MAX_DISTANCE_KM = 100;
+const START_DISTANCE_KM = 50;
 
 /** The whole kilometres shown and recorded; halves go up (the slider never goes below 1). */
-export function wholeKilometres(value: number): number {
+function wholeKilometres(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

@@ -3,7 +3,7 @@ import { IconField } from '../frame/IconField';
 import { PersonIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 
-export const MIN_NAME_LENGTH = 2;
+const MIN_NAME_LENGTH = 2;
 
 /** The first step: the first name, saved without surrounding blanks. */
 export function NameScreen() {

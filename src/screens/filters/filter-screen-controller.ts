@@ -12,11 +12,11 @@ import type { LocationResult } from '../../services/location-service';
 import { errorText } from '../../services/profile/errors';
 import { ChangeNotifier } from '../../utils/change-notifier';
 
-export const LOCATION_GETTING = 'Getting your current location…';
-export const LOCATION_UNAVAILABLE = 'Location unavailable. Check permission and GPS settings.';
-export const LOCATION_FAILED_PREFIX = 'Could not update location: ';
-export const LOCATION_UPDATED = 'Discovery location updated.';
-export const LOCATION_SNACK_BAR_MS = 4000;
+const LOCATION_GETTING = 'Getting your current location…';
+const LOCATION_UNAVAILABLE = 'Location unavailable. Check permission and GPS settings.';
+const LOCATION_FAILED_PREFIX = 'Could not update location: ';
+const LOCATION_UPDATED = 'Discovery location updated.';
+const LOCATION_SNACK_BAR_MS = 4000;
 
 /** What the screen writes and reads outside itself. */
 export interface FilterScreenDeps {

@@ -23,7 +23,7 @@ function pageFor(target: NotificationTarget): ReactNode {
   return <UserDetailScreen user={target.user} />;
 }
 
-export const NOTIFICATIONS_LOAD_ERROR = 'Notifications could not load. Check your connection and try again.';
+const NOTIFICATIONS_LOAD_ERROR = 'Notifications could not load. Check your connection and try again.';
 
 function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   return (

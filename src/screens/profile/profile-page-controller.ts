@@ -6,7 +6,7 @@ import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import type { ScreenStatus } from '../../utils/screen-state';
 
-export const PROFILE_MISSING = 'Your profile could not be found. It may not have finished saving yet.';
+const PROFILE_MISSING = 'Your profile could not be found. It may not have finished saving yet.';
 export const PROFILE_LOAD_FAILED = 'We could not load your profile. Please try again.';
 
 /** What the page and its editors ask of the profile gateway. */

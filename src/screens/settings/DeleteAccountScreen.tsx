@@ -8,7 +8,7 @@ import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import { CheckIcon, DeleteIcon } from './settings-icons';
 import './settings.css';
 
-export const DELETE_REASONS = [
+const DELETE_REASONS = [
   'Met someone special on Corvel',
   'Taking a break, will be back later',
   'Looking for something more casual',
@@ -18,7 +18,7 @@ export const DELETE_REASONS = [
   'Other',
 ] as const;
 
-export type DeleteReason = (typeof DELETE_REASONS)[number];
+type DeleteReason = (typeof DELETE_REASONS)[number];
 
 interface DeleteAccountScreenProps {
   /** Deletes the account and signs out (the profile service's deletion unless given). */

@@ -2,7 +2,7 @@
 // so that the page's first script holds only what the splash needs.
 import type { ComponentType } from 'react';
 
-export type GateScreen = 'login' | 'name' | 'main';
+type GateScreen = 'login' | 'name' | 'main';
 
 const loaders: Record<GateScreen, () => Promise<ComponentType>> = {
   login: () => import('../../onboarding/login/LoginScreen').then((m) => m.LoginScreen),

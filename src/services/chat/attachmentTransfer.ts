@@ -28,7 +28,7 @@ export type UploadProgress = (fraction: number) => void;
 /** What a file to attach must offer: a name and its content (a picked file is one). */
 export type AttachmentSource = Pick<PickedFile, 'name' | 'read'> & { readonly size?: number };
 
-export interface AttachmentTransferDeps {
+interface AttachmentTransferDeps {
   backend: Backend;
   encryption: ChatEncryptionService;
   /** The signed-in uid; throws "User is not signed in" without one. */

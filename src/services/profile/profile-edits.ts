@@ -28,7 +28,7 @@ export async function writeProfileField(backend: Backend, uid: string, field: st
 }
 
 /** The `geo` map that Discover's radius query reads. */
-export function geoOf(latitude: number, longitude: number): GeoPlace {
+function geoOf(latitude: number, longitude: number): GeoPlace {
   return geoPlace(new GeoPoint(latitude, longitude), PROFILE_GEOHASH_LENGTH);
 }
 

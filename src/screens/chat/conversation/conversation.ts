@@ -62,13 +62,13 @@ export type ConversationChat = Pick<
 >;
 
 /** Blocking and unmatching (the profile gateway). */
-export interface ConversationProfiles {
+interface ConversationProfiles {
   blockUser(uid: string): Promise<void>;
   unmatchUser(uid: string): Promise<void>;
 }
 
 /** Told which partner's conversation is on screen, so that their message banners are not shown. */
-export interface ActiveChatRegistry {
+interface ActiveChatRegistry {
   setActiveChatUser(uid: string | null): void;
 }
 
@@ -109,7 +109,7 @@ export interface ConversationPrompts {
   closePage(): void;
 }
 
-export interface ConversationOptions {
+interface ConversationOptions {
   /** The partner's uid; without it nothing starts. */
   partnerId: string | null | undefined;
   partnerName: string;

@@ -10,7 +10,7 @@ import { MIN_PHOTOS, PHOTO_SLOTS } from '../../../models/photo-rules';
 import { hasPhotoAt, initialSlots, photoCount, withNewFile, withoutPhoto, type SlotState } from './photo-slots';
 import './photos.css';
 
-export const PICK_QUALITY = 85;
+const PICK_QUALITY = 85;
 
 export interface PhotoEditorService {
   saveEditedPhotos(slots: readonly (string | null)[], newFiles: ReadonlyMap<number, PhotoInput>): Promise<void>;
