@@ -31,8 +31,6 @@ import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type Commit
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
-/** The longest a commit waits to join a batch. */
-const MAX_BATCH_WAIT_MS = 50;
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -152,7 +150,6 @@ export class LiveServer {
   private readonly groupsBySource = new Map<string, Set<QueryGroup>>();
   private queued: QueuedCommit[] = [];
   private flushing = new Set<QueuedCommit>();
-  private lastFlush = { end: 0, sending: 0 };
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
@@ -321,13 +318,8 @@ export class LiveServer {
     });
     if (conn.caller === null) throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
     this.queued.push({ conn, id, request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` } });
-    if (this.queued.length === 1) {
-      // While deliveries keep the server busy, a batch gathers for as long as the last one took to send, so
-      // that a burst becomes one delivery per listener rather than many; otherwise it goes at once.
-      const wait = Math.min(MAX_BATCH_WAIT_MS, this.lastFlush.end + this.lastFlush.sending - performance.now());
-      if (wait > 0) setTimeout(() => this.flushCommits(), wait);
-      else setImmediate(() => this.flushCommits());
-    }
+    // Commits that arrive while the server is busy wait for the next turn of the event loop and go together.
+    if (this.queued.length === 1) setImmediate(() => this.flushCommits());
   }
 
   /** Applies the queued commits together and answers each (those with changes as their changes go out). */
@@ -353,10 +345,7 @@ export class LiveServer {
       const outcome = outcomes[i];
       if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
     });
-    const start = performance.now();
     this.send(batch.filter((q) => !refused.has(q)));
-    const end = performance.now();
-    this.lastFlush = { end, sending: end - start };
     for (const [queued, error] of refused) {
       if (!(error instanceof BackendError)) this.log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });

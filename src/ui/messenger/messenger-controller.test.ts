@@ -67,3 +67,21 @@ describe('ScaffoldMessengerController', () => {
     expect(messenger.current).toBeNull();
   });
 });
+
+describe('bottom clearance', () => {
+  it('follows the newest claim, falls back as claims end, and ignores a claim ended twice', () => {
+    const messenger = new ScaffoldMessengerController();
+    const shell = { height: '100px', side: '16px' };
+    const other = { height: '60px', side: '8px' };
+    expect(messenger.bottomClearance).toBeNull();
+    const endShell = messenger.claimBottomClearance(shell);
+    const endOther = messenger.claimBottomClearance(other);
+    expect(messenger.bottomClearance).toEqual(other);
+    endShell();
+    expect(messenger.bottomClearance).toEqual(other);
+    endShell();
+    expect(messenger.bottomClearance).toEqual(other);
+    endOther();
+    expect(messenger.bottomClearance).toBeNull();
+  });
+});
