@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeProfiles, MemoryKeyValueStore } from '../../test/cryptoFakes';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { ChatEncryptedPayload } from './chatEncryptedPayload';
 import { ChatAttachmentUpload } from './chatAttachmentUpload';
 import { ChatEncryptionService } from './chatEncryptionService';

@@ -4,7 +4,7 @@
 // first use; another key later stops the conversation.
 
 import { ArgumentError, isStateError, StateError } from '../../utils/errors';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../../utils/base64';
 import { utf8Encode, wipe } from './bytes';
 import {
   AES_256_KEY_LENGTH,

@@ -4,7 +4,7 @@
 // every pin written here replaces the kept one at once; nothing else writes them.
 
 import { StateError } from '../../utils/errors';
-import { decodeBase64OfLength } from './base64';
+import { decodeBase64OfLength } from '../../utils/base64';
 import { constantTimeEqual, utf8Encode } from './bytes';
 import { X25519_KEY_LENGTH } from './backend';
 import type { KeyValueStore } from './ports';
