@@ -78,13 +78,13 @@ const APP_QUERIES: readonly AppQuery[] = [
   },
   {
     what: 'my newest notifications',
-    file: 'src/screens/notifications/notification-inbox.ts',
+    file: 'src/services/notifications/notification-inbox.ts',
     calls: ["orderBy('createdAt', 'desc')"],
     index: null,
   },
   {
     what: 'the people who liked me',
-    file: 'src/screens/people/profile-reads.ts',
+    file: 'src/services/profile/profile-reads.ts',
     calls: ["where('likedProfiles', 'array-contains', uid)"],
     index: null,
   },

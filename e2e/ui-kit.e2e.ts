@@ -33,6 +33,25 @@ test.describe('interface kit', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
+  test('a page that fails to draw shows a message with a way back, and the page below keeps its state', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
+    await open(page, 'stack');
+    const counter = page.getByRole('button', { name: /Tapped \d+ times/ });
+    await counter.click();
+    await page.getByRole('button', { name: 'Open a broken page' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/This page could not be shown\./);
+    await shot(page, 'page-error');
+    expect(failures.some((text) => text.includes('A page failed to draw:'))).toBe(true);
+    await expect(pages(page)).toHaveCount(2);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Tapped 1 times' })).toBeVisible();
+    await expect(pages(page)).toHaveCount(1);
+  });
+
   test('the app bar’s back button and the system back action close the top sheet, then the page', async ({ page }) => {
     await open(page, 'stack');
     const back = () => page.evaluate(() => (window as unknown as { kitBack: () => boolean }).kitBack());

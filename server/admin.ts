@@ -8,13 +8,13 @@ import { checkQuery, type QueryDef } from '../src/platform/backend/local/semanti
 import { prepareSet, prepareUpdate, type PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 import { ADMIN, checkCollectionPath, checkDocumentPath, type DocumentDatabase } from './documents';
 
-export interface AdminDoc {
+interface AdminDoc {
   readonly path: string;
   readonly id: string;
   readonly data: DocumentData;
 }
 
-export interface AdminQuery {
+interface AdminQuery {
   /** A collection path, or `{ group: id }` for every collection of that name. */
   readonly from: string | { readonly group: string };
   readonly where?: readonly (readonly [string, WhereOp, unknown])[];

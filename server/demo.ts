@@ -2,6 +2,8 @@
 // photos in the file store; the first two on the first two TEST_PHONE_NUMBERS so a person can sign in
 // as them at once. Runs beside a running server (same DATA_DIR); a second run adds nothing.
 
+import { PROFILE_GEOHASH_LENGTH } from '../src/models/user-fields';
+import { geoPlace } from '../src/platform/backend/geo';
 import { GeoPoint, Timestamp, serverTimestamp } from '../src/platform/backend/values';
 import type { DocumentData } from '../src/platform/backend/store';
 import { AdminStore } from './admin';
@@ -9,7 +11,6 @@ import { systemClock } from './clock';
 import { openDatabase } from './db';
 import { DocumentDatabase } from './documents';
 import { FileStore } from './files';
-import { geohash } from './geohash';
 import { PhoneAuth } from './phone-auth';
 import { encodePng } from './png';
 import { readSettings, SettingError, type ServerSettings } from './settings';
@@ -82,7 +83,7 @@ function pickSome<T>(random: () => number, list: readonly T[], count: number): T
   return out;
 }
 
-export function demoProfile(index: number, uid: string, phoneNumber: string, photos: string[], center: ServerSettings['demoLocation']): DocumentData {
+function demoProfile(index: number, uid: string, phoneNumber: string, photos: string[], center: ServerSettings['demoLocation']): DocumentData {
   const random = seeded(index + 1);
   const distanceKm = 0.3 + random() * 12;
   const bearing = random() * 2 * Math.PI;
@@ -141,7 +142,7 @@ export function demoProfile(index: number, uid: string, phoneNumber: string, pho
     location: 'Near the demo location',
     latitude,
     longitude,
-    geo: { geopoint: new GeoPoint(latitude, longitude), geohash: geohash(latitude, longitude) },
+    geo: geoPlace(new GeoPoint(latitude, longitude), PROFILE_GEOHASH_LENGTH),
     isPaused: false,
     isTravelMode: false,
     isDiscoverable: true,

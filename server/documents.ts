@@ -40,13 +40,13 @@ export interface CommitRequest {
 }
 
 /** A commit's changes (null for a repeated mutation), or why it was refused. */
-export type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
+type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
 
 /** How long a mutation id is remembered, so that a resend after a dropped connection is applied once. */
 const MUTATION_MEMORY_US = 24 * 3600 * 1_000_000;
 
 /** Hears the changes of each commit, once it is durable, with the origin its committer gave. */
-export type ChangeListener = (changes: readonly Change[], origin: unknown) => void;
+type ChangeListener = (changes: readonly Change[], origin: unknown) => void;
 
 /** Server-side work that bypasses the access checks. */
 export const ADMIN = 'admin' as const;

@@ -20,10 +20,10 @@ const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+
 const MAX_METADATA_BYTES = 8 * 1024;
 const MAX_UPLOADS_PER_USER = 8;
 /** Announced bytes of one user's unfinished uploads, which the server holds in memory. */
-export const MAX_UPLOAD_BYTES_PER_USER = 64 * 1024 * 1024;
+const MAX_UPLOAD_BYTES_PER_USER = 64 * 1024 * 1024;
 
 /** Whether the chat of this id is open, so that its members may add attachments to it. */
-export type ChatIsOpen = (chatId: string) => boolean;
+type ChatIsOpen = (chatId: string) => boolean;
 
 interface FileRow {
   path: string;
@@ -68,7 +68,7 @@ function metadataOf(row: FileRow): FullMetadata {
   };
 }
 
-export function checkCustomMetadata(value: unknown): Record<string, string> {
+function checkCustomMetadata(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw storageError('storage/invalid-argument', 'Custom metadata must be a map of texts');
   const out: Record<string, string> = {};

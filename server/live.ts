@@ -33,8 +33,8 @@ import { canRead, type Caller } from './rules';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
-export const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-export const MAX_LISTENERS_PER_CONNECTION = 500;
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const MAX_LISTENERS_PER_CONNECTION = 500;
 const PUSH_TOKEN = /^[A-Za-z0-9_:-]{8,200}$/;
 
 export class Connection {

@@ -6,9 +6,9 @@ import { BackendError } from '../src/platform/backend/errors';
 import type { Clock } from './clock';
 import type { Db } from './db';
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const MAX_WRONG_CODES = 5;
-export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
+const MAX_WRONG_CODES = 5;
+const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const PHONE_NUMBER = /^\+[1-9]\d{6,14}$/;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -74,15 +74,15 @@ class RecentEvents {
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 /** Code requests per number in an hour (test numbers are spared). */
-export const CODE_REQUESTS_PER_NUMBER = 5;
+const CODE_REQUESTS_PER_NUMBER = 5;
 /** Code requests per client address in an hour (test numbers are spared). */
-export const CODE_REQUESTS_PER_CLIENT = 100;
+const CODE_REQUESTS_PER_CLIENT = 100;
 /** Wrong codes per number in a day, whatever verification they were given for. */
-export const WRONG_CODES_PER_NUMBER = 10;
+const WRONG_CODES_PER_NUMBER = 10;
 /** Wrong codes per client address in a day. */
-export const WRONG_CODES_PER_CLIENT = 50;
+const WRONG_CODES_PER_CLIENT = 50;
 /** Codes waiting to be used at once, over all numbers. */
-export const MAX_PENDING_CODES = 10_000;
+const MAX_PENDING_CODES = 10_000;
 const MAX_TRACKED_KEYS = 100_000;
 
 export interface SignInLimits {

@@ -24,7 +24,7 @@ function bad(message: string): BackendError {
 }
 
 /** Checks a push message; throws "invalid-argument" naming what is wrong. */
-export function checkPush(input: unknown): PushMessage {
+function checkPush(input: unknown): PushMessage {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) throw bad('must be a map');
   const { data, notification, ...rest } = input as Record<string, unknown>;
   if (Object.keys(rest).length > 0) throw bad(`unknown key "${Object.keys(rest)[0]}"`);

@@ -13,12 +13,12 @@ const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const INDEXED_COLLECTIONS = ['messages', 'notifications', 'users', 'nearbyPresence'] as const;
 
 /** The JSON path of a stored field (`$."a"."b"`), or null when a segment is not a plain name. */
-export function jsonPath(field: readonly string[]): string | null {
+function jsonPath(field: readonly string[]): string | null {
   if (field.length === 0 || field.length > 8 || !field.every((s) => PLAIN_NAME.test(s))) return null;
   return `$${field.map((s) => `."${s}"`).join('')}`;
 }
 
-export function fieldExpr(path: string): string {
+function fieldExpr(path: string): string {
   return `json_extract(data, '${path}')`;
 }
 
@@ -28,7 +28,7 @@ export function fieldExpr(path: string): string {
  * value, then a timestamp's nanoseconds. Lists, maps, ids and points share one key per kind (they tie).
  * A missing field has a null rank.
  */
-export function sortKeyExprs(path: string): readonly [string, string, string] {
+function sortKeyExprs(path: string): readonly [string, string, string] {
   const type = `json_type(data, '${path}')`;
   const stamp = `json_type(data, '${path}."$t"') = 'array'`;
   const rank =
@@ -103,7 +103,7 @@ function filterCondition(filter: QueryFilter): Condition | null {
   }
 }
 
-export interface QueryPlan {
+interface QueryPlan {
   readonly sql: string;
   readonly params: readonly (string | number)[];
   /** Rows come in the order of the first ordered field (its key in columns k0, k1, k2): stop once the limit is met. */

@@ -1,6 +1,7 @@
 // Access checks of documents, by path. Reads depend on the path and the caller only; writes also on the
 // document before and after the write. A refusal throws "permission-denied" and the caller stores nothing.
 
+import { BACKEND_OWNED_KEYS } from '../src/models/profile-keys';
 import { BackendError } from '../src/platform/backend/errors';
 import type { DocumentData } from '../src/platform/backend/store';
 import { FieldValue } from '../src/platform/backend/values';
@@ -23,21 +24,6 @@ export interface WriteCheck {
 
 /** Reads a stored document (before the batch) for checks that look elsewhere. */
 export type Lookup = (path: string) => DocumentData | null;
-
-/** Keys of `users/{uid}` that only the server functions change. */
-export const BACKEND_OWNED_KEYS: readonly string[] = [
-  'isVerified',
-  'verificationStatus',
-  'verifiedInterests',
-  'verifiedInterestPoints',
-  'interestCheckIns',
-  'likes',
-  'likedProfiles',
-  'matches',
-  'blockedUsers',
-  'lastInterestVerificationDate',
-  'lastInterestVerifiedAt',
-];
 
 function startingValueOk(key: string, value: unknown): boolean {
   switch (key) {
@@ -93,7 +79,7 @@ export function canRead(caller: Caller, path: string): boolean {
 }
 
 /** Top-level keys whose values differ between two versions of a document. */
-export function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
+function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   const changed = new Set<string>();
   for (const key of keys) {

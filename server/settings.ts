@@ -11,8 +11,8 @@ export interface ServerSettings {
   readonly demoLocation: { readonly latitude: number; readonly longitude: number };
 }
 
-export const DEFAULT_TEST_PHONE_NUMBERS = '+15555550100:123456,+15555550101:654321';
-export const DEFAULT_DEMO_LOCATION = '40.7128,-74.0060';
+const DEFAULT_TEST_PHONE_NUMBERS = '+15555550100:123456,+15555550101:654321';
+const DEFAULT_DEMO_LOCATION = '40.7128,-74.0060';
 
 export class SettingError extends Error {
   constructor(
@@ -44,7 +44,7 @@ export function parseTestPhoneNumbers(raw: string): Map<string, string> {
   return out;
 }
 
-export function parseLocation(name: string, raw: string): { latitude: number; longitude: number } {
+function parseLocation(name: string, raw: string): { latitude: number; longitude: number } {
   const parts = raw.split(',').map((p) => p.trim());
   const [lat, lng] = parts.map(Number);
   if (parts.length !== 2 || parts.some((p) => p === '') || lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) {

@@ -2,7 +2,7 @@
 
 import { chatMembers, type Caller } from './rules';
 
-export const MIB = 1024 * 1024;
+const MIB = 1024 * 1024;
 
 /** The largest object each folder takes, in bytes. */
 export function sizeCapFor(path: string): number {

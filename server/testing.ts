@@ -49,7 +49,7 @@ export const TEST_NUMBERS = {
 
 const TEST_PHONE_NUMBERS = '+15555550100:123456,+15555550101:654321';
 
-export interface TestBackendOptions {
+interface TestBackendOptions {
   readonly dataDir?: string | null;
   readonly clock?: Clock;
   readonly functions?: readonly CallableFunction<unknown>[];
@@ -61,7 +61,7 @@ export interface TestBackendOptions {
   readonly verbose?: boolean;
 }
 
-export interface ClientOptions {
+interface ClientOptions {
   readonly messaging?: LocalMessagingOptions;
 }
 

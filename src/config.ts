@@ -1,7 +1,7 @@
 // Build-time settings. Every value comes from a VITE_* variable read by Vite at build time; a malformed
 // value stops the app at start with a message that names the setting.
 
-export type BackendKind = 'local' | 'firebase';
+type BackendKind = 'local' | 'firebase';
 
 export interface BackendOptions {
   apiKey: string;
@@ -11,7 +11,7 @@ export interface BackendOptions {
   storageBucket: string;
 }
 
-export interface AppConfig {
+interface AppConfig {
   backend: BackendKind;
   backendOptions: BackendOptions;
   /**
@@ -32,7 +32,7 @@ export interface AppConfig {
   fixedPosition: { latitude: number; longitude: number } | null;
 }
 
-export class ConfigError extends Error {
+class ConfigError extends Error {
   constructor(
     readonly setting: string,
     detail: string,
@@ -65,7 +65,7 @@ function address(env: Env, name: string, fallback: string, origin: string): stri
   return url.href.replace(/\/$/, '');
 }
 
-export function parsePosition(name: string, raw: string): { latitude: number; longitude: number } | null {
+function parsePosition(name: string, raw: string): { latitude: number; longitude: number } | null {
   if (raw === '') return null;
   const parts = raw.split(',').map((p) => p.trim());
   const [lat, lng] = parts.map(Number);

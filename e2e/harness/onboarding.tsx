@@ -10,6 +10,7 @@ import { HeightScreen } from '../../src/onboarding/steps/HeightScreen';
 import { InterestsScreen } from '../../src/onboarding/steps/InterestsScreen';
 import { LookingForScreen } from '../../src/onboarding/steps/LookingForScreen';
 import { OrientationScreen } from '../../src/onboarding/steps/OrientationScreen';
+import { InOnboardingOrder } from '../../src/onboarding/onboarding-order';
 import { ProfileCreatedScreen } from '../../src/onboarding/ProfileCreatedScreen';
 import { DistanceScreen } from '../../src/onboarding/steps/DistanceScreen';
 import { BioScreen } from '../../src/onboarding/steps/BioScreen';
@@ -47,7 +48,11 @@ const harness = {
     root = createRoot(document.getElementById('root') as HTMLElement);
     root.render(<InterfaceRoot home={<div />} title="Corvel Zuzuvo" />);
     while (rootNavigatorKey.current === null) await new Promise((resolve) => setTimeout(resolve, 10));
-    void rootNavigator().push(<Step />);
+    void rootNavigator().push(
+      <InOnboardingOrder>
+        <Step />
+      </InOnboardingOrder>,
+    );
   },
 };
 

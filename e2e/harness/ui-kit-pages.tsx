@@ -45,6 +45,10 @@ function Details() {
   );
 }
 
+function BrokenPage(): never {
+  throw new Error('This harness page always fails to draw');
+}
+
 export function StackHome() {
   const navigator = useNavigator();
   const [count, setCount] = useState(0);
@@ -56,6 +60,9 @@ export function StackHome() {
       </Button>
       <Button onClick={async () => setResult(String(await navigator.push<string>(<Details />)))}>Open details</Button>
       <p data-testid="push-result">Result: {result}</p>
+      <Button variant="text" onClick={() => void navigator.push(<BrokenPage />)}>
+        Open a broken page
+      </Button>
     </Page>
   );
 }

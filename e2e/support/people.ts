@@ -1,6 +1,6 @@
 // Browser-test support: profile documents of people whom Discover, Likes and Standouts may show.
-import { GeoPoint, Timestamp, type DocumentData } from '../../src/platform/backend';
-import { geohash } from '../../server/geohash';
+import { PROFILE_GEOHASH_LENGTH } from '../../src/models/user-fields';
+import { GeoPoint, geoPlace, Timestamp, type DocumentData } from '../../src/platform/backend';
 
 /** Lower Manhattan: the place the browser tests' people live around. */
 export const HERE = { latitude: 40.7128, longitude: -74.006 } as const;
@@ -11,7 +11,7 @@ export function northOfHere(northKm: number): DocumentData {
   return {
     latitude,
     longitude: HERE.longitude,
-    geo: { geopoint: new GeoPoint(latitude, HERE.longitude), geohash: geohash(latitude, HERE.longitude) },
+    geo: geoPlace(new GeoPoint(latitude, HERE.longitude), PROFILE_GEOHASH_LENGTH),
   };
 }
 

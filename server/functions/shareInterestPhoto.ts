@@ -12,7 +12,7 @@ import { awardCheckIn, profileOf, refuseIfCounted } from './checkins/award';
 import { captionArg, checkCaption, interestIdArg, interestOf, uploadIdArg } from './checkins/args';
 import { defineFunction, HttpsError, type FunctionContext } from './framework';
 
-export function interestPhotoPath(uid: string, interestId: string, uploadId: string): string {
+function interestPhotoPath(uid: string, interestId: string, uploadId: string): string {
   return `interest_photos/${uid}/${interestId}/${uploadId}`;
 }
 

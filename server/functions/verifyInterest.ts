@@ -13,9 +13,9 @@ import { defineFunction, HttpsError } from './framework';
 
 export const MAX_ACCURACY_M = 100;
 /** How old a fix may be when it arrives: the client takes it at most 20 s before the call. */
-export const MAX_FIX_AGE_MS = 2 * 60 * 1000;
+const MAX_FIX_AGE_MS = 2 * 60 * 1000;
 /** How far ahead of the server's clock a fix may be dated, for phones whose clock runs a little fast. */
-export const MAX_FIX_LEAD_MS = 60 * 1000;
+const MAX_FIX_LEAD_MS = 60 * 1000;
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
 

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, doc, getDoc } from '../../src/platform/backend';
+import { PROFILE_GEOHASH_LENGTH } from '../../src/models/user-fields';
+import { GeoPoint, Timestamp, doc, geoPlace, getDoc } from '../../src/platform/backend';
 import { seedDemo } from '../demo';
-import { geohash } from '../geohash';
 import { readSettings } from '../settings';
 import { TEST_NUMBERS, startTestBackend } from '../testing';
 
@@ -20,7 +20,7 @@ it.each([
   // Exactly on the middles: the lower half each time.
   [0, 0, '7zzzzzzzz'],
 ])('geohash of %f, %f is %s', (lat, lng, hash) => {
-  expect(geohash(lat, lng, hash.length)).toBe(hash);
+  expect(geoPlace(new GeoPoint(lat, lng), hash.length).geohash).toBe(hash);
 });
 
 it('adds complete, discovery-ready profiles once, two of them on test numbers', async () => {
@@ -39,7 +39,7 @@ it('adds complete, discovery-ready profiles once, two of them on test numbers', 
       expect((data.photos as string[]).length).toBeGreaterThanOrEqual(2);
       expect((data.photos as string[]).length).toBeLessThanOrEqual(6);
       const geo = data.geo as { geopoint: GeoPoint; geohash: string };
-      expect(geo.geohash).toBe(geohash(geo.geopoint.latitude, geo.geopoint.longitude));
+      expect(geo.geohash).toBe(geoPlace(geo.geopoint, PROFILE_GEOHASH_LENGTH).geohash);
       expect(Math.abs(geo.geopoint.latitude - 48.1)).toBeLessThan(0.2);
       const age = new Date().getFullYear() - (data.dob as Timestamp).toDate().getFullYear();
       expect(age).toBeGreaterThanOrEqual(19);

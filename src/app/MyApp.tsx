@@ -7,7 +7,7 @@ import { ConnectivityService } from '../services/connectivity-service';
 import { InterfaceRoot } from '../ui/InterfaceRoot';
 import { markInterfaceShown } from './notification-navigator';
 
-export const APP_TITLE = 'Corvel Zuzuvo';
+const APP_TITLE = 'Corvel Zuzuvo';
 
 export function MyApp() {
   useEffect(() => {

@@ -14,7 +14,7 @@ export interface StartUpStep {
 /** Long enough for the connectivity probe to answer on a slow network, short enough not to stall the app. */
 export const STEP_TIME_LIMIT_MS = 3000;
 
-export type StepOutcome = 'done' | 'failed' | 'timed-out' | 'started';
+type StepOutcome = 'done' | 'failed' | 'timed-out' | 'started';
 
 export async function runStartUp(
   steps: readonly StartUpStep[],

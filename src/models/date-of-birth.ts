@@ -5,7 +5,7 @@ import { parseIntegerText } from '../utils/lenient-int';
 import { localDateTime } from '../utils/local-date';
 import { dateFromStoredTime } from './store-values';
 
-export class DateOfBirthFormatError extends Error {
+class DateOfBirthFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DateOfBirthFormatError';

@@ -2,7 +2,7 @@
 
 import { roundHalfAwayFromZero } from '../utils/lenient-int';
 
-export interface AgeRange {
+interface AgeRange {
   readonly start: number;
   readonly end: number;
 }
@@ -11,10 +11,10 @@ export const MIN_FILTER_AGE = 18;
 export const MAX_FILTER_AGE = 80;
 export const MIN_FILTER_DISTANCE_KM = 1;
 export const MAX_FILTER_DISTANCE_KM = 100;
-export const DEFAULT_FILTER_DISTANCE_KM = 50;
+const DEFAULT_FILTER_DISTANCE_KM = 50;
 
 /** The ten single choices: each an option text of the filter screen, or null for no choice. */
-export const FILTER_CHOICE_KEYS = [
+const FILTER_CHOICE_KEYS = [
   'gender',
   'religion',
   'lookingFor',

@@ -1,6 +1,6 @@
 // The interests a user can check in for, and the score their check-ins earn (at most 100).
 
-export type InterestCheckInMethod = 'evidence' | 'location';
+type InterestCheckInMethod = 'evidence' | 'location';
 
 /** The check-in kinds that count towards the score. */
 export type InterestCheckInKind = 'photo' | 'nearby_place';

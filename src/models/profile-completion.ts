@@ -3,7 +3,7 @@
 
 import { isPlainMap } from './store-values';
 
-export const PROFILE_COMPLETE_PERCENT = 70;
+const PROFILE_COMPLETE_PERCENT = 70;
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined;

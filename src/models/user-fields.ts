@@ -2,6 +2,9 @@
 
 export type AnyMap = Record<string, unknown>;
 
+/** The length of the geohash a profile stores under `geo.geohash`. */
+export const PROFILE_GEOHASH_LENGTH = 9;
+
 export interface UserFields {
   id: string;
   phoneNumber: string | null;
@@ -76,7 +79,7 @@ export interface UserFields {
   showApproximateDistance: boolean;
 }
 
-export type UserKey = keyof UserFields;
+type UserKey = keyof UserFields;
 
 /** Every key, in document order. */
 export const USER_KEYS = [
@@ -146,7 +149,7 @@ type MissingKeys = Exclude<UserKey, (typeof USER_KEYS)[number]>;
 const _allKeysListed: MissingKeys extends never ? true : never = true;
 
 /** The fields a record built in code may leave out. */
-export type DefaultedKey =
+type DefaultedKey =
   | 'verifiedInterests'
   | 'verifiedInterestPoints'
   | 'interestCheckIns'

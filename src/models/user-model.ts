@@ -8,7 +8,7 @@ import { USER_KEYS, withDefaults, type AnyMap, type UserFields, type UserInit } 
 import { readUserFields, type UserReadProblem } from './user-reader';
 
 /** The fields that `copyWith` changes; null or undefined keeps the current value. */
-export const USER_EDITABLE_KEYS = [
+const USER_EDITABLE_KEYS = [
   'bio',
   'dob',
   'drink',
@@ -32,11 +32,11 @@ export const USER_EDITABLE_KEYS = [
   'work',
 ] as const satisfies readonly (keyof UserFields)[];
 
-export type UserEditableKey = (typeof USER_EDITABLE_KEYS)[number];
+type UserEditableKey = (typeof USER_EDITABLE_KEYS)[number];
 
 export type UserEdits = { [K in UserEditableKey]?: UserFields[K] | null };
 
-export const ADULT_AGE = 18;
+const ADULT_AGE = 18;
 
 function filled(text: string | null): boolean {
   return (text ?? '').trim().length > 0;

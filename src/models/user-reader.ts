@@ -20,10 +20,10 @@ export interface UserReadProblem {
   readonly found: string;
 }
 
-export type UserReadReporter = (problem: UserReadProblem) => void;
+type UserReadReporter = (problem: UserReadProblem) => void;
 
 /** A short name of a value's kind, for problem reports (never the value itself: it may be personal data). */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   if (value instanceof Date) return 'date';

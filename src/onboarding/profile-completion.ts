@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../utils/change-notifier';
 
 export const CREATION_FAILED_TEXT = 'Could not finish your profile. Please try again.';
 
-export interface CompletionEvents {
+interface CompletionEvents {
   /** The profile is written: open the main screen (when the page is still shown). Called at most once. */
   onCreated(): void;
   /** The creation failed: tell the user (when the page is still shown). */
@@ -26,7 +26,7 @@ export function draftPhotos(draft: Readonly<Record<string, unknown>>): readonly 
   return Array.isArray(photos) ? (photos as PhotoInput[]) : [];
 }
 
-export const profileServiceBackend: CompletionBackend = {
+const profileServiceBackend: CompletionBackend = {
   create: (photos, onProgress) => new ProfileService().completeProfileCreation(photos, onProgress),
   localPhotos: () => draftPhotos(new ProfileService().onboardingDraft),
 };

@@ -20,12 +20,12 @@ export { NEARBY_TEXTS } from './nearby/nearby-texts';
 
 /** The alert radius an "on" asks for, and the one shown until the status document gives another. */
 export const NEARBY_RADIUS_M = 150;
-export const TICK_MS = 15_000;
-export const UPDATE_EVERY_MS = 90_000;
+const TICK_MS = 15_000;
+const UPDATE_EVERY_MS = 90_000;
 /** A queued list refresh fires this many whole seconds after the last one started. */
-export const REFRESH_AFTER_S = 11;
-export const MIN_REFRESH_GAP_MS = 10_000;
-export const PENDING_OFF_KEY_PREFIX = 'nearby_pending_off_';
+const REFRESH_AFTER_S = 11;
+const MIN_REFRESH_GAP_MS = 10_000;
+const PENDING_OFF_KEY_PREFIX = 'nearby_pending_off_';
 
 type PresenceAction = 'on' | 'update';
 

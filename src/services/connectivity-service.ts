@@ -9,10 +9,10 @@ import { ChangeNotifier } from '../utils/change-notifier';
 export type NetworkAvailability = 'checking' | 'online' | 'offline';
 
 /** Interface events closer together than this lead to one probe, after the last of them. */
-export const CONNECTIVITY_DEBOUNCE_MS = 350;
-export const PROBE_TIMEOUT_MS = 4000;
+const CONNECTIVITY_DEBOUNCE_MS = 350;
+const PROBE_TIMEOUT_MS = 4000;
 
-export interface CheckNowOptions {
+interface CheckNowOptions {
   /** The interface kinds the platform just reported; without them the platform is asked. */
   connectivityResults?: readonly InterfaceKind[];
 }

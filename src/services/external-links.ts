@@ -6,7 +6,7 @@ import { device } from '../platform/device';
  * Opens `url` in the external browser. Whether it opened is not reported: a page that cannot be shown
  * leaves the app as it was, so a failure is only logged.
  */
-export async function openExternalPage(url: string): Promise<void> {
+async function openExternalPage(url: string): Promise<void> {
   try {
     await device().browser.open(url);
   } catch (error) {

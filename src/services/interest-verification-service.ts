@@ -28,7 +28,7 @@ export const CHECK_IN_MESSAGES = {
 } as const;
 
 /** The worst accuracy, in metres, a location check-in is sent with. */
-export const MAX_CHECK_IN_ACCURACY_M = 100;
+const MAX_CHECK_IN_ACCURACY_M = 100;
 const POSITION_TIMEOUT_MS = 20_000;
 
 /**

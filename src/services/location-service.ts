@@ -45,6 +45,6 @@ export class LocationService {
   }
 }
 
-export function formatAddress(place: Place): string {
+function formatAddress(place: Place): string {
   return [place.locality, place.administrativeArea, place.country].filter((part) => part !== '').join(', ');
 }

@@ -37,14 +37,14 @@ export {
 export { FALLBACK_CHAT_NAME, FALLBACK_CHAT_PHOTO } from './notifications/notification-targets';
 export { ROUTABLE_TYPES, type RoutableType } from './notifications/push-data';
 
-export const DEFAULT_BANNER_TITLE = 'Corvel';
-export const DEFAULT_BANNER_BODY = 'You received a new notification.';
+const DEFAULT_BANNER_TITLE = 'Corvel';
+const DEFAULT_BANNER_BODY = 'You received a new notification.';
 
 const PRESENTATION = { alert: true, badge: true, sound: true } as const;
 /** How long an unregistration waits for a registration under way (a token request can hang offline). */
-export const REGISTRATION_WAIT_MS = 5000;
+const REGISTRATION_WAIT_MS = 5000;
 
-export interface NotificationServiceOptions {
+interface NotificationServiceOptions {
   /** Who decides whether nearby banners show; the Anyone Nearby service unless given. */
   readonly nearby?: () => NearbyBannerGate;
   /** How long an unregistration waits for a registration under way; REGISTRATION_WAIT_MS unless given. */

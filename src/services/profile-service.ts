@@ -2,6 +2,8 @@
 // recovery, profile creation and photos, single-key edits, location, visibility, and the requests that act on
 // other users (likes, stars, passes, blocks, reports, unmatching) or delete the account.
 
+import { MIN_PHOTOS, PHOTO_SLOTS } from '../models/photo-rules';
+import { isProfileComplete } from '../models/profile-completion';
 import { isPlainMap } from '../models/store-values';
 import { UserModel } from '../models/user-model';
 import {
@@ -33,11 +35,7 @@ import { parseLikeAnswer, RightSwipeResult } from './profile/right-swipe-result'
 export { RightSwipeResult } from './profile/right-swipe-result';
 export { InvalidArgumentValue, ProfileCreationError } from './profile/errors';
 export { PhotoDecodeError, setJpegEncoderForTesting, type PhotoInput } from './profile/photo-encoding';
-export { BACKEND_OWNED_KEYS } from './profile/profile-edits';
 
-export const COMPLETE_PROFILE_PERCENT = 70;
-export const PHOTO_SLOTS = 6;
-export const MIN_PHOTOS = 2;
 export const REPORT_REASON = 'Concern about an Anyone Nearby profile';
 
 const NOT_SIGNED_IN = 'User is not signed in';
@@ -91,7 +89,7 @@ export class ProfileService {
   async userProfileIsComplete(uid: string): Promise<boolean> {
     const snapshot = await getDoc(this.profileRef(uid));
     if (!snapshot.exists()) return false;
-    return UserModel.completionFromMap(snapshot.data()) >= COMPLETE_PROFILE_PERCENT;
+    return isProfileComplete(snapshot.data());
   }
 
   async _refreshProfileCompletion(uid: string): Promise<void> {

@@ -10,7 +10,7 @@ import type {
   NotificationTarget,
 } from '../services/notification-service';
 
-export class FakeBanner implements BannerEntry, BannerState {
+class FakeBanner implements BannerEntry, BannerState {
   mounted = true;
   /** Dismissed with its exit (as opposed to taken off at once). */
   dismissed = false;

@@ -21,7 +21,7 @@ interface Watch {
   cancelled: boolean;
 }
 
-export type CallHandler = (call: Call) => unknown;
+type CallHandler = (call: Call) => unknown;
 
 export class FakeNearbyPorts implements NearbyPorts {
   readonly secureStore = new MemorySecureStore();

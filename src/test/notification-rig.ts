@@ -14,7 +14,7 @@ import { FakeMessaging } from './fake-messaging';
 import { FakeNotificationNavigator } from './fake-notification-navigator';
 
 /** The client's store, with every commit written down ("set users/u/devices/t") and deletes that can be made to fail. */
-export class RecordingStore implements DocumentStore {
+class RecordingStore implements DocumentStore {
   readonly commits: string[] = [];
   failDeletes: Error | null = null;
 

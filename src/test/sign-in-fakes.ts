@@ -25,7 +25,7 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve, reject };
 }
 
-export class ScriptedAuth {
+class ScriptedAuth {
   currentUser: AuthUser | null = null;
   readonly requests: CodeRequest[] = [];
   readonly signIns: PhoneCredential[] = [];

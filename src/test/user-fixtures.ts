@@ -5,7 +5,7 @@ import type { UserInit } from '../models/user-fields';
 import type { StoreWriteValues, TimestampLike } from '../models/store-values';
 
 /** A record built in code with every required field empty, changed by `overrides`. */
-export function userInit(overrides: Partial<UserInit> = {}): UserInit {
+function userInit(overrides: Partial<UserInit> = {}): UserInit {
   return {
     id: 'user-1',
     phoneNumber: null,

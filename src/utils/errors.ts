@@ -1,21 +1,45 @@
-// Errors the caller can tell apart by kind; their text is the fixed English the user may read.
+// Errors the caller can tell apart by kind and, where one case needs handling of its own, by code; their text
+// is the fixed English the user may read, and callers never compare it.
+
+/** The cases a caller handles on their own. */
+type ErrorCode =
+  | 'remote-key-missing'
+  | 'remote-key-changed'
+  | 'chat-closed'
+  | 'not-sender'
+  | 'file-too-large'
+  | 'video-too-long';
+
+interface CodedErrorOptions extends ErrorOptions {
+  code?: ErrorCode;
+}
 
 /** The operation is not possible in the current state (nobody signed in, a key missing or changed, ...). */
 export class StateError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
+  readonly code: ErrorCode | null;
+
+  constructor(message: string, options?: CodedErrorOptions) {
     super(message, options);
     this.name = 'StateError';
+    this.code = options?.code ?? null;
   }
 }
 
 /** An argument, or a value read from outside (a stored document, push data, a file), is malformed. */
 export class ArgumentError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
+  readonly code: ErrorCode | null;
+
+  constructor(message: string, options?: CodedErrorOptions) {
     super(message, options);
     this.name = 'ArgumentError';
+    this.code = options?.code ?? null;
   }
 }
 
-export function isStateErrorWithText(error: unknown, text: string): boolean {
-  return error instanceof StateError && error.message === text;
+export function isStateError(error: unknown, code: ErrorCode): boolean {
+  return error instanceof StateError && error.code === code;
+}
+
+export function isArgumentError(error: unknown, code: ErrorCode): boolean {
+  return error instanceof ArgumentError && error.code === code;
 }

@@ -1,7 +1,7 @@
 // Which of the accepted photo formats a file is, told by its first bytes. The client labels its upload with
 // this type and the server checks the stored bytes with the same rule.
 
-export type PhotoContentType = 'image/png' | 'image/jpeg' | 'image/webp';
+type PhotoContentType = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** The largest check-in photo, in bytes (5 MB). */
 export const MAX_CHECK_IN_PHOTO_BYTES = 5 * 1024 * 1024;

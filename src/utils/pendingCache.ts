@@ -2,7 +2,7 @@
 // computation; a failed one is removed (only if it is still the stored entry, so an older failure never
 // removes a newer computation) and the next caller starts afresh.
 
-export interface PendingCacheOptions<V> {
+interface PendingCacheOptions<V> {
   /** Checked at every lookup: when true, the whole map is emptied first. */
   emptyWhen?: (size: number) => boolean;
   /** Keep a finished value? A value it refuses is dropped like a failure (default: keep every value). */

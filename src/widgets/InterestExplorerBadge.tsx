@@ -3,8 +3,8 @@ import { AlertDialog, Button, showDialog } from '../ui';
 import { AwardIcon } from './profile-icons';
 import './profile-widgets.css';
 
-export const EXPLORER_BADGE_LABEL = 'Interest Explorer. Completed all 27 interest check-ins.';
-export const EXPLORER_DIALOG_TEXT =
+const EXPLORER_BADGE_LABEL = 'Interest Explorer. Completed all 27 interest check-ins.';
+const EXPLORER_DIALOG_TEXT =
   'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.';
 
 interface InterestExplorerBadgeProps {

@@ -6,7 +6,7 @@ import { usePullGesture } from './use-pull-gesture';
 import './pull-to-refresh.css';
 
 /** The damped pull that starts a refresh. */
-export const REFRESH_TRIGGER_DISTANCE = 64;
+const REFRESH_TRIGGER_DISTANCE = 64;
 const INDICATOR_SIZE = 40;
 const RESTING_OFFSET = 16;
 

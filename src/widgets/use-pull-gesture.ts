@@ -4,9 +4,9 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 /** How far the content follows the finger: half the distance, as an overscroll does. */
-export const PULL_RESISTANCE = 0.5;
+const PULL_RESISTANCE = 0.5;
 
-export interface PullHandlers {
+interface PullHandlers {
   /** The pulled distance (already damped), each time it changes; 0 when the pull ends. */
   onPull(distance: number): void;
   /** The finger or button left the screen after a pull of this (damped) distance. */

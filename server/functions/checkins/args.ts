@@ -17,7 +17,7 @@ export function interestOf(id: string): InterestDefinition {
 /** The client's upload ids are store-style random ids: one path segment, nothing that could climb out of it. */
 export const uploadIdArg = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'must be one path segment of letters, digits, "_" or "-"');
 
-export const MAX_CAPTION_CHARACTERS = 280;
+const MAX_CAPTION_CHARACTERS = 280;
 
 /** Any text here; its content is judged with the photo (see `checkCaption`), so that a refusal can remove the upload. */
 export const captionArg = z.string().max(10_000);

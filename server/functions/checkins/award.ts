@@ -8,7 +8,7 @@ import { isMap } from '../../../src/platform/backend/local/semantics/values';
 import type { AdminStore, AdminWrite } from '../../admin';
 import { HttpsError } from '../framework';
 
-export const ALREADY_COUNTED = 'This interest has already earned its points.';
+const ALREADY_COUNTED = 'This interest has already earned its points.';
 
 function mapAt(profile: DocumentData, key: string): Record<string, unknown> {
   const value = profile[key];
@@ -23,7 +23,7 @@ export function profileOf(admin: AdminStore, uid: string): DocumentData {
 }
 
 /** Whether the interest already counts on this profile, by a check-in or an earlier verification. */
-export function isCounted(profile: DocumentData, interestId: string): boolean {
+function isCounted(profile: DocumentData, interestId: string): boolean {
   // The score's own rule of what counts, applied to this one interest.
   const only = (key: string) => ({ [interestId]: mapAt(profile, key)[interestId] });
   return interestScore(only('interestCheckIns'), only('verifiedInterests')) > 0;
@@ -33,7 +33,7 @@ export function refuseIfCounted(profile: DocumentData, interestId: string): void
   if (isCounted(profile, interestId)) throw new HttpsError('already-exists', ALREADY_COUNTED);
 }
 
-export interface Award {
+interface Award {
   /** The profile write; commit it with the check-in's other writes. */
   readonly write: AdminWrite;
   readonly pointsAwarded: number;

@@ -5,7 +5,7 @@ import { GeoPoint } from '../../../src/platform/backend/values';
 import { distanceMeters } from '../../../src/platform/backend/geo';
 import type { CheckInPlace } from './places';
 
-export interface PlaceRule {
+interface PlaceRule {
   /** How close a matching place must be. */
   readonly radiusM: number;
   /** How far from the saved profile location the fix must be, when the interest asks for it. */
@@ -18,7 +18,7 @@ export function placeRuleFor(interestId: string): PlaceRule {
   return { radiusM: 200, minFromHomeM: null };
 }
 
-export interface PlaceMatch {
+interface PlaceMatch {
   readonly place: CheckInPlace;
   readonly distanceM: number;
 }

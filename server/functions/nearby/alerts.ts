@@ -6,8 +6,8 @@ import type { FunctionContext } from '../framework';
 import { presencePath, type Presence } from './presence';
 import { findNearby } from './search';
 
-export const NEARBY_PUSH_TITLE = 'Someone is nearby';
-export const NEARBY_PUSH_BODY = 'A person you may like is close by. Open Anyone Nearby to see who.';
+const NEARBY_PUSH_TITLE = 'Someone is nearby';
+const NEARBY_PUSH_BODY = 'A person you may like is close by. Open Anyone Nearby to see who.';
 
 function push(ctx: FunctionContext, to: string, about: string): void {
   try {

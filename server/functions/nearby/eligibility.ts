@@ -29,7 +29,7 @@ function listHas(values: readonly string[] | null, wanted: string | null | undef
 }
 
 /** The Discover filter rules over the nearby filter map; a key that is absent or null filters nothing. */
-export function matchesFilters(candidate: UserModel, filters: NearbyFiltersArg, today: Date): boolean {
+function matchesFilters(candidate: UserModel, filters: NearbyFiltersArg, today: Date): boolean {
   const age = candidate.dob === null ? 0 : ageOn(candidate.dob, today);
   if (filters.minAge !== undefined && age < filters.minAge) return false;
   if (filters.maxAge !== undefined && age > filters.maxAge) return false;
@@ -60,7 +60,7 @@ export function matchesFilters(candidate: UserModel, filters: NearbyFiltersArg, 
 }
 
 /** Whether `viewer` may be shown `candidate`. */
-export function canSee(viewer: Side, candidate: Side, today: Date): boolean {
+function canSee(viewer: Side, candidate: Side, today: Date): boolean {
   const me = viewer.user;
   const them = candidate.user;
   if (them.id === me.id || them.isPaused || !them.isDiscoverable) return false;

@@ -10,18 +10,18 @@ import type { AdminStore } from '../../admin';
 import { HttpsError } from '../framework';
 
 /** Positions closer together than this keep the earlier one (the app sends one every 90 s). */
-export const MIN_FIX_GAP_MS = 55_000;
+const MIN_FIX_GAP_MS = 55_000;
 /** Faster than anyone travels on the ground. */
-export const MAX_SPEED_MPS = 100;
+const MAX_SPEED_MPS = 100;
 /** Lists closer together than this are refused (the app lists at most every 10 s). */
-export const MIN_LIST_GAP_MS = 8_000;
+const MIN_LIST_GAP_MS = 8_000;
 /** How far from the true position a pair's distances are measured. */
 export const PAIR_SHIFT_M = 30;
 /** Distances are told in steps of this many metres. */
-export const DISTANCE_STEP_M = 10;
+const DISTANCE_STEP_M = 10;
 
-export const TOO_FAR_FIX = 'This location is too far from the last one. Please try again.';
-export const TOO_SOON_LIST = 'Nearby people were listed a moment ago. Please try again in a few seconds.';
+const TOO_FAR_FIX = 'This location is too far from the last one. Please try again.';
+const TOO_SOON_LIST = 'Nearby people were listed a moment ago. Please try again in a few seconds.';
 
 const EARTH_RADIUS_M = 6371 * 1000;
 const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;

@@ -13,7 +13,7 @@ export const FRESH_FOR_MS = 3 * 60 * 1000;
 export const statusPath = (uid: string): string => `nearbyStatus/${uid}`;
 export const presencePath = (uid: string): string => `nearbyPresence/${uid}`;
 
-export interface NearbyStatus {
+interface NearbyStatus {
   readonly enabled: boolean;
   readonly sessionId: string | null;
 }

@@ -10,7 +10,7 @@ import { mutuallyEligible } from './eligibility';
 import { PAIR_SHIFT_M, pairDistanceM } from './limits';
 import { livePresence, type Presence } from './presence';
 
-export interface NearbyMatch {
+interface NearbyMatch {
   readonly presence: Presence;
   readonly profile: DocumentData;
   /** Metres between the pair as the service measures it (see ./limits), unrounded: the answer rounds it. */

@@ -15,10 +15,10 @@ import { userOf } from './search';
 /** The most a fix may be off and still place someone within 150 m. */
 export const MAX_ACCURACY_M = 50;
 
-export const INACCURATE_FIX = 'An accurate location is needed. Please try again outdoors.';
-export const MOCKED_FIX = 'Mocked locations cannot be used for Anyone Nearby.';
-export const NO_PROFILE = 'Create your profile before turning on Anyone Nearby.';
-export const SESSION_ENDED = 'This Anyone Nearby session has ended. Turn Anyone Nearby on again.';
+const INACCURATE_FIX = 'An accurate location is needed. Please try again outdoors.';
+const MOCKED_FIX = 'Mocked locations cannot be used for Anyone Nearby.';
+const NO_PROFILE = 'Create your profile before turning on Anyone Nearby.';
+const SESSION_ENDED = 'This Anyone Nearby session has ended. Turn Anyone Nearby on again.';
 
 function checkFix(args: FixArgs): void {
   if (args.mocked) throw new HttpsError('failed-precondition', MOCKED_FIX);

@@ -6,7 +6,7 @@ import type { FunctionContext } from '../framework';
 import { noticeWrite, pushNotices, sentNoticePath, type Notice } from './notify';
 import { blockedBetween, chatIdFor, chatMembersSorted, displayName, firstPhoto, ids, loadPair } from './profiles';
 
-export interface LikeAnswer extends Record<string, unknown> {
+interface LikeAnswer extends Record<string, unknown> {
   matched: boolean;
   matchId?: string;
 }

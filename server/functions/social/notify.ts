@@ -6,7 +6,7 @@ import { serverTimestamp } from '../../../src/platform/backend/values';
 import type { AdminWrite } from '../../admin';
 import type { FunctionContext } from '../framework';
 
-export type NotificationType = 'like' | 'star' | 'match';
+type NotificationType = 'like' | 'star' | 'match';
 
 /**
  * `sentNotices/{actor}_{target}`, read by the server only: the kinds of notice the actor's likes and stars

@@ -3,7 +3,7 @@
 import type { DocumentData } from '../../../src/platform/backend/store';
 import { HttpsError, type FunctionContext } from '../framework';
 
-export interface Pair {
+interface Pair {
   readonly me: DocumentData;
   readonly them: DocumentData;
   readonly myUid: string;

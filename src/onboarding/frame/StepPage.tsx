@@ -20,7 +20,7 @@ export interface StepBlock {
   className?: string;
 }
 
-export const CONTENT_DELAY = 150;
+const CONTENT_DELAY = 150;
 
 interface StepPageProps {
   heading: ReactNode;
@@ -29,8 +29,8 @@ interface StepPageProps {
   children?: ReactNode;
   blocks?: readonly StepBlock[];
   contentDelay?: number;
-  /** The step pushed by Continue and Skip. */
-  next: ComponentType;
+  /** The step this page draws: Continue and Skip push the one after it in the onboarding order. */
+  step: ComponentType;
   /** What Continue records, read at the tap, in call order. */
   answers: () => readonly DraftAnswer[];
   canContinue: boolean;
@@ -48,7 +48,7 @@ export function StepPage({
   children,
   blocks,
   contentDelay = CONTENT_DELAY,
-  next,
+  step,
   answers,
   canContinue,
   continueLabel,
@@ -57,7 +57,7 @@ export function StepPage({
   disabledLook,
   className,
 }: StepPageProps) {
-  const flow = useStepFlow(next);
+  const flow = useStepFlow(step);
   const parts: readonly StepBlock[] = blocks ?? [{ key: 'content', node: children, delay: contentDelay }];
   const button = (
     <ContinueButton enabled={canContinue} disabledLook={disabledLook} onPress={() => flow.advance(answers())}>

@@ -1,26 +1,36 @@
 // Moving on from a step: record its answers (or nothing, on Skip) and push the next step as a new page, so that
-// Back returns to this one as it was left.
-import type { ComponentType } from 'react';
-import { createElement, useCallback } from 'react';
+// Back returns to this one as it was left. Which step is next is the onboarding order's business
+// (onboarding-order.tsx), handed down through a context so that no step imports the one after it.
+import type { ComponentType, ReactNode } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { useNavigator } from '../../ui/navigator/route-context';
+import { StateError } from '../../utils/errors';
 import { recordAnswers, type DraftAnswer } from './record-answers';
 
-export interface StepFlow {
+/** Gives the page of the step after `step`. */
+type NextStep = (step: ComponentType) => ReactNode;
+
+export const NextStepContext = createContext<NextStep | null>(null);
+
+interface StepFlow {
   advance(answers: readonly DraftAnswer[]): void;
   skip(): void;
 }
 
-export function useStepFlow(next: ComponentType): StepFlow {
+/** The flow out of `step`, the step component that is drawn. */
+export function useStepFlow(step: ComponentType): StepFlow {
   const navigator = useNavigator();
+  const nextStep = useContext(NextStepContext);
+  if (nextStep === null) throw new StateError('An onboarding step is drawn outside the onboarding order');
   const advance = useCallback(
     (answers: readonly DraftAnswer[]) => {
       recordAnswers(answers);
-      void navigator.push(createElement(next));
+      void navigator.push(nextStep(step));
     },
-    [navigator, next],
+    [navigator, nextStep, step],
   );
   const skip = useCallback(() => {
-    void navigator.push(createElement(next));
-  }, [navigator, next]);
+    void navigator.push(nextStep(step));
+  }, [navigator, nextStep, step]);
   return { advance, skip };
 }

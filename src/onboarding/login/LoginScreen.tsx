@@ -9,7 +9,7 @@ import './login-screen.css';
 const loadPhonePage = () => import('./PhoneInputScreen');
 
 /** The tag the logo shares with the splash screen's logo, so that it flies across. */
-export const APP_LOGO_TAG = 'app_logo';
+const APP_LOGO_TAG = 'app_logo';
 
 export function LoginScreen() {
   const navigator = useNavigator();

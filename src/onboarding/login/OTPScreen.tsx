@@ -12,7 +12,7 @@ import { PhoneSignInFlow } from './sign-in-flow';
 import { useSignInEnvironment } from './sign-in-environment';
 import './sign-in-pages.css';
 
-export interface OTPScreenProps extends CodeScreenArgs {
+interface OTPScreenProps extends CodeScreenArgs {
   /** The sign-in this screen continues; a new one unless given. */
   flow?: PhoneSignInFlow;
 }

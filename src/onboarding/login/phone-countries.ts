@@ -84,13 +84,6 @@ export function isAcceptedNumber(country: PhoneCountry, national: string): boole
   return /^\d+$/.test(national) && national.length >= country.minLength && national.length <= country.maxLength;
 }
 
-/** The national digits of the field's international value (`undefined` while the field is empty). */
-export function nationalPart(country: PhoneCountry, value: string | undefined): string {
-  if (value === undefined) return '';
-  const prefix = `+${country.dialCode}`;
-  return value.startsWith(prefix) ? value.slice(prefix.length) : value.replace(/\D/g, '');
-}
-
 /** Countries whose name contains the query, or whose dial code starts with its digits. */
 export function searchCountries(query: string): readonly PhoneCountry[] {
   const q = query.trim().toLowerCase();

@@ -6,20 +6,20 @@ import { MainScreen } from '../../screens/shell/MainScreen';
 import { ProfileService } from '../../services/profile-service';
 import { rootMessenger, rootNavigator } from '../../ui/keys';
 import { DEFAULT_SNACK_BAR_DURATION } from '../../ui/messenger/messenger-controller';
-import { NameScreen } from '../steps/NameScreen';
+import { OnboardingStart } from '../onboarding-order';
 import type { SignInEnvironment } from './sign-in-flow';
 import { logSignInError } from './sign-in-messages';
 
 /** The background of the messages that report a failure. */
 export const FAILURE_RED = '#f44336';
 
-export function appSignInEnvironment(): SignInEnvironment {
+function appSignInEnvironment(): SignInEnvironment {
   return {
     auth: backend().auth,
     preparePhoneVerifiedUser: (phoneNumber) => ProfileService.instance.preparePhoneVerifiedUser(phoneNumber),
     // Through the root navigator, so that it works after the sign-in pages have closed too.
     enterApp: (profileComplete) => {
-      void rootNavigator().replaceAll(profileComplete ? <MainScreen /> : <NameScreen />);
+      void rootNavigator().replaceAll(profileComplete ? <MainScreen /> : <OnboardingStart />);
     },
     showMessage: ({ text, red }) => {
       rootMessenger().showSnackBar({

@@ -28,12 +28,12 @@ export function logSignInError(context: string, error: unknown): void {
   console.error(`${context}: ${describeError(error)}`);
 }
 
-export function isAuthError(error: unknown): error is BackendError {
+function isAuthError(error: unknown): error is BackendError {
   return error instanceof BackendError && error.code.startsWith('auth/');
 }
 
 /** The error's own message, or `fallback` when it brings none. */
-export function messageOr(error: unknown, fallback: string): string {
+function messageOr(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
 }
 

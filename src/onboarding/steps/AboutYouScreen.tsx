@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { GraduationCapIcon, HeartOutlineIcon, SpeechBubbleIcon, StarOutlineIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
-import { InterestsScreen } from './InterestsScreen';
 import { aboutYouCount, aboutYouMap, NO_ABOUT_YOU, type AboutYouAnswers } from './questions/answer-maps';
 import { QuestionBlock } from './questions/QuestionBlock';
-import { COMMUNICATION_OPTIONS, EDUCATION_LEVEL_OPTIONS, LOVE_LANGUAGE_OPTIONS, ZODIAC_SIGN_OPTIONS } from './step-options';
+import { COMMUNICATION_OPTIONS, EDUCATION_LEVEL_OPTIONS, LOVE_LANGUAGE_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../models/answer-options';
 
 export function AboutYouScreen() {
   const [answers, setAnswers] = useState<AboutYouAnswers>(NO_ABOUT_YOU);
@@ -14,7 +13,7 @@ export function AboutYouScreen() {
     <StepPage
       heading="More about you"
       subtitle="Help others get to know you by sharing some more details."
-      next={InterestsScreen}
+      step={AboutYouScreen}
       canContinue={count >= 1}
       continueLabel={`Continue (${count}/4)`}
       answers={() => [['aboutYou', aboutYouMap(answers)]]}

@@ -6,8 +6,8 @@ import { AppImage } from '../../ui/image/AppImage';
 import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
-import { BioScreen } from './BioScreen';
-import { emptySlots, filledPhotos, MIN_PHOTOS, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
+import { MIN_PHOTOS } from '../../models/photo-rules';
+import { emptySlots, filledPhotos, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
 import './photos/photos.css';
 
 /** Two to six gallery photos in six slots; they stay on the phone until the profile is created. */
@@ -42,7 +42,7 @@ export function AddPhotosScreen() {
     <StepPage
       heading="Add your photos"
       subtitle="Add at least 2 photos. The more the better — show your best self!"
-      next={BioScreen}
+      step={AddPhotosScreen}
       canContinue={selectedCount >= MIN_PHOTOS}
       continueLabel={`Continue (${selectedCount}/${MIN_PHOTOS})`}
       answers={() => [['localPhotos', filledPhotos(images)]]}

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
-import { ProfileCreatedScreen } from '../ProfileCreatedScreen';
 import { characterCount, limitCharacters, MAX_BIO_LENGTH, promptToRecord } from './bio/bio-rules';
 import { PromptDropdown } from './bio/PromptDropdown';
 import type { DraftAnswer } from '../frame/record-answers';
-import { PROMPTS } from './step-options';
+import { PROMPTS } from '../../models/answer-options';
 import './bio/bio.css';
 
 /** A short bio and, optionally, one prompt with its answer; leads to the creation of the profile. */
@@ -71,7 +70,7 @@ export function BioScreen() {
         { key: 'bio', node: bioBlock, delay: 150 },
         { key: 'prompt', node: promptBlock, delay: 250 },
       ]}
-      next={ProfileCreatedScreen}
+      step={BioScreen}
       canContinue
       continueLabel="Complete Profile"
       answers={answers}

@@ -1,15 +1,14 @@
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
-import { LookingForScreen } from './LookingForScreen';
 import './distance.css';
 
-export const MIN_DISTANCE_KM = 1;
-export const MAX_DISTANCE_KM = 100;
-export const START_DISTANCE_KM = 50;
+const MIN_DISTANCE_KM = 1;
+const MAX_DISTANCE_KM = 100;
+const START_DISTANCE_KM = 50;
 
 /** The whole kilometres shown and recorded; halves go up (the slider never goes below 1). */
-export function wholeKilometres(value: number): number {
+function wholeKilometres(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
@@ -48,7 +47,7 @@ export function DistanceScreen() {
         { key: 'value', node: valueBlock, delay: 0, kind: 'fade', className: 'cz-distance__value-block' },
         { key: 'slider', node: slider, delay: 200, className: 'cz-distance__slider-block' },
       ]}
-      next={LookingForScreen}
+      step={DistanceScreen}
       canContinue
       answers={() => [['distancePreference', shown]]}
       placement="pinned"

@@ -5,7 +5,6 @@ import { CalendarIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 import { BirthdaySheet } from './dob/BirthdaySheet';
 import { ageOf, cardText, draftText, isAcceptedAge, MIN_AGE, wheelRange, wheelStart, type CalendarDate } from './dob/dob-rules';
-import { GenderScreen } from './GenderScreen';
 import './dob/dob.css';
 
 /** The date of birth: chosen on a wheel, shown as an age, and accepted from 18 to 80 years. */
@@ -27,7 +26,7 @@ export function DobScreen() {
     <StepPage
       heading="When's your birthday?"
       subtitle={'Your profile will show your age, not your exact birthday.\nYou must be at least 18 years old.'}
-      next={GenderScreen}
+      step={DobScreen}
       canContinue={isValid}
       answers={() => (selectedDate === null ? [] : [['dob', draftText(selectedDate)]])}
       placement="inline"

@@ -1,6 +1,5 @@
-import { DistanceScreen } from './DistanceScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { FAMILY_PLANNING_OPTIONS } from './step-options';
+import { FAMILY_PLANNING_OPTIONS } from '../../models/answer-options';
 
 export function FamilyPlanningScreen() {
   return (
@@ -9,7 +8,7 @@ export function FamilyPlanningScreen() {
       subtitle="Tell us about your plans for having children. This helps us recommend people with similar goals."
       options={FAMILY_PLANNING_OPTIONS}
       recordKey="familyPlanning"
-      next={DistanceScreen}
+      step={FamilyPlanningScreen}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { FemaleIcon, MaleIcon, TransgenderIcon } from '../frame/icons';
-import { OrientationScreen } from './OrientationScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { GENDER_OPTIONS } from './step-options';
+import { GENDER_OPTIONS } from '../../models/answer-options';
 
 const icons = {
   Man: <MaleIcon size={26} />,
@@ -16,7 +15,7 @@ export function GenderScreen() {
       subtitle="This helps us show you better matches."
       options={GENDER_OPTIONS}
       recordKey="gender"
-      next={OrientationScreen}
+      step={GenderScreen}
       placement="inline"
       tilesDelay={100}
       icons={icons}

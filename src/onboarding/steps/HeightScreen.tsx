@@ -10,7 +10,6 @@ import { useStepFlow } from '../frame/use-step-flow';
 import { useElementHeight } from '../frame/use-element-height';
 import { WheelColumn } from '../wheel/WheelColumn';
 import { heightLabel, heightLayout, HEIGHT_OPTIONS, MIN_HEIGHT_CM, ROW_HEIGHT, START_HEIGHT_CM } from './height/height-rules';
-import { RelationshipStatusScreen } from './RelationshipStatusScreen';
 import '../frame/step-frame.css';
 import './height/height.css';
 
@@ -46,7 +45,7 @@ function NextButton({ color, onPress }: { color: string; onPress: () => void }) 
 
 export function HeightScreen() {
   const [selectedHeight, setSelectedHeight] = useState(START_HEIGHT_CM);
-  const flow = useStepFlow(RelationshipStatusScreen);
+  const flow = useStepFlow(HeightScreen);
   const screenHeight = useScreenHeight();
   const [roomRef, measured] = useElementHeight<HTMLDivElement>();
   const layout = heightLayout(measured ?? Math.max(0, screenHeight - ABOVE_ROOM));

@@ -1,6 +1,5 @@
-import { HeightScreen } from './HeightScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { INTERESTED_IN_OPTIONS } from './step-options';
+import { INTERESTED_IN_OPTIONS } from '../../models/answer-options';
 
 export function InterestedInScreen() {
   return (
@@ -9,7 +8,7 @@ export function InterestedInScreen() {
       subtitle="Select who you'd like to meet. You can change this later in settings."
       options={INTERESTED_IN_OPTIONS}
       recordKey="interestedIn"
-      next={HeightScreen}
+      step={InterestedInScreen}
     />
   );
 }

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Chip } from '../frame/Chip';
 import { StepPage } from '../frame/StepPage';
-import { AddPhotosScreen } from './AddPhotosScreen';
 import { toggleChoice } from './ordered-choices';
-import { INTEREST_CATEGORIES, MAX_INTERESTS } from './step-options';
+import { INTEREST_CATEGORIES, MAX_INTERESTS } from '../../models/answer-options';
 import './interests.css';
 
 /** Up to six interests, recorded in the order they were added; with six chosen a seventh tap does nothing. */
@@ -14,7 +13,7 @@ export function InterestsScreen() {
     <StepPage
       heading="Your interests"
       subtitle="Select up to 6 interests. This helps us find people who share your passions."
-      next={AddPhotosScreen}
+      step={InterestsScreen}
       canContinue={selected.length >= 1}
       continueLabel={`Continue (${selected.length}/${MAX_INTERESTS})`}
       answers={() => [['interests', [...selected]]]}

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ChoiceTile } from '../frame/ChoiceTile';
 import { StepPage } from '../frame/StepPage';
-import { FamilyPlanningScreen } from './FamilyPlanningScreen';
 import { toggleChoice } from './ordered-choices';
-import { LANGUAGE_OPTIONS } from './step-options';
+import { LANGUAGE_OPTIONS } from '../../models/answer-options';
 
 /** Any number of languages, recorded in the order they were (last) chosen: joined into one text, and as a list. */
 export function LanguageScreen() {
@@ -12,7 +11,7 @@ export function LanguageScreen() {
     <StepPage
       heading="Which languages do you speak?"
       subtitle="Choose the languages you're comfortable using in conversations."
-      next={FamilyPlanningScreen}
+      step={LanguageScreen}
       canContinue={chosen.length > 0}
       answers={() => [
         ['language', chosen.join(', ')],

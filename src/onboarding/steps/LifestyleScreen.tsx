@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { CigaretteIcon, DumbbellIcon, GlassIcon, PawIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
-import { AboutYouScreen } from './AboutYouScreen';
 import { toggleChoice } from './ordered-choices';
 import { lifestyleCount, lifestyleMap, NO_LIFESTYLE, type LifestyleAnswers } from './questions/answer-maps';
 import { QuestionBlock } from './questions/QuestionBlock';
-import { DRINKING_OPTIONS, PET_OPTIONS, SMOKING_OPTIONS, WORKOUT_OPTIONS } from './step-options';
+import { DRINKING_OPTIONS, PET_OPTIONS, SMOKING_OPTIONS, WORKOUT_OPTIONS } from '../../models/answer-options';
 
 export function LifestyleScreen() {
   const [answers, setAnswers] = useState<LifestyleAnswers>(NO_LIFESTYLE);
@@ -15,7 +14,7 @@ export function LifestyleScreen() {
     <StepPage
       heading="Lifestyle choices"
       subtitle="Share more about your habits to help us find better matches."
-      next={AboutYouScreen}
+      step={LifestyleScreen}
       canContinue={count >= 1}
       continueLabel={`Continue (${count}/4)`}
       answers={() => [['lifestyle', lifestyleMap(answers)]]}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { StepPage } from '../frame/StepPage';
-import { SchoolScreen } from './SchoolScreen';
-import { LOOKING_FOR_OPTIONS, oneLine } from './step-options';
+import { LOOKING_FOR_OPTIONS, oneLine } from '../../models/answer-options';
 import './looking-for.css';
 
 /** The single choice as a two-column grid of emoji cells; a cell's title is recorded on one line. */
@@ -11,7 +10,7 @@ export function LookingForScreen() {
     <StepPage
       heading="What are you looking for?"
       subtitle="This helps us show you the most relevant matches."
-      next={SchoolScreen}
+      step={LookingForScreen}
       canContinue={chosen !== null}
       answers={() => (chosen === null ? [] : [['lookingFor', chosen]])}
       placement="pinned"

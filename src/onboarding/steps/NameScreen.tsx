@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { IconField } from '../frame/IconField';
 import { PersonIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
-import { DobScreen } from './DobScreen';
 
-export const MIN_NAME_LENGTH = 2;
+const MIN_NAME_LENGTH = 2;
 
 /** The first step: the first name, saved without surrounding blanks. */
 export function NameScreen() {
@@ -14,7 +13,7 @@ export function NameScreen() {
     <StepPage
       heading="What's your name?"
       subtitle="This is how it will appear on your profile."
-      next={DobScreen}
+      step={NameScreen}
       canContinue={trimmed.length >= MIN_NAME_LENGTH}
       answers={() => [['name', trimmed]]}
       placement="inline"

@@ -1,6 +1,5 @@
-import { InterestedInScreen } from './InterestedInScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { ORIENTATION_OPTIONS } from './step-options';
+import { ORIENTATION_OPTIONS } from '../../models/answer-options';
 
 export function OrientationScreen() {
   return (
@@ -9,7 +8,7 @@ export function OrientationScreen() {
       subtitle="Select one option. This helps us show you better matches."
       options={ORIENTATION_OPTIONS}
       recordKey="sexualOrientation"
-      next={InterestedInScreen}
+      step={OrientationScreen}
       showOnProfile={{ label: 'Show my orientation on my profile', delay: 250 }}
     />
   );

@@ -1,6 +1,5 @@
-import { ReligionScreen } from './ReligionScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { RELATIONSHIP_STATUS_OPTIONS } from './step-options';
+import { RELATIONSHIP_STATUS_OPTIONS } from '../../models/answer-options';
 
 export function RelationshipStatusScreen() {
   return (
@@ -9,7 +8,7 @@ export function RelationshipStatusScreen() {
       subtitle="This helps us better understand who you're looking to connect with."
       options={RELATIONSHIP_STATUS_OPTIONS}
       recordKey="relationshipStatus"
-      next={ReligionScreen}
+      step={RelationshipStatusScreen}
     />
   );
 }

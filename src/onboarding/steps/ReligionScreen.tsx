@@ -1,6 +1,5 @@
-import { LanguageScreen } from './LanguageScreen';
 import { SingleChoiceStep } from './single-choice/SingleChoiceStep';
-import { RELIGION_OPTIONS } from './step-options';
+import { RELIGION_OPTIONS } from '../../models/answer-options';
 
 /** No Skip: "Prefer not to say" is the way to decline. */
 export function ReligionScreen() {
@@ -10,7 +9,7 @@ export function ReligionScreen() {
       subtitle="Sharing your religion is optional. It helps us recommend more compatible matches."
       options={RELIGION_OPTIONS}
       recordKey="religion"
-      next={LanguageScreen}
+      step={ReligionScreen}
     />
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { IconField } from '../frame/IconField';
 import { SchoolIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
-import { LifestyleScreen } from './LifestyleScreen';
 import { schoolSuggestions } from './school-suggestions';
 import './school.css';
 
@@ -26,7 +25,7 @@ export function SchoolScreen() {
     <StepPage
       heading="Where did you go to school?"
       subtitle="Adding your school helps people get to know you better."
-      next={LifestyleScreen}
+      step={SchoolScreen}
       canContinue={trimmed !== ''}
       answers={() => [['school', trimmed]]}
       placement="pinned"

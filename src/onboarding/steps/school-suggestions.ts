@@ -1,6 +1,6 @@
-import { SCHOOLS } from './step-options';
+import { SCHOOLS } from '../../models/answer-options';
 
-export const MAX_SUGGESTIONS = 8;
+const MAX_SUGGESTIONS = 8;
 
 /** The first eight schools whose name holds the typed text anywhere, ignoring case; none for an empty field. */
 export function schoolSuggestions(text: string): readonly string[] {

@@ -6,6 +6,7 @@ import { vi, type MockInstance } from 'vitest';
 import { ProfileService } from '../../services/profile-service';
 import { InterfaceRoot } from '../../ui/InterfaceRoot';
 import { rootNavigator } from '../../ui/keys';
+import { InOnboardingOrder } from '../onboarding-order';
 
 export type RecordSpy = MockInstance<(key: string, value: unknown) => void>;
 
@@ -17,7 +18,7 @@ export function spyOnRecording(): RecordSpy {
 export function renderStep(step: ReactNode): void {
   render(<InterfaceRoot home={<div data-testid="below" />} />);
   act(() => {
-    void rootNavigator().push(step);
+    void rootNavigator().push(<InOnboardingOrder>{step}</InOnboardingOrder>);
   });
 }
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { rowAt, rowTilt } from './wheel-geometry';
 import './wheel.css';
 
-export interface WheelRowState {
+interface WheelRowState {
   /** Rows between this one and the middle, as the wheel stands now (fractional while turning). */
   distance: number;
   selected: boolean;

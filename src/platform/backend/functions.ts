@@ -15,7 +15,7 @@ export interface Functions {
   call(name: string, data: unknown, options: CallOptions): Promise<unknown>;
 }
 
-export interface HttpsCallableResult<T> {
+interface HttpsCallableResult<T> {
   readonly data: T;
 }
 

@@ -16,7 +16,7 @@ export interface GeoPlace {
 }
 
 /** Ten characters: cells of about a square metre, far finer than any radius the app asks for. */
-export const GEOHASH_PRECISION = 10;
+const GEOHASH_PRECISION = 10;
 /** Half the Earth's circumference: a larger radius covers everything. */
 const MAX_RADIUS_M = 20_037_509;
 
@@ -29,12 +29,12 @@ export function distanceMeters(a: GeoPoint, b: GeoPoint): number {
   return distanceBetween([a.latitude, a.longitude], [b.latitude, b.longitude]) * 1000;
 }
 
-export interface NearbyDocument {
+interface NearbyDocument {
   readonly doc: QueryDocumentSnapshot;
   readonly distanceMeters: number;
 }
 
-export interface RadiusQueryOptions {
+interface RadiusQueryOptions {
   /** The field that holds the place; "geo" by default. */
   readonly field?: string;
   /** Further constraints (filters) added to every range query. */
@@ -48,10 +48,10 @@ export interface RadiusQueryOptions {
 }
 
 /** How far beyond the radius the non-strict query still answers. */
-export const NON_STRICT_SLACK = 1.02;
+const NON_STRICT_SLACK = 1.02;
 
 /** The document's stored point, or null when it has none that can be read (it is then not found by place). */
-export function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
+function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
   const point = doc.get(`${field}.geopoint`);
   return point instanceof GeoPoint ? point : null;
 }

@@ -72,7 +72,7 @@ export type Bound =
   | { readonly kind: 'values'; readonly values: readonly unknown[]; readonly inclusive: boolean }
   | { readonly kind: 'snapshot'; readonly snapshot: DocumentSnapshot; readonly inclusive: boolean };
 
-export type QuerySource =
+type QuerySource =
   | { readonly kind: 'collection'; readonly path: string }
   | { readonly kind: 'group'; readonly collectionId: string };
 

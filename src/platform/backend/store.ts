@@ -24,7 +24,7 @@ import type { AggregateQuerySnapshot, DocumentSnapshot, QuerySnapshot } from './
 
 export type DocumentData = { [field: string]: unknown };
 
-export interface SetOptions {
+interface SetOptions {
   readonly merge?: boolean;
 }
 
@@ -130,7 +130,7 @@ export function onSnapshot(
 /** The most writes one batch takes. */
 export const MAX_BATCH_WRITES = 500;
 
-export class WriteBatch {
+class WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
 

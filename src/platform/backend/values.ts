@@ -84,7 +84,7 @@ export class GeoPoint {
   }
 }
 
-export type FieldValueKind = 'serverTimestamp' | 'arrayUnion' | 'arrayRemove' | 'deleteField';
+type FieldValueKind = 'serverTimestamp' | 'arrayUnion' | 'arrayRemove' | 'deleteField';
 
 /**
  * A write marker, resolved by the backend when the write is applied. Allowed as a field value in

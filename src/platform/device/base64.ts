@@ -1,14 +1,5 @@
-// Standard base64 (with padding), the form in which Capacitor plugins pass bytes.
-
-const CHUNK = 0x8000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
-}
+// Bytes from Capacitor plugins, which pass them as standard base64. Encoding is the app's one encoder
+// (utils/base64); reading is lenient on purpose, as plugins may wrap lines or add a `data:` prefix.
 
 /** Accepts an optional `data:...;base64,` prefix, as some plugins add one. */
 export function base64ToBytes(text: string): Uint8Array {

@@ -92,7 +92,7 @@ export class FakeAudioRecorder implements AudioRecorder {
   }
 }
 
-export class FakeMediaController implements MediaController {
+class FakeMediaController implements MediaController {
   state: PlaybackState = 'idle';
   durationMs: number | null = null;
   disposed = false;
@@ -146,7 +146,7 @@ export class FakeMediaController implements MediaController {
   }
 }
 
-export class FakeVideoController extends FakeMediaController implements VideoController {
+class FakeVideoController extends FakeMediaController implements VideoController {
   aspectRatio: number | null = 16 / 9;
   private made: HTMLVideoElement | null = null;
 

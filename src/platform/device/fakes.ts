@@ -69,7 +69,7 @@ export class FakeLocation implements LocationService {
 }
 
 /** Answers set places by exact coordinates, else whatever the built-in table finds. */
-export class FakeGeocoder implements ReverseGeocoder {
+class FakeGeocoder implements ReverseGeocoder {
   readonly places = new Map<string, Place[] | Error>();
   readonly lookups: [number, number][] = [];
   private readonly table = new TableGeocoder();
@@ -102,7 +102,7 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
-export class FakeExternalBrowser implements ExternalBrowser {
+class FakeExternalBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
   /** false: the system did not open the page; an error: opening failed. */
   answer: boolean | Error = true;
@@ -127,7 +127,7 @@ export class FakeHaptics implements Haptics {
   }
 }
 
-export class FakeDisplayControl implements DisplayControl {
+class FakeDisplayControl implements DisplayControl {
   portraitLocked = false;
   immersive = false;
 
@@ -140,7 +140,7 @@ export class FakeDisplayControl implements DisplayControl {
   }
 }
 
-export class FakeNetwork implements NetworkService {
+class FakeNetwork implements NetworkService {
   private kinds: InterfaceKind[] = ['wifi'];
   private readonly listeners = new Listeners<InterfaceKind[]>();
   /** What probes answer: reachable or not, or a promise that a test settles when it likes. */

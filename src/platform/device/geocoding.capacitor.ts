@@ -4,7 +4,7 @@
 import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
 import { checkCoordinates, type Place, type ReverseGeocoder } from './geocoding';
 
-export type NativeReverse = (latitude: number, longitude: number) => Promise<Address[]>;
+type NativeReverse = (latitude: number, longitude: number) => Promise<Address[]>;
 
 const nativeReverse: NativeReverse = async (latitude, longitude) =>
   (await NativeGeocoder.reverseGeocode({ latitude, longitude, useLocale: true, maxResults: 5 })).addresses;

@@ -42,7 +42,7 @@ import { CapacitorTempDirectory } from './temp.capacitor';
 import { WebAudioRecorder } from './recorder.web';
 import { MemoryTempDirectory, type TempDirectory } from './temp';
 
-export type DevicePlatform = 'android' | 'web';
+type DevicePlatform = 'android' | 'web';
 
 export interface DeviceServices {
   readonly platform: DevicePlatform;

@@ -22,7 +22,7 @@ export interface AppLifecycle {
 }
 
 /** What a browser tells about the page. */
-export interface PageStatus {
+interface PageStatus {
   visible: boolean;
   focused: boolean;
   /** The page is being unloaded or put into the back-forward cache. */

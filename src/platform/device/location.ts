@@ -27,7 +27,7 @@ export interface PositionRequest {
   timeoutMs?: number;
 }
 
-export type LocationErrorKind = 'service-disabled' | 'permission-denied' | 'timeout' | 'unavailable';
+type LocationErrorKind = 'service-disabled' | 'permission-denied' | 'timeout' | 'unavailable';
 
 const LOCATION_ERROR_TEXT: Record<LocationErrorKind, string> = {
   'service-disabled': 'Location services are turned off',

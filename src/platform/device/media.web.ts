@@ -71,7 +71,7 @@ async function takePhoto(): Promise<{ blob: Blob; name: string } | null> {
 }
 
 /** The running time of the video at `url` from its metadata; unknown when it cannot be read in time. */
-export function videoDurationMs(url: string, timeoutMs = 5000): Promise<number | undefined> {
+function videoDurationMs(url: string, timeoutMs = 5000): Promise<number | undefined> {
   return new Promise((resolve) => {
     const video = document.createElement('video');
     const done = (value: number | undefined): void => {

@@ -8,17 +8,17 @@ import { errorText } from './errors';
 import { recordingName, type AudioRecorder, type RecordedAudio } from './recorder';
 import { checkTempName, type TempDirectory } from './temp';
 
-export const VOICE_BITS_PER_SECOND = 128_000;
-export const VOICE_SAMPLE_RATE = 44_100;
-export const VOICE_CHANNELS = 2;
+const VOICE_BITS_PER_SECOND = 128_000;
+const VOICE_SAMPLE_RATE = 44_100;
+const VOICE_CHANNELS = 2;
 
-export interface VoiceFormat {
+interface VoiceFormat {
   mimeType: string;
   extension: string;
 }
 
 /** In order of preference: AAC-LC first. */
-export const VOICE_FORMATS: readonly VoiceFormat[] = [
+const VOICE_FORMATS: readonly VoiceFormat[] = [
   { mimeType: 'audio/mp4;codecs=mp4a.40.2', extension: 'm4a' },
   { mimeType: 'audio/mp4', extension: 'm4a' },
   { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },

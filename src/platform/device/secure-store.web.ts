@@ -21,7 +21,7 @@ interface SealedEntry {
   data: Uint8Array<ArrayBuffer>;
 }
 
-export interface WebSecureStoreOptions {
+interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;

@@ -16,7 +16,7 @@ import { MessageInput, type MessageInputHandle } from './conversation/MessageInp
 import { replyBannerText } from './conversation/message-format';
 import './conversation/conversation.css';
 
-export interface ChatDetailScreenProps {
+interface ChatDetailScreenProps {
   /** The partner's uid; without it the page only says that the chat is not available. */
   otherUserId?: string | null;
   otherUserName: string;
@@ -29,7 +29,7 @@ export interface ChatDetailScreenProps {
 }
 
 /** What the page does with attachments. */
-export type ScreenAttachments = Pick<
+type ScreenAttachments = Pick<
   ChatAttachments,
   'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile' | 'openAttachment' | 'plainPhotoUrl' | 'shareAttachment'
 >;

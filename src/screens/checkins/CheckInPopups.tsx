@@ -10,7 +10,7 @@ import { placeRule } from './check-in-state';
 
 export type CheckInMethod = 'photo' | 'location';
 
-export const MAX_CAPTION_LENGTH = 280;
+const MAX_CAPTION_LENGTH = 280;
 
 export function MethodSheet({ interest, route }: { interest: InterestDefinition; route: RouteHandle<CheckInMethod> }) {
   return (
@@ -51,7 +51,7 @@ export function SourceSheet({ route }: { route: RouteHandle<PhotoSource> }) {
 }
 
 /** The photo of the given bytes, or a line saying that they cannot be shown. */
-export function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
+function PhotoPreview({ bytes }: { bytes: Uint8Array }) {
   const type = photoContentType(bytes) ?? 'image/jpeg';
   return (
     <AppImage

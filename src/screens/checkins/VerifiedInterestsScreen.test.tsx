@@ -6,8 +6,7 @@ import { createFakeDevice, fakePickedFile, type FakeDevice } from '../../platfor
 import { InterestVerificationResult } from '../../services/interest-verification-service';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
-import type { CheckInSource } from './check-in-source';
-import type { PrivatePhotoRecord } from './check-in-state';
+import type { CheckInSource, PrivatePhotoRecord } from '../../services/check-in-source';
 import { VerifiedInterestsScreen, type CheckInCalls } from './VerifiedInterestsScreen';
 
 const JPEG = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);

@@ -9,7 +9,7 @@ import { InterestVerificationService, type InterestVerificationResult } from '..
 import { AppBar, showDialog, showModalBottomSheet, showSnackBar, useNotifier } from '../../ui';
 import { InterestExplorerBadge } from '../../widgets/InterestExplorerBadge';
 import { CheckInsController } from './check-ins-controller';
-import { backendCheckInSource, type CheckInSource } from './check-in-source';
+import { backendCheckInSource, type CheckInSource } from '../../services/check-in-source';
 import { checkInFailureText, rowSubtitle } from './check-in-state';
 import { InterestRow } from './InterestRow';
 import { MethodSheet, PhotoCaptionDialog, PrivatePhotoDialog, ResultDialog, SourceSheet, type CheckInMethod } from './CheckInPopups';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { interestCatalog, type InterestDefinition } from '../../models/interest-catalog';
 import { BackendError } from '../../platform/backend';
 import { StateError } from '../../utils/errors';
-import { checkInFailureText, checkInProfileOf, privatePhotoRecordOf, rowSubtitle } from './check-in-state';
+import { checkInFailureText, checkInProfileOf, rowSubtitle } from './check-in-state';
 
 function interest(id: string): InterestDefinition {
   const found = interestCatalog.find((entry) => entry.id === id);
@@ -69,16 +69,5 @@ describe('checkInFailureText', () => {
     [new TypeError('The check-in answer is not a map'), 'The check-in answer is not a map'],
   ])('%s gives "%s"', (error, text) => {
     expect(checkInFailureText(error)).toBe(text);
-  });
-});
-
-describe('privatePhotoRecordOf', () => {
-  it.each([
-    ['a full record', { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' }, { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' }],
-    ['a missing document', undefined, { storagePath: null, caption: null }],
-    ['a record whose photo was removed', { caption: null }, { storagePath: null, caption: null }],
-    ['keys of the wrong kind', { storagePath: 12, caption: ['x'] }, { storagePath: null, caption: null }],
-  ])('reads %s', (_, data, record) => {
-    expect(privatePhotoRecordOf(data)).toEqual(record);
   });
 });

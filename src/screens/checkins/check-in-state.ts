@@ -5,7 +5,7 @@ import { interestByName, interestScore, type InterestDefinition } from '../../mo
 import { isBackendError } from '../../platform/backend';
 import { isPlainMap } from '../../models/store-values';
 
-export interface CheckInProfile {
+interface CheckInProfile {
   /** The user's interest labels, in stored order. */
   readonly interests: ReadonlySet<string>;
   /** Interest id to status: "photo", "nearby_place", "legacy", or whatever else the backend wrote. */
@@ -31,7 +31,7 @@ function statusText(value: unknown): string {
 }
 
 /** Earlier verifications (exactly true) first, replaced by the check-ins of the same id. */
-export function mergeCheckIns(verifiedInterests: unknown, interestCheckIns: unknown): Map<string, string> {
+function mergeCheckIns(verifiedInterests: unknown, interestCheckIns: unknown): Map<string, string> {
   const merged = new Map<string, string>();
   for (const [id, value] of Object.entries(mapOf(verifiedInterests) ?? {})) {
     if (value === true) merged.set(id, 'legacy');
@@ -49,7 +49,7 @@ export function checkInProfileOf(data: Record<string, unknown>): CheckInProfile 
 }
 
 /** The status word of a row that has a check-in. */
-export function statusLabel(id: string, status: string, interests: ReadonlySet<string>): string {
+function statusLabel(id: string, status: string, interests: ReadonlySet<string>): string {
   switch (status) {
     case 'photo':
       return 'Photo shared';
@@ -95,15 +95,4 @@ export function checkInFailureText(error: unknown): string {
     }
   }
   return error instanceof Error ? error.message : String(error);
-}
-
-export interface PrivatePhotoRecord {
-  readonly storagePath: string | null;
-  readonly caption: string | null;
-}
-
-/** Reads `interestVerifications/{id}`; a missing document, or a key of another kind, counts as absent. */
-export function privatePhotoRecordOf(data: Record<string, unknown> | null | undefined): PrivatePhotoRecord {
-  const text = (value: unknown) => (typeof value === 'string' ? value : null);
-  return { storagePath: text(data?.storagePath), caption: text(data?.caption) };
 }

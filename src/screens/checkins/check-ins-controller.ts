@@ -4,15 +4,16 @@
 import { interestScore } from '../../models/interest-catalog';
 import type { UserModel } from '../../models/user-model';
 import { ChangeNotifier, type ObservableValue } from '../../utils/change-notifier';
+import type { ScreenStatus } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
-import type { CheckInSource } from './check-in-source';
+import type { CheckInSource } from '../../services/check-in-source';
 import { checkInProfileOf, interestSet } from './check-in-state';
 
 export class CheckInsController extends ChangeNotifier {
   private readonly _interests: ObservableValue<ReadonlySet<string>>;
   private readonly _checkIns = this.observable<ReadonlyMap<string, string>>(new Map());
   private readonly _score: ObservableValue<number>;
-  private readonly _loaded = this.observable(false);
+  private readonly _status = this.observable<ScreenStatus>('loading');
   private readonly _busyId = this.observable<string | null>(null);
   private subscription: Unsubscribe | null = null;
   private _active = false;
@@ -45,7 +46,7 @@ export class CheckInsController extends ChangeNotifier {
 
   /** The first snapshot with data has arrived. */
   get loaded(): boolean {
-    return this._loaded.value;
+    return this._status.value === 'ready';
   }
 
   /** The interest whose request runs. */
@@ -74,7 +75,7 @@ export class CheckInsController extends ChangeNotifier {
           this._interests.value = profile.interests;
           this._checkIns.value = profile.checkIns;
           this._score.value = profile.score;
-          this._loaded.value = true;
+          this._status.value = 'ready';
         });
       },
       (error) => {

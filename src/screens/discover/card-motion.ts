@@ -8,7 +8,7 @@ const SHRINK = 0.05;
 /** The stamp shows beyond this share of the screen width. */
 const STAMP_FROM = 0.2;
 
-export interface CardPose {
+interface CardPose {
   rotateDeg: number;
   scale: number;
   likeOpacity: number;

@@ -7,7 +7,7 @@ const PERIOD = 0.4;
 const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** The elastic-out curve: overshoots and settles on 1. */
-export function elasticOut(t: number): number {
+function elasticOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const s = PERIOD / 4;

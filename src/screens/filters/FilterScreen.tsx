@@ -19,7 +19,7 @@ import {
   SectionCard,
   Switch,
 } from './FilterControls';
-import { GENDER_OPTIONS, INTEREST_OPTIONS, LOWER_CHOICE_SECTIONS } from './filter-options';
+import { FILTER_GENDER_OPTIONS, INTEREST_OPTIONS, LOWER_CHOICE_SECTIONS } from './filter-options';
 import { MyLocationIcon, RefreshIcon } from './filter-icons';
 import { FilterScreenController, type FilterScreenDeps } from './filter-screen-controller';
 import './filters.css';
@@ -75,7 +75,7 @@ export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
       <div className="cz-filters__body">
         <SectionCard title="Who would you like to date?" icon="heart">
           <ChipGroup
-            options={GENDER_OPTIONS}
+            options={FILTER_GENDER_OPTIONS}
             isSelected={(option) => values.gender === option}
             onToggle={(option) => controller.toggleChoice('gender', option)}
           />

@@ -3,14 +3,14 @@
 
 import type { FilterChoiceKey } from '../../models/filter-model';
 
-import { EDUCATION_LEVEL_OPTIONS, WORKOUT_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../onboarding/steps/step-options';
+import { EDUCATION_LEVEL_OPTIONS, WORKOUT_OPTIONS, ZODIAC_SIGN_OPTIONS } from '../../models/answer-options';
 
 // The same answers as the onboarding steps offer, in the same order.
-export const EXERCISE_OPTIONS = WORKOUT_OPTIONS;
-export const STAR_SIGN_OPTIONS = ZODIAC_SIGN_OPTIONS;
-export const EDUCATION_OPTIONS = EDUCATION_LEVEL_OPTIONS;
+const EXERCISE_OPTIONS = WORKOUT_OPTIONS;
+const STAR_SIGN_OPTIONS = ZODIAC_SIGN_OPTIONS;
+const EDUCATION_OPTIONS = EDUCATION_LEVEL_OPTIONS;
 
-export const GENDER_OPTIONS = ['Men', 'Women', 'Other', 'Everyone'] as const;
+export const FILTER_GENDER_OPTIONS = ['Men', 'Women', 'Other', 'Everyone'] as const;
 
 export const INTEREST_OPTIONS = [
   'Photography',
@@ -67,7 +67,7 @@ export const LANGUAGE_OPTIONS = [
   'Urdu',
 ] as const;
 
-export const FAMILY_PLAN_OPTIONS = [
+const FAMILY_PLAN_OPTIONS = [
   'Want kids',
   "Don't want kids",
   'Have kids and want more',
@@ -75,8 +75,8 @@ export const FAMILY_PLAN_OPTIONS = [
   'Not sure yet',
 ] as const;
 
-export const SMOKE_OPTIONS = ['Never', 'Socially', 'Regularly', 'Trying to quit'] as const;
-export const DRINK_OPTIONS = ['Never', 'Socially', 'Often', 'Sober'] as const;
+const SMOKE_OPTIONS = ['Never', 'Socially', 'Regularly', 'Trying to quit'] as const;
+const DRINK_OPTIONS = ['Never', 'Socially', 'Often', 'Sober'] as const;
 
 
 export type SectionIcon =
@@ -96,7 +96,7 @@ export type SectionIcon =
   | 'school'
   | 'verified';
 
-export interface ChoiceSection {
+interface ChoiceSection {
   readonly key: FilterChoiceKey;
   readonly title: string;
   readonly icon: SectionIcon;

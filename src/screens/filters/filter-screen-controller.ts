@@ -1,7 +1,6 @@
 // The state of the filter screen: one value per control, the Apply write and the "use my current location" update.
 
 import {
-  DEFAULT_FILTER_DISTANCE_KM,
   FilterModel,
   MAX_FILTER_AGE,
   MIN_FILTER_AGE,
@@ -13,11 +12,11 @@ import type { LocationResult } from '../../services/location-service';
 import { errorText } from '../../services/profile/errors';
 import { ChangeNotifier } from '../../utils/change-notifier';
 
-export const LOCATION_GETTING = 'Getting your current location…';
-export const LOCATION_UNAVAILABLE = 'Location unavailable. Check permission and GPS settings.';
-export const LOCATION_FAILED_PREFIX = 'Could not update location: ';
-export const LOCATION_UPDATED = 'Discovery location updated.';
-export const LOCATION_SNACK_BAR_MS = 4000;
+const LOCATION_GETTING = 'Getting your current location…';
+const LOCATION_UNAVAILABLE = 'Location unavailable. Check permission and GPS settings.';
+const LOCATION_FAILED_PREFIX = 'Could not update location: ';
+const LOCATION_UPDATED = 'Discovery location updated.';
+const LOCATION_SNACK_BAR_MS = 4000;
 
 /** What the screen writes and reads outside itself. */
 export interface FilterScreenDeps {
@@ -32,27 +31,6 @@ export interface FilterScreenDeps {
 }
 
 type FormValues = { -readonly [K in keyof FilterValues]: FilterValues[K] };
-
-function defaultValues(): FormValues {
-  return {
-    ageRange: { start: MIN_FILTER_AGE, end: MAX_FILTER_AGE },
-    maxDistance: DEFAULT_FILTER_DISTANCE_KM,
-    seeSlightlyFurther: false,
-    includeProfilesWithoutLocation: true,
-    verifiedOnly: false,
-    gender: null,
-    religion: null,
-    lookingFor: null,
-    language: null,
-    familyPlanning: null,
-    exercise: null,
-    smoke: null,
-    drink: null,
-    starSign: null,
-    educationLevel: null,
-    interests: [],
-  };
-}
 
 function valuesOf(filters: FilterModel): FormValues {
   return {
@@ -89,7 +67,7 @@ export class FilterScreenController extends ChangeNotifier {
     private readonly isOpen: () => boolean = () => true,
   ) {
     super();
-    this._values = this.observable(initialFilters === null ? defaultValues() : valuesOf(initialFilters));
+    this._values = this.observable(valuesOf(initialFilters ?? FilterModel.defaults()));
   }
 
   private get closed(): boolean {
@@ -155,7 +133,7 @@ export class FilterScreenController extends ChangeNotifier {
 
   /** Only the controls go back to their defaults: nothing is written and the location status stays. */
   reset(): void {
-    this._values.value = defaultValues();
+    this._values.value = valuesOf(FilterModel.defaults());
   }
 
   /**

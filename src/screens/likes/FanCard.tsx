@@ -12,7 +12,7 @@ interface FanCardProps {
 }
 
 /** The shared-element tag of a fan's photo. */
-export function fanPhotoTag(fan: UserModel): string {
+function fanPhotoTag(fan: UserModel): string {
   return `like_${fan.id}`;
 }
 

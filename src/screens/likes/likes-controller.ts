@@ -4,8 +4,9 @@
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
+import type { ScreenStatus } from '../../utils/screen-state';
 import type { Subscribe, Unsubscribe } from '../../utils/subscription';
-import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../people/profile-reads';
+import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../../services/profile/profile-reads';
 
 export interface LikesSource {
   /** Everyone whose likes hold the user. */
@@ -33,7 +34,7 @@ export class LikesController extends ChangeNotifier {
   private allFans: readonly UserModel[] = [];
   private matchIds: ReadonlySet<string> = new Set();
   private readonly _fans = this.observable<readonly UserModel[]>([]);
-  private readonly _loading = this.observable(true);
+  private readonly _status = this.observable<ScreenStatus>('loading');
   private subscriptions: Unsubscribe[] = [];
   private open = false;
 
@@ -53,7 +54,7 @@ export class LikesController extends ChangeNotifier {
 
   /** No result has arrived yet. */
   get loading(): boolean {
-    return this._loading.value;
+    return this._status.value === 'loading';
   }
 
   /** The screen is set up: both live subscriptions start (none without a signed-in user). */
@@ -61,7 +62,7 @@ export class LikesController extends ChangeNotifier {
     if (this.open) return;
     this.open = true;
     if (this.uid === null) {
-      this._loading.value = false;
+      this._status.value = 'ready';
       return;
     }
     this.subscriptions = [
@@ -72,7 +73,7 @@ export class LikesController extends ChangeNotifier {
         },
         (error) => {
           this.log(`Error watching fans: ${String(error)}`);
-          if (this.open) this._loading.value = false;
+          if (this.open) this._status.value = 'error';
         },
       ),
       this.source.matches(this.uid)(
@@ -118,7 +119,7 @@ export class LikesController extends ChangeNotifier {
     if (!this.open) return;
     this.batch(() => {
       this._fans.value = this.allFans.filter((fan) => !this.matchIds.has(fan.id));
-      this._loading.value = false;
+      this._status.value = 'ready';
     });
   }
 }

@@ -3,7 +3,7 @@
 /** A larger file is refused rather than parsed. */
 export const MAX_ANIMATION_BYTES = 2 * 1024 * 1024;
 
-export type AnimationData = Record<string, unknown> & { w: number; h: number; layers: unknown[] };
+type AnimationData = Record<string, unknown> & { w: number; h: number; layers: unknown[] };
 
 export class AnimationDataError extends Error {
   constructor(message: string) {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { AppImage, networkImage } from '../../ui';
 import { ChatBubbleIcon, HeartIcon, PersonIcon, StarIcon, ThumbUpIcon } from '../chat/home/chat-icons';
-import type { NotificationItem } from './notification-item';
+import type { NotificationItem } from '../../models/notification-item';
 
 const SHIPPED_PREFIX = 'assets/';
 

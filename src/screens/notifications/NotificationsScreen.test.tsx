@@ -7,8 +7,8 @@ import { storedSnapshot } from '../../test/chatSnapshots';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot, rootNavigator } from '../../ui';
 import type { Subscribe } from '../../utils/subscription';
-import type { NotificationTarget } from './notification-inbox';
-import { NotificationItem } from './notification-item';
+import type { NotificationTarget } from '../../services/notifications/notification-inbox';
+import { NotificationItem } from '../../models/notification-item';
 import { NotificationsScreen } from './NotificationsScreen';
 
 // The conversation screen is another screen's concern: here only the values it is opened with matter.

@@ -5,8 +5,8 @@ import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { BellOutlineIcon } from '../chat/home/chat-icons';
 import { NotificationCard } from './NotificationCard';
-import { NotificationInbox, type NotificationTarget } from './notification-inbox';
-import { BUCKET_TITLES, TIME_BUCKETS, type NotificationItem } from './notification-item';
+import { NotificationInbox, type NotificationTarget } from '../../services/notifications/notification-inbox';
+import { BUCKET_TITLES, TIME_BUCKETS, type NotificationItem } from '../../models/notification-item';
 import './notifications.css';
 
 interface NotificationsScreenProps {
@@ -23,7 +23,7 @@ function pageFor(target: NotificationTarget): ReactNode {
   return <UserDetailScreen user={target.user} />;
 }
 
-export const NOTIFICATIONS_LOAD_ERROR = 'Notifications could not load. Check your connection and try again.';
+const NOTIFICATIONS_LOAD_ERROR = 'Notifications could not load. Check your connection and try again.';
 
 function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   return (

@@ -28,9 +28,9 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   const pager = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    controller.enterScreen();
+    controller.start();
     void controller.fetchUser();
-    return () => controller.leaveScreen();
+    return () => controller.stop();
   }, [controller]);
 
   if (page.isLoading) return <ProfileLoading />;

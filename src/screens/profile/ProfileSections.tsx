@@ -4,7 +4,7 @@ import { promptPairs } from './editors/profile-options';
 import { ChevronRightIcon, EditIcon, VerifiedIcon } from './profile-icons';
 import type { ProfileRow } from './profile-rows';
 
-export type EditField = (title: string, field: string, currentValue: string | null) => void;
+type EditField = (title: string, field: string, currentValue: string | null) => void;
 
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (

@@ -37,7 +37,7 @@ describe('loading the own profile', () => {
     expect(page.user?.name).toBe('First');
     const late = new ProfilePageController(serviceOf([async () => buildUser({ id: 'me' })]));
     const pending = late.fetchUser();
-    late.leaveScreen();
+    late.stop();
     await pending;
     expect(late.user).toBeNull();
     expect(late.isLoading).toBe(true);

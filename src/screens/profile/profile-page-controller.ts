@@ -4,8 +4,9 @@
 import type { UserEdits, UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
+import type { ScreenStatus } from '../../utils/screen-state';
 
-export const PROFILE_MISSING = 'Your profile could not be found. It may not have finished saving yet.';
+const PROFILE_MISSING = 'Your profile could not be found. It may not have finished saving yet.';
 export const PROFILE_LOAD_FAILED = 'We could not load your profile. Please try again.';
 
 /** What the page and its editors ask of the profile gateway. */
@@ -26,8 +27,9 @@ export function profileServicePort(): ProfilePageService {
 
 export class ProfilePageController extends ChangeNotifier {
   private readonly _user = this.observable<UserModel | null>(null);
-  private readonly _isLoading = this.observable(true);
-  private readonly _loadError = this.observable<string | null>(null);
+  private readonly _status = this.observable<ScreenStatus>('loading');
+  /** What the page says while the status is 'error'. */
+  private errorText = '';
   private readonly _photoIndex = this.observable(0);
   private _onScreen = true;
 
@@ -43,10 +45,10 @@ export class ProfilePageController extends ChangeNotifier {
     return this._user.value;
   }
   get isLoading(): boolean {
-    return this._isLoading.value;
+    return this._status.value === 'loading';
   }
   get loadError(): string | null {
-    return this._loadError.value;
+    return this._status.value === 'error' ? this.errorText : null;
   }
   get photoIndex(): number {
     return this._photoIndex.value;
@@ -56,38 +58,31 @@ export class ProfilePageController extends ChangeNotifier {
     return this._onScreen;
   }
 
-  enterScreen(): void {
+  start(): void {
     this._onScreen = true;
   }
 
-  leaveScreen(): void {
+  stop(): void {
     this._onScreen = false;
   }
 
   /** Loads the profile; overlapping loads are not serialised, the last to finish decides. */
   async fetchUser(): Promise<void> {
-    if (this._onScreen && !this._isLoading.value) {
-      this.batch(() => {
-        this._isLoading.value = true;
-        this._loadError.value = null;
-      });
-    }
+    if (this._onScreen && this._status.value !== 'loading') this._status.value = 'loading';
     try {
       const user = await this.service.getCurrentUser();
       if (!this._onScreen) return;
       this.batch(() => {
         this._user.value = user;
-        this._isLoading.value = false;
-        this._loadError.value = user === null ? PROFILE_MISSING : null;
+        this.errorText = PROFILE_MISSING;
+        this._status.value = user === null ? 'error' : 'ready';
       });
       for (const photo of user?.photos ?? []) this.precache(photo);
     } catch (error) {
       this.log(`Error fetching user: ${String(error)}`);
       if (!this._onScreen) return;
-      this.batch(() => {
-        this._isLoading.value = false;
-        this._loadError.value = PROFILE_LOAD_FAILED;
-      });
+      this.errorText = PROFILE_LOAD_FAILED;
+      this._status.value = 'error';
     }
   }
 

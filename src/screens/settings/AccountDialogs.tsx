@@ -1,7 +1,7 @@
 // The pause/resume and logout questions of the Account Control card. Each closes before its action starts.
 import { AlertDialog, Button, type RouteHandle } from '../../ui';
 
-export const PAUSE_TEXTS = {
+const PAUSE_TEXTS = {
   pause: {
     title: 'Pause Account?',
     text: 'If you want to take a break, you can pause your account. Your profile will not be shown to other members while paused.',

@@ -1,14 +1,14 @@
 // The delete-account page: a reason, optional feedback, the privacy policy, and the final confirmation.
 // The reason and the feedback stay on this page: the deletion request carries no data.
 import { useEffect, useRef, useState } from 'react';
-import { LoginScreen } from '../../onboarding/login/LoginScreen';
+import { loadGateScreen } from '../shell/gate-screens';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { AppBar, Button, Entrance, showDialog, useIsRouteInStack, useNavigator } from '../../ui';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import { CheckIcon, DeleteIcon } from './settings-icons';
 import './settings.css';
 
-export const DELETE_REASONS = [
+const DELETE_REASONS = [
   'Met someone special on Corvel',
   'Taking a break, will be back later',
   'Looking for something more casual',
@@ -18,7 +18,7 @@ export const DELETE_REASONS = [
   'Other',
 ] as const;
 
-export type DeleteReason = (typeof DELETE_REASONS)[number];
+type DeleteReason = (typeof DELETE_REASONS)[number];
 
 interface DeleteAccountScreenProps {
   /** Deletes the account and signs out (the profile service's deletion unless given). */
@@ -44,7 +44,9 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
         onDeleting={setIsDeleting}
         onDeleted={() => {
           // Replacing the stack closes the dialog too.
-          if (inStackNow.current) void navigator.replaceAll(<LoginScreen />);
+          void loadGateScreen('login').then((Login) => {
+            if (inStackNow.current) void navigator.replaceAll(<Login />);
+          });
         }}
       />
     ));

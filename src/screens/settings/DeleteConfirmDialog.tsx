@@ -2,7 +2,7 @@
 // closes it then) and for another try after a failure.
 import { useRef, useState } from 'react';
 import { AlertDialog, Button, CircularProgress, showSnackBar, usePopScope, type RouteHandle } from '../../ui';
-import { deleteOwnAccount } from './account-exit';
+import { deleteOwnAccount } from '../../services/account-exit';
 import { SETTINGS_TEXTS } from './settings-texts';
 
 interface DeleteConfirmDialogProps {

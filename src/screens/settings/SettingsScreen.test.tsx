@@ -7,7 +7,7 @@ import { AnyoneNearbyService, NEARBY_TEXTS } from '../../services/anyone-nearby-
 import { deferred, FakeNearbyPorts, statusDoc } from '../../test/nearby-fakes';
 import { buildUser } from '../../test/user-fixtures';
 import { handleBackButton, InterfaceRoot, rootNavigator, showSnackBar } from '../../ui';
-import type { LogoutPorts } from './account-exit';
+import type { LogoutPorts } from '../../services/account-exit';
 import type { SettingsPorts } from './settings-controller';
 import { SettingsScreen } from './SettingsScreen';
 

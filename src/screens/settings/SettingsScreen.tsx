@@ -1,14 +1,14 @@
 // The settings page: account, location, privacy with Anyone Nearby, the policy pages, help and account control.
 import { useEffect, useState } from 'react';
+import { loadGateScreen } from '../shell/gate-screens';
 import { config } from '../../config';
-import { LoginScreen } from '../../onboarding/login/LoginScreen';
 import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier, useOpenPage } from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
 import { HelpSupportScreen } from './HelpSupportScreen';
 import { NearbyControls } from './NearbyControls';
-import { logOut, type LogoutPorts } from './account-exit';
+import { logOut, type LogoutPorts } from '../../services/account-exit';
 import { appSettingsPorts } from './app-settings-ports';
 import { SettingsController, type PrivacyKey, type SettingsPorts } from './settings-controller';
 import {
@@ -48,7 +48,7 @@ function useSettingsController(ports: SettingsPorts | undefined): SettingsContro
   const [controller] = useState(() => new SettingsController(ports ?? appSettingsPorts()));
   useEffect(() => {
     void controller.start();
-    return () => controller.close();
+    return () => controller.stop();
   }, [controller]);
   return useNotifier(controller);
 }
@@ -95,12 +95,15 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
       <LogoutDialog
         route={route}
         onConfirm={() => {
-          void logOut(logoutPorts)
-            .then(() => {
-              if (settings.isOpen) void navigator.replaceAll(<LoginScreen />);
-            })
+          void logOut(logoutPorts).then(
+            async () => {
+              // The welcome screen is reached through the gate's loader: the settings never import back up.
+              const Login = await loadGateScreen('login');
+              if (settings.isOpen) void navigator.replaceAll(<Login />);
+            },
             // A failed sign-out keeps the user here, signed in, without a message.
-            .catch(() => undefined);
+            () => undefined,
+          );
         }}
       />
     ));

@@ -179,7 +179,7 @@ describe('pause and resume', () => {
     const { uid } = await withProfile();
     const controller = await loaded();
     const pause = controller.setPaused(false);
-    controller.close();
+    controller.stop();
     await pause;
     expect(stored(uid).isPaused).toBe(true);
     expect(messages).toEqual([]);

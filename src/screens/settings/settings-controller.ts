@@ -2,6 +2,7 @@
 // profile, so that the page always shows what is stored; messages are dropped once the page has closed.
 import type { UserModel } from '../../models/user-model';
 import { ChangeNotifier } from '../../utils/change-notifier';
+import type { ScreenStatus } from '../../utils/screen-state';
 import { SETTINGS_TEXTS } from './settings-texts';
 
 export type PrivacyKey = 'isDiscoverable' | 'isIncognito' | 'showApproximateDistance';
@@ -25,8 +26,7 @@ function errorText(error: unknown): string {
 
 export class SettingsController extends ChangeNotifier {
   private readonly _user = this.observable<UserModel | null>(null);
-  private readonly _isLoading = this.observable(true);
-  private readonly _loadFailed = this.observable(false);
+  private readonly _status = this.observable<ScreenStatus>('loading');
   private readonly _isUpdatingLocation = this.observable(false);
   private readonly _savingPrivacyKeys = this.observable<ReadonlySet<PrivacyKey>>(new Set());
   private _closed = false;
@@ -40,12 +40,13 @@ export class SettingsController extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this._isLoading.value;
+    // A failed first load keeps the page unloaded: it offers the retry instead of the rows.
+    return this._status.value !== 'ready';
   }
 
   /** The first load failed: the page offers another try instead of spinning on. */
   get loadFailed(): boolean {
-    return this._loadFailed.value;
+    return this._status.value === 'error';
   }
 
   get isUpdatingLocation(): boolean {
@@ -62,7 +63,7 @@ export class SettingsController extends ChangeNotifier {
   }
 
   /** The page has closed: later answers neither rebuild it nor show messages. */
-  close(): void {
+  stop(): void {
     this._closed = true;
   }
 
@@ -72,12 +73,12 @@ export class SettingsController extends ChangeNotifier {
 
   /** The first load; a failure is kept for the page to show, never thrown. */
   async start(): Promise<void> {
-    this._loadFailed.value = false;
+    if (this._status.value === 'error') this._status.value = 'loading';
     try {
       await this.load();
     } catch (error) {
       console.error('Loading the settings failed:', errorText(error));
-      if (!this._closed) this._loadFailed.value = true;
+      if (!this._closed) this._status.value = 'error';
     }
   }
 
@@ -86,7 +87,7 @@ export class SettingsController extends ChangeNotifier {
     if (this._closed) return;
     this.batch(() => {
       this._user.value = user;
-      this._isLoading.value = false;
+      this._status.value = 'ready';
     });
   }
 

@@ -1,7 +1,7 @@
 // The two lines of the visibility summary, from the loaded profile (defaults when none is loaded).
 import type { UserModel } from '../../models/user-model';
 
-export type VisibilityStatus = 'Paused' | 'Incognito' | 'Visible' | 'Hidden';
+type VisibilityStatus = 'Paused' | 'Incognito' | 'Visible' | 'Hidden';
 
 /** The first rule that holds wins: a paused account is paused whatever else it says. */
 export function visibilityStatus(user: UserModel | null): VisibilityStatus {

@@ -3,8 +3,8 @@
 import { useId } from 'react';
 import { outerLogoStrokePath, strokeOffsets } from './outer-stroke-clip';
 
-export const HOME_ICON = '/assets/home_icon.png';
-export const HOME_ICON_FILLED = '/assets/home_icon_filled.png';
+const HOME_ICON = '/assets/home_icon.png';
+const HOME_ICON_FILLED = '/assets/home_icon_filled.png';
 const THICKEN_PX = 0.6;
 
 export function HomeIcon({ size, selected }: { size: number; selected: boolean }) {

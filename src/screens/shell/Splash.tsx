@@ -6,15 +6,15 @@ import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { CircularProgress } from '../../ui/controls/CircularProgress';
 import './splash.css';
 
-export const SPLASH_TITLE = 'Corvel Zuzuvo';
-export const SPLASH_TAGLINE = 'Connect with your perfect match';
+const SPLASH_TITLE = 'Corvel Zuzuvo';
+const SPLASH_TAGLINE = 'Connect with your perfect match';
 export const PAGE_SPLASH_ID = 'cz-page-splash';
-export const SPLASH_STALLED_TEXT = 'Could not load your profile. Check your connection and try again.';
-export const SPLASH_RETRY_LABEL = 'Retry';
+const SPLASH_STALLED_TEXT = 'Could not load your profile. Check your connection and try again.';
+const SPLASH_RETRY_LABEL = 'Retry';
 const RUN_MS = 2000;
 
 /** How far the page's own splash has run, in milliseconds (0 when there is none). */
-export function pageSplashElapsed(doc: Document = document): number {
+function pageSplashElapsed(doc: Document = document): number {
   const page = doc.getElementById(PAGE_SPLASH_ID);
   const background = page?.querySelector('.cz-splash__background');
   const running = background?.getAnimations?.()[0]?.currentTime;
@@ -24,7 +24,7 @@ export function pageSplashElapsed(doc: Document = document): number {
 }
 
 /** Takes the page's own splash away, once the app draws its own (or cannot start at all). */
-export function removePageSplash(doc: Document = document): void {
+function removePageSplash(doc: Document = document): void {
   doc.getElementById(PAGE_SPLASH_ID)?.remove();
 }
 

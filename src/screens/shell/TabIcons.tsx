@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 
 export type GlyphName = 'star' | 'heart' | 'chat' | 'person';
-export type GlyphVariant = 'outline' | 'filled';
+type GlyphVariant = 'outline' | 'filled';
 
 const STROKE = 1.8;
 

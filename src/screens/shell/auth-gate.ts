@@ -8,12 +8,12 @@ import type { Unsubscribe } from '../../utils/subscription';
 
 export type GateView = 'splash' | 'login' | 'name' | 'main';
 
-export const SPLASH_MINIMUM_MS = 2000;
+const SPLASH_MINIMUM_MS = 2000;
 /** Pauses between attempts to read the completion after a failure: doubling from 1 s, never above 30 s. */
-export const COMPLETION_RETRY_FIRST_MS = 1000;
-export const COMPLETION_RETRY_MAX_MS = 30_000;
+const COMPLETION_RETRY_FIRST_MS = 1000;
+const COMPLETION_RETRY_MAX_MS = 30_000;
 /** Failed reads in a row after which the splash says so and offers a retry. */
-export const COMPLETION_FAILURES_BEFORE_NOTICE = 3;
+const COMPLETION_FAILURES_BEFORE_NOTICE = 3;
 
 export interface AuthGateDeps {
   /** Calls the listener with the sign-in state once it is known, then on every change. */

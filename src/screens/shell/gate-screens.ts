@@ -2,11 +2,11 @@
 // so that the page's first script holds only what the splash needs.
 import type { ComponentType } from 'react';
 
-export type GateScreen = 'login' | 'name' | 'main';
+type GateScreen = 'login' | 'name' | 'main';
 
 const loaders: Record<GateScreen, () => Promise<ComponentType>> = {
   login: () => import('../../onboarding/login/LoginScreen').then((m) => m.LoginScreen),
-  name: () => import('../../onboarding/steps/NameScreen').then((m) => m.NameScreen),
+  name: () => import('../../onboarding/onboarding-order').then((m) => m.OnboardingStart),
   main: () => import('./MainScreen').then((m) => m.MainScreen),
 };
 

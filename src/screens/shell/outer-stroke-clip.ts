@@ -1,7 +1,7 @@
 // The clip of the Home icon's thickening copies: the whole box minus an inner rectangle (where the heart
 // sits), filled by the even-odd rule, so that only the outer outline grows bolder.
 
-export const INNER_RECT = { left: 0.19, top: 0.25, width: 0.61, height: 0.42 } as const;
+const INNER_RECT = { left: 0.19, top: 0.25, width: 0.61, height: 0.42 } as const;
 
 /** An SVG path, in the box's own units, of the box with the inner rectangle cut out (even-odd). */
 export function outerLogoStrokePath(width: number, height: number): string {

@@ -7,7 +7,7 @@ import { ageFor, matchPercent, type StandoutCandidate } from './standout-scoring
 const SHIPPED_PREFIX = 'assets/';
 
 /** A path under "assets/" is an image that ships with the app; anything else comes from the network. */
-export function standoutPhoto(path: string | undefined): ImageSource | null {
+function standoutPhoto(path: string | undefined): ImageSource | null {
   if (path === undefined || path === '') return null;
   return networkImage(path.startsWith(SHIPPED_PREFIX) ? `${import.meta.env.BASE_URL}${path}` : path);
 }

@@ -21,8 +21,8 @@ export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
   const openPage = useOpenPage();
 
   useEffect(() => {
-    void controller.attach();
-    return () => controller.detach();
+    void controller.start();
+    return () => controller.stop();
   }, [controller]);
 
   const now = new Date();

@@ -4,8 +4,8 @@ import { ProfileMatching } from '../../models/profile-matching';
 import type { UserModel } from '../../models/user-model';
 import { ageOn } from '../../utils/local-date';
 
-export const MAX_STANDOUTS = 20;
-export const MAX_HIGHLIGHTS = 4;
+const MAX_STANDOUTS = 20;
+const MAX_HIGHLIGHTS = 4;
 const BASE_PERCENT = 72;
 const MAX_BONUS = 28;
 const DAY_MS = 86_400_000;
@@ -42,7 +42,7 @@ function normal(text: string): string {
 }
 
 /** Both present, the candidate's not blank, and equal once trimmed and lower-cased. */
-export function sameText(candidate: string | null | undefined, mine: string | null | undefined): boolean {
+function sameText(candidate: string | null | undefined, mine: string | null | undefined): boolean {
   if (candidate === null || candidate === undefined || mine === null || mine === undefined) return false;
   const theirs = normal(candidate);
   return theirs !== '' && theirs === normal(mine);
@@ -55,7 +55,7 @@ function lifestyleText(user: UserModel, key: string): string | null {
   return null;
 }
 
-export function sameLifestyleValue(candidate: UserModel, me: UserModel, key: string): boolean {
+function sameLifestyleValue(candidate: UserModel, me: UserModel, key: string): boolean {
   return sameText(lifestyleText(candidate, key), lifestyleText(me, key));
 }
 
@@ -66,7 +66,7 @@ export function sharedValues(candidate: readonly string[] | null, mine: readonly
 }
 
 /** Non-blank texts, the first of each normal form, at most four. */
-export function uniqueHighlights(texts: readonly string[]): string[] {
+function uniqueHighlights(texts: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const text of texts) {
@@ -107,7 +107,7 @@ function isRecent(lastSeen: Date | null, now: Date): boolean {
   return Math.trunc((now.getTime() - lastSeen.getTime()) / DAY_MS) <= RECENT_DAYS;
 }
 
-export function reasonFor(candidate: UserModel, me: UserModel): string {
+function reasonFor(candidate: UserModel, me: UserModel): string {
   const interests = sharedValues(candidate.interests, me.interests);
   if (interests.length > 0) return `You both like ${interests.slice(0, 2).join(', ')}`;
   if (sameText(candidate.lookingFor, me.lookingFor)) return 'Looking for the same thing';

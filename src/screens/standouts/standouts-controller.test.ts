@@ -7,7 +7,7 @@ import { ProfileService } from '../../services/profile-service';
 import { signIn } from '../../services/testing/backend-fixture';
 import { buildUser } from '../../test/user-fixtures';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { readFirstProfiles } from '../people/profile-reads';
+import { readFirstProfiles } from '../../services/profile/profile-reads';
 import { backendStandoutsSource, STANDOUTS_LOAD_ERROR, StandoutsController, type StandoutsSource } from './standouts-controller';
 
 let server: TestBackend;
@@ -49,7 +49,7 @@ describe('loading from the backend', () => {
     server.admin.set('users/s-broken', candidateDoc('Broken', { interests: 'Music', name: 7 }));
     const lines: string[] = [];
     const controller = new StandoutsController(backendStandoutsSource((line) => lines.push(line)), (line) => lines.push(line));
-    await controller.attach();
+    await controller.start();
     expect(controller.loading).toBe(false);
     expect(controller.error).toBeNull();
     expect(ids(controller)).toEqual(['s-two', 's-one']);
@@ -60,7 +60,7 @@ describe('loading from the backend', () => {
   it('shows the empty list, not the error, to a user without a profile document', async () => {
     await signIn(server);
     const controller = new StandoutsController(backendStandoutsSource());
-    await controller.attach();
+    await controller.start();
     expect({ loading: controller.loading, error: controller.error, candidates: controller.candidates }).toEqual({ loading: false, error: null, candidates: [] });
   });
 
@@ -95,7 +95,7 @@ describe('publishing', () => {
       },
     };
     const controller = new StandoutsController(source, () => undefined);
-    await controller.attach();
+    await controller.start();
     fail = true;
     const reload = controller.load();
     expect(controller.loading).toBe(true);
@@ -111,7 +111,7 @@ describe('publishing', () => {
     let call = 0;
     const source: StandoutsSource = { currentUser: async () => mine, profiles: () => (reads[call++] as ReturnType<typeof deferred<UserModel[]>>).promise };
     const controller = new StandoutsController(source);
-    const first = controller.attach();
+    const first = controller.start();
     await Promise.resolve();
     const second = controller.load();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -122,7 +122,7 @@ describe('publishing', () => {
     expect(ids(controller)).toEqual([]);
     const third = controller.load();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    controller.detach();
+    controller.stop();
     reads[2]?.resolve([fan]);
     await third;
     expect(ids(controller)).toEqual([]);

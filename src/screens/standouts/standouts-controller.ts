@@ -3,7 +3,8 @@
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
-import { debugLog, readFirstProfiles, type DebugLog } from '../people/profile-reads';
+import type { ScreenStatus } from '../../utils/screen-state';
+import { debugLog, readFirstProfiles, type DebugLog } from '../../services/profile/profile-reads';
 import { rankStandouts, type StandoutCandidate } from './standout-scoring';
 
 export const STANDOUTS_LOAD_ERROR = 'Could not load standouts right now.';
@@ -23,8 +24,7 @@ export function backendStandoutsSource(log: DebugLog = debugLog): StandoutsSourc
 }
 
 export class StandoutsController extends ChangeNotifier {
-  private readonly _loading = this.observable(true);
-  private readonly _error = this.observable<string | null>(null);
+  private readonly _status = this.observable<ScreenStatus>('loading');
   private readonly _candidates = this.observable<readonly StandoutCandidate[]>([]);
   /** Only the latest load of an open screen may publish: an older one that finishes later is dropped. */
   private generation = 0;
@@ -38,12 +38,16 @@ export class StandoutsController extends ChangeNotifier {
     super();
   }
 
+  get status(): ScreenStatus {
+    return this._status.value;
+  }
+
   get loading(): boolean {
-    return this._loading.value;
+    return this._status.value === 'loading';
   }
 
   get error(): string | null {
-    return this._error.value;
+    return this._status.value === 'error' ? STANDOUTS_LOAD_ERROR : null;
   }
 
   get candidates(): readonly StandoutCandidate[] {
@@ -51,13 +55,13 @@ export class StandoutsController extends ChangeNotifier {
   }
 
   /** The screen is set up: the first load. */
-  attach(): Promise<void> {
+  start(): Promise<void> {
     this.open = true;
     return this.load();
   }
 
   /** The screen is gone: loads still running publish nothing. */
-  detach(): void {
+  stop(): void {
     this.open = false;
     this.generation += 1;
   }
@@ -66,10 +70,7 @@ export class StandoutsController extends ChangeNotifier {
   async load(): Promise<void> {
     const run = ++this.generation;
     const current = () => run === this.generation && this.open;
-    this.batch(() => {
-      this._loading.value = true;
-      this._error.value = null;
-    });
+    this._status.value = 'loading';
     try {
       const me = await this.source.currentUser();
       if (me === null) {
@@ -81,17 +82,14 @@ export class StandoutsController extends ChangeNotifier {
     } catch (error) {
       this.log(`Could not load standouts: ${error instanceof Error ? error.message : String(error)}`);
       if (!current()) return;
-      this.batch(() => {
-        this._error.value = STANDOUTS_LOAD_ERROR;
-        this._loading.value = false;
-      });
+      this._status.value = 'error';
     }
   }
 
   private publish(candidates: readonly StandoutCandidate[]): void {
     this.batch(() => {
       this._candidates.value = candidates;
-      this._loading.value = false;
+      this._status.value = 'ready';
     });
   }
 }

@@ -7,7 +7,7 @@ import { ProfilePhotoPlaceholder } from '../../widgets/ProfilePhotoPlaceholder';
 import { CheckCircleIcon, LocationPinIcon, ThumbUpIcon } from '../people/people-icons';
 import { interestChips, promptPairs } from './profile-sections';
 
-export const GALLERY_TILE_SHARE = 0.78;
+const GALLERY_TILE_SHARE = 0.78;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -52,8 +52,8 @@ export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
   const [images] = useState<readonly string[]>(() => [...(user.photos ?? [])]);
 
   useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
+    controller.start();
+    return () => controller.stop();
   }, [controller]);
 
   usePullGesture(scroller, { onPull: setStretch, onRelease: () => undefined });

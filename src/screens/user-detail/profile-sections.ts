@@ -3,7 +3,7 @@
 import { interestByName } from '../../models/interest-catalog';
 import type { UserModel } from '../../models/user-model';
 
-export interface PromptPair {
+interface PromptPair {
   readonly question: string;
   readonly answer: string;
   /** Another entry of the list follows this pair. */
@@ -23,7 +23,7 @@ export function promptPairs(prompt: readonly string[] | null): PromptPair[] {
   return pairs;
 }
 
-export interface InterestChip {
+interface InterestChip {
   /** The catalogue emoji (empty for an interest outside it), a blank and the interest. */
   readonly text: string;
   readonly verified: boolean;

@@ -4,6 +4,7 @@
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
 import { ChangeNotifier } from '../../utils/change-notifier';
+import type { ScreenStatus } from '../../utils/screen-state';
 
 export interface UserDetailActions {
   currentUser(): Promise<UserModel | null>;
@@ -26,7 +27,7 @@ export function profileServiceActions(): UserDetailActions {
 export type ThumbUpOutcome = 'unliked' | 'liked' | 'failed';
 
 export class UserDetailController extends ChangeNotifier {
-  private readonly _loading = this.observable(true);
+  private readonly _status = this.observable<ScreenStatus>('loading');
   private readonly _isMatched = this.observable(false);
   private readonly _isLiked = this.observable(false);
   private open = false;
@@ -40,7 +41,7 @@ export class UserDetailController extends ChangeNotifier {
 
   /** The signed-in user's profile has not been read (it stays so when the read fails). */
   get loading(): boolean {
-    return this._loading.value;
+    return this._status.value === 'loading';
   }
 
   get isMatched(): boolean {
@@ -57,12 +58,12 @@ export class UserDetailController extends ChangeNotifier {
   }
 
   /** The page is set up: reads the signed-in user's profile without waiting for it. */
-  attach(): void {
+  start(): void {
     this.open = true;
     void this.loadCurrentUser();
   }
 
-  detach(): void {
+  stop(): void {
     this.open = false;
   }
 
@@ -78,7 +79,7 @@ export class UserDetailController extends ChangeNotifier {
     this.batch(() => {
       this._isMatched.value = me?.matches.includes(this.user.id) ?? false;
       this._isLiked.value = me?.likedProfiles.includes(this.user.id) ?? false;
-      this._loading.value = false;
+      this._status.value = 'ready';
     });
   }
 

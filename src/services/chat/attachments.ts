@@ -92,7 +92,7 @@ export class ChatAttachments {
         const file = await picker.pickVideo();
         if (file === null) return null;
         // Refused at the pick, before a byte is read or uploaded.
-        if ((file.durationMs ?? 0) > MAX_VIDEO_DURATION_MS) throw new ArgumentError(ATTACHMENT_ERRORS.videoTooLong);
+        if ((file.durationMs ?? 0) > MAX_VIDEO_DURATION_MS) throw new ArgumentError(ATTACHMENT_ERRORS.videoTooLong, { code: 'video-too-long' });
         return { file, type: ChatMessageType.video };
       }
       case 'file': {

@@ -21,7 +21,7 @@ export interface SendMessageOptions {
   replyTo?: ChatMessage | null;
 }
 
-export interface CheckedSend {
+interface CheckedSend {
   /** Trimmed. */
   text: string;
   type: ChatMessageType;

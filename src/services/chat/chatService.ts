@@ -270,7 +270,7 @@ export class ChatService {
     const messageRef =
       send.messageId === null ? doc(this.messages(partner)) : doc(this.messages(partner), send.messageId);
     const chat = await getDoc(chatRef);
-    if (isChatClosed(chat.data())) throw new StateError(CHAT_ERRORS.closed);
+    if (isChatClosed(chat.data())) throw new StateError(CHAT_ERRORS.closed, { code: 'chat-closed' });
 
     await this.encryption.ensureLocalPublicKeyPublished();
     const replyPreview = send.replyTo === null ? null : replyPreviewOf(send.replyTo);
@@ -326,7 +326,7 @@ export class ChatService {
   async deleteMessage(partner: string, message: ChatMessage): Promise<void> {
     const me = this._requireUser();
     requireMessage(message);
-    if (message.senderId !== me) throw new StateError(CHAT_ERRORS.deleteNotSender);
+    if (message.senderId !== me) throw new StateError(CHAT_ERRORS.deleteNotSender, { code: 'not-sender' });
     await updateDoc(doc(this.messages(partner), message.id), deletionFields());
   }
 

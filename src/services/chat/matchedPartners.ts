@@ -14,7 +14,7 @@ import {
 import { UserDocumentError, UserModel } from '../../models/user-model';
 import { isChatClosed } from './chatSummary';
 
-export const PROFILE_CHUNK_SIZE = 10;
+const PROFILE_CHUNK_SIZE = 10;
 
 function isDocumentId(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && !value.includes('/');

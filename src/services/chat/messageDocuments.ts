@@ -17,7 +17,7 @@ export function sealedContent(
   return { text, attachmentUrl, attachmentName, replyPreview };
 }
 
-export interface NewMessage {
+interface NewMessage {
   senderId: string;
   receiverId: string;
   payload: ChatEncryptedPayload;

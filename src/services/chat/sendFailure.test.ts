@@ -7,17 +7,17 @@ describe('sendFailureMessage', () => {
   it.each<[string, unknown, string]>([
     [
       'a partner without a key',
-      new StateError('This user has not enabled encrypted chat yet'),
+      new StateError('This user has not enabled encrypted chat yet', { code: 'remote-key-missing' }),
       'Encrypted chat is not ready yet. Ask your match to open the updated app once.',
     ],
     [
       'a changed partner key',
-      new StateError('The encrypted chat safety number changed'),
+      new StateError('The encrypted chat safety number changed', { code: 'remote-key-changed' }),
       'Encrypted chat safety changed. For your privacy, messages are paused.',
     ],
     [
       'a closed chat',
-      new StateError('This chat is closed'),
+      new StateError('This chat is closed', { code: 'chat-closed' }),
       'This chat is closed. Message history is kept, but new messages are disabled.',
     ],
     [
@@ -27,7 +27,7 @@ describe('sendFailureMessage', () => {
     ],
     [
       'the closed text as an argument error',
-      new ArgumentError('This chat is closed'),
+      new ArgumentError('This chat is closed', { code: 'chat-closed' }),
       'Could not send message. Try again.',
     ],
     [
@@ -36,9 +36,9 @@ describe('sendFailureMessage', () => {
       'Could not send message. Try again.',
     ],
     ['a thrown text', 'This chat is closed', 'Could not send message. Try again.'],
-    ['a file over 25 MB', new ArgumentError('The file is larger than 25 MB'), 'This file is too large to send. Files can be up to 25 MB.'],
-    ['a video over 180 s', new ArgumentError('The video is longer than 180 seconds'), 'This video is too long to send. Videos can be up to 3 minutes.'],
-    ['the size text as a state error', new StateError('The file is larger than 25 MB'), 'Could not send message. Try again.'],
+    ['a file over 25 MB', new ArgumentError('The file is larger than 25 MB', { code: 'file-too-large' }), 'This file is too large to send. Files can be up to 25 MB.'],
+    ['a video over 180 s', new ArgumentError('The video is longer than 180 seconds', { code: 'video-too-long' }), 'This video is too long to send. Videos can be up to 3 minutes.'],
+    ['the size text as a state error', new StateError('The file is larger than 25 MB', { code: 'file-too-large' }), 'Could not send message. Try again.'],
   ])('turns %s into its text', (_name, error, text) => {
     expect(sendFailureMessage(error)).toBe(text);
   });

@@ -1,9 +1,8 @@
 // The user texts for a failed send, edit or upload.
 
 import { isBackendError } from '../../platform/backend';
-import { ArgumentError } from '../../utils/errors';
+import { isArgumentError } from '../../utils/errors';
 import { ChatEncryptionService } from '../crypto';
-import { ATTACHMENT_ERRORS } from './attachmentNames';
 
 export const SEND_FAILURE_TEXTS = {
   remoteKeyMissing: 'Encrypted chat is not ready yet. Ask your match to open the updated app once.',
@@ -22,7 +21,7 @@ export function sendFailureMessage(error: unknown): string {
   if (ChatEncryptionService.isClosedChatError(error)) return SEND_FAILURE_TEXTS.chatClosed;
   if (isBackendError(error, 'permission-denied')) return SEND_FAILURE_TEXTS.permissionDenied;
   // Refused before anything was uploaded: trying again cannot help, so the user is told why.
-  if (error instanceof ArgumentError && error.message === ATTACHMENT_ERRORS.tooLarge) return SEND_FAILURE_TEXTS.fileTooLarge;
-  if (error instanceof ArgumentError && error.message === ATTACHMENT_ERRORS.videoTooLong) return SEND_FAILURE_TEXTS.videoTooLong;
+  if (isArgumentError(error, 'file-too-large')) return SEND_FAILURE_TEXTS.fileTooLarge;
+  if (isArgumentError(error, 'video-too-long')) return SEND_FAILURE_TEXTS.videoTooLong;
   return SEND_FAILURE_TEXTS.other;
 }

@@ -15,7 +15,7 @@ function micros(stamp: TimestampLike): number {
 }
 
 /** The partner's mark in a chat document snapshot, or null when the document, map or entry is missing. */
-export function typingMarkOf(snapshot: DocumentSnapshot, partner: string): TimestampLike | null {
+function typingMarkOf(snapshot: DocumentSnapshot, partner: string): TimestampLike | null {
   const typing = snapshot.data()?.typing;
   if (!isPlainMap(typing) || !Object.hasOwn(typing, partner)) return null;
   const entry = typing[partner];
@@ -29,12 +29,12 @@ export function isTypingFresh(mark: TimestampLike | null, nowMs: number): boolea
 }
 
 /** Milliseconds from now until a fresh mark stops counting. */
-export function msUntilStale(mark: TimestampLike, nowMs: number): number {
+function msUntilStale(mark: TimestampLike, nowMs: number): number {
   const staleAtMs = (micros(mark) + TYPING_FRESH_SECONDS * 1_000_000) / 1000;
   return Math.max(0, Math.ceil(staleAtMs - nowMs));
 }
 
-export interface TypingSource {
+interface TypingSource {
   listen: Listen<DocumentSnapshot>;
   partner: string;
   me: string;

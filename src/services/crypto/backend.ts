@@ -51,7 +51,7 @@ export interface SealedBytes {
   tag: Uint8Array;
 }
 
-export interface AesGcmSealOptions {
+interface AesGcmSealOptions {
   /** The ciphertext may share the cipher's output buffer with the tag (a view from offset 0). */
   readonly viewOfSealed?: boolean;
 }

@@ -14,7 +14,7 @@ export const PAYLOAD_FIELDS = [
   'mac',
 ] as const;
 
-export type PayloadField = (typeof PAYLOAD_FIELDS)[number];
+type PayloadField = (typeof PAYLOAD_FIELDS)[number];
 export type ChatEncryptedPayloadFields = Record<PayloadField, string>;
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeProfiles, MemoryKeyValueStore } from '../../test/cryptoFakes';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { ChatEncryptedPayload } from './chatEncryptedPayload';
 import { ChatAttachmentUpload } from './chatAttachmentUpload';
 import { ChatEncryptionService } from './chatEncryptionService';
@@ -647,12 +647,13 @@ describe('errors', () => {
   });
 
   it.each([
-    ['This user has not enabled encrypted chat yet', 'isMissingRemoteKeyError'],
-    ['The encrypted chat safety number changed', 'isRemoteKeyChangedError'],
-    ['This chat is closed', 'isClosedChatError'],
-  ] as const)('tells "%s" apart with %s', (text, test) => {
-    expect(ChatEncryptionService[test](new StateError(text))).toBe(true);
+    ['This user has not enabled encrypted chat yet', 'remote-key-missing', 'isMissingRemoteKeyError'],
+    ['The encrypted chat safety number changed', 'remote-key-changed', 'isRemoteKeyChangedError'],
+    ['This chat is closed', 'chat-closed', 'isClosedChatError'],
+  ] as const)('tells "%s" apart by its code %s with %s', (text, code, test) => {
+    expect(ChatEncryptionService[test](new StateError(text, { code }))).toBe(true);
     expect(ChatEncryptionService[test](new Error(text))).toBe(false);
-    expect(ChatEncryptionService[test](new StateError(`${text}.`))).toBe(false);
+    expect(ChatEncryptionService[test](new StateError(text))).toBe(false);
+    expect(ChatEncryptionService[test](new StateError(`${text}.`, { code }))).toBe(true);
   });
 });

@@ -3,8 +3,8 @@
 // AES-256-GCM, binding every sealed part to its chat, sender and receiver. A partner's key is pinned on
 // first use; another key later stops the conversation.
 
-import { ArgumentError, isStateErrorWithText, StateError } from '../../utils/errors';
-import { encodeBase64 } from './base64';
+import { ArgumentError, isStateError, StateError } from '../../utils/errors';
+import { encodeBase64 } from '../../utils/base64';
 import { utf8Encode, wipe } from './bytes';
 import {
   AES_256_KEY_LENGTH,
@@ -20,13 +20,10 @@ import { LocalKeyRing, type LocalKeyPair } from './localKeyRing';
 import type { KeyValueStore, ProfileKeyPort } from './ports';
 import { detectCryptoBackend } from './primitives';
 import {
-  CHAT_CLOSED,
   CHAT_KEY_SALT_LABEL,
   E2EE_ALGORITHM,
   E2EE_PROTOCOL,
   NOT_SIGNED_IN,
-  REMOTE_KEY_CHANGED,
-  REMOTE_KEY_MISSING,
   type SealedPart,
 } from './protocol';
 import { aad, decodeContent, decodeField, encodeContent, requireId, requireText } from './sealedInput';
@@ -70,15 +67,15 @@ export class ChatEncryptionService {
   }
 
   static isMissingRemoteKeyError(error: unknown): boolean {
-    return isStateErrorWithText(error, REMOTE_KEY_MISSING);
+    return isStateError(error, 'remote-key-missing');
   }
 
   static isRemoteKeyChangedError(error: unknown): boolean {
-    return isStateErrorWithText(error, REMOTE_KEY_CHANGED);
+    return isStateError(error, 'remote-key-changed');
   }
 
   static isClosedChatError(error: unknown): boolean {
-    return isStateErrorWithText(error, CHAT_CLOSED);
+    return isStateError(error, 'chat-closed');
   }
 
   /** Publishes my public key in my profile (a merge) and returns it as base64. */

@@ -6,7 +6,7 @@ import { waitFor } from '../../../server/tests/helpers';
 import type { Backend, DocumentStore } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { MemoryKeyValueStore } from '../../test/cryptoFakes';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../../utils/base64';
 import { ChatEncryptionService } from './chatEncryptionService';
 import { backendProfileKeys, WATCHED_PARTNER_KEYS } from './defaults';
 import { LocalKeyRing } from './localKeyRing';

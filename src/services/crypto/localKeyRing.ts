@@ -3,7 +3,7 @@
 // serves a whole process, so every service shares one loading per uid.
 
 import { PendingCache } from '../../utils/pendingCache';
-import { decodeBase64OfLength, encodeBase64 } from './base64';
+import { decodeBase64OfLength, encodeBase64 } from '../../utils/base64';
 import { wipe } from './bytes';
 import { X25519_KEY_LENGTH, type CryptoBackend, type X25519PrivateKey } from './backend';
 import { detectCryptoBackend } from './primitives';

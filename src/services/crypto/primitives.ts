@@ -21,7 +21,7 @@ export {
   type SealedBytes,
   type X25519PrivateKey,
 } from './backend';
-export { Base64Error, decodeBase64, decodeBase64OfLength, encodeBase64 } from './base64';
+export { Base64Error, decodeBase64, decodeBase64OfLength, encodeBase64 } from '../../utils/base64';
 export { constantTimeEqual, utf8Decode, utf8Encode, wipe } from './bytes';
 export { webCryptoBackend };
 

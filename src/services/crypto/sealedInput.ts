@@ -2,7 +2,7 @@
 // Errors name what is wrong and never quote a value: it may be a decrypted message.
 
 import { ArgumentError } from '../../utils/errors';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../../utils/base64';
 import { utf8Decode, utf8Encode } from './bytes';
 import { associatedText, type SealedPart } from './protocol';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../test/cryptoFakes';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../../utils/base64';
 import { REMOTE_KEY_CHANGED, TRUSTED_KEY_ENTRY_PREFIX } from './protocol';
 import { TrustedKeys } from './trustedKeys';
 

@@ -4,7 +4,7 @@
 // every pin written here replaces the kept one at once; nothing else writes them.
 
 import { StateError } from '../../utils/errors';
-import { decodeBase64OfLength } from './base64';
+import { decodeBase64OfLength } from '../../utils/base64';
 import { constantTimeEqual, utf8Encode } from './bytes';
 import { X25519_KEY_LENGTH } from './backend';
 import type { KeyValueStore } from './ports';
@@ -15,7 +15,7 @@ const sharedPins = new WeakMap<KeyValueStore, TrustedKeys>();
 /** The bytes of a partner's key text when it is canonical base64 of 32 bytes; anything else is no key. */
 export function parsePeerKey(text: unknown): Uint8Array {
   const bytes = typeof text === 'string' ? decodeBase64OfLength(text, X25519_KEY_LENGTH) : null;
-  if (bytes === null) throw new StateError(REMOTE_KEY_MISSING);
+  if (bytes === null) throw new StateError(REMOTE_KEY_MISSING, { code: 'remote-key-missing' });
   return bytes;
 }
 
@@ -78,7 +78,7 @@ export class TrustedKeys {
   private compare(pin: string | null, keyText: string): boolean {
     // A pin that is no key (a damaged entry) counts as none, so that it cannot lock the chat for ever.
     if (!isUsablePin(pin)) return false;
-    if (!constantTimeEqual(utf8Encode(pin), utf8Encode(keyText))) throw new StateError(REMOTE_KEY_CHANGED);
+    if (!constantTimeEqual(utf8Encode(pin), utf8Encode(keyText))) throw new StateError(REMOTE_KEY_CHANGED, { code: 'remote-key-changed' });
     return true;
   }
 

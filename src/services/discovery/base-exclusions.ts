@@ -3,7 +3,7 @@
 import { ProfileMatching, type GenderCategory } from '../../models/profile-matching';
 import type { UserModel } from '../../models/user-model';
 
-export const EXCLUSION_REASONS = [
+const EXCLUSION_REASONS = [
   'self',
   'paused',
   'hidden',
@@ -15,9 +15,9 @@ export const EXCLUSION_REASONS = [
   'incompatible',
 ] as const;
 
-export type ExclusionReason = (typeof EXCLUSION_REASONS)[number];
+type ExclusionReason = (typeof EXCLUSION_REASONS)[number];
 
-export type ExclusionCounts = Record<ExclusionReason, number>;
+type ExclusionCounts = Record<ExclusionReason, number>;
 
 export interface ExclusionContext {
   readonly myId: string;
@@ -30,7 +30,7 @@ export interface ExclusionContext {
   readonly mySide: MatchingSide;
 }
 
-export interface MatchingSide {
+interface MatchingSide {
   readonly category: GenderCategory;
   /** The genders the user wants; empty for any. */
   readonly wanted: ReadonlySet<GenderCategory>;

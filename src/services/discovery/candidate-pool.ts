@@ -18,16 +18,16 @@ import { describeError, type DiscoverLog } from './discover-log';
 import { distanceKm, geoPointFor, InvalidGeoPointError } from './profile-geometry';
 
 /** How many profiles the plain read takes. */
-export const PLAIN_READ_LIMIT = 300;
+const PLAIN_READ_LIMIT = 300;
 
-export interface PoolRequest {
+interface PoolRequest {
   readonly center: GeoPointLike | null;
   /** The search radius, already widened when the filters ask for it. */
   readonly searchRadiusKm: number;
   readonly includeWithoutLocation: boolean;
 }
 
-export interface PoolCounts {
+interface PoolCounts {
   /** Documents the radius query answered (null when it did not run or failed). */
   radiusReturned: number | null;
   checked: number;
@@ -38,7 +38,7 @@ export interface PoolCounts {
   malformed: number;
 }
 
-export interface CandidatePool {
+interface CandidatePool {
   /** Document id to profile, in insertion order. */
   readonly candidates: Map<string, UserModel>;
   readonly counts: PoolCounts;

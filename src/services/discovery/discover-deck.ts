@@ -5,6 +5,7 @@ import type { FilterModel } from '../../models/filter-model';
 import type { UserModel } from '../../models/user-model';
 import type { AppLifecycle, Haptics, ShareSheet } from '../../platform/device';
 import { ChangeNotifier } from '../../utils/change-notifier';
+import type { ScreenStatus } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
 import { describeError, plain, type DiscoverLog } from './discover-log';
 import type { DiscoveryPipeline, FetchOutcome } from './discovery-pipeline';
@@ -45,7 +46,7 @@ export class DiscoverDeck extends ChangeNotifier {
     profiles: this.observable<readonly UserModel[]>([]),
     currentIndex: this.observable(0),
     currentUser: this.observable<UserModel | null>(null),
-    isLoading: this.observable(true),
+    status: this.observable<ScreenStatus>('loading'),
     isFetching: this.observable(false),
     filters: this.observable<FilterModel | null>(null),
     availability: this.observable<NetworkAvailability>('checking'),
@@ -78,7 +79,7 @@ export class DiscoverDeck extends ChangeNotifier {
     return this.state.currentUser.value;
   }
   get isLoading(): boolean {
-    return this.state.isLoading.value;
+    return this.state.status.value === 'loading';
   }
   get isFetching(): boolean {
     return this.state.isFetching.value;
@@ -172,7 +173,7 @@ export class DiscoverDeck extends ChangeNotifier {
     this.deps.log.line('Refresh button tapped.');
     this.batch(() => {
       this.state.currentIndex.value = 0;
-      this.state.isLoading.value = true;
+      this.state.status.value = 'loading';
     });
     void this.loadData();
   }
@@ -191,7 +192,7 @@ export class DiscoverDeck extends ChangeNotifier {
     this.state.availability.value = this.deps.connectivity.availability;
     // A load that the returning connection already started is not asked for twice.
     if (online && !this.isDisposed && !this.isFetching) {
-      this.state.isLoading.value = true;
+      this.state.status.value = 'loading';
       await this.loadData();
     }
   }
@@ -254,7 +255,7 @@ export class DiscoverDeck extends ChangeNotifier {
   /** A reload trigger: under the loading view when no load runs, else queued behind the running one. */
   private reload(): void {
     if (this.isDisposed) return;
-    if (!this.isFetching) this.state.isLoading.value = true;
+    if (!this.isFetching) this.state.status.value = 'loading';
     void this.loadData();
   }
 
@@ -265,7 +266,7 @@ export class DiscoverDeck extends ChangeNotifier {
     const online = availability === 'online';
     if (online && !this.wasOnline) {
       this.deps.log.line('Internet restored; refreshing Discover automatically.');
-      this.state.isLoading.value = true;
+      this.state.status.value = 'loading';
       void this.loadData();
     } else if (!online && this.wasOnline) {
       this.deps.log.line('Internet connection lost; showing offline screen.');
@@ -379,7 +380,7 @@ export class DiscoverDeck extends ChangeNotifier {
           break;
         }
       }
-      this.state.isLoading.value = false;
+      this.state.status.value = 'ready';
     });
   }
 
@@ -393,7 +394,7 @@ export class DiscoverDeck extends ChangeNotifier {
     if (this.isDisposed) return;
     this.batch(() => {
       this.state.availability.value = this.deps.connectivity.availability;
-      this.state.isLoading.value = false;
+      this.state.status.value = 'error';
     });
   }
 }

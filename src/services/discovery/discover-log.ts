@@ -3,7 +3,7 @@
 /** Where the lines go; the console's debug level unless a test collects them. */
 export type LogSink = (line: string) => void;
 
-export const LOG_PREFIX = '[Discover]';
+const LOG_PREFIX = '[Discover]';
 
 export const consoleSink: LogSink = (line) => console.debug(line);
 

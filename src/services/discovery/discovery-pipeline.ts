@@ -13,9 +13,9 @@ import { matchesUserFilters } from './user-filters';
 
 export const DECK_SIZE = 50;
 /** The radius when neither the filters nor the profile give one. */
-export const DEFAULT_RADIUS_KM = 50;
+const DEFAULT_RADIUS_KM = 50;
 /** "See people slightly further away" widens the filter's radius by half. */
-export const WIDENED_RADIUS_FACTOR = 1.5;
+const WIDENED_RADIUS_FACTOR = 1.5;
 
 export interface PipelineDeps {
   readonly store: DocumentStore;

@@ -12,13 +12,13 @@ export function filterText(text: string | null | undefined): string {
 }
 
 /** True when the filter is not set, else when both compare equal. */
-export function sameFilterValue(value: string | null | undefined, wanted: string | null | undefined): boolean {
+function sameFilterValue(value: string | null | undefined, wanted: string | null | undefined): boolean {
   if (wanted === null || wanted === undefined) return true;
   return filterText(value) === filterText(wanted);
 }
 
 /** True when the filter is not set, else when some member of the list compares equal to it. */
-export function listHasFilterValue(list: readonly string[] | null | undefined, wanted: string | null | undefined): boolean {
+function listHasFilterValue(list: readonly string[] | null | undefined, wanted: string | null | undefined): boolean {
   if (wanted === null || wanted === undefined) return true;
   const target = filterText(wanted);
   return (list ?? []).some((item) => filterText(item) === target);

@@ -5,9 +5,9 @@ import type { DevicePosition, LocationService } from '../../platform/device/loca
 import { StateError } from '../../utils/errors';
 import { NEARBY_TEXTS } from './nearby-texts';
 
-export const FIX_TIMEOUT_MS = 20_000;
+const FIX_TIMEOUT_MS = 20_000;
 /** Coarser fixes could place someone in or out of a 150 m circle by chance. */
-export const MAX_FIX_ACCURACY_M = 50;
+const MAX_FIX_ACCURACY_M = 50;
 
 export async function accurateFix(
   location: LocationService,

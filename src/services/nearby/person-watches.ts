@@ -6,7 +6,7 @@ import type { Unsubscribe } from '../../utils/subscription';
 import { statusQualifies, type NearbyPerson } from './nearby-person';
 import type { NearbyPorts } from './nearby-ports';
 
-export interface PersonWatchEvents {
+interface PersonWatchEvents {
   gone(uid: string): void;
   movedOn(uid: string): void;
 }

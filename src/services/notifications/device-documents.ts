@@ -12,7 +12,7 @@ import {
 } from '../../platform/backend';
 
 /** The app is packaged for Android only; the stored format names the platform all the same. */
-export const DEVICE_PLATFORM = 'android';
+const DEVICE_PLATFORM = 'android';
 
 function deviceRef(store: DocumentStore, uid: string, token: string): DocumentReference {
   return doc(store, 'users', uid, 'devices', token);

@@ -19,7 +19,7 @@ function isWebAddress(text: string): boolean {
 }
 
 /** The display name and first photo of a partner's document, with their fallbacks. */
-export function chatTargetOf(partnerId: string, data: unknown): NotificationTarget {
+function chatTargetOf(partnerId: string, data: unknown): NotificationTarget {
   const map = isPlainMap(data) ? data : {};
   const name = typeof map.name === 'string' && map.name.trim() !== '' ? map.name : FALLBACK_CHAT_NAME;
   const first: unknown = Array.isArray(map.photos) ? map.photos[0] : undefined;

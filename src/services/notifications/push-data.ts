@@ -19,7 +19,7 @@ export interface PushData {
   readonly matchId: string | null;
 }
 
-export type PushDataReading =
+type PushDataReading =
   { readonly ok: true; readonly data: PushData } | { readonly ok: false; readonly problem: string };
 
 const ID_KEYS = ['actorId', 'senderId', 'matchId'] as const;

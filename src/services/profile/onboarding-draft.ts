@@ -84,7 +84,7 @@ function fits(kind: AnswerKind, value: unknown): boolean {
 }
 
 /** The problem with one answer, or null when it is fine. Null stands for "no answer" and is always fine. */
-export function draftAnswerProblem(key: string, value: unknown): string | null {
+function draftAnswerProblem(key: string, value: unknown): string | null {
   if (value === undefined) return `Invalid onboarding answer "${key}": no value given`;
   if (value === null) return null;
   const kind = ANSWER_KINDS[key];

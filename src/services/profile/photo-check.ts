@@ -12,7 +12,7 @@ const SCALED_QUALITY = 0.85;
 /** A scaled photo that is still too many bytes is tried again smaller, this many times at most. */
 const MAX_SCALE_TRIES = 4;
 
-export type CheckedPhoto =
+type CheckedPhoto =
   | { readonly outcome: 'kept'; readonly file: PickedFile }
   | { readonly outcome: 'scaled'; readonly file: PickedFile }
   | { readonly outcome: 'unreadable'; readonly reason: string };
@@ -70,7 +70,7 @@ export async function checkPickedPhoto(file: PickedFile, tools: PhotoTools = cur
 }
 
 /** The browser's decoder (also the web view's on Android). */
-export const browserPhotoTools: PhotoTools = {
+const browserPhotoTools: PhotoTools = {
   async measure(image) {
     // An image element reads the size from the header without decoding every pixel, which a photo of a
     // hundred megapixels would not survive.

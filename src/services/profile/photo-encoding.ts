@@ -3,15 +3,15 @@
 // photo was taken) would travel with it. Drawing the decoded pixels onto a canvas keeps only the pixels.
 
 /** The bytes of a picked photo, in whatever form the picker hands them over. */
-export type PhotoBytes = Uint8Array | ArrayBuffer | Blob;
+type PhotoBytes = Uint8Array | ArrayBuffer | Blob;
 
 /** A picked photo: its bytes, or a picked file that reads them on demand. */
 export type PhotoInput = PhotoBytes | { read(): Promise<Uint8Array> };
 
 /** Turns the bytes of one image into a JPEG without metadata; fails with `PhotoDecodeError` when they are no image. */
-export type JpegEncoder = (bytes: Blob) => Promise<Blob>;
+type JpegEncoder = (bytes: Blob) => Promise<Blob>;
 
-export const JPEG_QUALITY = 0.9;
+const JPEG_QUALITY = 0.9;
 
 /** The bytes could not be read as an image. */
 export class PhotoDecodeError extends Error {

@@ -6,13 +6,13 @@ import { isPlainMap, type StoreWriteValues } from '../../models/store-values';
 import { UserModel } from '../../models/user-model';
 import { deleteField, serverTimestamp, Timestamp, type DocumentData } from '../../platform/backend';
 
-export const DEFAULT_DISTANCE_KM = 50.0;
+const DEFAULT_DISTANCE_KM = 50.0;
 
 /**
  * Keys that creation leaves alone when the document already holds them: the backend's own keys and what the
  * user gathered before (likes, matches, blocks, check-ins, the creation time), so that nothing is lost.
  */
-export const KEPT_ON_RECREATION = [
+const KEPT_ON_RECREATION = [
   'isVerified',
   'verificationStatus',
   'likes',
@@ -26,12 +26,12 @@ export const KEPT_ON_RECREATION = [
   'createdAt',
 ] as const;
 
-export const storeWriteValues: StoreWriteValues = {
+const storeWriteValues: StoreWriteValues = {
   timestamp: (date) => Timestamp.fromDate(date),
   serverTimestamp: () => serverTimestamp(),
 };
 
-export interface CreationInput {
+interface CreationInput {
   readonly uid: string;
   /** The signed-in account's own phone number and e-mail address. */
   readonly accountPhoneNumber: string | null;
@@ -61,7 +61,7 @@ function mapCopy(value: unknown): Record<string, unknown> | null {
 }
 
 /** "D/M/YYYY" only; any other form gives no date (an unreadable three-part text is logged). */
-export function creationDateOfBirth(value: unknown): Date | null {
+function creationDateOfBirth(value: unknown): Date | null {
   if (typeof value !== 'string' || value.split('/').length !== 3) return null;
   try {
     return parseDateOfBirthText(value);

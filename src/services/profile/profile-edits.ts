@@ -1,22 +1,11 @@
 // Single-key edits of the signed-in user's profile and the location with its geohash.
 
+import { VERIFICATION_KEYS } from '../../models/profile-keys';
+import { PROFILE_GEOHASH_LENGTH } from '../../models/user-fields';
 import { UserModel } from '../../models/user-model';
 import { StateError } from '../../utils/errors';
 import { doc, geoPlace, getDoc, GeoPoint, setDoc, updateDoc, type Backend, type GeoPlace } from '../../platform/backend';
 import { InvalidArgumentValue } from './errors';
-
-/** Keys that only the backend changes after creation. */
-export const BACKEND_OWNED_KEYS: readonly string[] = [
-  'isVerified',
-  'verificationStatus',
-  'verifiedInterests',
-  'verifiedInterestPoints',
-  'interestCheckIns',
-  'lastInterestVerificationDate',
-  'lastInterestVerifiedAt',
-];
-
-export const GEOHASH_LENGTH = 9;
 
 function profileRef(backend: Backend, uid: string) {
   return doc(backend.store, 'users', uid);
@@ -32,15 +21,15 @@ export async function refreshProfileCompletion(backend: Backend, uid: string): P
 
 /** A guarded single-key merge-write; an empty text clears the key. */
 export async function writeProfileField(backend: Backend, uid: string, field: string, value: unknown): Promise<void> {
-  if (BACKEND_OWNED_KEYS.includes(field)) throw new StateError(`${field} can only be changed by the trusted backend`);
+  if (VERIFICATION_KEYS.includes(field)) throw new StateError(`${field} can only be changed by the trusted backend`);
   if (typeof field !== 'string' || field === '') throw new InvalidArgumentValue('field', field, 'a profile key is required');
   await setDoc(profileRef(backend, uid), { [field]: value === '' ? null : value }, { merge: true });
   await refreshProfileCompletion(backend, uid);
 }
 
 /** The `geo` map that Discover's radius query reads. */
-export function geoOf(latitude: number, longitude: number): GeoPlace {
-  return geoPlace(new GeoPoint(latitude, longitude), GEOHASH_LENGTH);
+function geoOf(latitude: number, longitude: number): GeoPlace {
+  return geoPlace(new GeoPoint(latitude, longitude), PROFILE_GEOHASH_LENGTH);
 }
 
 export async function writeLocation(backend: Backend, uid: string, address: string | null, latitude: number, longitude: number): Promise<void> {

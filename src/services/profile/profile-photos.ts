@@ -3,7 +3,7 @@
 import { deleteObject, getDownloadURL, ref, uploadBytesResumable, type Backend, type StorageReference } from '../../platform/backend';
 import { encodeAsJpeg, PhotoDecodeError, type PhotoInput } from './photo-encoding';
 
-export function photoObjectPath(uid: string, milliseconds: number, index: number): string {
+function photoObjectPath(uid: string, milliseconds: number, index: number): string {
   return `user_photos/${uid}/photo_${milliseconds}_${index}.jpg`;
 }
 

@@ -29,7 +29,7 @@ async function headOf(image: Blob): Promise<string> {
   return new TextDecoder().decode((await bytesOf(image)).subarray(0, 64));
 }
 
-export const fakePhotoTools: PhotoTools = {
+const fakePhotoTools: PhotoTools = {
   async measure(image) {
     const head = await headOf(image);
     if (!head.startsWith(IMAGE_MARK)) throw new PhotoDecodeError('not an image');

@@ -6,18 +6,18 @@ export interface Size {
   height: number;
 }
 
-export interface FrameLayout extends Size {
+interface FrameLayout extends Size {
   /** True when the app sits in a portrait frame inside a wider window. */
   framed: boolean;
 }
 
 /** Windows at least this wide and wider than this share of their height get a frame. */
-export const FRAME_MIN_WINDOW_WIDTH = 600;
-export const FRAME_MIN_ASPECT = 0.75;
+const FRAME_MIN_WINDOW_WIDTH = 600;
+const FRAME_MIN_ASPECT = 0.75;
 /** The frame's width over its height: a common phone's 9 by 19.5. */
-export const FRAME_ASPECT = 9 / 19.5;
-export const FRAME_MAX_HEIGHT = 915;
-export const FRAME_MARGIN = 16;
+const FRAME_ASPECT = 9 / 19.5;
+const FRAME_MAX_HEIGHT = 915;
+const FRAME_MARGIN = 16;
 
 export function frameLayout(window: Size): FrameLayout {
   const wide = window.width >= FRAME_MIN_WINDOW_WIDTH && window.width > window.height * FRAME_MIN_ASPECT;

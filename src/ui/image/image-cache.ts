@@ -3,7 +3,7 @@
 // kept, so the next attempt tries again.
 import { imageAddress } from './image-source';
 
-export type ImageLoader = (url: string) => Promise<unknown>;
+type ImageLoader = (url: string) => Promise<unknown>;
 
 async function loadImageElement(url: string): Promise<HTMLImageElement> {
   const image = new Image();

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../utils/change-notifier';
 
 export const DEFAULT_SNACK_BAR_DURATION = 4000;
 
-export interface SnackBarAction {
+interface SnackBarAction {
   label: string;
   onPress: () => void;
 }

@@ -7,11 +7,11 @@ import { easeOut } from '../theme/theme';
  */
 export type EntranceKind = 'down' | 'up' | 'left' | 'right' | 'fade';
 
-export const ENTRANCE_DISTANCE = 100;
+const ENTRANCE_DISTANCE = 100;
 /** The sliding entrances finish their fade within this share of their duration. */
-export const FADE_SHARE = 0.65;
+const FADE_SHARE = 0.65;
 
-export interface EntranceAnimation {
+interface EntranceAnimation {
   initial: { opacity: number; x: number; y: number };
   animate: { opacity: number | number[]; x: number; y: number };
   transition: {

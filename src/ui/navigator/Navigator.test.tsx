@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleBackButton } from '../back-button';
 import { AlertDialog } from '../dialog/AlertDialog';
 import { InterfaceRoot } from '../InterfaceRoot';
@@ -33,6 +33,12 @@ function pageOf(text: string): HTMLElement {
 }
 
 const routeCount = () => document.querySelectorAll('[data-route]').length;
+
+const drawFailure = new Error('no profile to draw');
+
+function Broken(): never {
+  throw drawFailure;
+}
 
 describe('Navigator', () => {
   it('hands the popped page’s result to the pusher and keeps the covered page’s state', async () => {
@@ -149,6 +155,45 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByText('saving'));
     act(() => expect(handleBackButton()).toBe(true));
     expect(rootNavigator().routes).toHaveLength(1);
+  });
+
+  describe('a route that fails to draw', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['page', () => rootNavigator().push(<Broken />)],
+      ['dialog', () => showDialog(<Broken />)],
+      ['sheet', () => showModalBottomSheet(<Broken />)],
+    ])('a %s shows a message, logs the error, and goes back to the page below it', async (_kind, open) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<InterfaceRoot home={<Counter name="home" />} />);
+      fireEvent.click(screen.getByText('home 0'));
+      let closed: Promise<unknown> = Promise.resolve(1);
+      act(() => {
+        closed = open();
+      });
+      expect(screen.getByRole('alert').textContent).toContain('This page could not be shown.');
+      expect(log).toHaveBeenCalledWith('A page failed to draw:', drawFailure, expect.any(String));
+      fireEvent.click(screen.getByText('Go back'));
+      await expect(closed).resolves.toBeUndefined();
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(screen.getByText('home 1')).toBeTruthy();
+    });
+
+    it('the only page offers to draw it again instead of going back', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let fail = true;
+      function Flaky() {
+        if (fail) throw drawFailure;
+        return <p>drawn</p>;
+      }
+      render(<InterfaceRoot home={<Flaky />} />);
+      expect(screen.queryByText('Go back')).toBeNull();
+      fail = false;
+      fireEvent.click(screen.getByText('Try again'));
+      expect(screen.getByText('drawn')).toBeTruthy();
+      expect(rootNavigator().routes).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { SheetLayer } from '../sheet/SheetLayer';
 import { useNotifierValue } from '../use-notifier';
 import type { NavigatorController } from './navigator-controller';
 import { PageLayer } from './PageLayer';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import type { RouteEntry } from './route';
 import { NavigatorContext, RouteContext } from './route-context';
 import './navigator.css';
@@ -52,6 +53,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
                 appear={!initial.has(route.id)}
                 hidden={index < coveringPage}
                 covered={index < topIndex}
+                closable={routes.length > 1}
                 onEntered={markEntered}
               />
             </RouteContext.Provider>
@@ -68,29 +70,33 @@ interface RouteLayerProps {
   appear: boolean;
   hidden: boolean;
   covered: boolean;
+  /** Another route stays when this one closes (the app always shows a page). */
+  closable: boolean;
   onEntered: (id: number) => void;
 }
 
-function RouteLayer({ controller, route, appear, hidden, covered, onEntered }: RouteLayerProps) {
+function RouteLayer({ controller, route, appear, hidden, covered, closable, onEntered }: RouteLayerProps) {
   const dismiss = useCallback(() => controller.maybeDismiss(route.id), [controller, route]);
   const entered = useCallback(() => onEntered(route.id), [onEntered, route.id]);
+  const close = useCallback(() => controller.remove(route.id), [controller, route.id]);
+  const content = <RouteErrorBoundary onBack={closable ? close : null}>{route.content}</RouteErrorBoundary>;
   switch (route.kind) {
     case 'page':
       return (
         <PageLayer appear={appear} hidden={hidden} covered={covered} onEntered={entered}>
-          {route.content}
+          {content}
         </PageLayer>
       );
     case 'dialog':
       return (
         <DialogLayer barrierDismissible={route.dialog.barrierDismissible} covered={covered} onDismiss={dismiss}>
-          {route.content}
+          {content}
         </DialogLayer>
       );
     case 'sheet':
       return (
         <SheetLayer options={route.sheet} covered={covered} onDismiss={dismiss}>
-          {route.content}
+          {content}
         </SheetLayer>
       );
   }

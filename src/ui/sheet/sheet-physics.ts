@@ -2,11 +2,11 @@
 // velocities are pixels per second, positive downwards.
 
 /** A downward fling at least this fast closes a sheet. */
-export const CLOSE_FLING_VELOCITY = 700;
+const CLOSE_FLING_VELOCITY = 700;
 /** A resizable sheet dragged this far below its minimum closes. */
-export const CLOSE_DISTANCE = 40;
+const CLOSE_DISTANCE = 40;
 /** How far a fling carries a resizable sheet: the velocity over this many seconds. */
-export const FLING_PROJECTION = 0.2;
+const FLING_PROJECTION = 0.2;
 
 /** A sheet of its content's height, dragged `offset` pixels down: does it close or go back? */
 export function releaseFixedSheet(input: { offset: number; height: number; velocity: number }): 'close' | 'stay' {

@@ -4,7 +4,7 @@
 import type { RefObject } from 'react';
 import { useEffect, useRef } from 'react';
 
-export interface SheetDragHandlers {
+interface SheetDragHandlers {
   /** Whether a gesture going `direction` over `scrollable` (the scrolling box under it, if any) drags the sheet. */
   shouldDrag(direction: 'up' | 'down', scrollable: HTMLElement | null): boolean;
   onStart(): void;

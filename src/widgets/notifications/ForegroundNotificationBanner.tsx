@@ -8,7 +8,7 @@ import { BannerLifecycle } from './banner-lifecycle';
 import { BannerGlyphIcon, glyphFor } from './notification-icons';
 import './notification-banner.css';
 
-export const DISMISS_TOOLTIP = 'Dismiss notification';
+const DISMISS_TOOLTIP = 'Dismiss notification';
 
 /** Cubic curves of the toolkit: ease-out for the entrance, ease-in for the exit. */
 const EASE_OUT_CUBIC = [0.215, 0.61, 0.355, 1] as const;
@@ -18,7 +18,7 @@ const EXIT_MS = 260;
 /** The banner starts this many of its own heights above its place. */
 const HIDDEN_Y = '-115%';
 
-export type ForegroundNotificationBannerProps = BannerRequest;
+type ForegroundNotificationBannerProps = BannerRequest;
 
 export function ForegroundNotificationBanner({
   title,

@@ -3,7 +3,7 @@
 
 import type { BannerState } from '../../services/notification-service';
 
-export const BANNER_VISIBLE_MS = 3000;
+const BANNER_VISIBLE_MS = 3000;
 
 export class BannerLifecycle implements BannerState {
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -43,7 +43,7 @@ export function StarIcon(props: IconProps) {
   );
 }
 
-export function BellIcon(props: IconProps) {
+function BellIcon(props: IconProps) {
   return (
     <Icon {...props}>
       <path d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6v-5a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2z" />
@@ -51,7 +51,7 @@ export function BellIcon(props: IconProps) {
   );
 }
 
-export type BannerGlyph = 'chat' | 'heart' | 'star' | 'bell';
+type BannerGlyph = 'chat' | 'heart' | 'star' | 'bell';
 
 /** "message": a chat bubble; "match": a heart; likes and stars: a star; anything else: a bell. */
 export function glyphFor(type: string | null): BannerGlyph {

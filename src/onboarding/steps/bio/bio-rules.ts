@@ -22,7 +22,7 @@ export function limitCharacters(text: string, max: number = MAX_BIO_LENGTH): str
   return text.slice(0, end);
 }
 
-export interface PromptAnswer {
+interface PromptAnswer {
   question: string;
   answer: string;
 }

@@ -7,7 +7,7 @@ import './birthday-sheet.css';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-export const SHEET_HEIGHT = 380;
+const SHEET_HEIGHT = 380;
 const HEADER_HEIGHT = 56;
 const ROW_HEIGHT = 40;
 const WHEEL_HEIGHT = SHEET_HEIGHT - HEADER_HEIGHT - 24;

@@ -4,7 +4,7 @@ import { ageOn, localDateTime } from '../../../utils/local-date';
 export const MIN_AGE = 18;
 export const MAX_AGE = 80;
 /** With no date chosen, the wheel starts on 1 January of the year this many years back. */
-export const START_YEARS_BACK = 22;
+const START_YEARS_BACK = 22;
 
 /** A calendar date; month 1 to 12. */
 export interface CalendarDate {
@@ -17,13 +17,13 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-export function toLocalDate({ year, month, day }: CalendarDate): Date {
+function toLocalDate({ year, month, day }: CalendarDate): Date {
   const date = localDateTime(year, month, day);
   if (date === null) throw new RangeError(`No such date: ${day}/${month}/${year}`);
   return date;
 }
 
-export function calendarDateOf(date: Date): CalendarDate {
+function calendarDateOf(date: Date): CalendarDate {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 

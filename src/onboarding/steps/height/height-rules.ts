@@ -18,7 +18,7 @@ const MIN_WHEEL = 220;
 const MAX_WHEEL = 330;
 const COMPACT_BELOW = 540;
 
-export interface HeightLayout {
+interface HeightLayout {
   wheelHeight: number;
   /** The gap above and below the callout. */
   gap: number;

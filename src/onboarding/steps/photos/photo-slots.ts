@@ -1,14 +1,14 @@
 // The six photo slots of the photos step: each holds a picked file or nothing, and keeps its place.
 
-export const PHOTO_SLOT_COUNT = 6;
-export const MIN_PHOTOS = 2;
+import { PHOTO_SLOTS } from '../../../models/photo-rules';
+
 /** JPEG quality asked of the gallery picker. */
 export const PHOTO_QUALITY = 85;
 
 export type PhotoSlots<F> = readonly (F | null)[];
 
 export function emptySlots<F>(): PhotoSlots<F> {
-  return Array.from({ length: PHOTO_SLOT_COUNT }, () => null);
+  return Array.from({ length: PHOTO_SLOTS }, () => null);
 }
 
 /** The slots with `index` holding `photo` (null empties it); the other slots keep their places. */

@@ -11,7 +11,8 @@ interface SingleChoiceStepProps {
   subtitle: string;
   options: readonly string[];
   recordKey: string;
-  next: ComponentType;
+  /** The step this page draws. */
+  step: ComponentType;
   placement?: 'inline' | 'pinned';
   tilesDelay?: number;
   /** Icons before the texts, by option; such tiles keep semi-bold text throughout. */
@@ -25,7 +26,7 @@ export function SingleChoiceStep({
   subtitle,
   options,
   recordKey,
-  next,
+  step,
   placement = 'pinned',
   tilesDelay = 150,
   icons,
@@ -55,7 +56,7 @@ export function SingleChoiceStep({
       heading={heading}
       subtitle={subtitle}
       blocks={blocks}
-      next={next}
+      step={step}
       canContinue={chosen !== null}
       answers={() => (chosen === null ? [] : [[recordKey, chosen]])}
       placement={placement}

@@ -28,13 +28,13 @@ export interface PhoneCodeSender {
   send(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): Promise<void>;
 }
 
-export function toAuthUser(user: SdkUser | null): AuthUser | null {
+function toAuthUser(user: SdkUser | null): AuthUser | null {
   if (user === null) return null;
   return { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };
 }
 
 /** A request's callbacks, and the end of the request: after `end()` none of them reaches the caller. */
-export interface GuardedCallbacks extends PhoneVerificationCallbacks {
+interface GuardedCallbacks extends PhoneVerificationCallbacks {
   end(): void;
 }
 

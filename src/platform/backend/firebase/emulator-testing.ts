@@ -23,7 +23,7 @@ const PROJECT_ID = 'demo-corvel-contract';
 const API_KEY = 'demo-api-key';
 
 /** The rules the contract suite expects: owners write their own profile tree; chats for their members. */
-export const CONTRACT_RULES = `rules_version = '2';
+const CONTRACT_RULES = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
     match /users/{uid} {
@@ -47,7 +47,7 @@ service cloud.firestore {
 type RestValue = Record<string, unknown>;
 
 /** A value in the REST interface's form (the kinds server-side test writes use). */
-export function toRestValue(value: unknown): RestValue {
+function toRestValue(value: unknown): RestValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number')
@@ -124,12 +124,12 @@ class SettledStore implements DocumentStore {
   }
 }
 
-export interface EmulatorClient extends Backend {
+interface EmulatorClient extends Backend {
   /** Cuts the client off for a moment, as a network failure would; it reconnects by itself. */
   dropConnection(): void;
 }
 
-export interface EmulatorTestBackend {
+interface EmulatorTestBackend {
   readonly admin: {
     set(path: string, data: DocumentData): void;
     delete(path: string): void;

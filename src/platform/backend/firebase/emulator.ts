@@ -12,7 +12,7 @@ export interface EmulatorHosts {
   readonly functions: EmulatorHost | null;
 }
 
-export const EMULATOR_VARIABLES = {
+const EMULATOR_VARIABLES = {
   firestore: 'FIRESTORE_EMULATOR_HOST',
   auth: 'FIREBASE_AUTH_EMULATOR_HOST',
   storage: 'FIREBASE_STORAGE_EMULATOR_HOST',

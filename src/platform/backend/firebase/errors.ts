@@ -46,7 +46,7 @@ export function toStoreError(error: unknown): BackendError {
 }
 
 /** What the app reads when the backend cannot be reached, on either backend. */
-export const UNREACHABLE_MESSAGE = 'The backend cannot be reached. Check the connection and try again.';
+const UNREACHABLE_MESSAGE = 'The backend cannot be reached. Check the connection and try again.';
 
 /** A callable-function error: "functions/not-found" -> "not-found"; the server's details ride along. */
 export function toFunctionsError(error: unknown): BackendError {

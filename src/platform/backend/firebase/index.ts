@@ -28,9 +28,9 @@ import { FirebaseFunctions } from './functions';
 import { FirebaseFileStorage } from './storage';
 import { FirebaseDocumentStore } from './store';
 
-export type FirebasePlatform = 'web' | 'android';
+type FirebasePlatform = 'web' | 'android';
 
-export interface FirebaseBackendSettings {
+interface FirebaseBackendSettings {
   /** Where the code is sent from and push arrives: the browser's SDK paths, or the native plugins. */
   readonly platform?: FirebasePlatform;
   /** Local emulators to use instead of the hosted project (tests). */
@@ -46,7 +46,7 @@ export interface FirebaseBackend extends Backend {
   readonly store: FirebaseDocumentStore;
 }
 
-export function currentPlatform(): FirebasePlatform {
+function currentPlatform(): FirebasePlatform {
   return Capacitor.getPlatform() === 'android' ? 'android' : 'web';
 }
 

@@ -18,7 +18,7 @@ import { readPushMessage } from './push-message';
 /** A tap delivered this soon after start-up is the one that launched the app. */
 const LAUNCH_WINDOW_MS = 1500;
 
-export function toNativePermission(state: PermissionState): PushPermission {
+function toNativePermission(state: PermissionState): PushPermission {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
   return 'notDetermined';

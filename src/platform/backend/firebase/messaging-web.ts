@@ -27,7 +27,7 @@ import { readPushMessage } from './push-message';
 const INITIAL_ANSWER_MS = 2000;
 const REFRESH_CHECK_MS = 60 * 60 * 1000;
 
-export function toPushPermission(permission: NotificationPermission): PushPermission {
+function toPushPermission(permission: NotificationPermission): PushPermission {
   if (permission === 'granted') return 'granted';
   if (permission === 'denied') return 'denied';
   return 'notDetermined';

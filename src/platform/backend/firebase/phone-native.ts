@@ -15,7 +15,7 @@ import { nativeVerificationError, toAuthError } from './errors';
 const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** What the native plugin's events carry, as far as sign-in reads them. */
-export interface NativePhoneEvents {
+interface NativePhoneEvents {
   codeSent(verificationId: string): void;
   completed(verificationCode: string | undefined): void;
   failed(message: string): void;

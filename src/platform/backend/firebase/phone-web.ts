@@ -21,7 +21,7 @@ import { authError, toAuthError } from './errors';
 
 const HOST_ID = 'corvel-recaptcha';
 /** Long enough to solve an image challenge; past it the request is given up. */
-export const CHALLENGE_DEADLINE_MS = 120_000;
+const CHALLENGE_DEADLINE_MS = 120_000;
 
 /** A verifier for one request, and how to take it down once that request is over. */
 export interface RequestVerifier {
@@ -33,7 +33,7 @@ export interface RequestVerifier {
 export type CodeRequest = (phoneNumber: string, verifier: ApplicationVerifier) => Promise<string>;
 
 /** A reCAPTCHA answer is good for one request, so each request gets a new widget in an element of its own. */
-export function recaptchaVerifier(sdk: SdkAuth): RequestVerifier {
+function recaptchaVerifier(sdk: SdkAuth): RequestVerifier {
   let host = document.getElementById(HOST_ID);
   if (host === null) {
     host = document.createElement('div');

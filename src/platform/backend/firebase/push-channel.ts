@@ -12,7 +12,7 @@ export type PushChannelEvent =
   /** The answer to `initial-request`: the message whose tap opened this page, or null. */
   | { readonly corvelPush: 'initial'; readonly message: unknown };
 
-export interface InitialRequest {
+interface InitialRequest {
   readonly corvelPush: 'initial-request';
 }
 

@@ -59,7 +59,7 @@ export class FirebaseDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-export class FirebaseQueryDocumentSnapshot extends FirebaseDocumentSnapshot implements QueryDocumentSnapshot {
+class FirebaseQueryDocumentSnapshot extends FirebaseDocumentSnapshot implements QueryDocumentSnapshot {
   constructor(
     override readonly sdk: SdkQueryDocumentSnapshot,
     ctx: ValueContext,

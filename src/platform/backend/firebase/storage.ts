@@ -27,7 +27,7 @@ import {
 import type { Unsubscribe } from '../store';
 import { storageError, toStorageError } from './errors';
 
-export function fromSdkMetadata(metadata: SdkFullMetadata): FullMetadata {
+function fromSdkMetadata(metadata: SdkFullMetadata): FullMetadata {
   return {
     fullPath: metadata.fullPath,
     name: metadata.name,

@@ -45,7 +45,7 @@ export function fromSdkTimestamp(value: SdkTimestamp): Timestamp {
   return new Timestamp(value.seconds, value.nanoseconds);
 }
 
-export function toSdkMarker(marker: FieldValue, ctx: ValueContext, path: string): SdkFieldValue {
+function toSdkMarker(marker: FieldValue, ctx: ValueContext, path: string): SdkFieldValue {
   switch (marker.kind) {
     case 'serverTimestamp':
       return sdkServerTimestamp();

@@ -7,7 +7,7 @@ import { sendJson, type FetchLike } from './http';
 import type { Transport } from './transport';
 import { isMap } from './semantics/values';
 
-export interface StoredSession {
+interface StoredSession {
   readonly token: string;
   readonly user: AuthUser;
 }

@@ -6,7 +6,7 @@ import { isMap } from './semantics/values';
 
 export type FetchLike = typeof fetch;
 
-export interface RequestOptions {
+interface RequestOptions {
   readonly method?: string;
   readonly body?: unknown;
   readonly token?: string | null;

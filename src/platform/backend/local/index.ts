@@ -10,7 +10,7 @@ import { LocalFileStorage } from './storage';
 import { LocalDocumentStore } from './store';
 import { Transport, type WebSocketConstructor } from './transport';
 
-export interface LocalBackendOptions {
+interface LocalBackendOptions {
   /** The local backend's address, such as "http://localhost:8080". */
   readonly baseUrl: string;
   /** The WebSocket class; the global one by default (Node 20 has none: pass `ws`'s). */

@@ -33,7 +33,7 @@ function report(error: unknown): void {
 }
 
 /** Turns a public query into its checked definition; snapshot cursors become their ordered values. */
-export function queryDef(query: Query): QueryDef {
+function queryDef(query: Query): QueryDef {
   const spec = query.spec;
   const filters = spec.filters.map((f) => {
     const field = f.field.segments;

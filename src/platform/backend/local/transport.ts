@@ -6,7 +6,7 @@ import { BackendError, type BackendErrorCode } from '../errors';
 import type { Json } from './semantics/codec';
 import { isMap } from './semantics/values';
 
-export interface WebSocketLike {
+interface WebSocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
@@ -21,15 +21,15 @@ const OPEN = 1;
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
 /** How long a read waits for its answer, connected or not, before failing with "unavailable". */
-export const OFFLINE_REQUEST_TIMEOUT_MS = 10_000;
+const OFFLINE_REQUEST_TIMEOUT_MS = 10_000;
 /**
  * After this long without a word from the backend the client asks for one (a browser's WebSocket cannot send
  * protocol pings); after twice this long the connection counts as dead and is replaced, as a half-open one
  * otherwise stays "open" for minutes.
  */
-export const HEARTBEAT_MS = 4_000;
+const HEARTBEAT_MS = 4_000;
 
-export interface TransportTimings {
+interface TransportTimings {
   readonly requestTimeoutMs: number;
   readonly heartbeatMs: number;
 }
@@ -49,7 +49,7 @@ interface PendingRequest {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-export interface ListenHandlers {
+interface ListenHandlers {
   /** A snapshot; `first` marks the first one after (re)listening, which replaces everything known. */
   snapshot(message: ServerMessage, first: boolean): void;
   error(error: BackendError): void;

@@ -11,7 +11,7 @@ import { useReleaseOnUnmount } from './use-releases';
 type PhotoState = { kind: 'ready'; url: string } | { kind: 'failed' };
 
 /** A photo: decrypted when it was sent sealed, else shown from its stored address. */
-export function MessageImage({ message }: { message: ChatMessage }) {
+function MessageImage({ message }: { message: ChatMessage }) {
   const media = useAttachmentMedia();
   const { id, attachmentUrl, isEncrypted } = message;
   // The photo opened for this message, address and encryption; a new copy of the same message keeps it.
@@ -74,7 +74,7 @@ export function MessageImage({ message }: { message: ChatMessage }) {
 }
 
 /** A file: its name on an outlined button that hands the decrypted file to the share sheet. */
-export function MessageFile({ message }: { message: ChatMessage }) {
+function MessageFile({ message }: { message: ChatMessage }) {
   const media = useAttachmentMedia();
   const hold = useReleaseOnUnmount();
   const name = message.attachmentName ?? 'Encrypted file';

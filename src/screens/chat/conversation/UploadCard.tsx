@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 /** "Uploading 42%" while bytes go up, "Sending…" once they all have (until the message is stored). */
-export function uploadText(fraction: number): string {
+function uploadText(fraction: number): string {
   return fraction >= 1 ? 'Sending…' : `Uploading ${Math.round(fraction * 100)}%`;
 }
 

@@ -13,11 +13,11 @@ import {
 import type { AttachmentHost, AttachmentSending } from './conversation';
 import type { AttachmentChoice } from './message-actions';
 
-export const ATTACHMENT_TEXTS = {
+const ATTACHMENT_TEXTS = {
   microphoneRefused: 'Microphone permission is required.',
 } as const;
 
-export interface AttachmentSenderOptions {
+interface AttachmentSenderOptions {
   attachments: Pick<ChatAttachments, 'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile'>;
   /** Made on the first recording; the sender owns it. */
   createRecorder: () => AudioRecorder;

@@ -18,7 +18,7 @@ import {
   type ChatSummary,
 } from '../../../services/chat';
 import { ChangeNotifier } from '../../../utils/change-notifier';
-import { isStateErrorWithText } from '../../../utils/errors';
+import { isStateError } from '../../../utils/errors';
 import type { Unsubscribe } from '../../../utils/subscription';
 import {
   isAttachmentChoice,
@@ -41,7 +41,6 @@ export const CONVERSATION_TEXTS = {
 } as const;
 
 /** The service's refusal to delete someone else's message. */
-const DELETE_NOT_SENDER = 'Only the sender can delete this message';
 
 /** The chat operations a conversation uses. */
 export type ConversationChat = Pick<
@@ -63,13 +62,13 @@ export type ConversationChat = Pick<
 >;
 
 /** Blocking and unmatching (the profile gateway). */
-export interface ConversationProfiles {
+interface ConversationProfiles {
   blockUser(uid: string): Promise<void>;
   unmatchUser(uid: string): Promise<void>;
 }
 
 /** Told which partner's conversation is on screen, so that their message banners are not shown. */
-export interface ActiveChatRegistry {
+interface ActiveChatRegistry {
   setActiveChatUser(uid: string | null): void;
 }
 
@@ -110,7 +109,7 @@ export interface ConversationPrompts {
   closePage(): void;
 }
 
-export interface ConversationOptions {
+interface ConversationOptions {
   /** The partner's uid; without it nothing starts. */
   partnerId: string | null | undefined;
   partnerName: string;
@@ -464,7 +463,7 @@ export class Conversation extends ChangeNotifier {
       await this.chat.deleteMessage(partner, message);
     } catch (error) {
       if (!this.isOpen) return;
-      if (isStateErrorWithText(error, DELETE_NOT_SENDER)) this.prompts.snackBar(CONVERSATION_TEXTS.deleteRefused);
+      if (isStateError(error, 'not-sender')) this.prompts.snackBar(CONVERSATION_TEXTS.deleteRefused);
       else {
         const closed = this.refusalText(error);
         if (closed !== null) this.prompts.snackBar(closed);

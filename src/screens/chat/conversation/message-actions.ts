@@ -4,7 +4,7 @@ import { ChatMessageType, type ChatMessage } from '../../../services/chat';
 
 export const REACTIONS = ['❤️', '👍', '😂', '😮', '😢'] as const;
 
-export type MessageAction =
+type MessageAction =
   | { kind: 'reply' }
   | { kind: 'edit' }
   | { kind: 'delete' }

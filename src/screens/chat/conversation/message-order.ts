@@ -34,7 +34,7 @@ export function appendOlder(current: readonly ChatMessage[], page: readonly Chat
 }
 
 /** Within this many pixels of the oldest end (the top of the reversed list), an older page is asked for. */
-export const OLDER_PAGE_THRESHOLD_PX = 240;
+const OLDER_PAGE_THRESHOLD_PX = 240;
 
 /** Whether a scroll position of the reversed list lies near its oldest end. */
 export function nearOldestEnd(position: number, maxExtent: number): boolean {
@@ -42,7 +42,7 @@ export function nearOldestEnd(position: number, maxExtent: number): boolean {
 }
 
 /** Messages of one hour of the phone's clock, newest first, with their places in the whole list. */
-export interface HourGroup {
+interface HourGroup {
   /** Stable while the hour's messages stay: the hour, and a count for a second run of the same hour. */
   readonly key: string;
   readonly entries: readonly { readonly message: ChatMessage; readonly index: number }[];

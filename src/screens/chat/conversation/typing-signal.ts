@@ -16,8 +16,8 @@ export const realTimers: Timers = {
 };
 
 /** How long a typing-on mark stands before it is renewed, and how long after the last change it ends. */
-export const TYPING_RENEW_MS = 3000;
-export const TYPING_IDLE_MS = 3000;
+const TYPING_RENEW_MS = 3000;
+const TYPING_IDLE_MS = 3000;
 
 export class TypingSignal {
   private timer: unknown = null;

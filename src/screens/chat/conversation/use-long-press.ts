@@ -5,7 +5,7 @@ import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
-export interface LongPressHandlers {
+interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(): void;

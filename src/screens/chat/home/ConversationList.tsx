@@ -21,7 +21,7 @@ function LazyTile({ user, chatService }: { user: UserModel; chatService: ChatHom
   );
 }
 
-export function ChatEmptyView() {
+function ChatEmptyView() {
   return (
     <div className="cz-chat-empty" data-testid="chat-empty">
       <ChatBubbleOutlineIcon size={64} className="cz-chat-empty__icon" />
@@ -34,7 +34,7 @@ export function ChatEmptyView() {
   );
 }
 
-export const CONVERSATIONS_LOAD_ERROR = 'Conversations could not load. Check your connection and try again.';
+const CONVERSATIONS_LOAD_ERROR = 'Conversations could not load. Check your connection and try again.';
 
 /** In place of the rows when the partner list could not be read: not the same as having no match. */
 export function ChatLoadFailedView({ onRetry }: { onRetry: () => void }) {

@@ -15,7 +15,7 @@ const MAX_SCALE = 1.25;
 /** The strip's height, which the card's content is scaled down to fit. */
 export const STRIP_HEIGHT = 118;
 
-export function cardScale(screenWidth: number): number {
+function cardScale(screenWidth: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, screenWidth / DESIGN_WIDTH));
 }
 

@@ -3,11 +3,11 @@ import { interestScore } from '../../../models/interest-catalog';
 import type { UserModel } from '../../../models/user-model';
 import { ChatMessageType, type ChatMessage } from '../../../services/chat';
 
-export const ANONYMOUS = 'Anonymous';
-export const SAY_HELLO = 'Say hello 👋';
+const ANONYMOUS = 'Anonymous';
+const SAY_HELLO = 'Say hello 👋';
 export const PHOTO_UNAVAILABLE = 'Photo unavailable';
 /** The score of a partner who checked in for every interest: the gold ring and the explorer badge. */
-export const FULL_INTEREST_SCORE = 100;
+const FULL_INTEREST_SCORE = 100;
 
 export function displayName(user: UserModel): string {
   return user.name ?? ANONYMOUS;

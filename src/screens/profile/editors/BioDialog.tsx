@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AlertDialog, Button, type RouteHandle } from '../../../ui';
 import './editors.css';
 
-export const BIO_MAX_LENGTH = 300;
+const BIO_MAX_LENGTH = 300;
 
 export function BioDialog({ route, initial }: { route: RouteHandle<string>; initial: string | null }) {
   const [text, setText] = useState(initial ?? '');

@@ -3,7 +3,7 @@ import { AlertDialog, Button, type RouteHandle } from '../../../ui';
 import { promptQuestions } from './profile-options';
 import './editors.css';
 
-export const ANSWER_MAX_LENGTH = 220;
+const ANSWER_MAX_LENGTH = 220;
 const SLOTS = [0, 1, 2] as const;
 
 interface Slot {

@@ -6,7 +6,7 @@ import { localDateTime } from '../../../utils/local-date';
 import type { ProfilePageController } from '../profile-page-controller';
 import { heightLabel, heightOptions, initialLanguages, languageChoices, optionList, profileOptionTable } from './profile-options';
 
-export interface OptionRequest {
+interface OptionRequest {
   title: string;
   options: readonly string[];
   currentValue: string | null;
@@ -19,7 +19,7 @@ export interface DateRequest {
   start: Date;
 }
 
-export interface LanguagesRequest {
+interface LanguagesRequest {
   options: readonly string[];
   initial: readonly string[];
 }
@@ -34,9 +34,9 @@ export interface EditorPrompts {
   message(text: string): void;
 }
 
-export const PROFILE_UPDATED = 'Profile updated';
-export const UPDATED = 'Updated successfully!';
-export const UPDATE_FAILED = 'Update failed: ';
+const PROFILE_UPDATED = 'Profile updated';
+const UPDATED = 'Updated successfully!';
+const UPDATE_FAILED = 'Update failed: ';
 
 /** The keys whose chosen option the page mirrors at once. */
 const MIRRORED_KEYS = new Set([

@@ -1,5 +1,5 @@
 // The sheets and dialogs of the profile editors, opened on the app's root navigator.
-import { colors, showDialog, showModalBottomSheet, showSnackBar } from '../../../ui';
+import { showDialog, showModalBottomSheet, showSnackBar } from '../../../ui';
 import { BioDialog } from './BioDialog';
 import { BirthDateDialog } from './BirthDateDialog';
 import type { EditorPrompts } from './edit-flows';
@@ -23,5 +23,3 @@ export const editorPrompts: EditorPrompts = {
     ),
   message: (text) => void showSnackBar({ content: text, duration: SNACK_BAR_MS }),
 };
-
-export const BRAND_SNACK_BAR = { backgroundColor: colors.brand, duration: SNACK_BAR_MS };

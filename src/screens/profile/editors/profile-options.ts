@@ -12,7 +12,7 @@ import {
   SMOKING_OPTIONS,
   WORKOUT_OPTIONS,
   ZODIAC_SIGN_OPTIONS,
-} from '../../../onboarding/steps/step-options';
+} from '../../../models/answer-options';
 
 const CITIES = ['Chandigarh', 'Delhi', 'Mumbai', 'Bengaluru', 'Hyderabad', 'Pune', 'Kolkata', 'Jaipur', 'Ludhiana'] as const;
 
@@ -44,7 +44,7 @@ export const heightOptions: readonly string[] = Array.from({ length: MAX_HEIGHT_
 
 export const heightLabel = (option: string): string => `${option} cm`;
 
-export interface PromptCategory {
+interface PromptCategory {
   readonly title: string;
   readonly questions: readonly string[];
 }
@@ -56,7 +56,7 @@ export const promptCatalogue: readonly PromptCategory[] = [
   { title: 'Fun & playful', questions: ['Two truths and a lie…', 'My most controversial opinion is…', 'I will never stop talking about…', 'Together, we could…'] },
 ];
 
-export const SAVED_PROMPT_CATEGORY = 'Saved prompt';
+const SAVED_PROMPT_CATEGORY = 'Saved prompt';
 
 /**
  * The editor's languages. The onboarding's shorter list ends in "Other"; the editor names more languages
@@ -75,7 +75,7 @@ export function optionList(currentValue: string | null, options: readonly string
   return list;
 }
 
-export interface PromptQuestion {
+interface PromptQuestion {
   readonly question: string;
   readonly category: string;
 }

@@ -6,10 +6,11 @@ import { checkPickedPhoto, scaledPhotoText, unreadablePhotoText } from '../../..
 import { AppBar, CircularProgress, colors, showModalBottomSheet, showSnackBar, useRoute } from '../../../ui';
 import { PhotoSlotCard } from './PhotoSlotCard';
 import { PhotoActionsSheet, type PhotoAction } from './PhotoActionsSheet';
-import { hasPhotoAt, initialSlots, MIN_SAVED_PHOTOS, photoCount, SLOT_COUNT, withNewFile, withoutPhoto, type SlotState } from './photo-slots';
+import { MIN_PHOTOS, PHOTO_SLOTS } from '../../../models/photo-rules';
+import { hasPhotoAt, initialSlots, photoCount, withNewFile, withoutPhoto, type SlotState } from './photo-slots';
 import './photos.css';
 
-export const PICK_QUALITY = 85;
+const PICK_QUALITY = 85;
 
 export interface PhotoEditorService {
   saveEditedPhotos(slots: readonly (string | null)[], newFiles: ReadonlyMap<number, PhotoInput>): Promise<void>;
@@ -67,7 +68,7 @@ export function EditProfilePhotosScreen({ photos, service }: EditProfilePhotosSc
   };
 
   const savePhotos = async () => {
-    if (photoCount(slots) < MIN_SAVED_PHOTOS) {
+    if (photoCount(slots) < MIN_PHOTOS) {
       showSnackBar({ content: 'Please add at least 2 photos.', backgroundColor: colors.brand, duration: 4000 });
       return;
     }
@@ -94,7 +95,7 @@ export function EditProfilePhotosScreen({ photos, service }: EditProfilePhotosSc
       />
       <p className="cz-photo-editor__lead">Add 2 to 6 photos</p>
       <div className="cz-photo-editor__grid">
-        {Array.from({ length: SLOT_COUNT }, (_, index) => (
+        {Array.from({ length: PHOTO_SLOTS }, (_, index) => (
           <PhotoSlotCard
             key={index}
             index={index}

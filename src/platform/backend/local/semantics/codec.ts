@@ -109,11 +109,6 @@ export function decodeMap(json: unknown, depth = 0): DocumentData {
   return out;
 }
 
-/** The encoded size of a document's fields, in UTF-8 bytes. */
-export function encodedSize(map: DocumentData): number {
-  return new TextEncoder().encode(JSON.stringify(encodeMap(map))).length;
-}
-
 /** A canonical text of a value: equal values (as stored) give equal texts. */
 export function fingerprint(value: unknown): string {
   return JSON.stringify(encodeValue(value));

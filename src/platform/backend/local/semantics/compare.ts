@@ -17,7 +17,7 @@ function typeRank(value: unknown): number {
 }
 
 /** Texts compare by code point (the order of their UTF-8 bytes). */
-export function compareStrings(a: string, b: string): number {
+function compareStrings(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i += 1) {
     const ca = a.charCodeAt(i);

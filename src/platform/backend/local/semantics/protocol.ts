@@ -20,7 +20,6 @@
 //   {t:"session-expired"}
 
 import type { OrderDirection, WhereOp } from '../../references';
-import type { DocumentData } from '../../store';
 import { decodeMap, decodeValue, encodeMap, encodeValue, type Json } from './codec';
 import { DOCUMENT_ID, type QueryBound, type QueryDef } from './query';
 import { invalidArgument, isMap, isReservedFieldName } from './values';
@@ -32,11 +31,6 @@ export interface WireDoc {
   readonly data: { [key: string]: Json };
   /** Microseconds since the epoch of the last change. */
   readonly updateTime: number;
-}
-
-export interface WireError {
-  readonly code: string;
-  readonly message: string;
 }
 
 export function encodeQuery(def: QueryDef): Json {
@@ -139,8 +133,4 @@ export function decodeWrite(json: unknown): PreparedWrite {
     default:
       throw invalidArgument('Unknown write kind');
   }
-}
-
-export function decodeDocData(data: unknown): DocumentData {
-  return decodeMap(data);
 }

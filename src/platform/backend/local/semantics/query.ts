@@ -26,7 +26,7 @@ export interface QueryBound {
   readonly inclusive: boolean;
 }
 
-export type QuerySourceDef = { readonly kind: 'collection'; readonly path: string } | { readonly kind: 'group'; readonly collectionId: string };
+type QuerySourceDef = { readonly kind: 'collection'; readonly path: string } | { readonly kind: 'group'; readonly collectionId: string };
 
 /** A query with its document-id values as `DocKey`s (see `checkQuery`). */
 export interface QueryDef {
@@ -45,7 +45,7 @@ export interface StoredDoc {
 
 const INEQUALITIES: readonly WhereOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
 const LIST_OPS: readonly WhereOp[] = ['in', 'not-in', 'array-contains-any'];
-export const MAX_LIMIT = 10_000;
+const MAX_LIMIT = 10_000;
 
 function isDocumentId(field: readonly string[]): boolean {
   return field.length === 1 && field[0] === DOCUMENT_ID;

@@ -59,7 +59,7 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-export type MarkerRule = 'none' | 'no-delete' | 'any';
+type MarkerRule = 'none' | 'no-delete' | 'any';
 
 /**
  * Checks a value a caller wants stored and returns its storable form (a `Date` becomes a `Timestamp`).

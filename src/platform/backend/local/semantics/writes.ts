@@ -52,7 +52,7 @@ export function prepareUpdateFields(path: string, fields: readonly (readonly [re
 }
 
 /** Fills a server timestamp: gets the value the field held before (for a local placeholder). */
-export type Stamp = (previous: unknown) => unknown;
+type Stamp = (previous: unknown) => unknown;
 
 function union(current: unknown, elements: readonly unknown[]): unknown[] {
   const out = Array.isArray(current) ? [...(current as unknown[])] : [];

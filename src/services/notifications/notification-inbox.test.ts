@@ -6,7 +6,7 @@ import { waitFor } from '../../../server/tests/helpers';
 import { httpsCallable, Timestamp, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { NotificationInbox, partnerFromMatchId } from './notification-inbox';
-import type { NotificationItem } from './notification-item';
+import type { NotificationItem } from '../../models/notification-item';
 
 let server: TestBackend;
 let me: { uid: string; backend: LocalBackend; inbox: NotificationInbox };

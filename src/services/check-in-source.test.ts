@@ -1,11 +1,11 @@
 // The check-in page's reads and writes against the local backend in-process.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setBackendForTesting } from '../../platform/backend';
-import { ProfileService } from '../../services/profile-service';
-import { signIn } from '../../services/testing/backend-fixture';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { backendCheckInSource, MAX_PRIVATE_PHOTO_BYTES } from './check-in-source';
+import { setBackendForTesting } from '../platform/backend';
+import { ProfileService } from './profile-service';
+import { signIn } from './testing/backend-fixture';
+import { startTestBackend, type TestBackend } from '../../server/testing';
+import { backendCheckInSource, MAX_PRIVATE_PHOTO_BYTES, privatePhotoRecordOf } from './check-in-source';
 
 let server: TestBackend;
 
@@ -54,5 +54,16 @@ describe('backendCheckInSource', () => {
     server.admin.set(`users/${uid}`, { id: uid, interests: ['Music'] });
     await backendCheckInSource().saveInterests(['Music', 'Coffee']);
     expect(server.admin.get(`users/${uid}`)?.data.interests).toEqual(['Music', 'Coffee']);
+  });
+});
+
+describe('privatePhotoRecordOf', () => {
+  it.each([
+    ['a full record', { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' }, { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' }],
+    ['a missing document', undefined, { storagePath: null, caption: null }],
+    ['a record whose photo was removed', { caption: null }, { storagePath: null, caption: null }],
+    ['keys of the wrong kind', { storagePath: 12, caption: ['x'] }, { storagePath: null, caption: null }],
+  ])('reads %s', (_, data, record) => {
+    expect(privatePhotoRecordOf(data)).toEqual(record);
   });
 });

@@ -4,7 +4,7 @@ import { UserDocumentError, UserModel } from '../../models/user-model';
 import { backend, collection, doc, getDocs, limit, onSnapshot, query, where, type DocumentStore, type QueryDocumentSnapshot } from '../../platform/backend';
 import type { Subscribe } from '../../utils/subscription';
 
-export const STANDOUT_READ_LIMIT = 100;
+const STANDOUT_READ_LIMIT = 100;
 
 export type DebugLog = (line: string) => void;
 

@@ -1,11 +1,11 @@
 // Logout and deletion: the order of the logout steps, and the real sign-out and deletion on the local backend.
 import { afterAll, beforeAll, afterEach, describe, expect, it } from 'vitest';
-import { setBackendForTesting } from '../../platform/backend';
-import { AnyoneNearbyService } from '../../services/anyone-nearby-service';
-import { ProfileService } from '../../services/profile-service';
-import { signIn } from '../../services/testing/backend-fixture';
-import { FakeNearbyPorts, statusDoc } from '../../test/nearby-fakes';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { setBackendForTesting } from '../platform/backend';
+import { AnyoneNearbyService } from './anyone-nearby-service';
+import { ProfileService } from './profile-service';
+import { signIn } from './testing/backend-fixture';
+import { FakeNearbyPorts, statusDoc } from '../test/nearby-fakes';
+import { startTestBackend, type TestBackend } from '../../server/testing';
 import { appLogoutPorts, deleteOwnAccount, logOut, type LogoutPorts } from './account-exit';
 
 let server: TestBackend;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { interestCatalog } from '../../models/interest-catalog';
-import { INTEREST_CATEGORIES } from './step-options';
+import { interestCatalog } from './interest-catalog';
+import { INTEREST_CATEGORIES } from './answer-options';
 
 describe('interest categories', () => {
   it('hold exactly the catalogue labels, in the catalogue order', () => {

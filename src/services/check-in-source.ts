@@ -8,13 +8,23 @@ import {
   getDoc,
   onSnapshot,
   ref,
-} from '../../platform/backend';
-import { ProfileService } from '../../services/profile-service';
-import type { Unsubscribe } from '../../utils/subscription';
-import { privatePhotoRecordOf, type PrivatePhotoRecord } from './check-in-state';
+} from '../platform/backend';
+import { ProfileService } from './profile-service';
+import type { Unsubscribe } from '../utils/subscription';
 
 /** Stored check-in photos larger than this are not downloaded. */
 export const MAX_PRIVATE_PHOTO_BYTES = 5_242_880;
+
+export interface PrivatePhotoRecord {
+  readonly storagePath: string | null;
+  readonly caption: string | null;
+}
+
+/** Reads `interestVerifications/{id}`; a missing document, or a key of another kind, counts as absent. */
+export function privatePhotoRecordOf(data: Record<string, unknown> | null | undefined): PrivatePhotoRecord {
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return { storagePath: text(data?.storagePath), caption: text(data?.caption) };
+}
 
 export interface CheckInSource {
   /** Live `users/{uid}`: its data, or null while there is no document. */

@@ -1,8 +1,8 @@
 // One stored notification as the list shows it, with its age label and its day section.
-import type { DocumentReference, DocumentSnapshot } from '../../platform/backend';
-import { dateFromStoredTime, isTimestampLike } from '../../models/store-values';
+import type { DocumentReference, DocumentSnapshot } from '../platform/backend';
+import { dateFromStoredTime, isTimestampLike } from './store-values';
 
-export type TimeBucket = 'today' | 'yesterday' | 'earlier';
+type TimeBucket = 'today' | 'yesterday' | 'earlier';
 
 export const TIME_BUCKETS: readonly TimeBucket[] = ['today', 'yesterday', 'earlier'];
 

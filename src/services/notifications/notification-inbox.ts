@@ -16,13 +16,13 @@ import {
 } from '../../platform/backend';
 import { UserModel } from '../../models/user-model';
 import type { Subscribe } from '../../utils/subscription';
-import { NotificationFormatError, NotificationItem } from './notification-item';
+import { NotificationFormatError, NotificationItem } from '../../models/notification-item';
 
-export const LISTED_NOTIFICATIONS = 100;
+const LISTED_NOTIFICATIONS = 100;
 /** One "Clear" deletes at most this many (one batch). */
-export const CLEAR_BATCH_SIZE = 500;
-export const FALLBACK_MATCH_NAME = 'Match';
-export const FALLBACK_MATCH_PHOTO = 'assets/Logo2.png';
+const CLEAR_BATCH_SIZE = 500;
+const FALLBACK_MATCH_NAME = 'Match';
+const FALLBACK_MATCH_PHOTO = 'assets/Logo2.png';
 
 export type NotificationTarget =
   | { kind: 'chat'; otherUserId: string; otherUserName: string; otherUserPhoto: string }

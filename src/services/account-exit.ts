@@ -1,9 +1,9 @@
 // Leaving the account: logout and deletion. Each step of a logout waits for the one before, so that the
 // device registration is gone before the session is.
-import { backend } from '../../platform/backend';
-import { AnyoneNearbyService } from '../../services/anyone-nearby-service';
-import { NotificationService } from '../../services/notification-service';
-import { ProfileService } from '../../services/profile-service';
+import { backend } from '../platform/backend';
+import { AnyoneNearbyService } from './anyone-nearby-service';
+import { NotificationService } from './notification-service';
+import { ProfileService } from './profile-service';
 
 export interface LogoutPorts {
   unregisterDevice(): Promise<void>;

@@ -48,7 +48,7 @@ export const FAMILY_PLANNING_OPTIONS = [
   'Not sure yet',
 ] as const;
 
-export interface LookingForOption {
+interface LookingForOption {
   emoji: string;
   /** As the cell shows it; a line break stands where the cell breaks the line. */
   title: string;
@@ -132,7 +132,7 @@ export const ZODIAC_SIGN_OPTIONS = [
   'Pisces',
 ] as const;
 
-export interface InterestCategory {
+interface InterestCategory {
   title: string;
   labels: readonly string[];
 }

@@ -1,0 +1,67 @@
+// The order of the onboarding steps, in one list: each step pushes the page of the step after it here.
+import type { ComponentType, ReactNode } from 'react';
+import { createElement } from 'react';
+import { NextStepContext } from './frame/use-step-flow';
+import { ProfileCreatedScreen } from './ProfileCreatedScreen';
+import { AboutYouScreen } from './steps/AboutYouScreen';
+import { AddPhotosScreen } from './steps/AddPhotosScreen';
+import { BioScreen } from './steps/BioScreen';
+import { DistanceScreen } from './steps/DistanceScreen';
+import { DobScreen } from './steps/DobScreen';
+import { FamilyPlanningScreen } from './steps/FamilyPlanningScreen';
+import { GenderScreen } from './steps/GenderScreen';
+import { HeightScreen } from './steps/HeightScreen';
+import { InterestedInScreen } from './steps/InterestedInScreen';
+import { InterestsScreen } from './steps/InterestsScreen';
+import { LanguageScreen } from './steps/LanguageScreen';
+import { LifestyleScreen } from './steps/LifestyleScreen';
+import { LookingForScreen } from './steps/LookingForScreen';
+import { NameScreen } from './steps/NameScreen';
+import { OrientationScreen } from './steps/OrientationScreen';
+import { RelationshipStatusScreen } from './steps/RelationshipStatusScreen';
+import { ReligionScreen } from './steps/ReligionScreen';
+import { SchoolScreen } from './steps/SchoolScreen';
+
+/** The steps from the first question to the page that closes the onboarding. */
+const ONBOARDING_STEPS: readonly ComponentType[] = [
+  NameScreen,
+  DobScreen,
+  GenderScreen,
+  OrientationScreen,
+  InterestedInScreen,
+  HeightScreen,
+  RelationshipStatusScreen,
+  ReligionScreen,
+  LanguageScreen,
+  FamilyPlanningScreen,
+  DistanceScreen,
+  LookingForScreen,
+  SchoolScreen,
+  LifestyleScreen,
+  AboutYouScreen,
+  InterestsScreen,
+  AddPhotosScreen,
+  BioScreen,
+  ProfileCreatedScreen,
+];
+
+const nextStep = (step: ComponentType): ReactNode => {
+  const following = ONBOARDING_STEPS[ONBOARDING_STEPS.indexOf(step) + 1];
+  if (following === undefined) throw new RangeError('The last onboarding step has no step after it');
+  // A pushed page is drawn by the navigator, outside this page's tree: it gets the order again.
+  return <InOnboardingOrder>{createElement(following)}</InOnboardingOrder>;
+};
+
+/** Draws its children (a step, or anything holding one) inside the onboarding order. */
+export function InOnboardingOrder({ children }: { children: ReactNode }) {
+  return <NextStepContext.Provider value={nextStep}>{children}</NextStepContext.Provider>;
+}
+
+/** The first step's page. */
+export function OnboardingStart() {
+  return (
+    <InOnboardingOrder>
+      <NameScreen />
+    </InOnboardingOrder>
+  );
+}
