@@ -40,7 +40,7 @@ export interface CommitRequest {
 }
 
 /** A commit's changes (null for a repeated mutation), or why it was refused. */
-type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
+export type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
 
 /** How long a mutation id is remembered, so that a resend after a dropped connection is applied once. */
 const MUTATION_MEMORY_US = 24 * 3600 * 1_000_000;
