@@ -112,7 +112,6 @@ describe('malformed WebSocket messages', () => {
 });
 
 describe('a client that holds on to the server', () => {
-  const connections = () => new Promise<number>((resolve, reject) => backend.server.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
 
   it.each<[string, string, string]>([
     ['signing out', '/api/auth/sign-out', '+15550007003'],
@@ -142,18 +141,25 @@ describe('a client that holds on to the server', () => {
   });
 
   it('a client that stops reading is dropped before the server holds much for it', async () => {
+    // The server's end of this one client, told apart from other connections by its port: counting every open
+    // connection would also see an earlier test's socket finish closing.
+    const accepted: import('node:net').Socket[] = [];
+    const onConnection = (socket: import('node:net').Socket) => accepted.push(socket);
+    backend.server.server.on('connection', onConnection);
     const raw = await rawSocket(token);
+    backend.server.server.off('connection', onConnection);
+    const underlying = (raw.socket as unknown as { _socket: import('node:net').Socket })._socket;
+    const serverSide = accepted.find((socket) => socket.remotePort === underlying.localPort);
+    if (serverSide === undefined) throw new Error("The server's end of the connection was not seen");
     raw.send(JSON.stringify({ t: 'listen', id: 1, target: { doc: `users/${uid}/devices/big` } }));
     await raw.next();
-    const open = await connections();
-    const underlying = (raw.socket as unknown as { _socket: import('node:net').Socket })._socket;
     underlying.pause();
     const closed = new Promise((resolve) => raw.socket.once('close', resolve));
-    for (let i = 0; i < 80 && (await connections()) === open; i += 1) {
+    for (let i = 0; i < 80 && !serverSide.destroyed; i += 1) {
       backend.admin.set(`users/${uid}/devices/big`, { token: `${i}`, filler: 'x'.repeat(500_000) });
       await pause(1);
     }
-    expect(await connections()).toBe(open - 1);
+    expect(serverSide.destroyed).toBe(true);
     underlying.resume();
     await closed;
     backend.admin.delete(`users/${uid}/devices/big`);
