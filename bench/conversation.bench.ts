@@ -16,9 +16,9 @@ import { preview } from 'vite';
 import { startTestBackend } from '../server/testing';
 import { doc, getDoc, Timestamp } from '../src/platform/backend';
 import { ChatService } from '../src/services/chat';
-import { sealedContent } from '../src/services/chat/messageDocuments';
+import { sealedContent } from '../src/services/chat/message-documents';
 import { createChatEncryptionService } from '../src/services/crypto/defaults';
-import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
+import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { fmt, median, rounds, table } from './lib/stats';
 

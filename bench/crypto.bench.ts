@@ -9,8 +9,8 @@ import {
   webCryptoBackend,
   type CryptoBackend,
 } from '../src/services/crypto';
-import { nobleBackend } from '../src/services/crypto/nobleBackend';
-import { FakeProfiles, MemoryKeyValueStore } from '../src/test/cryptoFakes';
+import { nobleBackend } from '../src/services/crypto/noble-backend';
+import { FakeProfiles, MemoryKeyValueStore } from '../src/test/crypto-fakes';
 
 const CHAT = 'alice_bob';
 const ATTACHMENT_BYTES = 4 * 1024 * 1024;

@@ -48,13 +48,13 @@ const APP_QUERIES: readonly AppQuery[] = [
   },
   {
     what: 'matched partners by document id',
-    file: 'src/services/chat/matchedPartners.ts',
+    file: 'src/services/chat/matched-partners.ts',
     calls: ["where(documentId(), 'in', chunk)"],
     index: null,
   },
   {
     what: "a chat's newest messages, its last message, and older pages",
-    file: 'src/services/chat/chatService.ts',
+    file: 'src/services/chat/chat-service.ts',
     calls: ["orderBy('sentAt', 'desc')", "orderBy('sentAt', 'desc')", "orderBy('sentAt', 'desc')"],
     index: null,
   },
@@ -62,7 +62,7 @@ const APP_QUERIES: readonly AppQuery[] = [
     // Equality filters on one collection are served by merging single-field indexes; across the collection
     // group the hosted store needs an index of its own.
     what: "unread messages to me, in one chat and across every chat (the tab's dot)",
-    file: 'src/services/chat/chatService.ts',
+    file: 'src/services/chat/chat-service.ts',
     calls: [
       "collectionGroup(this.backend.store, 'messages')",
       "where('receiverId', '==', this._requireUser())",
@@ -72,7 +72,7 @@ const APP_QUERIES: readonly AppQuery[] = [
   },
   {
     what: 'my chats',
-    file: 'src/services/chat/chatService.ts',
+    file: 'src/services/chat/chat-service.ts',
     calls: ["where('users', 'array-contains', me)"],
     index: null,
   },

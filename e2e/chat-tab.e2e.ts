@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { doc, getDoc, httpsCallable } from '../src/platform/backend';
 import { ChatService, createChatEncryptionService } from '../src/services/chat';
-import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
+import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { settledShot, topPage } from './support/pages';

@@ -6,7 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { collection, doc, getDoc, getDocs, httpsCallable } from '../src/platform/backend';
 import { ChatService } from '../src/services/chat';
 import { createChatEncryptionService } from '../src/services/crypto/defaults';
-import { MemoryKeyValueStore } from '../src/test/cryptoFakes';
+import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { settledShot } from './support/pages';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/backend';
-import { storedSnapshot } from '../test/chatSnapshots';
+import { storedSnapshot } from '../test/chat-snapshots';
 import { NotificationFormatError, NotificationItem, timeBucket, timeLabel } from './notification-item';
 
 const now = new Date(2026, 5, 10, 0, 10);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice } from '../../platform/device/fakes';
-import { storedSnapshot } from '../../test/chatSnapshots';
+import { storedSnapshot } from '../../test/chat-snapshots';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot, rootNavigator } from '../../ui';
 import type { Subscribe } from '../../utils/subscription';

@@ -7,15 +7,15 @@ import { waitFor } from '../../../server/tests/helpers';
 import { BackendError, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { createFakeDevice, fakePickedFile, type FakeDevice } from '../../platform/device/fakes';
-import { MemoryKeyValueStore } from '../../test/cryptoFakes';
+import { MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { ArgumentError, StateError } from '../../utils/errors';
 import { decryptedAttachmentCache } from '../crypto';
 import { createChatEncryptionService } from '../crypto/defaults';
-import { ATTACHMENT_ERRORS, MAX_ATTACHMENT_BYTES } from './attachmentNames';
+import { ATTACHMENT_ERRORS, MAX_ATTACHMENT_BYTES } from './attachment-names';
 import { ChatAttachments, voiceRecordingName } from './attachments';
-import { ChatMessage } from './chatMessage';
-import { ChatMessageType } from './chatMessageType';
-import { ChatService } from './chatService';
+import { ChatMessage } from './chat-message';
+import { ChatMessageType } from './chat-message-type';
+import { ChatService } from './chat-service';
 
 interface Person {
   uid: string;

@@ -19,12 +19,12 @@ import {
   mimeTypeOf,
 } from '../../platform/device';
 import { ArgumentError, StateError } from '../../utils/errors';
-import { ATTACHMENT_ERRORS, attachmentTempName, MAX_VIDEO_DURATION_MS, ownStorageRef } from './attachmentNames';
-import type { AttachmentSource, UploadProgress } from './attachmentTransfer';
-import { requireMessage } from './chatArguments';
-import type { ChatMessage } from './chatMessage';
-import { ChatMessageType } from './chatMessageType';
-import type { ChatService } from './chatService';
+import { ATTACHMENT_ERRORS, attachmentTempName, MAX_VIDEO_DURATION_MS, ownStorageRef } from './attachment-names';
+import type { AttachmentSource, UploadProgress } from './attachment-transfer';
+import { requireMessage } from './chat-arguments';
+import type { ChatMessage } from './chat-message';
+import { ChatMessageType } from './chat-message-type';
+import type { ChatService } from './chat-service';
 
 /** The attachment sheet's picking choices. */
 export type AttachmentPickKind = 'photo' | 'video' | 'file';

@@ -1,4 +1,4 @@
-export { chatIdFor } from './chatIds';
+export { chatIdFor } from './chat-ids';
 export {
   ChatMessage,
   ENCRYPTED_MESSAGE_UNAVAILABLE,
@@ -6,20 +6,20 @@ export {
   type ChatMessageFields,
   type FromSnapshotOptions,
   type OptimisticTextInput,
-} from './chatMessage';
+} from './chat-message';
 export {
   CHAT_MESSAGE_TYPES,
   ChatMessageType,
   chatMessageTypeFromName,
   isChatMessageType,
-} from './chatMessageType';
-export { MAX_MESSAGE_LENGTH, type SendMessageOptions } from './chatArguments';
-export { ChatService, READ_BATCH_SIZE, type ChatServiceOptions } from './chatService';
-export { ChatSummary } from './chatSummary';
-export { CHAT_ERRORS, lastMessageLine } from './chatTexts';
-export { MESSAGE_PAGE_SIZE, MessagePage } from './messagePage';
-export { OPEN_TIMEOUT_MS } from './messageReader';
-export { SEND_FAILURE_TEXTS, sendFailureMessage } from './sendFailure';
+} from './chat-message-type';
+export { MAX_MESSAGE_LENGTH, type SendMessageOptions } from './chat-arguments';
+export { ChatService, READ_BATCH_SIZE, type ChatServiceOptions } from './chat-service';
+export { ChatSummary } from './chat-summary';
+export { CHAT_ERRORS, lastMessageLine } from './chat-texts';
+export { MESSAGE_PAGE_SIZE, MessagePage } from './message-page';
+export { OPEN_TIMEOUT_MS } from './message-reader';
+export { SEND_FAILURE_TEXTS, sendFailureMessage } from './send-failure';
 export { TYPING_FRESH_SECONDS } from './typing';
 export {
   backendProfileKeys,
@@ -34,8 +34,8 @@ export {
   attachmentTempName,
   MAX_ATTACHMENT_BYTES,
   storedExtension,
-} from './attachmentNames';
-export type { AttachmentSource, UploadProgress } from './attachmentTransfer';
+} from './attachment-names';
+export type { AttachmentSource, UploadProgress } from './attachment-transfer';
 export {
   ChatAttachments,
   voiceRecordingName,

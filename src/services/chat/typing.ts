@@ -5,8 +5,8 @@
 import type { DocumentSnapshot } from '../../platform/backend';
 import { isTimestampLike, type TimestampLike } from '../../models/store-values';
 import { once, type Subscribe } from '../../utils/subscription';
-import type { Listen } from './liveMapping';
-import { isPlainMap } from './storedValues';
+import type { Listen } from './live-mapping';
+import { isPlainMap } from './stored-values';
 
 export const TYPING_FRESH_SECONDS = 8;
 

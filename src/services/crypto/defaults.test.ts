@@ -5,11 +5,11 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { waitFor } from '../../../server/tests/helpers';
 import type { Backend, DocumentStore } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
-import { MemoryKeyValueStore } from '../../test/cryptoFakes';
+import { MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { encodeBase64 } from '../../utils/base64';
-import { ChatEncryptionService } from './chatEncryptionService';
+import { ChatEncryptionService } from './chat-encryption-service';
 import { backendProfileKeys, WATCHED_PARTNER_KEYS } from './defaults';
-import { LocalKeyRing } from './localKeyRing';
+import { LocalKeyRing } from './local-key-ring';
 import { webCryptoBackend } from './primitives';
 import { REMOTE_KEY_CHANGED } from './protocol';
 

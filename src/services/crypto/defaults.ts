@@ -15,7 +15,7 @@ import {
 } from '../../platform/backend';
 import type { Unsubscribe } from '../../utils/subscription';
 import { device } from '../../platform/device';
-import { ChatEncryptionService } from './chatEncryptionService';
+import { ChatEncryptionService } from './chat-encryption-service';
 import type { KeyValueStore, ProfileKeyPort } from './ports';
 
 /** How many partners' published keys are followed at once; the one used longest ago makes room. */

@@ -1,11 +1,11 @@
-// @noble's back-end is imported from './nobleBackend' where it is wanted: the app loads it only when Web
+// @noble's back-end is imported from './noble-backend' where it is wanted: the app loads it only when Web
 // Crypto fails its check.
 export * from './primitives';
 export {
   ChatAttachmentUpload,
   EncryptedChatAttachmentUpload,
   type ChatAttachmentUploadFields,
-} from './chatAttachmentUpload';
+} from './chat-attachment-upload';
 export {
   ATTACHMENT_CACHE_CAPACITY,
   attachmentCacheKey,
@@ -14,14 +14,14 @@ export {
   createMessageMemo,
   decryptedAttachmentCache,
   MESSAGE_MEMO_LIMIT,
-} from './chatCaches';
+} from './chat-caches';
 export {
   ChatEncryptedPayload,
   PAYLOAD_FIELDS,
   type ChatEncryptedPayloadFields,
-} from './chatEncryptedPayload';
-export { ChatEncryptionService, type ChatEncryptionDeps } from './chatEncryptionService';
-export { LocalKeyPair, LocalKeyRing, MalformedSeedError } from './localKeyRing';
+} from './chat-encrypted-payload';
+export { ChatEncryptionService, type ChatEncryptionDeps } from './chat-encryption-service';
+export { LocalKeyPair, LocalKeyRing, MalformedSeedError } from './local-key-ring';
 export type { KeyValueStore, ProfileKeyPort } from './ports';
 export * from './protocol';
-export { TrustedKeys } from './trustedKeys';
+export { TrustedKeys } from './trusted-keys';

@@ -6,7 +6,7 @@ import {
   webCryptoBackend,
   type CryptoBackend,
 } from './primitives';
-import { nobleBackend } from './nobleBackend';
+import { nobleBackend } from './noble-backend';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
 const toHex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');

@@ -5,7 +5,7 @@
 
 import { checkedBackend, platformRandomBytes, type CryptoBackend, type CryptoProvider } from './backend';
 import { constantTimeEqual } from './bytes';
-import { rawWebCryptoBackend, webCryptoBackend } from './webCryptoBackend';
+import { rawWebCryptoBackend, webCryptoBackend } from './web-crypto-backend';
 
 export {
   AES_256_KEY_LENGTH,
@@ -104,7 +104,7 @@ function composed(
  * `subtle` is undefined where the page is not served securely.
  */
 export async function selectCryptoBackend(subtle: SubtleCrypto | undefined): Promise<CryptoBackend> {
-  const noble = () => import('./nobleBackend');
+  const noble = () => import('./noble-backend');
   if (subtle === undefined) return (await noble()).nobleBackend;
   const web = webCryptoBackend(subtle);
   const [x25519, symmetric] = await Promise.all([webX25519Works(web), webSymmetricWorks(web)]);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { describe, expect, it, vi } from 'vitest';
 import { ChatSummary, type ChatService } from '../../../services/chat';
 import { NotificationService } from '../../../services/notification-service';
-import { storedSnapshot } from '../../../test/chatSnapshots';
+import { storedSnapshot } from '../../../test/chat-snapshots';
 import { chatMessage, fromPartner, PARTNER } from '../../../test/chat-message-fixtures';
 import { InterfaceRoot, type RouteHandle } from '../../../ui';
 import { ChatDetailScreen } from '../ChatDetailScreen';

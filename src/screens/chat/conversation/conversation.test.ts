@@ -9,7 +9,7 @@ import { ChatService, SEND_FAILURE_TEXTS, type ChatMessage } from '../../../serv
 import { createChatEncryptionService } from '../../../services/crypto/defaults';
 import { ProfileService } from '../../../services/profile-service';
 import { freshNumber, signIn, type SignedIn } from '../../../services/testing/backend-fixture';
-import { MemoryKeyValueStore } from '../../../test/cryptoFakes';
+import { MemoryKeyValueStore } from '../../../test/crypto-fakes';
 import { Conversation, CONVERSATION_TEXTS, type ConversationPrompts } from './conversation';
 import type { MessageActionOptions } from './message-actions';
 

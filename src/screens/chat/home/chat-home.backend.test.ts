@@ -6,7 +6,7 @@ import { waitFor } from '../../../../server/tests/helpers';
 import { httpsCallable } from '../../../platform/backend';
 import type { LocalBackend } from '../../../platform/backend/local';
 import { ChatService, createChatEncryptionService, type ChatMessage } from '../../../services/chat';
-import { MemoryKeyValueStore } from '../../../test/cryptoFakes';
+import { MemoryKeyValueStore } from '../../../test/crypto-fakes';
 import type { Subscribe } from '../../../utils/subscription';
 import { displayName, previewText, rowTimeText, searchPartners, unreadBadgeText } from './chat-home-rules';
 

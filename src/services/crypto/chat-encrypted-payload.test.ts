@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatEncryptedPayload, PAYLOAD_FIELDS } from './chatEncryptedPayload';
+import { ChatEncryptedPayload, PAYLOAD_FIELDS } from './chat-encrypted-payload';
 
 const stored = {
   protocol: 'corvel-e2ee-v1',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../../platform/backend';
 import { ArgumentError, StateError } from '../../utils/errors';
-import { sendFailureMessage } from './sendFailure';
+import { sendFailureMessage } from './send-failure';
 
 describe('sendFailureMessage', () => {
   it.each<[string, unknown, string]>([

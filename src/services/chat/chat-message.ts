@@ -3,8 +3,8 @@
 
 import type { DocumentSnapshot } from '../../platform/backend';
 import { ArgumentError } from '../../utils/errors';
-import { chatMessageTypeFromName, ChatMessageType } from './chatMessageType';
-import { flag, isPlainMap, textMap, textOrEmpty, textOrNull, timeOrNull } from './storedValues';
+import { chatMessageTypeFromName, ChatMessageType } from './chat-message-type';
+import { flag, isPlainMap, textMap, textOrEmpty, textOrNull, timeOrNull } from './stored-values';
 
 /** Shown in place of a sealed message that could not be opened. */
 export const ENCRYPTED_MESSAGE_UNAVAILABLE = '[Encrypted message unavailable]';

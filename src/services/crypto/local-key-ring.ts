@@ -2,7 +2,7 @@
 // pair holds a non-extractable key (or, on the pure-JavaScript back-end, bytes no field exposes). One ring
 // serves a whole process, so every service shares one loading per uid.
 
-import { PendingCache } from '../../utils/pendingCache';
+import { PendingCache } from '../../utils/pending-cache';
 import { decodeBase64OfLength, encodeBase64 } from '../../utils/base64';
 import { wipe } from './bytes';
 import { X25519_KEY_LENGTH, type CryptoBackend, type X25519PrivateKey } from './backend';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LruPendingCache, PendingCache } from './pendingCache';
+import { LruPendingCache, PendingCache } from './pending-cache';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

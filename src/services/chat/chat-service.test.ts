@@ -5,14 +5,14 @@ import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { waitFor } from '../../../server/tests/helpers';
 import { BackendError, collection, getDocs, httpsCallable, Timestamp, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
-import { MemoryKeyValueStore } from '../../test/cryptoFakes';
+import { MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { ArgumentError, StateError } from '../../utils/errors';
 import type { Subscribe } from '../../utils/subscription';
 import { createChatEncryptionService } from '../crypto/defaults';
-import { ChatMessage } from './chatMessage';
-import { ChatMessageType } from './chatMessageType';
-import { ChatService } from './chatService';
-import { ChatSummary } from './chatSummary';
+import { ChatMessage } from './chat-message';
+import { ChatMessageType } from './chat-message-type';
+import { ChatService } from './chat-service';
+import { ChatSummary } from './chat-summary';
 
 interface Person {
   uid: string;

@@ -1,6 +1,6 @@
 // One page of older messages.
 
-import type { ChatMessage } from './chatMessage';
+import type { ChatMessage } from './chat-message';
 
 /** Messages are read in pages of this many. */
 export const MESSAGE_PAGE_SIZE = 40;

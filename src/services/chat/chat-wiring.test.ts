@@ -10,7 +10,7 @@ import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { LOCAL_SEED_ENTRY_PREFIX } from '../crypto';
 import { publishChatKeyInBackground } from '../crypto/defaults';
-import { ChatService } from './chatService';
+import { ChatService } from './chat-service';
 
 let server: TestBackend;
 let client: LocalBackend;

@@ -4,8 +4,8 @@
 
 import { serverTimestamp, Timestamp, type DocumentData } from '../../platform/backend';
 import type { ChatEncryptedPayload } from '../crypto';
-import type { ChatMessageType } from './chatMessageType';
-import { lastMessageLine } from './chatTexts';
+import type { ChatMessageType } from './chat-message-type';
+import { lastMessageLine } from './chat-texts';
 
 /** The map that is sealed into `encryption`, keys in this order. */
 export function sealedContent(

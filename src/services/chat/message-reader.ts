@@ -4,9 +4,9 @@
 
 import type { DocumentSnapshot } from '../../platform/backend';
 import { ChatEncryptedPayload, createMessageMemo, type ChatEncryptionService } from '../crypto';
-import { ChatMessage } from './chatMessage';
-import { messageSignature } from './messageSignature';
-import { isPlainMap, textOrEmpty } from './storedValues';
+import { ChatMessage } from './chat-message';
+import { messageSignature } from './message-signature';
+import { isPlainMap, textOrEmpty } from './stored-values';
 
 /** How long one opening may take before the message shows as failed. */
 export const OPEN_TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentSnapshot } from '../../platform/backend';
-import { storedSnapshot } from '../../test/chatSnapshots';
-import { mapSnapshots, type Listen } from './liveMapping';
+import { storedSnapshot } from '../../test/chat-snapshots';
+import { mapSnapshots, type Listen } from './live-mapping';
 import { isTypingFresh, typingStream } from './typing';
 
 /** A listener the test drives by hand. */

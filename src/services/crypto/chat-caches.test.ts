@@ -4,7 +4,7 @@ import {
   createChatKeyCache,
   createMessageMemo,
   decryptedAttachmentCache,
-} from './chatCaches';
+} from './chat-caches';
 import type { AesGcmKey } from './backend';
 
 const key = { algorithm: 'AES-GCM', provider: 'noble' } as AesGcmKey;

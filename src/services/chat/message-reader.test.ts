@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/backend';
-import { storedSnapshot } from '../../test/chatSnapshots';
-import { FakeProfiles, MemoryKeyValueStore } from '../../test/cryptoFakes';
+import { storedSnapshot } from '../../test/chat-snapshots';
+import { FakeProfiles, MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { ChatEncryptedPayload, ChatEncryptionService, MESSAGE_MEMO_LIMIT } from '../crypto';
-import { ENCRYPTED_MESSAGE_UNAVAILABLE } from './chatMessage';
-import { MessageReader, OPEN_TIMEOUT_MS } from './messageReader';
-import { messageSignature } from './messageSignature';
+import { ENCRYPTED_MESSAGE_UNAVAILABLE } from './chat-message';
+import { MessageReader, OPEN_TIMEOUT_MS } from './message-reader';
+import { messageSignature } from './message-signature';
 
 const ENCRYPTION = {
   protocol: 'corvel-e2ee-v1',

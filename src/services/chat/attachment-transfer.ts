@@ -16,11 +16,11 @@ import {
   lastSegment,
   MAX_ATTACHMENT_BYTES,
   ownAttachmentRef,
-} from './attachmentNames';
-import { requireMessage } from './chatArguments';
-import { chatIdFor, requireUid } from './chatIds';
-import type { ChatMessage } from './chatMessage';
-import { ChatMessageType, isChatMessageType } from './chatMessageType';
+} from './attachment-names';
+import { requireMessage } from './chat-arguments';
+import { chatIdFor, requireUid } from './chat-ids';
+import type { ChatMessage } from './chat-message';
+import { ChatMessageType, isChatMessageType } from './chat-message-type';
 
 /** Receives the uploaded share of the ciphertext, 0 to 1. */
 export type UploadProgress = (fraction: number) => void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData, type QuerySnapshot } from '../../platform/backend';
-import { storedSnapshot } from '../../test/chatSnapshots';
-import { openChatPartners } from './matchedPartners';
+import { storedSnapshot } from '../../test/chat-snapshots';
+import { openChatPartners } from './matched-partners';
 
 function chats(...documents: [string, DocumentData][]): QuerySnapshot {
   const docs = documents.map(([id, data]) => storedSnapshot(`Matches/${id}`, data));

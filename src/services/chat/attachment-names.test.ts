@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkTempName } from '../../platform/device';
-import { attachmentObjectPath, attachmentTempName, storedExtension } from './attachmentNames';
+import { attachmentObjectPath, attachmentTempName, storedExtension } from './attachment-names';
 
 describe('stored object names', () => {
   it.each([

@@ -37,21 +37,21 @@ import { ArgumentError, StateError } from '../../utils/errors';
 import type { Subscribe } from '../../utils/subscription';
 import { createChatEncryptionService } from '../crypto/defaults';
 import type { ChatAttachmentUpload, ChatEncryptionService } from '../crypto';
-import { AttachmentTransfer, type AttachmentSource, type UploadProgress } from './attachmentTransfer';
-import { chatIdFor, requireUid } from './chatIds';
+import { AttachmentTransfer, type AttachmentSource, type UploadProgress } from './attachment-transfer';
+import { chatIdFor, requireUid } from './chat-ids';
 import {
   checkSend,
   MAX_MESSAGE_LENGTH,
   requireMessage,
   requireText,
   type SendMessageOptions,
-} from './chatArguments';
-import { replyPreviewOf, type ChatMessage } from './chatMessage';
-import { ChatMessageType } from './chatMessageType';
-import { ChatSummary, isChatClosed } from './chatSummary';
-import { CHAT_ERRORS } from './chatTexts';
-import { mapSnapshots, type Listen } from './liveMapping';
-import { openChatIds, openChatPartners, readProfiles } from './matchedPartners';
+} from './chat-arguments';
+import { replyPreviewOf, type ChatMessage } from './chat-message';
+import { ChatMessageType } from './chat-message-type';
+import { ChatSummary, isChatClosed } from './chat-summary';
+import { CHAT_ERRORS } from './chat-texts';
+import { mapSnapshots, type Listen } from './live-mapping';
+import { openChatIds, openChatPartners, readProfiles } from './matched-partners';
 import {
   chatFieldsAfterMessage,
   deletionFields,
@@ -59,11 +59,11 @@ import {
   newMessageDocument,
   readReceiptFields,
   sealedContent,
-} from './messageDocuments';
-import { MessagePage, MESSAGE_PAGE_SIZE } from './messagePage';
-import { MessageReader, OPEN_TIMEOUT_MS } from './messageReader';
-import { sendFailureMessage } from './sendFailure';
-import { inChatOrder } from './sendOrder';
+} from './message-documents';
+import { MessagePage, MESSAGE_PAGE_SIZE } from './message-page';
+import { MessageReader, OPEN_TIMEOUT_MS } from './message-reader';
+import { sendFailureMessage } from './send-failure';
+import { inChatOrder } from './send-order';
 import { typingStream } from './typing';
 
 /** Read receipts are written this many at a time. */

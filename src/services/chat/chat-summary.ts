@@ -1,7 +1,7 @@
 // The chat document `Matches/{chatId}` as the conversation screen and the Chat tab rows see it.
 
 import type { DocumentSnapshot } from '../../platform/backend';
-import { textOrNull, timeOrNull } from './storedValues';
+import { textOrNull, timeOrNull } from './stored-values';
 
 /** A chat is closed once its `chatClosedAt` is present and not null, whatever form the value has. */
 export function isChatClosed(data: Readonly<Record<string, unknown>> | undefined): boolean {

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/backend';
-import { storedSnapshot } from '../../test/chatSnapshots';
+import { storedSnapshot } from '../../test/chat-snapshots';
 import { ArgumentError } from '../../utils/errors';
-import { chatIdFor } from './chatIds';
+import { chatIdFor } from './chat-ids';
 import {
   ChatMessage,
   ENCRYPTED_MESSAGE_UNAVAILABLE,
   replyPreviewOf,
   type ChatMessageFields,
-} from './chatMessage';
-import { ChatMessageType, chatMessageTypeFromName } from './chatMessageType';
-import { ChatSummary } from './chatSummary';
+} from './chat-message';
+import { ChatMessageType, chatMessageTypeFromName } from './chat-message-type';
+import { ChatSummary } from './chat-summary';
 
 const PATH = 'Matches/a_b/messages/m1';
 const SENT = new Timestamp(1_700_000_000, 500_000_000);

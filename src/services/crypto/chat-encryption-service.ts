@@ -13,10 +13,10 @@ import {
   type AesGcmKey,
   type CryptoBackend,
 } from './backend';
-import { EncryptedChatAttachmentUpload } from './chatAttachmentUpload';
-import { createChatKeyCache } from './chatCaches';
-import { ChatEncryptedPayload } from './chatEncryptedPayload';
-import { LocalKeyRing, type LocalKeyPair } from './localKeyRing';
+import { EncryptedChatAttachmentUpload } from './chat-attachment-upload';
+import { createChatKeyCache } from './chat-caches';
+import { ChatEncryptedPayload } from './chat-encrypted-payload';
+import { LocalKeyRing, type LocalKeyPair } from './local-key-ring';
 import type { KeyValueStore, ProfileKeyPort } from './ports';
 import { detectCryptoBackend } from './primitives';
 import {
@@ -26,8 +26,8 @@ import {
   NOT_SIGNED_IN,
   type SealedPart,
 } from './protocol';
-import { aad, decodeContent, decodeField, encodeContent, requireId, requireText } from './sealedInput';
-import { parsePeerKey, TrustedKeys } from './trustedKeys';
+import { aad, decodeContent, decodeField, encodeContent, requireId, requireText } from './sealed-input';
+import { parsePeerKey, TrustedKeys } from './trusted-keys';
 
 export interface ChatEncryptionDeps {
   store: KeyValueStore;

@@ -1,7 +1,7 @@
 // The fixed English texts of the chat's errors and of the chat list's last-message line.
 
 import { CHAT_CLOSED, NOT_SIGNED_IN } from '../crypto';
-import { ChatMessageType } from './chatMessageType';
+import { ChatMessageType } from './chat-message-type';
 
 export const CHAT_ERRORS = {
   notSignedIn: NOT_SIGNED_IN,

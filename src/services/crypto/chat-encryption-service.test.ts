@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeProfiles, MemoryKeyValueStore } from '../../test/cryptoFakes';
+import { FakeProfiles, MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
-import { ChatEncryptedPayload } from './chatEncryptedPayload';
-import { ChatAttachmentUpload } from './chatAttachmentUpload';
-import { ChatEncryptionService } from './chatEncryptionService';
-import { LocalKeyRing, MalformedSeedError } from './localKeyRing';
-import { nobleBackend } from './nobleBackend';
+import { ChatEncryptedPayload } from './chat-encrypted-payload';
+import { ChatAttachmentUpload } from './chat-attachment-upload';
+import { ChatEncryptionService } from './chat-encryption-service';
+import { LocalKeyRing, MalformedSeedError } from './local-key-ring';
+import { nobleBackend } from './noble-backend';
 import { CryptoError, webCryptoBackend, type CryptoBackend } from './primitives';
 import { LOCAL_SEED_ENTRY_PREFIX, TRUSTED_KEY_ENTRY_PREFIX } from './protocol';
 import { StateError } from '../../utils/errors';

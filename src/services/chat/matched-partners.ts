@@ -12,7 +12,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/backend';
 import { UserDocumentError, UserModel } from '../../models/user-model';
-import { isChatClosed } from './chatSummary';
+import { isChatClosed } from './chat-summary';
 
 const PROFILE_CHUNK_SIZE = 10;
 

@@ -2,9 +2,9 @@
 // anything is read or stored.
 
 import { ArgumentError } from '../../utils/errors';
-import { ChatMessage } from './chatMessage';
-import { ChatMessageType, isChatMessageType } from './chatMessageType';
-import { CHAT_ERRORS } from './chatTexts';
+import { ChatMessage } from './chat-message';
+import { ChatMessageType, isChatMessageType } from './chat-message-type';
+import { CHAT_ERRORS } from './chat-texts';
 
 /** The longest text, in UTF-16 code units after trimming. */
 export const MAX_MESSAGE_LENGTH = 4000;

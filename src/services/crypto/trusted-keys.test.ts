@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../test/cryptoFakes';
+import { MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { encodeBase64 } from '../../utils/base64';
 import { REMOTE_KEY_CHANGED, TRUSTED_KEY_ENTRY_PREFIX } from './protocol';
-import { TrustedKeys } from './trustedKeys';
+import { TrustedKeys } from './trusted-keys';
 
 const keyA = encodeBase64(new Uint8Array(32).fill(1));
 const keyB = encodeBase64(new Uint8Array(32).fill(2));

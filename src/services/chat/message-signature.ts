@@ -3,7 +3,7 @@
 
 import type { DocumentSnapshot } from '../../platform/backend';
 import { isTimestampLike } from '../../models/store-values';
-import { isPlainMap } from './storedValues';
+import { isPlainMap } from './stored-values';
 
 function stableText(value: unknown): string {
   if (value === undefined) return 'u';

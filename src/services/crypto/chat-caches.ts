@@ -1,7 +1,7 @@
 // The caches of the chat: derived chat keys and the decoded-message memo belong to one chat service; the
 // decrypted attachments are shared by the whole process.
 
-import { LruPendingCache, PendingCache } from '../../utils/pendingCache';
+import { LruPendingCache, PendingCache } from '../../utils/pending-cache';
 import type { AesGcmKey } from './backend';
 
 /** The chat-key cache is emptied at a lookup that finds this many entries. */
