@@ -4,7 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', '.harness-dist', 'dist-hosted', 'node_modules', '.data', 'android', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      '.harness-dist',
+      'dist-hosted',
+      'node_modules',
+      '.data',
+      'android',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -30,10 +30,14 @@ const servers: BackendServer[] = [];
 let browser: Browser | null = null;
 
 function build(args: string[], outDir: string): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', outDir, ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BACKEND: 'local' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', outDir, ...args],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_BACKEND: 'local' },
+    },
+  );
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }
 
@@ -56,7 +60,12 @@ function writeStaticSplash(dir: string): void {
 }
 
 async function serve(dir: string): Promise<string> {
-  const server = createBackend({ dataDir: null, staticDir: dir, testPhoneNumbers: PHONES, log: () => undefined });
+  const server = createBackend({
+    dataDir: null,
+    staticDir: dir,
+    testPhoneNumbers: PHONES,
+    log: () => undefined,
+  });
   servers.push(server);
   const port = await server.listen(0, '127.0.0.1');
   return `http://127.0.0.1:${port}`;
@@ -81,9 +90,13 @@ async function coldStart(url: string): Promise<number> {
       observer.observe(document, { childList: true, subtree: true });
     `);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as { splashFrameAt?: number }).splashFrameAt, null, {
-      timeout: 30_000,
-    });
+    const handle = await page.waitForFunction(
+      () => (window as { splashFrameAt?: number }).splashFrameAt,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -113,7 +126,9 @@ async function cryptoRates(origin: string): Promise<CryptoResult> {
   try {
     const page = await context.newPage();
     const [alice, bob] = [...PHONES.keys()];
-    await page.goto(`${origin}/crypto.html?alice=${encodeURIComponent(alice ?? '')}&bob=${encodeURIComponent(bob ?? '')}&code=990990`);
+    await page.goto(
+      `${origin}/crypto.html?alice=${encodeURIComponent(alice ?? '')}&bob=${encodeURIComponent(bob ?? '')}&code=990990`,
+    );
     const handle = await page.waitForFunction(() => (window as { benchResult?: unknown }).benchResult, null, {
       timeout: 120_000,
     });
@@ -145,7 +160,12 @@ try {
   const [current, measured, pages] = [await serve(appDir), await serve(measuredDir), await serve(pagesDir)];
   browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   const times = { app: [] as number[], static: [] as number[], react: [] as number[] };
   for (let i = 0; i < RUNS; i += 1) {

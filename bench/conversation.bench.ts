@@ -49,9 +49,13 @@ const config = 'e2e/harness/vite.config.ts';
 const pagesDir = mkdtempSync(join(tmpdir(), 'corvel-bench-conversation-'));
 // The pages' pictures are copied to the browser tests' folder whatever the build's own: it must exist.
 mkdirSync('.harness-dist', { recursive: true });
-const built = spawnSync('npx', ['vite', 'build', '--config', config, '--logLevel', 'warn', '--outDir', pagesDir, '--emptyOutDir'], {
-  stdio: 'inherit',
-});
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--config', config, '--logLevel', 'warn', '--outDir', pagesDir, '--emptyOutDir'],
+  {
+    stdio: 'inherit',
+  },
+);
 if (built.status !== 0) throw new Error('The harness pages did not build');
 const harness = await preview({
   configFile: config,
@@ -88,7 +92,10 @@ async function measure(size: number): Promise<Measured> {
 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   const session = { token: me.auth.sessionToken, user: { uid: myUid, phoneNumber: null, email: null } };
-  await context.addInitScript((stored) => localStorage.setItem('corvel.localBackend.session', stored), JSON.stringify(session));
+  await context.addInitScript(
+    (stored) => localStorage.setItem('corvel.localBackend.session', stored),
+    JSON.stringify(session),
+  );
   const page = await context.newPage();
   const query = new URLSearchParams({ api: backend.url, partner: partnerUid, name: 'Ben' });
   const address = `${harnessUrl}/chat.html?${query.toString()}`;
@@ -105,11 +112,29 @@ async function measure(size: number): Promise<Measured> {
   for (let i = 0; i < size; i += 1) {
     const sentAt = Timestamp.fromMillis(start + i * 20 * 60_000);
     const text = `Message ${i}: ${'and then we walked along the river '.repeat(1 + (i % 4))}`;
-    const base = { type: 'text', reactions: {}, readAt: sentAt, isRead: true, isDeleted: false, sentAt, clientSentAt: sentAt, deliveredAt: sentAt };
+    const base = {
+      type: 'text',
+      reactions: {},
+      readAt: sentAt,
+      isRead: true,
+      isDeleted: false,
+      sentAt,
+      clientSentAt: sentAt,
+      deliveredAt: sentAt,
+    };
     if (i % 3 === 2) {
-      backend.admin.set(`Matches/${chatId}/messages/m${String(i).padStart(5, '0')}`, { ...base, senderId: myUid, receiverId: partnerUid, text });
+      backend.admin.set(`Matches/${chatId}/messages/m${String(i).padStart(5, '0')}`, {
+        ...base,
+        senderId: myUid,
+        receiverId: partnerUid,
+        text,
+      });
     } else {
-      const payload = await partnerKeys.encryptJsonForUser(chatId, sealedContent(text, null, null, null), myUid);
+      const payload = await partnerKeys.encryptJsonForUser(
+        chatId,
+        sealedContent(text, null, null, null),
+        myUid,
+      );
       backend.admin.set(`Matches/${chatId}/messages/m${String(i).padStart(5, '0')}`, {
         ...base,
         senderId: partnerUid,
@@ -157,7 +182,9 @@ async function scrollToStart(page: Page, size: number): Promise<Measured> {
   const scrollMs = Date.now() - began;
   // Let the last page settle, so that its work is counted too.
   await page.waitForTimeout(1000);
-  const tasks = await page.evaluate(() => (window as unknown as { longTasks: { tasks: number[] } }).longTasks.tasks);
+  const tasks = await page.evaluate(
+    () => (window as unknown as { longTasks: { tasks: number[] } }).longTasks.tasks,
+  );
   return {
     messages: size,
     longTasks: tasks.length,

@@ -14,7 +14,7 @@ import { DiscoverLog } from '../src/services/discovery/discover-log';
 import { DiscoveryPipeline, rankDeck } from '../src/services/discovery/discovery-pipeline';
 import { candidateDoc, CENTER, daysAgo, placedAt } from '../src/test/discovery-fixture';
 
-const SIZES = (process.env.BENCH_SIZES ?? "300,3000").split(",").map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '300,3000').split(',').map(Number);
 const RUNS = 8;
 const INTERESTS = ['Music', 'Hiking', 'Coffee', 'Travel', 'Movies', 'Yoga', 'Cooking', 'Reading'];
 
@@ -86,7 +86,13 @@ async function measure(size: number) {
     const writes = [
       {
         set: `users/${myId}`,
-        data: candidateDoc('Mia', 0, { gender: 'Woman', interests: ['Music', 'Coffee', 'Yoga'], lookingFor: 'Long-term', distancePreference: 25, ...placedAt(CENTER) }),
+        data: candidateDoc('Mia', 0, {
+          gender: 'Woman',
+          interests: ['Music', 'Coffee', 'Yoga'],
+          lookingFor: 'Long-term',
+          distancePreference: 25,
+          ...placedAt(CENTER),
+        }),
       },
     ];
     for (let i = 0; i < size; i += 1) {
@@ -115,7 +121,8 @@ async function measure(size: number) {
       log: new DiscoverLog(() => undefined),
       now: () => new Date(),
     });
-    const load = () => pipeline.fetchUsers({ supplied: null, previous: null, filters: null, swiped: new Set() });
+    const load = () =>
+      pipeline.fetchUsers({ supplied: null, previous: null, filters: null, swiped: new Set() });
     await load();
     const loadTimes: number[] = [];
     const ownTimes: number[] = [];

@@ -41,9 +41,13 @@ interface Told {
 /** The point that best fits every distance told (least squares over a grid, then finer around the best). */
 function placeBy(told: readonly Told[]): { east: number; north: number } {
   const steps = told.every((t) => t.distanceM % 10 === 0) ? 0 : 0.5;
-  const cost = (e: number, n: number) => told.reduce((sum, t) => sum + (Math.hypot(e - t.east, n - t.north) - (t.distanceM + steps)) ** 2, 0);
+  const cost = (e: number, n: number) =>
+    told.reduce((sum, t) => sum + (Math.hypot(e - t.east, n - t.north) - (t.distanceM + steps)) ** 2, 0);
   let best = { east: 0, north: 0, cost: Infinity };
-  for (const [span, step] of [[250, 2], [4, 0.1]] as const) {
+  for (const [span, step] of [
+    [250, 2],
+    [4, 0.1],
+  ] as const) {
     const centre = { ...best };
     if (span === 250) centre.east = centre.north = 0;
     for (let e = centre.east - span; e <= centre.east + span; e += step) {
@@ -81,7 +85,11 @@ async function main(): Promise<void> {
     return { client, uid };
   };
   const refused = new Map<string, number>();
-  const call = async (who: LocalBackend, name: string, data?: unknown): Promise<Record<string, unknown> | null> => {
+  const call = async (
+    who: LocalBackend,
+    name: string,
+    data?: unknown,
+  ): Promise<Record<string, unknown> | null> => {
     try {
       return (await httpsCallable(who.functions, name)(data)).data as Record<string, unknown>;
     } catch (error) {
@@ -106,7 +114,12 @@ async function main(): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
     const angle = next() * 2 * Math.PI;
     const radius = 20 + next() * 80;
-    const victim = { ...(await person()), east: radius * Math.cos(angle), north: radius * Math.sin(angle), session: `victim${i}` };
+    const victim = {
+      ...(await person()),
+      east: radius * Math.cos(angle),
+      north: radius * Math.sin(angle),
+      session: `victim${i}`,
+    };
     await call(victim.client, 'updateNearbyPresence', fix('on', victim.session, victim.east, victim.north));
     victims.push(victim);
   }
@@ -120,7 +133,8 @@ async function main(): Promise<void> {
     clock.advance(10_000);
     const elapsed = clock.now() - start;
     if (elapsed % 90_000 === 0) {
-      for (const v of victims) await call(v.client, 'updateNearbyPresence', fix('update', v.session, v.east, v.north));
+      for (const v of victims)
+        await call(v.client, 'updateNearbyPresence', fix('update', v.session, v.east, v.north));
     }
     if (elapsed % 60_000 === 0) {
       // The next vantage point: around the start on rings of 30 to 120 m.
@@ -139,12 +153,21 @@ async function main(): Promise<void> {
     const measured = told.get(v.uid) ?? [];
     if (measured.length < 3) return { uid: v.uid, measured: measured.length, errorM: Infinity };
     const placed = placeBy(measured);
-    return { uid: v.uid, measured: measured.length, errorM: Math.hypot(placed.east - v.east, placed.north - v.north) };
+    return {
+      uid: v.uid,
+      measured: measured.length,
+      errorM: Math.hypot(placed.east - v.east, placed.north - v.north),
+    };
   });
-  for (const e of errors) console.log(`person ${e.uid.slice(0, 6)}: ${e.measured} distances told, placed ${e.errorM.toFixed(1)} m from where they stood`);
+  for (const e of errors)
+    console.log(
+      `person ${e.uid.slice(0, 6)}: ${e.measured} distances told, placed ${e.errorM.toFixed(1)} m from where they stood`,
+    );
   for (const [what, count] of refused) console.log(`refused ${count} times: ${what}`);
   const closest = Math.min(...errors.map((e) => e.errorM));
-  console.log(`closest placement after an hour: ${closest.toFixed(1)} m (holds from ${HOLDS_FROM_M} m: ${closest >= HOLDS_FROM_M ? 'yes' : 'NO'})`);
+  console.log(
+    `closest placement after an hour: ${closest.toFixed(1)} m (holds from ${HOLDS_FROM_M} m: ${closest >= HOLDS_FROM_M ? 'yes' : 'NO'})`,
+  );
   await server.close();
 }
 

@@ -19,7 +19,9 @@ if (process.argv.includes('--list')) {
 }
 const files = rows.filter((name) => only.length === 0 || only.some((o) => name.includes(o)));
 if (files.length === 0) {
-  console.error(`No row matches ${only.join(', ')}; the rows: ${rows.map((n) => n.replace(/\.bench\.ts$/, '')).join(', ')}`);
+  console.error(
+    `No row matches ${only.join(', ')}; the rows: ${rows.map((n) => n.replace(/\.bench\.ts$/, '')).join(', ')}`,
+  );
   process.exit(1);
 }
 let failed = 0;

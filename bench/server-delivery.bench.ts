@@ -36,12 +36,21 @@ async function measure(size: number): Promise<Figures> {
         const mine = j % 2 === 0;
         batch.push({
           set: `${chatPath}/messages/old${String(j).padStart(5, '0')}`,
-          data: { senderId: mine ? a.uid : b.uid, receiverId: mine ? b.uid : a.uid, text: `an older message, number ${j}`, isRead: true, sentAt: new Timestamp(base + j, 0) },
+          data: {
+            senderId: mine ? a.uid : b.uid,
+            receiverId: mine ? b.uid : a.uid,
+            text: `an older message, number ${j}`,
+            isRead: true,
+            sentAt: new Timestamp(base + j, 0),
+          },
         });
       }
       admin.batch(batch);
     }
-    await proc.ask({ role: 'chat', url: server.url, sender: a, receiver: b, chatPath, count: MESSAGES }, 'ready');
+    await proc.ask(
+      { role: 'chat', url: server.url, sender: a, receiver: b, chatPath, count: MESSAGES },
+      'ready',
+    );
     return await proc.ask<Figures>({ go: true }, 'result');
   } finally {
     proc.stop();
@@ -50,12 +59,27 @@ async function measure(size: number): Promise<Figures> {
 }
 
 const results = new Map<number, Figures[]>(SIZES.map((s) => [s, []]));
-for (let round = 0; round < rounds(); round += 1) for (const size of SIZES) results.get(size)?.push(await measure(size));
+for (let round = 0; round < rounds(); round += 1)
+  for (const size of SIZES) results.get(size)?.push(await measure(size));
 
-const stat = (size: number, key: keyof Figures, p: number) => median((results.get(size) ?? []).map((f) => percentile(f[key], p)));
-console.log(`live delivery of a chat message, ${MESSAGES} messages per chat size (median of ${rounds()} rounds)`);
+const stat = (size: number, key: keyof Figures, p: number) =>
+  median((results.get(size) ?? []).map((f) => percentile(f[key], p)));
+console.log(
+  `live delivery of a chat message, ${MESSAGES} messages per chat size (median of ${rounds()} rounds)`,
+);
 table(
-  ['messages in chat', 'list p50 ms', 'list p99 ms', 'unread p50 ms', 'unread p99 ms', 'count p50 ms', 'count p99 ms', 'list p50 vs empty', 'unread p50 vs empty', 'count p50 vs empty'],
+  [
+    'messages in chat',
+    'list p50 ms',
+    'list p99 ms',
+    'unread p50 ms',
+    'unread p99 ms',
+    'count p50 ms',
+    'count p99 ms',
+    'list p50 vs empty',
+    'unread p50 vs empty',
+    'count p50 vs empty',
+  ],
   SIZES.map((size) => [
     String(size),
     fmt(stat(size, 'list', 50), 2),

@@ -13,7 +13,14 @@ const PROCESSES = 8;
 const RATE = 200;
 const WRITES = 1000;
 const WRITERS = 20;
-const QUERY = { source: { collection: 'users' }, filters: [{ field: ['fanout'], op: '==', value: true }], orderBy: [], limit: null, startAt: null, endAt: null };
+const QUERY = {
+  source: { collection: 'users' },
+  filters: [{ field: ['fanout'], op: '==', value: true }],
+  orderBy: [],
+  limit: null,
+  startAt: null,
+  endAt: null,
+};
 
 interface Figures {
   p50: number;
@@ -30,12 +37,21 @@ async function measure(server: BenchServer): Promise<Figures> {
   const procs = startClientProcesses(PROCESSES);
   const writing = startClientProcess();
   try {
-    await Promise.all(procs.map((p, i) => p.ask({ role: 'subscribe', url: server.url, accounts: subscribers[i], query: QUERY }, 'ready')));
-    await writing.ask({ role: 'paced', url: server.url, accounts: writers, rate: RATE, count: WRITES }, 'ready');
+    await Promise.all(
+      procs.map((p, i) =>
+        p.ask({ role: 'subscribe', url: server.url, accounts: subscribers[i], query: QUERY }, 'ready'),
+      ),
+    );
+    await writing.ask(
+      { role: 'paced', url: server.url, accounts: writers, rate: RATE, count: WRITES },
+      'ready',
+    );
     const written = await writing.ask<{ latencies: number[]; rate: number }>({ go: true }, 'result');
     // Let the last deliveries arrive (a subscriber that fell behind shows as a long delay, not a loss).
     await new Promise((r) => setTimeout(r, 1500));
-    const results = await Promise.all(procs.map((p) => p.ask<{ latencies: number[]; delivered: number }>({ stop: true }, 'result')));
+    const results = await Promise.all(
+      procs.map((p) => p.ask<{ latencies: number[]; delivered: number }>({ stop: true }, 'result')),
+    );
     const latencies = results.flatMap((r) => r.latencies);
     return {
       p50: percentile(latencies, 50),
@@ -78,8 +94,13 @@ const row = (name: string, list: Figures[]) => [
   fmt(med(list, 'ackP50')),
   fmt(med(list, 'ackP99')),
 ];
-console.log(`${SUBSCRIBERS} subscribers of one query, ${WRITES} writes paced at ${RATE}/s (median of ${ours.length} rounds)`);
-table(['', 'writes/s', 'delivery p50 ms', 'delivery p99 ms', 'delivered', 'ack p50 ms', 'ack p99 ms'], [row('local backend', ours), row('plain SQLite + ws', plain)]);
+console.log(
+  `${SUBSCRIBERS} subscribers of one query, ${WRITES} writes paced at ${RATE}/s (median of ${ours.length} rounds)`,
+);
+table(
+  ['', 'writes/s', 'delivery p50 ms', 'delivery p99 ms', 'delivered', 'ack p50 ms', 'ack p99 ms'],
+  [row('local backend', ours), row('plain SQLite + ws', plain)],
+);
 console.log(
   `ratio: ${fmt(med(ours, 'rate') / med(plain, 'rate'), 2)} x the baseline's write rate; p99 ${fmt(med(ours, 'p99') / med(plain, 'p99'), 4)} x, p50 ${fmt(med(ours, 'p50') / med(plain, 'p50'), 4)} x the baseline's (goal: ${RATE} writes/s held, p99 under 100 ms)`,
 );

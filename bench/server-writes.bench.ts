@@ -24,13 +24,20 @@ async function measure(server: BenchServer): Promise<Figures> {
   const accounts = split(server.accounts(CLIENTS), PROCESSES);
   const procs = startClientProcesses(PROCESSES);
   try {
-    await Promise.all(procs.map((p, i) => p.ask({ role: 'writes', url: server.url, accounts: accounts[i], perClient: PER_CLIENT }, 'ready')));
+    await Promise.all(
+      procs.map((p, i) =>
+        p.ask({ role: 'writes', url: server.url, accounts: accounts[i], perClient: PER_CLIENT }, 'ready'),
+      ),
+    );
     const start = wallNow();
-    const results = await Promise.all(procs.map((p) => p.ask<{ latencies: number[]; ackTimes: number[] }>({ go: true }, 'result')));
+    const results = await Promise.all(
+      procs.map((p) => p.ask<{ latencies: number[]; ackTimes: number[] }>({ go: true }, 'result')),
+    );
     const acks = results.flatMap((r) => r.ackTimes).sort((a, b) => a - b);
     const latencies = results.flatMap((r) => r.latencies);
     const quarter = Math.floor(acks.length / 4);
-    const rateOf = (from: number, to: number) => (to - from) / (((acks[to - 1] as number) - (from === 0 ? start : (acks[from - 1] as number))) / 1000);
+    const rateOf = (from: number, to: number) =>
+      (to - from) / (((acks[to - 1] as number) - (from === 0 ? start : (acks[from - 1] as number))) / 1000);
     return {
       rate: acks.length / (((acks.at(-1) as number) - start) / 1000),
       firstQuarter: rateOf(0, quarter),
@@ -61,12 +68,30 @@ for (let round = 0; round < rounds(); round += 1) {
 }
 
 const med = (list: Figures[], key: keyof Figures) => median(list.map((f) => f[key]));
-console.log(`documents written per second, ${CLIENTS} concurrent clients, ${CLIENTS * PER_CLIENT} writes (median of ${ours.length} rounds)`);
+console.log(
+  `documents written per second, ${CLIENTS} concurrent clients, ${CLIENTS * PER_CLIENT} writes (median of ${ours.length} rounds)`,
+);
 table(
   ['', 'docs/s', 'first 1/4', 'last 1/4', 'ack p50 ms', 'ack p99 ms'],
   [
-    ['local backend', fmt(med(ours, 'rate'), 0), fmt(med(ours, 'firstQuarter'), 0), fmt(med(ours, 'lastQuarter'), 0), fmt(med(ours, 'p50')), fmt(med(ours, 'p99'))],
-    ['plain SQLite + ws', fmt(med(plain, 'rate'), 0), fmt(med(plain, 'firstQuarter'), 0), fmt(med(plain, 'lastQuarter'), 0), fmt(med(plain, 'p50')), fmt(med(plain, 'p99'))],
+    [
+      'local backend',
+      fmt(med(ours, 'rate'), 0),
+      fmt(med(ours, 'firstQuarter'), 0),
+      fmt(med(ours, 'lastQuarter'), 0),
+      fmt(med(ours, 'p50')),
+      fmt(med(ours, 'p99')),
+    ],
+    [
+      'plain SQLite + ws',
+      fmt(med(plain, 'rate'), 0),
+      fmt(med(plain, 'firstQuarter'), 0),
+      fmt(med(plain, 'lastQuarter'), 0),
+      fmt(med(plain, 'p50')),
+      fmt(med(plain, 'p99')),
+    ],
   ],
 );
-console.log(`ratio: ${fmt(med(ours, 'rate') / med(plain, 'rate'), 2)} x the baseline's rate (goal: at least 0.8 x)`);
+console.log(
+  `ratio: ${fmt(med(ours, 'rate') / med(plain, 'rate'), 2)} x the baseline's rate (goal: at least 0.8 x)`,
+);

@@ -24,8 +24,14 @@ export function buildCsp(input: CspInput): string {
   }
   const media = ["'self'", 'data:', 'blob:', ...storage].join(' ');
   // Phone sign-in in a browser proves a person asks with the hosted service's reCAPTCHA: its script and frame.
-  const recaptchaScripts = input.backend === 'firebase' ? ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'] : [];
-  const recaptchaFrames = input.backend === 'firebase' ? ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'] : [];
+  const recaptchaScripts =
+    input.backend === 'firebase'
+      ? ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/']
+      : [];
+  const recaptchaFrames =
+    input.backend === 'firebase'
+      ? ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/']
+      : [];
   return [
     "default-src 'self'",
     ["script-src 'self'", ...recaptchaScripts].join(' '),

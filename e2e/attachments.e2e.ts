@@ -24,11 +24,24 @@ async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
   if (typeof (answer.data as { matchId?: unknown }).matchId !== 'string') throw new Error('No match');
 }
 
-async function openConversation(browser: Browser, user: SignedInUser, partner: SignedInUser, name: string): Promise<Page> {
+async function openConversation(
+  browser: Browser,
+  user: SignedInUser,
+  partner: SignedInUser,
+  name: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
-  const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name, photo: photos.get(partner.uid) ?? '' });
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    user.session,
+  );
+  const query = new URLSearchParams({
+    api: backend.url,
+    partner: partner.uid,
+    name,
+    photo: photos.get(partner.uid) ?? '',
+  });
   await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
   await expect(page.getByTestId('chat-detail')).toBeVisible();
   return page;
@@ -51,7 +64,9 @@ async function drawnPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1] ?? '', 'base64');
 }
 
-test('a photo picked in the conversation uploads with progress and shows decrypted on both phones', async ({ browser }) => {
+test('a photo picked in the conversation uploads with progress and shows decrypted on both phones', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const ada = await person('Ada');
   const ben = await person('Ben');
@@ -82,7 +97,9 @@ test('a photo picked in the conversation uploads with progress and shows decrypt
   for (const page of [adaPage, benPage]) {
     const image = page.getByRole('img', { name: 'Photo attachment' });
     await expect(image).toHaveJSProperty('tagName', 'IMG', { timeout: 20_000 });
-    await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     // The decrypted pixels are the picked ones: orange at the left edge.
     const left = await image.evaluate((element) => {
       const img = element as HTMLImageElement;

@@ -22,7 +22,10 @@ async function person(n: number, name: string): Promise<SignedInUser> {
   const phoneNumber = `+15550002${n}`;
   const user = await backend.signIn(phoneNumber);
   users.push(user);
-  await writeProfile(user, { ...profile(phoneNumber, [await backend.uploadPhoto(user, name.toLowerCase())]), name });
+  await writeProfile(user, {
+    ...profile(phoneNumber, [await backend.uploadPhoto(user, name.toLowerCase())]),
+    name,
+  });
   return user;
 }
 
@@ -32,7 +35,11 @@ async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
 }
 
 async function phone(browser: Browser, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: true, baseURL: backend.url });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    hasTouch: true,
+    baseURL: backend.url,
+  });
   return context.newPage();
 }
 
@@ -66,7 +73,10 @@ test('the emoji panel keeps eight whole emojis to a row from 320 px up', async (
   await match(ada, ben);
   for (const width of [320, 360, 412]) {
     const page = await phone(browser, width, 800);
-    await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), ada.session);
+    await page.addInitScript(
+      (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+      ada.session,
+    );
     const query = new URLSearchParams({ api: backend.url, partner: ben.uid, name: 'Ben' });
     await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
     await page.getByRole('button', { name: 'Show emoji' }).click();
@@ -81,9 +91,20 @@ test('the emoji panel keeps eight whole emojis to a row from 320 px up', async (
         glyph.selectNodeContents(button);
         const cell = button.getBoundingClientRect();
         const drawn = glyph.getBoundingClientRect();
-        return { top: Math.round(cell.top), left: cell.left, right: cell.right, glyphLeft: drawn.left, glyphRight: drawn.right };
+        return {
+          top: Math.round(cell.top),
+          left: cell.left,
+          right: cell.right,
+          glyphLeft: drawn.left,
+          glyphRight: drawn.right,
+        };
       });
-      return { left: outer.left, right: outer.right, overflow: element.scrollWidth - element.clientWidth, cells };
+      return {
+        left: outer.left,
+        right: outer.right,
+        overflow: element.scrollWidth - element.clientWidth,
+        cells,
+      };
     });
     expect(layout.overflow).toBeLessThanOrEqual(0);
     expect(layout.left).toBeGreaterThanOrEqual(0);
@@ -103,7 +124,9 @@ test('the emoji panel keeps eight whole emojis to a row from 320 px up', async (
   }
 });
 
-test('a double tap on a notification card, or on a Chat tab row, opens one conversation', async ({ browser }) => {
+test('a double tap on a notification card, or on a Chat tab row, opens one conversation', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const ada = await person(238, 'Ada');
   const ben = await person(239, 'Ben');
@@ -149,7 +172,9 @@ test('a double tap on a notification card, or on a Chat tab row, opens one conve
   await page.context().close();
 });
 
-test('the Chat tab’s dot counts only chats that can still be opened: a block or an unmatch puts it out', async ({ browser }) => {
+test('the Chat tab’s dot counts only chats that can still be opened: a block or an unmatch puts it out', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const ada = await person(240, 'Ada');
   const ben = await person(241, 'Ben');
@@ -177,7 +202,9 @@ test('the Chat tab’s dot counts only chats that can still be opened: a block o
   await page.context().close();
 });
 
-test('a list whose query fails says so and loads on Retry, in the Chat tab and the notification list', async ({ browser }) => {
+test('a list whose query fails says so and loads on Retry, in the Chat tab and the notification list', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const ada = await person(243, 'Ada');
   const ben = await person(244, 'Ben');
@@ -189,10 +216,24 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
   await page.routeWebSocket('**/api/ws', (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
-      const request = JSON.parse(String(message)) as { t?: unknown; id?: unknown; target?: { query?: { source?: { collection?: unknown } } } };
+      const request = JSON.parse(String(message)) as {
+        t?: unknown;
+        id?: unknown;
+        target?: { query?: { source?: { collection?: unknown } } };
+      };
       const collection = request.target?.query?.source?.collection;
-      if (request.t === 'listen' && typeof collection === 'string' && refusing.has(collection.split('/').at(-1) ?? '')) {
-        ws.send(JSON.stringify({ t: 'listen-error', id: request.id, error: { code: 'unavailable', message: 'The service is unavailable' } }));
+      if (
+        request.t === 'listen' &&
+        typeof collection === 'string' &&
+        refusing.has(collection.split('/').at(-1) ?? '')
+      ) {
+        ws.send(
+          JSON.stringify({
+            t: 'listen-error',
+            id: request.id,
+            error: { code: 'unavailable', message: 'The service is unavailable' },
+          }),
+        );
         return;
       }
       server.send(message);
@@ -203,7 +244,9 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
 
   await page.getByRole('button', { name: 'Chat' }).click();
   const tab = page.getByTestId('chat-home-page');
-  await expect(tab.getByRole('alert')).toHaveText(/Conversations could not load\. Check your connection and try again\./);
+  await expect(tab.getByRole('alert')).toHaveText(
+    /Conversations could not load\. Check your connection and try again\./,
+  );
   await expect(tab.getByText('No messages yet')).toHaveCount(0);
   await settledShot(page, `${SHOTS}/chat-tab-failed-360.png`);
   refusing.delete('Matches');
@@ -215,7 +258,9 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
   await page.getByRole('button', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Notifications' }).click();
   const list = page.getByTestId('notifications-screen');
-  await expect(list.getByRole('alert')).toHaveText(/Notifications could not load\. Check your connection and try again\./);
+  await expect(list.getByRole('alert')).toHaveText(
+    /Notifications could not load\. Check your connection and try again\./,
+  );
   await expect(list.getByText('No notifications yet')).toHaveCount(0);
   await settledShot(page, `${SHOTS}/notifications-failed-360.png`);
   refusing.delete('notifications');

@@ -40,15 +40,21 @@ test.beforeAll(async () => {
   cleo = await backend.signIn(CLEO);
   await writeProfile(me, { ...profile(ME, [await backend.uploadPhoto(me, 'ada')]), name: 'Ada' });
   await writeProfile(ben, { ...profile(BEN, ['assets/none.png']), name: 'Ben', gender: 'Man' });
-  await writeProfile(cleo, { ...profile(CLEO, [await backend.uploadPhoto(cleo, 'cleo', [40, 120, 200])]), name: 'Cleo' });
+  await writeProfile(cleo, {
+    ...profile(CLEO, [await backend.uploadPhoto(cleo, 'cleo', [40, 120, 200])]),
+    name: 'Cleo',
+  });
   await match(me, ben);
   await match(me, cleo);
 });
 
 const rows = (page: Page) => page.getByTestId('chat-tile');
-const row = (page: Page, user: SignedInUser) => page.locator(`[data-testid="chat-tile"][data-user-id="${user.uid}"]`);
+const row = (page: Page, user: SignedInUser) =>
+  page.locator(`[data-testid="chat-tile"][data-user-id="${user.uid}"]`);
 
-test('the Chat tab lists the matches with live previews and badges, searches, and opens a conversation', async ({ page }) => {
+test('the Chat tab lists the matches with live previews and badges, searches, and opens a conversation', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await prepareApp(page, me);
   await page.goto('/');
@@ -61,7 +67,9 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
 
   // The tab publishes my key, so that my matches can write to me.
   await expect
-    .poll(async () => (await getDoc(doc(me.client.store, 'users', me.uid))).get('e2eePublicKey'), { timeout: 15_000 })
+    .poll(async () => (await getDoc(doc(me.client.store, 'users', me.uid))).get('e2eePublicKey'), {
+      timeout: 15_000,
+    })
     .toEqual(expect.any(String));
   const fromBen = chatOf(ben);
   await fromBen.ensureEncryptionReady();
@@ -71,7 +79,9 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await fromCleo.ensureEncryptionReady();
   await fromCleo.sendMessage(me.uid, { text: 'Hi Ada!' });
 
-  await expect(row(page, ben).getByTestId('chat-preview')).toHaveText('I know a place by the river', { timeout: 15_000 });
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveText('I know a place by the river', {
+    timeout: 15_000,
+  });
   await expect(row(page, ben).getByTestId('unread-badge')).toHaveText('2');
   await expect(row(page, ben).getByTestId('chat-time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
   await expect(row(page, cleo).getByTestId('unread-badge')).toHaveText('1');
@@ -102,7 +112,9 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await settledShot(page, `${SHOTS}/conversation.png`);
 });
 
-test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({ page }) => {
+test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await prepareApp(page, me);
   await page.goto('/');

@@ -28,11 +28,24 @@ async function match(a: SignedInUser, b: SignedInUser): Promise<string> {
 }
 
 /** A conversation page of `user` with `partner`, in a browser context of its own (its own device keys). */
-async function openConversation(browser: Browser, user: SignedInUser, partner: SignedInUser, name: string): Promise<Page> {
+async function openConversation(
+  browser: Browser,
+  user: SignedInUser,
+  partner: SignedInUser,
+  name: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
-  const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name, photo: photos.get(partner.uid) ?? '' });
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    user.session,
+  );
+  const query = new URLSearchParams({
+    api: backend.url,
+    partner: partner.uid,
+    name,
+    photo: photos.get(partner.uid) ?? '',
+  });
   await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
   await expect(page.getByTestId('chat-detail')).toBeVisible();
   return page;
@@ -58,7 +71,9 @@ async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promi
 
 const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
-test('two matched users talk: live messages, typing, read ticks, replies, reactions, emoji, and a block that closes the chat', async ({ browser }) => {
+test('two matched users talk: live messages, typing, read ticks, replies, reactions, emoji, and a block that closes the chat', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const ada = await person('Ada');
   const ben = await person('Ben');
@@ -88,7 +103,10 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
       isDeleted: false,
     });
     // Read back then by its receiver: only the receiver marks a message read.
-    await updateDoc(doc(to.client.store, 'Matches', chatId, 'messages', `old-${i}`), { isRead: true, readAt: sentAt });
+    await updateDoc(doc(to.client.store, 'Matches', chatId, 'messages', `old-${i}`), {
+      isRead: true,
+      readAt: sentAt,
+    });
   }
 
   const atAda = await openConversation(browser, ada, ben, 'Ben');
@@ -113,7 +131,12 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   await expect(bubbles(atAda)).toHaveCount(4);
 
   // Ben answers with a reply to it.
-  await longPress(atBen, bubbles(atBen).filter({ hasText: 'Saturday at the harbour' }).getByRole('button', { name: 'Message from match' }));
+  await longPress(
+    atBen,
+    bubbles(atBen)
+      .filter({ hasText: 'Saturday at the harbour' })
+      .getByRole('button', { name: 'Message from match' }),
+  );
   await expect(atBen.getByTestId('message-actions')).toBeVisible();
   await shot(atBen, 'message-actions');
   await atBen.getByRole('button', { name: 'Reply' }).click();
@@ -126,7 +149,9 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   // Ada reacts to the reply; Ben sees the reaction.
   await longPress(atAda, reply.getByRole('button', { name: 'Message from match' }));
   await atAda.getByRole('button', { name: 'React ❤️' }).click();
-  await expect(bubbles(atBen).filter({ hasText: 'Perfect, see you at 10!' }).locator('.cz-bubble__reactions')).toHaveText('❤️');
+  await expect(
+    bubbles(atBen).filter({ hasText: 'Perfect, see you at 10!' }).locator('.cz-bubble__reactions'),
+  ).toHaveText('❤️');
 
   await shot(atAda, 'conversation');
   await shot(atBen, 'conversation-partner');
@@ -135,7 +160,10 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   const own = () => adaMessage.getByRole('button', { name: 'Your message' });
   await longPress(atAda, own());
   await atAda.getByTestId('message-actions').getByRole('button', { name: 'Edit message' }).click();
-  const editField = atAda.getByRole('dialog').or(atAda.locator('.cz-dialog')).getByRole('textbox', { name: 'Message' });
+  const editField = atAda
+    .getByRole('dialog')
+    .or(atAda.locator('.cz-dialog'))
+    .getByRole('textbox', { name: 'Message' });
   await expect(editField).toHaveValue('Yes! Saturday at the harbour café?');
   await editField.fill('Yes! Saturday at the harbour café, 10 am?');
   await shot(atAda, 'edit-dialog');
@@ -143,11 +171,16 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   const edited = bubbles(atBen).filter({ hasText: 'Saturday at the harbour café, 10 am?' });
   await expect(edited.getByText('Edited')).toBeVisible();
 
-  await longPress(atAda, bubbles(atAda).filter({ hasText: '10 am?' }).getByRole('button', { name: 'Your message' }));
+  await longPress(
+    atAda,
+    bubbles(atAda).filter({ hasText: '10 am?' }).getByRole('button', { name: 'Your message' }),
+  );
   await expect(atAda.getByRole('button', { name: 'Delete for everyone' })).toBeVisible();
   await shot(atAda, 'message-actions-own');
   await atAda.getByRole('button', { name: 'Delete for everyone' }).click();
-  await expect(atAda.getByText('This message will be removed for both people. This cannot be undone.')).toBeVisible();
+  await expect(
+    atAda.getByText('This message will be removed for both people. This cannot be undone.'),
+  ).toBeVisible();
   await shot(atAda, 'delete-dialog');
   await atAda.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(bubbles(atBen).filter({ hasText: 'Message deleted' })).toHaveCount(1);
@@ -191,8 +224,13 @@ test('without a partner the page says the chat is not available', async ({ brows
   const ada = await person('Ada');
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), ada.session);
-  await page.goto(`${HARNESS}/chat.html?${new URLSearchParams({ api: backend.url, name: 'Someone' }).toString()}`);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    ada.session,
+  );
+  await page.goto(
+    `${HARNESS}/chat.html?${new URLSearchParams({ api: backend.url, name: 'Someone' }).toString()}`,
+  );
   await expect(page.getByRole('heading', { name: 'Chat not available' })).toBeVisible();
   await expect(page.getByText('Open this conversation from a matched profile.')).toBeVisible();
   await shot(page, 'no-partner');

@@ -70,7 +70,10 @@ async function openConversation(
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
   await context.grantPermissions(['microphone'], { origin: HARNESS });
   const page = await context.newPage();
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    user.session,
+  );
   const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name });
   if (options.photo !== false) query.set('photo', `${HARNESS}/kit-photo.svg`);
   const address = `${HARNESS}/chat.html?${query.toString()}`;
@@ -82,11 +85,18 @@ async function openConversation(
 /** Waits until `who` has published a chat key (an opened conversation does so), as `reader` sees it. */
 async function keyPublished(reader: SignedInUser, who: SignedInUser): Promise<void> {
   await expect
-    .poll(async () => typeof (await getDoc(doc(reader.client.store, 'users', who.uid))).get('e2eePublicKey'), { timeout: 15_000 })
+    .poll(
+      async () => typeof (await getDoc(doc(reader.client.store, 'users', who.uid))).get('e2eePublicKey'),
+      { timeout: 15_000 },
+    )
     .toBe('string');
 }
 
-async function pick(page: Page, item: 'File' | 'Video', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function pick(
+  page: Page,
+  item: 'File' | 'Video',
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await page.getByRole('button', { name: 'Attach encrypted media' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: item }).click();
@@ -129,7 +139,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await settledShot(page, `${SHOTS}/${name}.png`);
 }
 
-test('a file, a video and a voice message each reach the partner and open there from memory', async ({ browser }) => {
+test('a file, a video and a voice message each reach the partner and open there from memory', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const [ada, ben] = await pair(6001, 6002);
   const atAda = (await openConversation(browser, ada, ben, 'Ben')).page;
@@ -149,16 +161,22 @@ test('a file, a video and a voice message each reach the partner and open there 
   expect(readFileSync(await saved.path()).equals(plan)).toBe(true);
 
   // A video: opened on a tap, played from an address in memory, at the size it was recorded.
-  await pick(atAda, 'Video', { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordedVideo(atAda) });
+  await pick(atAda, 'Video', {
+    name: 'clip.webm',
+    mimeType: 'video/webm',
+    buffer: await recordedVideo(atAda),
+  });
   await atBen.getByRole('button', { name: 'Video attachment' }).click();
   await expect(atBen.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 20_000 });
   const video = atBen.locator('video');
   const source = await video.evaluate((element) => (element as HTMLVideoElement).currentSrc);
   expect(source).toMatch(/^blob:/);
-  expect(await video.evaluate((element) => [(element as HTMLVideoElement).videoWidth, (element as HTMLVideoElement).videoHeight])).toEqual([
-    VIDEO_SIZE.width,
-    VIDEO_SIZE.height,
-  ]);
+  expect(
+    await video.evaluate((element) => [
+      (element as HTMLVideoElement).videoWidth,
+      (element as HTMLVideoElement).videoHeight,
+    ]),
+  ).toEqual([VIDEO_SIZE.width, VIDEO_SIZE.height]);
 
   // A voice message: recorded from the microphone, stopped from the sheet, played at the other end.
   await atAda.getByRole('button', { name: 'Attach encrypted media' }).click();
@@ -192,7 +210,9 @@ test('a file, a video and a voice message each reach the partner and open there 
     .toBe('gone');
 });
 
-test('scrolling up a long chat loads the older pages in order, without moving what is on screen', async ({ browser }) => {
+test('scrolling up a long chat loads the older pages in order, without moving what is on screen', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const [ada, ben] = await pair(6003, 6004);
   const atAda = (await openConversation(browser, ada, ben, 'Ben')).page;
@@ -213,7 +233,10 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
   // The oldest of the first 40 stays where it was on screen while the page before it comes in.
   const anchor = atAda.getByText(texts[55] ?? '', { exact: true });
   const older = atAda.getByText(texts[54] ?? '', { exact: true });
-  const settled = () => atAda.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const settled = () =>
+    atAda.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   let before: number | undefined;
   for (let i = 0; i < 50 && (await older.count()) === 0; i += 1) {
     await atAda.mouse.wheel(0, -1500);
@@ -233,10 +256,14 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
   await shot(atAda, 'paged-to-start-412');
 });
 
-test('a text over 4,000 characters stops at the limit and goes out whole; the header avatar keeps its circle', async ({ browser }) => {
+test('a text over 4,000 characters stops at the limit and goes out whole; the header avatar keeps its circle', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const [ada, ben] = await pair(6005, 6006);
-  const atAda = (await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 }, photo: false })).page;
+  const atAda = (
+    await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 }, photo: false })
+  ).page;
   const atBen = (await openConversation(browser, ben, ada, 'Ada')).page;
   await keyPublished(ada, ben);
 
@@ -254,17 +281,22 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
   await expect(field).toHaveValue('x'.repeat(4000));
   await atAda.getByRole('button', { name: 'Send message' }).click();
 
-  await expect(atAda.getByTestId('tick-sent').or(atAda.getByTestId('tick-read'))).toBeVisible({ timeout: 20_000 });
+  await expect(atAda.getByTestId('tick-sent').or(atAda.getByTestId('tick-read'))).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(atAda.getByText('Failed · Retry')).toHaveCount(0);
   const received = atBen.locator('.cz-bubble__text');
   await expect(received).toHaveText('x'.repeat(4000), { timeout: 20_000 });
   await shot(atAda, 'over-length-360');
 });
 
-test('a second tap on Retry while the first is sending stores the text once; the tap lands beside the words', async ({ browser }) => {
+test('a second tap on Retry while the first is sending stores the text once; the tap lands beside the words', async ({
+  browser,
+}) => {
   test.setTimeout(90_000);
   const [ada, ben] = await pair(6007, 6008);
-  const atAda = (await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } })).page;
+  const atAda = (await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } }))
+    .page;
   // Ben has never opened the app: nothing can be sealed for him yet.
   await atAda.getByRole('textbox', { name: 'Message' }).fill('Are you free on Sunday?');
   await atAda.getByRole('button', { name: 'Send message' }).click();
@@ -279,11 +311,17 @@ test('a second tap on Retry while the first is sending stores the text once; the
   const box = await retry.boundingBox();
   if (box === null) throw new Error('Retry is not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 16 };
-  expect(await atAda.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, point)).toBe('Failed · Retry');
+  expect(await atAda.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, point)).toBe(
+    'Failed · Retry',
+  );
   await atAda.mouse.dblclick(point.x, point.y);
 
-  await expect(atAda.getByTestId('tick-sent').or(atAda.getByTestId('tick-read'))).toBeVisible({ timeout: 20_000 });
-  await expect(atBen.locator('.cz-bubble__text')).toHaveText(['Are you free on Sunday?'], { timeout: 20_000 });
+  await expect(atAda.getByTestId('tick-sent').or(atAda.getByTestId('tick-read'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(atBen.locator('.cz-bubble__text')).toHaveText(['Are you free on Sunday?'], {
+    timeout: 20_000,
+  });
   const chatId = ChatService.chatIdFor(ada.uid, ben.uid);
   const stored = await getDocs(collection(ada.client.store, 'Matches', chatId, 'messages'));
   expect(stored.size).toBe(1);

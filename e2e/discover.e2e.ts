@@ -22,7 +22,16 @@ const DECK = [
 ] as const;
 /** People the deck leaves out: a woman (we are both looking for men), and a man past my 50 km. */
 const LEFT_OUT = [
-  { name: 'Zoe', fields: { gender: 'Woman', sexualOrientation: 'Straight', interestedIn: 'Men', interests: MINE.interests, lookingFor: 'Long-term' } },
+  {
+    name: 'Zoe',
+    fields: {
+      gender: 'Woman',
+      sexualOrientation: 'Straight',
+      interestedIn: 'Men',
+      interests: MINE.interests,
+      lookingFor: 'Long-term',
+    },
+  },
   { name: 'Far', fields: { interests: MINE.interests, lookingFor: 'Long-term', ...northOfHere(80) } },
 ] as const;
 
@@ -40,19 +49,36 @@ test.beforeAll(async () => {
   me = await backend.signIn('+15550012000');
   await setDoc(
     doc(me.client.store, 'users', me.uid),
-    discoverable('Maya', { gender: 'Woman', sexualOrientation: 'Straight', interestedIn: 'Men', distancePreference: 50, photos: [await backend.uploadPhoto(me, 'maya')], ...MINE, ...northOfHere(0) }),
+    discoverable('Maya', {
+      gender: 'Woman',
+      sexualOrientation: 'Straight',
+      interestedIn: 'Men',
+      distancePreference: 50,
+      photos: [await backend.uploadPhoto(me, 'maya')],
+      ...MINE,
+      ...northOfHere(0),
+    }),
   );
   ids = [];
   for (const [index, entry] of DECK.entries()) {
     const user = await backend.signIn(`+1555001210${index}`);
     if (index === 0) partner = user;
-    const photos = [await backend.uploadPhoto(user, 'one', [40 * index, 120, 200]), await backend.uploadPhoto(user, 'two', [200, 40 * index, 90])];
-    await setDoc(doc(user.client.store, 'users', user.uid), discoverable(entry.name, { interests: [...entry.interests], lookingFor: entry.lookingFor, photos }));
+    const photos = [
+      await backend.uploadPhoto(user, 'one', [40 * index, 120, 200]),
+      await backend.uploadPhoto(user, 'two', [200, 40 * index, 90]),
+    ];
+    await setDoc(
+      doc(user.client.store, 'users', user.uid),
+      discoverable(entry.name, { interests: [...entry.interests], lookingFor: entry.lookingFor, photos }),
+    );
     ids.push(user.uid);
   }
   for (const [index, entry] of LEFT_OUT.entries()) {
     const user = await backend.signIn(`+1555001220${index}`);
-    await setDoc(doc(user.client.store, 'users', user.uid), discoverable(entry.name, { ...entry.fields, photos: [await backend.uploadPhoto(user, 'one')] }));
+    await setDoc(
+      doc(user.client.store, 'users', user.uid),
+      discoverable(entry.name, { ...entry.fields, photos: [await backend.uploadPhoto(user, 'one')] }),
+    );
   }
 });
 
@@ -75,28 +101,38 @@ async function drag(page: Page, card: Locator, share: number, shot?: string): Pr
   await page.mouse.up();
 }
 
-const nextFrame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
-const topId = (page: Page) => page.getByTestId('top-card').getByTestId('profile-card').getAttribute('data-user-id');
+const topId = (page: Page) =>
+  page.getByTestId('top-card').getByTestId('profile-card').getAttribute('data-user-id');
 
 async function lists(): Promise<{ liked: string[]; passed: string[] }> {
   const profile = await readProfile(me);
   return { liked: profile.likedProfiles, passed: profile.dislikedProfiles };
 }
 
-test('the deck: nearby compatible people in order, swipes and buttons, a match, sharing, offline', async ({ page, context }) => {
+test('the deck: nearby compatible people in order, swipes and buttons, a match, sharing, offline', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await page.addInitScript(() => {
     const shared: string[] = [];
     Object.assign(window, { sharedTexts: shared });
-    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data.text ?? '') });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => void shared.push(data.text ?? ''),
+    });
   });
   await prepareApp(page, me);
   await page.goto('/');
   const top = page.getByTestId('top-card');
   await expect(top).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => topId(page)).toBe(ids[0]);
-  await expect(page.getByTestId('next-card').getByTestId('profile-card')).toHaveAttribute('data-user-id', ids[1] ?? '');
+  await expect(page.getByTestId('next-card').getByTestId('profile-card')).toHaveAttribute(
+    'data-user-id',
+    ids[1] ?? '',
+  );
   await settledShot(page, `${SHOTS}/deck.png`);
   await settledShot(top, `${SHOTS}/card.png`);
 

@@ -14,7 +14,11 @@ let me: SignedInUser;
 
 test.beforeAll(async () => {
   me = await backend.signIn(USER);
-  await writeProfile(me, { ...profile(USER, [await backend.uploadPhoto(me, 'me')]), distancePreference: 20, location: 'New York' });
+  await writeProfile(me, {
+    ...profile(USER, [await backend.uploadPhoto(me, 'me')]),
+    distancePreference: 20,
+    location: 'New York',
+  });
 });
 
 async function stored(): Promise<Record<string, unknown>> {

@@ -32,14 +32,19 @@ test.beforeAll(async () => {
 });
 
 async function openSettings(page: Page): Promise<void> {
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), me.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    me.session,
+  );
   await page.goto('/');
   await page.getByTestId('main-screen').getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
-test('"Update" stores the town and country of a place that no short list of cities knows', async ({ page }) => {
+test('"Update" stores the town and country of a place that no short list of cities knows', async ({
+  page,
+}) => {
   const scripts: { url: string; body: Promise<string> }[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('.js')) scripts.push({ url: response.url(), body: response.text() });

@@ -35,7 +35,9 @@ interface CardBoxes {
 async function measure(page: Page, id: string): Promise<CardBoxes> {
   return page.locator(`[data-testid="match-card"][data-user-id="${id}"]`).evaluate((card) => {
     const box = (selector: string) => card.querySelector(selector)?.getBoundingClientRect().toJSON() ?? null;
-    const parts = [...card.querySelectorAll('.cz-match-card__content > *')].map((part) => part.getBoundingClientRect().bottom);
+    const parts = [...card.querySelectorAll('.cz-match-card__content > *')].map(
+      (part) => part.getBoundingClientRect().bottom,
+    );
     return {
       card: card.getBoundingClientRect().toJSON(),
       ring: box('.cz-match-card__ring'),

@@ -17,7 +17,12 @@ const CHELSEA_MARKET = { latitude: 40.7424, longitude: -74.0061 };
 
 test.describe.configure({ mode: 'serial' });
 
-function profile(name: string, gender: string, photos: string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+function profile(
+  name: string,
+  gender: string,
+  photos: string[],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     name,
     dob: Timestamp.fromMillis(Date.UTC(1994, 4, 2)),
@@ -30,13 +35,19 @@ function profile(name: string, gender: string, photos: string[], extra: Record<s
 }
 
 async function storeSession(page: Page, user: SignedInUser): Promise<void> {
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    user.session,
+  );
 }
 
 const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 async function turnOnNear(user: SignedInUser, northM: number): Promise<void> {
-  await httpsCallable(user.client.functions, 'updateNearbyPresence')({
+  await httpsCallable(
+    user.client.functions,
+    'updateNearbyPresence',
+  )({
     action: 'on',
     sessionId: `s-${user.uid.slice(0, 8)}-${Date.now()}`,
     radiusM: 150,
@@ -57,8 +68,16 @@ test.describe('Anyone Nearby', () => {
   test.use({ geolocation: { ...HERE, accuracy: 10 }, permissions: ['geolocation'] });
 
   test.beforeAll(async () => {
-    [me, noa, sam] = await Promise.all([backend.signIn('+15550001001'), backend.signIn('+15550001002'), backend.signIn('+15550001003')]);
-    await setDoc(doc(me.client.store, 'users', me.uid), profile('Mia', 'Woman', [await backend.uploadPhoto(me, 'mia')]), { merge: true });
+    [me, noa, sam] = await Promise.all([
+      backend.signIn('+15550001001'),
+      backend.signIn('+15550001002'),
+      backend.signIn('+15550001003'),
+    ]);
+    await setDoc(
+      doc(me.client.store, 'users', me.uid),
+      profile('Mia', 'Woman', [await backend.uploadPhoto(me, 'mia')]),
+      { merge: true },
+    );
     await setDoc(
       doc(noa.client.store, 'users', noa.uid),
       profile('Noa', 'Man', [await backend.uploadPhoto(noa, 'noa', [40, 120, 200])], {
@@ -68,9 +87,13 @@ test.describe('Anyone Nearby', () => {
       { merge: true },
     );
     // A photo the server no longer has: the card shows the placeholder.
-    await setDoc(doc(sam.client.store, 'users', sam.uid), profile('Sam', 'Man', [await backend.deletedPhoto(sam, 'sam')], { bio: '', interests: [] }), {
-      merge: true,
-    });
+    await setDoc(
+      doc(sam.client.store, 'users', sam.uid),
+      profile('Sam', 'Man', [await backend.deletedPhoto(sam, 'sam')], { bio: '', interests: [] }),
+      {
+        merge: true,
+      },
+    );
     await turnOnNear(noa, 30);
     await turnOnNear(sam, 90);
   });
@@ -81,7 +104,9 @@ test.describe('Anyone Nearby', () => {
     await page.getByRole('button', { name: 'View nearby profiles' }).click();
     // Opened twice: the first copy may still be fading out when the second comes.
     const screen = topPage(page).getByTestId('anyone-nearby-screen');
-    await expect(screen.getByTestId('nearby-status')).toHaveText('Turn on Anyone Nearby in Settings → Security & Privacy.');
+    await expect(screen.getByTestId('nearby-status')).toHaveText(
+      'Turn on Anyone Nearby in Settings → Security & Privacy.',
+    );
     await expect(screen.getByTestId('nearby-card')).toHaveCount(0);
     await shot(page, 'nearby-off');
     await screen.getByRole('button', { name: 'Back' }).click();
@@ -98,7 +123,11 @@ test.describe('Anyone Nearby', () => {
     await expect(noaCard.getByText('Coffee · Hiking')).toBeVisible();
     await expect(noaCard.getByText(/^~\d+ m away$/)).toBeVisible();
     await expect(noaCard.getByRole('img', { name: 'Noa' })).toHaveJSProperty('complete', true);
-    expect(await noaCard.getByRole('img', { name: 'Noa' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);
+    expect(
+      await noaCard
+        .getByRole('img', { name: 'Noa' })
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBe(120);
     await expect(samCard.getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
     await shot(page, 'nearby-list');
 
@@ -121,7 +150,9 @@ test.describe('Anyone Nearby', () => {
     const conversation = topPage(page).getByTestId('chat-detail');
     await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Noa');
     await conversation.getByRole('button', { name: 'Back' }).click();
-    await expect(screen.getByText('No eligible people nearby right now. We’ll check again while Corvel is open.')).toBeVisible();
+    await expect(
+      screen.getByText('No eligible people nearby right now. We’ll check again while Corvel is open.'),
+    ).toBeVisible();
     await shot(page, 'nearby-empty');
   });
 });
@@ -133,9 +164,13 @@ test.describe('Interest check-ins', () => {
 
   test.beforeAll(async () => {
     ada = await backend.signIn('+15550001004');
-    await setDoc(doc(ada.client.store, 'users', ada.uid), profile('Ada', 'Woman', [await backend.uploadPhoto(ada, 'ada')], { interests: ['Photography'] }), {
-      merge: true,
-    });
+    await setDoc(
+      doc(ada.client.store, 'users', ada.uid),
+      profile('Ada', 'Woman', [await backend.uploadPhoto(ada, 'ada')], { interests: ['Photography'] }),
+      {
+        merge: true,
+      },
+    );
   });
 
   test('a photo check-in, its private photo and its deletion, then a place check-in', async ({ page }) => {
@@ -155,7 +190,13 @@ test.describe('Interest check-ins', () => {
     await page.getByRole('button', { name: 'Share a photo and caption' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose a photo' }).click();
-    await (await chooser).setFiles({ name: 'darkroom.png', mimeType: 'image/png', buffer: encodePng(120, 90, (x, y) => [x * 2, y * 2, 120]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'darkroom.png',
+      mimeType: 'image/png',
+      buffer: encodePng(120, 90, (x, y) => [x * 2, y * 2, 120]),
+    });
     await expect(page.getByRole('heading', { name: 'Add your private check-in' })).toBeVisible();
     await page.getByLabel('Tell us how this relates to your interest').fill('Developing film in my darkroom');
     await shot(page, 'checkins-caption');

@@ -5,7 +5,13 @@ import { expect, ownBackend, test } from './support/backend';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
-const USERS = { receiver: '+15550008001', liker: '+15550008002', matcher: '+15550008003', third: '+15550008004', fourth: '+15550008005' } as const;
+const USERS = {
+  receiver: '+15550008001',
+  liker: '+15550008002',
+  matcher: '+15550008003',
+  third: '+15550008004',
+  fourth: '+15550008005',
+} as const;
 const SHOTS = 'test-results/notifications';
 
 async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {

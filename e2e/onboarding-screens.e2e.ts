@@ -6,7 +6,8 @@ import { expect, ownBackend, test } from './support/backend';
 import { settled, settledShot, topPage } from './support/pages';
 
 const backend = ownBackend();
-const harness = () => `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(backend.url)}`;
+const harness = () =>
+  `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(backend.url)}`;
 const SHOTS = 'test-results/onboarding-screens';
 const WIDTH = 412;
 const HEIGHT = 915;
@@ -78,7 +79,9 @@ test('the date step and its birthday popup', async ({ page }) => {
   await expect(days.getByRole('option')).toHaveCount(lastOfFebruary);
   await sheet.getByRole('button', { name: 'Done' }).click();
   await shoot(page, 'dob');
-  await expect(step.getByRole('button', { name: `Date of birth ${lastOfFebruary}/02/${birthYear}` })).toBeVisible();
+  await expect(
+    step.getByRole('button', { name: `Date of birth ${lastOfFebruary}/02/${birthYear}` }),
+  ).toBeVisible();
   const card = await box(step.getByRole('button', { name: /^Date of birth/ }));
   const age = await box(step.getByRole('status'));
   expect(age.y).toBeGreaterThan(card.y + card.height);
@@ -103,7 +106,9 @@ test('the height step: wheel, callout and the round next button at the bottom ri
   await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
   await page.mouse.wheel(0, 76 * 3 + 20);
   await expect(step.getByRole('option', { selected: true })).toHaveText(`5'1" (156Cm)`);
-  await expect.poll(async () => (await box(step.getByRole('option', { selected: true }))).y).toBeCloseTo(selected.y, 0);
+  await expect
+    .poll(async () => (await box(step.getByRole('option', { selected: true }))).y)
+    .toBeCloseTo(selected.y, 0);
 });
 
 test('the distance step centres its value and slider in the room under the heading', async ({ page }) => {
@@ -121,7 +126,8 @@ test('the distance step centres its value and slider in the room under the headi
 
 test('the interests step, with three chosen', async ({ page }) => {
   const step = await show(page, 'interests');
-  for (const label of ['Music', 'Gym', 'Coffee']) await step.getByRole('button', { name: label, exact: true }).click();
+  for (const label of ['Music', 'Gym', 'Coffee'])
+    await step.getByRole('button', { name: label, exact: true }).click();
   await shoot(page, 'interests');
   await expect(step.getByRole('button', { name: 'Continue (3/6)' })).toBeEnabled();
   const music = await box(step.getByRole('button', { name: 'Music', exact: true }));
@@ -134,12 +140,23 @@ test('the photos step: six 3-by-4 slots in three columns', async ({ page }) => {
   for (const slot of [1, 5]) {
     const chooser = page.waitForEvent('filechooser');
     await step.getByRole('button', { name: `Photo ${slot}`, exact: true }).click();
-    await (await chooser).setFiles({ name: `p${slot}.png`, mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [slot * 40, x * 4, y * 3]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: `p${slot}.png`,
+      mimeType: 'image/png',
+      buffer: encodePng(60, 80, (x, y) => [slot * 40, x * 4, y * 3]),
+    });
   }
   await expect(step.locator('img')).toHaveCount(2);
   await shoot(page, 'photos');
-  const slots = await Promise.all([1, 2, 3, 4].map((n) => box(step.getByRole('button', { name: `Photo ${n}`, exact: true }))));
-  const [first, second, third, fourth] = slots as [Awaited<ReturnType<typeof box>>, ...Awaited<ReturnType<typeof box>>[]];
+  const slots = await Promise.all(
+    [1, 2, 3, 4].map((n) => box(step.getByRole('button', { name: `Photo ${n}`, exact: true }))),
+  );
+  const [first, second, third, fourth] = slots as [
+    Awaited<ReturnType<typeof box>>,
+    ...Awaited<ReturnType<typeof box>>[],
+  ];
   expect(first.height / first.width).toBeCloseTo(4 / 3, 1);
   expect(second?.y).toBe(first.y);
   expect(third?.y).toBe(first.y);
@@ -147,7 +164,9 @@ test('the photos step: six 3-by-4 slots in three columns', async ({ page }) => {
   await expect(step.getByRole('button', { name: 'Continue (2/2)' })).toBeEnabled();
 });
 
-test('the bio step: the bio field, its counter, and the prompt drop-down over the full width', async ({ page }) => {
+test('the bio step: the bio field, its counter, and the prompt drop-down over the full width', async ({
+  page,
+}) => {
   const step = await show(page, 'bio');
   await shoot(page, 'bio');
   const field = await box(step.getByRole('textbox', { name: 'About me' }));

@@ -10,7 +10,11 @@ const NATIONAL = '5550011001';
 const PHONE = `+1${NATIONAL}`;
 
 function photo(red: number): { name: string; mimeType: string; buffer: Buffer } {
-  return { name: `photo-${red}.png`, mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [red, (x * 4) % 256, (y * 3) % 256]) };
+  return {
+    name: `photo-${red}.png`,
+    mimeType: 'image/png',
+    buffer: encodePng(60, 80, (x, y) => [red, (x * 4) % 256, (y * 3) % 256]),
+  };
 }
 
 async function expectStep(page: Page, heading: string): Promise<Locator> {
@@ -65,7 +69,9 @@ async function pickPhoto(page: Page, slot: Locator, file: ReturnType<typeof phot
   await (await chooser).setFiles(file);
 }
 
-test('a new user answers all nineteen steps and lands on the main screen with the profile stored', async ({ page }) => {
+test('a new user answers all nineteen steps and lands on the main screen with the profile stored', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await signInAsNewPerson(page);
 
@@ -146,12 +152,18 @@ test('a new user answers all nineteen steps and lands on the main screen with th
 
   step = await expectStep(page, 'Where did you go to school?');
   await step.getByRole('textbox', { name: 'University or School Name' }).fill('iit');
-  await expect(step.getByRole('listbox', { name: 'Suggestions' }).getByRole('button')).toHaveText(['IIT Bombay', 'IIT Delhi']);
+  await expect(step.getByRole('listbox', { name: 'Suggestions' }).getByRole('button')).toHaveText([
+    'IIT Bombay',
+    'IIT Delhi',
+  ]);
   await step.getByRole('button', { name: 'IIT Delhi' }).click();
   await next(step);
 
   step = await expectStep(page, 'Lifestyle choices');
-  await step.getByRole('region', { name: 'How often do you drink?' }).getByRole('button', { name: 'Socially' }).click();
+  await step
+    .getByRole('region', { name: 'How often do you drink?' })
+    .getByRole('button', { name: 'Socially' })
+    .click();
   await step.getByRole('region', { name: 'Do you have pets?' }).getByRole('button', { name: 'Dog' }).click();
   await next(step, 'Continue (2/4)');
 
@@ -160,7 +172,8 @@ test('a new user answers all nineteen steps and lands on the main screen with th
   await next(step, 'Continue (1/4)');
 
   step = await expectStep(page, 'Your interests');
-  for (const label of ['Music', 'Gym', 'Coffee']) await step.getByRole('button', { name: label, exact: true }).click();
+  for (const label of ['Music', 'Gym', 'Coffee'])
+    await step.getByRole('button', { name: label, exact: true }).click();
   await next(step, 'Continue (3/6)');
 
   step = await expectStep(page, 'Add your photos');

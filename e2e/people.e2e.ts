@@ -13,13 +13,29 @@ const harness = (hash: string) =>
   `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/people.html?api=${encodeURIComponent(backend.url)}${hash}`;
 const SHOTS = 'test-results/people';
 
-const MINE = { interests: ['Hiking', 'Coffee', 'Music'], lookingFor: 'Long-term', languages: ['English', 'Hindi'] };
+const MINE = {
+  interests: ['Hiking', 'Coffee', 'Music'],
+  lookingFor: 'Long-term',
+  languages: ['English', 'Hindi'],
+};
 // What each standout shares with me, and the match that makes: 72 % plus the points, at most 100 (an interest 24,
 // the same intention 18, a language 8). Lee shares nothing and is left out.
 const STANDOUTS = [
-  { name: 'Omar', fields: { interests: ['Hiking', 'Coffee'], lookingFor: 'Long-term', languages: ['French'] }, shown: '100% match' },
-  { name: 'Theo', fields: { interests: ['Music'], lookingFor: 'Short-term fun', languages: ['French'] }, shown: '96% match' },
-  { name: 'Raj', fields: { interests: ['Gaming'], lookingFor: 'Short-term fun', languages: ['Hindi'] }, shown: '80% match' },
+  {
+    name: 'Omar',
+    fields: { interests: ['Hiking', 'Coffee'], lookingFor: 'Long-term', languages: ['French'] },
+    shown: '100% match',
+  },
+  {
+    name: 'Theo',
+    fields: { interests: ['Music'], lookingFor: 'Short-term fun', languages: ['French'] },
+    shown: '96% match',
+  },
+  {
+    name: 'Raj',
+    fields: { interests: ['Gaming'], lookingFor: 'Short-term fun', languages: ['Hindi'] },
+    shown: '80% match',
+  },
 ] as const;
 const NOBODY = { interests: ['Gaming'], lookingFor: 'Short-term fun', languages: ['Tamil'] };
 
@@ -44,26 +60,54 @@ test.beforeAll(async () => {
   otherFan = await backend.signIn('+15550013003');
   await setDoc(
     doc(me.client.store, 'users', me.uid),
-    discoverable('Maya', { gender: 'Woman', interestedIn: 'Men', photos: [await backend.uploadPhoto(me, 'maya')], ...MINE, ...northOfHere(0) }),
+    discoverable('Maya', {
+      gender: 'Woman',
+      interestedIn: 'Men',
+      photos: [await backend.uploadPhoto(me, 'maya')],
+      ...MINE,
+      ...northOfHere(0),
+    }),
   );
-  fanPhotos = [await backend.uploadPhoto(fan, 'one', [40, 120, 200]), await backend.uploadPhoto(fan, 'two', [200, 160, 40])];
-  await setDoc(doc(fan.client.store, 'users', fan.uid), discoverable('Ben', { school: 'Art School', photos: fanPhotos, ...NOBODY }));
-  await setDoc(doc(otherFan.client.store, 'users', otherFan.uid), { name: null, school: null, photos: [], likes: [], likedProfiles: [], matches: [] });
+  fanPhotos = [
+    await backend.uploadPhoto(fan, 'one', [40, 120, 200]),
+    await backend.uploadPhoto(fan, 'two', [200, 160, 40]),
+  ];
+  await setDoc(
+    doc(fan.client.store, 'users', fan.uid),
+    discoverable('Ben', { school: 'Art School', photos: fanPhotos, ...NOBODY }),
+  );
+  await setDoc(doc(otherFan.client.store, 'users', otherFan.uid), {
+    name: null,
+    school: null,
+    photos: [],
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+  });
   standoutIds = [];
   for (const [index, standout] of STANDOUTS.entries()) {
     const user = await backend.signIn(`+1555001310${index}`);
     const photos = [await backend.uploadPhoto(user, 'one', [60 * index, 90, 180])];
-    await setDoc(doc(user.client.store, 'users', user.uid), discoverable(standout.name, { photos, ...standout.fields }));
+    await setDoc(
+      doc(user.client.store, 'users', user.uid),
+      discoverable(standout.name, { photos, ...standout.fields }),
+    );
     standoutIds.push(user.uid);
   }
   const lee = await backend.signIn('+15550013200');
-  await setDoc(doc(lee.client.store, 'users', lee.uid), discoverable('Lee', { photos: [await backend.uploadPhoto(lee, 'one')], ...NOBODY }));
+  await setDoc(
+    doc(lee.client.store, 'users', lee.uid),
+    discoverable('Lee', { photos: [await backend.uploadPhoto(lee, 'one')], ...NOBODY }),
+  );
   await httpsCallable(fan.client.functions, 'likeUser')({ targetUid: me.uid });
   await httpsCallable(otherFan.client.functions, 'likeUser')({ targetUid: me.uid });
 });
 
 async function storeSession(page: Page, user: SignedInUser): Promise<void> {
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    user.session,
+  );
 }
 
 /** The app, signed in, on one tab of the main screen. */
@@ -78,9 +122,14 @@ async function openHarness(page: Page, user: SignedInUser, hash: string): Promis
   await page.goto(harness(hash));
 }
 
-const cardIds = (page: Page) => page.getByTestId('fan-card').evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.userId));
+const cardIds = (page: Page) =>
+  page
+    .getByTestId('fan-card')
+    .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.userId));
 
-test('Likes: the fans, a dismissal undone by the next snapshot, and a like back that makes a match', async ({ page }) => {
+test('Likes: the fans, a dismissal undone by the next snapshot, and a like back that makes a match', async ({
+  page,
+}) => {
   await openTab(page, me, 'Likes');
   await expect(page.getByText('2 people liked your profile')).toBeVisible();
   await expect.poll(() => cardIds(page)).toHaveLength(2);
@@ -95,7 +144,9 @@ test('Likes: the fans, a dismissal undone by the next snapshot, and a like back 
   await expect(page.getByText('1 people liked your profile')).toBeVisible();
   await page.getByRole('button', { name: 'Like Ben back' }).click();
   // The match also reaches this phone as a push, whose banner is a status of its own.
-  await expect(page.getByRole('status').filter({ hasNotText: "It's a match!" })).toHaveText('You matched with Ben');
+  await expect(page.getByRole('status').filter({ hasNotText: "It's a match!" })).toHaveText(
+    'You matched with Ben',
+  );
   // The match reaches my `matches`: Ben leaves, and that snapshot brings the dismissed card back.
   await expect.poll(() => cardIds(page)).toEqual([otherFan.uid]);
   expect((await profileOf(me)).matches).toContain(fan.uid);
@@ -121,8 +172,13 @@ test('Standouts: the people the scoring picks, best first, each opening their pr
   await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);
   await settledShot(page, `${SHOTS}/standouts.png`);
 
-  await cards.first().getByRole('button', { name: /^Open / }).click();
-  await expect(page.getByTestId('user-detail-screen').getByRole('heading', { level: 1 })).toHaveText(STANDOUTS[0].name);
+  await cards
+    .first()
+    .getByRole('button', { name: /^Open / })
+    .click();
+  await expect(page.getByTestId('user-detail-screen').getByRole('heading', { level: 1 })).toHaveText(
+    STANDOUTS[0].name,
+  );
 });
 
 test('the profile of a match: thumb-up on and off, the gallery, and the chat button', async ({ page }) => {

@@ -50,12 +50,22 @@ test('the metadata of a JPEG does not survive the re-encoding', async ({ page })
     const plain = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
     // An APP1 segment right after the start marker, as cameras write their Exif block with the position.
     const payload = new TextEncoder().encode('Exif\0\0GPSLatitude=48.1;GPSLongitude=11.5');
-    const segment = new Uint8Array([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload]);
+    const segment = new Uint8Array([
+      0xff,
+      0xe1,
+      (payload.length + 2) >> 8,
+      (payload.length + 2) & 0xff,
+      ...payload,
+    ]);
     const tagged = new Uint8Array([...plain.subarray(0, 2), ...segment, ...plain.subarray(2)]);
     const decodes = await createImageBitmap(new Blob([tagged])).then(() => true);
     const jpeg = await window.photoHarness.encodeAsJpeg(tagged);
     const text = new TextDecoder('latin1').decode(new Uint8Array(await jpeg.arrayBuffer()));
-    return { decodes, hadIt: new TextDecoder('latin1').decode(tagged).includes('GPSLatitude'), keepsIt: text.includes('GPSLatitude') || text.includes('Exif') };
+    return {
+      decodes,
+      hadIt: new TextDecoder('latin1').decode(tagged).includes('GPSLatitude'),
+      keepsIt: text.includes('GPSLatitude') || text.includes('Exif'),
+    };
   });
   expect(seen).toEqual({ decodes: true, hadIt: true, keepsIt: false });
 });
@@ -63,7 +73,11 @@ test('the metadata of a JPEG does not survive the re-encoding', async ({ page })
 test('bytes that are no image are refused with a decode error', async ({ page }) => {
   await open(page);
   const failures = await page.evaluate(async () => {
-    const inputs = [new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), new Uint8Array(0)];
+    const inputs = [
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+      new Uint8Array(0),
+    ];
     const out: string[] = [];
     for (const input of inputs) {
       out.push(

@@ -23,9 +23,15 @@ test.beforeAll(async () => {
   });
 });
 
-const photo = (red: number) => ({ name: `p${red}.png`, mimeType: 'image/png', buffer: encodePng(300, 400, (x, y) => [red, (x * 7) % 256, (y * 5) % 256]) });
+const photo = (red: number) => ({
+  name: `p${red}.png`,
+  mimeType: 'image/png',
+  buffer: encodePng(300, 400, (x, y) => [red, (x * 7) % 256, (y * 5) % 256]),
+});
 
-test('a creation that outlasts a minute stays busy, never fails, and then opens the main screen', async ({ page }) => {
+test('a creation that outlasts a minute stays busy, never fails, and then opens the main screen', async ({
+  page,
+}) => {
   // Every photo part goes through but the second photo's, which waits for the word.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -42,12 +48,18 @@ test('a creation that outlasts a minute stays busy, never fails, and then opens 
     await route.continue();
   });
   await page.clock.install();
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), me.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    me.session,
+  );
   await page.goto(`${HARNESS_ORIGIN}/onboarding.html?backend=${encodeURIComponent(backend.url)}`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => window.onboardingHarness.showStep('photos'));
 
-  for (const [slot, red] of [['Photo 1', 200], ['Photo 2', 60]] as const) {
+  for (const [slot, red] of [
+    ['Photo 1', 200],
+    ['Photo 2', 60],
+  ] as const) {
     const chooser = page.waitForEvent('filechooser');
     await topPage(page).getByRole('button', { name: slot, exact: true }).click();
     await (await chooser).setFiles(photo(red));

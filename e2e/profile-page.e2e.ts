@@ -53,7 +53,10 @@ async function stored(): Promise<UserModel> {
 }
 
 async function openProfileTab(page: Page): Promise<void> {
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), me.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    me.session,
+  );
   await page.goto('/');
   await page.getByTestId('main-screen').getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
@@ -61,7 +64,9 @@ async function openProfileTab(page: Page): Promise<void> {
 
 const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
-test('the own profile: header, sections and an edit through the sheet that is stored at once', async ({ page }) => {
+test('the own profile: header, sections and an edit through the sheet that is stored at once', async ({
+  page,
+}) => {
   await openProfileTab(page);
   await expect(page.getByTestId('photo-page-badge')).toHaveText('1/3');
   const first = page.locator('.cz-profile-photo img').first();
@@ -84,12 +89,17 @@ test('the own profile: header, sections and an edit through the sheet that is st
   await page.getByRole('button', { name: 'Edit languages' }).click();
   await expect(page.getByRole('region', { name: 'Select languages' })).toBeVisible();
   await shot(page, 'languages-sheet');
-  await page.getByRole('region', { name: 'Select languages' }).getByRole('button', { name: 'French' }).click();
+  await page
+    .getByRole('region', { name: 'Select languages' })
+    .getByRole('button', { name: 'French' })
+    .click();
   await page.getByRole('button', { name: 'Save languages' }).click();
   await expect.poll(async () => (await stored()).languages?.at(-1)).toBe('French');
 
   await page.getByRole('button', { name: 'Edit prompts' }).click();
-  await expect(page.getByRole('combobox', { name: 'Question 1' })).toHaveValue('My perfect weekend looks like...');
+  await expect(page.getByRole('combobox', { name: 'Question 1' })).toHaveValue(
+    'My perfect weekend looks like...',
+  );
   await shot(page, 'prompts-dialog');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
@@ -97,7 +107,9 @@ test('the own profile: header, sections and an edit through the sheet that is st
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 });
 
-test('the photo editor: a deleted photo leaves the list, and the page starts on the new first photo', async ({ page }) => {
+test('the photo editor: a deleted photo leaves the list, and the page starts on the new first photo', async ({
+  page,
+}) => {
   expect((await stored()).photos).toEqual(photos);
   await openProfileTab(page);
   await page.getByRole('button', { name: 'Edit photos' }).click();

@@ -5,7 +5,9 @@ const harness = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/`;
 const shots = process.env.WIDGET_SHOTS;
 
 test.describe('shared profile components', () => {
-  test('the gold frame, both badges and the placeholders draw at phone size; a badge explains itself', async ({ page }) => {
+  test('the gold frame, both badges and the placeholders draw at phone size; a badge explains itself', async ({
+    page,
+  }) => {
     await page.goto(`${harness}#profile-widgets`);
     await page.locator('[data-route="page"]').first().waitFor();
     await expect(page.getByTestId('image-fallback')).toHaveCount(0);
@@ -17,7 +19,9 @@ test.describe('shared profile components', () => {
     await expect(frame).toHaveCSS('border-top-left-radius', '20px');
     await expect(frame).toHaveCSS('pointer-events', 'none');
 
-    const badges = page.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
+    const badges = page.getByRole('button', {
+      name: 'Interest Explorer. Completed all 27 interest check-ins.',
+    });
     await expect(badges).toHaveCount(5);
     const compact = page.getByTestId('badges').getByRole('button').nth(1);
     await expect(compact).not.toContainText('Interest Explorer');
@@ -34,7 +38,9 @@ test.describe('shared profile components', () => {
     await compact.click();
     const dialog = page.locator('.cz-dialog');
     await expect(dialog.getByRole('heading', { name: 'Interest Explorer' })).toBeVisible();
-    await expect(dialog).toContainText('Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.');
+    await expect(dialog).toContainText(
+      'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.',
+    );
     if (shots) {
       await settled(page);
       await page.screenshot({ path: `${shots}/profile-widgets-dialog.png` });

@@ -8,7 +8,8 @@ import { expect, ownBackend, test } from './support/backend';
 import { settled, settledShot } from './support/pages';
 
 const backend = ownBackend();
-const harness = () => `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/settings.html?api=${encodeURIComponent(backend.url)}`;
+const harness = () =>
+  `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/settings.html?api=${encodeURIComponent(backend.url)}`;
 const SHOTS = 'test-results/settings';
 
 const LEAVER = '+15550009001';
@@ -18,12 +19,21 @@ const WITNESS = '+15550009003';
 async function userWithProfile(number: string, extra: Record<string, unknown> = {}): Promise<SignedInUser> {
   const user = await backend.signIn(number);
   const photos = [await backend.uploadPhoto(user, 'me')];
-  await writeProfile(user, { ...profile(number, photos), location: 'New York, NY, United States', isPaused: false, isIncognito: false, ...extra });
+  await writeProfile(user, {
+    ...profile(number, photos),
+    location: 'New York, NY, United States',
+    isPaused: false,
+    isIncognito: false,
+    ...extra,
+  });
   return user;
 }
 
 async function openSettings(page: Page, user: SignedInUser): Promise<void> {
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), user.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    user.session,
+  );
   await page.goto(harness());
   await expect(page.getByText('Version 1.0.0')).toBeAttached();
   // The cards' entrances (1.1 s) are over.
@@ -35,9 +45,12 @@ async function stored(reader: SignedInUser, uid: string): Promise<Record<string,
   return snapshot.data() ?? null;
 }
 
-const sessionInPage = (page: Page) => page.evaluate(() => localStorage.getItem('corvel.localBackend.session'));
+const sessionInPage = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('corvel.localBackend.session'));
 
-test('saves a privacy switch and the e-mail, shows help, and logs out to the welcome screen', async ({ page }) => {
+test('saves a privacy switch and the e-mail, shows help, and logs out to the welcome screen', async ({
+  page,
+}) => {
   const me = await userWithProfile(LEAVER, { email: null });
   await openSettings(page, me);
   const settings = page.getByTestId('settings-screen');
@@ -47,7 +60,10 @@ test('saves a privacy switch and the e-mail, shows help, and logs out to the wel
 
   await settings.getByRole('switch', { name: 'Incognito mode' }).click();
   await expect(page.getByRole('status')).toHaveText('Privacy preference updated.');
-  await expect(settings.getByRole('switch', { name: 'Incognito mode' })).toHaveAttribute('aria-checked', 'true');
+  await expect(settings.getByRole('switch', { name: 'Incognito mode' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(settings.getByText('Profile visibility: Incognito')).toBeVisible();
   expect((await stored(me, me.uid))?.isIncognito).toBe(true);
 
@@ -86,7 +102,10 @@ test('deletes the account from the delete page and ends on the welcome screen', 
   await page.getByTestId('settings-screen').getByText('Delete Account').click();
   const deletion = page.getByTestId('delete-account-screen');
   await deletion.getByRole('radio', { name: 'Found my match elsewhere' }).click();
-  await expect(deletion.getByRole('radio', { name: 'Found my match elsewhere' })).toHaveAttribute('aria-checked', 'true');
+  await expect(deletion.getByRole('radio', { name: 'Found my match elsewhere' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await settledShot(page, `${SHOTS}/delete-page.png`);
 
   await deletion.getByRole('button', { name: 'Delete Permanently' }).click();

@@ -1,11 +1,24 @@
 import type { Page } from '@playwright/test';
-import { gateViews, prepareApp, profile, seedUnread, watchKeyPublications, writeProfile, type SignedInUser } from './support/app-session';
+import {
+  gateViews,
+  prepareApp,
+  profile,
+  seedUnread,
+  watchKeyPublications,
+  writeProfile,
+  type SignedInUser,
+} from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/shell';
-const NUMBERS = { first: '+15550003001', second: '+15550003002', third: '+15550003003', fourth: '+15550003004' } as const;
+const NUMBERS = {
+  first: '+15550003001',
+  second: '+15550003002',
+  third: '+15550003003',
+  fourth: '+15550003004',
+} as const;
 
 async function userWithProfile(which: keyof typeof NUMBERS, drop: string[] = []): Promise<SignedInUser> {
   const user = await backend.signIn(NUMBERS[which]);
@@ -25,7 +38,9 @@ async function splashToView(page: Page, view: string): Promise<number> {
 }
 
 test.describe('the sign-in gate', () => {
-  test('a signed-in user with a complete profile sees the splash for 2 s, then the shell', async ({ page }) => {
+  test('a signed-in user with a complete profile sees the splash for 2 s, then the shell', async ({
+    page,
+  }) => {
     const user = await userWithProfile('first');
     await prepareApp(page, user);
     await page.goto('/');
@@ -130,13 +145,17 @@ test.describe('the shell', () => {
     await page.goto('/');
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
     // Once the Chat tab (built with the shell, out of sight) has read the empty list, a missing dot means none.
-    await expect(page.getByTestId('chat-home-page').getByText('No messages yet')).toBeAttached({ timeout: 10_000 });
+    await expect(page.getByTestId('chat-home-page').getByText('No messages yet')).toBeAttached({
+      timeout: 10_000,
+    });
     await expect(page.getByTestId('unread-dot')).toHaveCount(0);
     await seedUnread(user, await userWithProfile('first'), 1);
     await expect(page.getByTestId('unread-dot')).toBeVisible();
   });
 
-  test('the page draws the splash before its scripts have loaded, and the app takes it over', async ({ page }) => {
+  test('the page draws the splash before its scripts have loaded, and the app takes it over', async ({
+    page,
+  }) => {
     await prepareApp(page, null);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -166,7 +185,9 @@ test.describe('the shell', () => {
       ws.onMessage((message) => {
         const request = JSON.parse(String(message)) as { t?: string; id?: unknown; path?: string };
         if (failing && request.t === 'get' && request.path === `users/${user.uid}`) {
-          ws.send(JSON.stringify({ t: 'result', id: request.id, error: { code: 'unavailable', message: 'down' } }));
+          ws.send(
+            JSON.stringify({ t: 'result', id: request.id, error: { code: 'unavailable', message: 'down' } }),
+          );
           return;
         }
         server.send(message);

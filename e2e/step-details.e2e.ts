@@ -56,7 +56,11 @@ async function stillBox(locator: Locator): Promise<{ x: number; y: number; width
   let last = await box(locator);
   await expect
     .poll(async () => {
-      await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await locator
+        .page()
+        .evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
       const now = await box(locator);
       const still = now.x === last.x && now.y === last.y && now.height === last.height;
       last = now;
@@ -70,13 +74,19 @@ for (const phone of PHONES) {
   test.describe(`at ${phone.width} x ${phone.height}`, () => {
     test.use({ viewport: phone });
 
-    test('the date step: its texts, and the birthday popup with its top corners rounded', async ({ page }) => {
+    test('the date step: its texts, and the birthday popup with its top corners rounded', async ({
+      page,
+    }) => {
       const step = await showStep(page, 'dob');
       await expect(step.getByRole('heading', { level: 1 })).toHaveText("When's your birthday?");
-      await expect(step.getByText('Your profile will show your age, not your exact birthday.', { exact: false })).toHaveText(
+      await expect(
+        step.getByText('Your profile will show your age, not your exact birthday.', { exact: false }),
+      ).toHaveText(
         'Your profile will show your age, not your exact birthday.\nYou must be at least 18 years old.',
       );
-      await expect(step.getByRole('button', { name: 'Select your date of birth' })).toHaveText('Select your date of birth');
+      await expect(step.getByRole('button', { name: 'Select your date of birth' })).toHaveText(
+        'Select your date of birth',
+      );
       await expect(step.getByRole('button', { name: 'Continue' })).toBeDisabled();
 
       await step.getByRole('button', { name: 'Select your date of birth' }).click();
@@ -96,7 +106,9 @@ for (const phone of PHONES) {
       await sheet.getByRole('button', { name: 'Done' }).click();
       await expect(sheet).toHaveCount(0);
       const birthYear = new Date().getFullYear() - 22;
-      await expect(step.getByRole('button', { name: `Date of birth 01/01/${birthYear}` })).toHaveText(`01/01/${birthYear}`);
+      await expect(step.getByRole('button', { name: `Date of birth 01/01/${birthYear}` })).toHaveText(
+        `01/01/${birthYear}`,
+      );
       // Born on 1 January 22 years ago: 22 today, whatever the day.
       await expect(step.getByRole('status')).toHaveText('You are 22 years old');
       await expect(step.getByRole('button', { name: 'Continue' })).toBeEnabled();
@@ -126,10 +138,10 @@ for (const phone of PHONES) {
         expect(option.y + option.height).toBeLessThanOrEqual(bar.y - 24);
         expect(option.y).toBeGreaterThanOrEqual(0);
         // What a finger at the middle of the option meets is that option, with no scrolling first.
-        const hit = await page.evaluate(
-          ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? null,
-          { x: option.x + option.width / 2, y: option.y + option.height / 2 },
-        );
+        const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? null, {
+          x: option.x + option.width / 2,
+          y: option.y + option.height / 2,
+        });
         expect(hit).toBe(await options.nth(i).textContent());
       }
       expect(heading.y).toBeGreaterThanOrEqual(0);
@@ -139,7 +151,9 @@ for (const phone of PHONES) {
       await expect(step.getByPlaceholder('Write your answer here...')).toBeVisible();
     });
 
-    test('the photos step reads each photo when picked: a file that is no image is refused, a huge one scaled', async ({ page }) => {
+    test('the photos step reads each photo when picked: a file that is no image is refused, a huge one scaled', async ({
+      page,
+    }) => {
       const step = await showStep(page, 'photos');
       const pick = async (slot: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
         const chooser = page.waitForEvent('filechooser');
@@ -147,29 +161,49 @@ for (const phone of PHONES) {
         await (await chooser).setFiles(file);
       };
 
-      await pick('Photo 2', { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('shopping list: eggs, milk, bread\n') });
-      await expect(page.getByText('Photo 2 could not be read as an image. Please choose another photo.')).toBeVisible();
+      await pick('Photo 2', {
+        name: 'notes.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from('shopping list: eggs, milk, bread\n'),
+      });
+      await expect(
+        page.getByText('Photo 2 could not be read as an image. Please choose another photo.'),
+      ).toBeVisible();
       await settledShot(page, `${SHOTS}/photos-refused-${phone.width}.png`);
       await expect(step.locator('.cz-photo-slot img')).toHaveCount(0);
       await expect(step.getByRole('button', { name: 'Continue (0/2)' })).toBeDisabled();
 
       // 5000 pixels wide: past the 4096 kept as picked.
-      await pick('Photo 1', { name: 'panorama.png', mimeType: 'image/png', buffer: encodePng(5000, 400, (x) => [x % 256, 90, 160]) });
+      await pick('Photo 1', {
+        name: 'panorama.png',
+        mimeType: 'image/png',
+        buffer: encodePng(5000, 400, (x) => [x % 256, 90, 160]),
+      });
       await expect(page.getByText('Photo 1 was very large, so it was scaled down.')).toBeVisible();
       const image = step.locator('.cz-photo-slot img');
       await expect(image).toHaveCount(1);
-      await expect.poll(() => image.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([4096, 328]);
+      await expect
+        .poll(() => image.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]))
+        .toEqual([4096, 328]);
 
-      await pick('Photo 4', { name: 'small.png', mimeType: 'image/png', buffer: encodePng(60, 80, (x, y) => [200, x * 4, y * 3]) });
+      await pick('Photo 4', {
+        name: 'small.png',
+        mimeType: 'image/png',
+        buffer: encodePng(60, 80, (x, y) => [200, x * 4, y * 3]),
+      });
       await expect(step.locator('.cz-photo-slot img')).toHaveCount(2);
       await expect(step.getByRole('button', { name: 'Continue (2/2)' })).toBeEnabled();
       await settledShot(page, `${SHOTS}/photos-${phone.width}.png`);
     });
 
-    test('the explorer badge is a pill in the check-in score card, as in the profile header', async ({ page }) => {
+    test('the explorer badge is a pill in the check-in score card, as in the profile header', async ({
+      page,
+    }) => {
       await page.goto(`${HARNESS_ORIGIN}/#profile-widgets`);
       const card = page.getByTestId('score-card');
-      const badge = card.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
+      const badge = card.getByRole('button', {
+        name: 'Interest Explorer. Completed all 27 interest check-ins.',
+      });
       await expect(badge).toHaveText('Interest Explorer');
       await badge.scrollIntoViewIfNeeded();
       await settledShot(page, `${SHOTS}/score-card-${phone.width}.png`);

@@ -44,7 +44,10 @@ test('both stored forms show in the photo editor of an app opened as 127.0.0.1',
   const opened = new URL(backend.url);
   expect(opened.hostname).toBe('127.0.0.1');
   expect(opened.port).not.toBe('8080');
-  await page.addInitScript((session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)), me.session);
+  await page.addInitScript(
+    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
+    me.session,
+  );
   await page.goto('/');
   await page.getByTestId('main-screen').getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Edit photos' }).click();
@@ -54,8 +57,12 @@ test('both stored forms show in the photo editor of an app opened as 127.0.0.1',
   for (let i = 0; i < 2; i += 1) {
     await expect(images.nth(i)).toHaveJSProperty('complete', true);
     // The 120 x 160 PNG that was stored, loaded from this server.
-    expect(await images.nth(i).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([120, 160]);
-    expect(new URL(await images.nth(i).evaluate((img: HTMLImageElement) => img.currentSrc)).origin).toBe(opened.origin);
+    expect(
+      await images.nth(i).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ).toEqual([120, 160]);
+    expect(new URL(await images.nth(i).evaluate((img: HTMLImageElement) => img.currentSrc)).origin).toBe(
+      opened.origin,
+    );
   }
   await expect(editor.getByText('Photo unavailable')).toHaveCount(0);
   await settledShot(page, `${SHOTS}/photo-editor.png`);

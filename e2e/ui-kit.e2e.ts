@@ -33,7 +33,9 @@ test.describe('interface kit', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
-  test('a page that fails to draw shows a message with a way back, and the page below keeps its state', async ({ page }) => {
+  test('a page that fails to draw shows a message with a way back, and the page below keeps its state', async ({
+    page,
+  }) => {
     const failures: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') failures.push(message.text());
@@ -52,7 +54,9 @@ test.describe('interface kit', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
-  test('the app bar’s back button and the system back action close the top sheet, then the page', async ({ page }) => {
+  test('the app bar’s back button and the system back action close the top sheet, then the page', async ({
+    page,
+  }) => {
     await open(page, 'stack');
     const back = () => page.evaluate(() => (window as unknown as { kitBack: () => boolean }).kitBack());
     await page.getByRole('button', { name: 'Open details' }).click();
@@ -94,7 +98,9 @@ test.describe('interface kit', () => {
     await expect(page.getByTestId('sheet-result')).toHaveText('Sheet result: dismissed');
   });
 
-  test('a draggable sheet opens at its starting height, resizes between its limits and closes below', async ({ page }) => {
+  test('a draggable sheet opens at its starting height, resizes between its limits and closes below', async ({
+    page,
+  }) => {
     await open(page, 'sheet');
     await page.getByRole('button', { name: 'Open languages' }).click();
     const sheet = page.getByTestId('sheet');
@@ -161,7 +167,9 @@ test.describe('interface kit', () => {
     for (const name of ['network photo', 'memory photo', 'file photo']) {
       const image = page.getByAltText(name);
       await expect(image).toBeVisible();
-      expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+        true,
+      );
     }
     await page.getByRole('button', { name: 'Precache' }).click();
     await expect(page.getByTestId('precached')).toHaveText('Precached: true');
@@ -171,18 +179,24 @@ test.describe('interface kit', () => {
   test('entrances start 100 px off their place and settle in it', async ({ page }) => {
     await open(page, 'entrance');
     const offset = (id: string) =>
-      page.getByTestId(id).evaluate((el) => new DOMMatrix(getComputedStyle(el.parentElement as Element).transform));
+      page
+        .getByTestId(id)
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el.parentElement as Element).transform));
     const waiting = await offset('entrance-waiting');
     expect([waiting.m41, waiting.m42]).toEqual([0, 100]);
     for (const kind of ['down', 'up', 'left', 'right', 'fade']) {
-      await expect.poll(async () => {
-        const moved = await offset(`entrance-${kind}`);
-        return [moved.m41, moved.m42];
-      }).toEqual([0, 0]);
+      await expect
+        .poll(async () => {
+          const moved = await offset(`entrance-${kind}`);
+          return [moved.m41, moved.m42];
+        })
+        .toEqual([0, 0]);
     }
   });
 
-  test('on a wide screen the app sits in a portrait frame whose width is the screen width', async ({ page }) => {
+  test('on a wide screen the app sits in a portrait frame whose width is the screen width', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await open(page, 'frame');
     const frame = await page.getByTestId('phone-frame').boundingBox();
@@ -192,7 +206,12 @@ test.describe('interface kit', () => {
     await shot(page, 'frame-wide');
     await page.setViewportSize({ width: 412, height: 915 });
     await expect(page.getByTestId('screen-width')).toHaveText('Screen width: 412');
-    expect(await page.getByTestId('phone-frame').boundingBox()).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+    expect(await page.getByTestId('phone-frame').boundingBox()).toMatchObject({
+      x: 0,
+      y: 0,
+      width: 412,
+      height: 915,
+    });
     await shot(page, 'frame-phone');
   });
 });

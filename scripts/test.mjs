@@ -48,7 +48,11 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 const buildOk = run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-run('production build for the hosted backend', 'node', ['scripts/build-hosted.mjs', '--outDir', join(scratch, 'dist-hosted')]);
+run('production build for the hosted backend', 'node', [
+  'scripts/build-hosted.mjs',
+  '--outDir',
+  join(scratch, 'dist-hosted'),
+]);
 
 if (buildOk) {
   const e2eJson = join(scratch, 'e2e.json');

@@ -5,7 +5,11 @@ import type { DocumentData } from '../src/platform/backend/store';
 import type { OrderDirection, WhereOp } from '../src/platform/backend/references';
 import { FieldPath } from '../src/platform/backend/references';
 import { checkQuery, type QueryDef } from '../src/platform/backend/local/semantics/query';
-import { prepareSet, prepareUpdate, type PreparedWrite } from '../src/platform/backend/local/semantics/writes';
+import {
+  prepareSet,
+  prepareUpdate,
+  type PreparedWrite,
+} from '../src/platform/backend/local/semantics/writes';
 import { ADMIN, checkCollectionPath, checkDocumentPath, type DocumentDatabase } from './documents';
 
 interface AdminDoc {
@@ -41,9 +45,19 @@ export class AdminStore {
 
   query(spec: AdminQuery): AdminDoc[] {
     const def: QueryDef = {
-      source: typeof spec.from === 'string' ? { kind: 'collection', path: checkCollectionPath(spec.from) } : { kind: 'group', collectionId: spec.from.group },
-      filters: (spec.where ?? []).map(([field, op, value]) => ({ field: FieldPath.fromDotted(field).segments, op, value })),
-      orderBy: (spec.orderBy ?? []).map(([field, direction]) => ({ field: FieldPath.fromDotted(field).segments, direction })),
+      source:
+        typeof spec.from === 'string'
+          ? { kind: 'collection', path: checkCollectionPath(spec.from) }
+          : { kind: 'group', collectionId: spec.from.group },
+      filters: (spec.where ?? []).map(([field, op, value]) => ({
+        field: FieldPath.fromDotted(field).segments,
+        op,
+        value,
+      })),
+      orderBy: (spec.orderBy ?? []).map(([field, direction]) => ({
+        field: FieldPath.fromDotted(field).segments,
+        direction,
+      })),
       limit: spec.limit ?? null,
       startAt: null,
       endAt: null,

@@ -57,7 +57,9 @@ function clientAddress(req: IncomingMessage): string {
 }
 
 function zodMessage(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
-  return issues.map((i) => (i.path.length > 0 ? `${i.path.map(String).join('.')}: ${i.message}` : i.message)).join('; ');
+  return issues
+    .map((i) => (i.path.length > 0 ? `${i.path.map(String).join('.')}: ${i.message}` : i.message))
+    .join('; ');
 }
 
 export function createBackend(options: BackendOptions): BackendServer {
@@ -70,12 +72,24 @@ export function createBackend(options: BackendOptions): BackendServer {
     const chat = admin.get(`Matches/${chatId}`)?.data;
     return chat !== undefined && (chat.chatClosedAt === undefined || chat.chatClosedAt === null);
   });
-  const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log, { ...SIGN_IN_LIMITS, ...options.signInLimits });
+  const auth = new PhoneAuth(db, clock, options.testPhoneNumbers ?? new Map(), log, {
+    ...SIGN_IN_LIMITS,
+    ...options.signInLimits,
+  });
   const functions = new Map((options.functions ?? allFunctions).map((f) => [f.name, f]));
   const serveApp = options.staticDir === null ? null : staticHandler(options.staticDir ?? 'dist');
 
-  const listDevices = db.prepare<[string], { path: string }>("SELECT path FROM documents WHERE collection_id = 'devices' AND doc_id = ?");
-  docs.addTrigger(deviceTokenTrigger((token) => listDevices.all(token).map((r) => r.path).filter((p) => p.startsWith('users/') && p.split('/').length === 4)));
+  const listDevices = db.prepare<[string], { path: string }>(
+    "SELECT path FROM documents WHERE collection_id = 'devices' AND doc_id = ?",
+  );
+  docs.addTrigger(
+    deviceTokenTrigger((token) =>
+      listDevices
+        .all(token)
+        .map((r) => r.path)
+        .filter((p) => p.startsWith('users/') && p.split('/').length === 4),
+    ),
+  );
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendError(res, error, log));
@@ -106,10 +120,12 @@ export function createBackend(options: BackendOptions): BackendServer {
     const fn = functions.get(name);
     if (!fn) throw new BackendError('not-found', `There is no function named "${name}"`);
     const user = sessionOf(req);
-    if (user === null && fn.requiresAuth !== false) throw new BackendError('unauthenticated', 'Sign in to call this function');
+    if (user === null && fn.requiresAuth !== false)
+      throw new BackendError('unauthenticated', 'Sign in to call this function');
     const body = await readJson(req);
     const parsed = fn.args.safeParse(body.data ?? null);
-    if (!parsed.success) throw new BackendError('invalid-argument', `Invalid arguments: ${zodMessage(parsed.error.issues)}`);
+    if (!parsed.success)
+      throw new BackendError('invalid-argument', `Invalid arguments: ${zodMessage(parsed.error.issues)}`);
     const ctx: FunctionContext = {
       uid: user?.uid ?? '',
       phoneNumber: user?.phoneNumber ?? null,
@@ -174,7 +190,13 @@ export function createBackend(options: BackendOptions): BackendServer {
     if (fnMatch && method === 'POST') return callFunction(decodeURIComponent(fnMatch[1] ?? ''), req, res);
     if (path === '/api/storage/uploads' && method === 'POST') {
       const body = await readJson(req);
-      const uploadId = files.startUpload(callerOf(sessionOf(req)), body.path, body.size, body.contentType, body.customMetadata);
+      const uploadId = files.startUpload(
+        callerOf(sessionOf(req)),
+        body.path,
+        body.size,
+        body.contentType,
+        body.customMetadata,
+      );
       return sendJson(res, 200, { uploadId, partBytes: UPLOAD_PART_BYTES });
     }
     const uploadMatch = /^\/api\/storage\/uploads\/([A-Za-z0-9_-]+)(\/finish)?$/.exec(path);
@@ -187,7 +209,8 @@ export function createBackend(options: BackendOptions): BackendServer {
       }
       if (!uploadMatch[2] && method === 'PUT') {
         const offset = Number(url.searchParams.get('offset'));
-        if (!Number.isSafeInteger(offset) || offset < 0) throw new BackendError('storage/invalid-argument', 'Malformed offset');
+        if (!Number.isSafeInteger(offset) || offset < 0)
+          throw new BackendError('storage/invalid-argument', 'Malformed offset');
         const bytes = await readBody(req, UPLOAD_PART_BYTES);
         return sendJson(res, 200, { received: files.addPart(caller, id, offset, bytes) });
       }
@@ -199,13 +222,21 @@ export function createBackend(options: BackendOptions): BackendServer {
     if (path === '/api/storage/object') {
       const caller = callerOf(sessionOf(req));
       const objectPath = url.searchParams.get('path');
-      if (method === 'GET' && url.searchParams.get('metadata') === '1') return sendJson(res, 200, files.metadata(caller, objectPath));
+      if (method === 'GET' && url.searchParams.get('metadata') === '1')
+        return sendJson(res, 200, files.metadata(caller, objectPath));
       if (method === 'GET') {
         const max = url.searchParams.get('max');
         const maxBytes = max === null ? null : Number(max);
-        if (maxBytes !== null && (!Number.isSafeInteger(maxBytes) || maxBytes < 0)) throw new BackendError('storage/invalid-argument', 'Malformed size cap');
+        if (maxBytes !== null && (!Number.isSafeInteger(maxBytes) || maxBytes < 0))
+          throw new BackendError('storage/invalid-argument', 'Malformed size cap');
         const { bytes } = files.read(caller, objectPath, maxBytes);
-        res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length, 'cache-control': 'no-store' }).end(bytes);
+        res
+          .writeHead(200, {
+            'content-type': 'application/octet-stream',
+            'content-length': bytes.length,
+            'cache-control': 'no-store',
+          })
+          .end(bytes);
         return;
       }
       if (method === 'DELETE') {
@@ -222,7 +253,8 @@ export function createBackend(options: BackendOptions): BackendServer {
         throw new BackendError('storage/invalid-argument', 'Malformed object path');
       }
       const found = files.readByToken(objectPath, url.searchParams.get('token') ?? '');
-      if (found === null) throw new BackendError('storage/object-not-found', 'No such object, or the address is not valid');
+      if (found === null)
+        throw new BackendError('storage/object-not-found', 'No such object, or the address is not valid');
       res.writeHead(200, {
         'content-type': found.contentType,
         'content-length': found.bytes.length,

@@ -16,15 +16,81 @@ import { encodePng } from './png';
 import { readSettings, SettingError, type ServerSettings } from './settings';
 
 const PEOPLE = 24;
-const NAMES = ['Aisha', 'Ben', 'Chloe', 'Dev', 'Elena', 'Farhan', 'Grace', 'Harpreet', 'Isla', 'Jai', 'Kavya', 'Leo', 'Maya', 'Nikhil', 'Olivia', 'Priya', 'Quinn', 'Rohan', 'Sara', 'Tara', 'Uma', 'Vikram', 'Wren', 'Zoya'];
+const NAMES = [
+  'Aisha',
+  'Ben',
+  'Chloe',
+  'Dev',
+  'Elena',
+  'Farhan',
+  'Grace',
+  'Harpreet',
+  'Isla',
+  'Jai',
+  'Kavya',
+  'Leo',
+  'Maya',
+  'Nikhil',
+  'Olivia',
+  'Priya',
+  'Quinn',
+  'Rohan',
+  'Sara',
+  'Tara',
+  'Uma',
+  'Vikram',
+  'Wren',
+  'Zoya',
+];
 const GENDERS = ['Woman', 'Man', 'Woman', 'Man', 'Woman', 'Man', 'Non-binary'];
 const ORIENTATIONS = ['Straight', 'Straight', 'Bisexual', 'Gay', 'Lesbian', 'Pansexual', 'Queer'];
-const LOOKING_FOR = ['Long-term', 'Long-term, open to short', 'Short-term, open to long', 'Short-term fun', 'New connections', 'Figuring it out'];
+const LOOKING_FOR = [
+  'Long-term',
+  'Long-term, open to short',
+  'Short-term, open to long',
+  'Short-term fun',
+  'New connections',
+  'Figuring it out',
+];
 const RELATIONSHIP = ['Single', 'Separated', 'Divorced', 'Single', 'Prefer not to say'];
-const RELIGIONS = ['Hindu', 'Muslim', 'Sikh', 'Christian', 'Buddhist', 'Jain', 'Jewish', 'Atheist', 'Spiritual', 'Other', 'Prefer not to say'];
-const FAMILY = ['Want kids', "Don't want kids", 'Have kids and want more', "Have kids and don't want more", 'Not sure yet'];
-const LANGUAGES = ['English', 'Hindi', 'Punjabi', 'Tamil', 'Telugu', 'Bengali', 'Gujarati', 'Marathi', 'Urdu'];
-const SCHOOLS = ['City University', 'State College', 'Institute of Technology', 'Art School', 'Business School'];
+const RELIGIONS = [
+  'Hindu',
+  'Muslim',
+  'Sikh',
+  'Christian',
+  'Buddhist',
+  'Jain',
+  'Jewish',
+  'Atheist',
+  'Spiritual',
+  'Other',
+  'Prefer not to say',
+];
+const FAMILY = [
+  'Want kids',
+  "Don't want kids",
+  'Have kids and want more',
+  "Have kids and don't want more",
+  'Not sure yet',
+];
+const LANGUAGES = [
+  'English',
+  'Hindi',
+  'Punjabi',
+  'Tamil',
+  'Telugu',
+  'Bengali',
+  'Gujarati',
+  'Marathi',
+  'Urdu',
+];
+const SCHOOLS = [
+  'City University',
+  'State College',
+  'Institute of Technology',
+  'Art School',
+  'Business School',
+];
 const DRINK = ['Socially', 'Never', 'Often', 'Sober'];
 const SMOKE = ['Socially', 'Never', 'Regularly', 'Trying to quit'];
 const WORKOUT = ['Everyday', 'Often', 'Sometimes', 'Never'];
@@ -32,10 +98,65 @@ const PETS = ['Dog', 'Cat', 'Bird', 'Other', 'No Pets'];
 const COMMUNICATION = ['Texting', 'Calling', 'Video Chat', 'In-person'];
 const LOVE = ['Words', 'Actions', 'Gifts', 'Time', 'Touch'];
 const EDUCATION = ['High School', "Bachelor's", "Master's", 'PhD'];
-const ZODIAC = ['Aries', 'Taurus', 'Gemini', 'Cancer', 'Leo', 'Virgo', 'Libra', 'Scorpio', 'Sagittarius', 'Capricorn', 'Aquarius', 'Pisces'];
-const INTERESTS = ['Photography', 'Design', 'Writing', 'Painting', 'Music', 'Dancing', 'Cooking', 'Movies', 'Anime', 'Gaming', 'Netflix', 'Theater', 'Concerts', 'Gym', 'Yoga', 'Travel', 'Hiking', 'Pets', 'Gardening', 'Reading', 'Pizza', 'Coffee', 'Wine', 'Sushi', 'Vegan', 'Beer', 'Baking'];
-const PROMPTS = ['My perfect weekend looks like...', 'I’ll fall for you if...', 'The way to win me over is...', 'I’m known for...', 'My biggest green flag is...', 'Let’s make sure we...'];
-const ANSWERS = ['A long walk and a good book.', 'You laugh at my terrible puns.', 'Homemade pasta and honest talk.', 'Always knowing the best coffee spot.', 'I text back.', 'Try every food truck in town.'];
+const ZODIAC = [
+  'Aries',
+  'Taurus',
+  'Gemini',
+  'Cancer',
+  'Leo',
+  'Virgo',
+  'Libra',
+  'Scorpio',
+  'Sagittarius',
+  'Capricorn',
+  'Aquarius',
+  'Pisces',
+];
+const INTERESTS = [
+  'Photography',
+  'Design',
+  'Writing',
+  'Painting',
+  'Music',
+  'Dancing',
+  'Cooking',
+  'Movies',
+  'Anime',
+  'Gaming',
+  'Netflix',
+  'Theater',
+  'Concerts',
+  'Gym',
+  'Yoga',
+  'Travel',
+  'Hiking',
+  'Pets',
+  'Gardening',
+  'Reading',
+  'Pizza',
+  'Coffee',
+  'Wine',
+  'Sushi',
+  'Vegan',
+  'Beer',
+  'Baking',
+];
+const PROMPTS = [
+  'My perfect weekend looks like...',
+  'I’ll fall for you if...',
+  'The way to win me over is...',
+  'I’m known for...',
+  'My biggest green flag is...',
+  'Let’s make sure we...',
+];
+const ANSWERS = [
+  'A long walk and a good book.',
+  'You laugh at my terrible puns.',
+  'Homemade pasta and honest talk.',
+  'Always knowing the best coffee spot.',
+  'I text back.',
+  'Try every food truck in town.',
+];
 const COLORS: readonly (readonly [number, number, number])[] = [
   [233, 64, 87],
   [255, 138, 101],
@@ -79,23 +200,42 @@ function pick<T>(random: () => number, list: readonly T[]): T {
 function pickSome<T>(random: () => number, list: readonly T[], count: number): T[] {
   const pool = [...list];
   const out: T[] = [];
-  while (out.length < count && pool.length > 0) out.push(pool.splice(Math.floor(random() * pool.length), 1)[0] as T);
+  while (out.length < count && pool.length > 0)
+    out.push(pool.splice(Math.floor(random() * pool.length), 1)[0] as T);
   return out;
 }
 
-function demoProfile(index: number, uid: string, phoneNumber: string, photos: string[], center: ServerSettings['demoLocation']): DocumentData {
+function demoProfile(
+  index: number,
+  uid: string,
+  phoneNumber: string,
+  photos: string[],
+  center: ServerSettings['demoLocation'],
+): DocumentData {
   const random = seeded(index + 1);
   const distanceKm = 0.3 + random() * 12;
   const bearing = random() * 2 * Math.PI;
   const latitude = center.latitude + (distanceKm / 111.32) * Math.cos(bearing);
-  const longitude = center.longitude + (distanceKm / (111.32 * Math.cos((center.latitude * Math.PI) / 180))) * Math.sin(bearing);
+  const longitude =
+    center.longitude +
+    (distanceKm / (111.32 * Math.cos((center.latitude * Math.PI) / 180))) * Math.sin(bearing);
   const age = 21 + Math.floor(random() * 18);
   const now = new Date();
   const dob = new Date(now.getFullYear() - age, Math.floor(random() * 12), 1 + Math.floor(random() * 28));
   const gender = GENDERS[index % GENDERS.length] as string;
   const languages = pickSome(random, LANGUAGES, 1 + Math.floor(random() * 2));
-  const lifestyle = { drinking: pick(random, DRINK), smoking: pick(random, SMOKE), workout: pick(random, WORKOUT), pets: pickSome(random, PETS, 1) };
-  const aboutYou = { communication: pick(random, COMMUNICATION), loveLanguage: pick(random, LOVE), educationLevel: pick(random, EDUCATION), zodiacSign: pick(random, ZODIAC) };
+  const lifestyle = {
+    drinking: pick(random, DRINK),
+    smoking: pick(random, SMOKE),
+    workout: pick(random, WORKOUT),
+    pets: pickSome(random, PETS, 1),
+  };
+  const aboutYou = {
+    communication: pick(random, COMMUNICATION),
+    loveLanguage: pick(random, LOVE),
+    educationLevel: pick(random, EDUCATION),
+    zodiacSign: pick(random, ZODIAC),
+  };
   const promptIndex = Math.floor(random() * PROMPTS.length);
   return {
     id: uid,
@@ -105,7 +245,10 @@ function demoProfile(index: number, uid: string, phoneNumber: string, photos: st
     dob: Timestamp.fromDate(dob),
     gender,
     sexualOrientation: pick(random, ORIENTATIONS),
-    interestedIn: gender === 'Man' ? pick(random, ['Women', 'Women', 'Everyone']) : pick(random, ['Men', 'Men', 'Everyone', 'Women']),
+    interestedIn:
+      gender === 'Man'
+        ? pick(random, ['Women', 'Women', 'Everyone'])
+        : pick(random, ['Men', 'Men', 'Everyone', 'Women']),
     lookingFor: pick(random, LOOKING_FOR),
     school: pick(random, SCHOOLS),
     bio: `Hi, I'm ${NAMES[index % NAMES.length]}. ${pick(random, ANSWERS)}`,
@@ -154,7 +297,8 @@ function demoProfile(index: number, uid: string, phoneNumber: string, photos: st
 /** Writes the demo people that are not there yet; answers how many it added. */
 export function seedDemo(settings: ServerSettings, log: (line: string) => void): number {
   const numbers = [...settings.testPhoneNumbers.keys()];
-  if (numbers.length < 2) throw new SettingError('TEST_PHONE_NUMBERS', 'the demo needs at least two test numbers');
+  if (numbers.length < 2)
+    throw new SettingError('TEST_PHONE_NUMBERS', 'the demo needs at least two test numbers');
   const db = openDatabase(settings.dataDir);
   try {
     const admin = new AdminStore(new DocumentDatabase(db, systemClock));
@@ -171,7 +315,9 @@ export function seedDemo(settings: ServerSettings, log: (line: string) => void):
         const path = `user_photos/${uid}/photo_demo_${p}.png`;
         const stored = files.put(path, photo(i, p), 'image/png', {});
         // No host and no port: the app loads it from the server it was opened from, on any address.
-        photos.push(`/api/files/${encodeURIComponent(path)}?token=${encodeURIComponent(stored.downloadToken)}`);
+        photos.push(
+          `/api/files/${encodeURIComponent(path)}?token=${encodeURIComponent(stored.downloadToken)}`,
+        );
       }
       admin.set(`users/${uid}`, demoProfile(i, uid, phoneNumber, photos, settings.demoLocation));
       added += 1;
@@ -193,7 +339,9 @@ function main(): void {
   try {
     const added = seedDemo(settings, () => undefined);
     const [first, second] = [...settings.testPhoneNumbers];
-    console.log(`Demo data: ${added} profiles added in ${settings.dataDir} around ${settings.demoLocation.latitude},${settings.demoLocation.longitude}.`);
+    console.log(
+      `Demo data: ${added} profiles added in ${settings.dataDir} around ${settings.demoLocation.latitude},${settings.demoLocation.longitude}.`,
+    );
     console.log(`Sign in as ${first?.[0]} (code ${first?.[1]}) or ${second?.[0]} (code ${second?.[1]}).`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));

@@ -6,7 +6,15 @@ import { parsePath, documentPath, collectionPath } from '../src/platform/backend
 import type { DocumentData } from '../src/platform/backend/store';
 import { Timestamp } from '../src/platform/backend/values';
 import { decodeMap, encodeMap } from '../src/platform/backend/local/semantics/codec';
-import { matchesQuery, normalizeOrders, parentPath, runQuery, withinCursors, type QueryDef, type StoredDoc } from '../src/platform/backend/local/semantics/query';
+import {
+  matchesQuery,
+  normalizeOrders,
+  parentPath,
+  runQuery,
+  withinCursors,
+  type QueryDef,
+  type StoredDoc,
+} from '../src/platform/backend/local/semantics/query';
 import { applyWrite, type PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
 import { CommitClock, type Clock } from './clock';
@@ -53,7 +61,10 @@ export const ADMIN = 'admin' as const;
 export type Actor = Caller | typeof ADMIN;
 
 /** A hook run inside a commit's transaction: answers further server writes caused by the changes. */
-export type Trigger = (changes: readonly Change[], read: (path: string) => DocumentData | null) => PreparedWrite[];
+export type Trigger = (
+  changes: readonly Change[],
+  read: (path: string) => DocumentData | null,
+) => PreparedWrite[];
 
 interface Row {
   path: string;
@@ -124,7 +135,14 @@ export class DocumentDatabase {
 
   private read(path: string): StoredDocument | null {
     const row = this.statements.get.get(path);
-    return row ? { path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time, encoded: row.data } : null;
+    return row
+      ? {
+          path: row.path,
+          data: decodeMap(JSON.parse(row.data)),
+          updateTime: row.update_time,
+          encoded: row.data,
+        }
+      : null;
   }
 
   get(actor: Actor, path: string): StoredDocument | null {
@@ -149,7 +167,12 @@ export class DocumentDatabase {
       if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
       this.plans.set(plan.sql, statement);
     }
-    const decode = (row: PlannedRow): StoredDocument => ({ path: row.path, data: decodeMap(JSON.parse(row.data)), updateTime: row.update_time, encoded: row.data });
+    const decode = (row: PlannedRow): StoredDocument => ({
+      path: row.path,
+      data: decodeMap(JSON.parse(row.data)),
+      updateTime: row.update_time,
+      encoded: row.data,
+    });
     if (!plan.ordered) return statement.all(...plan.params).map(decode);
     // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
     // those that tie with the last (the later orders decide between them).
@@ -159,7 +182,12 @@ export class DocumentDatabase {
     let passed = 0;
     let last: PlannedRow | null = null;
     for (const row of statement.iterate(...plan.params)) {
-      if (passed >= limit && last !== null && (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)) break;
+      if (
+        passed >= limit &&
+        last !== null &&
+        (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)
+      )
+        break;
       const doc = decode(row);
       if (!matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       out.push(doc);
@@ -176,7 +204,10 @@ export class DocumentDatabase {
   checkQuery(actor: Actor, def: QueryDef, found: readonly StoredDoc[] | null): void {
     if (actor === ADMIN) return;
     // Judged from the query alone; a refusal names only what was asked, never what is stored.
-    const refusal = () => denied(`this query of ${def.source.kind === 'collection' ? def.source.path : `the ${def.source.collectionId} group`} may not be run`);
+    const refusal = () =>
+      denied(
+        `this query of ${def.source.kind === 'collection' ? def.source.path : `the ${def.source.collectionId} group`} may not be run`,
+      );
     if (found === null) {
       if (!canQuery(actor, def)) throw refusal();
       return;
@@ -201,22 +232,33 @@ export class DocumentDatabase {
    * answered or announced before the transaction is durable; then `settled` gets the outcomes (the live
    * server answers and delivers), and then the listeners hear of each commit in order, with its `origin`.
    */
-  commitAll(requests: readonly CommitRequest[], settled?: (outcomes: readonly CommitOutcome[]) => void): CommitOutcome[] {
-    const outcomes = this.db.transaction((): CommitOutcome[] =>
-      requests.map((request) => {
-        try {
-          return { changes: this.applyOne(request) };
-        } catch (error) {
-          return { error };
-        }
-      }),
-    ).immediate();
+  commitAll(
+    requests: readonly CommitRequest[],
+    settled?: (outcomes: readonly CommitOutcome[]) => void,
+  ): CommitOutcome[] {
+    const outcomes = this.db
+      .transaction((): CommitOutcome[] =>
+        requests.map((request) => {
+          try {
+            return { changes: this.applyOne(request) };
+          } catch (error) {
+            return { error };
+          }
+        }),
+      )
+      .immediate();
     try {
       settled?.(outcomes);
     } finally {
       requests.forEach((request, i) => {
         const outcome = outcomes[i];
-        if (outcome === undefined || 'error' in outcome || outcome.changes === null || outcome.changes.length === 0) return;
+        if (
+          outcome === undefined ||
+          'error' in outcome ||
+          outcome.changes === null ||
+          outcome.changes.length === 0
+        )
+          return;
         for (const listener of this.listeners) listener(outcome.changes, request.origin);
       });
     }
@@ -246,7 +288,10 @@ export class DocumentDatabase {
         return { path: write.path, write, before, after };
       });
     const checks = apply(writes);
-    if (actor !== ADMIN) checkWrites(actor, checks, (path) => (originals.has(path) ? (originals.get(path) ?? null) : (this.read(path)?.data ?? null)));
+    if (actor !== ADMIN)
+      checkWrites(actor, checks, (path) =>
+        originals.has(path) ? (originals.get(path) ?? null) : (this.read(path)?.data ?? null),
+      );
     let changes = this.changesOf(working, originals, time);
     for (const trigger of this.triggers) {
       const more = trigger(changes, (path) => current(path));
@@ -281,7 +326,11 @@ export class DocumentDatabase {
     return changes;
   }
 
-  private changesOf(working: Map<string, DocumentData | null>, originals: Map<string, DocumentData | null>, time: number): Change[] {
+  private changesOf(
+    working: Map<string, DocumentData | null>,
+    originals: Map<string, DocumentData | null>,
+    time: number,
+  ): Change[] {
     const changes: Change[] = [];
     for (const [path, after] of working) {
       const before = originals.get(path) ?? null;

@@ -52,7 +52,15 @@ export interface StoredObject {
   readonly downloadToken: string;
 }
 
-function storageError(code: 'storage/unauthorized' | 'storage/object-not-found' | 'storage/invalid-argument' | 'storage/size-exceeded' | 'storage/unauthenticated', message: string): BackendError {
+function storageError(
+  code:
+    | 'storage/unauthorized'
+    | 'storage/object-not-found'
+    | 'storage/invalid-argument'
+    | 'storage/size-exceeded'
+    | 'storage/unauthenticated',
+  message: string,
+): BackendError {
   return new BackendError(code, message);
 }
 
@@ -70,13 +78,16 @@ function metadataOf(row: FileRow): FullMetadata {
 
 function checkCustomMetadata(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw storageError('storage/invalid-argument', 'Custom metadata must be a map of texts');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw storageError('storage/invalid-argument', 'Custom metadata must be a map of texts');
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (k === '' || typeof v !== 'string') throw storageError('storage/invalid-argument', 'Custom metadata must be a map of texts');
+    if (k === '' || typeof v !== 'string')
+      throw storageError('storage/invalid-argument', 'Custom metadata must be a map of texts');
     out[k] = v;
   }
-  if (Buffer.byteLength(JSON.stringify(out)) > MAX_METADATA_BYTES) throw storageError('storage/invalid-argument', 'Custom metadata is too large');
+  if (Buffer.byteLength(JSON.stringify(out)) > MAX_METADATA_BYTES)
+    throw storageError('storage/invalid-argument', 'Custom metadata is too large');
   return out;
 }
 
@@ -95,7 +106,8 @@ export class FileStore {
     if (this.blobDir !== null) {
       mkdirSync(this.blobDir, { recursive: true });
       // Left by an upload that was cut off while being moved into place.
-      for (const name of readdirSync(this.blobDir)) if (name.endsWith('.part')) rmSync(join(this.blobDir, name), { force: true });
+      for (const name of readdirSync(this.blobDir))
+        if (name.endsWith('.part')) rmSync(join(this.blobDir, name), { force: true });
     }
   }
 
@@ -109,20 +121,35 @@ export class FileStore {
   }
 
   /** Starts an upload of `size` bytes; answers its id. */
-  startUpload(callerIn: Caller, pathIn: unknown, size: unknown, contentType: unknown, customMetadata: unknown): string {
+  startUpload(
+    callerIn: Caller,
+    pathIn: unknown,
+    size: unknown,
+    contentType: unknown,
+    customMetadata: unknown,
+  ): string {
     const caller = this.requireCaller(callerIn);
     if (typeof pathIn !== 'string') throw storageError('storage/invalid-argument', 'Malformed object path');
     const path = checkObjectPath(pathIn);
     if (path === '') throw storageError('storage/invalid-argument', 'An upload needs an object path');
     this.checkWritable(caller, path);
-    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) throw storageError('storage/invalid-argument', 'Malformed upload size');
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0)
+      throw storageError('storage/invalid-argument', 'Malformed upload size');
     const cap = sizeCapFor(path);
-    if (size > cap) throw storageError('storage/size-exceeded', `The file is larger than the ${cap / 1024 / 1024} MB allowed here.`);
+    if (size > cap)
+      throw storageError(
+        'storage/size-exceeded',
+        `The file is larger than the ${cap / 1024 / 1024} MB allowed here.`,
+      );
     const type = contentType === undefined || contentType === null ? 'application/octet-stream' : contentType;
-    if (typeof type !== 'string' || !CONTENT_TYPE.test(type)) throw storageError('storage/invalid-argument', 'Malformed content type');
+    if (typeof type !== 'string' || !CONTENT_TYPE.test(type))
+      throw storageError('storage/invalid-argument', 'Malformed content type');
     this.dropIdleUploads();
     const mine = [...this.uploads.values()].filter((u) => u.uid === caller.uid);
-    if (mine.length >= MAX_UPLOADS_PER_USER || mine.reduce((sum, u) => sum + u.size, size) > MAX_UPLOAD_BYTES_PER_USER) {
+    if (
+      mine.length >= MAX_UPLOADS_PER_USER ||
+      mine.reduce((sum, u) => sum + u.size, size) > MAX_UPLOAD_BYTES_PER_USER
+    ) {
       throw storageError('storage/invalid-argument', 'Too many uploads at once; wait for one to finish.');
     }
     const id = randomBytes(18).toString('base64url');
@@ -149,7 +176,8 @@ export class FileStore {
 
   private upload(caller: Caller, id: string): Upload {
     const upload = this.uploads.get(id);
-    if (upload === undefined || caller === null || upload.uid !== caller.uid) throw storageError('storage/invalid-argument', 'Unknown upload');
+    if (upload === undefined || caller === null || upload.uid !== caller.uid)
+      throw storageError('storage/invalid-argument', 'Unknown upload');
     return upload;
   }
 
@@ -157,7 +185,8 @@ export class FileStore {
   addPart(caller: Caller, id: string, offset: number, bytes: Buffer): number {
     this.dropIdleUploads();
     const upload = this.upload(caller, id);
-    if (offset !== upload.received) throw storageError('storage/invalid-argument', `Expected the part at ${upload.received}`);
+    if (offset !== upload.received)
+      throw storageError('storage/invalid-argument', `Expected the part at ${upload.received}`);
     if (upload.received + bytes.length > upload.size) {
       this.uploads.delete(id);
       throw storageError('storage/size-exceeded', 'The upload is larger than announced.');
@@ -176,7 +205,11 @@ export class FileStore {
   /** Stores the completed upload as the object (replacing one at the same path). */
   finishUpload(caller: Caller, id: string): StoredObject {
     const upload = this.upload(caller, id);
-    if (upload.received !== upload.size) throw storageError('storage/invalid-argument', `The upload is incomplete: ${upload.received} of ${upload.size} bytes`);
+    if (upload.received !== upload.size)
+      throw storageError(
+        'storage/invalid-argument',
+        `The upload is incomplete: ${upload.received} of ${upload.size} bytes`,
+      );
     this.uploads.delete(id);
     // The chat may have closed while the parts came in.
     this.checkWritable(this.requireCaller(caller), upload.path);
@@ -184,7 +217,12 @@ export class FileStore {
   }
 
   /** Stores an object directly (server-side work such as the demo data). */
-  put(path: string, bytes: Buffer, contentType: string, customMetadata: Record<string, string>): StoredObject {
+  put(
+    path: string,
+    bytes: Buffer,
+    contentType: string,
+    customMetadata: Record<string, string>,
+  ): StoredObject {
     const blob = randomBytes(16).toString('hex');
     if (this.blobDir === null) {
       this.memoryBlobs.set(blob, bytes);
@@ -224,7 +262,8 @@ export class FileStore {
     const path = checkObjectPath(pathIn);
     if (actor !== ADMIN) {
       const caller = this.requireCaller(actor);
-      if (!canReadObject(caller, path)) throw storageError('storage/unauthorized', `You may not read ${path}.`);
+      if (!canReadObject(caller, path))
+        throw storageError('storage/unauthorized', `You may not read ${path}.`);
     }
     const row = this.row(path);
     if (!row) throw storageError('storage/object-not-found', `No object at ${path}.`);
@@ -239,21 +278,28 @@ export class FileStore {
   /** The bytes, after the access check; refused when larger than `maxBytes`. */
   read(actor: Actor, path: unknown, maxBytes: number | null): { bytes: Buffer; contentType: string } {
     const row = this.readable(actor, path);
-    if (maxBytes !== null && row.size > maxBytes) throw storageError('storage/size-exceeded', `The object is larger than ${maxBytes} bytes.`);
+    if (maxBytes !== null && row.size > maxBytes)
+      throw storageError('storage/size-exceeded', `The object is larger than ${maxBytes} bytes.`);
     return { bytes: this.readBlob(row.blob), contentType: row.content_type };
   }
 
   /** The bytes for a download address: its token stands for the access check. */
   readByToken(path: string, token: string): { bytes: Buffer; contentType: string } | null {
     const row = this.row(path);
-    if (!row || row.download_token.length !== token.length || !timingSafeEqual(Buffer.from(row.download_token), Buffer.from(token))) return null;
+    if (
+      !row ||
+      row.download_token.length !== token.length ||
+      !timingSafeEqual(Buffer.from(row.download_token), Buffer.from(token))
+    )
+      return null;
     return { bytes: this.readBlob(row.blob), contentType: row.content_type };
   }
 
   delete(actor: Actor, pathIn: unknown): void {
     if (typeof pathIn !== 'string') throw storageError('storage/invalid-argument', 'Malformed object path');
     const path = checkObjectPath(pathIn);
-    if (actor !== ADMIN && !canWriteObject(this.requireCaller(actor), path)) throw storageError('storage/unauthorized', `You may not delete ${path}.`);
+    if (actor !== ADMIN && !canWriteObject(this.requireCaller(actor), path))
+      throw storageError('storage/unauthorized', `You may not delete ${path}.`);
     const row = this.row(path);
     if (!row) throw storageError('storage/object-not-found', `No object at ${path}.`);
     this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
@@ -266,14 +312,16 @@ export class FileStore {
     if (folder === '') throw storageError('storage/invalid-argument', 'A folder is required');
     const pattern = `${folder.replace(/[\\%_]/g, (c) => `\\${c}`)}/%`;
     return this.db
-      .prepare<[string], { path: string }>("SELECT path FROM files WHERE path LIKE ? ESCAPE '\\' ORDER BY path")
+      .prepare<[string], { path: string }>(
+        "SELECT path FROM files WHERE path LIKE ? ESCAPE '\\' ORDER BY path",
+      )
       .all(pattern)
       .map((row) => row.path);
   }
 
   private dropIdleUploads(): void {
     const now = this.clock.now();
-    for (const [id, upload] of this.uploads) if (now - upload.lastActive > UPLOAD_IDLE_MS) this.uploads.delete(id);
+    for (const [id, upload] of this.uploads)
+      if (now - upload.lastActive > UPLOAD_IDLE_MS) this.uploads.delete(id);
   }
 }
-

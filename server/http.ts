@@ -36,12 +36,16 @@ const STATUS: Record<string, number> = {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(text);
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    .end(text);
 }
 
 export function sendError(res: ServerResponse, error: unknown, log: (line: string) => void): void {
   if (error instanceof BackendError) {
-    sendJson(res, STATUS[error.code] ?? 500, { error: { code: error.code, message: error.message, details: error.details ?? null } });
+    sendJson(res, STATUS[error.code] ?? 500, {
+      error: { code: error.code, message: error.message, details: error.details ?? null },
+    });
     return;
   }
   log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
@@ -100,7 +104,8 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   } catch {
     throw new BackendError('invalid-argument', 'The request body is not JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BackendError('invalid-argument', 'The request body must be a JSON object');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new BackendError('invalid-argument', 'The request body must be a JSON object');
   return parsed as Record<string, unknown>;
 }
 

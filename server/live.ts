@@ -27,7 +27,16 @@ import {
 import { isMap } from '../src/platform/backend/local/semantics/values';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/store';
 import type { Clock } from './clock';
-import { ADMIN, checkCollectionPath, checkDocumentPath, type Change, type CommitOutcome, type CommitRequest, type DocumentDatabase, type StoredDocument } from './documents';
+import {
+  ADMIN,
+  checkCollectionPath,
+  checkDocumentPath,
+  type Change,
+  type CommitOutcome,
+  type CommitRequest,
+  type DocumentDatabase,
+  type StoredDocument,
+} from './documents';
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
@@ -114,7 +123,11 @@ function wireText(path: string, encodedData: string, updateTime: number): string
 
 /** A document's `WireDoc` as JSON text, from its stored text when it has it. */
 function wireDoc(doc: StoredDocument, encodedData?: string): string {
-  return wireText(doc.path, encodedData ?? doc.encoded ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime);
+  return wireText(
+    doc.path,
+    encodedData ?? doc.encoded ?? JSON.stringify(encodeMap(doc.data)),
+    doc.updateTime,
+  );
 }
 
 function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
@@ -132,7 +145,8 @@ function errorJson(error: unknown): { code: string; message: string } {
 
 function requestId(message: Record<string, unknown>): number {
   const id = message.id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw new BackendError('invalid-argument', 'Malformed request id');
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
+    throw new BackendError('invalid-argument', 'Malformed request id');
   return id;
 }
 
@@ -180,7 +194,8 @@ export class LiveServer {
 
   /** Ends the sign-in of every open connection of one session (a sign-out). */
   endSessionOfToken(token: string): void {
-    for (const conn of this.connections) if (conn.caller !== null && conn.token === token) this.endSession(conn);
+    for (const conn of this.connections)
+      if (conn.caller !== null && conn.token === token) this.endSession(conn);
   }
 
   private endSession(conn: Connection): void {
@@ -273,8 +288,12 @@ export class LiveServer {
           throw new BackendError('invalid-argument', `Unknown message type "${message.t}"`);
       }
     } catch (error) {
-      if (!(error instanceof BackendError)) this.log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      if (message.t === 'listen' && id !== null) conn.send({ t: 'listen-error', id, error: errorJson(error) });
+      if (!(error instanceof BackendError))
+        this.log(
+          `Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+      if (message.t === 'listen' && id !== null)
+        conn.send({ t: 'listen-error', id, error: errorJson(error) });
       else if (id !== null) conn.send({ t: 'result', id, error: errorJson(error) });
       else conn.send({ t: 'error', error: errorJson(error) });
     }
@@ -285,7 +304,8 @@ export class LiveServer {
     conn.caller = null;
     conn.expiresAt = null;
     conn.token = null;
-    if (token !== null && typeof token !== 'string') throw new BackendError('invalid-argument', 'Malformed session token');
+    if (token !== null && typeof token !== 'string')
+      throw new BackendError('invalid-argument', 'Malformed session token');
     try {
       const session = this.auth.session(token);
       if (session !== null) {
@@ -319,8 +339,13 @@ export class LiveServer {
       checkDocumentPath(write.path);
       return write;
     });
-    if (conn.caller === null) throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
-    this.queued.push({ conn, id, request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` } });
+    if (conn.caller === null)
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions: sign in first');
+    this.queued.push({
+      conn,
+      id,
+      request: { actor: conn.caller, writes: prepared, mutationId: `${conn.caller.uid}:${mutationId}` },
+    });
     // Commits that arrive while the server is busy wait for the next turn of the event loop and go together.
     if (this.queued.length === 1) setImmediate(() => this.flushCommits());
   }
@@ -343,7 +368,8 @@ export class LiveServer {
     } catch (error) {
       this.log(`Commit failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       // The batch did not land: every commit of it hears so (a resend with its mutation id lands once).
-      if (!settled) for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+      if (!settled)
+        for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
     } finally {
       this.flushing = new Set();
     }
@@ -360,7 +386,10 @@ export class LiveServer {
     });
     this.send(batch.filter((q) => !refused.has(q)));
     for (const [queued, error] of refused) {
-      if (!(error instanceof BackendError)) this.log(`Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (!(error instanceof BackendError))
+        this.log(
+          `Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
       queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
     }
   }
@@ -371,7 +400,10 @@ export class LiveServer {
     if (existing) this.remove(existing);
     if (!isMap(target)) throw new BackendError('invalid-argument', 'Malformed listen target');
     if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-      throw new BackendError('resource-exhausted', `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`);
+      throw new BackendError(
+        'resource-exhausted',
+        `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`,
+      );
     }
     if (typeof target.doc === 'string') {
       const path = checkDocumentPath(target.doc);
@@ -468,7 +500,11 @@ export class LiveServer {
   }
 
   /** The text of a query snapshot for any listener id: built once, sent to every listener of the group. */
-  private querySnapshot(group: QueryGroup, changed: readonly LiveDoc[], removed: readonly string[]): (id: number) => Buffer {
+  private querySnapshot(
+    group: QueryGroup,
+    changed: readonly LiveDoc[],
+    removed: readonly string[],
+  ): (id: number) => Buffer {
     const rest = `,"changed":[${changed.map((d) => d.wire).join(',')}],"removed":${JSON.stringify(removed)},"order":${JSON.stringify(group.docs.map((d) => d.path))}}`;
     return snapshotBytes(rest);
   }
@@ -483,7 +519,8 @@ export class LiveServer {
       const doc = { path: change.path, data: change.after, updateTime: change.updateTime };
       if (!matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       // Past the boundary of a cut-off result lie matches this result does not know of.
-      if (!group.complete && group.boundary !== null && compareDocs(orders, doc, group.boundary) > 0) continue;
+      if (!group.complete && group.boundary !== null && compareDocs(orders, doc, group.boundary) > 0)
+        continue;
       const live = liveDoc(doc, change.encoded);
       let low = 0;
       let high = group.docs.length;
@@ -509,7 +546,10 @@ export class LiveServer {
   private apply(changes: readonly Change[], ownCommit: boolean): void {
     for (const change of changes) {
       if (!this.docListeners.has(change.path)) continue;
-      const doc = change.after === null ? null : liveDoc({ path: change.path, data: change.after, updateTime: change.updateTime }, change.encoded);
+      const doc =
+        change.after === null
+          ? null
+          : liveDoc({ path: change.path, data: change.after, updateTime: change.updateTime }, change.encoded);
       this.dirtyDocs.set(change.path, doc);
     }
     const relevant = new Map<QueryGroup, Change[]>();
@@ -561,7 +601,10 @@ export class LiveServer {
           listener.conn.send({
             t: 'listen-error',
             id: listener.id,
-            error: { code: 'permission-denied', message: 'Missing or insufficient permissions: this query may not be run' },
+            error: {
+              code: 'permission-denied',
+              message: 'Missing or insufficient permissions: this query may not be run',
+            },
           });
         } else {
           sends.push({ conn: listener.conn, text: text(listener.id) });

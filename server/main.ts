@@ -11,11 +11,17 @@ try {
   process.exit(1);
 }
 
-const backend = createBackend({ dataDir: settings.dataDir, testPhoneNumbers: settings.testPhoneNumbers, staticDir: 'dist' });
+const backend = createBackend({
+  dataDir: settings.dataDir,
+  testPhoneNumbers: settings.testPhoneNumbers,
+  staticDir: 'dist',
+});
 backend.listen(settings.port).then(
   (port) => console.log(`Corvel Zuzuvo is listening on http://localhost:${port}`),
   (error: unknown) => {
-    console.error(`Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   },
 );

@@ -7,7 +7,10 @@ import type { PushInput } from './push';
 
 const MESSAGE_PATH = /^Matches\/([^/]+)\/messages\/[^/]+$/;
 
-export function messagePushes(changes: readonly Change[], admin: AdminStore): { uid: string; message: PushInput }[] {
+export function messagePushes(
+  changes: readonly Change[],
+  admin: AdminStore,
+): { uid: string; message: PushInput }[] {
   const pushes: { uid: string; message: PushInput }[] = [];
   for (const change of changes) {
     const chatId = MESSAGE_PATH.exec(change.path)?.[1];
@@ -24,7 +27,10 @@ export function messagePushes(changes: readonly Change[], admin: AdminStore): { 
       uid: receiverId,
       message: {
         data: { type: 'message', actorId: senderId, senderId, matchId: chatId },
-        notification: { title: typeof name === 'string' && name.trim() !== '' ? name.trim() : 'New message', body: 'Sent you a message' },
+        notification: {
+          title: typeof name === 'string' && name.trim() !== '' ? name.trim() : 'New message',
+          body: 'Sent you a message',
+        },
       },
     });
   }

@@ -132,32 +132,51 @@ export class PhoneAuth {
    */
   sendCode(phoneNumber: unknown, client = ''): { verificationId: string; resendToken: number } {
     if (!isPhoneNumber(phoneNumber)) {
-      throw new BackendError('auth/invalid-phone-number', 'The phone number is not valid. Use the international form, such as +15555550100.');
+      throw new BackendError(
+        'auth/invalid-phone-number',
+        'The phone number is not valid. Use the international form, such as +15555550100.',
+      );
     }
     const fixed = this.testNumbers.get(phoneNumber);
     if (fixed === undefined) {
-      if (this.requestsByNumber.count(phoneNumber) >= this.limits.codeRequestsPerNumber || this.requestsByClient.count(client) >= this.limits.codeRequestsPerClient) {
+      if (
+        this.requestsByNumber.count(phoneNumber) >= this.limits.codeRequestsPerNumber ||
+        this.requestsByClient.count(client) >= this.limits.codeRequestsPerClient
+      ) {
         throw new BackendError('auth/too-many-requests', 'Too many codes were requested. Try again later.');
       }
     }
     if (this.verifications.size >= MAX_PENDING_CODES) this.dropExpiredCodes();
-    if (this.verifications.size >= MAX_PENDING_CODES) throw new BackendError('auth/too-many-requests', 'Too many codes are waiting to be used. Try again later.');
+    if (this.verifications.size >= MAX_PENDING_CODES)
+      throw new BackendError(
+        'auth/too-many-requests',
+        'Too many codes are waiting to be used. Try again later.',
+      );
     if (fixed === undefined) {
       this.requestsByNumber.add(phoneNumber);
       this.requestsByClient.add(client);
     }
     const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(24).toString('base64url');
-    this.verifications.set(verificationId, { phoneNumber, code, expiresAt: this.clock.now() + CODE_LIFETIME_MS, wrongTries: 0 });
+    this.verifications.set(verificationId, {
+      phoneNumber,
+      code,
+      expiresAt: this.clock.now() + CODE_LIFETIME_MS,
+      wrongTries: 0,
+    });
     this.log(`SMS code for ${phoneNumber}: ${code}`);
     return { verificationId, resendToken: this.nextResendToken++ };
   }
 
   /** Checks the code; answers a new session token and the user. */
   signIn(verificationId: unknown, code: unknown, client = ''): { token: string; user: SignedInUser } {
-    const verification = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
+    const verification =
+      typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
     if (verification === undefined || typeof verificationId !== 'string') {
-      throw new BackendError('auth/invalid-verification-id', 'This verification is not valid any more. Request a new code.');
+      throw new BackendError(
+        'auth/invalid-verification-id',
+        'This verification is not valid any more. Request a new code.',
+      );
     }
     if (this.clock.now() > verification.expiresAt) {
       this.verifications.delete(verificationId);
@@ -165,7 +184,10 @@ export class PhoneAuth {
     }
     const number = verification.phoneNumber;
     // Judged before the code: past a limit even the right code is refused, or guessing would go on.
-    if (this.wrongByNumber.count(number) >= this.limits.wrongCodesPerNumber || this.wrongByClient.count(client) >= this.limits.wrongCodesPerClient) {
+    if (
+      this.wrongByNumber.count(number) >= this.limits.wrongCodesPerNumber ||
+      this.wrongByClient.count(client) >= this.limits.wrongCodesPerClient
+    ) {
       throw new BackendError('auth/too-many-requests', 'Too many wrong codes. Try again later.');
     }
     if (verification.wrongTries >= MAX_WRONG_CODES) {
@@ -188,16 +210,22 @@ export class PhoneAuth {
 
   /** The user of a phone number, made on first sign-in. */
   userFor(phoneNumber: string): SignedInUser {
-    const found = this.db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE phone_number = ?').get(phoneNumber);
+    const found = this.db
+      .prepare<[string], { uid: string }>('SELECT uid FROM users WHERE phone_number = ?')
+      .get(phoneNumber);
     if (found) return { uid: found.uid, phoneNumber };
     const uid = randomId(28);
-    this.db.prepare('INSERT INTO users (uid, phone_number, created_at) VALUES (?, ?, ?)').run(uid, phoneNumber, this.clock.now());
+    this.db
+      .prepare('INSERT INTO users (uid, phone_number, created_at) VALUES (?, ?, ?)')
+      .run(uid, phoneNumber, this.clock.now());
     return { uid, phoneNumber };
   }
 
   createSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(hashToken(token), uid, this.clock.now() + SESSION_LIFETIME_MS);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), uid, this.clock.now() + SESSION_LIFETIME_MS);
     return token;
   }
 

@@ -30,7 +30,8 @@ function checkPush(input: unknown): PushMessage {
   if (Object.keys(rest).length > 0) throw bad(`unknown key "${Object.keys(rest)[0]}"`);
   const outData: Record<string, string> = {};
   if (data !== undefined) {
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw bad('data must be a map of texts');
+    if (typeof data !== 'object' || data === null || Array.isArray(data))
+      throw bad('data must be a map of texts');
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
       if (key === '' || RESERVED_KEY.test(key)) throw bad(`data key "${key}" is reserved`);
       if (typeof value !== 'string') throw bad(`data value "${key}" must be text`);
@@ -39,15 +40,24 @@ function checkPush(input: unknown): PushMessage {
   }
   let outNotification: PushMessage['notification'] = null;
   if (notification !== undefined) {
-    if (typeof notification !== 'object' || notification === null || Array.isArray(notification)) throw bad('notification must be a map');
+    if (typeof notification !== 'object' || notification === null || Array.isArray(notification))
+      throw bad('notification must be a map');
     const { title, body, ...other } = notification as Record<string, unknown>;
     if (Object.keys(other).length > 0) throw bad(`unknown notification key "${Object.keys(other)[0]}"`);
-    if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) {
+    if (
+      (title !== undefined && typeof title !== 'string') ||
+      (body !== undefined && typeof body !== 'string')
+    ) {
       throw bad('title and body must be text');
     }
     outNotification = { title: title ?? null, body: body ?? null };
   }
-  const message: PushMessage = { messageId: randomBytes(12).toString('hex'), data: outData, notification: outNotification, sentTime: Date.now() };
+  const message: PushMessage = {
+    messageId: randomBytes(12).toString('hex'),
+    data: outData,
+    notification: outNotification,
+    sentTime: Date.now(),
+  };
   if (Buffer.byteLength(JSON.stringify({ data: outData, notification: outNotification })) > MAX_PUSH_BYTES) {
     throw bad(`larger than ${MAX_PUSH_BYTES} bytes`);
   }
@@ -76,7 +86,9 @@ export class PushService {
 
 function deviceOf(path: string): { uid: string; token: string } | null {
   const s = path.split('/');
-  return s.length === 4 && s[0] === 'users' && s[2] === 'devices' ? { uid: s[1] as string, token: s[3] as string } : null;
+  return s.length === 4 && s[0] === 'users' && s[2] === 'devices'
+    ? { uid: s[1] as string, token: s[3] as string }
+    : null;
 }
 
 /** Removes a newly registered token from every other user, in the same commit. */

@@ -5,7 +5,12 @@
 // is a plain name, so no caller's text ever becomes SQL; other fields are left to the evaluation.
 
 import { DocKey } from '../src/platform/backend/local/semantics/values';
-import { DOCUMENT_ID, normalizeOrders, type QueryDef, type QueryFilter } from '../src/platform/backend/local/semantics/query';
+import {
+  DOCUMENT_ID,
+  normalizeOrders,
+  type QueryDef,
+  type QueryFilter,
+} from '../src/platform/backend/local/semantics/query';
 
 const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
@@ -68,7 +73,10 @@ function filterCondition(filter: QueryFilter): Condition | null {
   if (isDocumentId(filter.field)) {
     if (op === '==' && value instanceof DocKey) return { sql: 'path = ?', params: [value.path] };
     if (op === 'in' && Array.isArray(value) && value.every((v) => v instanceof DocKey)) {
-      return { sql: `path IN (${value.map(() => '?').join(', ')})`, params: value.map((v: DocKey) => v.path) };
+      return {
+        sql: `path IN (${value.map(() => '?').join(', ')})`,
+        params: value.map((v: DocKey) => v.path),
+      };
     }
     return null;
   }
@@ -82,14 +90,24 @@ function filterCondition(filter: QueryFilter): Condition | null {
       return v === null ? null : { sql: `${fieldExpr(path)} = ?`, params: [v] };
     }
     case 'in':
-      return listOk ? { sql: `${fieldExpr(path)} IN (${list.map(() => '?').join(', ')})`, params: list as (string | number)[] } : null;
+      return listOk
+        ? {
+            sql: `${fieldExpr(path)} IN (${list.map(() => '?').join(', ')})`,
+            params: list as (string | number)[],
+          }
+        : null;
     case 'array-contains': {
       const v = sqlScalar(value);
-      return v === null ? null : { sql: `EXISTS (SELECT 1 FROM json_each(data, '${path}') WHERE value = ?)`, params: [v] };
+      return v === null
+        ? null
+        : { sql: `EXISTS (SELECT 1 FROM json_each(data, '${path}') WHERE value = ?)`, params: [v] };
     }
     case 'array-contains-any':
       return listOk
-        ? { sql: `EXISTS (SELECT 1 FROM json_each(data, '${path}') WHERE value IN (${list.map(() => '?').join(', ')}))`, params: list as (string | number)[] }
+        ? {
+            sql: `EXISTS (SELECT 1 FROM json_each(data, '${path}') WHERE value IN (${list.map(() => '?').join(', ')}))`,
+            params: list as (string | number)[],
+          }
         : null;
     case '<':
     case '<=':
@@ -114,7 +132,10 @@ interface QueryPlan {
 export function planQuery(def: QueryDef): QueryPlan {
   const where: string[] = [];
   const params: (string | number)[] = [];
-  const collectionId = def.source.kind === 'collection' ? def.source.path.slice(def.source.path.lastIndexOf('/') + 1) : def.source.collectionId;
+  const collectionId =
+    def.source.kind === 'collection'
+      ? def.source.path.slice(def.source.path.lastIndexOf('/') + 1)
+      : def.source.collectionId;
   if (def.source.kind === 'collection') {
     where.push('parent = ?');
     params.push(def.source.path);

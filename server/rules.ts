@@ -69,10 +69,15 @@ export function canRead(caller: Caller, path: string): boolean {
   const s = path.split('/');
   const [top, id, sub] = s;
   if (s.length === 2 && top === 'users') return true;
-  if (s.length === 4 && top === 'users' && (sub === 'devices' || sub === 'notifications' || sub === 'interestVerifications')) {
+  if (
+    s.length === 4 &&
+    top === 'users' &&
+    (sub === 'devices' || sub === 'notifications' || sub === 'interestVerifications')
+  ) {
     return id === caller.uid;
   }
-  if ((s.length === 2 || (s.length === 4 && sub === 'messages')) && top === 'Matches') return isMember(caller, id ?? '');
+  if ((s.length === 2 || (s.length === 4 && sub === 'messages')) && top === 'Matches')
+    return isMember(caller, id ?? '');
   // A listed person's status is watched by the people who see them; it holds no position.
   if (s.length === 2 && top === 'nearbyStatus') return true;
   return false;
@@ -107,22 +112,42 @@ function isArrayRemoveOf(write: PreparedWrite, key: string): boolean {
   return false;
 }
 
-function checkProfileWrite(caller: NonNullable<Caller>, uid: string, check: WriteCheck, all: readonly WriteCheck[]): void {
+function checkProfileWrite(
+  caller: NonNullable<Caller>,
+  uid: string,
+  check: WriteCheck,
+  all: readonly WriteCheck[],
+): void {
   const { before, after } = check;
   if (uid !== caller.uid) {
     // Phone recovery: the profile left under the caller's verified number may be deleted.
-    const recovery = after === null && caller.phoneNumber !== null && before !== null && before.phoneNumber === caller.phoneNumber;
+    const recovery =
+      after === null &&
+      caller.phoneNumber !== null &&
+      before !== null &&
+      before.phoneNumber === caller.phoneNumber;
     if (!recovery) throw deny(`users/${uid} is written by its owner only`);
     return;
   }
   // Profiles being recovered in this batch: their values may be carried over.
   const recovered = all
-    .filter((c) => c.after === null && c.before !== null && c.path !== check.path && c.path.split('/').length === 2)
-    .filter((c) => c.path.startsWith('users/') && caller.phoneNumber !== null && c.before?.phoneNumber === caller.phoneNumber)
+    .filter(
+      (c) => c.after === null && c.before !== null && c.path !== check.path && c.path.split('/').length === 2,
+    )
+    .filter(
+      (c) =>
+        c.path.startsWith('users/') &&
+        caller.phoneNumber !== null &&
+        c.before?.phoneNumber === caller.phoneNumber,
+    )
     .map((c) => c.before as DocumentData);
   const changed = changedKeys(before, after);
   // A profile holds only the number its owner verified, so that nobody can plant a profile for a number.
-  if (changed.has('phoneNumber') && after?.phoneNumber !== undefined && after.phoneNumber !== caller.phoneNumber) {
+  if (
+    changed.has('phoneNumber') &&
+    after?.phoneNumber !== undefined &&
+    after.phoneNumber !== caller.phoneNumber
+  ) {
     throw deny('phoneNumber must be the number you verified');
   }
   for (const key of BACKEND_OWNED_KEYS) {
@@ -130,12 +155,24 @@ function checkProfileWrite(caller: NonNullable<Caller>, uid: string, check: Writ
     const next = after?.[key];
     if (before?.[key] === undefined && next !== undefined && startingValueOk(key, next)) continue;
     if (key === 'likedProfiles' && after !== null && isArrayRemoveOf(check.write, key)) continue;
-    if (recovered.some((p) => (p[key] === undefined ? next === undefined : next !== undefined && valuesEqual(p[key], next)))) continue;
+    if (
+      recovered.some((p) =>
+        p[key] === undefined ? next === undefined : next !== undefined && valuesEqual(p[key], next),
+      )
+    )
+      continue;
     throw deny(`${key} is changed by the server only`);
   }
 }
 
-const CHAT_CLIENT_KEYS = ['lastMessage', 'lastMessageEncrypted', 'lastMessageSenderId', 'lastMessageTime', 'updatedAt', 'typing'];
+const CHAT_CLIENT_KEYS = [
+  'lastMessage',
+  'lastMessageEncrypted',
+  'lastMessageSenderId',
+  'lastMessageTime',
+  'updatedAt',
+  'typing',
+];
 const SENDER_KEYS = [
   'text',
   'encryption',
@@ -167,8 +204,10 @@ function checkChatWrite(caller: NonNullable<Caller>, chatId: string, check: Writ
   if (isClosed(before)) throw deny('this chat is closed');
   const changed = changedKeys(before, after);
   if (!onlyKeys(changed, CHAT_CLIENT_KEYS)) throw deny(`Matches/${chatId}: these fields are the server's`);
-  if (changed.has('typing') && !onlyOwnEntry(caller, before.typing, after.typing)) throw deny('only your own typing mark');
-  if (changed.has('lastMessageSenderId') && after.lastMessageSenderId !== caller.uid) throw deny('lastMessageSenderId must be you');
+  if (changed.has('typing') && !onlyOwnEntry(caller, before.typing, after.typing))
+    throw deny('only your own typing mark');
+  if (changed.has('lastMessageSenderId') && after.lastMessageSenderId !== caller.uid)
+    throw deny('lastMessageSenderId must be you');
 }
 
 /** A new message: not read yet, and no reaction of the receiver. */
@@ -180,7 +219,12 @@ function receiverStateAtStart(message: DocumentData, receiver: string): boolean 
   return isMap(reactions) && !Object.hasOwn(reactions, receiver);
 }
 
-function checkMessageWrite(caller: NonNullable<Caller>, chatId: string, check: WriteCheck, lookup: Lookup): void {
+function checkMessageWrite(
+  caller: NonNullable<Caller>,
+  chatId: string,
+  check: WriteCheck,
+  lookup: Lookup,
+): void {
   const { before, after } = check;
   const members = chatMembers(chatId) as readonly [string, string];
   const other = members[0] === caller.uid ? members[1] : members[0];
@@ -191,20 +235,29 @@ function checkMessageWrite(caller: NonNullable<Caller>, chatId: string, check: W
     if (isClosed(chat)) throw deny('this chat is closed');
     if (after.senderId !== caller.uid) throw deny('senderId must be you');
     if (after.receiverId !== other) throw deny('receiverId must be the other member of the chat');
-    if (!receiverStateAtStart(after, other)) throw deny("a new message leaves the receiver's keys at their starting values");
+    if (!receiverStateAtStart(after, other))
+      throw deny("a new message leaves the receiver's keys at their starting values");
     return;
   }
   const changed = changedKeys(before, after);
-  if (changed.has('senderId') || changed.has('receiverId')) throw deny('senderId and receiverId never change');
-  const role = before.senderId === caller.uid ? SENDER_KEYS : before.receiverId === caller.uid ? RECEIVER_KEYS : [];
+  if (changed.has('senderId') || changed.has('receiverId'))
+    throw deny('senderId and receiverId never change');
+  const role =
+    before.senderId === caller.uid ? SENDER_KEYS : before.receiverId === caller.uid ? RECEIVER_KEYS : [];
   if (!onlyKeys(changed, role)) throw deny('you may not change these fields of this message');
-  if (changed.has('reactions') && !onlyOwnEntry(caller, before.reactions, after.reactions)) throw deny('only your own reaction');
+  if (changed.has('reactions') && !onlyOwnEntry(caller, before.reactions, after.reactions))
+    throw deny('only your own reaction');
   if (isClosed(chat) && !onlyKeys(changed, ['isRead', 'readAt'])) throw deny('this chat is closed');
 }
 
 const REVIEW_KEYS = ['reviewedBy', 'reviewedAt'];
 
-function checkWrite(caller: NonNullable<Caller>, check: WriteCheck, all: readonly WriteCheck[], lookup: Lookup): void {
+function checkWrite(
+  caller: NonNullable<Caller>,
+  check: WriteCheck,
+  all: readonly WriteCheck[],
+  lookup: Lookup,
+): void {
   const s = check.path.split('/');
   const [top, id = '', sub] = s;
   if (top === 'users' && s.length === 2) return checkProfileWrite(caller, id, check, all);
@@ -225,7 +278,8 @@ function checkWrite(caller: NonNullable<Caller>, check: WriteCheck, all: readonl
     const report = check.after;
     if (check.before === null && report !== null && report.reporterId === caller.uid) {
       if (report.status !== undefined && report.status !== 'open') throw deny('a new report is "open"');
-      if (REVIEW_KEYS.some((k) => report[k] !== undefined && report[k] !== null)) throw deny('a new report has not been reviewed');
+      if (REVIEW_KEYS.some((k) => report[k] !== undefined && report[k] !== null))
+        throw deny('a new report has not been reviewed');
       return;
     }
     throw deny('a report is created once, with reporterId the caller');
@@ -240,9 +294,12 @@ function checkWrite(caller: NonNullable<Caller>, check: WriteCheck, all: readonl
 function mayWriteAt(caller: NonNullable<Caller>, write: PreparedWrite): boolean {
   const s = write.path.split('/');
   const [top, id = '', sub] = s;
-  if (top === 'users' && s.length === 2) return id === caller.uid || (write.kind === 'delete' && caller.phoneNumber !== null);
-  if (top === 'users' && s.length === 4) return id === caller.uid && (sub === 'devices' || sub === 'notifications');
-  if (top === 'Matches' && (s.length === 2 || (s.length === 4 && sub === 'messages'))) return isMember(caller, id);
+  if (top === 'users' && s.length === 2)
+    return id === caller.uid || (write.kind === 'delete' && caller.phoneNumber !== null);
+  if (top === 'users' && s.length === 4)
+    return id === caller.uid && (sub === 'devices' || sub === 'notifications');
+  if (top === 'Matches' && (s.length === 2 || (s.length === 4 && sub === 'messages')))
+    return isMember(caller, id);
   if (top === 'reports' && s.length === 2) return write.kind === 'set' && !write.merge;
   return false;
 }
@@ -254,7 +311,9 @@ export function checkWriteTargets(caller: Caller, writes: readonly PreparedWrite
 }
 
 function hasFilter(def: QueryDef, field: string, op: WhereOp, value: unknown): boolean {
-  return def.filters.some((f) => f.field.length === 1 && f.field[0] === field && f.op === op && f.value === value);
+  return def.filters.some(
+    (f) => f.field.length === 1 && f.field[0] === field && f.op === op && f.value === value,
+  );
 }
 
 function touches(def: QueryDef, field: string): boolean {

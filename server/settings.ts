@@ -33,9 +33,18 @@ function value(env: Env, name: string, fallback: string): string {
 
 export function parseTestPhoneNumbers(raw: string): Map<string, string> {
   const out = new Map<string, string>();
-  for (const entry of raw.split(',').map((e) => e.trim()).filter((e) => e !== '')) {
+  for (const entry of raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')) {
     const [number, code, ...rest] = entry.split(':');
-    if (rest.length > 0 || number === undefined || code === undefined || !isPhoneNumber(number) || !/^\d{6}$/.test(code)) {
+    if (
+      rest.length > 0 ||
+      number === undefined ||
+      code === undefined ||
+      !isPhoneNumber(number) ||
+      !/^\d{6}$/.test(code)
+    ) {
       throw new SettingError('TEST_PHONE_NUMBERS', `"${entry}" is not "+<digits>:<six digits>"`);
     }
     if (out.has(number)) throw new SettingError('TEST_PHONE_NUMBERS', `${number} is listed twice`);
@@ -47,10 +56,18 @@ export function parseTestPhoneNumbers(raw: string): Map<string, string> {
 function parseLocation(name: string, raw: string): { latitude: number; longitude: number } {
   const parts = raw.split(',').map((p) => p.trim());
   const [lat, lng] = parts.map(Number);
-  if (parts.length !== 2 || parts.some((p) => p === '') || lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) {
+  if (
+    parts.length !== 2 ||
+    parts.some((p) => p === '') ||
+    lat === undefined ||
+    lng === undefined ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng)
+  ) {
     throw new SettingError(name, `"${raw}" is not "latitude,longitude"`);
   }
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new SettingError(name, `"${raw}" is outside the valid range`);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    throw new SettingError(name, `"${raw}" is outside the valid range`);
   return { latitude: lat, longitude: lng };
 }
 

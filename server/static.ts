@@ -63,7 +63,9 @@ export function pickEncoding(header: string | string[] | undefined): Encoding | 
 
 function encode(raw: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === 'br'
-    ? brotliAsync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    ? brotliAsync(raw, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      })
     : gzipAsync(raw, { level: 9 });
 }
 
@@ -121,7 +123,11 @@ export function staticHandler(distDir: string) {
     const ext = extname(file);
     const type = TYPES[ext] ?? 'application/octet-stream';
     const inAssets = file.startsWith(join(root, 'assets') + sep) && ext !== '.html';
-    const cacheControl = !inAssets ? 'no-cache' : HASHED_NAME.test(basename(file)) ? HASHED_CACHE : ASSET_CACHE;
+    const cacheControl = !inAssets
+      ? 'no-cache'
+      : HASHED_NAME.test(basename(file))
+        ? HASHED_CACHE
+        : ASSET_CACHE;
     const content = contentOf(file);
     const compressible = COMPRESSIBLE.has(ext);
     const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;

@@ -17,7 +17,8 @@ export function canReadObject(caller: Caller, path: string): boolean {
   const depth = path.split('/').length;
   if (top === 'user_photos' && depth >= 3) return true;
   if (top === 'interest_photos' && depth >= 3) return owner === caller.uid;
-  if (top === 'chat_attachments' && depth >= 4 && sender !== undefined) return chatMembers(owner ?? '')?.includes(caller.uid) ?? false;
+  if (top === 'chat_attachments' && depth >= 4 && sender !== undefined)
+    return chatMembers(owner ?? '')?.includes(caller.uid) ?? false;
   return false;
 }
 
@@ -26,6 +27,7 @@ export function canWriteObject(caller: Caller, path: string): boolean {
   const [top, owner, sender] = path.split('/');
   const depth = path.split('/').length;
   if ((top === 'user_photos' || top === 'interest_photos') && depth >= 3) return owner === caller.uid;
-  if (top === 'chat_attachments' && depth >= 4) return sender === caller.uid && (chatMembers(owner ?? '')?.includes(caller.uid) ?? false);
+  if (top === 'chat_attachments' && depth >= 4)
+    return sender === caller.uid && (chatMembers(owner ?? '')?.includes(caller.uid) ?? false);
   return false;
 }

@@ -112,7 +112,10 @@ export function parseConfig(env: Env, origin: string): AppConfig {
   const webPushKey = text(env, 'VITE_FIREBASE_VAPID_KEY', '');
   // An uncompressed P-256 public key: 65 bytes, 87 characters of URL-safe base64.
   if (webPushKey !== '' && !/^[A-Za-z0-9_-]{87}=?$/.test(webPushKey)) {
-    throw new ConfigError('VITE_FIREBASE_VAPID_KEY', 'expected the 87-character public key of the web push key pair');
+    throw new ConfigError(
+      'VITE_FIREBASE_VAPID_KEY',
+      'expected the 87-character public key of the web push key pair',
+    );
   }
   const makerSite = address(env, 'VITE_MAKER_SITE', origin, origin);
   const email = text(env, 'VITE_SUPPORT_EMAIL', 'support@corvelzuzuvo.app');

@@ -36,7 +36,10 @@ function median(values: number[]): number {
 }
 
 /** Rates of `task` and `baseline`, measured in alternating rounds: the median of each. */
-async function paired(task: () => Promise<unknown>, baseline: () => Promise<unknown>): Promise<[number, number]> {
+async function paired(
+  task: () => Promise<unknown>,
+  baseline: () => Promise<unknown>,
+): Promise<[number, number]> {
   const [mine, theirs]: [number[], number[]] = [[], []];
   for (let i = 0; i < ROUNDS; i += 1) {
     mine.push(await rate(task));
@@ -81,7 +84,10 @@ async function run() {
 
   const content = { text: 'See you at the market at eight? 🌶️'.repeat(3), type: 'text', replyTo: null };
   const sample = await sealer.encryptJsonForUser(chatId, content, bobUid);
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const small = new TextEncoder().encode(JSON.stringify(content));
   const smallSealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, small);

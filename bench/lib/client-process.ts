@@ -44,7 +44,8 @@ class Client {
       ws.once('message', (raw) => resolve(JSON.parse(raw.toString()) as Message));
       ws.send(JSON.stringify({ t: 'auth', token }));
     });
-    if (ready.t !== 'ready' || typeof ready.uid !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(ready)}`);
+    if (ready.t !== 'ready' || typeof ready.uid !== 'string')
+      throw new Error(`sign-in failed: ${JSON.stringify(ready)}`);
     client.uid = ready.uid;
     return client;
   }
@@ -52,13 +53,19 @@ class Client {
   request(message: Record<string, Json>): Promise<Message> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.requests.set(id, (answer) => (answer.error ? reject(new Error(JSON.stringify(answer.error))) : resolve(answer)));
+      this.requests.set(id, (answer) =>
+        answer.error ? reject(new Error(JSON.stringify(answer.error))) : resolve(answer),
+      );
       this.ws.send(JSON.stringify({ ...message, id }));
     });
   }
 
   commit(writes: Json[]): Promise<Message> {
-    return this.request({ t: 'commit', mutationId: `m${Math.random().toString(36).slice(2)}${this.nextId}`, writes });
+    return this.request({
+      t: 'commit',
+      mutationId: `m${Math.random().toString(36).slice(2)}${this.nextId}`,
+      writes,
+    });
   }
 
   listen(query: Json, onSnapshot: (message: Message) => void): void {
@@ -99,7 +106,9 @@ async function writes(task: { url: string; accounts: Account[]; perClient: numbe
       for (let i = 0; i < task.perClient; i += 1) {
         const start = wallNow();
         // A device's id is its token, held by one user at a time: each client uses tokens of its own.
-        await client.commit([set(`users/${client.uid}/devices/${client.uid}-d${i}`, { i, platform: 'android' })]);
+        await client.commit([
+          set(`users/${client.uid}/devices/${client.uid}-d${i}`, { i, platform: 'android' }),
+        ]);
         const end = wallNow();
         latencies.push(end - start);
         ackTimes.push(end);
@@ -154,7 +163,11 @@ async function paced(task: { url: string; accounts: Account[]; rate: number; cou
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     const client = clients[n % clients.length] as Client;
     const sentAtMs = wallNow();
-    acks.push(client.commit([set(`users/${client.uid}`, { fanout: true, n, sentAtMs })]).then(() => latencies.push(wallNow() - sentAtMs)));
+    acks.push(
+      client
+        .commit([set(`users/${client.uid}`, { fanout: true, n, sentAtMs })])
+        .then(() => latencies.push(wallNow() - sentAtMs)),
+    );
   }
   await Promise.all(acks);
   const elapsed = (wallNow() - start) / 1000;
@@ -163,7 +176,13 @@ async function paced(task: { url: string; accounts: Account[]; rate: number; cou
 }
 
 /** A chat between two people: each message's delay to the receiver's message list and unread listener. */
-async function chat(task: { url: string; sender: Account; receiver: Account; chatPath: string; count: number }): Promise<void> {
+async function chat(task: {
+  url: string;
+  sender: Account;
+  receiver: Account;
+  chatPath: string;
+  count: number;
+}): Promise<void> {
   const sender = await Client.open(task.url, task.sender.token);
   const receiver = await Client.open(task.url, task.receiver.token);
   const seen = { list: new Map<string, number>(), unread: new Map<string, number>() };
@@ -185,7 +204,14 @@ async function chat(task: { url: string; sender: Account; receiver: Account; cha
     };
   };
   receiver.listen(
-    { source: { collection: `${task.chatPath}/messages` }, filters: [], orderBy: [{ field: ['sentAt'], direction: 'desc' }], limit: 40, startAt: null, endAt: null },
+    {
+      source: { collection: `${task.chatPath}/messages` },
+      filters: [],
+      orderBy: [{ field: ['sentAt'], direction: 'desc' }],
+      limit: 40,
+      startAt: null,
+      endAt: null,
+    },
     counted(seen.list),
   );
   const unreadQuery: Json = {
@@ -210,8 +236,22 @@ async function chat(task: { url: string; sender: Account; receiver: Account; cha
     const path = `${task.chatPath}/messages/bench${String(n).padStart(5, '0')}`;
     const start = wallNow();
     await sender.commit([
-      set(path, { senderId: task.sender.uid, receiverId: task.receiver.uid, text: `message ${n}`, isRead: false, sentAt: { $st: 1 } }),
-      { kind: 'update', path: task.chatPath, fields: [[['lastMessage'], `message ${n}`], [['lastMessageSenderId'], task.sender.uid], [['lastMessageTime'], { $st: 1 }]] },
+      set(path, {
+        senderId: task.sender.uid,
+        receiverId: task.receiver.uid,
+        text: `message ${n}`,
+        isRead: false,
+        sentAt: { $st: 1 },
+      }),
+      {
+        kind: 'update',
+        path: task.chatPath,
+        fields: [
+          [['lastMessage'], `message ${n}`],
+          [['lastMessageSenderId'], task.sender.uid],
+          [['lastMessageTime'], { $st: 1 }],
+        ],
+      },
     ]);
     while (!seen.list.has(path) || !seen.unread.has(path)) await new Promise((r) => setImmediate(r));
     list.push((seen.list.get(path) as number) - start);
@@ -235,6 +275,9 @@ try {
   else throw new Error(`unknown role ${task.role}`);
   process.exit(0);
 } catch (error) {
-  await send({ type: 'error', error: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+  await send({
+    type: 'error',
+    error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+  });
   process.exit(1);
 }

@@ -17,7 +17,10 @@ export interface ClientProcess {
 }
 
 export function startClientProcess(): ClientProcess {
-  const child: ChildProcess = fork(entry, [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child: ChildProcess = fork(entry, [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const waiting = new Map<string, ((value: unknown) => void)[]>();
   let failure: Error | null = null;
   const fail = (error: Error) => {

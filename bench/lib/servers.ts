@@ -61,7 +61,9 @@ export async function startPlainServer(): Promise<BenchServer> {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL, update_time INTEGER NOT NULL)');
-  const upsert = db.prepare('INSERT INTO docs (path, data, update_time) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time');
+  const upsert = db.prepare(
+    'INSERT INTO docs (path, data, update_time) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
+  );
   const commit = db.transaction((writes: Write[], time: number) => {
     for (const w of writes) upsert.run(w.path, JSON.stringify(w.data ?? null), time);
   });
@@ -85,7 +87,16 @@ export async function startPlainServer(): Promise<BenchServer> {
         ws.send(JSON.stringify({ t: 'result', id: m.id }));
         for (const w of m.writes) {
           for (const [client, ids] of listeners) {
-            for (const id of ids) client.send(JSON.stringify({ t: 'snapshot', id, changed: [{ path: w.path, data: w.data, updateTime: time }], removed: [], order: [w.path] }));
+            for (const id of ids)
+              client.send(
+                JSON.stringify({
+                  t: 'snapshot',
+                  id,
+                  changed: [{ path: w.path, data: w.data, updateTime: time }],
+                  removed: [],
+                  order: [w.path],
+                }),
+              );
           }
         }
       }

@@ -16,7 +16,9 @@ function constant<T>(value: T): Subscribe<T> {
 }
 
 const given: unknown = JSON.parse(new URLSearchParams(window.location.search).get('people') ?? '[]');
-const people = (Array.isArray(given) ? given : []).map((data: { id: string }) => UserModel.fromMap(data, data.id));
+const people = (Array.isArray(given) ? given : []).map((data: { id: string }) =>
+  UserModel.fromMap(data, data.id),
+);
 
 const source: ChatHomeSource = {
   currentUserId: () => 'me',
@@ -28,4 +30,7 @@ const source: ChatHomeSource = {
 };
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<InterfaceRoot home={<ChatHomePage chatService={source} />} title="Chat tab harness" />);
+if (root)
+  createRoot(root).render(
+    <InterfaceRoot home={<ChatHomePage chatService={source} />} title="Chat tab harness" />,
+  );

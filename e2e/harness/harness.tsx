@@ -27,6 +27,10 @@ const root = document.getElementById('root');
 const page = pages[window.location.hash];
 if (root) {
   createRoot(root).render(
-    page ? <InterfaceRoot home={page()} title="Harness" /> : <p data-testid="harness">{window.location.hash || 'ready'}</p>,
+    page ? (
+      <InterfaceRoot home={page()} title="Harness" />
+    ) : (
+      <p data-testid="harness">{window.location.hash || 'ready'}</p>
+    ),
   );
 }

@@ -30,7 +30,9 @@ function CheckInsHome() {
   const openPage = async () => {
     const uid = client.auth.currentUser?.uid ?? '';
     const snapshot = await getDoc(doc(client.store, 'users', uid));
-    void rootNavigator().push(<VerifiedInterestsScreen user={UserModel.fromMap(snapshot.data() ?? {}, uid)} />);
+    void rootNavigator().push(
+      <VerifiedInterestsScreen user={UserModel.fromMap(snapshot.data() ?? {}, uid)} />,
+    );
   };
   return (
     <div style={{ padding: 16 }}>
@@ -49,4 +51,5 @@ function home(hash: string) {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<InterfaceRoot home={home(window.location.hash)} title="Nearby and check-ins" />);
+if (root)
+  createRoot(root).render(<InterfaceRoot home={home(window.location.hash)} title="Nearby and check-ins" />);

@@ -28,7 +28,8 @@ function DetailLauncher({ uid }: { uid: string }) {
 function home(hash: string) {
   if (hash === '#likes') return <LikeScreen />;
   if (hash === '#standouts') return <StandoutsScreen />;
-  if (hash.startsWith('#detail:')) return <DetailLauncher uid={decodeURIComponent(hash.slice('#detail:'.length))} />;
+  if (hash.startsWith('#detail:'))
+    return <DetailLauncher uid={decodeURIComponent(hash.slice('#detail:'.length))} />;
   return <p data-testid="harness">ready</p>;
 }
 

@@ -48,7 +48,9 @@ export function ImageHome() {
         <Tile label="file">
           <AppImage source={fileImage(file)} alt="file photo" height="100%" />
         </Tile>
-        <Button onClick={async () => setPrecached(String(await precache('/kit-photo.svg?ahead')))}>Precache</Button>
+        <Button onClick={async () => setPrecached(String(await precache('/kit-photo.svg?ahead')))}>
+          Precache
+        </Button>
         <p data-testid="precached">Precached: {precached}</p>
       </main>
     </>
@@ -62,7 +64,11 @@ export function FrameHome() {
       <AppBar title="Phone frame" leading={null} />
       <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <p data-testid="screen-width">Screen width: {width}</p>
-        <div data-testid="half-width" className="cz-card" style={{ width: 'calc(var(--sw) * 0.5)', height: 80, display: 'grid', placeItems: 'center' }}>
+        <div
+          data-testid="half-width"
+          className="cz-card"
+          style={{ width: 'calc(var(--sw) * 0.5)', height: 80, display: 'grid', placeItems: 'center' }}
+        >
           50 % of the width
         </div>
         <CircularProgress />

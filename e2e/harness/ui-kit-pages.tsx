@@ -38,7 +38,10 @@ function Details() {
       <Button variant="text" onClick={() => void navigator.replaceAll(<FreshStart />)}>
         Start over
       </Button>
-      <Button variant="text" onClick={() => void showModalBottomSheet((sheet) => <ActionSheet onChoose={(v) => sheet.pop(v)} />)}>
+      <Button
+        variant="text"
+        onClick={() => void showModalBottomSheet((sheet) => <ActionSheet onChoose={(v) => sheet.pop(v)} />)}
+      >
         Options
       </Button>
     </Page>
@@ -58,7 +61,9 @@ export function StackHome() {
       <Button variant="outlined" onClick={() => setCount((c) => c + 1)}>
         Tapped {count} times
       </Button>
-      <Button onClick={async () => setResult(String(await navigator.push<string>(<Details />)))}>Open details</Button>
+      <Button onClick={async () => setResult(String(await navigator.push<string>(<Details />)))}>
+        Open details
+      </Button>
       <p data-testid="push-result">Result: {result}</p>
       <Button variant="text" onClick={() => void navigator.push(<BrokenPage />)}>
         Open a broken page
@@ -82,7 +87,12 @@ function ActionSheet({ onChoose }: { onChoose: (value: string) => void }) {
     <div style={{ padding: '8px 0 16px' }}>
       <SheetHandle />
       {OPTIONS.map((option) => (
-        <button key={option} type="button" className="kit-sheet-row" onClick={() => onChoose(option.toLowerCase())}>
+        <button
+          key={option}
+          type="button"
+          className="kit-sheet-row"
+          onClick={() => onChoose(option.toLowerCase())}
+        >
           {option}
         </button>
       ))}
@@ -90,7 +100,20 @@ function ActionSheet({ onChoose }: { onChoose: (value: string) => void }) {
   );
 }
 
-const LANGUAGES = ['English', 'Spanish', 'French', 'German', 'Italian', 'Portuguese', 'Dutch', 'Polish', 'Greek', 'Turkish', 'Japanese', 'Korean'];
+const LANGUAGES = [
+  'English',
+  'Spanish',
+  'French',
+  'German',
+  'Italian',
+  'Portuguese',
+  'Dutch',
+  'Polish',
+  'Greek',
+  'Turkish',
+  'Japanese',
+  'Korean',
+];
 
 function OptionSheet({ onChoose, onClose }: { onChoose: (value: string) => void; onClose: () => void }) {
   return (
@@ -119,7 +142,9 @@ export function SheetHome() {
     <Page title="Sheets">
       <Button
         onClick={async () => {
-          const choice = await showModalBottomSheet<string>((route) => <ActionSheet onChoose={(v) => route.pop(v)} />);
+          const choice = await showModalBottomSheet<string>((route) => (
+            <ActionSheet onChoose={(v) => route.pop(v)} />
+          ));
           setResult(choice ?? 'dismissed');
         }}
       >
@@ -164,7 +189,10 @@ export function DialogHome() {
         onClick={async () => {
           const ok = await showDialog<boolean>(
             (route) => (
-              <AlertDialog title="It's a match!" actions={<Button onClick={() => route.pop(true)}>Keep swiping</Button>}>
+              <AlertDialog
+                title="It's a match!"
+                actions={<Button onClick={() => route.pop(true)}>Keep swiping</Button>}
+              >
                 You and Ada liked each other.
               </AlertDialog>
             ),
@@ -186,7 +214,13 @@ export function SnackBarHome() {
       <Button onClick={() => showSnackBar('Profile updated')}>Show snack bar</Button>
       <Button
         variant="outlined"
-        onClick={() => showSnackBar({ content: 'Could not finish your profile. Please try again.', backgroundColor: 'var(--color-error)', duration: 1000 })}
+        onClick={() =>
+          showSnackBar({
+            content: 'Could not finish your profile. Please try again.',
+            backgroundColor: 'var(--color-error)',
+            duration: 1000,
+          })
+        }
       >
         Show red snack bar (1 s)
       </Button>

@@ -8,7 +8,10 @@ import type { PreparedWrite } from '../../src/platform/backend/local/semantics/w
 export interface SignedInUser {
   readonly client: LocalBackend;
   readonly uid: string;
-  readonly session: { token: string; user: { uid: string; phoneNumber: string | null; email: string | null } };
+  readonly session: {
+    token: string;
+    user: { uid: string; phoneNumber: string | null; email: string | null };
+  };
 }
 
 /**
@@ -67,18 +70,23 @@ export async function seedUnread(receiver: SignedInUser, sender: SignedInUser, c
  * the same publication). They are counted as the page sends them, since a listener may see two quick changes of
  * one document as one snapshot. Call before the page opens the app.
  */
-export function watchKeyPublications(page: Page, user: SignedInUser): { readonly count: () => number; stop: () => void } {
+export function watchKeyPublications(
+  page: Page,
+  user: SignedInUser,
+): { readonly count: () => number; stop: () => void } {
   const mutations = new Set<string>();
   let stopped = false;
   const stamps = (write: PreparedWrite): boolean =>
     write.path === `users/${user.uid}` &&
     ((write.kind === 'set' && 'e2eePublicKeyUpdatedAt' in write.data) ||
-      (write.kind === 'update' && write.fields.some(([field]) => field.join('.') === 'e2eePublicKeyUpdatedAt')));
+      (write.kind === 'update' &&
+        write.fields.some(([field]) => field.join('.') === 'e2eePublicKeyUpdatedAt')));
   page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
       if (stopped || typeof payload !== 'string') return;
       const frame = JSON.parse(payload) as { t?: unknown; mutationId?: unknown; writes?: unknown };
-      if (frame.t !== 'commit' || typeof frame.mutationId !== 'string' || !Array.isArray(frame.writes)) return;
+      if (frame.t !== 'commit' || typeof frame.mutationId !== 'string' || !Array.isArray(frame.writes))
+        return;
       if (frame.writes.map((w) => decodeWrite(w)).some(stamps)) mutations.add(frame.mutationId);
     });
   });
@@ -103,7 +111,12 @@ export async function prepareApp(page: Page, user: SignedInUser | null): Promise
       new MutationObserver(() => {
         const view = document.querySelector('[data-gate-view]')?.getAttribute('data-gate-view');
         if (view && views[views.length - 1]?.view !== view) views.push({ view, at: performance.now() });
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-gate-view'] });
+      }).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-gate-view'],
+      });
     },
     { session: user?.session ?? null },
   );

@@ -22,11 +22,16 @@ export { expect } from '@playwright/test';
 const BUILT_APP = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The backend of the file the worker runs now, started by whichever needs it first: its hook or a test. */
-let current: { readonly file: string; readonly started: Promise<TestBackend>; backend: TestBackend | null } | null = null;
+let current: {
+  readonly file: string;
+  readonly started: Promise<TestBackend>;
+  backend: TestBackend | null;
+} | null = null;
 
 function backendFor(file: string): Promise<TestBackend> {
   if (current?.file === file) return current.started;
-  if (!existsSync(`${BUILT_APP}/index.html`)) throw new Error(`No built app in ${BUILT_APP}: run \`npx vite build\` first`);
+  if (!existsSync(`${BUILT_APP}/index.html`))
+    throw new Error(`No built app in ${BUILT_APP}: run \`npx vite build\` first`);
   void stopBackend();
   const entry: NonNullable<typeof current> = {
     file,
@@ -44,7 +49,8 @@ async function stopBackend(): Promise<void> {
 }
 
 function running(): TestBackend {
-  if (current?.backend == null) throw new Error('No backend for this file: call ownBackend() at the top of the test file');
+  if (current?.backend == null)
+    throw new Error('No backend for this file: call ownBackend() at the top of the test file');
   return current.backend;
 }
 

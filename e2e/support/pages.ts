@@ -7,7 +7,8 @@ import type { Locator, Page } from '@playwright/test';
  * The page on top of the stack. Covered pages stay mounted underneath, and a popped page stays in the DOM while it
  * fades out, so a page pushed again soon after is there twice: only the top one is live.
  */
-export const topPage = (page: Page): Locator => page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
+export const topPage = (page: Page): Locator =>
+  page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
 
 /** What settling leaves out: elements that move for ever by design (a looping animation of the app's own). */
 export interface SettleOptions {
@@ -36,14 +37,21 @@ export async function settled(target: Page | Locator, options: SettleOptions = {
   for (;;) {
     const frame = await target.screenshot({ animations: 'disabled', mask });
     if (previous?.equals(frame)) return;
-    if (Date.now() - started > SETTLE_LIMIT_MS) throw new Error(`The screen still moves after ${SETTLE_LIMIT_MS} ms`);
+    if (Date.now() - started > SETTLE_LIMIT_MS)
+      throw new Error(`The screen still moves after ${SETTLE_LIMIT_MS} ms`);
     previous = frame;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   }
 }
 
 /** A screenshot of the page (or one element) once it has settled. */
-export async function settledShot(target: Page | Locator, path: string, options: SettleOptions = {}): Promise<void> {
+export async function settledShot(
+  target: Page | Locator,
+  path: string,
+  options: SettleOptions = {},
+): Promise<void> {
   await settled(target, options);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, await target.screenshot({ animations: 'disabled' }));

@@ -14,7 +14,12 @@ beforeAll(async () => {
   server = await startTestBackend();
   ada = await server.signedInClient('+15557770001');
   uid = ada.auth.currentUser?.uid ?? '';
-  server.admin.set(`users/${uid}`, { id: uid, interestCheckIns: {}, verifiedInterests: {}, verifiedInterestPoints: 0 });
+  server.admin.set(`users/${uid}`, {
+    id: uid,
+    interestCheckIns: {},
+    verifiedInterests: {},
+    verifiedInterestPoints: 0,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -38,7 +43,12 @@ const evidence = (change: Record<string, unknown> = {}) => ({
   capturedAt: minutesAgo(0),
   ...change,
 });
-const photo = (change: Record<string, unknown> = {}) => ({ interestId: 'reading', uploadId: 'abcDEF0123456789wxyz', caption: 'Books', ...change });
+const photo = (change: Record<string, unknown> = {}) => ({
+  interestId: 'reading',
+  uploadId: 'abcDEF0123456789wxyz',
+  caption: 'Books',
+  ...change,
+});
 
 describe('bad arguments', () => {
   it.each<[string, string, unknown]>([
@@ -53,34 +63,68 @@ describe('bad arguments', () => {
     ['shareInterestPhoto', 'a key more', photo({ points: 100 })],
     ['verifyInterest', 'no evidence', { interestId: 'coffee' }],
     ['verifyInterest', 'a latitude of 91', { interestId: 'coffee', evidence: evidence({ latitude: 91 }) }],
-    ['verifyInterest', 'a longitude as text', { interestId: 'coffee', evidence: evidence({ longitude: '-74' }) }],
-    ['verifyInterest', 'a time that is not ISO 8601', { interestId: 'coffee', evidence: evidence({ capturedAt: 'just now' }) }],
-    ['verifyInterest', 'a time with an offset', { interestId: 'coffee', evidence: evidence({ capturedAt: '2030-01-01T00:00:00.000+01:00' }) }],
-    ['verifyInterest', 'an impossible date', { interestId: 'coffee', evidence: evidence({ capturedAt: '2030-02-31T00:00:00.000Z' }) }],
-    ['verifyInterest', 'a key more in the evidence', { interestId: 'coffee', evidence: evidence({ placeId: 'x' }) }],
+    [
+      'verifyInterest',
+      'a longitude as text',
+      { interestId: 'coffee', evidence: evidence({ longitude: '-74' }) },
+    ],
+    [
+      'verifyInterest',
+      'a time that is not ISO 8601',
+      { interestId: 'coffee', evidence: evidence({ capturedAt: 'just now' }) },
+    ],
+    [
+      'verifyInterest',
+      'a time with an offset',
+      { interestId: 'coffee', evidence: evidence({ capturedAt: '2030-01-01T00:00:00.000+01:00' }) },
+    ],
+    [
+      'verifyInterest',
+      'an impossible date',
+      { interestId: 'coffee', evidence: evidence({ capturedAt: '2030-02-31T00:00:00.000Z' }) },
+    ],
+    [
+      'verifyInterest',
+      'a key more in the evidence',
+      { interestId: 'coffee', evidence: evidence({ placeId: 'x' }) },
+    ],
     ['verifyInterest', 'an id outside the catalogue', { interestId: 'knitting', evidence: evidence() }],
     ['deleteInterestPhoto', 'no id', {}],
     ['deleteInterestPhoto', 'an id outside the catalogue', { interestId: 'users' }],
   ])('%s refuses %s with "invalid-argument"', async (name, _case, data) => {
-    await expect(httpsCallable(ada.functions, name)(data)).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(/^Invalid arguments: /) });
+    await expect(httpsCallable(ada.functions, name)(data)).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/^Invalid arguments: /),
+    });
   });
 
-  it.each([['shareInterestPhoto', photo()], ['verifyInterest', { interestId: 'coffee', evidence: evidence() }], ['deleteInterestPhoto', { interestId: 'reading' }]])(
-    '%s needs a signed-in caller',
-    async (name, data) => {
-      expect(await codeOf(server.client(), name, data)).toBe('unauthenticated');
-    },
-  );
+  it.each([
+    ['shareInterestPhoto', photo()],
+    ['verifyInterest', { interestId: 'coffee', evidence: evidence() }],
+    ['deleteInterestPhoto', { interestId: 'reading' }],
+  ])('%s needs a signed-in caller', async (name, data) => {
+    expect(await codeOf(server.client(), name, data)).toBe('unauthenticated');
+  });
 });
 
 describe('checked again on the server', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['an accuracy of 150 m', { accuracyMeters: 150 }, 'GPS is not accurate enough yet. Try again outdoors.'],
     ['an accuracy of 0', { accuracyMeters: 0 }, 'GPS is not accurate enough yet. Try again outdoors.'],
-    ['a fix three minutes old', { capturedAt: minutesAgo(3) }, 'This location is out of date. Please try again.'],
-    ['a fix dated five minutes ahead', { capturedAt: minutesAgo(-5) }, "This location is dated in the future. Check your phone's clock."],
+    [
+      'a fix three minutes old',
+      { capturedAt: minutesAgo(3) },
+      'This location is out of date. Please try again.',
+    ],
+    [
+      'a fix dated five minutes ahead',
+      { capturedAt: minutesAgo(-5) },
+      "This location is dated in the future. Check your phone's clock.",
+    ],
   ])('a location check-in with %s is refused and counts nothing', async (_case, change, message) => {
-    await expect(httpsCallable(ada.functions, 'verifyInterest')({ interestId: 'coffee', evidence: evidence(change) })).rejects.toMatchObject({
+    await expect(
+      httpsCallable(ada.functions, 'verifyInterest')({ interestId: 'coffee', evidence: evidence(change) }),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
       message,
     });
@@ -97,7 +141,9 @@ describe('checked again on the server', () => {
     const uploadId = `up${Math.random().toString(36).slice(2)}`;
     const path = `interest_photos/${uid}/reading/${uploadId}`;
     await uploadBytes(ref(ada.storage, path), bytes, { contentType });
-    await expect(httpsCallable(ada.functions, 'shareInterestPhoto')(photo({ uploadId }))).rejects.toMatchObject({ code: 'invalid-argument', message });
+    await expect(
+      httpsCallable(ada.functions, 'shareInterestPhoto')(photo({ uploadId })),
+    ).rejects.toMatchObject({ code: 'invalid-argument', message });
     expect(() => server.files.metadata('admin', path)).toThrow(/No object/);
     expect(server.admin.get(`users/${uid}/interestVerifications/reading`)).toBeNull();
   });
@@ -105,22 +151,36 @@ describe('checked again on the server', () => {
   it('a caption over 280 characters is refused; 280 of them, around blanks, are kept', async () => {
     const path = (id: string) => `interest_photos/${uid}/writing/${id}`;
     await uploadBytes(ref(ada.storage, path('long')), png, { contentType: 'image/png' });
-    await expect(httpsCallable(ada.functions, 'shareInterestPhoto')(photo({ interestId: 'writing', uploadId: 'long', caption: '✍'.repeat(281) }))).rejects.toMatchObject({
+    await expect(
+      httpsCallable(
+        ada.functions,
+        'shareInterestPhoto',
+      )(photo({ interestId: 'writing', uploadId: 'long', caption: '✍'.repeat(281) })),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
       message: 'Keep the caption to 280 characters.',
     });
     await uploadBytes(ref(ada.storage, path('fits')), png, { contentType: 'image/png' });
-    const { data } = await httpsCallable(ada.functions, 'shareInterestPhoto')(photo({ interestId: 'writing', uploadId: 'fits', caption: ` ${'✍'.repeat(280)} ` }));
+    const { data } = await httpsCallable(
+      ada.functions,
+      'shareInterestPhoto',
+    )(photo({ interestId: 'writing', uploadId: 'fits', caption: ` ${'✍'.repeat(280)} ` }));
     expect(data).toMatchObject({ accepted: true, pointsAwarded: 4, score: 4 });
-    expect(server.admin.get(`users/${uid}/interestVerifications/writing`)?.data.caption).toBe('✍'.repeat(280));
+    expect(server.admin.get(`users/${uid}/interestVerifications/writing`)?.data.caption).toBe(
+      '✍'.repeat(280),
+    );
   });
 
   it('a photo that was never uploaded is "not-found"; a caller without a profile is "failed-precondition"', async () => {
     expect(await codeOf(ada, 'shareInterestPhoto', photo({ uploadId: 'neverUploaded' }))).toBe('not-found');
     const bob = await server.signedInClient('+15557770002');
     const bobUid = bob.auth.currentUser?.uid ?? '';
-    await uploadBytes(ref(bob.storage, `interest_photos/${bobUid}/reading/first`), png, { contentType: 'image/png' });
+    await uploadBytes(ref(bob.storage, `interest_photos/${bobUid}/reading/first`), png, {
+      contentType: 'image/png',
+    });
     expect(await codeOf(bob, 'shareInterestPhoto', photo({ uploadId: 'first' }))).toBe('failed-precondition');
-    expect(await codeOf(bob, 'verifyInterest', { interestId: 'coffee', evidence: evidence() })).toBe('failed-precondition');
+    expect(await codeOf(bob, 'verifyInterest', { interestId: 'coffee', evidence: evidence() })).toBe(
+      'failed-precondition',
+    );
   });
 });

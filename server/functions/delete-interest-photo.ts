@@ -16,14 +16,21 @@ export default defineFunction({
     if (record === null) throw new HttpsError('not-found', 'There is no photo check-in to delete.');
     const { storagePath } = record.data;
     // Only ever a file of this caller's own check-in, whatever the record says.
-    if (typeof storagePath === 'string' && storagePath.startsWith(`interest_photos/${ctx.uid}/${interestId}/`)) {
+    if (
+      typeof storagePath === 'string' &&
+      storagePath.startsWith(`interest_photos/${ctx.uid}/${interestId}/`)
+    ) {
       try {
         ctx.files.delete(ADMIN, storagePath);
       } catch (error) {
         if (!(error instanceof BackendError && error.code === 'storage/object-not-found')) throw error;
       }
     }
-    ctx.admin.update(recordPath, { storagePath: deleteField(), caption: deleteField(), photoDeletedAt: serverTimestamp() });
+    ctx.admin.update(recordPath, {
+      storagePath: deleteField(),
+      caption: deleteField(),
+      photoDeletedAt: serverTimestamp(),
+    });
     return { deleted: true };
   },
 });

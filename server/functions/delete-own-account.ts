@@ -31,20 +31,37 @@ function documentWrites(ctx: FunctionContext, uid: string): AdminWrite[] {
     const typing = { [`typing.${uid}`]: deleteField() };
     writes.push({
       update: chat.path,
-      data: open ? { ...typing, chatClosedAt: serverTimestamp(), chatClosedBy: uid, chatCloseReason: 'account_deleted' } : typing,
+      data: open
+        ? {
+            ...typing,
+            chatClosedAt: serverTimestamp(),
+            chatClosedBy: uid,
+            chatCloseReason: 'account_deleted',
+          }
+        : typing,
     });
   }
-  for (const notice of ctx.admin.query({ from: { group: 'notifications' }, where: [['actorId', '==', uid]] })) {
+  for (const notice of ctx.admin.query({
+    from: { group: 'notifications' },
+    where: [['actorId', '==', uid]],
+  })) {
     writes.push({ delete: notice.path });
   }
   for (const name of OWN_COLLECTIONS) {
     for (const item of ctx.admin.query({ from: `users/${uid}/${name}` })) writes.push({ delete: item.path });
   }
-  for (const report of ctx.admin.query({ from: 'reports', where: [['reporterId', '==', uid]] })) writes.push({ delete: report.path });
+  for (const report of ctx.admin.query({ from: 'reports', where: [['reporterId', '==', uid]] }))
+    writes.push({ delete: report.path });
   for (const key of ['actorId', 'targetId']) {
-    for (const sent of ctx.admin.query({ from: SENT_NOTICES, where: [[key, '==', uid]] })) writes.push({ delete: sent.path });
+    for (const sent of ctx.admin.query({ from: SENT_NOTICES, where: [[key, '==', uid]] }))
+      writes.push({ delete: sent.path });
   }
-  writes.push({ delete: `users/${uid}` }, { delete: `nearbyStatus/${uid}` }, { delete: `nearbyPresence/${uid}` }, { delete: limitsPath(uid) });
+  writes.push(
+    { delete: `users/${uid}` },
+    { delete: `nearbyStatus/${uid}` },
+    { delete: `nearbyPresence/${uid}` },
+    { delete: limitsPath(uid) },
+  );
   return writes;
 }
 
@@ -53,7 +70,9 @@ export default defineFunction({
   args: z.union([z.null(), z.object({}).strict()]),
   run(ctx) {
     const uid = ctx.uid;
-    const chats = ctx.admin.query({ from: 'Matches', where: [['users', 'array-contains', uid]] }).map((chat) => chat.id);
+    const chats = ctx.admin
+      .query({ from: 'Matches', where: [['users', 'array-contains', uid]] })
+      .map((chat) => chat.id);
     // Documents first, in one batch: a failure leaves the account whole and the call can be repeated.
     ctx.admin.batch(documentWrites(ctx, uid));
     const folders = [

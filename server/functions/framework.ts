@@ -60,6 +60,7 @@ export interface CallableFunction<Args = unknown> {
 }
 
 export function defineFunction<Args>(definition: CallableFunction<Args>): CallableFunction<Args> {
-  if (!/^[A-Za-z][A-Za-z0-9_]{0,62}$/.test(definition.name)) throw new Error(`Invalid function name "${definition.name}"`);
+  if (!/^[A-Za-z][A-Za-z0-9_]{0,62}$/.test(definition.name))
+    throw new Error(`Invalid function name "${definition.name}"`);
   return definition;
 }

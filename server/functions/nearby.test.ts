@@ -254,7 +254,10 @@ describe('listing', () => {
       sessionId: midSession,
     });
     // Told in steps of 10 m, measured to a point at most 30 m from the person.
-    for (const [entry, trueM] of [[answer[0], 12.2], [answer[1], 95]] as const) {
+    for (const [entry, trueM] of [
+      [answer[0], 12.2],
+      [answer[1], 95],
+    ] as const) {
       expect((entry?.distanceM as number) % 10).toBe(0);
       expect(Math.abs((entry?.distanceM as number) - trueM)).toBeLessThanOrEqual(35);
     }
@@ -353,16 +356,29 @@ describe('listing', () => {
 
 describe('a caller who tries to place someone', () => {
   /** A hand-written call, as any client may send it. */
-  async function post(who: Person, name: string, data: unknown): Promise<{ code: string; result: Record<string, unknown> }> {
+  async function post(
+    who: Person,
+    name: string,
+    data: unknown,
+  ): Promise<{ code: string; result: Record<string, unknown> }> {
     const response = await fetch(`${server.url}/api/functions/${name}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${who.client.auth.sessionToken}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${who.client.auth.sessionToken}`,
+      },
       body: JSON.stringify({ data }),
     });
     const json = (await response.json()) as { result?: Record<string, unknown>; error?: { code: string } };
     return { code: json.error?.code ?? 'ok', result: json.result ?? {} };
   }
-  const move = (sessionId: string, northM: number, action = 'update') => ({ action, sessionId, radiusM: 150, filters: {}, ...fix(northM) });
+  const move = (sessionId: string, northM: number, action = 'update') => ({
+    action,
+    sessionId,
+    radiusM: 150,
+    filters: {},
+    ...fix(northM),
+  });
   const distanceTo = async (who: Person, target: Person): Promise<number | null> => {
     const found = (await listed(who)).find((e) => (e.profile as Record<string, unknown>).id === target.uid);
     return found === undefined ? null : (found.distanceM as number);
@@ -373,32 +389,49 @@ describe('a caller who tries to place someone', () => {
   };
 
   it.each<[string, (p: { eve: Person; eveSession: string; ana: Person }) => Promise<void>]>([
-    ['moving again within a minute: the call is answered, the position stays', async ({ eve, eveSession }) => {
-      clock.advance(5_000);
-      expect((await post(eve, 'updateNearbyPresence', move(eveSession, 100))).code).toBe('ok');
-      expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
-    }],
-    ['turning off and on again within a minute: no new position', async ({ eve }) => {
-      expect((await post(eve, 'updateNearbyPresence', { action: 'off', sessionId: null })).code).toBe('ok');
-      clock.advance(5_000);
-      expect((await post(eve, 'updateNearbyPresence', move('fresh1', 100, 'on'))).code).toBe('ok');
-      expect(storedNorth(eve.uid)).toBeNull();
-    }],
-    ['starting a new session within a minute: the position is carried over', async ({ eve }) => {
-      clock.advance(5_000);
-      expect((await post(eve, 'updateNearbyPresence', move('fresh2', 100, 'on'))).code).toBe('ok');
-      expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
-    }],
-    ['a jump faster than anyone travels', async ({ eve, eveSession }) => {
-      clock.advance(60_000);
-      expect((await post(eve, 'updateNearbyPresence', move(eveSession, 20_000))).code).toBe('failed-precondition');
-      expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
-    }],
-    ['listing again within a few seconds', async ({ eve }) => {
-      expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('ok');
-      clock.advance(3_000);
-      expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('resource-exhausted');
-    }],
+    [
+      'moving again within a minute: the call is answered, the position stays',
+      async ({ eve, eveSession }) => {
+        clock.advance(5_000);
+        expect((await post(eve, 'updateNearbyPresence', move(eveSession, 100))).code).toBe('ok');
+        expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+      },
+    ],
+    [
+      'turning off and on again within a minute: no new position',
+      async ({ eve }) => {
+        expect((await post(eve, 'updateNearbyPresence', { action: 'off', sessionId: null })).code).toBe('ok');
+        clock.advance(5_000);
+        expect((await post(eve, 'updateNearbyPresence', move('fresh1', 100, 'on'))).code).toBe('ok');
+        expect(storedNorth(eve.uid)).toBeNull();
+      },
+    ],
+    [
+      'starting a new session within a minute: the position is carried over',
+      async ({ eve }) => {
+        clock.advance(5_000);
+        expect((await post(eve, 'updateNearbyPresence', move('fresh2', 100, 'on'))).code).toBe('ok');
+        expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+      },
+    ],
+    [
+      'a jump faster than anyone travels',
+      async ({ eve, eveSession }) => {
+        clock.advance(60_000);
+        expect((await post(eve, 'updateNearbyPresence', move(eveSession, 20_000))).code).toBe(
+          'failed-precondition',
+        );
+        expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+      },
+    ],
+    [
+      'listing again within a few seconds',
+      async ({ eve }) => {
+        expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('ok');
+        clock.advance(3_000);
+        expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('resource-exhausted');
+      },
+    ],
   ])('%s', async (_name, attack) => {
     const ana = await person();
     const eve = await person();

@@ -34,7 +34,10 @@ interface PhotoCheckIn {
   readonly photo: { readonly bytes: Buffer; readonly contentType: string };
 }
 
-function judge(ctx: FunctionContext, { interestId, storagePath, photo, ...given }: PhotoCheckIn): Record<string, unknown> {
+function judge(
+  ctx: FunctionContext,
+  { interestId, storagePath, photo, ...given }: PhotoCheckIn,
+): Record<string, unknown> {
   const interest = interestOf(interestId);
   const checked = checkCaption(given.caption);
   if ('problem' in checked) throw new HttpsError('invalid-argument', checked.problem);
@@ -44,7 +47,8 @@ function judge(ctx: FunctionContext, { interestId, storagePath, photo, ...given 
   }
   const contentType = photoContentType(photo.bytes);
   // The type the upload was labelled with must be the one its bytes show.
-  if (contentType === null || contentType !== photo.contentType) throw new HttpsError('invalid-argument', 'Choose a JPEG, PNG or WebP photo.');
+  if (contentType === null || contentType !== photo.contentType)
+    throw new HttpsError('invalid-argument', 'Choose a JPEG, PNG or WebP photo.');
   // From here to the commit nothing waits, so two calls cannot both count the same interest.
   const profile = profileOf(ctx.admin, ctx.uid);
   refuseIfCounted(profile, interestId);
@@ -53,7 +57,15 @@ function judge(ctx: FunctionContext, { interestId, storagePath, photo, ...given 
     award.write,
     {
       set: `users/${ctx.uid}/interestVerifications/${interestId}`,
-      data: { interestId, method: 'photo', storagePath, caption, contentType, size: photo.bytes.length, createdAt: serverTimestamp() },
+      data: {
+        interestId,
+        method: 'photo',
+        storagePath,
+        caption,
+        contentType,
+        size: photo.bytes.length,
+        createdAt: serverTimestamp(),
+      },
     },
   ]);
   ctx.log(`${ctx.uid} checked in to ${interestId} with a photo: +${award.pointsAwarded}`);

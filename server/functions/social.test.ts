@@ -2,7 +2,15 @@
 // and the refusal of bad arguments.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, GeoPoint, httpsCallable, isBackendError, setDoc, Timestamp, type BackendErrorCode } from '../../src/platform/backend';
+import {
+  doc,
+  GeoPoint,
+  httpsCallable,
+  isBackendError,
+  setDoc,
+  Timestamp,
+  type BackendErrorCode,
+} from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import type { PushMessage } from '../../src/platform/backend/messaging';
 import { startTestBackend, type TestBackend } from '../testing';
@@ -29,11 +37,24 @@ async function person(name: string, extra: Record<string, unknown> = {}): Promis
   serial += 1;
   const client = await server.signedInClient(`+1555777${String(serial).padStart(4, '0')}`);
   const uid = client.auth.currentUser?.uid ?? '';
-  server.admin.set(`users/${uid}`, { id: uid, name, photos: [`https://x.invalid/${name}.jpg`], likes: [], likedProfiles: [], matches: [], blockedUsers: [], ...extra });
+  server.admin.set(`users/${uid}`, {
+    id: uid,
+    name,
+    photos: [`https://x.invalid/${name}.jpg`],
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+    blockedUsers: [],
+    ...extra,
+  });
   const pushes: PushMessage[] = [];
   client.messaging.onMessage((m) => pushes.push(m));
   const token = (await client.messaging.getToken()) ?? '';
-  await setDoc(doc(client.store, 'users', uid, 'devices', token), { token, platform: 'android' }, { merge: true });
+  await setDoc(
+    doc(client.store, 'users', uid, 'devices', token),
+    { token, platform: 'android' },
+    { merge: true },
+  );
   return { client, uid, pushes };
 }
 
@@ -50,7 +71,9 @@ function notifications(uid: string): Record<string, unknown>[] {
 }
 
 /** A hand-written WebSocket client: commits writes as any client may send them. */
-async function rawSocket(token: string): Promise<{ commit(write: unknown): Promise<unknown>; close(): void }> {
+async function rawSocket(
+  token: string,
+): Promise<{ commit(write: unknown): Promise<unknown>; close(): void }> {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/ws`);
   const inbox: Record<string, unknown>[] = [];
   socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
@@ -61,7 +84,9 @@ async function rawSocket(token: string): Promise<{ commit(write: unknown): Promi
   return {
     async commit(write) {
       id += 1;
-      socket.send(JSON.stringify({ t: 'commit', id, mutationId: `raw-${id}-${Math.random()}`, writes: [write] }));
+      socket.send(
+        JSON.stringify({ t: 'commit', id, mutationId: `raw-${id}-${Math.random()}`, writes: [write] }),
+      );
       const mine = id;
       return (await waitFor(() => inbox.find((m) => m.id === mine))).error;
     },
@@ -95,18 +120,38 @@ describe('likeUser and starUser', () => {
     expect(profile(ana.uid).likedProfiles).toEqual([ben.uid]);
     expect(profile(ben.uid).likes).toEqual([ana.uid]);
     expect(notifications(ben.uid)).toEqual([
-      expect.objectContaining({ type: 'like', actorId: ana.uid, read: false, body: 'Ana liked your profile.', createdAt: expect.any(Timestamp) }),
+      expect.objectContaining({
+        type: 'like',
+        actorId: ana.uid,
+        read: false,
+        body: 'Ana liked your profile.',
+        createdAt: expect.any(Timestamp),
+      }),
     ]);
     await waitFor(() => ben.pushes.length === 1);
     expect(ben.pushes[0]?.data).toEqual({ type: 'like', actorId: ana.uid });
 
     const id = chatId(ana.uid, ben.uid);
-    expect(await call(ben.client, 'likeUser', { targetUid: ana.uid })).toEqual({ matched: true, matchId: id });
+    expect(await call(ben.client, 'likeUser', { targetUid: ana.uid })).toEqual({
+      matched: true,
+      matchId: id,
+    });
     expect(profile(ana.uid).matches).toEqual([ben.uid]);
     expect(profile(ben.uid).matches).toEqual([ana.uid]);
     expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ users: id.split('_') });
-    expect(notifications(ana.uid)).toEqual([expect.objectContaining({ type: 'match', actorId: ben.uid, matchId: id, imageUrl: 'https://x.invalid/Ben.jpg' })]);
-    expect(notifications(ben.uid).map((n) => n.type).sort()).toEqual(['like', 'match']);
+    expect(notifications(ana.uid)).toEqual([
+      expect.objectContaining({
+        type: 'match',
+        actorId: ben.uid,
+        matchId: id,
+        imageUrl: 'https://x.invalid/Ben.jpg',
+      }),
+    ]);
+    expect(
+      notifications(ben.uid)
+        .map((n) => n.type)
+        .sort(),
+    ).toEqual(['like', 'match']);
     await waitFor(() => ana.pushes.length === 1);
     expect(ana.pushes[0]?.data).toEqual({ type: 'match', actorId: ben.uid, matchId: id });
     // Ben made the match and is shown it by his app: his next push is the next event, not a match banner.
@@ -123,8 +168,16 @@ describe('likeUser and starUser', () => {
     const ana = await person('Ana');
     const ben = await person('Ben');
     const cho = await person('Cho');
-    expect(await call(ana.client, 'likeUser', { targetUid: ben.uid, source: 'nearby', nearbySessionId: 'session-1' })).toEqual({ matched: false });
-    expect(await call(ana.client, 'likeUser', { targetUid: cho.uid, source: 'nearby', nearbySessionId: null })).toEqual({ matched: false });
+    expect(
+      await call(ana.client, 'likeUser', {
+        targetUid: ben.uid,
+        source: 'nearby',
+        nearbySessionId: 'session-1',
+      }),
+    ).toEqual({ matched: false });
+    expect(
+      await call(ana.client, 'likeUser', { targetUid: cho.uid, source: 'nearby', nearbySessionId: null }),
+    ).toEqual({ matched: false });
     expect(profile(ana.uid).likedProfiles).toEqual([ben.uid, cho.uid]);
   });
 
@@ -146,18 +199,30 @@ describe('likeUser and starUser', () => {
     ]);
   });
 
-  it.each([['likeUser', 'like'], ['starUser', 'star']])('%s tells the person once, however often the like is removed and given again', async (fn, type) => {
+  it.each([
+    ['likeUser', 'like'],
+    ['starUser', 'star'],
+  ])('%s tells the person once, however often the like is removed and given again', async (fn, type) => {
     const ana = await person('Ana');
     const ben = await person('Ben');
     const socket = await rawSocket(ana.client.auth.sessionToken ?? '');
     for (let round = 0; round < 20; round += 1) {
       const answer = await fetch(`${server.url}/api/functions/${fn}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.client.auth.sessionToken}` },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${ana.client.auth.sessionToken}`,
+        },
         body: JSON.stringify({ data: { targetUid: ben.uid } }),
       });
       expect(answer.status).toBe(200);
-      expect(await socket.commit({ kind: 'update', path: `users/${ana.uid}`, fields: [[['likedProfiles'], { $ar: [ben.uid] }]] })).toBeUndefined();
+      expect(
+        await socket.commit({
+          kind: 'update',
+          path: `users/${ana.uid}`,
+          fields: [[['likedProfiles'], { $ar: [ben.uid] }]],
+        }),
+      ).toBeUndefined();
     }
     socket.close();
     expect(notifications(ben.uid)).toEqual([expect.objectContaining({ type, actorId: ana.uid })]);
@@ -188,14 +253,27 @@ describe('blockUser and unmatchUser', () => {
   it('a block closes the chat as blocked, keeps its messages and ends the match on both sides', async () => {
     const [ana, ben, id] = await matchedPair();
     await call(ana.client, 'blockUser', { targetUid: ben.uid });
-    expect(profile(ana.uid)).toMatchObject({ blockedUsers: [ben.uid], matches: [], likes: [], likedProfiles: [] });
+    expect(profile(ana.uid)).toMatchObject({
+      blockedUsers: [ben.uid],
+      matches: [],
+      likes: [],
+      likedProfiles: [],
+    });
     expect(profile(ben.uid)).toMatchObject({ matches: [], likes: [], likedProfiles: [], blockedUsers: [] });
-    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedAt: expect.any(Timestamp), chatClosedBy: ana.uid, chatCloseReason: 'blocked' });
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({
+      chatClosedAt: expect.any(Timestamp),
+      chatClosedBy: ana.uid,
+      chatCloseReason: 'blocked',
+    });
     expect(server.admin.get(`Matches/${id}/messages/m1`)).not.toBeNull();
     // The closed chat takes no new message, and a like across the block records nothing.
-    await expect(setDoc(doc(ben.client.store, 'Matches', id, 'messages', 'm2'), { senderId: ben.uid, receiverId: ana.uid, text: '' })).rejects.toSatisfy(
-      (e: unknown) => isBackendError(e, 'permission-denied'),
-    );
+    await expect(
+      setDoc(doc(ben.client.store, 'Matches', id, 'messages', 'm2'), {
+        senderId: ben.uid,
+        receiverId: ana.uid,
+        text: '',
+      }),
+    ).rejects.toSatisfy((e: unknown) => isBackendError(e, 'permission-denied'));
     expect(await call(ben.client, 'likeUser', { targetUid: ana.uid })).toEqual({ matched: false });
     expect(notifications(ana.uid)).toEqual([]);
   });
@@ -203,9 +281,18 @@ describe('blockUser and unmatchUser', () => {
   it('an unmatch closes the chat, keeps its messages and keeps the person out of the deck', async () => {
     const [ana, ben, id] = await matchedPair();
     await call(ana.client, 'unmatchUser', { targetUid: ben.uid });
-    expect(profile(ana.uid)).toMatchObject({ matches: [], likedProfiles: [], dislikedProfiles: [ben.uid], blockedUsers: [] });
+    expect(profile(ana.uid)).toMatchObject({
+      matches: [],
+      likedProfiles: [],
+      dislikedProfiles: [ben.uid],
+      blockedUsers: [],
+    });
     expect(profile(ben.uid)).toMatchObject({ matches: [], likes: [] });
-    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedAt: expect.any(Timestamp), chatClosedBy: ana.uid, chatCloseReason: 'unmatched' });
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({
+      chatClosedAt: expect.any(Timestamp),
+      chatClosedBy: ana.uid,
+      chatCloseReason: 'unmatched',
+    });
     expect(server.admin.get(`Matches/${id}/messages/m1`)).not.toBeNull();
   });
 });
@@ -218,16 +305,32 @@ describe('deleteOwnAccount', () => {
     server.files.put(`user_photos/${ana.uid}/photo_2_0.jpg`, Buffer.from('old'), 'image/jpeg', {});
     server.files.put(`interest_photos/${ana.uid}/hiking/u1`, Buffer.from('jpeg'), 'image/jpeg', {});
     server.files.put(`user_photos/${ben.uid}/photo_1_0.jpg`, Buffer.from('bens'), 'image/jpeg', {});
-    server.files.put(`chat_attachments/${id}/${ana.uid}/1.jpg.enc`, Buffer.from('sealed'), 'application/octet-stream', {});
-    server.files.put(`chat_attachments/${id}/${ben.uid}/2.jpg.enc`, Buffer.from('sealed'), 'application/octet-stream', {});
+    server.files.put(
+      `chat_attachments/${id}/${ana.uid}/1.jpg.enc`,
+      Buffer.from('sealed'),
+      'application/octet-stream',
+      {},
+    );
+    server.files.put(
+      `chat_attachments/${id}/${ben.uid}/2.jpg.enc`,
+      Buffer.from('sealed'),
+      'application/octet-stream',
+      {},
+    );
     await call(ana.client, 'likeUser', { targetUid: cho.uid }).catch(() => undefined);
     server.admin.batch([
-      { set: `nearbyPresence/${ana.uid}`, data: { sessionId: 's', geo: { geopoint: new GeoPoint(40.7, -74) } } },
+      {
+        set: `nearbyPresence/${ana.uid}`,
+        data: { sessionId: 's', geo: { geopoint: new GeoPoint(40.7, -74) } },
+      },
       { set: 'reports/byAna', data: { reporterId: ana.uid, reportedUserId: cho.uid, status: 'open' } },
       { set: 'reports/aboutAna', data: { reporterId: ben.uid, reportedUserId: ana.uid, status: 'open' } },
       { set: `nearbyStatus/${ana.uid}`, data: { enabled: true, sessionId: 's' } },
       { set: `users/${ana.uid}/notifications/n1`, data: { type: 'like', actorId: cho.uid } },
-      { set: `users/${ana.uid}/interestVerifications/hiking`, data: { storagePath: `interest_photos/${ana.uid}/hiking/u1` } },
+      {
+        set: `users/${ana.uid}/interestVerifications/hiking`,
+        data: { storagePath: `interest_photos/${ana.uid}/hiking/u1` },
+      },
       { set: `users/${ben.uid}/notifications/n2`, data: { type: 'match', actorId: ana.uid, matchId: id } },
       { set: `users/${ben.uid}/notifications/n3`, data: { type: 'like', actorId: cho.uid } },
       { update: `Matches/${id}`, data: { [`typing.${ana.uid}`]: null } },
@@ -237,18 +340,34 @@ describe('deleteOwnAccount', () => {
 
     const db = server.server.db;
     const left = db
-      .prepare<[string, string], { path: string }>('SELECT path FROM documents WHERE path LIKE ? OR data LIKE ? ORDER BY path')
+      .prepare<[string, string], { path: string }>(
+        'SELECT path FROM documents WHERE path LIKE ? OR data LIKE ? ORDER BY path',
+      )
       .all(`%${ana.uid}%`, `%${ana.uid}%`)
       .map((r) => r.path);
     expect(left).toEqual([`Matches/${id}`, `Matches/${id}/messages/m1`, 'reports/aboutAna']);
-    expect(server.admin.get('reports/aboutAna')?.data).toEqual({ reporterId: ben.uid, reportedUserId: ana.uid, status: 'open' });
-    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({ chatClosedBy: ana.uid, chatClosedAt: expect.any(Timestamp), typing: {} });
-    expect(db.prepare<[string], { path: string }>('SELECT path FROM files WHERE path LIKE ?').all(`%${ana.uid}%`)).toEqual([{ path: `chat_attachments/${id}/${ben.uid}/2.jpg.enc` }]);
+    expect(server.admin.get('reports/aboutAna')?.data).toEqual({
+      reporterId: ben.uid,
+      reportedUserId: ana.uid,
+      status: 'open',
+    });
+    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({
+      chatClosedBy: ana.uid,
+      chatClosedAt: expect.any(Timestamp),
+      typing: {},
+    });
+    expect(
+      db.prepare<[string], { path: string }>('SELECT path FROM files WHERE path LIKE ?').all(`%${ana.uid}%`),
+    ).toEqual([{ path: `chat_attachments/${id}/${ben.uid}/2.jpg.enc` }]);
     expect(server.files.list(`user_photos/${ben.uid}`)).toEqual([`user_photos/${ben.uid}/photo_1_0.jpg`]);
-    expect(db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE uid = ?').all(ana.uid)).toEqual([]);
+    expect(db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE uid = ?').all(ana.uid)).toEqual(
+      [],
+    );
     expect(notifications(ben.uid)).toEqual([expect.objectContaining({ actorId: cho.uid })]);
     expect(profile(cho.uid)).toMatchObject({ blockedUsers: [], dislikedProfiles: [] });
-    await expect(call(ana.client, 'likeUser', { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'unauthenticated'));
+    await expect(call(ana.client, 'likeUser', { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) =>
+      isBackendError(e, 'unauthenticated'),
+    );
   });
 });
 
@@ -265,13 +384,17 @@ describe('bad arguments', () => {
     ['the own uid', (me) => ({ targetUid: me }), 'invalid-argument'],
     ['a user who does not exist', () => ({ targetUid: 'noSuchUser' }), 'not-found'],
   ];
-  const table = targeted.flatMap((fn) => cases.map(([label, args, code]) => [fn, label, args, code] as const));
+  const table = targeted.flatMap((fn) =>
+    cases.map(([label, args, code]) => [fn, label, args, code] as const),
+  );
 
   it.each(table)('%s refuses %s', async (fn, _label, args, code) => {
     const ana = await person('Ana');
     const ben = await person('Ben');
     const before = [profile(ana.uid), profile(ben.uid)];
-    await expect(call(ana.client, fn, args(ana.uid, ben.uid))).rejects.toSatisfy((e: unknown) => isBackendError(e, code));
+    await expect(call(ana.client, fn, args(ana.uid, ben.uid))).rejects.toSatisfy((e: unknown) =>
+      isBackendError(e, code),
+    );
     expect([profile(ana.uid), profile(ben.uid)]).toEqual(before);
     expect(notifications(ben.uid)).toEqual([]);
   });
@@ -283,13 +406,17 @@ describe('bad arguments', () => {
   ])('likeUser refuses %s', async (_label, extra) => {
     const ana = await person('Ana');
     const ben = await person('Ben');
-    await expect(call(ana.client, 'likeUser', { targetUid: ben.uid, ...extra })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'invalid-argument'));
+    await expect(call(ana.client, 'likeUser', { targetUid: ben.uid, ...extra })).rejects.toSatisfy(
+      (e: unknown) => isBackendError(e, 'invalid-argument'),
+    );
     expect(profile(ben.uid).likes).toEqual([]);
   });
 
   it('deleteOwnAccount refuses arguments, and keeps the account', async () => {
     const ana = await person('Ana');
-    await expect(call(ana.client, 'deleteOwnAccount', { uid: 'someoneElse' })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'invalid-argument'));
+    await expect(call(ana.client, 'deleteOwnAccount', { uid: 'someoneElse' })).rejects.toSatisfy(
+      (e: unknown) => isBackendError(e, 'invalid-argument'),
+    );
     expect(profile(ana.uid).name).toBe('Ana');
   });
 
@@ -297,10 +424,14 @@ describe('bad arguments', () => {
     const ben = await person('Ben');
     const stranger = server.client();
     for (const fn of [...targeted, 'deleteOwnAccount']) {
-      await expect(call(stranger, fn, { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'unauthenticated'));
+      await expect(call(stranger, fn, { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) =>
+        isBackendError(e, 'unauthenticated'),
+      );
     }
     const newcomer = await server.signedInClient('+15557779999');
-    await expect(call(newcomer, 'likeUser', { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) => isBackendError(e, 'failed-precondition'));
+    await expect(call(newcomer, 'likeUser', { targetUid: ben.uid })).rejects.toSatisfy((e: unknown) =>
+      isBackendError(e, 'failed-precondition'),
+    );
     expect(profile(ben.uid).likes).toEqual([]);
   });
 });

@@ -40,7 +40,10 @@ const evidenceArg = z
 /** The saved profile location: `latitude` and `longitude`, or the `geo` point standing in for them. */
 function homeOf(profile: DocumentData): GeoPoint | null {
   const geo = profile.geo;
-  const point = typeof geo === 'object' && geo !== null && 'geopoint' in geo && geo.geopoint instanceof GeoPoint ? geo.geopoint : null;
+  const point =
+    typeof geo === 'object' && geo !== null && 'geopoint' in geo && geo.geopoint instanceof GeoPoint
+      ? geo.geopoint
+      : null;
   const latitude = typeof profile.latitude === 'number' ? profile.latitude : point?.latitude;
   const longitude = typeof profile.longitude === 'number' ? profile.longitude : point?.longitude;
   if (latitude === undefined || longitude === undefined) return null;
@@ -64,13 +67,19 @@ export default defineFunction({
   args: z.object({ interestId: interestIdArg, evidence: evidenceArg }).strict(),
   run(ctx, { interestId, evidence }) {
     const interest = interestOf(interestId);
-    if (interest.method !== 'location') throw new HttpsError('invalid-argument', `${interest.label} is checked in with a photo.`);
+    if (interest.method !== 'location')
+      throw new HttpsError('invalid-argument', `${interest.label} is checked in with a photo.`);
     if (!(evidence.accuracyMeters > 0 && evidence.accuracyMeters <= MAX_ACCURACY_M)) {
       throw new HttpsError('invalid-argument', 'GPS is not accurate enough yet. Try again outdoors.');
     }
     const age = Date.now() - Date.parse(evidence.capturedAt);
-    if (age > MAX_FIX_AGE_MS) throw new HttpsError('invalid-argument', 'This location is out of date. Please try again.');
-    if (age < -MAX_FIX_LEAD_MS) throw new HttpsError('invalid-argument', "This location is dated in the future. Check your phone's clock.");
+    if (age > MAX_FIX_AGE_MS)
+      throw new HttpsError('invalid-argument', 'This location is out of date. Please try again.');
+    if (age < -MAX_FIX_LEAD_MS)
+      throw new HttpsError(
+        'invalid-argument',
+        "This location is dated in the future. Check your phone's clock.",
+      );
 
     // From here to the commit nothing waits, so two calls cannot both count the same interest.
     const profile = profileOf(ctx.admin, ctx.uid);
@@ -79,16 +88,26 @@ export default defineFunction({
     const rule = placeRuleFor(interestId);
     if (rule.minFromHomeM !== null) {
       const home = homeOf(profile);
-      if (home === null) return refusal(`Save your profile location first: this check-in counts ${metres(rule.minFromHomeM)} or more from it.`);
+      if (home === null)
+        return refusal(
+          `Save your profile location first: this check-in counts ${metres(rule.minFromHomeM)} or more from it.`,
+        );
       if (distanceMeters(home, at) < rule.minFromHomeM) {
         return refusal(`You are less than ${metres(rule.minFromHomeM)} from your saved profile location.`);
       }
     }
     const match = nearestMatchingPlace(CHECK_IN_PLACES, interestId, at);
-    if (match === null) return refusal(`No place for ${interest.label} was found within ${metres(rule.radiusM)}.`);
+    if (match === null)
+      return refusal(`No place for ${interest.label} was found within ${metres(rule.radiusM)}.`);
     const award = awardCheckIn(ctx.uid, profile, interest, 'nearby_place', new Date());
     ctx.admin.batch([award.write]);
     ctx.log(`${ctx.uid} checked in to ${interestId} near ${match.place.name}: +${award.pointsAwarded}`);
-    return { accepted: true, verified: true, pointsAwarded: award.pointsAwarded, score: award.score, reason: `Checked in near ${match.place.name}.` };
+    return {
+      accepted: true,
+      verified: true,
+      pointsAwarded: award.pointsAwarded,
+      score: award.score,
+      reason: `Checked in near ${match.place.name}.`,
+    };
   },
 });

@@ -1,7 +1,12 @@
 // Phone sign-in: codes in the log, expiry, wrong tries, test numbers, sessions and stable uids.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BackendError, phoneCredential, type AuthUser, type PhoneVerificationCallbacks } from '../../src/platform/backend';
+import {
+  BackendError,
+  phoneCredential,
+  type AuthUser,
+  type PhoneVerificationCallbacks,
+} from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { ManualClock, startTestBackend, TEST_NUMBERS, type TestBackend } from '../testing';
 import { SIGN_IN_LIMITS } from '../phone-auth';
@@ -24,7 +29,11 @@ interface Outcome {
   timedOut: string[];
 }
 
-async function request(client: LocalBackend, phoneNumber: string, resendToken?: number | null): Promise<Outcome> {
+async function request(
+  client: LocalBackend,
+  phoneNumber: string,
+  resendToken?: number | null,
+): Promise<Outcome> {
   const outcome: Outcome = { sent: [], failed: [], timedOut: [] };
   const callbacks: PhoneVerificationCallbacks = {
     codeSent: (id, token) => outcome.sent.push({ id, token }),
@@ -32,7 +41,10 @@ async function request(client: LocalBackend, phoneNumber: string, resendToken?: 
     verificationFailed: (e) => outcome.failed.push(e),
     codeAutoRetrievalTimeout: (id) => outcome.timedOut.push(id),
   };
-  await client.auth.verifyPhoneNumber({ phoneNumber, forceResendingToken: resendToken, timeoutMs: 50 }, callbacks);
+  await client.auth.verifyPhoneNumber(
+    { phoneNumber, forceResendingToken: resendToken, timeoutMs: 50 },
+    callbacks,
+  );
   return outcome;
 }
 
@@ -82,7 +94,9 @@ describe('phone sign-in', () => {
     const right = backend.codeFor(number) ?? '';
     const wrong = right === '000000' ? '111111' : '000000';
     for (let i = 0; i < wrongTries; i += 1) {
-      expect(await failure(client.auth.signInWithCredential(phoneCredential(id, wrong)))).toBe('auth/invalid-verification-code');
+      expect(await failure(client.auth.signInWithCredential(phoneCredential(id, wrong)))).toBe(
+        'auth/invalid-verification-code',
+      );
     }
     clock.advance(wait);
     const attempt = wrongTries === 1 ? wrong : right;
@@ -98,7 +112,9 @@ describe('phone sign-in', () => {
     const newCode = backend.codeFor('+15550004001') ?? '';
     const user = await client.auth.signInWithCredential(phoneCredential(first.sent[0]?.id ?? '', oldCode));
     expect(user.phoneNumber).toBe('+15550004001');
-    expect(await failure(client.auth.signInWithCredential(phoneCredential(second.sent[0]?.id ?? '', newCode)))).toBe('auth/invalid-verification-id');
+    expect(
+      await failure(client.auth.signInWithCredential(phoneCredential(second.sent[0]?.id ?? '', newCode))),
+    ).toBe('auth/invalid-verification-id');
   });
 
   it('test numbers keep their fixed codes', async () => {
@@ -108,11 +124,14 @@ describe('phone sign-in', () => {
     expect(user.phoneNumber).toBe(TEST_NUMBERS.first);
   });
 
-  it.each(['5550100', '+0123456789', '+1 555 0100', '', '+1555555555555555'])('refuses the phone number "%s"', async (number) => {
-    const outcome = await request(backend.client(), number);
-    expect(outcome.sent).toEqual([]);
-    expect(outcome.failed.map((e) => e.code)).toEqual(['auth/invalid-phone-number']);
-  });
+  it.each(['5550100', '+0123456789', '+1 555 0100', '', '+1555555555555555'])(
+    'refuses the phone number "%s"',
+    async (number) => {
+      const outcome = await request(backend.client(), number);
+      expect(outcome.sent).toEqual([]);
+      expect(outcome.failed.map((e) => e.code)).toEqual(['auth/invalid-phone-number']);
+    },
+  );
 
   it('an expired session signs the client out', async () => {
     const client = await backend.signedInClient('+15550005001');
@@ -141,67 +160,104 @@ describe('sign-in under attack, over HTTP', () => {
     await attacked.close();
   });
 
-  async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-    const response = await fetch(`${attacked.url}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  async function post(
+    path: string,
+    body: unknown,
+  ): Promise<{ status: number; json: Record<string, unknown> }> {
+    const response = await fetch(`${attacked.url}${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   }
   const ask = async (phoneNumber: string) => (await post('/api/auth/send-code', { phoneNumber })).json;
-  const codeOf = (answer: Record<string, unknown>) => (answer.error as { code: string } | undefined)?.code ?? 'ok';
+  const codeOf = (answer: Record<string, unknown>) =>
+    (answer.error as { code: string } | undefined)?.code ?? 'ok';
   async function guess(verificationId: unknown, code: string): Promise<string> {
     return codeOf((await post('/api/auth/sign-in', { verificationId, code })).json);
   }
   const wrongFor = (right: string | null) => (right === '000000' ? '111111' : '000000');
 
   it.each<[string, () => Promise<void>]>([
-    ['a sixth code request for a number within an hour', async () => {
-      for (let i = 0; i < 5; i += 1) expect(codeOf(await ask('+15550009001'))).toBe('ok');
-      expect(codeOf(await ask('+15550009001'))).toBe('auth/too-many-requests');
-      time.advance(3600 * 1000 + 1);
-      expect(codeOf(await ask('+15550009001'))).toBe('ok');
-    }],
-    ['an eleventh guess in a day, though resends gave fresh codes', async () => {
-      const number = '+15550009002';
-      let pending = await ask(number);
-      for (let i = 0; i < 10; i += 1) {
-        if (i === 5) pending = await ask(number);
-        expect(await guess(pending.verificationId, wrongFor(attacked.codeFor(number)))).toBe('auth/invalid-verification-code');
-      }
-      pending = await ask(number);
-      expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe('auth/too-many-requests');
-      time.advance(24 * 3600 * 1000 + 1);
-      pending = await ask(number);
-      expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe('ok');
-    }],
-    ['guesses on a test number, which may ask for codes without limit', async () => {
-      for (let i = 0; i < 8; i += 1) expect(codeOf(await ask(TEST_NUMBERS.first))).toBe('ok');
-      for (let i = 0; i < 10; i += 1) {
-        const pending = await ask(TEST_NUMBERS.first);
-        expect(await guess(pending.verificationId, '999999')).toBe('auth/invalid-verification-code');
-      }
-      expect(await guess((await ask(TEST_NUMBERS.first)).verificationId, '123456')).toBe('auth/too-many-requests');
-    }],
-    ['one client asking codes for many numbers', async () => {
-      for (let i = 0; i < 100; i += 1) expect(codeOf(await ask(`+1555001${String(i).padStart(4, '0')}`))).toBe('ok');
-      expect(codeOf(await ask('+15550029999'))).toBe('auth/too-many-requests');
-    }],
-    ['one client guessing across many numbers', async () => {
-      for (let n = 0; n < 5; n += 1) {
-        const number = `+155500300${n}`;
-        let pending: Record<string, unknown> = {};
+    [
+      'a sixth code request for a number within an hour',
+      async () => {
+        for (let i = 0; i < 5; i += 1) expect(codeOf(await ask('+15550009001'))).toBe('ok');
+        expect(codeOf(await ask('+15550009001'))).toBe('auth/too-many-requests');
+        time.advance(3600 * 1000 + 1);
+        expect(codeOf(await ask('+15550009001'))).toBe('ok');
+      },
+    ],
+    [
+      'an eleventh guess in a day, though resends gave fresh codes',
+      async () => {
+        const number = '+15550009002';
+        let pending = await ask(number);
         for (let i = 0; i < 10; i += 1) {
-          if (i % 5 === 0) pending = await ask(number);
-          expect(await guess(pending.verificationId, wrongFor(attacked.codeFor(number)))).toBe('auth/invalid-verification-code');
+          if (i === 5) pending = await ask(number);
+          expect(await guess(pending.verificationId, wrongFor(attacked.codeFor(number)))).toBe(
+            'auth/invalid-verification-code',
+          );
         }
-      }
-      const fresh = await ask('+15550030099');
-      expect(await guess(fresh.verificationId, attacked.codeFor('+15550030099') ?? '')).toBe('auth/too-many-requests');
-    }],
-    ["asking codes for someone's number while they sign in", async () => {
-      const victim = await ask('+15550009003');
-      const theirCode = attacked.codeFor('+15550009003') ?? '';
-      for (let i = 0; i < 4; i += 1) await ask('+15550009003');
-      expect(await guess(victim.verificationId, theirCode)).toBe('ok');
-    }],
+        pending = await ask(number);
+        expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe(
+          'auth/too-many-requests',
+        );
+        time.advance(24 * 3600 * 1000 + 1);
+        pending = await ask(number);
+        expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe('ok');
+      },
+    ],
+    [
+      'guesses on a test number, which may ask for codes without limit',
+      async () => {
+        for (let i = 0; i < 8; i += 1) expect(codeOf(await ask(TEST_NUMBERS.first))).toBe('ok');
+        for (let i = 0; i < 10; i += 1) {
+          const pending = await ask(TEST_NUMBERS.first);
+          expect(await guess(pending.verificationId, '999999')).toBe('auth/invalid-verification-code');
+        }
+        expect(await guess((await ask(TEST_NUMBERS.first)).verificationId, '123456')).toBe(
+          'auth/too-many-requests',
+        );
+      },
+    ],
+    [
+      'one client asking codes for many numbers',
+      async () => {
+        for (let i = 0; i < 100; i += 1)
+          expect(codeOf(await ask(`+1555001${String(i).padStart(4, '0')}`))).toBe('ok');
+        expect(codeOf(await ask('+15550029999'))).toBe('auth/too-many-requests');
+      },
+    ],
+    [
+      'one client guessing across many numbers',
+      async () => {
+        for (let n = 0; n < 5; n += 1) {
+          const number = `+155500300${n}`;
+          let pending: Record<string, unknown> = {};
+          for (let i = 0; i < 10; i += 1) {
+            if (i % 5 === 0) pending = await ask(number);
+            expect(await guess(pending.verificationId, wrongFor(attacked.codeFor(number)))).toBe(
+              'auth/invalid-verification-code',
+            );
+          }
+        }
+        const fresh = await ask('+15550030099');
+        expect(await guess(fresh.verificationId, attacked.codeFor('+15550030099') ?? '')).toBe(
+          'auth/too-many-requests',
+        );
+      },
+    ],
+    [
+      "asking codes for someone's number while they sign in",
+      async () => {
+        const victim = await ask('+15550009003');
+        const theirCode = attacked.codeFor('+15550009003') ?? '';
+        for (let i = 0; i < 4; i += 1) await ask('+15550009003');
+        expect(await guess(victim.verificationId, theirCode)).toBe('ok');
+      },
+    ],
   ])('holds against %s', async (_name, attack) => {
     await attack();
   });

@@ -54,21 +54,47 @@ async function rawSocket(session: string | null): Promise<Raw> {
   return raw;
 }
 
-async function http(method: string, path: string, body: string | null, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
-  const response = await fetch(`${backend.url}${path}`, { method, body, headers: { 'content-type': 'application/json', ...headers } });
+async function http(
+  method: string,
+  path: string,
+  body: string | null,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${backend.url}${path}`, {
+    method,
+    body,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-const set = (path: string, data: unknown = { a: { a: 1 } }) => ({ t: 'commit', id: 1, mutationId: `m-${Math.random()}`, writes: [{ kind: 'set', path, data, merge: false }] });
+const set = (path: string, data: unknown = { a: { a: 1 } }) => ({
+  t: 'commit',
+  id: 1,
+  mutationId: `m-${Math.random()}`,
+  writes: [{ kind: 'set', path, data, merge: false }],
+});
 
 describe('malformed WebSocket messages', () => {
   it.each<[string, unknown, string]>([
     ['text that is not JSON', '{not json', 'invalid-argument'],
     ['a message without a type', { id: 1 }, 'invalid-argument'],
     ['an unknown type', { t: 'drop-table', id: 1 }, 'invalid-argument'],
-    ['a commit without writes', { t: 'commit', id: 1, mutationId: 'abcdefgh', writes: [] }, 'invalid-argument'],
-    ['a commit without a mutation id', { t: 'commit', id: 1, writes: [{ kind: 'delete', path: 'users/x' }] }, 'invalid-argument'],
-    ['a write of an unknown kind', { t: 'commit', id: 1, mutationId: 'abcdefgh', writes: [{ kind: 'drop', path: `users/x` }] }, 'invalid-argument'],
+    [
+      'a commit without writes',
+      { t: 'commit', id: 1, mutationId: 'abcdefgh', writes: [] },
+      'invalid-argument',
+    ],
+    [
+      'a commit without a mutation id',
+      { t: 'commit', id: 1, writes: [{ kind: 'delete', path: 'users/x' }] },
+      'invalid-argument',
+    ],
+    [
+      'a write of an unknown kind',
+      { t: 'commit', id: 1, mutationId: 'abcdefgh', writes: [{ kind: 'drop', path: `users/x` }] },
+      'invalid-argument',
+    ],
     ['a malformed value tag', set('users/u', { a: { $t: 'now' } }), 'invalid-argument'],
     ['an unknown "$" key', set('users/u', { $evil: 1 }), 'invalid-argument'],
     ['a path with an empty segment', set('users//x'), 'invalid-argument'],
@@ -76,8 +102,24 @@ describe('malformed WebSocket messages', () => {
     ['a path of a collection', set('users'), 'invalid-argument'],
     ['a reserved id', set('users/__x__'), 'invalid-argument'],
     ['a get of a path with ".."', { t: 'get', id: 1, path: `users/${'..'}` }, 'invalid-argument'],
-    ['a query of an unknown operator', { t: 'query', id: 1, query: { source: { collection: 'users' }, filters: [{ field: ['a'], op: 'like', value: 1 }], orderBy: [] } }, 'invalid-argument'],
-    ['a query with a limit too large', { t: 'query', id: 1, query: { source: { collection: 'users' }, filters: [], orderBy: [], limit: 1e9 } }, 'invalid-argument'],
+    [
+      'a query of an unknown operator',
+      {
+        t: 'query',
+        id: 1,
+        query: {
+          source: { collection: 'users' },
+          filters: [{ field: ['a'], op: 'like', value: 1 }],
+          orderBy: [],
+        },
+      },
+      'invalid-argument',
+    ],
+    [
+      'a query with a limit too large',
+      { t: 'query', id: 1, query: { source: { collection: 'users' }, filters: [], orderBy: [], limit: 1e9 } },
+      'invalid-argument',
+    ],
   ])('answers %s with a clear error', async (_name, message, code) => {
     const before = everything();
     const raw = await rawSocket(token);
@@ -112,7 +154,6 @@ describe('malformed WebSocket messages', () => {
 });
 
 describe('a client that holds on to the server', () => {
-
   it.each<[string, string, string]>([
     ['signing out', '/api/auth/sign-out', '+15550007003'],
     ['deleting the account', '/api/functions/deleteOwnAccount', '+15550007005'],
@@ -169,7 +210,8 @@ describe('a client that holds on to the server', () => {
     const raw = await rawSocket(token);
     const inbox: Record<string, unknown>[] = [];
     raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
-    for (let id = 1; id <= 501; id += 1) raw.send(JSON.stringify({ t: 'listen', id, target: { doc: `users/${uid}/devices/l${id}` } }));
+    for (let id = 1; id <= 501; id += 1)
+      raw.send(JSON.stringify({ t: 'listen', id, target: { doc: `users/${uid}/devices/l${id}` } }));
     const refused = await waitFor(() => inbox.find((m) => m.t === 'listen-error'));
     expect(refused).toMatchObject({ id: 501, error: { code: 'resource-exhausted' } });
     expect(inbox.filter((m) => m.t === 'snapshot')).toHaveLength(500);
@@ -184,18 +226,77 @@ describe('malformed HTTP requests', () => {
     ['a sign-in without fields', 'POST', '/api/auth/sign-in', '{}', {}, 'auth/invalid-verification-id'],
     ['an unknown function', 'POST', '/api/functions/dropEverything', '{"data":{}}', {}, 'not-found'],
     ['a function call whose body is not JSON', 'POST', '/api/functions/echo', 'x', {}, 'invalid-argument'],
-    ['a malformed authorization header', 'POST', '/api/functions/echo', '{"data":{"text":"a"}}', { authorization: 'Basic abc' }, 'unauthenticated'],
-    ['an unknown session', 'POST', '/api/functions/echo', '{"data":{"text":"a"}}', { authorization: 'Bearer abcdef' }, 'unauthenticated'],
-    ['an upload path with ".."', 'POST', '/api/storage/uploads', `{"path":"user_photos/../x","size":1}`, {}, 'storage/invalid-argument'],
-    ['an upload of a malformed content type', 'POST', '/api/storage/uploads', `{"path":"user_photos/UID/a.jpg","size":1,"contentType":"text/html; x"}`, {}, 'storage/invalid-argument'],
-    ['an upload with metadata that is not text', 'POST', '/api/storage/uploads', `{"path":"user_photos/UID/a.jpg","size":1,"customMetadata":{"a":1}}`, {}, 'storage/invalid-argument'],
-    ['an upload of a negative size', 'POST', '/api/storage/uploads', `{"path":"user_photos/UID/a.jpg","size":-1}`, {}, 'storage/invalid-argument'],
-    ['an oversize upload', 'POST', '/api/storage/uploads', `{"path":"user_photos/UID/a.jpg","size":${11 * 1024 * 1024}}`, {}, 'storage/size-exceeded'],
-    ['an oversize body', 'POST', '/api/auth/send-code', JSON.stringify({ phoneNumber: 'x'.repeat(1_100_000) }), {}, 'invalid-argument'],
+    [
+      'a malformed authorization header',
+      'POST',
+      '/api/functions/echo',
+      '{"data":{"text":"a"}}',
+      { authorization: 'Basic abc' },
+      'unauthenticated',
+    ],
+    [
+      'an unknown session',
+      'POST',
+      '/api/functions/echo',
+      '{"data":{"text":"a"}}',
+      { authorization: 'Bearer abcdef' },
+      'unauthenticated',
+    ],
+    [
+      'an upload path with ".."',
+      'POST',
+      '/api/storage/uploads',
+      `{"path":"user_photos/../x","size":1}`,
+      {},
+      'storage/invalid-argument',
+    ],
+    [
+      'an upload of a malformed content type',
+      'POST',
+      '/api/storage/uploads',
+      `{"path":"user_photos/UID/a.jpg","size":1,"contentType":"text/html; x"}`,
+      {},
+      'storage/invalid-argument',
+    ],
+    [
+      'an upload with metadata that is not text',
+      'POST',
+      '/api/storage/uploads',
+      `{"path":"user_photos/UID/a.jpg","size":1,"customMetadata":{"a":1}}`,
+      {},
+      'storage/invalid-argument',
+    ],
+    [
+      'an upload of a negative size',
+      'POST',
+      '/api/storage/uploads',
+      `{"path":"user_photos/UID/a.jpg","size":-1}`,
+      {},
+      'storage/invalid-argument',
+    ],
+    [
+      'an oversize upload',
+      'POST',
+      '/api/storage/uploads',
+      `{"path":"user_photos/UID/a.jpg","size":${11 * 1024 * 1024}}`,
+      {},
+      'storage/size-exceeded',
+    ],
+    [
+      'an oversize body',
+      'POST',
+      '/api/auth/send-code',
+      JSON.stringify({ phoneNumber: 'x'.repeat(1_100_000) }),
+      {},
+      'invalid-argument',
+    ],
     ['an unknown API', 'GET', '/api/nothing', null, {}, 'not-found'],
   ])('answers %s with a clear error', async (_name, method, path, body, headers, code) => {
     const before = everything();
-    const answer = await http(method, path, body?.replace('UID', uid) ?? null, { authorization: `Bearer ${token}`, ...headers });
+    const answer = await http(method, path, body?.replace('UID', uid) ?? null, {
+      authorization: `Bearer ${token}`,
+      ...headers,
+    });
     expect((answer.json.error as { code: string }).code).toBe(code);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(everything()).toBe(before);
@@ -205,7 +306,11 @@ describe('malformed HTTP requests', () => {
     const running = createBackend({ dataDir: null, staticDir: null, log: () => undefined });
     const port = await running.listen(0, '127.0.0.1');
     try {
-      const answer = await fetch(`http://127.0.0.1:${port}/api/functions/echo`, { method: 'POST', body: '{"data":{"text":"a"}}', headers: { 'content-type': 'application/json' } });
+      const answer = await fetch(`http://127.0.0.1:${port}/api/functions/echo`, {
+        method: 'POST',
+        body: '{"data":{"text":"a"}}',
+        headers: { 'content-type': 'application/json' },
+      });
       expect(answer.status).toBe(404);
       expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('not-found');
     } finally {
@@ -214,18 +319,33 @@ describe('malformed HTTP requests', () => {
   });
 
   async function startUpload(size: number): Promise<string> {
-    const answer = await http('POST', '/api/storage/uploads', JSON.stringify({ path: `user_photos/${uid}/part.jpg`, size, contentType: 'image/jpeg' }), { authorization: `Bearer ${token}` });
+    const answer = await http(
+      'POST',
+      '/api/storage/uploads',
+      JSON.stringify({ path: `user_photos/${uid}/part.jpg`, size, contentType: 'image/jpeg' }),
+      { authorization: `Bearer ${token}` },
+    );
     return String(answer.json.uploadId);
   }
 
   it('refuses a part beyond the announced size, and an unfinished upload stores nothing', async () => {
     const before = everything();
     const id = await startUpload(10);
-    const put = await fetch(`${backend.url}/api/storage/uploads/${id}?offset=0`, { method: 'PUT', body: new Uint8Array(11), headers: { authorization: `Bearer ${token}` } });
+    const put = await fetch(`${backend.url}/api/storage/uploads/${id}?offset=0`, {
+      method: 'PUT',
+      body: new Uint8Array(11),
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(put.status).toBe(413);
     const second = await startUpload(10);
-    await fetch(`${backend.url}/api/storage/uploads/${second}?offset=0`, { method: 'PUT', body: new Uint8Array(5), headers: { authorization: `Bearer ${token}` } });
-    const finish = await http('POST', `/api/storage/uploads/${second}/finish`, '{}', { authorization: `Bearer ${token}` });
+    await fetch(`${backend.url}/api/storage/uploads/${second}?offset=0`, {
+      method: 'PUT',
+      body: new Uint8Array(5),
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const finish = await http('POST', `/api/storage/uploads/${second}/finish`, '{}', {
+      authorization: `Bearer ${token}`,
+    });
     expect((finish.json.error as { code: string }).code).toBe('storage/invalid-argument');
     expect(everything()).toBe(before);
   });
@@ -234,7 +354,13 @@ describe('malformed HTTP requests', () => {
     const carol = await backend.signedInClient('+15550007004');
     const session = { authorization: `Bearer ${carol.auth.sessionToken}` };
     const carolUid = carol.auth.currentUser?.uid ?? '';
-    const start = (i: number) => http('POST', '/api/storage/uploads', JSON.stringify({ path: `user_photos/${carolUid}/${i}.jpg`, size: 10 * 1024 * 1024 }), session);
+    const start = (i: number) =>
+      http(
+        'POST',
+        '/api/storage/uploads',
+        JSON.stringify({ path: `user_photos/${carolUid}/${i}.jpg`, size: 10 * 1024 * 1024 }),
+        session,
+      );
     const started: string[] = [];
     for (let i = 0; i < 6; i += 1) started.push(String((await start(i)).json.uploadId));
     expect(started.every((id) => id.length > 10)).toBe(true);
@@ -258,7 +384,11 @@ describe('malformed HTTP requests', () => {
       }, 50);
     });
     await pause(50);
-    const retry = await fetch(`${backend.url}/api/storage/uploads/${id}?offset=0`, { method: 'PUT', body: new Uint8Array(1000), headers: { authorization: `Bearer ${token}` } });
+    const retry = await fetch(`${backend.url}/api/storage/uploads/${id}?offset=0`, {
+      method: 'PUT',
+      body: new Uint8Array(1000),
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(((await retry.json()) as { received: number }).received).toBe(1000);
   });
 });
@@ -276,9 +406,15 @@ describe('through the client', () => {
 
   it('refuses an oversize document and stores nothing', async () => {
     const before = everything();
-    const error = await setDoc(doc(alice.store, 'users', uid), { bio: 'x'.repeat(1_100_000) }).catch((e: unknown) => e);
+    const error = await setDoc(doc(alice.store, 'users', uid), { bio: 'x'.repeat(1_100_000) }).catch(
+      (e: unknown) => e,
+    );
     expect((error as BackendError).code).toBe('invalid-argument');
-    const merged = await setDoc(doc(alice.store, 'users', uid), { bio: 'x'.repeat(1_100_000) }, { merge: true }).catch((e: unknown) => e);
+    const merged = await setDoc(
+      doc(alice.store, 'users', uid),
+      { bio: 'x'.repeat(1_100_000) },
+      { merge: true },
+    ).catch((e: unknown) => e);
     expect((merged as BackendError).code).toBe('invalid-argument');
     expect(everything()).toBe(before);
   });
@@ -287,7 +423,12 @@ describe('through the client', () => {
     const bob = await backend.signedInClient('+15550007002');
     const session = bob.auth.sessionToken ?? '';
     clock.advance(31 * 24 * 3600 * 1000);
-    const answer = await http('POST', '/api/functions/echo', '{"data":{"text":"a"}}', { authorization: `Bearer ${session}` });
-    expect(answer.json.error).toMatchObject({ code: 'unauthenticated', message: 'This session has expired. Sign in again.' });
+    const answer = await http('POST', '/api/functions/echo', '{"data":{"text":"a"}}', {
+      authorization: `Bearer ${session}`,
+    });
+    expect(answer.json.error).toMatchObject({
+      code: 'unauthenticated',
+      message: 'This session has expired. Sign in again.',
+    });
   });
 });

@@ -11,40 +11,93 @@ import { startTestBackend, type TestBackend } from '../testing';
 import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
 
 const alice = { uid: 'alice', phoneNumber: '+15550080001' };
-const set = (path: string, data: Record<string, unknown>): PreparedWrite => ({ kind: 'set', path, data, merge: false });
+const set = (path: string, data: Record<string, unknown>): PreparedWrite => ({
+  kind: 'set',
+  path,
+  data,
+  merge: false,
+});
 const big = 'x'.repeat(1024 * 1024);
 
 describe('commits applied together', () => {
   it.each<[string, CommitRequest, string]>([
-    ['a refused write', { actor: alice, writes: [set('users/alice/devices/r1', { n: 1 }), set('users/bob/devices/r', { n: 1 })] }, 'permission-denied'],
-    ['an update of nothing', { actor: alice, writes: [set('users/alice/devices/r2', { n: 1 }), { kind: 'update', path: 'users/alice/devices/none', fields: [[['n'], 1]] }] }, 'not-found'],
-    ['a document over 1 MiB', { actor: alice, writes: [set('users/alice/devices/r3', { n: 1 }), set('users/alice/devices/big', { big })] }, 'invalid-argument'],
-    ['an update that grows a document over 1 MiB', { actor: alice, writes: [{ kind: 'update', path: 'users/alice/devices/keep', fields: [[['big'], big]] }] }, 'invalid-argument'],
+    [
+      'a refused write',
+      {
+        actor: alice,
+        writes: [set('users/alice/devices/r1', { n: 1 }), set('users/bob/devices/r', { n: 1 })],
+      },
+      'permission-denied',
+    ],
+    [
+      'an update of nothing',
+      {
+        actor: alice,
+        writes: [
+          set('users/alice/devices/r2', { n: 1 }),
+          { kind: 'update', path: 'users/alice/devices/none', fields: [[['n'], 1]] },
+        ],
+      },
+      'not-found',
+    ],
+    [
+      'a document over 1 MiB',
+      {
+        actor: alice,
+        writes: [set('users/alice/devices/r3', { n: 1 }), set('users/alice/devices/big', { big })],
+      },
+      'invalid-argument',
+    ],
+    [
+      'an update that grows a document over 1 MiB',
+      {
+        actor: alice,
+        writes: [{ kind: 'update', path: 'users/alice/devices/keep', fields: [[['big'], big]] }],
+      },
+      'invalid-argument',
+    ],
   ])('one with %s fails alone: the others land and are heard, in order', (_name, spoiled, code) => {
     const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
     docs.commit(ADMIN, [set('users/alice/devices/keep', { v: 'before' })]);
     const heard: { paths: string[]; origin: unknown }[] = [];
-    docs.onChange((changes: readonly Change[], origin) => heard.push({ paths: changes.map((c) => c.path), origin }));
+    docs.onChange((changes: readonly Change[], origin) =>
+      heard.push({ paths: changes.map((c) => c.path), origin }),
+    );
     const outcomes = docs.commitAll([
-      { actor: alice, writes: [set('users/alice/devices/first', { n: 1 })], mutationId: 'alice:m-first', origin: 'first' },
+      {
+        actor: alice,
+        writes: [set('users/alice/devices/first', { n: 1 })],
+        mutationId: 'alice:m-first',
+        origin: 'first',
+      },
       { ...spoiled, origin: 'spoiled' },
       { actor: alice, writes: [set('users/alice/devices/keep', { v: 'after' })], origin: 'second' },
       // The same mutation again in the same batch: applied once.
-      { actor: alice, writes: [set('users/alice/devices/first', { n: 2 })], mutationId: 'alice:m-first', origin: 'again' },
+      {
+        actor: alice,
+        writes: [set('users/alice/devices/first', { n: 2 })],
+        mutationId: 'alice:m-first',
+        origin: 'again',
+      },
     ]);
-    expect(outcomes.map((o) => ('error' in o ? (o.error as { code: string }).code : o.changes === null ? 'repeated' : 'applied'))).toEqual([
-      'applied',
-      code,
-      'applied',
-      'repeated',
-    ]);
+    expect(
+      outcomes.map((o) =>
+        'error' in o ? (o.error as { code: string }).code : o.changes === null ? 'repeated' : 'applied',
+      ),
+    ).toEqual(['applied', code, 'applied', 'repeated']);
     expect(heard).toEqual([
       { paths: ['users/alice/devices/first'], origin: 'first' },
       { paths: ['users/alice/devices/keep'], origin: 'second' },
     ]);
     expect(docs.get(ADMIN, 'users/alice/devices/first')?.data).toEqual({ n: 1 });
     expect(docs.get(ADMIN, 'users/alice/devices/keep')?.data).toEqual({ v: 'after' });
-    for (const path of ['users/alice/devices/r1', 'users/alice/devices/r2', 'users/alice/devices/r3', 'users/alice/devices/big', 'users/bob/devices/r']) {
+    for (const path of [
+      'users/alice/devices/r1',
+      'users/alice/devices/r2',
+      'users/alice/devices/r3',
+      'users/alice/devices/big',
+      'users/bob/devices/r',
+    ]) {
       expect(docs.get(ADMIN, path)).toBeNull();
     }
   });
@@ -77,7 +130,9 @@ describe('commits over the wire', () => {
   });
 
   /** A raw connection signed in as a new user: every message it receives, in order. */
-  async function connect(phone: string): Promise<{ uid: string; ws: WebSocket; received: Record<string, unknown>[] }> {
+  async function connect(
+    phone: string,
+  ): Promise<{ uid: string; ws: WebSocket; received: Record<string, unknown>[] }> {
     const user = backend.server.auth.userFor(phone);
     const token = backend.server.auth.createSession(user.uid);
     const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
@@ -98,10 +153,17 @@ describe('commits over the wire', () => {
   }
 
   const commit = (id: number, path: string, data: Record<string, unknown>) =>
-    JSON.stringify({ t: 'commit', id, mutationId: `mutation-${id}-${path.length}`, writes: [{ kind: 'set', path, data, merge: false }] });
+    JSON.stringify({
+      t: 'commit',
+      id,
+      mutationId: `mutation-${id}-${path.length}`,
+      writes: [{ kind: 'set', path, data, merge: false }],
+    });
 
   it('answers many clients committing at once, each with its own outcome, and stores what was answered', async () => {
-    const clients = await Promise.all(Array.from({ length: 12 }, (_, i) => connect(`+155500810${String(i).padStart(2, '0')}`)));
+    const clients = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => connect(`+155500810${String(i).padStart(2, '0')}`)),
+    );
     clients.forEach((c, i) => {
       for (let n = 1; n <= 5; n += 1) {
         // (A device's id is its token, which one device holds at a time: each client uses its own.)
@@ -114,8 +176,13 @@ describe('commits over the wire', () => {
     for (const [i, c] of clients.entries()) {
       const results = c.received.filter((m) => m.t === 'result');
       expect(results.map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
-      expect(results.map((m) => (m.error as { code?: string } | undefined)?.code ?? 'ok')).toEqual(Array(5).fill(i === 6 ? 'permission-denied' : 'ok'));
-      for (let n = 1; n <= 5; n += 1) expect(backend.admin.get(`users/${c.uid}/devices/${c.uid}-d${n}`)?.data ?? null).toEqual(i === 6 ? null : { i, n });
+      expect(results.map((m) => (m.error as { code?: string } | undefined)?.code ?? 'ok')).toEqual(
+        Array(5).fill(i === 6 ? 'permission-denied' : 'ok'),
+      );
+      for (let n = 1; n <= 5; n += 1)
+        expect(backend.admin.get(`users/${c.uid}/devices/${c.uid}-d${n}`)?.data ?? null).toEqual(
+          i === 6 ? null : { i, n },
+        );
     }
     clients.forEach((c) => c.ws.close());
   });

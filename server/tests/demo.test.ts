@@ -33,7 +33,12 @@ it('adds complete, discovery-ready profiles once, two of them on test numbers', 
     const people = backend.admin.query({ from: 'users' });
     expect(people).toHaveLength(24);
     for (const { data } of people) {
-      expect(data).toMatchObject({ profileCompletion: 100, isDiscoverable: true, isPaused: false, verificationStatus: 'unverified' });
+      expect(data).toMatchObject({
+        profileCompletion: 100,
+        isDiscoverable: true,
+        isPaused: false,
+        verificationStatus: 'unverified',
+      });
       expect((data.name as string).trim()).not.toBe('');
       expect(data.dob).toBeInstanceOf(Timestamp);
       expect((data.photos as string[]).length).toBeGreaterThanOrEqual(2);
@@ -44,7 +49,8 @@ it('adds complete, discovery-ready profiles once, two of them on test numbers', 
       const age = new Date().getFullYear() - (data.dob as Timestamp).toDate().getFullYear();
       expect(age).toBeGreaterThanOrEqual(19);
       // Stored without host or port: they load from whichever address the server is reached at.
-      for (const photo of data.photos as string[]) expect(photo).toMatch(/^\/api\/files\/user_photos%2F[^/?]+\?token=[^&]+$/);
+      for (const photo of data.photos as string[])
+        expect(photo).toMatch(/^\/api\/files\/user_photos%2F[^/?]+\?token=[^&]+$/);
       const first = new URL((data.photos as string[])[0] as string, backend.url);
       const path = decodeURIComponent(first.pathname.replace('/api/files/', ''));
       const served = backend.files.readByToken(path, first.searchParams.get('token') ?? '');

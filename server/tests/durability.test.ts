@@ -49,11 +49,20 @@ async function startServer(port: number): Promise<ChildProcess> {
 }
 
 async function signIn(url: string): Promise<LocalBackend> {
-  const client = createLocalBackend({ baseUrl: url, WebSocket: WebSocket as unknown as WebSocketConstructor, sessionStore: memorySessionStore() });
+  const client = createLocalBackend({
+    baseUrl: url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    sessionStore: memorySessionStore(),
+  });
   const id = await new Promise<string>((resolve, reject) => {
     void client.auth.verifyPhoneNumber(
       { phoneNumber: '+15555550100' },
-      { codeSent: resolve, verificationFailed: reject, verificationCompleted: () => undefined, codeAutoRetrievalTimeout: () => undefined },
+      {
+        codeSent: resolve,
+        verificationFailed: reject,
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      },
     );
   });
   await client.auth.signInWithCredential(phoneCredential(id, '123456'));
@@ -71,7 +80,9 @@ it('keeps every acknowledged write across a kill', async () => {
   const acknowledged: number[] = [];
   const writes: Promise<void>[] = [];
   for (let i = 0; acknowledged.length < 40; i += 1) {
-    writes.push(setDoc(doc(devices, `w${String(i).padStart(4, '0')}`), { i }).then(() => void acknowledged.push(i)));
+    writes.push(
+      setDoc(doc(devices, `w${String(i).padStart(4, '0')}`), { i }).then(() => void acknowledged.push(i)),
+    );
     await pause(2);
   }
   server.kill('SIGKILL');

@@ -3,7 +3,13 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from '../../src/platform/backend/values';
-import { checkQuery, runQuery, type QueryDef, type QueryFilter, type QueryOrder } from '../../src/platform/backend/local/semantics/query';
+import {
+  checkQuery,
+  runQuery,
+  type QueryDef,
+  type QueryFilter,
+  type QueryOrder,
+} from '../../src/platform/backend/local/semantics/query';
 import { DocKey } from '../../src/platform/backend/local/semantics/values';
 import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
@@ -66,7 +72,17 @@ beforeAll(() => {
     const other = VALUES[names[(i * 7 + 3) % names.length] as string];
     docs.push({
       id: `v-${name}`,
-      data: { v: value, w: other, tags: [value, other], nested: { v: value }, same: i % 3, sentAt: value, receiverId: value, isRead: other, geo: { geohash: value } },
+      data: {
+        v: value,
+        w: other,
+        tags: [value, other],
+        nested: { v: value },
+        same: i % 3,
+        sentAt: value,
+        receiverId: value,
+        isRead: other,
+        geo: { geohash: value },
+      },
     });
   });
   docs.push({ id: 'missing', data: { w: 1, same: 0 } });
@@ -77,7 +93,9 @@ beforeAll(() => {
     for (let i = 0; i < docs.length; i += 20) {
       db.commit(
         ADMIN,
-        docs.slice(i, i + 20).map((d) => ({ kind: 'set' as const, path: `${coll}/${d.id}`, data: d.data, merge: false })),
+        docs
+          .slice(i, i + 20)
+          .map((d) => ({ kind: 'set' as const, path: `${coll}/${d.id}`, data: d.data, merge: false })),
       );
     }
   }
@@ -85,17 +103,36 @@ beforeAll(() => {
   db.commit(ADMIN, [{ kind: 'set', path: 'users/u2/devices/v-a', data: { v: 'a', same: 0 }, merge: false }]);
 });
 
-function def(filters: QueryFilter[], orderBy: QueryOrder[] = [], limit: number | null = null, extra: Partial<QueryDef> = {}): QueryDef {
-  return checkQuery({ source: { kind: 'collection', path: COLL }, filters, orderBy, limit, startAt: null, endAt: null, ...extra });
+function def(
+  filters: QueryFilter[],
+  orderBy: QueryOrder[] = [],
+  limit: number | null = null,
+  extra: Partial<QueryDef> = {},
+): QueryDef {
+  return checkQuery({
+    source: { kind: 'collection', path: COLL },
+    filters,
+    orderBy,
+    limit,
+    startAt: null,
+    endAt: null,
+    ...extra,
+  });
 }
 
 function reference(query: QueryDef): string[] {
-  const all = [...docs.map((d) => ({ path: `${COLL}/${d.id}`, data: db.get(ADMIN, `${COLL}/${d.id}`)?.data ?? {} }))];
+  const all = [
+    ...docs.map((d) => ({ path: `${COLL}/${d.id}`, data: db.get(ADMIN, `${COLL}/${d.id}`)?.data ?? {} })),
+  ];
   return runQuery(query, all).map((d) => d.path);
 }
 
 const paths = (found: StoredDocument[]) => found.map((d) => d.path);
-const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({ field: field.split('.'), op, value });
+const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({
+  field: field.split('.'),
+  op,
+  value,
+});
 const asc = (field: string): QueryOrder => ({ field: field.split('.'), direction: 'asc' });
 const desc = (field: string): QueryOrder => ({ field: field.split('.'), direction: 'desc' });
 
@@ -104,12 +141,36 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     COLL = coll;
   });
 
-  const scalars = ['nul', 'f', 't', 'zero', 'one', 'half', 'nan', 'inf', 'empty', 'txt1', 'a', 'emoji', 'ts1', 'point', 'ref', 'list', 'map', 'dollarMap'];
+  const scalars = [
+    'nul',
+    'f',
+    't',
+    'zero',
+    'one',
+    'half',
+    'nan',
+    'inf',
+    'empty',
+    'txt1',
+    'a',
+    'emoji',
+    'ts1',
+    'point',
+    'ref',
+    'list',
+    'map',
+    'dollarMap',
+  ];
 
   it.each(scalars)('equality and in with the value of %s, at the top and nested', (name) => {
     const value = VALUES[name];
     for (const field of ['v', 'nested.v', 'receiverId', 'geo.geohash']) {
-      for (const query of [def([f(field, '==', value)]), def([f(field, 'in', [value, 'b'])]), def([f(field, '==', value), f('same', '==', 1)]), def([f('receiverId', '==', value), f('isRead', '==', value)])]) {
+      for (const query of [
+        def([f(field, '==', value)]),
+        def([f(field, 'in', [value, 'b'])]),
+        def([f(field, '==', value), f('same', '==', 1)]),
+        def([f('receiverId', '==', value), f('isRead', '==', value)]),
+      ]) {
         expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
       }
     }
@@ -117,7 +178,10 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
 
   it.each(scalars)('array-contains and array-contains-any with the value of %s', (name) => {
     const value = VALUES[name];
-    for (const query of [def([f('tags', 'array-contains', value)]), def([f('tags', 'array-contains-any', [value, 1])])]) {
+    for (const query of [
+      def([f('tags', 'array-contains', value)]),
+      def([f('tags', 'array-contains-any', [value, 1])]),
+    ]) {
       expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
     }
   });
@@ -135,14 +199,27 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     ['not-in', ['a', 1]],
   ] as const)('a range %s %s, alone and ordered with a limit', (op, value) => {
     for (const field of ['v', 'geo.geohash']) {
-      for (const query of [def([f(field, op, value)]), def([f(field, op, value)], [], 3), def([f(field, op, value)], [desc(field)], 2)]) {
+      for (const query of [
+        def([f(field, op, value)]),
+        def([f(field, op, value)], [], 3),
+        def([f(field, op, value)], [desc(field)], 2),
+      ]) {
         expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
       }
     }
   });
 
   it.each([1, 2, 5, 12, 100])('orders across every kind of value, both ways, with a limit of %s', (limit) => {
-    for (const orderBy of [[asc('v')], [desc('v')], [asc('nested.v')], [desc('same'), asc('v')], [asc('w'), desc('v')], [], [desc('sentAt')], [asc('sentAt'), desc('w')]]) {
+    for (const orderBy of [
+      [asc('v')],
+      [desc('v')],
+      [asc('nested.v')],
+      [desc('same'), asc('v')],
+      [asc('w'), desc('v')],
+      [],
+      [desc('sentAt')],
+      [asc('sentAt'), desc('w')],
+    ]) {
       const query = def([], orderBy, limit);
       expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
     }
@@ -163,15 +240,29 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     ];
     for (const query of queries) expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
   });
-
 });
 
 describe('planned queries', () => {
   it('a group query sees the collections of that name only, in the store order', () => {
     COLL = COLLECTIONS[0] as string;
-    const group = (extra: Partial<QueryDef>) => checkQuery({ source: { kind: 'group', collectionId: 'devices' }, filters: [], orderBy: [], limit: null, startAt: null, endAt: null, ...extra });
-    expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')] })))).toEqual([`${COLL}/nested-missing`, `${COLL}/v-a`, 'users/u2/devices/v-a']);
-    expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')], limit: 1, orderBy: [desc('__name__')] })))).toEqual(['users/u2/devices/v-a']);
+    const group = (extra: Partial<QueryDef>) =>
+      checkQuery({
+        source: { kind: 'group', collectionId: 'devices' },
+        filters: [],
+        orderBy: [],
+        limit: null,
+        startAt: null,
+        endAt: null,
+        ...extra,
+      });
+    expect(paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')] })))).toEqual([
+      `${COLL}/nested-missing`,
+      `${COLL}/v-a`,
+      'users/u2/devices/v-a',
+    ]);
+    expect(
+      paths(db.query(ADMIN, group({ filters: [f('v', '==', 'a')], limit: 1, orderBy: [desc('__name__')] }))),
+    ).toEqual(['users/u2/devices/v-a']);
   });
 
   it('field names that are not plain names are left to the evaluation, never put into SQL', () => {

@@ -60,10 +60,17 @@ describe('files', () => {
     const bytes = new Uint8Array(700_000).map((_, i) => i % 251);
     const target = ref(alice.storage, `user_photos/${uid}/photo_1_0.jpg`);
     const progress: UploadTaskSnapshot[] = [];
-    const task = uploadBytesResumable(target, bytes, { contentType: 'image/jpeg', customMetadata: { encrypted: 'false' } });
+    const task = uploadBytesResumable(target, bytes, {
+      contentType: 'image/jpeg',
+      customMetadata: { encrypted: 'false' },
+    });
     task.on('state_changed', (s) => progress.push(s));
     const result = await task;
-    expect(result.metadata).toMatchObject({ size: bytes.length, contentType: 'image/jpeg', customMetadata: { encrypted: 'false' } });
+    expect(result.metadata).toMatchObject({
+      size: bytes.length,
+      contentType: 'image/jpeg',
+      customMetadata: { encrypted: 'false' },
+    });
     const transferred = progress.map((p) => p.bytesTransferred);
     expect(transferred.length).toBeGreaterThan(2);
     expect(transferred).toEqual([...transferred].sort((a, b) => a - b));
@@ -89,7 +96,11 @@ describe('files', () => {
 
   it('refuses an upload over the folder cap and stores nothing', async () => {
     const target = ref(alice.storage, `interest_photos/${uid}/i/u`);
-    expect(await code(uploadBytesResumable(target, new Uint8Array(5 * 1024 * 1024 + 1), { contentType: 'image/png' }))).toBe('storage/size-exceeded');
+    expect(
+      await code(
+        uploadBytesResumable(target, new Uint8Array(5 * 1024 * 1024 + 1), { contentType: 'image/png' }),
+      ),
+    ).toBe('storage/size-exceeded');
     expect(await code(getMetadata(target))).toBe('storage/object-not-found');
   });
 
@@ -104,8 +115,12 @@ describe('files', () => {
   });
 
   it('a missing object is "storage/object-not-found"', async () => {
-    expect(await code(getBytes(ref(alice.storage, `user_photos/${uid}/none.jpg`)))).toBe('storage/object-not-found');
-    expect(await code(getDownloadURL(ref(alice.storage, `user_photos/${uid}/none.jpg`)))).toBe('storage/object-not-found');
+    expect(await code(getBytes(ref(alice.storage, `user_photos/${uid}/none.jpg`)))).toBe(
+      'storage/object-not-found',
+    );
+    expect(await code(getDownloadURL(ref(alice.storage, `user_photos/${uid}/none.jpg`)))).toBe(
+      'storage/object-not-found',
+    );
   });
 });
 
@@ -128,7 +143,10 @@ describe('callable functions', () => {
     ['another code the function chose', () => alice, 'failing', { code: 'not-found' }, 'not-found'],
     ['a crash, without its details', () => alice, 'failing', { code: 'crash' }, 'internal'],
   ])('answers %s with its code', async (_name, client, name, data, expected) => {
-    const error = await httpsCallable(client().functions, name)(data).then(
+    const error = await httpsCallable(
+      client().functions,
+      name,
+    )(data).then(
       () => null,
       (e: unknown) => e,
     );
@@ -143,7 +161,11 @@ describe('push', () => {
     client.messaging.onMessage((m) => received.push(m));
     const token = (await client.messaging.getToken()) ?? '';
     const id = client.auth.currentUser?.uid ?? '';
-    await setDoc(doc(client.store, 'users', id, 'devices', token), { token, platform: 'android' }, { merge: true });
+    await setDoc(
+      doc(client.store, 'users', id, 'devices', token),
+      { token, platform: 'android' },
+      { merge: true },
+    );
     return { token, received };
   }
 
@@ -157,7 +179,10 @@ describe('push', () => {
     third.messaging.onMessage((m) => unregistered.push(m));
     await third.messaging.getToken();
     const others = await registered(alice);
-    const message = { data: { type: 'message', actorId: uid, matchId: 'a_b' }, notification: { title: 'Hi', body: 'New message' } };
+    const message = {
+      data: { type: 'message', actorId: uid, matchId: 'a_b' },
+      notification: { title: 'Hi', body: 'New message' },
+    };
     await waitFor(() => backend.sendPush(bobUid, message) === 2);
     await waitFor(() => phone.received.length > 0 && tablet.received.length > 0);
     expect(phone.received[0]).toMatchObject({ data: message.data, notification: message.notification });
@@ -203,7 +228,12 @@ describe('message pushes', () => {
     backend.admin.set(`Matches/${chatId}`, { users: [senderUid, receiverUid].sort() });
 
     const path = `Matches/${chatId}/messages/m1`;
-    backend.admin.set(path, { senderId: senderUid, receiverId: receiverUid, text: '', encryption: { ciphertext: 'c2VhbGVk' } });
+    backend.admin.set(path, {
+      senderId: senderUid,
+      receiverId: receiverUid,
+      text: '',
+      encryption: { ciphertext: 'c2VhbGVk' },
+    });
     await waitFor(() => received.length > 0);
     expect(received[0]).toMatchObject({
       data: { type: 'message', actorId: senderUid, senderId: senderUid, matchId: chatId },

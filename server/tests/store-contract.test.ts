@@ -54,7 +54,11 @@ afterAll(async () => {
 let numbers = 100;
 
 /** A new signed-in user and their `devices` collection, which the owner may write freely. */
-async function freshUser(): Promise<{ client: LocalBackend; uid: string; coll: ReturnType<typeof collection> }> {
+async function freshUser(): Promise<{
+  client: LocalBackend;
+  uid: string;
+  coll: ReturnType<typeof collection>;
+}> {
   numbers += 1;
   const client = await backend.signedInClient(`+1555000${numbers}`);
   const id = client.auth.currentUser?.uid ?? '';
@@ -78,8 +82,18 @@ async function rejection(promise: Promise<unknown>): Promise<BackendError> {
 describe('writes', () => {
   it('merge set: maps merge deeply, lists are replaced, nulls are kept, an empty map replaces', async () => {
     const ref = own('merge');
-    await setDoc(ref, { a: { x: 1, y: 2, deep: { k: 1 } }, list: [1, 2], n: 1, keep: 'k', replaced: { p: 1 } });
-    await setDoc(ref, { a: { y: 3, deep: { j: 2 }, z: null }, list: [3], n: null, replaced: {} }, { merge: true });
+    await setDoc(ref, {
+      a: { x: 1, y: 2, deep: { k: 1 } },
+      list: [1, 2],
+      n: 1,
+      keep: 'k',
+      replaced: { p: 1 },
+    });
+    await setDoc(
+      ref,
+      { a: { y: 3, deep: { j: 2 }, z: null }, list: [3], n: null, replaced: {} },
+      { merge: true },
+    );
     expect((await getDoc(ref)).data()).toEqual({
       a: { x: 1, y: 3, deep: { k: 1, j: 2 }, z: null },
       list: [3],
@@ -100,7 +114,12 @@ describe('writes', () => {
     const ref = own('dotted');
     await setDoc(ref, { typing: { a: 1, b: 2 }, flat: 'x', notMap: 5 });
     await updateDoc(ref, { 'typing.b': null, 'typing.c': 3, 'new.deep.leaf': true, 'notMap.inner': 1 });
-    expect((await getDoc(ref)).data()).toEqual({ typing: { a: 1, b: null, c: 3 }, flat: 'x', new: { deep: { leaf: true } }, notMap: { inner: 1 } });
+    expect((await getDoc(ref)).data()).toEqual({
+      typing: { a: 1, b: null, c: 3 },
+      flat: 'x',
+      new: { deep: { leaf: true } },
+      notMap: { inner: 1 },
+    });
   });
 
   it('an update of a missing document fails with not-found and creates nothing', async () => {
@@ -125,7 +144,11 @@ describe('writes', () => {
   it('array union adds no duplicates; array remove takes every equal element', async () => {
     const ref = own('arrays');
     await setDoc(ref, { u: [1, 'a'], r: [1, 2, 1, 3, { m: 1 }, { m: 1 }] });
-    await updateDoc(ref, { u: arrayUnion('a', 2, 2, 1.0), r: arrayRemove(1, { m: 1 }), fresh: arrayUnion('x') });
+    await updateDoc(ref, {
+      u: arrayUnion('a', 2, 2, 1.0),
+      r: arrayRemove(1, { m: 1 }),
+      fresh: arrayUnion('x'),
+    });
     expect((await getDoc(ref)).data()).toEqual({ u: [1, 'a', 2], r: [2, 3], fresh: ['x'] });
     await setDoc(ref, { u: arrayRemove('a') }, { merge: true });
     expect((await getDoc(ref)).data()?.u).toEqual([1, 2]);
@@ -195,8 +218,16 @@ describe('batches', () => {
   });
 
   it.each([
-    ['an update of a missing document', 'not-found', (b: ReturnType<typeof writeBatch>) => b.update(own('nowhere'), { a: 1 })],
-    ['a refused write', 'permission-denied', (b: ReturnType<typeof writeBatch>) => b.set(doc(alice.store, 'nearbyStatus', uid), { enabled: true })],
+    [
+      'an update of a missing document',
+      'not-found',
+      (b: ReturnType<typeof writeBatch>) => b.update(own('nowhere'), { a: 1 }),
+    ],
+    [
+      'a refused write',
+      'permission-denied',
+      (b: ReturnType<typeof writeBatch>) => b.set(doc(alice.store, 'nearbyStatus', uid), { enabled: true }),
+    ],
   ])('apply nothing when one write fails: %s', async (_name, code, spoil) => {
     await setDoc(own('keep'), { v: 'before' });
     const batch = writeBatch(alice.store);
@@ -236,7 +267,11 @@ describe('queries', () => {
     ['in', () => [where('city', 'in', ['Rome', 'Lima'])], ['p2', 'p4', 'p5']],
     ['in on the document id', () => [where(documentId(), 'in', ['p5', 'p2', 'zz'])], ['p2', 'p5']],
     ['ascending order', () => [orderBy('age')], ['p2', 'p4', 'p1', 'p3', 'p5']],
-    ['descending order, ties by id descending', () => [orderBy('age', 'desc')], ['p5', 'p3', 'p1', 'p4', 'p2']],
+    [
+      'descending order, ties by id descending',
+      () => [orderBy('age', 'desc')],
+      ['p5', 'p3', 'p1', 'p4', 'p2'],
+    ],
     ['two orders', () => [orderBy('age'), orderBy('name', 'desc')], ['p4', 'p2', 'p1', 'p3', 'p5']],
     ['limit', () => [orderBy('age'), limit(2)], ['p2', 'p4']],
     ['startAt a value', () => [orderBy('age'), startAt(30)], ['p1', 'p3', 'p5']],
@@ -244,7 +279,11 @@ describe('queries', () => {
     ['endAt a value', () => [orderBy('age'), endAt(30)], ['p2', 'p4', 'p1']],
     ['endBefore a value', () => [orderBy('age'), endBefore(30)], ['p2', 'p4']],
     ['range filter', () => [where('age', '>=', 30), where('age', '<', 40)], ['p1', 'p3']],
-    ['filter and order and limit', () => [where('city', '==', 'Rome'), orderBy('age', 'desc'), limit(1)], ['p5']],
+    [
+      'filter and order and limit',
+      () => [where('city', '==', 'Rome'), orderBy('age', 'desc'), limit(1)],
+      ['p5'],
+    ],
     ['ordering drops documents without the field', () => [orderBy('tags')], ['p3', 'p1', 'p2', 'p4']],
   ])('%s', async (_name, constraints, expected) => {
     expect(ids(await getDocs(query(people$, ...constraints())))).toEqual(expected);
@@ -291,14 +330,29 @@ describe('queries', () => {
       backend.admin.set(`Matches/${chat}/messages/m1`, { receiverId: uid, senderId: o, isRead: false });
       backend.admin.set(`Matches/${chat}/messages/m2`, { receiverId: o, senderId: uid, isRead: false });
     }
-    const unread = query(collectionGroup(alice.store, 'messages'), where('receiverId', '==', uid), where('isRead', '==', false));
+    const unread = query(
+      collectionGroup(alice.store, 'messages'),
+      where('receiverId', '==', uid),
+      where('isRead', '==', false),
+    );
     const snap = await getDocs(unread);
-    expect(snap.docs.map((d) => d.ref.parent.parent?.id).sort()).toEqual(other.map((o) => [uid, o].sort().join('_')).sort());
+    expect(snap.docs.map((d) => d.ref.parent.parent?.id).sort()).toEqual(
+      other.map((o) => [uid, o].sort().join('_')).sort(),
+    );
     expect((await getCountFromServer(unread)).data().count).toBe(2);
   });
 
   it.each<[string, () => QueryConstraint[]]>([
-    ['an in list of 31 values', () => [where('age', 'in', Array.from({ length: 31 }, (_, i) => i))]],
+    [
+      'an in list of 31 values',
+      () => [
+        where(
+          'age',
+          'in',
+          Array.from({ length: 31 }, (_, i) => i),
+        ),
+      ],
+    ],
     ['an empty in list', () => [where('age', 'in', [])]],
     ['a zero limit', () => [limit(0)]],
     ['a document id holding "/"', () => [where(documentId(), '==', 'a/b')]],
@@ -347,25 +401,52 @@ describe('live snapshots', () => {
     const room = erin.coll;
     const mine: QuerySnapshot[] = [];
     const theirs: QuerySnapshot[] = [];
-    const stop = onSnapshot(query(room, orderBy('at', 'desc'), limit(2)), { includeMetadataChanges: true }, (s) => mine.push(s));
-    const again = await backend.signedInClient(backend.server.auth.userFor(erin.client.auth.currentUser?.phoneNumber ?? '').phoneNumber);
-    const stopTheirs = onSnapshot(query(collection(again.store, room.path), orderBy('at', 'desc'), limit(2)), (s) => theirs.push(s));
+    const stop = onSnapshot(
+      query(room, orderBy('at', 'desc'), limit(2)),
+      { includeMetadataChanges: true },
+      (s) => mine.push(s),
+    );
+    const again = await backend.signedInClient(
+      backend.server.auth.userFor(erin.client.auth.currentUser?.phoneNumber ?? '').phoneNumber,
+    );
+    const stopTheirs = onSnapshot(
+      query(collection(again.store, room.path), orderBy('at', 'desc'), limit(2)),
+      (s) => theirs.push(s),
+    );
     await waitFor(() => mine.length === 1);
     expect(mine[0]?.empty).toBe(true);
     await setDoc(doc(room, 'a'), { at: 1 });
     await setDoc(doc(room, 'b'), { at: 2 });
     await setDoc(doc(room, 'c'), { at: 3 });
-    await waitFor(() => mine.at(-1)?.docs.map((d) => d.id).join() === 'c,b' && !mine.at(-1)?.metadata.hasPendingWrites);
+    await waitFor(
+      () =>
+        mine
+          .at(-1)
+          ?.docs.map((d) => d.id)
+          .join() === 'c,b' && !mine.at(-1)?.metadata.hasPendingWrites,
+    );
     expect(mine.some((s) => s.metadata.hasPendingWrites)).toBe(true);
     const seenBefore = mine.length;
     await deleteDoc(doc(room, 'c'));
-    await waitFor(() => mine.at(-1)?.docs.map((d) => d.id).join() === 'b,a');
+    await waitFor(
+      () =>
+        mine
+          .at(-1)
+          ?.docs.map((d) => d.id)
+          .join() === 'b,a',
+    );
     // The local delete shows first; the document that moves up into the limit comes from the backend.
     expect(mine.slice(seenBefore).flatMap((s) => s.docChanges().map((c) => [c.type, c.doc.id]))).toEqual([
       ['removed', 'c'],
       ['added', 'a'],
     ]);
-    await waitFor(() => theirs.at(-1)?.docs.map((d) => d.id).join() === 'b,a');
+    await waitFor(
+      () =>
+        theirs
+          .at(-1)
+          ?.docs.map((d) => d.id)
+          .join() === 'b,a',
+    );
     expect(theirs.every((s) => !s.metadata.hasPendingWrites)).toBe(true);
     stop();
     stopTheirs();
@@ -400,8 +481,16 @@ describe('live snapshots', () => {
     const gina = await freshUser();
     const errors: BackendError[] = [];
     const seen: number[] = [];
-    const stopProfile = onSnapshot(doc(gina.client.store, 'users', uid), () => seen.push(1), (e) => errors.push(e));
-    const stopDevices = onSnapshot(gina.coll, () => seen.push(2), (e) => errors.push(e));
+    const stopProfile = onSnapshot(
+      doc(gina.client.store, 'users', uid),
+      () => seen.push(1),
+      (e) => errors.push(e),
+    );
+    const stopDevices = onSnapshot(
+      gina.coll,
+      () => seen.push(2),
+      (e) => errors.push(e),
+    );
     await waitFor(() => seen.length === 2);
     await gina.client.auth.signOut();
     await waitFor(() => errors.length === 2);

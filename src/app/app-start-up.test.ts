@@ -48,7 +48,16 @@ describe('the app start-up', () => {
       'notifications',
     ]);
     const outcomes = await runStartUp(steps);
-    expect(Object.values(outcomes)).toEqual(['done', 'started', 'done', 'started', 'done', 'done', 'done', 'done']);
+    expect(Object.values(outcomes)).toEqual([
+      'done',
+      'started',
+      'done',
+      'started',
+      'done',
+      'done',
+      'done',
+      'done',
+    ]);
     expect(await fake.temp.find(leftOver.name)).toBeNull();
     expect(fake.display.portraitLocked && fake.display.immersive).toBe(true);
     expect(fake.lifecycle.backListenerCount).toBe(1);

@@ -23,11 +23,7 @@ describe('the system back button', () => {
       void showModalBottomSheet(<p>sheet</p>);
     });
     expect(shown()).toEqual(['page', 'page', 'dialog', 'sheet']);
-    for (const after of [
-      ['page', 'page', 'dialog'],
-      ['page', 'page'],
-      ['page'],
-    ]) {
+    for (const after of [['page', 'page', 'dialog'], ['page', 'page'], ['page']]) {
       act(() => lifecycle.pressBack());
       expect(shown()).toEqual(after);
       expect(lifecycle.exited).toBe(false);

@@ -85,7 +85,9 @@ describe('runStartUp', () => {
   });
 
   it('bounds the whole of an offline start to one limit per waited step', async () => {
-    const steps = ['orientation', 'backend', 'connectivity', 'nearby', 'notifications'].map((n) => step(n, 60_000));
+    const steps = ['orientation', 'backend', 'connectivity', 'nearby', 'notifications'].map((n) =>
+      step(n, 60_000),
+    );
     const done = runStartUp(steps);
     await vi.advanceTimersByTimeAsync(5 * STEP_TIME_LIMIT_MS);
     await expect(done).resolves.toEqual(Object.fromEntries(steps.map((s) => [s.name, 'timed-out'])));

@@ -52,7 +52,8 @@ async function bounded(name: string, running: Promise<unknown>, limitMs: number)
   );
   try {
     const outcome = await Promise.race([finished, timedOut]);
-    if (outcome === 'timed-out') console.warn(`Start-up step "${name}" did not finish in ${limitMs} ms; going on`);
+    if (outcome === 'timed-out')
+      console.warn(`Start-up step "${name}" did not finish in ${limitMs} ms; going on`);
     return outcome;
   } finally {
     clearTimeout(timer);

@@ -139,7 +139,10 @@ interface InterestCategory {
 
 /** Together, in this order, exactly the labels of the interest catalogue. */
 export const INTEREST_CATEGORIES: readonly InterestCategory[] = [
-  { title: '🎨 Creativity', labels: ['Photography', 'Design', 'Writing', 'Painting', 'Music', 'Dancing', 'Cooking'] },
+  {
+    title: '🎨 Creativity',
+    labels: ['Photography', 'Design', 'Writing', 'Painting', 'Music', 'Dancing', 'Cooking'],
+  },
   { title: '🎬 Entertainment', labels: ['Movies', 'Anime', 'Gaming', 'Netflix', 'Theater', 'Concerts'] },
   { title: '🏃 Lifestyle', labels: ['Gym', 'Yoga', 'Travel', 'Hiking', 'Pets', 'Gardening', 'Reading'] },
   { title: '🍕 Food & Drink', labels: ['Pizza', 'Coffee', 'Wine', 'Sushi', 'Vegan', 'Beer', 'Baking'] },

@@ -49,7 +49,9 @@ describe('timeBucket', () => {
 
   it('puts 23:50 yesterday, seen at 00:10, at 20m under YESTERDAY', () => {
     const item = NotificationItem.fromSnapshot(
-      storedSnapshot('users/me/notifications/n1', { createdAt: Timestamp.fromDate(new Date(2026, 5, 9, 23, 50)) }),
+      storedSnapshot('users/me/notifications/n1', {
+        createdAt: Timestamp.fromDate(new Date(2026, 5, 9, 23, 50)),
+      }),
     );
     expect([item.timeLabel(now), item.bucket(now)]).toEqual(['20m', 'yesterday']);
   });
@@ -85,7 +87,13 @@ describe('NotificationItem.fromSnapshot', () => {
         imageUrl: '',
       }),
     );
-    expect(item).toMatchObject({ type: 'match', read: true, actorId: 'ben', matchId: 'ben_me', imageUrl: '' });
+    expect(item).toMatchObject({
+      type: 'match',
+      read: true,
+      actorId: 'ben',
+      matchId: 'ben_me',
+      imageUrl: '',
+    });
     expect(item.createdAt?.getTime()).toBe(created.getTime());
   });
 
@@ -100,8 +108,8 @@ describe('NotificationItem.fromSnapshot', () => {
     ['matchId', true],
     ['imageUrl', 7],
   ])('refuses a %s of the wrong kind (%j)', (key, value) => {
-    expect(() => NotificationItem.fromSnapshot(storedSnapshot('users/me/notifications/bad', { [key]: value }))).toThrow(
-      NotificationFormatError,
-    );
+    expect(() =>
+      NotificationItem.fromSnapshot(storedSnapshot('users/me/notifications/bad', { [key]: value })),
+    ).toThrow(NotificationFormatError);
   });
 });

@@ -25,7 +25,10 @@ describe('every field of a record', () => {
   it.each([
     ['a complete document', () => UserModel.fromMap(completeDocument(), 'user-1')],
     ['an empty document', () => UserModel.fromMap({}, 'user-1')],
-    ['a record built in code', () => new UserModel({ id: 'user-1' } as ConstructorParameters<typeof UserModel>[0])],
+    [
+      'a record built in code',
+      () => new UserModel({ id: 'user-1' } as ConstructorParameters<typeof UserModel>[0]),
+    ],
   ])('is set on a record of %s, and nothing else is', (_label, make) => {
     expect(Object.keys(make()).sort()).toEqual([...USER_KEYS].sort());
   });

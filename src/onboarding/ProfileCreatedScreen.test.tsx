@@ -48,7 +48,9 @@ describe('ProfileCreatedScreen', () => {
     expect(handleBackButton()).toBe(true);
     expect(rootNavigator().routes).toHaveLength(2);
     await act(async () => creation?.reject(new Error('Failed to complete profile: offline')));
-    await waitFor(() => expect(screen.getByText('Could not finish your profile. Please try again.')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Could not finish your profile. Please try again.')).toBeTruthy(),
+    );
     expect(startButton().getAttribute('aria-busy')).toBe('false');
     expect(startButton()).toHaveProperty('disabled', false);
     act(() => {
@@ -67,7 +69,9 @@ describe('ProfileCreatedScreen', () => {
     await act(async () => creation?.resolve());
     await waitFor(() => expect(screen.getByTestId('main-screen')).toBeTruthy());
     // The failure of the first try does not follow the user to the main screen.
-    await waitFor(() => expect(screen.queryByText('Could not finish your profile. Please try again.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Could not finish your profile. Please try again.')).toBeNull(),
+    );
   });
 
   it('fills the ring as the photos upload', async () => {
@@ -84,7 +88,10 @@ describe('ProfileCreatedScreen', () => {
 
   it('passes the photos picked on the photos step', async () => {
     const photos = [new Uint8Array([1]), new Uint8Array([2])];
-    vi.spyOn(ProfileService.prototype, 'onboardingDraft', 'get').mockReturnValue({ localPhotos: photos, name: 'Ada' });
+    vi.spyOn(ProfileService.prototype, 'onboardingDraft', 'get').mockReturnValue({
+      localPhotos: photos,
+      name: 'Ada',
+    });
     renderStep(<ProfileCreatedScreen />);
     fireEvent.click(startButton());
     expect(create.mock.calls[0]?.[0]).toEqual(photos);

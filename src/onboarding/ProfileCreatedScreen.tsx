@@ -25,7 +25,11 @@ class FailureNotice {
   private shown: SnackBarHandle | null = null;
 
   show(): void {
-    this.shown = showSnackBar({ content: CREATION_FAILED_TEXT, backgroundColor: FAILURE_RED, duration: FAILURE_DURATION_MS });
+    this.shown = showSnackBar({
+      content: CREATION_FAILED_TEXT,
+      backgroundColor: FAILURE_RED,
+      duration: FAILURE_DURATION_MS,
+    });
   }
 
   clear(): void {
@@ -75,7 +79,9 @@ export function ProfileCreatedScreen() {
         </Entrance>
         <Entrance kind="up" duration={800} delay={600}>
           <p className="cz-created__text">
-            {"Your profile has been created successfully.\n\nYou're all set to discover meaningful connections and start your journey."}
+            {
+              "Your profile has been created successfully.\n\nYou're all set to discover meaningful connections and start your journey."
+            }
           </p>
         </Entrance>
         <Entrance kind="fade" duration={500} delay={900} className="cz-created__chips">
@@ -85,12 +91,25 @@ export function ProfileCreatedScreen() {
         </Entrance>
       </div>
       <Entrance kind="up" duration={800} delay={1200} className="cz-created__action">
-        <button type="button" className="cz-created__button" data-busy={isLoading} disabled={isLoading} aria-busy={isLoading} onClick={finish}>
+        <button
+          type="button"
+          className="cz-created__button"
+          data-busy={isLoading}
+          disabled={isLoading}
+          aria-busy={isLoading}
+          onClick={finish}
+        >
           <span className="cz-created__label" aria-hidden={isLoading}>
             Start Exploring
           </span>
           <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
-            <CircularProgress size={20} strokeWidth={2.5} color="#ffffff" label="Preparing your profile" {...(progress !== null ? { value: progress } : {})} />
+            <CircularProgress
+              size={20}
+              strokeWidth={2.5}
+              color="#ffffff"
+              label="Preparing your profile"
+              {...(progress !== null ? { value: progress } : {})}
+            />
             Preparing your profile...
           </span>
         </button>

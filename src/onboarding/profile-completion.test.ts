@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoInput } from '../services/profile-service';
-import { draftPhotos, ProfileCompletion, resetCompletionForTesting, type CompletionBackend } from './profile-completion';
+import {
+  draftPhotos,
+  ProfileCompletion,
+  resetCompletionForTesting,
+  type CompletionBackend,
+} from './profile-completion';
 
 /** A creation the test settles by hand. */
 class ManualBackend implements CompletionBackend {
@@ -25,7 +30,9 @@ class ManualBackend implements CompletionBackend {
   }
 
   fail(): void {
-    this.settle.shift()?.reject(new Error('Failed to complete profile: Please complete these required fields: photos'));
+    this.settle
+      .shift()
+      ?.reject(new Error('Failed to complete profile: Please complete these required fields: photos'));
   }
 }
 

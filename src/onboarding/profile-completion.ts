@@ -40,7 +40,9 @@ let running: { creation: Promise<void>; listeners: Set<(fraction: number) => voi
 function sharedCreation(backend: CompletionBackend, onProgress: (fraction: number) => void): Promise<void> {
   if (running === null) {
     const listeners = new Set<(fraction: number) => void>();
-    const creation = backend.create(backend.localPhotos(), (fraction) => listeners.forEach((listener) => listener(fraction)));
+    const creation = backend.create(backend.localPhotos(), (fraction) =>
+      listeners.forEach((listener) => listener(fraction)),
+    );
     const current = { creation, listeners };
     running = current;
     const clear = (): void => {

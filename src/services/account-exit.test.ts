@@ -22,13 +22,20 @@ afterEach(() => {
   ProfileService.resetForTesting();
 });
 
-function recordingPorts(steps: string[], failing: Partial<Record<keyof LogoutPorts, Error>> = {}): LogoutPorts {
+function recordingPorts(
+  steps: string[],
+  failing: Partial<Record<keyof LogoutPorts, Error>> = {},
+): LogoutPorts {
   const step = (name: keyof LogoutPorts) => async () => {
     steps.push(name);
     const error = failing[name];
     if (error !== undefined) throw error;
   };
-  return { unregisterDevice: step('unregisterDevice'), pauseNearby: step('pauseNearby'), signOut: step('signOut') };
+  return {
+    unregisterDevice: step('unregisterDevice'),
+    pauseNearby: step('pauseNearby'),
+    signOut: step('signOut'),
+  };
 }
 
 describe('logout steps', () => {
@@ -40,13 +47,18 @@ describe('logout steps', () => {
 
   it('signs out even when the first two steps fail', async () => {
     const steps: string[] = [];
-    const ports = recordingPorts(steps, { unregisterDevice: new Error('offline'), pauseNearby: new Error('offline') });
+    const ports = recordingPorts(steps, {
+      unregisterDevice: new Error('offline'),
+      pauseNearby: new Error('offline'),
+    });
     await logOut(ports);
     expect(steps).toEqual(['unregisterDevice', 'pauseNearby', 'signOut']);
   });
 
   it('rejects when the sign-out fails, so that the caller stays', async () => {
-    await expect(logOut(recordingPorts([], { signOut: new Error('no session') }))).rejects.toThrow('no session');
+    await expect(logOut(recordingPorts([], { signOut: new Error('no session') }))).rejects.toThrow(
+      'no session',
+    );
   });
 });
 

@@ -28,7 +28,11 @@ describe('backendCheckInSource', () => {
   it('follows the profile document live, null while it does not exist', async () => {
     const { uid } = await signIn(server);
     const seen: (Record<string, unknown> | null)[] = [];
-    const stop = backendCheckInSource().watchProfile(uid, (data) => seen.push(data), () => undefined);
+    const stop = backendCheckInSource().watchProfile(
+      uid,
+      (data) => seen.push(data),
+      () => undefined,
+    );
     await expect.poll(() => seen.length).toBe(1);
     server.admin.set(`users/${uid}`, { id: uid, interestCheckIns: { music: 'photo' } });
     await expect.poll(() => seen.at(-1)).toMatchObject({ interestCheckIns: { music: 'photo' } });
@@ -40,7 +44,10 @@ describe('backendCheckInSource', () => {
     const { uid } = await signIn(server);
     const source = backendCheckInSource();
     const path = `interest_photos/${uid}/music/u1`;
-    server.admin.set(`users/${uid}/interestVerifications/music`, { storagePath: path, caption: 'At the gig' });
+    server.admin.set(`users/${uid}/interestVerifications/music`, {
+      storagePath: path,
+      caption: 'At the gig',
+    });
     server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES), 'image/jpeg', {});
     expect(await source.readPhotoRecord(uid, 'music')).toEqual({ storagePath: path, caption: 'At the gig' });
     expect((await source.downloadPhoto(path)).length).toBe(MAX_PRIVATE_PHOTO_BYTES);
@@ -59,7 +66,11 @@ describe('backendCheckInSource', () => {
 
 describe('privatePhotoRecordOf', () => {
   it.each([
-    ['a full record', { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' }, { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' }],
+    [
+      'a full record',
+      { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' },
+      { storagePath: 'interest_photos/u/music/x', caption: 'At the gig' },
+    ],
     ['a missing document', undefined, { storagePath: null, caption: null }],
     ['a record whose photo was removed', { caption: null }, { storagePath: null, caption: null }],
     ['keys of the wrong kind', { storagePath: 12, caption: ['x'] }, { storagePath: null, caption: null }],

@@ -1,14 +1,7 @@
 // What the check-in page reads and writes besides the check-in calls: the live profile document, the private
 // photo record and its stored bytes, and the interests list.
 
-import {
-  backend,
-  doc,
-  getBytes,
-  getDoc,
-  onSnapshot,
-  ref,
-} from '../platform/backend';
+import { backend, doc, getBytes, getDoc, onSnapshot, ref } from '../platform/backend';
 import { ProfileService } from './profile-service';
 import type { Unsubscribe } from '../utils/subscription';
 
@@ -28,7 +21,11 @@ export function privatePhotoRecordOf(data: Record<string, unknown> | null | unde
 
 export interface CheckInSource {
   /** Live `users/{uid}`: its data, or null while there is no document. */
-  watchProfile(uid: string, next: (data: Record<string, unknown> | null) => void, error: (error: unknown) => void): Unsubscribe;
+  watchProfile(
+    uid: string,
+    next: (data: Record<string, unknown> | null) => void,
+    error: (error: unknown) => void,
+  ): Unsubscribe;
   readPhotoRecord(uid: string, interestId: string): Promise<PrivatePhotoRecord>;
   /** The stored object's bytes; fails above the cap. */
   downloadPhoto(storagePath: string): Promise<Uint8Array>;
@@ -39,11 +36,7 @@ export interface CheckInSource {
 export function backendCheckInSource(): CheckInSource {
   return {
     watchProfile: (uid, next, error) =>
-      onSnapshot(
-        doc(backend().store, 'users', uid),
-        (snapshot) => next(snapshot.data() ?? null),
-        error,
-      ),
+      onSnapshot(doc(backend().store, 'users', uid), (snapshot) => next(snapshot.data() ?? null), error),
     readPhotoRecord: async (uid, interestId) => {
       const snapshot = await getDoc(doc(backend().store, 'users', uid, 'interestVerifications', interestId));
       return privatePhotoRecordOf(snapshot.data());

@@ -6,7 +6,12 @@ describe('InterestVerificationResult.fromMap', () => {
   it.each([
     [{ verified: true }, true, 0, DEFAULT_CHECK_IN_REASON],
     [{ accepted: true, pointsAwarded: 3.5 }, true, 4, DEFAULT_CHECK_IN_REASON],
-    [{ accepted: false, verified: false, pointsAwarded: 0, reason: 'No place found.' }, false, 0, 'No place found.'],
+    [
+      { accepted: false, verified: false, pointsAwarded: 0, reason: 'No place found.' },
+      false,
+      0,
+      'No place found.',
+    ],
     [{ accepted: 'true', verified: 1 }, false, 0, DEFAULT_CHECK_IN_REASON],
     [{ accepted: true, pointsAwarded: -2.5, score: 40 }, true, -3, DEFAULT_CHECK_IN_REASON],
     [{ pointsAwarded: -0.4 }, false, 0, DEFAULT_CHECK_IN_REASON],

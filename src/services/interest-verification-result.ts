@@ -15,7 +15,8 @@ function present(map: Record<string, unknown>, key: string): unknown {
 function checkNumber(map: Record<string, unknown>, key: string): number | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`The check-in answer's ${key} is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`The check-in answer's ${key} is not a number`);
   return value;
 }
 
@@ -27,7 +28,8 @@ function roundHalfAway(value: number): number {
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 

@@ -4,7 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { doc, GeoPoint, getDoc, setBackendForTesting, type BackendErrorCode } from '../platform/backend';
 import type { LocalBackend } from '../platform/backend/local';
 import { createFakeDevice, fakePickedFile, type FakeDevice } from '../platform/device/fakes';
-import { LocationError, setDeviceForTesting, type DevicePosition, type LocationPermission } from '../platform/device';
+import {
+  LocationError,
+  setDeviceForTesting,
+  type DevicePosition,
+  type LocationPermission,
+} from '../platform/device';
 import { interestCatalog } from '../models/interest-catalog';
 import { StateError } from '../utils/errors';
 import { CHECK_IN_PLACES } from '../../server/functions/checkins/places';
@@ -43,7 +48,15 @@ async function person(profile: Record<string, unknown> | null = {}): Promise<Per
   const client = await server.signedInClient(`+1555888${String(serial).padStart(4, '0')}`);
   const uid = client.auth.currentUser?.uid ?? '';
   if (profile !== null) {
-    server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', interestCheckIns: {}, verifiedInterests: {}, verifiedInterestPoints: 0, ...NEW_YORK, ...profile });
+    server.admin.set(`users/${uid}`, {
+      id: uid,
+      name: 'Ada',
+      interestCheckIns: {},
+      verifiedInterests: {},
+      verifiedInterestPoints: 0,
+      ...NEW_YORK,
+      ...profile,
+    });
   }
   setBackendForTesting(client);
   fake = createFakeDevice();
@@ -73,7 +86,9 @@ async function codeOf(promise: Promise<unknown>): Promise<BackendErrorCode | str
   try {
     await promise;
   } catch (error) {
-    return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : String(error);
+    return typeof error === 'object' && error !== null && 'code' in error
+      ? String(error.code)
+      : String(error);
   }
   return 'no error';
 }
@@ -89,8 +104,19 @@ const webp13 = new Uint8Array([...new TextEncoder().encode('RIFF\0\0\0\0WEBP'), 
 const gif = new TextEncoder().encode('GIF89a-not-a-photo');
 
 /** A fix `northM` metres north of the point, taken now. */
-function fixNear(point: { latitude: number; longitude: number }, northM: number, extra: Partial<DevicePosition> = {}): DevicePosition {
-  return { latitude: point.latitude + northM / 111_320, longitude: point.longitude, accuracy: 12, timestamp: Date.now(), mocked: false, ...extra };
+function fixNear(
+  point: { latitude: number; longitude: number },
+  northM: number,
+  extra: Partial<DevicePosition> = {},
+): DevicePosition {
+  return {
+    latitude: point.latitude + northM / 111_320,
+    longitude: point.longitude,
+    accuracy: 12,
+    timestamp: Date.now(),
+    mocked: false,
+    ...extra,
+  };
 }
 
 function placeFor(interestId: string): { latitude: number; longitude: number } {
@@ -103,7 +129,11 @@ describe('sharePhoto', () => {
   it('uploads a 5 MB JPEG unchanged under the caller’s path, then the server keeps the private record and awards the points once', async () => {
     const ada = await person();
     const bytes = jpeg(5_242_880);
-    const result = await ada.service.sharePhoto('photography', fakePickedFile('a.jpg', bytes), '  My darkroom  ');
+    const result = await ada.service.sharePhoto(
+      'photography',
+      fakePickedFile('a.jpg', bytes),
+      '  My darkroom  ',
+    );
 
     expect(result).toMatchObject({ accepted: true, pointsAwarded: 4 });
     expect(ada.uploads).toHaveLength(1);
@@ -113,12 +143,20 @@ describe('sharePhoto', () => {
     expect(stored?.contentType).toBe('image/jpeg');
     expect(stored && Buffer.compare(stored.bytes, Buffer.from(bytes))).toBe(0);
 
-    const record = await getDoc(doc(ada.client.store, 'users', ada.uid, 'interestVerifications', 'photography'));
+    const record = await getDoc(
+      doc(ada.client.store, 'users', ada.uid, 'interestVerifications', 'photography'),
+    );
     expect(record.data()).toMatchObject({ storagePath: path, caption: 'My darkroom' });
-    expect(profileOf(ada.uid)).toMatchObject({ interestCheckIns: { photography: 'photo' }, verifiedInterests: {}, verifiedInterestPoints: 4 });
+    expect(profileOf(ada.uid)).toMatchObject({
+      interestCheckIns: { photography: 'photo' },
+      verifiedInterests: {},
+      verifiedInterestPoints: 4,
+    });
 
     // The second check-in of the interest counts nothing, and its photo is not kept.
-    await expect(ada.service.sharePhoto('photography', fakePickedFile('b.png', png9), 'Again')).rejects.toMatchObject({
+    await expect(
+      ada.service.sharePhoto('photography', fakePickedFile('b.png', png9), 'Again'),
+    ).rejects.toMatchObject({
       code: 'already-exists',
       message: 'This interest has already earned its points.',
     });
@@ -167,11 +205,17 @@ describe('sharePhoto', () => {
   it('sends the caption trimmed; a blank one is refused by the server, which removes the photo', async () => {
     const ada = await person();
     const call = vi.spyOn(ada.client.functions, 'call');
-    await expect(ada.service.sharePhoto('reading', fakePickedFile('a.jpg', jpeg(10)), '   ')).rejects.toMatchObject({
+    await expect(
+      ada.service.sharePhoto('reading', fakePickedFile('a.jpg', jpeg(10)), '   '),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
       message: 'Add a caption to your photo.',
     });
-    expect(call.mock.calls[0]?.[1]).toEqual({ interestId: 'reading', uploadId: ada.uploads[0]?.split('/').pop(), caption: '' });
+    expect(call.mock.calls[0]?.[1]).toEqual({
+      interestId: 'reading',
+      uploadId: ada.uploads[0]?.split('/').pop(),
+      caption: '',
+    });
     expect(storedFile(ada.uploads[0] ?? '')).toBeNull();
     expect(profileOf(ada.uid).interestCheckIns).toEqual({});
   });
@@ -181,15 +225,27 @@ describe('sharePhoto', () => {
     const call = vi.spyOn(ada.client.functions, 'call');
     await ada.client.auth.signOut();
     // Still "signed in" for the service's own check, but the storage refuses the upload.
-    vi.spyOn(ada.client.auth, 'currentUser', 'get').mockReturnValue({ uid: ada.uid, phoneNumber: null, email: null });
-    expect(await codeOf(ada.service.sharePhoto('reading', fakePickedFile('a.jpg', jpeg(10)), 'Books'))).toMatch(/^storage\//);
+    vi.spyOn(ada.client.auth, 'currentUser', 'get').mockReturnValue({
+      uid: ada.uid,
+      phoneNumber: null,
+      email: null,
+    });
+    expect(
+      await codeOf(ada.service.sharePhoto('reading', fakePickedFile('a.jpg', jpeg(10)), 'Books')),
+    ).toMatch(/^storage\//);
     expect(call).not.toHaveBeenCalled();
   });
 
   it('caps the stored score at 100 and counts the last interest once', async () => {
-    const others = Object.fromEntries(interestCatalog.filter((i) => i.id !== 'baking').map((i) => [i.id, 'photo']));
+    const others = Object.fromEntries(
+      interestCatalog.filter((i) => i.id !== 'baking').map((i) => [i.id, 'photo']),
+    );
     // A stale stored score and a key outside the catalogue must not push the total past 100.
-    const ada = await person({ interestCheckIns: { ...others, knitting: 'photo' }, verifiedInterests: { gym: true }, verifiedInterestPoints: 99 });
+    const ada = await person({
+      interestCheckIns: { ...others, knitting: 'photo' },
+      verifiedInterests: { gym: true },
+      verifiedInterestPoints: 99,
+    });
     const result = await ada.service.sharePhoto('baking', fakePickedFile('a.jpg', jpeg(10)), 'Cupcakes');
     expect(result).toMatchObject({ accepted: true, pointsAwarded: 4 });
     expect(profileOf(ada.uid).verifiedInterestPoints).toBe(100);
@@ -197,7 +253,9 @@ describe('sharePhoto', () => {
 
   it('counts an earlier verification as done', async () => {
     const ada = await person({ verifiedInterests: { reading: true } });
-    expect(await codeOf(ada.service.sharePhoto('reading', fakePickedFile('a.jpg', jpeg(10)), 'Books'))).toBe('already-exists');
+    expect(await codeOf(ada.service.sharePhoto('reading', fakePickedFile('a.jpg', jpeg(10)), 'Books'))).toBe(
+      'already-exists',
+    );
   });
 });
 
@@ -218,28 +276,71 @@ describe('verifyWithLocation', () => {
       'verifyInterest',
       {
         interestId: 'coffee',
-        evidence: { latitude: fix.latitude, longitude: fix.longitude, accuracyMeters: 100, capturedAt: expect.stringMatching(/^\d{4}-.+\.\d{3}250Z$/) },
+        evidence: {
+          latitude: fix.latitude,
+          longitude: fix.longitude,
+          accuracyMeters: 100,
+          capturedAt: expect.stringMatching(/^\d{4}-.+\.\d{3}250Z$/),
+        },
       },
     ]);
     const profile = profileOf(ada.uid);
-    expect(profile).toMatchObject({ interestCheckIns: { coffee: 'nearby_place' }, verifiedInterests: { coffee: true }, verifiedInterestPoints: 3 });
+    expect(profile).toMatchObject({
+      interestCheckIns: { coffee: 'nearby_place' },
+      verifiedInterests: { coffee: true },
+      verifiedInterestPoints: 3,
+    });
     // The fix is judged, never stored.
     expect(JSON.stringify(profile)).not.toContain(String(fix.latitude));
     expect(server.admin.get(`users/${ada.uid}/interestVerifications/coffee`)).toBeNull();
 
     fake.location.fixes = [fixNear(placeFor('coffee'), 0)];
     expect(await codeOf(ada.service.verifyWithLocation('coffee'))).toBe('already-exists');
-    expect(await codeOf(ada.service.sharePhoto('coffee', fakePickedFile('a.jpg', jpeg(10)), 'Latte'))).toBe('already-exists');
+    expect(await codeOf(ada.service.sharePhoto('coffee', fakePickedFile('a.jpg', jpeg(10)), 'Latte'))).toBe(
+      'already-exists',
+    );
     expect(profileOf(ada.uid).verifiedInterestPoints).toBe(3);
   });
 
   it.each([
-    ['a place 300 m away, for coffee', 'coffee', placeFor('coffee'), 300, NEW_YORK, false, 'No place for Coffee was found within 200 metres.'],
+    [
+      'a place 300 m away, for coffee',
+      'coffee',
+      placeFor('coffee'),
+      300,
+      NEW_YORK,
+      false,
+      'No place for Coffee was found within 200 metres.',
+    ],
     ['a hiking area 800 m away', 'hiking', placeFor('hiking'), 800, NEW_YORK, true, ''],
-    ['a hiking area 1.2 km away', 'hiking', placeFor('hiking'), 1200, NEW_YORK, false, 'No place for Hiking was found within 1 km.'],
+    [
+      'a hiking area 1.2 km away',
+      'hiking',
+      placeFor('hiking'),
+      1200,
+      NEW_YORK,
+      false,
+      'No place for Hiking was found within 1 km.',
+    ],
     ['an attraction 1.5 km away, far from home', 'travel', placeFor('travel'), 1500, LONDON, true, ''],
-    ['an attraction near home', 'travel', placeFor('travel'), 0, NEW_YORK, false, 'You are less than 50 km from your saved profile location.'],
-    ['an attraction with no saved location', 'travel', placeFor('travel'), 0, { latitude: null, longitude: null }, false, 'Save your profile location first'],
+    [
+      'an attraction near home',
+      'travel',
+      placeFor('travel'),
+      0,
+      NEW_YORK,
+      false,
+      'You are less than 50 km from your saved profile location.',
+    ],
+    [
+      'an attraction with no saved location',
+      'travel',
+      placeFor('travel'),
+      0,
+      { latitude: null, longitude: null },
+      false,
+      'Save your profile location first',
+    ],
   ])('%s', async (_name, interestId, place, northM, home, accepted, reason) => {
     const ada = await person(home);
     fake.location.fixes = [fixNear(place, northM)];
@@ -251,18 +352,46 @@ describe('verifyWithLocation', () => {
   });
 
   it('takes the saved location from the geo point when the profile has no coordinates', async () => {
-    const ada = await person({ latitude: null, longitude: null, geo: { geohash: 'gcpvj0duq', geopoint: new GeoPoint(LONDON.latitude, LONDON.longitude) } });
+    const ada = await person({
+      latitude: null,
+      longitude: null,
+      geo: { geohash: 'gcpvj0duq', geopoint: new GeoPoint(LONDON.latitude, LONDON.longitude) },
+    });
     fake.location.fixes = [fixNear(placeFor('travel'), 0)];
     expect((await ada.service.verifyWithLocation('travel')).accepted).toBe(true);
   });
 
   it.each<[string, (f: FakeDevice) => void, string]>([
-    ['the location service is off', (f) => void (f.location.serviceOn = false), CHECK_IN_MESSAGES.locationOff],
-    ['the permission is denied for ever', (f) => void (f.location.permission = 'deniedForever'), CHECK_IN_MESSAGES.permission],
-    ['the permission is denied at the single request', (f) => ((f.location.permission = 'denied'), (f.location.answer = 'denied')), CHECK_IN_MESSAGES.permission],
-    ['the fix is mocked, however accurate', (f) => void (f.location.fixes = [fixNear(NEW_YORK, 0, { mocked: true, accuracy: 3 })]), CHECK_IN_MESSAGES.mocked],
-    ['the accuracy is 100.1 m', (f) => void (f.location.fixes = [fixNear(NEW_YORK, 0, { accuracy: 100.1 })]), CHECK_IN_MESSAGES.inaccurate],
-    ['the accuracy is unknown', (f) => void (f.location.fixes = [fixNear(NEW_YORK, 0, { accuracy: 0 })]), CHECK_IN_MESSAGES.inaccurate],
+    [
+      'the location service is off',
+      (f) => void (f.location.serviceOn = false),
+      CHECK_IN_MESSAGES.locationOff,
+    ],
+    [
+      'the permission is denied for ever',
+      (f) => void (f.location.permission = 'deniedForever'),
+      CHECK_IN_MESSAGES.permission,
+    ],
+    [
+      'the permission is denied at the single request',
+      (f) => ((f.location.permission = 'denied'), (f.location.answer = 'denied')),
+      CHECK_IN_MESSAGES.permission,
+    ],
+    [
+      'the fix is mocked, however accurate',
+      (f) => void (f.location.fixes = [fixNear(NEW_YORK, 0, { mocked: true, accuracy: 3 })]),
+      CHECK_IN_MESSAGES.mocked,
+    ],
+    [
+      'the accuracy is 100.1 m',
+      (f) => void (f.location.fixes = [fixNear(NEW_YORK, 0, { accuracy: 100.1 })]),
+      CHECK_IN_MESSAGES.inaccurate,
+    ],
+    [
+      'the accuracy is unknown',
+      (f) => void (f.location.fixes = [fixNear(NEW_YORK, 0, { accuracy: 0 })]),
+      CHECK_IN_MESSAGES.inaccurate,
+    ],
   ])('refuses when %s, without calling the server', async (_name, arrange, message) => {
     const ada = await person();
     arrange(fake);
@@ -285,13 +414,19 @@ describe('verifyWithLocation', () => {
   it('passes the platform’s time-out on', async () => {
     await person();
     fake.location.fixes = [new LocationError('timeout')];
-    await expect(new InterestVerificationService().verifyWithLocation('gym')).rejects.toMatchObject({ name: 'LocationError', kind: 'timeout' });
+    await expect(new InterestVerificationService().verifyWithLocation('gym')).rejects.toMatchObject({
+      name: 'LocationError',
+      kind: 'timeout',
+    });
   });
 
   it('an interest checked in with a photo only is refused by the server', async () => {
     const ada = await person();
     fake.location.fixes = [fixNear(NEW_YORK, 0)];
-    await expect(ada.service.verifyWithLocation('photography')).rejects.toMatchObject({ code: 'invalid-argument', message: 'Photography is checked in with a photo.' });
+    await expect(ada.service.verifyWithLocation('photography')).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: 'Photography is checked in with a photo.',
+    });
   });
 });
 
@@ -308,7 +443,10 @@ describe('deletePhoto', () => {
     expect(record.exists()).toBe(true);
     expect(record.data()).not.toHaveProperty('storagePath');
     expect(record.data()).not.toHaveProperty('caption');
-    expect(profileOf(ada.uid)).toMatchObject({ interestCheckIns: { pets: 'photo' }, verifiedInterestPoints: 4 });
+    expect(profileOf(ada.uid)).toMatchObject({
+      interestCheckIns: { pets: 'photo' },
+      verifiedInterestPoints: 4,
+    });
     await expect(ada.service.deletePhoto('pets')).resolves.toBeUndefined();
   });
 
@@ -318,7 +456,11 @@ describe('deletePhoto', () => {
     const bob = await person();
     expect(await codeOf(bob.service.deletePhoto('pets'))).toBe('not-found');
     // Ada's upload id does not reach Ada's folder from Bob's call.
-    const call = bob.client.functions.call('shareInterestPhoto', { interestId: 'pets', uploadId: ada.uploads[0]?.split('/').pop(), caption: 'Mine' }, {});
+    const call = bob.client.functions.call(
+      'shareInterestPhoto',
+      { interestId: 'pets', uploadId: ada.uploads[0]?.split('/').pop(), caption: 'Mine' },
+      {},
+    );
     expect(await codeOf(call)).toBe('not-found');
     expect(storedFile(ada.uploads[0] ?? '')).not.toBeNull();
     expect(server.admin.get(`users/${ada.uid}/interestVerifications/pets`)?.data.caption).toBe('My cat');

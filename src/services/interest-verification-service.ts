@@ -51,25 +51,38 @@ export class InterestVerificationService {
   }
 
   /** A photo check-in: the file is uploaded as it is, then the backend judges it with its caption. */
-  async sharePhoto(interestId: string, file: PickedFile, caption: string): Promise<InterestVerificationResult> {
+  async sharePhoto(
+    interestId: string,
+    file: PickedFile,
+    caption: string,
+  ): Promise<InterestVerificationResult> {
     const { auth, storage, store } = backend();
     const uid = auth.currentUser?.uid;
     if (uid === undefined) throw new StateError(CHECK_IN_MESSAGES.signedOut);
     const bytes = await file.read();
-    if (bytes.length === 0 || bytes.length > MAX_CHECK_IN_PHOTO_BYTES) throw new StateError(CHECK_IN_MESSAGES.photoSize);
+    if (bytes.length === 0 || bytes.length > MAX_CHECK_IN_PHOTO_BYTES)
+      throw new StateError(CHECK_IN_MESSAGES.photoSize);
     const contentType = photoContentType(bytes);
     if (contentType === null) throw new StateError(CHECK_IN_MESSAGES.photoType);
     // A fresh id of the kind the store gives new documents; nothing is written under it.
     const uploadId = doc(collection(store, 'users')).id;
-    await uploadBytes(ref(storage, `interest_photos/${uid}/${interestId}/${uploadId}`), bytes, { contentType });
-    const { data } = await httpsCallable(this.functions, 'shareInterestPhoto')({ interestId, uploadId, caption: caption.trim() });
+    await uploadBytes(ref(storage, `interest_photos/${uid}/${interestId}/${uploadId}`), bytes, {
+      contentType,
+    });
+    const { data } = await httpsCallable(
+      this.functions,
+      'shareInterestPhoto',
+    )({ interestId, uploadId, caption: caption.trim() });
     return InterestVerificationResult.fromMap(data);
   }
 
   /** A location check-in: one fresh, accurate, real fix is sent to the backend, which looks for a matching place. */
   async verifyWithLocation(interestId: string): Promise<InterestVerificationResult> {
     const position = await this.currentFix();
-    const { data } = await httpsCallable(this.functions, 'verifyInterest')({
+    const { data } = await httpsCallable(
+      this.functions,
+      'verifyInterest',
+    )({
       interestId,
       evidence: {
         latitude: position.latitude,
@@ -94,7 +107,8 @@ export class InterestVerificationService {
     if (!isLocationGranted(permission)) throw new StateError(CHECK_IN_MESSAGES.permission);
     const position = await location.currentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS });
     if (position.mocked) throw new StateError(CHECK_IN_MESSAGES.mocked);
-    if (!(position.accuracy > 0 && position.accuracy <= MAX_CHECK_IN_ACCURACY_M)) throw new StateError(CHECK_IN_MESSAGES.inaccurate);
+    if (!(position.accuracy > 0 && position.accuracy <= MAX_CHECK_IN_ACCURACY_M))
+      throw new StateError(CHECK_IN_MESSAGES.inaccurate);
     return position;
   }
 }

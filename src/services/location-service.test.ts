@@ -27,7 +27,11 @@ const place = (locality: string, administrativeArea: string, country: string): P
 
 describe('getCurrentLocation', () => {
   it.each([
-    ['all three parts', place('Lyon', 'Auvergne-Rhône-Alpes', 'France'), 'Lyon, Auvergne-Rhône-Alpes, France'],
+    [
+      'all three parts',
+      place('Lyon', 'Auvergne-Rhône-Alpes', 'France'),
+      'Lyon, Auvergne-Rhône-Alpes, France',
+    ],
     ['no locality', place('', 'Ontario', 'Canada'), 'Ontario, Canada'],
     ['only a country', place('', '', 'Chile'), 'Chile'],
     ['no administrative area', place('Monaco', '', 'Monaco'), 'Monaco, Monaco'],

@@ -30,7 +30,15 @@ function stored(uid: string): Record<string, unknown> {
 /** A signed-in user with a profile; the last one made is the app's backend. */
 async function withProfile(fields: Record<string, unknown> = {}): Promise<SignedIn> {
   const who = await signIn(server);
-  server.admin.set(`users/${who.uid}`, { id: who.uid, name: 'Ada', likes: [], likedProfiles: [], matches: [], blockedUsers: [], ...fields });
+  server.admin.set(`users/${who.uid}`, {
+    id: who.uid,
+    name: 'Ada',
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+    blockedUsers: [],
+    ...fields,
+  });
   return who;
 }
 
@@ -72,23 +80,30 @@ describe('field edits', () => {
     expect(stored(uid)).toMatchObject({ bio: 'Second', profileCompletion: 20 });
   });
 
-  it.each(['isVerified', 'verificationStatus', 'verifiedInterests', 'verifiedInterestPoints', 'interestCheckIns', 'lastInterestVerificationDate', 'lastInterestVerifiedAt'])(
-    'refuses an edit of %s and writes nothing; signed out it does nothing',
-    async (field) => {
-      const { uid } = await withProfile();
-      const before = stored(uid);
-      const attempt = service.updateProfileField(field, 100);
-      await expect(attempt).rejects.toThrow(StateError);
-      await expect(attempt).rejects.toThrow(`${field} can only be changed by the trusted backend`);
-      expect(stored(uid)).toEqual(before);
-      signOutLocally();
-      await expect(service.updateProfileField(field, 100)).resolves.toBeUndefined();
-    },
-  );
+  it.each([
+    'isVerified',
+    'verificationStatus',
+    'verifiedInterests',
+    'verifiedInterestPoints',
+    'interestCheckIns',
+    'lastInterestVerificationDate',
+    'lastInterestVerifiedAt',
+  ])('refuses an edit of %s and writes nothing; signed out it does nothing', async (field) => {
+    const { uid } = await withProfile();
+    const before = stored(uid);
+    const attempt = service.updateProfileField(field, 100);
+    await expect(attempt).rejects.toThrow(StateError);
+    await expect(attempt).rejects.toThrow(`${field} can only be changed by the trusted backend`);
+    expect(stored(uid)).toEqual(before);
+    signOutLocally();
+    await expect(service.updateProfileField(field, 100)).resolves.toBeUndefined();
+  });
 
   it('leaves the lists the backend keeps to the backend', async () => {
     await withProfile();
-    await expect(service.updateProfileField('matches', ['someone'])).rejects.toSatisfy((e: unknown) => isBackendError(e, 'permission-denied'));
+    await expect(service.updateProfileField('matches', ['someone'])).rejects.toSatisfy((e: unknown) =>
+      isBackendError(e, 'permission-denied'),
+    );
   });
 
   it('updates the bio only on an existing profile, and fails signed out', async () => {
@@ -116,7 +131,12 @@ describe('location', () => {
   ])('writes (%d, %d) with the geohash %s in one write', async (latitude, longitude, geohash) => {
     const { uid } = await withProfile({ profileCompletion: 0 });
     await service.updateLocation('Somewhere', latitude, longitude);
-    expect(stored(uid)).toMatchObject({ location: 'Somewhere', latitude, longitude, geo: { geopoint: new GeoPoint(latitude, longitude), geohash } });
+    expect(stored(uid)).toMatchObject({
+      location: 'Somewhere',
+      latitude,
+      longitude,
+      geo: { geopoint: new GeoPoint(latitude, longitude), geohash },
+    });
     expect(stored(uid).profileCompletion).toBe(20);
   });
 
@@ -159,10 +179,20 @@ describe('likes, stars, blocks and reports', () => {
     ['an empty id', () => ''],
   ])('refuses a like or star of %s before any request', async (_label, target) => {
     const ana = await withProfile();
-    for (const act of [() => service.likeUser(target(ana.uid)), () => service.justLikeUser(target(ana.uid))]) {
-      await expect(act()).rejects.toSatisfy((e: unknown) => e instanceof InvalidArgumentValue && e.argumentName === 'targetUserId' && e.invalidValue === target(ana.uid));
+    for (const act of [
+      () => service.likeUser(target(ana.uid)),
+      () => service.justLikeUser(target(ana.uid)),
+    ]) {
+      await expect(act()).rejects.toSatisfy(
+        (e: unknown) =>
+          e instanceof InvalidArgumentValue &&
+          e.argumentName === 'targetUserId' &&
+          e.invalidValue === target(ana.uid),
+      );
     }
-    expect(server.logLines.some((line) => line.includes('[likeUser]') || line.includes('[starUser]'))).toBe(false);
+    expect(server.logLines.some((line) => line.includes('[likeUser]') || line.includes('[starUser]'))).toBe(
+      false,
+    );
   });
 
   it('likes and stars fail signed out; blocks, passes and reports do nothing', async () => {
@@ -170,7 +200,13 @@ describe('likes, stars, blocks and reports', () => {
     await expect(service.handleRightSwipe('x')).rejects.toThrow(new StateError('User is not signed in'));
     await expect(service.justLikeUser('x')).rejects.toThrow('User is not signed in');
     await expect(service.deleteAccount()).rejects.toThrow('User not authenticated');
-    for (const act of [service.blockUser('x'), service.unmatchUser('x'), service.reportUser('x'), service.dislikeUser('x'), service.updateLocation('a', 1, 1)]) {
+    for (const act of [
+      service.blockUser('x'),
+      service.unmatchUser('x'),
+      service.reportUser('x'),
+      service.dislikeUser('x'),
+      service.updateLocation('a', 1, 1),
+    ]) {
       await expect(act).resolves.toBeUndefined();
     }
   });
@@ -192,9 +228,19 @@ describe('likes, stars, blocks and reports', () => {
     expect(stored(ana.uid).blockedUsers).toEqual([ben.uid]);
     const reports = server.admin.query({ from: 'reports', where: [['reporterId', '==', ana.uid]] });
     expect(reports.map((r) => r.data)).toEqual([
-      { reporterId: ana.uid, reportedUserId: ben.uid, reason: REPORT_REASON, status: 'open', reviewedAt: null, reviewedBy: null, createdAt: expect.any(Timestamp) },
+      {
+        reporterId: ana.uid,
+        reportedUserId: ben.uid,
+        reason: REPORT_REASON,
+        status: 'open',
+        reviewedAt: null,
+        reviewedBy: null,
+        createdAt: expect.any(Timestamp),
+      },
     ]);
-    await expect(service.reportUser('noSuchUser')).rejects.toSatisfy((e: unknown) => isBackendError(e, 'not-found'));
+    await expect(service.reportUser('noSuchUser')).rejects.toSatisfy((e: unknown) =>
+      isBackendError(e, 'not-found'),
+    );
     expect(server.admin.query({ from: 'reports', where: [['reporterId', '==', ana.uid]] })).toHaveLength(1);
   });
 
@@ -229,7 +275,10 @@ describe('the like answer', () => {
     expect(parseLikeAnswer(answer).matched).toBe(matched);
   });
 
-  it.each([[null], ['matched'], [[true]], [{ matched: true, matchId: 5 }]])('%j fails with a type error', (answer) => {
-    expect(() => parseLikeAnswer(answer)).toThrow(TypeError);
-  });
+  it.each([[null], ['matched'], [[true]], [{ matched: true, matchId: 5 }]])(
+    '%j fails with a type error',
+    (answer) => {
+      expect(() => parseLikeAnswer(answer)).toThrow(TypeError);
+    },
+  );
 });

@@ -1,7 +1,15 @@
 // The onboarding side of the profile gateway against the real local backend: draft, recovery, creation, photos.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { doc, getDoc, GeoPoint, isBackendError, setBackendForTesting, Timestamp, writeBatch } from '../platform/backend';
+import {
+  doc,
+  getDoc,
+  GeoPoint,
+  isBackendError,
+  setBackendForTesting,
+  Timestamp,
+  writeBatch,
+} from '../platform/backend';
 import type { FetchLike } from '../platform/backend/local/http';
 import { UserModel } from '../models/user-model';
 import { ArgumentError, StateError } from '../utils/errors';
@@ -31,7 +39,9 @@ function stored(uid: string) {
 
 function storedFiles(uid: string): { path: string; content_type: string }[] {
   return server.server.db
-    .prepare<[string], { path: string; content_type: string }>('SELECT path, content_type FROM files WHERE path LIKE ? ORDER BY path')
+    .prepare<[string], { path: string; content_type: string }>(
+      'SELECT path, content_type FROM files WHERE path LIKE ? ORDER BY path',
+    )
     .all(`user_photos/${uid}/%`);
 }
 
@@ -84,7 +94,12 @@ describe('onboarding draft', () => {
     await service.whenDraftSaved();
     answerBasics();
     await service.completeProfileCreation([fakeImage('one')]);
-    expect(stored(uid)).toMatchObject({ isVerified: true, verificationStatus: 'verified', bio: 'Hello', name: 'Ada' });
+    expect(stored(uid)).toMatchObject({
+      isVerified: true,
+      verificationStatus: 'verified',
+      bio: 'Hello',
+      name: 'Ada',
+    });
   });
 
   it('does nothing while nobody is signed in, and records no failure', async () => {
@@ -123,7 +138,9 @@ describe('onboarding draft', () => {
     service.updateOnboardingData('bio', 'x'.repeat(1_100_000)); // over the document size limit: refused
     service.updateOnboardingData('bio', 'Short and sweet');
     const first = service.completeProfileCreation([fakeImage('p')]);
-    await expect(first).rejects.toThrow(/^Failed to complete profile: Could not save onboarding data: .*1 MiB/);
+    await expect(first).rejects.toThrow(
+      /^Failed to complete profile: Could not save onboarding data: .*1 MiB/,
+    );
     expect(stored(uid)?.name).toBeUndefined();
     await service.completeProfileCreation([fakeImage('p')]);
     expect(stored(uid)).toMatchObject({ name: 'Ada', bio: 'Short and sweet' });
@@ -134,15 +151,24 @@ describe('phone recovery', () => {
   it.each([
     [60, false],
     [70, true],
-  ])('a profile of completion %i under the own uid answers %s and gets the number', async (percent, expected) => {
-    const { uid, phoneNumber } = await signIn(server);
-    // Five checks pass before the number is merged in; the sixth (bio) makes the difference.
-    const checks: Record<string, unknown> = { name: 'Ada', dob: '1/1/1990', gender: 'W', interestedIn: 'M', lookingFor: 'Love' };
-    if (percent === 70) checks.bio = 'Hi';
-    server.admin.set(`users/${uid}`, checks);
-    expect(await service.preparePhoneVerifiedUser(phoneNumber)).toBe(expected);
-    expect(stored(uid)).toMatchObject({ id: uid, phoneNumber });
-  });
+  ])(
+    'a profile of completion %i under the own uid answers %s and gets the number',
+    async (percent, expected) => {
+      const { uid, phoneNumber } = await signIn(server);
+      // Five checks pass before the number is merged in; the sixth (bio) makes the difference.
+      const checks: Record<string, unknown> = {
+        name: 'Ada',
+        dob: '1/1/1990',
+        gender: 'W',
+        interestedIn: 'M',
+        lookingFor: 'Love',
+      };
+      if (percent === 70) checks.bio = 'Hi';
+      server.admin.set(`users/${uid}`, checks);
+      expect(await service.preparePhoneVerifiedUser(phoneNumber)).toBe(expected);
+      expect(stored(uid)).toMatchObject({ id: uid, phoneNumber });
+    },
+  );
 
   it('moves an earlier profile under the verified number to the new uid in one step', async () => {
     const number = freshNumber();
@@ -161,13 +187,22 @@ describe('phone recovery', () => {
     expect(await service.preparePhoneVerifiedUser(number)).toBe(true);
     expect(server.admin.get('users/earlierUid')).toBeNull();
     const moved = stored(uid);
-    expect(moved).toMatchObject({ ...earlier, id: uid, phoneNumber: number, createdAt: expect.any(Timestamp) });
+    expect(moved).toMatchObject({
+      ...earlier,
+      id: uid,
+      phoneNumber: number,
+      createdAt: expect.any(Timestamp),
+    });
     expect((moved?.createdAt as Timestamp).seconds).toBe(1_600_000_000);
   });
 
   it('looks only under the number the account verified, never a typed one', async () => {
     const othersNumber = freshNumber();
-    server.admin.set('users/someoneElse', { id: 'someoneElse', phoneNumber: othersNumber, name: 'Not yours' });
+    server.admin.set('users/someoneElse', {
+      id: 'someoneElse',
+      phoneNumber: othersNumber,
+      name: 'Not yours',
+    });
     const { uid, phoneNumber, client } = await signIn(server);
     expect(await service.preparePhoneVerifiedUser(othersNumber)).toBe(false);
     await service.whenDraftSaved();
@@ -231,11 +266,16 @@ describe('profile creation', () => {
     expect(service.onboardingDraft).toEqual({});
 
     const files = storedFiles(uid);
-    expect(files.map((f) => f.path)).toEqual([expect.stringMatching(/photo_\d+_0\.jpg$/), expect.stringMatching(/photo_\d+_1\.jpg$/)]);
+    expect(files.map((f) => f.path)).toEqual([
+      expect.stringMatching(/photo_\d+_0\.jpg$/),
+      expect.stringMatching(/photo_\d+_1\.jpg$/),
+    ]);
     expect(files.every((f) => f.content_type === 'image/jpeg')).toBe(true);
     const photo = await fetch((data.photos as string[])[0] ?? '');
     expect(await photo.text()).toMatch(/^JPEG:IMG:first/);
-    expect(UserModel.fromMap((await getDoc(doc(client.store, 'users', uid))).data(), uid).isDiscoveryReady).toBe(true);
+    expect(
+      UserModel.fromMap((await getDoc(doc(client.store, 'users', uid))).data(), uid).isDiscoveryReady,
+    ).toBe(true);
   });
 
   it('keeps what an existing profile gathered: matches, likes, blocks, check-ins, verification, creation time', async () => {
@@ -267,8 +307,12 @@ describe('profile creation', () => {
     service.updateOnboardingData('dob', '1995-11-07'); // not the D/M/YYYY form: no date
     const failure = service.completeProfileCreation([]);
     await expect(failure).rejects.toThrow(ProfileCreationError);
-    await expect(failure).rejects.toThrow('Failed to complete profile: Please complete these required fields: name, date of birth, photos');
-    await expect(service.completeProfileCreation([fakeImage('p')])).rejects.toThrow(/required fields: name, date of birth$/);
+    await expect(failure).rejects.toThrow(
+      'Failed to complete profile: Please complete these required fields: name, date of birth, photos',
+    );
+    await expect(service.completeProfileCreation([fakeImage('p')])).rejects.toThrow(
+      /required fields: name, date of birth$/,
+    );
     expect(storedFiles(uid)).toEqual([]);
     expect(stored(uid)?.name).toBeUndefined();
     expect(service.onboardingDraft).toMatchObject({ gender: 'Woman' });
@@ -278,25 +322,33 @@ describe('profile creation', () => {
     setBackendForTesting(server.client());
     const failure = service.completeProfileCreation([]);
     await expect(failure).rejects.toThrow(StateError);
-    await expect(failure).rejects.toThrow(/^User not authenticated. Please complete phone verification first.$/);
+    await expect(failure).rejects.toThrow(
+      /^User not authenticated. Please complete phone verification first.$/,
+    );
   });
 
   it('refuses a stored draft answer of the wrong kind, writing nothing', async () => {
     const { uid } = await signIn(server);
-    server.admin.set(`users/${uid}`, { id: uid, onboardingDraft: { name: 'Ada', dob: '1/1/1990', gender: 'W', heightCm: 'tall' } });
+    server.admin.set(`users/${uid}`, {
+      id: uid,
+      onboardingDraft: { name: 'Ada', dob: '1/1/1990', gender: 'W', heightCm: 'tall' },
+    });
     await expect(service.completeProfileCreation([fakeImage('p')])).rejects.toThrow(
       'Failed to complete profile: Invalid onboarding answer "heightCm": a whole number is expected',
     );
-    expect(stored(uid)).toEqual({ id: uid, onboardingDraft: { name: 'Ada', dob: '1/1/1990', gender: 'W', heightCm: 'tall' } });
+    expect(stored(uid)).toEqual({
+      id: uid,
+      onboardingDraft: { name: 'Ada', dob: '1/1/1990', gender: 'W', heightCm: 'tall' },
+    });
     expect(storedFiles(uid)).toEqual([]);
   });
 
   it('refuses an undecodable photo before anything is stored', async () => {
     const { uid } = await signIn(server);
     answerBasics();
-    await expect(service.completeProfileCreation([fakeImage('fine'), new TextEncoder().encode('<svg>no</svg>')])).rejects.toThrow(
-      'Failed to complete profile: Photo 2 could not be read as an image.',
-    );
+    await expect(
+      service.completeProfileCreation([fakeImage('fine'), new TextEncoder().encode('<svg>no</svg>')]),
+    ).rejects.toThrow('Failed to complete profile: Photo 2 could not be read as an image.');
     expect(storedFiles(uid)).toEqual([]);
     expect(stored(uid)?.name).toBeUndefined();
   });
@@ -323,12 +375,12 @@ describe('profile creation', () => {
 describe('photo editor', () => {
   it('checks the slots and the count before uploading anything', async () => {
     const { uid } = await signIn(server);
-    await expect(service.saveEditedPhotos([null, null, null, null, null], new Map([[0, fakeImage('a')]]))).rejects.toThrow(
-      'Photo slots must contain exactly 6 items.',
-    );
-    await expect(service.saveEditedPhotos(['https://x.invalid/1.jpg', null, null, null, null, null], new Map())).rejects.toThrow(
-      'Please select minimum 2 and maximum 6 photos.',
-    );
+    await expect(
+      service.saveEditedPhotos([null, null, null, null, null], new Map([[0, fakeImage('a')]])),
+    ).rejects.toThrow('Photo slots must contain exactly 6 items.');
+    await expect(
+      service.saveEditedPhotos(['https://x.invalid/1.jpg', null, null, null, null, null], new Map()),
+    ).rejects.toThrow('Please select minimum 2 and maximum 6 photos.');
     expect(storedFiles(uid)).toEqual([]);
   });
 
@@ -336,7 +388,13 @@ describe('photo editor', () => {
     const { uid } = await signIn(server);
     server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', profileCompletion: 0 });
     const slots = ['https://x.invalid/kept.jpg', 'https://x.invalid/replaced.jpg', null, null, null, null];
-    await service.saveEditedPhotos(slots, new Map([[4, fakeImage('four')], [1, fakeImage('one')]]));
+    await service.saveEditedPhotos(
+      slots,
+      new Map([
+        [4, fakeImage('four')],
+        [1, fakeImage('one')],
+      ]),
+    );
     const photos = stored(uid)?.photos as string[];
     expect(photos).toHaveLength(3);
     expect(photos[0]).toBe('https://x.invalid/kept.jpg');
@@ -347,14 +405,39 @@ describe('photo editor', () => {
   });
   it.each([
     ['the only new photo, in the fifth slot', new Map([[4, 'bad']]), 'Photo 5'],
-    ['the second new photo, in the fourth slot', new Map([[0, 'fine'], [3, 'bad']]), 'Photo 4'],
-    ['a photo given before a lower slot', new Map([[5, 'fine'], [2, 'bad']]), 'Photo 3'],
+    [
+      'the second new photo, in the fourth slot',
+      new Map([
+        [0, 'fine'],
+        [3, 'bad'],
+      ]),
+      'Photo 4',
+    ],
+    [
+      'a photo given before a lower slot',
+      new Map([
+        [5, 'fine'],
+        [2, 'bad'],
+      ]),
+      'Photo 3',
+    ],
   ])('names the slot of an unreadable photo: %s', async (_case, files, slotText) => {
     const { uid } = await signIn(server);
-    server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', photos: ['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg'] });
+    server.admin.set(`users/${uid}`, {
+      id: uid,
+      name: 'Ada',
+      photos: ['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg'],
+    });
     const slots = ['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg', null, null, null, null];
-    const newFiles = new Map([...files].map(([slot, kind]) => [slot, kind === 'bad' ? new TextEncoder().encode('<svg>no</svg>') : fakeImage('ok')]));
-    await expect(service.saveEditedPhotos(slots, newFiles)).rejects.toThrow(`${slotText} could not be read as an image.`);
+    const newFiles = new Map(
+      [...files].map(([slot, kind]) => [
+        slot,
+        kind === 'bad' ? new TextEncoder().encode('<svg>no</svg>') : fakeImage('ok'),
+      ]),
+    );
+    await expect(service.saveEditedPhotos(slots, newFiles)).rejects.toThrow(
+      `${slotText} could not be read as an image.`,
+    );
     expect(storedFiles(uid)).toEqual([]);
     expect(stored(uid)?.photos).toEqual(['https://x.invalid/a.jpg', 'https://x.invalid/b.jpg']);
   });
@@ -362,7 +445,9 @@ describe('photo editor', () => {
   it('reports the share of the bytes stored while photos upload, ending at all of them', async () => {
     await signIn(server);
     const seen: number[] = [];
-    await service.uploadPhotos([fakeImage('one', 3_000_000), fakeImage('two', 1_000_000)], { onProgress: (fraction) => seen.push(fraction) });
+    await service.uploadPhotos([fakeImage('one', 3_000_000), fakeImage('two', 1_000_000)], {
+      onProgress: (fraction) => seen.push(fraction),
+    });
     expect(seen.at(-1)).toBe(1);
     expect(seen.some((fraction) => fraction > 0 && fraction < 1)).toBe(true);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);

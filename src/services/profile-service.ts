@@ -26,7 +26,12 @@ import { ArgumentError, StateError } from '../utils/errors';
 import { errorText, InvalidArgumentValue, ProfileCreationError } from './profile/errors';
 import { checkDraftAnswer, draftProblem, LOCAL_PHOTOS_KEY, snapshotAnswer } from './profile/onboarding-draft';
 import { findProfileByPhone, moveProfileTo, writeDraftAnswer } from './profile/onboarding-writes';
-import { creationWrite, missingRequiredFields, profileFromDraft, requiredFieldsMessage } from './profile/profile-creation';
+import {
+  creationWrite,
+  missingRequiredFields,
+  profileFromDraft,
+  requiredFieldsMessage,
+} from './profile/profile-creation';
 import { refreshProfileCompletion, writeLocation, writeProfileField } from './profile/profile-edits';
 import { uploadProfilePhotos, type PhotoUploadOptions } from './profile/profile-photos';
 import type { PhotoInput } from './profile/photo-encoding';
@@ -160,9 +165,13 @@ export class ProfileService {
   // ---- Profile creation and photos -----------------------------------------------------------------------
 
   /** Writes the finished profile from the draft and the picked photos. */
-  async completeProfileCreation(localPhotos: readonly PhotoInput[] = [], onProgress?: (fraction: number) => void): Promise<void> {
+  async completeProfileCreation(
+    localPhotos: readonly PhotoInput[] = [],
+    onProgress?: (fraction: number) => void,
+  ): Promise<void> {
     const user = this.user;
-    if (user === null) throw new StateError('User not authenticated. Please complete phone verification first.');
+    if (user === null)
+      throw new StateError('User not authenticated. Please complete phone verification first.');
     try {
       await this.whenDraftSaved();
       if (this._draftWriteError !== null) {
@@ -172,17 +181,26 @@ export class ProfileService {
         throw new Error(`Could not save onboarding data: ${errorText(failure)}`);
       }
       const existing = (await getDoc(this.profileRef(user.uid))).data() ?? {};
-      if (isPlainMap(existing.onboardingDraft)) this._onboardingDraft = { ...existing.onboardingDraft, ...this._onboardingDraft };
+      if (isPlainMap(existing.onboardingDraft))
+        this._onboardingDraft = { ...existing.onboardingDraft, ...this._onboardingDraft };
       const draft = this._onboardingDraft;
-      const problem = draftProblem(draft) ?? (Array.isArray(localPhotos) ? null : 'The picked photos must be a list');
+      const problem =
+        draftProblem(draft) ?? (Array.isArray(localPhotos) ? null : 'The picked photos must be a list');
       if (problem !== null) throw new ArgumentError(problem);
-      const input = { uid: user.uid, accountPhoneNumber: user.phoneNumber, accountEmail: user.email, draft, existing };
+      const input = {
+        uid: user.uid,
+        accountPhoneNumber: user.phoneNumber,
+        accountEmail: user.email,
+        draft,
+        existing,
+      };
       // Checked before any upload, so that a draft that cannot finish stores no photos.
       const missing = missingRequiredFields(profileFromDraft({ ...input, uploadedPhotos: [] })).filter(
         (label) => label !== 'photos' || localPhotos.length === 0,
       );
       if (missing.length > 0) throw new Error(requiredFieldsMessage(missing));
-      const uploadedPhotos = localPhotos.length > 0 ? await this.uploadPhotos(localPhotos, onProgress ? { onProgress } : {}) : [];
+      const uploadedPhotos =
+        localPhotos.length > 0 ? await this.uploadPhotos(localPhotos, onProgress ? { onProgress } : {}) : [];
       const profile = profileFromDraft({ ...input, uploadedPhotos });
       await setDoc(this.profileRef(user.uid), creationWrite(profile, existing), { merge: true });
       this._onboardingDraft = {};
@@ -205,16 +223,22 @@ export class ProfileService {
    * The photo editor's save: six slots of addresses or null, and new files by slot index. The count is checked
    * before any upload, so that a refused save stores nothing.
    */
-  async saveEditedPhotos(slots: readonly (string | null)[], newFiles: ReadonlyMap<number, PhotoInput>): Promise<void> {
+  async saveEditedPhotos(
+    slots: readonly (string | null)[],
+    newFiles: ReadonlyMap<number, PhotoInput>,
+  ): Promise<void> {
     const user = this.user;
     if (user === null) return;
-    if (!Array.isArray(slots) || slots.length !== PHOTO_SLOTS) throw new ArgumentError('Photo slots must contain exactly 6 items.');
+    if (!Array.isArray(slots) || slots.length !== PHOTO_SLOTS)
+      throw new ArgumentError('Photo slots must contain exactly 6 items.');
     const indexes = [...newFiles.keys()].sort((a, b) => a - b);
     for (const index of indexes) {
-      if (!Number.isInteger(index) || index < 0 || index >= PHOTO_SLOTS) throw new InvalidArgumentValue('newFiles', index, 'a slot index from 0 to 5 is required');
+      if (!Number.isInteger(index) || index < 0 || index >= PHOTO_SLOTS)
+        throw new InvalidArgumentValue('newFiles', index, 'a slot index from 0 to 5 is required');
     }
     const filled = slots.filter((slot, index) => slot !== null || newFiles.has(index)).length;
-    if (filled < MIN_PHOTOS || filled > PHOTO_SLOTS) throw new ArgumentError('Please select minimum 2 and maximum 6 photos.');
+    if (filled < MIN_PHOTOS || filled > PHOTO_SLOTS)
+      throw new ArgumentError('Please select minimum 2 and maximum 6 photos.');
     const next = [...slots];
     if (indexes.length > 0) {
       const addresses = await this.uploadPhotos(
@@ -292,8 +316,10 @@ export class ProfileService {
   private checkTarget(targetUserId: string): void {
     const user = this.user;
     if (user === null) throw new StateError(NOT_SIGNED_IN);
-    if (typeof targetUserId !== 'string' || targetUserId === '') throw new InvalidArgumentValue('targetUserId', targetUserId, 'a user id is required');
-    if (targetUserId === user.uid) throw new InvalidArgumentValue('targetUserId', targetUserId, 'the id of another user is required');
+    if (typeof targetUserId !== 'string' || targetUserId === '')
+      throw new InvalidArgumentValue('targetUserId', targetUserId, 'a user id is required');
+    if (targetUserId === user.uid)
+      throw new InvalidArgumentValue('targetUserId', targetUserId, 'the id of another user is required');
   }
 
   async handleRightSwipe(targetUserId: string): Promise<RightSwipeResult> {

@@ -2,7 +2,11 @@
 
 import type { UserModel } from '../models/user-model';
 import type { FetchOutcome, FetchRequest } from '../services/discovery/discovery-pipeline';
-import type { ConnectivitySource, DiscoverProfileActions, NetworkAvailability } from '../services/discovery/ports';
+import type {
+  ConnectivitySource,
+  DiscoverProfileActions,
+  NetworkAvailability,
+} from '../services/discovery/ports';
 import { ChangeNotifier } from '../utils/change-notifier';
 
 export class FakeConnectivity extends ChangeNotifier implements ConnectivitySource {

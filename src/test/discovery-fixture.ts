@@ -13,10 +13,15 @@ export function pointAt(km: number, bearing = 90, from = CENTER): { latitude: nu
   const theta = (bearing * Math.PI) / 180;
   const phi1 = (from.latitude * Math.PI) / 180;
   const lambda1 = (from.longitude * Math.PI) / 180;
-  const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(theta));
+  const phi2 = Math.asin(
+    Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(theta),
+  );
   const lambda2 =
     lambda1 +
-    Math.atan2(Math.sin(theta) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
+    Math.atan2(
+      Math.sin(theta) * Math.sin(delta) * Math.cos(phi1),
+      Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2),
+    );
   return { latitude: (phi2 * 180) / Math.PI, longitude: (lambda2 * 180) / Math.PI };
 }
 

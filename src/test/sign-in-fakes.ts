@@ -15,7 +15,11 @@ export interface CodeRequest {
 }
 
 /** A promise with its resolve and reject at hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
   let resolve: (value: T) => void = () => {};
   let reject: (error: unknown) => void = () => {};
   const promise = new Promise<T>((res, rej) => {
@@ -38,7 +42,10 @@ class ScriptedAuth {
   /** Set: sign-ins wait for it. */
   signInGate: Promise<void> | null = null;
 
-  async verifyPhoneNumber(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): Promise<void> {
+  async verifyPhoneNumber(
+    request: PhoneVerificationRequest,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
     if (this.startError !== null) {
       const error = this.startError;
       this.startError = null;

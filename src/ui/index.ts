@@ -7,7 +7,14 @@ export type { ConfirmOptions } from './popups';
 
 export { NavigatorController } from './navigator/navigator-controller';
 export { Navigator } from './navigator/Navigator';
-export { useIsCurrentRoute, useIsRouteInStack, useIsTopPage, useNavigator, usePopScope, useRoute } from './navigator/route-context';
+export {
+  useIsCurrentRoute,
+  useIsRouteInStack,
+  useIsTopPage,
+  useNavigator,
+  usePopScope,
+  useRoute,
+} from './navigator/route-context';
 export { useOpenPage } from './navigator/open-page';
 export type { PageOpening } from './navigator/open-page';
 export type { DialogOptions, RouteContent, RouteHandle, SheetOptions } from './navigator/route';
@@ -16,7 +23,12 @@ export { SheetHandle } from './sheet/SheetLayer';
 export { AlertDialog } from './dialog/AlertDialog';
 
 export { DEFAULT_SNACK_BAR_DURATION, ScaffoldMessengerController } from './messenger/messenger-controller';
-export type { BottomClearance, SnackBarClosedReason, SnackBarHandle, SnackBarOptions } from './messenger/messenger-controller';
+export type {
+  BottomClearance,
+  SnackBarClosedReason,
+  SnackBarHandle,
+  SnackBarOptions,
+} from './messenger/messenger-controller';
 export { OverlayController, OverlayEntry } from './overlay/overlay-controller';
 
 export { Entrance } from './motion/Entrance';

@@ -12,7 +12,10 @@ export function showDialog<T>(content: RouteContent<T>, options?: DialogOptions)
 }
 
 /** Opens a modal bottom sheet on the root navigator; resolves with its result, or undefined when dismissed. */
-export function showModalBottomSheet<T>(content: RouteContent<T>, options?: SheetOptions): Promise<T | undefined> {
+export function showModalBottomSheet<T>(
+  content: RouteContent<T>,
+  options?: SheetOptions,
+): Promise<T | undefined> {
   return rootNavigator().showModalBottomSheet(content, options);
 }
 

@@ -4,9 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Subscribe } from '../utils/subscription';
 
 export type LiveState<T> =
-  | { status: 'waiting' }
-  | { status: 'value'; value: T }
-  | { status: 'error'; error: unknown };
+  { status: 'waiting' } | { status: 'value'; value: T } | { status: 'error'; error: unknown };
 
 const waiting: LiveState<never> = { status: 'waiting' };
 

@@ -128,7 +128,11 @@ describe('useLive', () => {
       bump = () => setN((v) => v + 1);
       const subscribe = useMemo(() => counts.subscribe, []);
       const live = useLive(subscribe);
-      return <p>{n} {live.status}</p>;
+      return (
+        <p>
+          {n} {live.status}
+        </p>
+      );
     }
     render(<Memo />);
     act(() => bump());

@@ -21,7 +21,11 @@ function ExplorerDialog({ onClose }: { onClose: () => void }) {
           Interest Explorer
         </span>
       }
-      actions={<Button variant="text" onClick={onClose}>Got it</Button>}
+      actions={
+        <Button variant="text" onClick={onClose}>
+          Got it
+        </Button>
+      }
     >
       {EXPLORER_DIALOG_TEXT}
     </AlertDialog>

@@ -10,5 +10,12 @@ interface InterestGoldFrameProps {
  * draws over the photo and lets every touch through.
  */
 export function InterestGoldFrame({ radius }: InterestGoldFrameProps) {
-  return <div className="cz-gold-frame" aria-hidden="true" data-testid="interest-gold-frame" style={{ borderRadius: radius }} />;
+  return (
+    <div
+      className="cz-gold-frame"
+      aria-hidden="true"
+      data-testid="interest-gold-frame"
+      style={{ borderRadius: radius }}
+    />
+  );
 }

@@ -32,7 +32,9 @@ export function PullToRefresh({ onRefresh, className, children }: PullToRefreshP
     },
   });
 
-  const offset = refreshing ? RESTING_OFFSET : Math.min(pull, REFRESH_TRIGGER_DISTANCE * 1.5) - INDICATOR_SIZE;
+  const offset = refreshing
+    ? RESTING_OFFSET
+    : Math.min(pull, REFRESH_TRIGGER_DISTANCE * 1.5) - INDICATOR_SIZE;
   const shown = refreshing || pull > 0;
   return (
     <div className={className ? `cz-pull-refresh ${className}` : 'cz-pull-refresh'}>
@@ -42,7 +44,10 @@ export function PullToRefresh({ onRefresh, className, children }: PullToRefreshP
       {shown ? (
         <div
           className="cz-pull-refresh__indicator"
-          style={{ transform: `translate(-50%, ${offset}px)`, opacity: refreshing ? 1 : Math.min(1, pull / REFRESH_TRIGGER_DISTANCE) }}
+          style={{
+            transform: `translate(-50%, ${offset}px)`,
+            opacity: refreshing ? 1 : Math.min(1, pull / REFRESH_TRIGGER_DISTANCE),
+          }}
           data-state={refreshing ? 'refreshing' : 'pulling'}
         >
           <CircularProgress

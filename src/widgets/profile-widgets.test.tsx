@@ -19,35 +19,44 @@ describe('InterestExplorerBadge', () => {
   it.each([
     [false, 'Interest Explorer'],
     [true, ''],
-  ])('compact %s shows the text "%s", is announced by its label, and opens the explanation on its own', async (compact, text) => {
-    const cardTapped = vi.fn();
-    render(
-      <InterfaceRoot
-        home={
-          <div onClick={cardTapped}>
-            <InterestExplorerBadge compact={compact} />
-          </div>
-        }
-      />,
-    );
-    const badge = screen.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' });
-    expect(badge.textContent).toBe(text);
-    expect(badge.querySelector('svg')).not.toBeNull();
+  ])(
+    'compact %s shows the text "%s", is announced by its label, and opens the explanation on its own',
+    async (compact, text) => {
+      const cardTapped = vi.fn();
+      render(
+        <InterfaceRoot
+          home={
+            <div onClick={cardTapped}>
+              <InterestExplorerBadge compact={compact} />
+            </div>
+          }
+        />,
+      );
+      const badge = screen.getByRole('button', {
+        name: 'Interest Explorer. Completed all 27 interest check-ins.',
+      });
+      expect(badge.textContent).toBe(text);
+      expect(badge.querySelector('svg')).not.toBeNull();
 
-    fireEvent.click(badge);
-    const heading = await screen.findByRole('heading', { name: 'Interest Explorer' });
-    const dialog = heading.closest('section') as HTMLElement;
-    expect(
-      within(dialog).getByText(
-        'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.',
-      ),
-    ).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Got it']);
-    expect(cardTapped).not.toHaveBeenCalled();
+      fireEvent.click(badge);
+      const heading = await screen.findByRole('heading', { name: 'Interest Explorer' });
+      const dialog = heading.closest('section') as HTMLElement;
+      expect(
+        within(dialog).getByText(
+          'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.',
+        ),
+      ).toBeTruthy();
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Got it']);
+      expect(cardTapped).not.toHaveBeenCalled();
 
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Got it' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Interest Explorer' })).toBeNull());
-  });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Got it' }));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Interest Explorer' })).toBeNull());
+    },
+  );
 });
 
 describe('ProfilePhotoPlaceholder', () => {

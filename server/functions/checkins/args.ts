@@ -15,7 +15,9 @@ export function interestOf(id: string): InterestDefinition {
 }
 
 /** The client's upload ids are store-style random ids: one path segment, nothing that could climb out of it. */
-export const uploadIdArg = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'must be one path segment of letters, digits, "_" or "-"');
+export const uploadIdArg = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{1,64}$/, 'must be one path segment of letters, digits, "_" or "-"');
 
 const MAX_CAPTION_CHARACTERS = 280;
 
@@ -26,6 +28,7 @@ export const captionArg = z.string().max(10_000);
 export function checkCaption(caption: string): { caption: string } | { problem: string } {
   const trimmed = caption.trim();
   if (trimmed === '') return { problem: 'Add a caption to your photo.' };
-  if ([...trimmed].length > MAX_CAPTION_CHARACTERS) return { problem: `Keep the caption to ${MAX_CAPTION_CHARACTERS} characters.` };
+  if ([...trimmed].length > MAX_CAPTION_CHARACTERS)
+    return { problem: `Keep the caption to ${MAX_CAPTION_CHARACTERS} characters.` };
   return { caption: trimmed };
 }

@@ -1,7 +1,12 @@
 // Awarding a check-in on the caller's profile: each catalogue interest counts once, and the stored score is
 // recomputed from the check-ins themselves, so it can never pass 100 nor count an interest twice.
 
-import { interestScore, MAX_INTEREST_SCORE, type InterestCheckInKind, type InterestDefinition } from '../../../src/models/interest-catalog';
+import {
+  interestScore,
+  MAX_INTEREST_SCORE,
+  type InterestCheckInKind,
+  type InterestDefinition,
+} from '../../../src/models/interest-catalog';
 import type { DocumentData } from '../../../src/platform/backend/store';
 import { serverTimestamp } from '../../../src/platform/backend/values';
 import { isMap } from '../../../src/platform/backend/local/semantics/values';
@@ -18,7 +23,8 @@ function mapAt(profile: DocumentData, key: string): Record<string, unknown> {
 /** The caller's profile; a check-in needs one. */
 export function profileOf(admin: AdminStore, uid: string): DocumentData {
   const profile = admin.get(`users/${uid}`);
-  if (profile === null) throw new HttpsError('failed-precondition', 'Create your profile before checking in.');
+  if (profile === null)
+    throw new HttpsError('failed-precondition', 'Create your profile before checking in.');
   return profile.data;
 }
 
@@ -42,12 +48,21 @@ interface Award {
 }
 
 /** The write that records a new check-in of the interest (which must not count yet) and its points. */
-export function awardCheckIn(uid: string, profile: DocumentData, interest: InterestDefinition, kind: InterestCheckInKind, now: Date): Award {
+export function awardCheckIn(
+  uid: string,
+  profile: DocumentData,
+  interest: InterestDefinition,
+  kind: InterestCheckInKind,
+  now: Date,
+): Award {
   const checkIns = mapAt(profile, 'interestCheckIns');
   const verified = mapAt(profile, 'verifiedInterests');
   const before = Math.min(MAX_INTEREST_SCORE, interestScore(checkIns, verified));
   const afterVerified = kind === 'nearby_place' ? { ...verified, [interest.id]: true } : verified;
-  const score = Math.min(MAX_INTEREST_SCORE, interestScore({ ...checkIns, [interest.id]: kind }, afterVerified));
+  const score = Math.min(
+    MAX_INTEREST_SCORE,
+    interestScore({ ...checkIns, [interest.id]: kind }, afterVerified),
+  );
   const data: DocumentData = {
     [`interestCheckIns.${interest.id}`]: kind,
     verifiedInterestPoints: score,

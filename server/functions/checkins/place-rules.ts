@@ -24,7 +24,11 @@ interface PlaceMatch {
 }
 
 /** The nearest place of the interest within the rule's radius of `at`, or null. */
-export function nearestMatchingPlace(places: readonly CheckInPlace[], interestId: string, at: GeoPoint): PlaceMatch | null {
+export function nearestMatchingPlace(
+  places: readonly CheckInPlace[],
+  interestId: string,
+  at: GeoPoint,
+): PlaceMatch | null {
   const { radiusM } = placeRuleFor(interestId);
   let best: PlaceMatch | null = null;
   for (const place of places) {

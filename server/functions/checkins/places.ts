@@ -46,9 +46,11 @@ const ROWS: readonly (readonly [string, readonly string[], number, number])[] = 
   ['Tsukiji Outer Market', ['sushi'], 35.6655, 139.7707],
 ];
 
-export const CHECK_IN_PLACES: readonly CheckInPlace[] = ROWS.map(([name, interests, latitude, longitude]) => ({
-  name,
-  interests,
-  latitude,
-  longitude,
-}));
+export const CHECK_IN_PLACES: readonly CheckInPlace[] = ROWS.map(
+  ([name, interests, latitude, longitude]) => ({
+    name,
+    interests,
+    latitude,
+    longitude,
+  }),
+);

@@ -49,22 +49,37 @@ export function mayTakeFix(admin: AdminStore, uid: string, now: number): boolean
   return fixAt === null || now - fixAt >= MIN_FIX_GAP_MS;
 }
 
-export function fixTakenWrite(uid: string, now: number): { set: string; data: Record<string, unknown>; merge: true } {
+export function fixTakenWrite(
+  uid: string,
+  now: number,
+): { set: string; data: Record<string, unknown>; merge: true } {
   return { set: limitsPath(uid), data: { fixAt: Timestamp.fromMillis(now) }, merge: true };
 }
 
 /** Refuses a position that could not be reached from the last one in the time between. */
-export function checkJump(admin: AdminStore, uid: string, last: GeoPoint | null, lastAccuracyM: number, next: { latitude: number; longitude: number; accuracy: number }, now: number): void {
+export function checkJump(
+  admin: AdminStore,
+  uid: string,
+  last: GeoPoint | null,
+  lastAccuracyM: number,
+  next: { latitude: number; longitude: number; accuracy: number },
+  now: number,
+): void {
   const { fixAt } = readLimits(admin, uid);
   if (last === null || fixAt === null) return;
-  const moved = planarDistanceM(last.latitude, last.longitude, next.latitude, next.longitude) - lastAccuracyM - next.accuracy;
-  if (moved > MAX_SPEED_MPS * Math.max(0, now - fixAt) / 1000) throw new HttpsError('failed-precondition', TOO_FAR_FIX);
+  const moved =
+    planarDistanceM(last.latitude, last.longitude, next.latitude, next.longitude) -
+    lastAccuracyM -
+    next.accuracy;
+  if (moved > (MAX_SPEED_MPS * Math.max(0, now - fixAt)) / 1000)
+    throw new HttpsError('failed-precondition', TOO_FAR_FIX);
 }
 
 /** Refuses a list sooner than the app would make one; records this one. */
 export function takeList(admin: AdminStore, uid: string, now: number): void {
   const { listAt } = readLimits(admin, uid);
-  if (listAt !== null && now - listAt < MIN_LIST_GAP_MS) throw new HttpsError('resource-exhausted', TOO_SOON_LIST);
+  if (listAt !== null && now - listAt < MIN_LIST_GAP_MS)
+    throw new HttpsError('resource-exhausted', TOO_SOON_LIST);
   admin.set(limitsPath(uid), { listAt: Timestamp.fromMillis(now) }, { merge: true });
 }
 
@@ -84,10 +99,21 @@ function planarDistanceM(fromLat: number, fromLng: number, toLat: number, toLng:
  * The distance between two people as the service tells it: from one to the other shifted by `PAIR_SHIFT_M` in
  * a direction fixed for the pair and the day. The same for both sides, and the same however often it is asked.
  */
-export function pairDistanceM(a: { uid: string; point: GeoPoint }, b: { uid: string; point: GeoPoint }, now: number): number {
+export function pairDistanceM(
+  a: { uid: string; point: GeoPoint },
+  b: { uid: string; point: GeoPoint },
+  now: number,
+): number {
   const [first, second] = a.uid < b.uid ? [a, b] : [b, a];
-  const [east, north] = eastNorthM(first.point.latitude, first.point.longitude, second.point.latitude, second.point.longitude);
-  const mac = createHmac('sha256', PAIR_SECRET).update(`${first.uid}|${second.uid}|${Math.floor(now / DAY_MS)}`).digest();
+  const [east, north] = eastNorthM(
+    first.point.latitude,
+    first.point.longitude,
+    second.point.latitude,
+    second.point.longitude,
+  );
+  const mac = createHmac('sha256', PAIR_SECRET)
+    .update(`${first.uid}|${second.uid}|${Math.floor(now / DAY_MS)}`)
+    .digest();
   const angle = (mac.readUInt32BE(0) / 2 ** 32) * 2 * Math.PI;
   return Math.hypot(east + PAIR_SHIFT_M * Math.cos(angle), north + PAIR_SHIFT_M * Math.sin(angle));
 }

@@ -52,7 +52,11 @@ export function findNearby(admin: AdminStore, me: Presence, myUser: UserModel, n
       seen.add(doc.id);
       const them = livePresence(admin, doc.id, now, doc.data);
       if (them === null || them.point === null) continue;
-      const distanceM = pairDistanceM({ uid: me.uid, point: center }, { uid: them.uid, point: them.point }, now);
+      const distanceM = pairDistanceM(
+        { uid: me.uid, point: center },
+        { uid: them.uid, point: them.point },
+        now,
+      );
       if (distanceM > Math.min(reach, them.radiusM)) continue;
       const other = userOf(admin, doc.id);
       if (other === null) continue;

@@ -43,16 +43,26 @@ function wholeRadius(radiusM: number): number {
 }
 
 /** The position to store: the new fix when one may be taken now, else the one stored (or none). */
-function nextPosition(ctx: FunctionContext, args: FixArgs, freshUntil: Timestamp, now: number): { fields: Record<string, unknown>; taken: boolean } {
+function nextPosition(
+  ctx: FunctionContext,
+  args: FixArgs,
+  freshUntil: Timestamp,
+  now: number,
+): { fields: Record<string, unknown>; taken: boolean } {
   const stored = ctx.admin.get(presencePath(ctx.uid))?.data;
   const kept = stored === undefined ? null : presenceFromData(ctx.uid, stored);
   if (!mayTakeFix(ctx.admin, ctx.uid, now)) {
     const carried = kept?.point
-      ? Object.fromEntries(['geo', 'accuracy', 'capturedAt'].filter((k) => stored?.[k] !== undefined).map((k) => [k, stored?.[k]]))
+      ? Object.fromEntries(
+          ['geo', 'accuracy', 'capturedAt']
+            .filter((k) => stored?.[k] !== undefined)
+            .map((k) => [k, stored?.[k]]),
+        )
       : {};
     return { fields: { ...carried, freshUntil }, taken: false };
   }
-  const keptAccuracy = typeof stored?.accuracy === 'number' ? Math.min(stored.accuracy, MAX_ACCURACY_M) : MAX_ACCURACY_M;
+  const keptAccuracy =
+    typeof stored?.accuracy === 'number' ? Math.min(stored.accuracy, MAX_ACCURACY_M) : MAX_ACCURACY_M;
   checkJump(ctx.admin, ctx.uid, kept?.point ?? null, keptAccuracy, args, now);
   return { fields: positionFields(args, freshUntil), taken: true };
 }

@@ -4,7 +4,15 @@ import { arrayUnion, deleteField, serverTimestamp } from '../../../src/platform/
 import type { AdminWrite } from '../../admin';
 import type { FunctionContext } from '../framework';
 import { noticeWrite, pushNotices, sentNoticePath, type Notice } from './notify';
-import { blockedBetween, chatIdFor, chatMembersSorted, displayName, firstPhoto, ids, loadPair } from './profiles';
+import {
+  blockedBetween,
+  chatIdFor,
+  chatMembersSorted,
+  displayName,
+  firstPhoto,
+  ids,
+  loadPair,
+} from './profiles';
 
 interface LikeAnswer extends Record<string, unknown> {
   matched: boolean;
@@ -39,25 +47,71 @@ export function recordLike(ctx: FunctionContext, theirUid: string, kind: 'like' 
     );
     const chatPath = `Matches/${chatId}`;
     if (ctx.admin.get(chatPath) === null) {
-      writes.push({ set: chatPath, data: { users: chatMembersSorted(myUid, theirUid), createdAt: serverTimestamp() } });
+      writes.push({
+        set: chatPath,
+        data: { users: chatMembersSorted(myUid, theirUid), createdAt: serverTimestamp() },
+      });
     } else {
-      writes.push({ update: chatPath, data: { chatClosedAt: deleteField(), chatClosedBy: deleteField(), chatCloseReason: deleteField() } });
+      writes.push({
+        update: chatPath,
+        data: { chatClosedAt: deleteField(), chatClosedBy: deleteField(), chatCloseReason: deleteField() },
+      });
     }
     notices.push(
-      { to: theirUid, type: 'match', title: "It's a match!", body: `You and ${displayName(me)} liked each other.`, actorId: myUid, matchId: chatId, imageUrl: firstPhoto(me) },
-      { to: myUid, type: 'match', title: "It's a match!", body: `You and ${displayName(them)} liked each other.`, actorId: theirUid, matchId: chatId, imageUrl: firstPhoto(them) },
+      {
+        to: theirUid,
+        type: 'match',
+        title: "It's a match!",
+        body: `You and ${displayName(me)} liked each other.`,
+        actorId: myUid,
+        matchId: chatId,
+        imageUrl: firstPhoto(me),
+      },
+      {
+        to: myUid,
+        type: 'match',
+        title: "It's a match!",
+        body: `You and ${displayName(them)} liked each other.`,
+        actorId: theirUid,
+        matchId: chatId,
+        imageUrl: firstPhoto(them),
+      },
     );
-  } else if (!ids(me, 'likedProfiles').includes(theirUid) && ctx.admin.get(sentNoticePath(myUid, theirUid))?.data[kind] !== true) {
+  } else if (
+    !ids(me, 'likedProfiles').includes(theirUid) &&
+    ctx.admin.get(sentNoticePath(myUid, theirUid))?.data[kind] !== true
+  ) {
     const name = displayName(me);
-    writes.push({ set: sentNoticePath(myUid, theirUid), data: { actorId: myUid, targetId: theirUid, [kind]: true }, merge: true });
+    writes.push({
+      set: sentNoticePath(myUid, theirUid),
+      data: { actorId: myUid, targetId: theirUid, [kind]: true },
+      merge: true,
+    });
     notices.push(
       kind === 'star'
-        ? { to: theirUid, type: 'star', title: 'You got a star', body: `${name} starred your profile.`, actorId: myUid, imageUrl: firstPhoto(me) }
-        : { to: theirUid, type: 'like', title: 'New like', body: `${name} liked your profile.`, actorId: myUid, imageUrl: firstPhoto(me) },
+        ? {
+            to: theirUid,
+            type: 'star',
+            title: 'You got a star',
+            body: `${name} starred your profile.`,
+            actorId: myUid,
+            imageUrl: firstPhoto(me),
+          }
+        : {
+            to: theirUid,
+            type: 'like',
+            title: 'New like',
+            body: `${name} liked your profile.`,
+            actorId: myUid,
+            imageUrl: firstPhoto(me),
+          },
     );
   }
   ctx.admin.batch([...writes, ...notices.map(noticeWrite)]);
   // The caller learns of the match from the answer and shows it: a push of its own would lay a banner over it.
-  pushNotices(ctx, notices.filter((notice) => notice.to !== myUid));
+  pushNotices(
+    ctx,
+    notices.filter((notice) => notice.to !== myUid),
+  );
   return mutual ? { matched: true, matchId: chatId } : { matched: false };
 }

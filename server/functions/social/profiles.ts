@@ -47,5 +47,8 @@ export function loadPair(ctx: FunctionContext, theirUid: string): Pair {
 
 /** Either of the two has blocked the other. */
 export function blockedBetween(pair: Pair): boolean {
-  return ids(pair.me, 'blockedUsers').includes(pair.theirUid) || ids(pair.them, 'blockedUsers').includes(pair.myUid);
+  return (
+    ids(pair.me, 'blockedUsers').includes(pair.theirUid) ||
+    ids(pair.them, 'blockedUsers').includes(pair.myUid)
+  );
 }

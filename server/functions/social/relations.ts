@@ -17,18 +17,27 @@ export function endRelation(ctx: FunctionContext, theirUid: string, kind: 'block
     likes: arrayRemove(theirUid),
     likedProfiles: arrayRemove(theirUid),
     // Kept out of the caller's deck from now on.
-    ...(kind === 'block' ? { blockedUsers: arrayUnion(theirUid) } : { dislikedProfiles: arrayUnion(theirUid) }),
+    ...(kind === 'block'
+      ? { blockedUsers: arrayUnion(theirUid) }
+      : { dislikedProfiles: arrayUnion(theirUid) }),
   };
   const writes: AdminWrite[] = [
     { update: `users/${myUid}`, data: mine },
-    { update: `users/${theirUid}`, data: { matches: arrayRemove(myUid), likes: arrayRemove(myUid), likedProfiles: arrayRemove(myUid) } },
+    {
+      update: `users/${theirUid}`,
+      data: { matches: arrayRemove(myUid), likes: arrayRemove(myUid), likedProfiles: arrayRemove(myUid) },
+    },
   ];
   const chatPath = `Matches/${chatIdFor(myUid, theirUid)}`;
   const chat = ctx.admin.get(chatPath);
   if (chat !== null && (kind === 'block' || isOpen(chat.data))) {
     writes.push({
       update: chatPath,
-      data: { chatClosedAt: serverTimestamp(), chatClosedBy: myUid, chatCloseReason: kind === 'block' ? 'blocked' : 'unmatched' },
+      data: {
+        chatClosedAt: serverTimestamp(),
+        chatClosedBy: myUid,
+        chatCloseReason: kind === 'block' ? 'blocked' : 'unmatched',
+      },
     });
   }
   ctx.admin.batch(writes);

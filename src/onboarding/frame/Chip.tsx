@@ -9,7 +9,12 @@ interface ChipProps {
 /** A rounded answer chip: brand-filled with white text while selected, light grey otherwise. */
 export function Chip({ text, selected, onPress, glow = true }: ChipProps) {
   return (
-    <button type="button" className={glow ? 'cz-chip' : 'cz-chip cz-chip--flat'} aria-pressed={selected} onClick={onPress}>
+    <button
+      type="button"
+      className={glow ? 'cz-chip' : 'cz-chip cz-chip--flat'}
+      aria-pressed={selected}
+      onClick={onPress}
+    >
       {text}
     </button>
   );

@@ -14,7 +14,12 @@ interface ChoiceTileProps {
 /** One answer of a choice step: a rounded tile that shows a check mark while chosen. */
 export function ChoiceTile({ text, chosen, onPress, icon, boldText = false }: ChoiceTileProps) {
   return (
-    <button type="button" className={boldText ? 'cz-tile cz-tile--bold' : 'cz-tile'} aria-pressed={chosen} onClick={onPress}>
+    <button
+      type="button"
+      className={boldText ? 'cz-tile cz-tile--bold' : 'cz-tile'}
+      aria-pressed={chosen}
+      onClick={onPress}
+    >
       {icon ? <span className="cz-tile__icon">{icon}</span> : null}
       <span className="cz-tile__text">{text}</span>
       {chosen ? (

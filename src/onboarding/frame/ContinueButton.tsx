@@ -11,7 +11,12 @@ interface ContinueButtonProps {
 }
 
 /** The full-width step button: brand-coloured with a glow while enabled, grey without one while disabled. */
-export function ContinueButton({ enabled, onPress, disabledLook = 'light', children = 'Continue' }: ContinueButtonProps) {
+export function ContinueButton({
+  enabled,
+  onPress,
+  disabledLook = 'light',
+  children = 'Continue',
+}: ContinueButtonProps) {
   const look = enabled ? 'enabled' : disabledLook === 'darker' ? 'disabled-dark' : 'disabled';
   return (
     <button type="button" className="cz-step-continue" data-look={look} disabled={!enabled} onClick={onPress}>

@@ -11,7 +11,13 @@ export function IconField({ icon, value, onChange, className, ...rest }: IconFie
   return (
     <label className={className ? `cz-icon-field ${className}` : 'cz-icon-field'}>
       <span className="cz-icon-field__icon">{icon}</span>
-      <input className="cz-icon-field__input" type="text" value={value} onChange={(e) => onChange(e.target.value)} {...rest} />
+      <input
+        className="cz-icon-field__input"
+        type="text"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        {...rest}
+      />
     </label>
   );
 }

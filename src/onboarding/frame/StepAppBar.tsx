@@ -10,7 +10,10 @@ const noNavigator = new NavigatorController();
 function useHasPageBelow(): boolean {
   const navigator = useContext(NavigatorContext) ?? noNavigator;
   const route = useContext(RouteContext);
-  return useNotifierValue(navigator, (n) => route !== null && n.routes.length > 1 && n.routes[0]?.id !== route.id);
+  return useNotifierValue(
+    navigator,
+    (n) => route !== null && n.routes.length > 1 && n.routes[0]?.id !== route.id,
+  );
 }
 
 interface StepAppBarProps {
@@ -25,7 +28,12 @@ export function StepAppBar({ onSkip }: StepAppBarProps) {
   return (
     <header className="cz-step-bar">
       {route && canGoBack ? (
-        <button type="button" className="cz-icon-button cz-step-bar__back" aria-label="Back" onClick={() => route.handle.pop()}>
+        <button
+          type="button"
+          className="cz-icon-button cz-step-bar__back"
+          aria-label="Back"
+          onClick={() => route.handle.pop()}
+        >
           <BackArrowIcon size={26} />
         </button>
       ) : (

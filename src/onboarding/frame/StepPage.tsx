@@ -72,7 +72,13 @@ export function StepPage({
           <StepHeading heading={heading} subtitle={subtitle} />
         </Entrance>
         {parts.map((part) => (
-          <Entrance key={part.key} kind={part.kind ?? 'up'} duration={part.duration ?? 800} delay={part.delay} className={part.className ? `cz-step__block ${part.className}` : 'cz-step__block'}>
+          <Entrance
+            key={part.key}
+            kind={part.kind ?? 'up'}
+            duration={part.duration ?? 800}
+            delay={part.delay}
+            className={part.className ? `cz-step__block ${part.className}` : 'cz-step__block'}
+          >
             {part.node}
           </Entrance>
         ))}

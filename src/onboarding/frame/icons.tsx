@@ -35,9 +35,22 @@ export const ForwardArrowIcon = (p: IconProps) => (
 );
 
 export const CheckCircleIcon = (p: IconProps) => (
-  <svg width={p.size ?? 24} height={p.size ?? 24} viewBox="0 0 24 24" aria-hidden="true" className={p.className}>
+  <svg
+    width={p.size ?? 24}
+    height={p.size ?? 24}
+    viewBox="0 0 24 24"
+    aria-hidden="true"
+    className={p.className}
+  >
     <circle cx="12" cy="12" r="10" fill="currentColor" />
-    <path d="m7.5 12.3 3 3 6-6.2" fill="none" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    <path
+      d="m7.5 12.3 3 3 6-6.2"
+      fill="none"
+      stroke="#fff"
+      strokeWidth={2.2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
   </svg>
 );
 
@@ -132,7 +145,10 @@ export const HeartOutlineIcon = (p: IconProps) => (
 
 export const HeartIcon = ({ size = 24, ...rest }: IconProps) => (
   <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" {...rest}>
-    <path fill="currentColor" d="M12 21s-9-5.2-9-11.7A5.1 5.1 0 0 1 12 6.2a5.1 5.1 0 0 1 9 3.1C21 15.8 12 21 12 21z" />
+    <path
+      fill="currentColor"
+      d="M12 21s-9-5.2-9-11.7A5.1 5.1 0 0 1 12 6.2a5.1 5.1 0 0 1 9 3.1C21 15.8 12 21 12 21z"
+    />
   </svg>
 );
 

@@ -17,7 +17,9 @@ export function CountryFlag({ country }: { country: PhoneCountry }) {
   const url = flagUrl(country.iso);
   return (
     <span className="country-flag" aria-hidden="true">
-      {url !== undefined ? <img src={url} alt="" title={country.name} loading="lazy" decoding="async" draggable={false} /> : null}
+      {url !== undefined ? (
+        <img src={url} alt="" title={country.name} loading="lazy" decoding="async" draggable={false} />
+      ) : null}
     </span>
   );
 }

@@ -48,7 +48,9 @@ export function LoginScreen() {
       </div>
       <Entrance kind="up" duration={1000} className="login__sheet">
         <h2 className="login__welcome">Welcome</h2>
-        <p className="login__intro">Discover genuine connections in a safe and thoughtfully designed community.</p>
+        <p className="login__intro">
+          Discover genuine connections in a safe and thoughtfully designed community.
+        </p>
         <SocialButton label="Get Started" onPress={() => void openPhonePage()} />
         <p className="login__notice">
           By signing up, you agree to our Terms. See how we use your data in our Privacy Policy.

@@ -20,7 +20,12 @@ interface OTPScreenProps extends CodeScreenArgs {
 export function OTPScreen({ phoneNumber, verificationId, resendToken, flow }: OTPScreenProps) {
   const environment = useSignInEnvironment();
   const [controller] = useState(
-    () => new OTPController(flow ?? new PhoneSignInFlow(environment()), { phoneNumber, verificationId, resendToken }),
+    () =>
+      new OTPController(flow ?? new PhoneSignInFlow(environment()), {
+        phoneNumber,
+        verificationId,
+        resendToken,
+      }),
   );
   useNotifier(controller);
   useEffect(() => controller.attach(), [controller]);
@@ -50,7 +55,12 @@ export function OTPScreen({ phoneNumber, verificationId, resendToken, flow }: OT
         </Entrance>
         <div className="otp-screen__gap" />
         <Entrance kind="up" duration={900}>
-          <Button block className="otp-screen__verify" busy={controller.isVerifying} onClick={() => void controller.verifyOtp()}>
+          <Button
+            block
+            className="otp-screen__verify"
+            busy={controller.isVerifying}
+            onClick={() => void controller.verifyOtp()}
+          >
             Verify &amp; Continue
           </Button>
         </Entrance>

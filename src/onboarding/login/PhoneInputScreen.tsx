@@ -33,8 +33,8 @@ export function PhoneInputScreen() {
           <Entrance kind="down" duration={800}>
             <h1 className="sign-in-page__heading">My number is</h1>
             <p className="sign-in-page__text">
-              We&apos;ll text you a secure verification code. Existing accounts will open automatically after OTP
-              verification.
+              We&apos;ll text you a secure verification code. Existing accounts will open automatically after
+              OTP verification.
             </p>
           </Entrance>
           <Entrance kind="left" duration={800} delay={200} className="phone-screen__field">
@@ -44,7 +44,11 @@ export function PhoneInputScreen() {
           <Entrance kind="up" duration={900}>
             <Button
               block
-              className={controller.canContinue ? 'phone-screen__continue sign-in-page__glow' : 'phone-screen__continue'}
+              className={
+                controller.canContinue
+                  ? 'phone-screen__continue sign-in-page__glow'
+                  : 'phone-screen__continue'
+              }
               disabled={!controller.isValid}
               busy={controller.isBusy}
               onClick={() => {

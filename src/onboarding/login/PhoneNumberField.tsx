@@ -5,7 +5,13 @@ import { useId, useState } from 'react';
 import { useNavigator } from '../../ui/navigator/route-context';
 import { CountryFlag } from './CountryFlag';
 import { CountryPickerDialog } from './CountryPickerDialog';
-import { countryByIso, INITIAL_COUNTRY, isAcceptedNumber, type CountryCode, type PhoneCountry } from './phone-countries';
+import {
+  countryByIso,
+  INITIAL_COUNTRY,
+  isAcceptedNumber,
+  type CountryCode,
+  type PhoneCountry,
+} from './phone-countries';
 import { MESSAGES } from './sign-in-messages';
 import './phone-number-field.css';
 
@@ -22,7 +28,9 @@ export function PhoneNumberField({ onChange }: PhoneNumberFieldProps) {
   const invalid = interacted && !isAcceptedNumber(country, typed);
 
   const pickCountry = async (): Promise<void> => {
-    const iso = await navigator.showDialog<CountryCode>((route) => <CountryPickerDialog onPick={(picked) => route.pop(picked)} />);
+    const iso = await navigator.showDialog<CountryCode>((route) => (
+      <CountryPickerDialog onPick={(picked) => route.pop(picked)} />
+    ));
     if (iso === undefined || iso === country.iso) return;
     const next = countryByIso(iso);
     setCountry(next);

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../platform/backend/errors';
 import { phoneCredential } from '../../platform/backend/auth';
-import { deferred, fakeSignInEnvironment, settle, type FakeSignInEnvironment } from '../../test/sign-in-fakes';
+import {
+  deferred,
+  fakeSignInEnvironment,
+  settle,
+  type FakeSignInEnvironment,
+} from '../../test/sign-in-fakes';
 import { OTPController } from './otp-controller';
 import { PhoneSignInFlow } from './sign-in-flow';
 import { logSignInError } from './sign-in-messages';
@@ -17,7 +22,11 @@ describe('OTPController', () => {
 
   beforeEach(() => {
     env = fakeSignInEnvironment();
-    controller = new OTPController(new PhoneSignInFlow(env), { phoneNumber: NUMBER, verificationId: FIRST_ID, resendToken: 3 });
+    controller = new OTPController(new PhoneSignInFlow(env), {
+      phoneNumber: NUMBER,
+      verificationId: FIRST_ID,
+      resendToken: 3,
+    });
     detach = controller.attach();
   });
 
@@ -56,11 +65,31 @@ describe('OTPController', () => {
     });
 
     it.each([
-      ['a refusal with its own message', 'sign-in', new BackendError('auth/invalid-verification-code', 'Wrong code.'), 'Wrong code.'],
-      ['a refusal without a message', 'sign-in', new BackendError('auth/invalid-verification-code', ''), 'Invalid verification code'],
+      [
+        'a refusal with its own message',
+        'sign-in',
+        new BackendError('auth/invalid-verification-code', 'Wrong code.'),
+        'Wrong code.',
+      ],
+      [
+        'a refusal without a message',
+        'sign-in',
+        new BackendError('auth/invalid-verification-code', ''),
+        'Invalid verification code',
+      ],
       ['an expired code', 'sign-in', new BackendError('auth/code-expired', ''), 'Invalid verification code'],
-      ['an error that is not the sign-in service’s', 'sign-in', new TypeError('socket closed'), 'Sign in failed. Try again.'],
-      ['a failed profile preparation', 'prepare', new BackendError('unavailable', 'Backend down'), 'Sign in failed. Try again.'],
+      [
+        'an error that is not the sign-in service’s',
+        'sign-in',
+        new TypeError('socket closed'),
+        'Sign in failed. Try again.',
+      ],
+      [
+        'a failed profile preparation',
+        'prepare',
+        new BackendError('unavailable', 'Backend down'),
+        'Sign in failed. Try again.',
+      ],
     ])('shows a red message for %s and keeps the code', async (_case, where, error, text) => {
       if (where === 'sign-in') env.auth.signInAnswers.push(error);
       else env.prepareAnswers.push(error as Error);
@@ -92,7 +121,9 @@ describe('OTPController', () => {
       handOver.resolve();
       await resend;
       expect(controller.isResending).toBe(false);
-      expect(env.auth.requests.map((r) => r.request)).toEqual([{ phoneNumber: NUMBER, forceResendingToken: 3 }]);
+      expect(env.auth.requests.map((r) => r.request)).toEqual([
+        { phoneNumber: NUMBER, forceResendingToken: 3 },
+      ]);
     });
 
     it('checks the next code against the newest verification id and resends with the newest token', async () => {
@@ -158,7 +189,11 @@ describe('OTPController', () => {
         });
       }
       const logged = new PhoneSignInFlow({ ...env, logError: logSignInError });
-      controller = new OTPController(logged, { phoneNumber: NUMBER, verificationId: FIRST_ID, resendToken: 3 });
+      controller = new OTPController(logged, {
+        phoneNumber: NUMBER,
+        verificationId: FIRST_ID,
+        resendToken: 3,
+      });
       controller.attach();
       env.auth.signInAnswers.push(new BackendError('auth/invalid-verification-code', ''));
       controller.setCode(CODE);

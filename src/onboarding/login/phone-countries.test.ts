@@ -54,7 +54,11 @@ describe('phone countries', () => {
     ['44', ['GB', 'GG', 'IM', 'JE']],
     ['no such place', []],
   ])('search "%s" finds %j', (query, isos) => {
-    expect(searchCountries(query).map((c) => c.iso).sort()).toEqual(expect.arrayContaining(isos));
+    expect(
+      searchCountries(query)
+        .map((c) => c.iso)
+        .sort(),
+    ).toEqual(expect.arrayContaining(isos));
     if (isos.length === 0) expect(searchCountries(query)).toEqual([]);
   });
 

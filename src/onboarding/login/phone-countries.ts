@@ -23,7 +23,11 @@ interface LengthSource {
 }
 
 function isLengthSource(value: unknown): value is LengthSource {
-  return typeof value === 'object' && value !== null && typeof (value as { possibleLengths?: unknown }).possibleLengths === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { possibleLengths?: unknown }).possibleLengths === 'function'
+  );
 }
 
 /** Positive whole numbers only; anything else from the metadata counts as missing. */
@@ -39,7 +43,8 @@ function readLengths(source: unknown): number[] | null {
 function nationalLengths(metadata: Metadata, iso: CountryCode): number[] {
   metadata.selectNumberingPlan(iso);
   const plan: unknown = metadata.numberingPlan;
-  const typeOf: unknown = typeof plan === 'object' && plan !== null ? (plan as { type?: unknown }).type : undefined;
+  const typeOf: unknown =
+    typeof plan === 'object' && plan !== null ? (plan as { type?: unknown }).type : undefined;
   const mobile = typeof typeOf === 'function' ? readLengths(typeOf.call(plan, 'MOBILE')) : null;
   // No lengths at all: accept any length a phone number can have.
   return mobile ?? readLengths(plan) ?? [1, 17];
@@ -81,7 +86,9 @@ export function fullNumber(country: PhoneCountry, national: string): string {
 
 /** A number the field accepts: digits only, as long as the country's mobile numbers may be. */
 export function isAcceptedNumber(country: PhoneCountry, national: string): boolean {
-  return /^\d+$/.test(national) && national.length >= country.minLength && national.length <= country.maxLength;
+  return (
+    /^\d+$/.test(national) && national.length >= country.minLength && national.length <= country.maxLength
+  );
 }
 
 /** Countries whose name contains the query, or whose dial code starts with its digits. */
@@ -90,5 +97,7 @@ export function searchCountries(query: string): readonly PhoneCountry[] {
   if (q === '') return phoneCountries();
   const digits = q.replace(/^\+/, '');
   const byDial = /^\d+$/.test(digits);
-  return phoneCountries().filter((c) => c.name.toLowerCase().includes(q) || (byDial && c.dialCode.startsWith(digits)));
+  return phoneCountries().filter(
+    (c) => c.name.toLowerCase().includes(q) || (byDial && c.dialCode.startsWith(digits)),
+  );
 }

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '../../platform/backend/errors';
 import { phoneCredential } from '../../platform/backend/auth';
-import { deferred, fakeSignInEnvironment, settle, type FakeSignInEnvironment } from '../../test/sign-in-fakes';
+import {
+  deferred,
+  fakeSignInEnvironment,
+  settle,
+  type FakeSignInEnvironment,
+} from '../../test/sign-in-fakes';
 import { countryByIso } from './phone-countries';
 import { PhoneInputController, type CodeScreenArgs } from './phone-input-controller';
 import { PhoneSignInFlow } from './sign-in-flow';
@@ -60,9 +65,24 @@ describe('PhoneInputController', () => {
 
   it.each([
     ['the request cannot start', 'start', new Error('offline'), 'Error: offline'],
-    ['the service refuses the number', 'failed', new BackendError('auth/invalid-phone-number', 'Bad number.'), 'Bad number.'],
-    ['the service refuses without a message', 'failed', new BackendError('auth/internal-error', ''), 'Verification failed'],
-    ['the automatic sign-in fails', 'sign-in', new BackendError('auth/code-expired', 'Too late.'), 'Verification failed: Too late.'],
+    [
+      'the service refuses the number',
+      'failed',
+      new BackendError('auth/invalid-phone-number', 'Bad number.'),
+      'Bad number.',
+    ],
+    [
+      'the service refuses without a message',
+      'failed',
+      new BackendError('auth/internal-error', ''),
+      'Verification failed',
+    ],
+    [
+      'the automatic sign-in fails',
+      'sign-in',
+      new BackendError('auth/code-expired', 'Too late.'),
+      'Verification failed: Too late.',
+    ],
     ['the profile preparation fails', 'prepare', new Error('store down'), 'Verification failed: store down'],
   ])('shows a red message and is idle again when %s', async (_case, where, error, text) => {
     typeValidNumber();

@@ -4,7 +4,12 @@ import type { PhoneCredential, PhoneVerificationCallbacks } from '../../platform
 import { ChangeNotifier } from '../../utils/change-notifier';
 import { fullNumber, isAcceptedNumber, type PhoneCountry } from './phone-countries';
 import type { PhoneSignInFlow } from './sign-in-flow';
-import { automaticSignInError, requestError, verificationError, type SignInMessage } from './sign-in-messages';
+import {
+  automaticSignInError,
+  requestError,
+  verificationError,
+  type SignInMessage,
+} from './sign-in-messages';
 
 /** What the code screen is opened with. */
 export interface CodeScreenArgs {

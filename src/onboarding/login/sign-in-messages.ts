@@ -44,7 +44,8 @@ export const plain = (text: string): SignInMessage => ({ text, red: false });
 export const requestError = (error: unknown): SignInMessage => red(`Error: ${describeError(error)}`);
 
 /** The service refused to send a code. */
-export const verificationError = (error: unknown): SignInMessage => red(messageOr(error, MESSAGES.verificationFailed));
+export const verificationError = (error: unknown): SignInMessage =>
+  red(messageOr(error, MESSAGES.verificationFailed));
 
 /** An automatic sign-in, or the profile preparation after it, failed. */
 export const automaticSignInError = (error: unknown): SignInMessage =>

@@ -25,10 +25,15 @@ afterEach(() => {
 
 const file = (name: string): PickedFile => fakePickedFile(`${name}.jpg`, fakeImage(name));
 const button = (name: string) => onTop().getByRole('button', { name });
-const slotAt = (slot: number): HTMLElement => document.querySelectorAll<HTMLElement>('.cz-photo-slot')[slot] as HTMLElement;
+const slotAt = (slot: number): HTMLElement =>
+  document.querySelectorAll<HTMLElement>('.cz-photo-slot')[slot] as HTMLElement;
 const continueButton = () => onTop().getByRole('button', { name: /^Continue/ });
 
-async function pick(slot: number, answer: PickedFile | null | Error, via = `Photo ${slot + 1}`): Promise<void> {
+async function pick(
+  slot: number,
+  answer: PickedFile | null | Error,
+  via = `Photo ${slot + 1}`,
+): Promise<void> {
   picker.photos.push(answer);
   const asked = picker.photoRequests.length;
   await act(async () => {
@@ -36,7 +41,8 @@ async function pick(slot: number, answer: PickedFile | null | Error, via = `Phot
   });
   await waitFor(() => expect(picker.photoRequests).toHaveLength(asked + 1));
   // A picked file is read before it fills its slot.
-  if (answer !== null && !(answer instanceof Error)) await waitFor(() => expect(slotAt(slot).dataset.filled).toBe('true'));
+  if (answer !== null && !(answer instanceof Error))
+    await waitFor(() => expect(slotAt(slot).dataset.filled).toBe('true'));
 }
 
 describe('AddPhotosScreen', () => {
@@ -63,7 +69,10 @@ describe('AddPhotosScreen', () => {
     fireEvent.click(button('Remove photo 3'));
     expect(continueButton().textContent).toBe('Continue (5/2)');
     fireEvent.click(continueButton());
-    expect(record.mock.calls.at(-1)).toEqual(['localPhotos', [files[0], files[1], files[3], files[4], files[5]]]);
+    expect(record.mock.calls.at(-1)).toEqual([
+      'localPhotos',
+      [files[0], files[1], files[3], files[4], files[5]],
+    ]);
     await waitFor(() => expect(topHeading()).toBe('Tell us more about you'));
     act(() => {
       handleBackButton();
@@ -72,7 +81,10 @@ describe('AddPhotosScreen', () => {
     const again = file('again');
     await pick(2, again, 'Add photo 3');
     fireEvent.click(continueButton());
-    expect(record.mock.calls.at(-1)).toEqual(['localPhotos', [files[0], files[1], again, files[3], files[4], files[5]]]);
+    expect(record.mock.calls.at(-1)).toEqual([
+      'localPhotos',
+      [files[0], files[1], again, files[3], files[4], files[5]],
+    ]);
   });
 
   it.each([
@@ -103,7 +115,9 @@ describe('AddPhotosScreen', () => {
     renderStep(<AddPhotosScreen />);
     picker.photos.push(fakePickedFile('notes.jpg', new TextEncoder().encode('shopping list: eggs, milk')));
     fireEvent.click(button('Add photo 3'));
-    expect(await screen.findByText('Photo 3 could not be read as an image. Please choose another photo.')).toBeTruthy();
+    expect(
+      await screen.findByText('Photo 3 could not be read as an image. Please choose another photo.'),
+    ).toBeTruthy();
     expect(slotAt(2).dataset.filled).toBe('false');
     expect(continueButton().textContent).toBe('Continue (0/2)');
   });

@@ -51,7 +51,12 @@ export function AddPhotosScreen() {
       <div className="cz-photo-grid">
         {images.map((image, index) => (
           <div key={index} className="cz-photo-slot" data-filled={image !== null}>
-            <button type="button" className="cz-photo-slot__pick" aria-label={`Photo ${index + 1}`} onClick={() => void pickImage(index)}>
+            <button
+              type="button"
+              className="cz-photo-slot__pick"
+              aria-label={`Photo ${index + 1}`}
+              onClick={() => void pickImage(index)}
+            >
               {image !== null ? (
                 <AppImage source={fileImage(image.url)} alt="" fit="cover" className="cz-photo-slot__image" />
               ) : (
@@ -59,11 +64,21 @@ export function AddPhotosScreen() {
               )}
             </button>
             {image !== null ? (
-              <button type="button" className="cz-photo-slot__badge cz-photo-slot__badge--remove" aria-label={`Remove photo ${index + 1}`} onClick={() => removeImage(index)}>
+              <button
+                type="button"
+                className="cz-photo-slot__badge cz-photo-slot__badge--remove"
+                aria-label={`Remove photo ${index + 1}`}
+                onClick={() => removeImage(index)}
+              >
                 <CrossIcon size={14} />
               </button>
             ) : (
-              <button type="button" className="cz-photo-slot__badge cz-photo-slot__badge--add" aria-label={`Add photo ${index + 1}`} onClick={() => void pickImage(index)}>
+              <button
+                type="button"
+                className="cz-photo-slot__badge cz-photo-slot__badge--add"
+                aria-label={`Add photo ${index + 1}`}
+                onClick={() => void pickImage(index)}
+              >
                 <PlusIcon size={16} />
               </button>
             )}

@@ -40,7 +40,9 @@ describe('BioScreen', () => {
     renderStep(<BioScreen />);
     fireEvent.change(bio(), { target: { value: '  Night owl.  ' } });
     choosePrompt('Let’s make sure we...');
-    fireEvent.change(onTop().getByRole('textbox', { name: 'Your answer' }), { target: { value: ' go dancing ' } });
+    fireEvent.change(onTop().getByRole('textbox', { name: 'Your answer' }), {
+      target: { value: ' go dancing ' },
+    });
     complete();
     expect(record.mock.calls).toEqual([
       ['bio', 'Night owl.'],

@@ -20,7 +20,9 @@ async function chooseDate(day: string, month: string, year: string): Promise<voi
   fireEvent.click(onTop().getByRole('button', { name: /date of birth/i }));
   await waitFor(() => expect(sheet().getByRole('heading', { name: 'Select Birthday' })).toBeTruthy());
   fireEvent.click(within(sheet().getByRole('listbox', { name: 'Year' })).getByRole('option', { name: year }));
-  fireEvent.click(within(sheet().getByRole('listbox', { name: 'Month' })).getByRole('option', { name: month }));
+  fireEvent.click(
+    within(sheet().getByRole('listbox', { name: 'Month' })).getByRole('option', { name: month }),
+  );
   fireEvent.click(within(sheet().getByRole('listbox', { name: 'Day' })).getByRole('option', { name: day }));
   fireEvent.click(sheet().getByRole('button', { name: 'Done' }));
   await waitFor(() => expect(document.querySelector('[data-testid="sheet"]')).toBeNull());
@@ -53,7 +55,11 @@ describe('DobScreen', () => {
     renderStep(<DobScreen />);
     await chooseDate('16', 'June', '2008');
     await chooseDate('1', 'January', '1990');
-    expect(onTop().getAllByRole('status').map((s) => s.textContent)).toEqual(['You are 36 years old']);
+    expect(
+      onTop()
+        .getAllByRole('status')
+        .map((s) => s.textContent),
+    ).toEqual(['You are 36 years old']);
     expect(continueButton()).toHaveProperty('disabled', false);
   });
 
@@ -68,7 +74,9 @@ describe('DobScreen', () => {
     fireEvent.click(onTop().getByRole('button', { name: 'Select your date of birth' }));
     await waitFor(() => expect(sheet().getByRole('button', { name: 'Done' })).toBeTruthy());
     fireEvent.click(sheet().getByRole('button', { name: 'Done' }));
-    await waitFor(() => expect(onTop().getByRole('button', { name: 'Date of birth 01/01/2004' })).toBeTruthy());
+    await waitFor(() =>
+      expect(onTop().getByRole('button', { name: 'Date of birth 01/01/2004' })).toBeTruthy(),
+    );
   });
 
   it('offers only the real days of the chosen month', async () => {
@@ -77,12 +85,21 @@ describe('DobScreen', () => {
     await waitFor(() => expect(sheet().getByRole('listbox', { name: 'Day' })).toBeTruthy());
     const days = () => within(sheet().getByRole('listbox', { name: 'Day' })).getAllByRole('option');
     fireEvent.click(days()[30] as HTMLElement);
-    fireEvent.click(within(sheet().getByRole('listbox', { name: 'Month' })).getByRole('option', { name: 'February' }));
+    fireEvent.click(
+      within(sheet().getByRole('listbox', { name: 'Month' })).getByRole('option', { name: 'February' }),
+    );
     expect(days()).toHaveLength(29);
-    expect(within(sheet().getByRole('listbox', { name: 'Day' })).getByRole('option', { selected: true }).textContent).toBe('29');
-    fireEvent.click(within(sheet().getByRole('listbox', { name: 'Year' })).getByRole('option', { name: '2007' }));
+    expect(
+      within(sheet().getByRole('listbox', { name: 'Day' })).getByRole('option', { selected: true })
+        .textContent,
+    ).toBe('29');
+    fireEvent.click(
+      within(sheet().getByRole('listbox', { name: 'Year' })).getByRole('option', { name: '2007' }),
+    );
     expect(days()).toHaveLength(28);
     fireEvent.click(sheet().getByRole('button', { name: 'Done' }));
-    await waitFor(() => expect(onTop().getByRole('button', { name: 'Date of birth 28/02/2007' })).toBeTruthy());
+    await waitFor(() =>
+      expect(onTop().getByRole('button', { name: 'Date of birth 28/02/2007' })).toBeTruthy(),
+    );
   });
 });

@@ -4,7 +4,16 @@ import { showModalBottomSheet } from '../../ui/popups';
 import { CalendarIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 import { BirthdaySheet } from './dob/BirthdaySheet';
-import { ageOf, cardText, draftText, isAcceptedAge, MIN_AGE, wheelRange, wheelStart, type CalendarDate } from './dob/dob-rules';
+import {
+  ageOf,
+  cardText,
+  draftText,
+  isAcceptedAge,
+  MIN_AGE,
+  wheelRange,
+  wheelStart,
+  type CalendarDate,
+} from './dob/dob-rules';
 import './dob/dob.css';
 
 /** The date of birth: chosen on a wheel, shown as an age, and accepted from 18 to 80 years. */
@@ -16,7 +25,9 @@ export function DobScreen() {
   const showDatePicker = async (): Promise<void> => {
     const today = new Date();
     const picked = await showModalBottomSheet<CalendarDate>(
-      (route) => <BirthdaySheet route={route} start={wheelStart(selectedDate, today)} wheel={wheelRange(today)} />,
+      (route) => (
+        <BirthdaySheet route={route} start={wheelStart(selectedDate, today)} wheel={wheelRange(today)} />
+      ),
       { enableDrag: false },
     );
     if (picked !== undefined) setSelectedDate(picked);
@@ -25,7 +36,9 @@ export function DobScreen() {
   return (
     <StepPage
       heading="When's your birthday?"
-      subtitle={'Your profile will show your age, not your exact birthday.\nYou must be at least 18 years old.'}
+      subtitle={
+        'Your profile will show your age, not your exact birthday.\nYou must be at least 18 years old.'
+      }
       step={DobScreen}
       canContinue={isValid}
       answers={() => (selectedDate === null ? [] : [['dob', draftText(selectedDate)]])}
@@ -35,13 +48,17 @@ export function DobScreen() {
         type="button"
         className="cz-dob-card"
         data-chosen={selectedDate !== null}
-        aria-label={selectedDate === null ? 'Select your date of birth' : `Date of birth ${cardText(selectedDate)}`}
+        aria-label={
+          selectedDate === null ? 'Select your date of birth' : `Date of birth ${cardText(selectedDate)}`
+        }
         onClick={() => void showDatePicker()}
       >
         <span className="cz-dob-card__icon">
           <CalendarIcon />
         </span>
-        <span className="cz-dob-card__text">{selectedDate === null ? 'Select your date of birth' : cardText(selectedDate)}</span>
+        <span className="cz-dob-card__text">
+          {selectedDate === null ? 'Select your date of birth' : cardText(selectedDate)}
+        </span>
       </button>
       {age !== null ? (
         <motion.p

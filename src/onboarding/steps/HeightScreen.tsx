@@ -9,7 +9,14 @@ import { StepHeading } from '../frame/StepHeading';
 import { useStepFlow } from '../frame/use-step-flow';
 import { useElementHeight } from '../frame/use-element-height';
 import { WheelColumn } from '../wheel/WheelColumn';
-import { heightLabel, heightLayout, HEIGHT_OPTIONS, MIN_HEIGHT_CM, ROW_HEIGHT, START_HEIGHT_CM } from './height/height-rules';
+import {
+  heightLabel,
+  heightLayout,
+  HEIGHT_OPTIONS,
+  MIN_HEIGHT_CM,
+  ROW_HEIGHT,
+  START_HEIGHT_CM,
+} from './height/height-rules';
 import '../frame/step-frame.css';
 import './height/height.css';
 
@@ -20,7 +27,13 @@ const ABOVE_ROOM = 300;
 
 function ProgressIndicator({ color }: { color: string }) {
   return (
-    <div className="cz-height__progress" role="progressbar" aria-valuenow={PROGRESS * 100} aria-valuemin={0} aria-valuemax={100}>
+    <div
+      className="cz-height__progress"
+      role="progressbar"
+      aria-valuenow={PROGRESS * 100}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
       <div className="cz-height__progress-fill" style={{ width: `${PROGRESS * 100}%`, background: color }} />
     </div>
   );
@@ -37,7 +50,13 @@ function InfoCallout({ text, compact }: { text: string; compact: boolean }) {
 
 function NextButton({ color, onPress }: { color: string; onPress: () => void }) {
   return (
-    <button type="button" className="cz-height__next" style={{ background: color }} aria-label="Next" onClick={onPress}>
+    <button
+      type="button"
+      className="cz-height__next"
+      style={{ background: color }}
+      aria-label="Next"
+      onClick={onPress}
+    >
       <ForwardArrowIcon size={30} />
     </button>
   );
@@ -58,7 +77,10 @@ export function HeightScreen() {
       <div className="cz-height__body">
         <Entrance kind="down" duration={700}>
           <ProgressIndicator color="var(--color-brand)" />
-          <StepHeading heading={'How tall\nare you?'} subtitle="This is to avoid any surprises on the first date." />
+          <StepHeading
+            heading={'How tall\nare you?'}
+            subtitle="This is to avoid any surprises on the first date."
+          />
         </Entrance>
         <div ref={roomRef} className="cz-height__room">
           <Entrance kind="fade" duration={800}>
@@ -81,7 +103,10 @@ export function HeightScreen() {
             />
           </Entrance>
           <Entrance kind="up" duration={700} style={{ marginTop: layout.gap, marginBottom: layout.gap }}>
-            <InfoCallout compact={layout.compact} text="This will help us find potential matches who'll appreciate you just as you are." />
+            <InfoCallout
+              compact={layout.compact}
+              text="This will help us find potential matches who'll appreciate you just as you are."
+            />
           </Entrance>
           <Entrance kind="up" duration={700} className="cz-height__next-row">
             <NextButton color="var(--color-brand)" onPress={next} />

@@ -8,7 +8,8 @@ import './interests.css';
 /** Up to six interests, recorded in the order they were added; with six chosen a seventh tap does nothing. */
 export function InterestsScreen() {
   const [selected, setSelected] = useState<readonly string[]>([]);
-  const toggleInterest = (label: string): void => setSelected((current) => toggleChoice(current, label, MAX_INTERESTS));
+  const toggleInterest = (label: string): void =>
+    setSelected((current) => toggleChoice(current, label, MAX_INTERESTS));
   return (
     <StepPage
       heading="Your interests"
@@ -25,7 +26,12 @@ export function InterestsScreen() {
           <h2 className="cz-interest-category__title">{category.title}</h2>
           <div className="cz-chips">
             {category.labels.map((label) => (
-              <Chip key={label} text={label} selected={selected.includes(label)} onPress={() => toggleInterest(label)} />
+              <Chip
+                key={label}
+                text={label}
+                selected={selected.includes(label)}
+                onPress={() => toggleInterest(label)}
+              />
             ))}
           </div>
         </section>

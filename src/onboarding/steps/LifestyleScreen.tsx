@@ -8,7 +8,8 @@ import { DRINKING_OPTIONS, PET_OPTIONS, SMOKING_OPTIONS, WORKOUT_OPTIONS } from 
 
 export function LifestyleScreen() {
   const [answers, setAnswers] = useState<LifestyleAnswers>(NO_LIFESTYLE);
-  const set = (change: Partial<LifestyleAnswers>): void => setAnswers((current) => ({ ...current, ...change }));
+  const set = (change: Partial<LifestyleAnswers>): void =>
+    setAnswers((current) => ({ ...current, ...change }));
   const count = lifestyleCount(answers);
   return (
     <StepPage
@@ -21,9 +22,27 @@ export function LifestyleScreen() {
       placement="pinned"
       skippable
     >
-      <QuestionBlock icon={<GlassIcon />} question="How often do you drink?" options={DRINKING_OPTIONS} answer={answers.drinking} onTap={(v) => set({ drinking: v })} />
-      <QuestionBlock icon={<CigaretteIcon />} question="Do you smoke?" options={SMOKING_OPTIONS} answer={answers.smoking} onTap={(v) => set({ smoking: v })} />
-      <QuestionBlock icon={<DumbbellIcon />} question="How active are you?" options={WORKOUT_OPTIONS} answer={answers.workout} onTap={(v) => set({ workout: v })} />
+      <QuestionBlock
+        icon={<GlassIcon />}
+        question="How often do you drink?"
+        options={DRINKING_OPTIONS}
+        answer={answers.drinking}
+        onTap={(v) => set({ drinking: v })}
+      />
+      <QuestionBlock
+        icon={<CigaretteIcon />}
+        question="Do you smoke?"
+        options={SMOKING_OPTIONS}
+        answer={answers.smoking}
+        onTap={(v) => set({ smoking: v })}
+      />
+      <QuestionBlock
+        icon={<DumbbellIcon />}
+        question="How active are you?"
+        options={WORKOUT_OPTIONS}
+        answer={answers.workout}
+        onTap={(v) => set({ workout: v })}
+      />
       <QuestionBlock
         icon={<PawIcon />}
         question="Do you have pets?"

@@ -18,9 +18,12 @@ afterEach(() => {
 });
 
 const button = (name: string | RegExp) => onTop().getByRole('button', { name });
-const tap = (...names: string[]) => names.forEach((name) => fireEvent.click(onTop().getByRole('button', { name })));
+const tap = (...names: string[]) =>
+  names.forEach((name) => fireEvent.click(onTop().getByRole('button', { name })));
 const inQuestion = (question: string, option: string) =>
-  fireEvent.click(within(onTop().getByRole('region', { name: question })).getByRole('button', { name: option }));
+  fireEvent.click(
+    within(onTop().getByRole('region', { name: question })).getByRole('button', { name: option }),
+  );
 
 describe('LanguageScreen', () => {
   it('records the languages in the order they were last chosen, joined and as a list', () => {
@@ -50,7 +53,8 @@ describe('DistanceScreen', () => {
     ['at the bottom', '1', '1', 1],
   ])('%s shows and records whole kilometres', (_case, value, shown, recorded) => {
     renderStep(<DistanceScreen />);
-    if (value !== null) fireEvent.change(onTop().getByRole('slider', { name: 'Maximum distance' }), { target: { value } });
+    if (value !== null)
+      fireEvent.change(onTop().getByRole('slider', { name: 'Maximum distance' }), { target: { value } });
     expect(onTop().getByTestId('distance-value').textContent).toBe(shown);
     fireEvent.click(button('Continue'));
     expect(record.mock.calls).toEqual([['distancePreference', recorded]]);
@@ -63,7 +67,9 @@ describe('LifestyleScreen and AboutYouScreen', () => {
     expect(button('Continue (0/4)')).toHaveProperty('disabled', true);
     inQuestion('Do you have pets?', 'No Pets');
     fireEvent.click(button('Continue (1/4)'));
-    expect(record.mock.calls).toEqual([['lifestyle', { drinking: null, smoking: null, workout: null, pets: ['No Pets'] }]]);
+    expect(record.mock.calls).toEqual([
+      ['lifestyle', { drinking: null, smoking: null, workout: null, pets: ['No Pets'] }],
+    ]);
   });
 
   it('toggles pets in tapping order and counts all four answers', () => {
@@ -76,14 +82,21 @@ describe('LifestyleScreen and AboutYouScreen', () => {
     inQuestion('Do you smoke?', 'Socially');
     inQuestion('How active are you?', 'Everyday');
     fireEvent.click(button('Continue (4/4)'));
-    expect(record.mock.calls).toEqual([['lifestyle', { drinking: 'Sober', smoking: 'Socially', workout: 'Everyday', pets: ['Cat'] }]]);
+    expect(record.mock.calls).toEqual([
+      ['lifestyle', { drinking: 'Sober', smoking: 'Socially', workout: 'Everyday', pets: ['Cat'] }],
+    ]);
   });
 
   it('records the zodiac sign alone, the other answers empty', async () => {
     renderStep(<AboutYouScreen />);
     inQuestion('Zodiac sign', 'Capricorn');
     fireEvent.click(button('Continue (1/4)'));
-    expect(record.mock.calls).toEqual([['aboutYou', { communication: null, loveLanguage: null, educationLevel: null, zodiacSign: 'Capricorn' }]]);
+    expect(record.mock.calls).toEqual([
+      [
+        'aboutYou',
+        { communication: null, loveLanguage: null, educationLevel: null, zodiacSign: 'Capricorn' },
+      ],
+    ]);
     await waitFor(() => expect(topHeading()).toBe('Your interests'));
   });
 });
@@ -103,28 +116,43 @@ describe('InterestsScreen', () => {
     expect(button('Continue (6/6)')).toHaveProperty('disabled', false);
     tap('Design', 'Cooking');
     fireEvent.click(button('Continue (6/6)'));
-    expect(record.mock.calls).toEqual([['interests', ['Photography', 'Writing', 'Painting', 'Music', 'Dancing', 'Cooking']]]);
+    expect(record.mock.calls).toEqual([
+      ['interests', ['Photography', 'Writing', 'Painting', 'Music', 'Dancing', 'Cooking']],
+    ]);
   });
 
   it('shows the 27 labels under their four categories', () => {
     renderStep(<InterestsScreen />);
     const categories = onTop().getAllByRole('region');
-    expect(categories.map((c) => c.getAttribute('aria-label'))).toEqual(['🎨 Creativity', '🎬 Entertainment', '🏃 Lifestyle', '🍕 Food & Drink']);
+    expect(categories.map((c) => c.getAttribute('aria-label'))).toEqual([
+      '🎨 Creativity',
+      '🎬 Entertainment',
+      '🏃 Lifestyle',
+      '🍕 Food & Drink',
+    ]);
     expect(categories.flatMap((c) => within(c).getAllByRole('button'))).toHaveLength(27);
   });
 });
 
 describe('Skip', () => {
   it.each<[string, ComponentType, () => void, string]>([
-    ['school', SchoolScreen, () => fireEvent.change(onTop().getByRole('textbox'), { target: { value: 'Yale University' } }), 'Lifestyle choices'],
+    [
+      'school',
+      SchoolScreen,
+      () => fireEvent.change(onTop().getByRole('textbox'), { target: { value: 'Yale University' } }),
+      'Lifestyle choices',
+    ],
     ['lifestyle', LifestyleScreen, () => inQuestion('Do you smoke?', 'Never'), 'More about you'],
     ['more about you', AboutYouScreen, () => inQuestion('Love language', 'Time'), 'Your interests'],
     ['interests', InterestsScreen, () => tap('Wine'), 'Add your photos'],
-  ])('on the %s step records nothing, whatever was answered, and opens the next step', async (_name, Step, answer, nextHeading) => {
-    renderStep(<Step />);
-    answer();
-    fireEvent.click(button('Skip'));
-    await waitFor(() => expect(topHeading()).toBe(nextHeading));
-    expect(record).not.toHaveBeenCalled();
-  });
+  ])(
+    'on the %s step records nothing, whatever was answered, and opens the next step',
+    async (_name, Step, answer, nextHeading) => {
+      renderStep(<Step />);
+      answer();
+      fireEvent.click(button('Skip'));
+      await waitFor(() => expect(topHeading()).toBe(nextHeading));
+      expect(record).not.toHaveBeenCalled();
+    },
+  );
 });

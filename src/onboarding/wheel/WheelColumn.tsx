@@ -24,7 +24,16 @@ interface WheelColumnProps {
   className?: string;
 }
 
-export function WheelColumn({ labels, selectedIndex, onSelect, rowHeight, height, ariaLabel, renderRow, className }: WheelColumnProps) {
+export function WheelColumn({
+  labels,
+  selectedIndex,
+  onSelect,
+  rowHeight,
+  height,
+  ariaLabel,
+  renderRow,
+  className,
+}: WheelColumnProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState(selectedIndex);
   const frame = useRef(0);
@@ -37,7 +46,8 @@ export function WheelColumn({ labels, selectedIndex, onSelect, rowHeight, height
       const element = scroller.current;
       if (!element) return;
       const top = index * rowHeight;
-      if (typeof element.scrollTo === 'function') element.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+      if (typeof element.scrollTo === 'function')
+        element.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
       else element.scrollTop = top;
     },
     [rowHeight],

@@ -63,7 +63,8 @@ export function initBackend(): Promise<Backend> {
  */
 export function backend(): Backend {
   if (current === null) {
-    if (config().backend === 'firebase') throw new Error('The hosted backend is not ready: await initBackend() at start-up first');
+    if (config().backend === 'firebase')
+      throw new Error('The hosted backend is not ready: await initBackend() at start-up first');
     current = createLocal();
   }
   return current;

@@ -19,7 +19,8 @@ export class FieldPath {
 
   /** "a.b.c" -> ["a", "b", "c"]. */
   static fromDotted(path: string): FieldPath {
-    if (typeof path !== 'string' || path === '') throw new BackendError('invalid-argument', 'A field path must be non-empty text');
+    if (typeof path !== 'string' || path === '')
+      throw new BackendError('invalid-argument', 'A field path must be non-empty text');
     if (path === DOCUMENT_ID) return documentId();
     const segments = path.split('.');
     if (segments.some((s) => s === '')) {
@@ -38,7 +39,9 @@ export class FieldPath {
   }
 
   isEqual(other: FieldPath): boolean {
-    return other.segments.length === this.segments.length && other.segments.every((s, i) => s === this.segments[i]);
+    return (
+      other.segments.length === this.segments.length && other.segments.every((s, i) => s === this.segments[i])
+    );
   }
 }
 
@@ -52,7 +55,8 @@ export function toFieldPath(field: string | FieldPath): FieldPath {
   return field instanceof FieldPath ? field : FieldPath.fromDotted(field);
 }
 
-export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';
+export type WhereOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'array-contains-any' | 'in' | 'not-in';
 
 export type OrderDirection = 'asc' | 'desc';
 
@@ -101,7 +105,14 @@ export class CollectionReference extends Query {
   readonly id: string;
 
   constructor(store: DocumentStore, path: string) {
-    super(store, { source: { kind: 'collection', path }, filters: [], orderBy: [], limit: null, startAt: null, endAt: null });
+    super(store, {
+      source: { kind: 'collection', path },
+      filters: [],
+      orderBy: [],
+      limit: null,
+      startAt: null,
+      endAt: null,
+    });
     this.path = path;
     this.id = path.slice(path.lastIndexOf('/') + 1);
   }
@@ -138,9 +149,14 @@ export class DocumentReference {
  * for a new reference with an automatic id (no write is made). The first path may hold "/"; each further
  * segment is one id and may not.
  */
-export function doc(parent: DocumentStore | CollectionReference, path?: string, ...segments: string[]): DocumentReference {
+export function doc(
+  parent: DocumentStore | CollectionReference,
+  path?: string,
+  ...segments: string[]
+): DocumentReference {
   if (parent instanceof CollectionReference) {
-    if (path === undefined) return new DocumentReference(parent.store, `${parent.path}/${parent.store.newId()}`);
+    if (path === undefined)
+      return new DocumentReference(parent.store, `${parent.path}/${parent.store.newId()}`);
     return new DocumentReference(parent.store, documentPath(joinPath(parent.path, [path, ...segments])));
   }
   if (path === undefined) throw new BackendError('invalid-argument', 'doc() needs a path');
@@ -148,7 +164,11 @@ export function doc(parent: DocumentStore | CollectionReference, path?: string, 
 }
 
 /** `collection(store, "users")`, `collection(store, "users", uid, "devices")`, `collection(docRef, "devices")`. */
-export function collection(parent: DocumentStore | DocumentReference, path: string, ...segments: string[]): CollectionReference {
+export function collection(
+  parent: DocumentStore | DocumentReference,
+  path: string,
+  ...segments: string[]
+): CollectionReference {
   if (parent instanceof DocumentReference) {
     return new CollectionReference(parent.store, collectionPath(joinPath(parent.path, [path, ...segments])));
   }
@@ -158,7 +178,14 @@ export function collection(parent: DocumentStore | DocumentReference, path: stri
 /** Every collection named `collectionId`, wherever it lies. */
 export function collectionGroup(store: DocumentStore, collectionId: string): Query {
   checkCollectionId(collectionId);
-  return new Query(store, { source: { kind: 'group', collectionId }, filters: [], orderBy: [], limit: null, startAt: null, endAt: null });
+  return new Query(store, {
+    source: { kind: 'group', collectionId },
+    filters: [],
+    orderBy: [],
+    limit: null,
+    startAt: null,
+    endAt: null,
+  });
 }
 
 export type QueryConstraint =
@@ -167,12 +194,24 @@ export type QueryConstraint =
   | { readonly type: 'limit'; readonly limit: number }
   | { readonly type: 'startAt' | 'endAt'; readonly bound: Bound };
 
-const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in'];
+const WHERE_OPS: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+];
 /** The most values an `in`, `not-in` or `array-contains-any` filter takes. */
 export const MAX_DISJUNCTION = 30;
 
 export function where(field: string | FieldPath, op: WhereOp, value: unknown): QueryConstraint {
-  if (!WHERE_OPS.includes(op)) throw new BackendError('invalid-argument', `Unknown filter operator "${String(op)}"`);
+  if (!WHERE_OPS.includes(op))
+    throw new BackendError('invalid-argument', `Unknown filter operator "${String(op)}"`);
   if (op === 'in' || op === 'not-in' || op === 'array-contains-any') {
     if (!Array.isArray(value) || value.length === 0) {
       throw new BackendError('invalid-argument', `A "${op}" filter needs a non-empty list`);
@@ -185,12 +224,14 @@ export function where(field: string | FieldPath, op: WhereOp, value: unknown): Q
 }
 
 export function orderBy(field: string | FieldPath, direction: OrderDirection = 'asc'): QueryConstraint {
-  if (direction !== 'asc' && direction !== 'desc') throw new BackendError('invalid-argument', `Unknown direction "${String(direction)}"`);
+  if (direction !== 'asc' && direction !== 'desc')
+    throw new BackendError('invalid-argument', `Unknown direction "${String(direction)}"`);
   return { type: 'orderBy', order: { field: toFieldPath(field), direction } };
 }
 
 export function limit(count: number): QueryConstraint {
-  if (!Number.isInteger(count) || count <= 0) throw new BackendError('invalid-argument', `limit() needs a positive whole number: ${count}`);
+  if (!Number.isInteger(count) || count <= 0)
+    throw new BackendError('invalid-argument', `limit() needs a positive whole number: ${count}`);
   return { type: 'limit', limit: count };
 }
 
@@ -198,14 +239,21 @@ function bound(type: 'startAt' | 'endAt', inclusive: boolean, args: readonly unk
   const [first] = args;
   if (args.length === 0) throw new BackendError('invalid-argument', 'A cursor needs a snapshot or values');
   if (args.length === 1 && isSnapshot(first)) {
-    if (!first.exists()) throw new BackendError('invalid-argument', 'A cursor snapshot must be of an existing document');
+    if (!first.exists())
+      throw new BackendError('invalid-argument', 'A cursor snapshot must be of an existing document');
     return { type, bound: { kind: 'snapshot', snapshot: first, inclusive } };
   }
   return { type, bound: { kind: 'values', values: args, inclusive } };
 }
 
 function isSnapshot(value: unknown): value is DocumentSnapshot {
-  return typeof value === 'object' && value !== null && 'ref' in value && 'exists' in value && typeof value.exists === 'function';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'ref' in value &&
+    'exists' in value &&
+    typeof value.exists === 'function'
+  );
 }
 
 /** Starts at the snapshot, or at the given values of the ordered fields (included). */

@@ -87,10 +87,12 @@ export class StorageReference {
 
 /** Checks an object path: segments not empty, not "." or "..". */
 export function checkObjectPath(path: string): string {
-  if (typeof path !== 'string') throw new BackendError('storage/invalid-argument', 'An object path must be text');
+  if (typeof path !== 'string')
+    throw new BackendError('storage/invalid-argument', 'An object path must be text');
   const trimmed = path.replace(/^\/+|\/+$/g, '');
   if (trimmed === '') return '';
-  if (new TextEncoder().encode(trimmed).length > 1024) throw new BackendError('storage/invalid-argument', 'The object path is too long');
+  if (new TextEncoder().encode(trimmed).length > 1024)
+    throw new BackendError('storage/invalid-argument', 'The object path is too long');
   for (const segment of trimmed.split('/')) {
     if (segment === '' || segment === '.' || segment === '..' || hasControlCharacter(segment)) {
       throw new BackendError('storage/invalid-argument', `Invalid object path "${path}"`);
@@ -120,11 +122,19 @@ export function ref(parent: FileStorage | StorageReference, path = ''): StorageR
   return new StorageReference(parent, checkObjectPath(path));
 }
 
-export function uploadBytesResumable(target: StorageReference, data: UploadData, metadata: UploadMetadata = {}): UploadTask {
+export function uploadBytesResumable(
+  target: StorageReference,
+  data: UploadData,
+  metadata: UploadMetadata = {},
+): UploadTask {
   return target.storage.upload(target, data, metadata);
 }
 
-export async function uploadBytes(target: StorageReference, data: UploadData, metadata: UploadMetadata = {}): Promise<UploadResult> {
+export async function uploadBytes(
+  target: StorageReference,
+  data: UploadData,
+  metadata: UploadMetadata = {},
+): Promise<UploadResult> {
   return await target.storage.upload(target, data, metadata);
 }
 

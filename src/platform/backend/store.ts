@@ -36,7 +36,12 @@ export interface ListenOptions {
 export type Unsubscribe = () => void;
 
 export type Write =
-  | { readonly kind: 'set'; readonly ref: DocumentReference; readonly data: DocumentData; readonly merge: boolean }
+  | {
+      readonly kind: 'set';
+      readonly ref: DocumentReference;
+      readonly data: DocumentData;
+      readonly merge: boolean;
+    }
   | { readonly kind: 'update'; readonly ref: DocumentReference; readonly data: DocumentData }
   | { readonly kind: 'delete'; readonly ref: DocumentReference };
 
@@ -54,7 +59,11 @@ export interface DocumentStore {
   count(query: Query): Promise<number>;
   /** Applies the writes together, all or nothing; resolves when the backend has stored them. */
   commit(writes: readonly Write[]): Promise<void>;
-  listenDoc(ref: DocumentReference, options: ListenOptions, observer: Observer<DocumentSnapshot>): Unsubscribe;
+  listenDoc(
+    ref: DocumentReference,
+    options: ListenOptions,
+    observer: Observer<DocumentSnapshot>,
+  ): Unsubscribe;
   listenQuery(query: Query, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe;
 }
 
@@ -84,7 +93,10 @@ export function deleteDoc(ref: DocumentReference): Promise<void> {
 }
 
 /** Writes a new document with an automatic id and answers its reference. */
-export async function addDoc(collectionRef: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+export async function addDoc(
+  collectionRef: CollectionReference,
+  data: DocumentData,
+): Promise<DocumentReference> {
   const ref = doc(collectionRef);
   await setDoc(ref, data);
   return ref;
@@ -112,19 +124,23 @@ export function onSnapshot(
   next: (snapshot: QuerySnapshot) => void,
   error?: (error: BackendError) => void,
 ): Unsubscribe;
-export function onSnapshot(
-  target: DocumentReference | Query,
-  ...args: unknown[]
-): Unsubscribe {
+export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
   const options = typeof args[0] === 'object' && args[0] !== null ? (args.shift() as ListenOptions) : {};
   const next = args[0];
   const error = args[1];
-  if (typeof next !== 'function') throw new BackendErrorClass('invalid-argument', 'onSnapshot() needs a listener');
+  if (typeof next !== 'function')
+    throw new BackendErrorClass('invalid-argument', 'onSnapshot() needs a listener');
   const onError = typeof error === 'function' ? (error as (e: BackendError) => void) : undefined;
   if (target.type === 'document') {
-    return target.store.listenDoc(target, options, { next: next as (s: DocumentSnapshot) => void, error: onError });
+    return target.store.listenDoc(target, options, {
+      next: next as (s: DocumentSnapshot) => void,
+      error: onError,
+    });
   }
-  return target.store.listenQuery(target, options, { next: next as (s: QuerySnapshot) => void, error: onError });
+  return target.store.listenQuery(target, options, {
+    next: next as (s: QuerySnapshot) => void,
+    error: onError,
+  });
 }
 
 /** The most writes one batch takes. */
@@ -149,15 +165,18 @@ class WriteBatch {
   }
 
   commit(): Promise<void> {
-    if (this.committed) return Promise.reject(new BackendErrorClass('failed-precondition', 'This batch was already committed'));
+    if (this.committed)
+      return Promise.reject(new BackendErrorClass('failed-precondition', 'This batch was already committed'));
     this.committed = true;
     if (this.writes.length === 0) return Promise.resolve();
     return this.store.commit(this.writes);
   }
 
   private add(write: Write): this {
-    if (this.committed) throw new BackendErrorClass('failed-precondition', 'This batch was already committed');
-    if (write.ref.store !== this.store) throw new BackendErrorClass('invalid-argument', 'A batch writes to one store only');
+    if (this.committed)
+      throw new BackendErrorClass('failed-precondition', 'This batch was already committed');
+    if (write.ref.store !== this.store)
+      throw new BackendErrorClass('invalid-argument', 'A batch writes to one store only');
     if (this.writes.length >= MAX_BATCH_WRITES) {
       throw new BackendErrorClass('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     }

@@ -43,7 +43,9 @@ export class Timestamp {
   }
 
   isEqual(other: Timestamp): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+    return (
+      other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds
+    );
   }
 
   /** A text that sorts like the time, so that `<` and `>` compare timestamps. */
@@ -76,7 +78,9 @@ export class GeoPoint {
   }
 
   isEqual(other: GeoPoint): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
+    return (
+      other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude
+    );
   }
 
   toJSON(): { latitude: number; longitude: number } {

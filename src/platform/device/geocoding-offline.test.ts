@@ -49,7 +49,9 @@ describe('OfflineCityGeocoder loading', () => {
     });
     expect(loads).toBe(0);
     await Promise.all([geocoder.placesAt(45.76, 4.84), geocoder.placesAt(45.76, 4.84)]);
-    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([{ locality: 'Lyon', administrativeArea: '', country: 'France' }]);
+    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([
+      { locality: 'Lyon', administrativeArea: '', country: 'France' },
+    ]);
     expect(loads).toBe(1);
   });
 
@@ -61,12 +63,20 @@ describe('OfflineCityGeocoder loading', () => {
       return table;
     });
     await expect(geocoder.placesAt(45.76, 4.84)).rejects.toThrow('chunk did not load');
-    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([{ locality: 'Lyon', administrativeArea: '', country: 'France' }]);
+    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([
+      { locality: 'Lyon', administrativeArea: '', country: 'France' },
+    ]);
   });
 
   it('answers a neighbouring cell when the own cell has no city', async () => {
-    const geocoder = new OfflineCityGeocoder(async () => ({ ...table, cellKey: () => 'empty', neighbourKeys: () => ['empty 2', 'home'] }));
-    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([{ locality: 'Lyon', administrativeArea: '', country: 'France' }]);
+    const geocoder = new OfflineCityGeocoder(async () => ({
+      ...table,
+      cellKey: () => 'empty',
+      neighbourKeys: () => ['empty 2', 'home'],
+    }));
+    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([
+      { locality: 'Lyon', administrativeArea: '', country: 'France' },
+    ]);
   });
 });
 
@@ -74,8 +84,18 @@ describe('the offline geocoder of the app', () => {
   const geocoder = offlineGeocoder();
 
   it.each([
-    ['central London', 51.5072, -0.1276, [{ locality: 'London', administrativeArea: 'England', country: 'United Kingdom' }]],
-    ['central Paris', 48.8584, 2.2945, [{ locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' }]],
+    [
+      'central London',
+      51.5072,
+      -0.1276,
+      [{ locality: 'London', administrativeArea: 'England', country: 'United Kingdom' }],
+    ],
+    [
+      'central Paris',
+      48.8584,
+      2.2945,
+      [{ locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' }],
+    ],
   ])('names the large city itself in %s', async (_name, latitude, longitude, expected) => {
     expect(await geocoder.placesAt(latitude, longitude)).toEqual(expected);
   });

@@ -2,7 +2,14 @@
 // cell of about 40 km, looked up by the cell of the position and then its neighbours. The table is some 300 kB,
 // so it is loaded at the first lookup, never at start-up.
 
-import { checkCoordinates, FirstFoundGeocoder, METRO_RADIUS_M, TableGeocoder, type Place, type ReverseGeocoder } from './geocoding';
+import {
+  checkCoordinates,
+  FirstFoundGeocoder,
+  METRO_RADIUS_M,
+  TableGeocoder,
+  type Place,
+  type ReverseGeocoder,
+} from './geocoding';
 
 /** The position's cell and the cells around it hold the answer; farther than that, the position has none. */
 const CELL_LEVEL = 8;
@@ -15,7 +22,10 @@ interface CityTable {
 }
 
 async function loadCityTable(): Promise<CityTable> {
-  const [{ getBaseDataCities }, s2] = await Promise.all([import('offline-geocode-city'), import('s2-geometry')]);
+  const [{ getBaseDataCities }, s2] = await Promise.all([
+    import('offline-geocode-city'),
+    import('s2-geometry'),
+  ]);
   const cells = getBaseDataCities();
   // A CommonJS module: its exports arrive as named exports or under the default one, by bundler.
   const exported = s2 as unknown as { S2?: typeof s2.S2; default?: { S2?: typeof s2.S2 } };

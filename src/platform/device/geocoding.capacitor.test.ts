@@ -37,10 +37,30 @@ function address(fields: Partial<Address>): Address {
 
 describe('placeOfAddress', () => {
   it.each([
-    ['a full address', { locality: 'Tromsø', administrativeArea: 'Troms', countryName: 'Norway', thoroughfare: 'Storgata' }, { locality: 'Tromsø', administrativeArea: 'Troms', country: 'Norway' }],
-    ['no town: the district stands in', { subAdministrativeArea: 'Kreis Pinneberg', administrativeArea: 'Schleswig-Holstein', countryName: 'Germany' }, { locality: 'Kreis Pinneberg', administrativeArea: 'Schleswig-Holstein', country: 'Germany' }],
-    ['blanks around the names', { locality: '  Lagos ', countryName: 'Nigeria ' }, { locality: 'Lagos', administrativeArea: '', country: 'Nigeria' }],
-    ['names missing from the plugin answer', { locality: undefined, countryName: 'Chile' }, { locality: '', administrativeArea: '', country: 'Chile' }],
+    [
+      'a full address',
+      { locality: 'Tromsø', administrativeArea: 'Troms', countryName: 'Norway', thoroughfare: 'Storgata' },
+      { locality: 'Tromsø', administrativeArea: 'Troms', country: 'Norway' },
+    ],
+    [
+      'no town: the district stands in',
+      {
+        subAdministrativeArea: 'Kreis Pinneberg',
+        administrativeArea: 'Schleswig-Holstein',
+        countryName: 'Germany',
+      },
+      { locality: 'Kreis Pinneberg', administrativeArea: 'Schleswig-Holstein', country: 'Germany' },
+    ],
+    [
+      'blanks around the names',
+      { locality: '  Lagos ', countryName: 'Nigeria ' },
+      { locality: 'Lagos', administrativeArea: '', country: 'Nigeria' },
+    ],
+    [
+      'names missing from the plugin answer',
+      { locality: undefined, countryName: 'Chile' },
+      { locality: '', administrativeArea: '', country: 'Chile' },
+    ],
   ])('%s', (_name, fields, expected) => {
     expect(placeOfAddress(address(fields as Partial<Address>))).toEqual(expected);
   });
@@ -56,7 +76,9 @@ describe('placeOfAddress', () => {
 describe('NativeReverseGeocoder', () => {
   it("answers the phone's places and does not touch the offline table", async () => {
     const fallback = offline();
-    const reverse = vi.fn(async () => [address({ locality: 'Tromsø', administrativeArea: 'Troms', countryName: 'Norway' })]);
+    const reverse = vi.fn(async () => [
+      address({ locality: 'Tromsø', administrativeArea: 'Troms', countryName: 'Norway' }),
+    ]);
     const places = await new NativeReverseGeocoder(fallback, reverse).placesAt(69.6492, 18.9553);
     expect(places).toEqual([{ locality: 'Tromsø', administrativeArea: 'Troms', country: 'Norway' }]);
     expect(reverse).toHaveBeenCalledWith(69.6492, 18.9553);
@@ -64,7 +86,10 @@ describe('NativeReverseGeocoder', () => {
   });
 
   it.each([
-    ['the geocoder fails (no service, no network)', async (): Promise<Address[]> => Promise.reject(new Error('Geocoder not present'))],
+    [
+      'the geocoder fails (no service, no network)',
+      async (): Promise<Address[]> => Promise.reject(new Error('Geocoder not present')),
+    ],
     ['the geocoder knows nothing there', async (): Promise<Address[]> => []],
     ['its addresses name no place', async (): Promise<Address[]> => [address({ thoroughfare: 'A road' })]],
     ['the answer is not a list', async (): Promise<Address[]> => null as unknown as Address[]],
@@ -76,7 +101,9 @@ describe('NativeReverseGeocoder', () => {
 
   it('refuses coordinates out of range before asking the phone', async () => {
     const reverse = vi.fn(async () => []);
-    await expect(new NativeReverseGeocoder(offline(), reverse).placesAt(95, 0)).rejects.toBeInstanceOf(DeviceArgumentError);
+    await expect(new NativeReverseGeocoder(offline(), reverse).placesAt(95, 0)).rejects.toBeInstanceOf(
+      DeviceArgumentError,
+    );
     expect(reverse).not.toHaveBeenCalled();
   });
 });

@@ -38,7 +38,9 @@ export class NativeReverseGeocoder implements ReverseGeocoder {
       console.debug(`The phone's geocoder failed: ${error instanceof Error ? error.message : String(error)}`);
       return this.fallback.placesAt(latitude, longitude);
     }
-    const places = (Array.isArray(addresses) ? addresses : []).map(placeOfAddress).filter((place): place is Place => place !== null);
+    const places = (Array.isArray(addresses) ? addresses : [])
+      .map(placeOfAddress)
+      .filter((place): place is Place => place !== null);
     return places.length > 0 ? places : this.fallback.placesAt(latitude, longitude);
   }
 }

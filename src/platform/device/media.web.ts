@@ -84,7 +84,8 @@ function videoDurationMs(url: string, timeoutMs = 5000): Promise<number | undefi
     const timer = setTimeout(() => done(undefined), timeoutMs);
     video.preload = 'metadata';
     video.muted = true;
-    video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : undefined);
+    video.onloadedmetadata = () =>
+      done(Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : undefined);
     video.onerror = () => done(undefined);
     video.src = url;
   });

@@ -63,12 +63,18 @@ export class WebAudioRecorder implements AudioRecorder {
   async start(fileName: string): Promise<void> {
     checkTempName(fileName);
     if (this.session !== null) throw new Error('A recording is already running');
-    const format = typeof MediaRecorder === 'undefined' ? null : voiceFormat((type) => MediaRecorder.isTypeSupported(type));
+    const format =
+      typeof MediaRecorder === 'undefined'
+        ? null
+        : voiceFormat((type) => MediaRecorder.isTypeSupported(type));
     if (format === null) throw new Error('This browser cannot record audio');
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { channelCount: { ideal: VOICE_CHANNELS }, sampleRate: { ideal: VOICE_SAMPLE_RATE } },
     });
-    const recorder = new MediaRecorder(stream, { mimeType: format.mimeType, audioBitsPerSecond: VOICE_BITS_PER_SECOND });
+    const recorder = new MediaRecorder(stream, {
+      mimeType: format.mimeType,
+      audioBitsPerSecond: VOICE_BITS_PER_SECOND,
+    });
     const chunks: Blob[] = [];
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) chunks.push(event.data);
@@ -85,7 +91,11 @@ export class WebAudioRecorder implements AudioRecorder {
     const type = session.format.mimeType.split(';')[0] ?? session.format.mimeType;
     const bytes = new Uint8Array(await new Blob(session.chunks, { type }).arrayBuffer());
     if (bytes.byteLength === 0) return null;
-    const file = await this.temp.write(recordingName(session.fileName, session.format.extension), bytes, type);
+    const file = await this.temp.write(
+      recordingName(session.fileName, session.format.extension),
+      bytes,
+      type,
+    );
     return { file, durationMs: Date.now() - session.startedAt };
   }
 
@@ -99,7 +109,9 @@ export class WebAudioRecorder implements AudioRecorder {
 /** Stops the recorder (its last chunk arrives before `stop`) and lets go of the microphone. */
 async function finish(session: Session): Promise<void> {
   if (session.recorder.state !== 'inactive') {
-    const stopped = new Promise((resolve) => session.recorder.addEventListener('stop', resolve, { once: true }));
+    const stopped = new Promise((resolve) =>
+      session.recorder.addEventListener('stop', resolve, { once: true }),
+    );
     session.recorder.stop();
     await stopped;
   }

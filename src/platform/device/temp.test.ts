@@ -77,7 +77,10 @@ describe('MemoryTempDirectory', () => {
 
   it('clearing removes every file and lets go of their addresses', async () => {
     const temp = new MemoryTempDirectory();
-    const files = [await temp.write('a.png', new Uint8Array([1])), await temp.write('b.m4a', new Uint8Array([2]))];
+    const files = [
+      await temp.write('a.png', new Uint8Array([1])),
+      await temp.write('b.m4a', new Uint8Array([2])),
+    ];
     await temp.clear();
     expect(temp.size).toBe(0);
     for (const file of files) {

@@ -31,7 +31,13 @@ interface ChatDetailScreenProps {
 /** What the page does with attachments. */
 type ScreenAttachments = Pick<
   ChatAttachments,
-  'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile' | 'openAttachment' | 'plainPhotoUrl' | 'shareAttachment'
+  | 'pick'
+  | 'sendAttachment'
+  | 'recordedFile'
+  | 'discardFile'
+  | 'openAttachment'
+  | 'plainPhotoUrl'
+  | 'shareAttachment'
 >;
 
 interface Setup {
@@ -42,7 +48,8 @@ interface Setup {
 
 function setUp(props: ChatDetailScreenProps, closePage: () => void): Setup {
   const service = props.chat ?? new ChatService();
-  const attachments = props.attachments ?? (service instanceof ChatService ? new ChatAttachments(service) : null);
+  const attachments =
+    props.attachments ?? (service instanceof ChatService ? new ChatAttachments(service) : null);
   const sender =
     attachments === null
       ? undefined
@@ -96,8 +103,14 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
     input.current?.dismissEmojiPicker();
   };
 
-  const showActions = useCallback((message: ChatMessage) => void conversation.showMessageActions(message), [conversation]);
-  const retry = useCallback((message: ChatMessage) => void conversation.retryTextMessage(message), [conversation]);
+  const showActions = useCallback(
+    (message: ChatMessage) => void conversation.showMessageActions(message),
+    [conversation],
+  );
+  const retry = useCallback(
+    (message: ChatMessage) => void conversation.retryTextMessage(message),
+    [conversation],
+  );
   const loadOlder = useCallback(() => void conversation.loadOlderMessages(), [conversation]);
 
   return (

@@ -73,14 +73,18 @@ describe('ChatHomePage', () => {
     expect(screen.queryByTestId('match-strip')).toBeNull();
     const empty = screen.getByTestId('chat-empty');
     expect(within(empty).getByText('No messages yet')).toBeTruthy();
-    expect(empty.querySelector('p')?.textContent).toBe('When you match with someone,\nyour conversations will appear here');
+    expect(empty.querySelector('p')?.textContent).toBe(
+      'When you match with someone,\nyour conversations will appear here',
+    );
   });
 
   it('shows a failed partner query as a failure, not as no match, and Retry asks again', () => {
     const source = mount();
     source.emit('matches', [ana]);
     source.fail('matches');
-    expect(screen.getByRole('alert').textContent).toContain('Conversations could not load. Check your connection and try again.');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Conversations could not load. Check your connection and try again.',
+    );
     expect(screen.queryByText('No messages yet')).toBeNull();
     expect(screen.queryByTestId('match-strip')).toBeNull();
     expect(rows()).toHaveLength(0);
@@ -160,7 +164,9 @@ describe('ChatHomePage', () => {
     source.emit('matches', [ana, ben]);
     expect(source.listening('latest:ben')).toBe(1);
     source.emit('matches', [ana]);
-    expect(['summary:ben', 'latest:ben', 'unread:ben'].map((name) => source.listening(name))).toEqual([0, 0, 0]);
+    expect(['summary:ben', 'latest:ben', 'unread:ben'].map((name) => source.listening(name))).toEqual([
+      0, 0, 0,
+    ]);
     expect(source.listening('latest:ana')).toBe(1);
   });
 

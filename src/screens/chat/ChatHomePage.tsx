@@ -41,7 +41,12 @@ export function ChatHomePage({ chatService: given }: ChatHomePageProps = {}) {
         title="Messages"
         leading={null}
         actions={
-          <button type="button" className="cz-icon-button" aria-label="More options" onClick={() => void showMoreOptions()}>
+          <button
+            type="button"
+            className="cz-icon-button"
+            aria-label="More options"
+            onClick={() => void showMoreOptions()}
+          >
             <MoreIcon />
           </button>
         }

@@ -12,7 +12,13 @@ export type CheckInMethod = 'photo' | 'location';
 
 const MAX_CAPTION_LENGTH = 280;
 
-export function MethodSheet({ interest, route }: { interest: InterestDefinition; route: RouteHandle<CheckInMethod> }) {
+export function MethodSheet({
+  interest,
+  route,
+}: {
+  interest: InterestDefinition;
+  route: RouteHandle<CheckInMethod>;
+}) {
   return (
     <div className="cz-checkin-sheet">
       <h2 className="cz-checkin-sheet__title">{`${interest.emoji} ${interest.label}`}</h2>
@@ -29,7 +35,8 @@ export function MethodSheet({ interest, route }: { interest: InterestDefinition;
             <LocationIcon size={20} /> Check nearby places
           </Button>
           <p className="cz-checkin-sheet__fine">
-            Current GPS is sent to Google Places for this check. Exact coordinates are not saved or shown publicly.
+            Current GPS is sent to Google Places for this check. Exact coordinates are not saved or shown
+            publicly.
           </p>
         </>
       ) : null}
@@ -99,16 +106,32 @@ export function PhotoCaptionDialog({ imageBytes, points, route }: PhotoCaptionDi
         onChange={(event) => setCaption(event.target.value.slice(0, MAX_CAPTION_LENGTH))}
         helper={`${caption.length}/${MAX_CAPTION_LENGTH}`}
       />
-      <p className="cz-checkin-dialog__fine">Only you can view this photo. It will be labelled “Photo shared”, not verified.</p>
+      <p className="cz-checkin-dialog__fine">
+        Only you can view this photo. It will be labelled “Photo shared”, not verified.
+      </p>
     </AlertDialog>
   );
 }
 
-export function ResultDialog({ accepted, pointsAwarded, reason, route }: { accepted: boolean; pointsAwarded: number; reason: string; route: RouteHandle }) {
+export function ResultDialog({
+  accepted,
+  pointsAwarded,
+  reason,
+  route,
+}: {
+  accepted: boolean;
+  pointsAwarded: number;
+  reason: string;
+  route: RouteHandle;
+}) {
   return (
     <AlertDialog
       title={accepted ? `Check-in complete · +${pointsAwarded} points` : 'No matching place found'}
-      actions={<Button variant="text" onClick={() => route.pop()}>Done</Button>}
+      actions={
+        <Button variant="text" onClick={() => route.pop()}>
+          Done
+        </Button>
+      }
     >
       {reason}
     </AlertDialog>

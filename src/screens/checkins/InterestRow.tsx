@@ -17,7 +17,15 @@ interface InterestRowProps {
 export function InterestRow({ interest, subtitle, done, busy, disabled, onTap }: InterestRowProps) {
   let mark;
   if (busy) mark = <CircularProgress size={20} strokeWidth={2.5} />;
-  else if (done) mark = <CheckCircleIcon className="cz-checkin-row__done" aria-label="Completed" role="img" aria-hidden={false} />;
+  else if (done)
+    mark = (
+      <CheckCircleIcon
+        className="cz-checkin-row__done"
+        aria-label="Completed"
+        role="img"
+        aria-hidden={false}
+      />
+    );
   else mark = <ChevronIcon className="cz-checkin-row__chevron" />;
   return (
     <li>

@@ -20,7 +20,11 @@ class FakeSource implements CheckInSource {
   saveError: Error | null = null;
   watching = 0;
 
-  watchProfile(_uid: string, next: (data: Record<string, unknown> | null) => void, error: (error: unknown) => void) {
+  watchProfile(
+    _uid: string,
+    next: (data: Record<string, unknown> | null) => void,
+    error: (error: unknown) => void,
+  ) {
     this.next = next;
     this.fail = error;
     this.watching += 1;
@@ -76,7 +80,9 @@ afterEach(() => {
 const me = buildUser({ id: 'me', interests: ['Photography'], interestCheckIns: { music: 'photo' } });
 
 function open(calls: CheckInCalls = fakeCalls()) {
-  return render(<InterfaceRoot home={<VerifiedInterestsScreen user={me} source={source} service={calls} />} />);
+  return render(
+    <InterfaceRoot home={<VerifiedInterestsScreen user={me} source={source} service={calls} />} />,
+  );
 }
 
 function snapshot(data: Record<string, unknown> | null) {
@@ -123,14 +129,44 @@ describe('VerifiedInterestsScreen state', () => {
     expect(within(row('hiking')).getByRole('img', { name: 'Completed' })).toBeTruthy();
     expect(within(row('coffee')).queryByRole('img', { name: 'Completed' })).toBeNull();
     expect(row('coffee').disabled).toBe(false);
-    expect(screen.getByText('Check in to different interests today. Each interest earns points only once.')).toBeTruthy();
+    expect(
+      screen.getByText('Check in to different interests today. Each interest earns points only once.'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Interest Explorer/ })).toBeNull();
   });
 
   it('at 100 points shows the badge and the reward line', () => {
     open();
     const all = Object.fromEntries(
-      ['photography', 'design', 'writing', 'painting', 'music', 'dancing', 'cooking', 'movies', 'anime', 'gaming', 'netflix', 'theater', 'concerts', 'gym', 'yoga', 'travel', 'hiking', 'pets', 'gardening', 'reading', 'pizza', 'coffee', 'wine', 'sushi', 'vegan', 'beer', 'baking'].map((id) => [id, 'photo']),
+      [
+        'photography',
+        'design',
+        'writing',
+        'painting',
+        'music',
+        'dancing',
+        'cooking',
+        'movies',
+        'anime',
+        'gaming',
+        'netflix',
+        'theater',
+        'concerts',
+        'gym',
+        'yoga',
+        'travel',
+        'hiking',
+        'pets',
+        'gardening',
+        'reading',
+        'pizza',
+        'coffee',
+        'wine',
+        'sushi',
+        'vegan',
+        'beer',
+        'baking',
+      ].map((id) => [id, 'photo']),
     );
     snapshot({ interestCheckIns: all });
     expect(screen.getByText('100 / 100 points')).toBeTruthy();
@@ -174,7 +210,11 @@ describe('VerifiedInterestsScreen method sheet', () => {
     } else {
       expect(place).toBeTruthy();
       expect(screen.getByText(rule)).toBeTruthy();
-      expect(screen.getByText('Current GPS is sent to Google Places for this check. Exact coordinates are not saved or shown publicly.')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'Current GPS is sent to Google Places for this check. Exact coordinates are not saved or shown publicly.',
+        ),
+      ).toBeTruthy();
     }
     expect(source.saved).toEqual([]);
   });
@@ -184,7 +224,11 @@ describe('VerifiedInterestsScreen method sheet', () => {
     snapshot({ interests: ['Music', 'Photography'] });
     fireEvent.click(row('coffee'));
     expect(await screen.findByRole('heading', { name: '☕ Coffee' })).toBeTruthy();
-    expect(screen.getByText('Complete one check-in to earn 3 points. Photos stay private and are labelled “Photo shared”.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Complete one check-in to earn 3 points. Photos stay private and are labelled “Photo shared”.',
+      ),
+    ).toBeTruthy();
     expect(source.saved).toEqual([['Music', 'Photography', 'Coffee']]);
   });
 
@@ -214,7 +258,9 @@ describe('VerifiedInterestsScreen photo check-in', () => {
     const calls = await startPhoto('photography');
     await screen.findByRole('heading', { name: 'Add your private check-in' });
     expect(fakeDevice.picker.photoRequests).toEqual([{ source: 'gallery', quality: 85, maxWidth: 1600 }]);
-    expect(screen.getByText('Only you can view this photo. It will be labelled “Photo shared”, not verified.')).toBeTruthy();
+    expect(
+      screen.getByText('Only you can view this photo. It will be labelled “Photo shared”, not verified.'),
+    ).toBeTruthy();
     const submit = screen.getByRole('button', { name: 'Submit · +4 points' }) as HTMLButtonElement;
     const field = screen.getByLabelText('Tell us how this relates to your interest');
     fireEvent.change(field, { target: { value: '   ' } });
@@ -241,8 +287,13 @@ describe('VerifiedInterestsScreen photo check-in', () => {
 
   it('a rejected photo shows the backend’s reason under "No matching place found"', async () => {
     fakeDevice.picker.photos.push(fakePickedFile('p.jpg', JPEG));
-    await startPhoto('photography', fakeCalls({ sharePhoto: async () => new InterestVerificationResult(false, 0, 'Caption too vague.') }));
-    fireEvent.change(await screen.findByLabelText('Tell us how this relates to your interest'), { target: { value: 'x' } });
+    await startPhoto(
+      'photography',
+      fakeCalls({ sharePhoto: async () => new InterestVerificationResult(false, 0, 'Caption too vague.') }),
+    );
+    fireEvent.change(await screen.findByLabelText('Tell us how this relates to your interest'), {
+      target: { value: 'x' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Submit · +4 points' }));
     expect(await screen.findByRole('heading', { name: 'No matching place found' })).toBeTruthy();
     expect(screen.getByText('Caption too vague.')).toBeTruthy();
@@ -251,7 +302,9 @@ describe('VerifiedInterestsScreen photo check-in', () => {
   it('shows the unreadable-photo line in place of a preview the browser cannot draw', async () => {
     fakeDevice.picker.photos.push(fakePickedFile('p.jpg', JPEG));
     await startPhoto('photography');
-    const image = (await screen.findByRole('heading', { name: 'Add your private check-in' })).parentElement?.querySelector('img');
+    const image = (
+      await screen.findByRole('heading', { name: 'Add your private check-in' })
+    ).parentElement?.querySelector('img');
     if (!image) throw new Error('no preview');
     fireEvent.error(image);
     expect(screen.getByText('Photo preview unavailable.')).toBeTruthy();
@@ -259,7 +312,14 @@ describe('VerifiedInterestsScreen photo check-in', () => {
 
   it.each([
     ['the picker fails', () => fakeDevice.picker.photos.push(new Error('camera denied'))],
-    ['reading the photo fails', () => fakeDevice.picker.photos.push({ ...fakePickedFile('p.jpg', JPEG), read: async () => Promise.reject(new Error('gone')) })],
+    [
+      'reading the photo fails',
+      () =>
+        fakeDevice.picker.photos.push({
+          ...fakePickedFile('p.jpg', JPEG),
+          read: async () => Promise.reject(new Error('gone')),
+        }),
+    ],
   ])('says so when %s', async (_, arrange) => {
     arrange();
     const calls = await startPhoto('photography');
@@ -271,7 +331,9 @@ describe('VerifiedInterestsScreen photo check-in', () => {
     fakeDevice.picker.photos.push(fakePickedFile('p.jpg', JPEG));
     const calls = await startPhoto('photography');
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Add your private check-in' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Add your private check-in' })).toBeNull(),
+    );
     expect(calls.log).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();
   });
@@ -294,9 +356,15 @@ describe('VerifiedInterestsScreen location check-in', () => {
   });
 
   it.each([
-    [new BackendError('not-found', 'NOT FOUND'), 'The check-in service is unavailable. The Firebase verification functions need to be deployed.'],
+    [
+      new BackendError('not-found', 'NOT FOUND'),
+      'The check-in service is unavailable. The Firebase verification functions need to be deployed.',
+    ],
     [new BackendError('permission-denied', 'Not allowed.'), 'Not allowed. (permission-denied)'],
-    [new Error('Location permission is required for this verification.'), 'Location permission is required for this verification.'],
+    [
+      new Error('Location permission is required for this verification.'),
+      'Location permission is required for this verification.',
+    ],
   ])('a failure %s shows "%s" and frees the rows', async (error, text) => {
     open(fakeCalls({ verifyWithLocation: () => Promise.reject(error) }));
     snapshot({ interests: ['Coffee'] });
@@ -317,11 +385,17 @@ describe('VerifiedInterestsScreen private photo', () => {
     expect(await screen.findByRole('heading', { name: 'Your private photo check-in' })).toBeTruthy();
     expect(screen.getByText('At the gig')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Check-in photo' })).toBeTruthy();
-    expect(screen.getByText('Only you can view this photo. Removing it keeps your points and does not unlock another check-in.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Only you can view this photo. Removing it keeps your points and does not unlock another check-in.',
+      ),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Delete photo' }));
     await snack('Photo and caption deleted.');
     expect(calls.log).toEqual(['delete:music']);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Delete photo' })).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Delete photo' })).toBeNull(), {
+      timeout: 4000,
+    });
 
     source.records.set('music', { storagePath: null, caption: null });
     fireEvent.click(row('music'));
@@ -332,7 +406,11 @@ describe('VerifiedInterestsScreen private photo', () => {
   });
 
   it.each([
-    ['the download', () => (source.downloadPhoto = () => Promise.reject(new BackendError('storage/size-exceeded', 'too big')))],
+    [
+      'the download',
+      () =>
+        (source.downloadPhoto = () => Promise.reject(new BackendError('storage/size-exceeded', 'too big'))),
+    ],
     ['the deletion', () => undefined],
   ])('a failure of %s asks to try again', async (step, arrange) => {
     arrange();

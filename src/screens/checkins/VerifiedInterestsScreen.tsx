@@ -5,17 +5,30 @@ import { useEffect, useState } from 'react';
 import { interestCatalog, type InterestDefinition } from '../../models/interest-catalog';
 import type { UserModel } from '../../models/user-model';
 import { device, type PhotoSource, type PickedFile } from '../../platform/device';
-import { InterestVerificationService, type InterestVerificationResult } from '../../services/interest-verification-service';
+import {
+  InterestVerificationService,
+  type InterestVerificationResult,
+} from '../../services/interest-verification-service';
 import { AppBar, showDialog, showModalBottomSheet, showSnackBar, useNotifier } from '../../ui';
 import { InterestExplorerBadge } from '../../widgets/InterestExplorerBadge';
 import { CheckInsController } from './check-ins-controller';
 import { backendCheckInSource, type CheckInSource } from '../../services/check-in-source';
 import { checkInFailureText, rowSubtitle } from './check-in-state';
 import { InterestRow } from './InterestRow';
-import { MethodSheet, PhotoCaptionDialog, PrivatePhotoDialog, ResultDialog, SourceSheet, type CheckInMethod } from './CheckInPopups';
+import {
+  MethodSheet,
+  PhotoCaptionDialog,
+  PrivatePhotoDialog,
+  ResultDialog,
+  SourceSheet,
+  type CheckInMethod,
+} from './CheckInPopups';
 import './checkins.css';
 
-export type CheckInCalls = Pick<InterestVerificationService, 'sharePhoto' | 'verifyWithLocation' | 'deletePhoto'>;
+export type CheckInCalls = Pick<
+  InterestVerificationService,
+  'sharePhoto' | 'verifyWithLocation' | 'deletePhoto'
+>;
 
 interface VerifiedInterestsScreenProps {
   user: UserModel;
@@ -26,14 +39,19 @@ interface VerifiedInterestsScreenProps {
 }
 
 /** Picks the photo and asks for its caption; null when the user stops on the way or the page closed. */
-async function pickCheckInPhoto(interest: InterestDefinition, page: CheckInsController): Promise<{ file: PickedFile; caption: string } | null> {
+async function pickCheckInPhoto(
+  interest: InterestDefinition,
+  page: CheckInsController,
+): Promise<{ file: PickedFile; caption: string } | null> {
   const from = await showModalBottomSheet<PhotoSource>((route) => <SourceSheet route={route} />);
   if (from === undefined) return null;
   const file = await device().picker.pickPhoto({ source: from, quality: 85, maxWidth: 1600 });
   if (file === null || !page.active) return null;
   const bytes = await file.read();
   if (!page.active) return null;
-  const caption = await showDialog<string>((route) => <PhotoCaptionDialog imageBytes={bytes} points={interest.points} route={route} />);
+  const caption = await showDialog<string>((route) => (
+    <PhotoCaptionDialog imageBytes={bytes} points={interest.points} route={route} />
+  ));
   if (caption === undefined || caption === '' || !page.active) return null;
   return { file, caption };
 }
@@ -54,7 +72,12 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
       if (outcome === null || !page.active) return;
       const result = outcome.value;
       void showDialog((route) => (
-        <ResultDialog accepted={result.accepted} pointsAwarded={result.pointsAwarded} reason={result.reason} route={route} />
+        <ResultDialog
+          accepted={result.accepted}
+          pointsAwarded={result.pointsAwarded}
+          reason={result.reason}
+          route={route}
+        />
       ));
     } catch (error) {
       if (page.active) showSnackBar(checkInFailureText(error));
@@ -80,7 +103,12 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
       const bytes = record.storagePath === null ? null : await page.source.downloadPhoto(record.storagePath);
       if (!page.active) return;
       const choice = await showDialog<'delete'>((route) => (
-        <PrivatePhotoDialog bytes={bytes} caption={record.caption} stored={record.storagePath !== null} route={route} />
+        <PrivatePhotoDialog
+          bytes={bytes}
+          caption={record.caption}
+          stored={record.storagePath !== null}
+          route={route}
+        />
       ));
       if (choice !== 'delete') return;
       await checkIns.deletePhoto(interest.id);
@@ -110,7 +138,9 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
       }
     }
     if (!page.active) return;
-    const method = await showModalBottomSheet<CheckInMethod>((route) => <MethodSheet interest={interest} route={route} />);
+    const method = await showModalBottomSheet<CheckInMethod>((route) => (
+      <MethodSheet interest={interest} route={route} />
+    ));
     if (!page.active) return;
     if (method === 'photo') await photo(interest);
     else if (method === 'location') await run(interest, () => checkIns.verifyWithLocation(interest.id));
@@ -119,7 +149,11 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
   const { score } = page;
   const share = Math.min(1, Math.max(0, score / 100));
   return (
-    <section className="cz-checkins-page" data-testid="verified-interests-screen" aria-label="Interest check-ins">
+    <section
+      className="cz-checkins-page"
+      data-testid="verified-interests-screen"
+      aria-label="Interest check-ins"
+    >
       <AppBar title="Interest check-ins" />
       <div className="cz-checkins-page__scroller">
         <div className="cz-checkins-page__content">
@@ -145,10 +179,12 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
             </p>
           </div>
           <p className="cz-checkins-page__notice">
-            Check-ins are optional. Each interest earns points once. A photo shares your interest; a location check confirms
-            proximity, not attendance or skill.
+            Check-ins are optional. Each interest earns points once. A photo shares your interest; a location
+            check confirms proximity, not attendance or skill.
           </p>
-          {!page.loaded ? <div className="cz-checkins-loading" role="progressbar" aria-label="Loading check-ins" /> : null}
+          {!page.loaded ? (
+            <div className="cz-checkins-loading" role="progressbar" aria-label="Loading check-ins" />
+          ) : null}
           <ul className="cz-checkins-list">
             {interestCatalog.map((interest) => (
               <InterestRow

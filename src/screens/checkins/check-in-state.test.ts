@@ -14,7 +14,12 @@ describe('checkInProfileOf', () => {
   const profile = checkInProfileOf({
     interests: ['Music', 'Photography', 7, 'Music'],
     verifiedInterests: { hiking: true, cooking: false, photography: true, reading: 'true' },
-    interestCheckIns: { photography: 'photo', music: 'nearby_place', somethingElse: 'photo', yoga: 'pending' },
+    interestCheckIns: {
+      photography: 'photo',
+      music: 'nearby_place',
+      somethingElse: 'photo',
+      yoga: 'pending',
+    },
   });
 
   it('merges earlier verifications (exactly true only) under the check-ins, which replace them', () => {
@@ -34,7 +39,10 @@ describe('checkInProfileOf', () => {
 
   it.each([
     ['absent maps', {}],
-    ['maps of the wrong kind', { interests: 'Music', verifiedInterests: ['hiking'], interestCheckIns: 'photo' }],
+    [
+      'maps of the wrong kind',
+      { interests: 'Music', verifiedInterests: ['hiking'], interestCheckIns: 'photo' },
+    ],
   ])('reads %s as empty', (_, data) => {
     expect(checkInProfileOf(data)).toEqual({ interests: new Set(), checkIns: new Map(), score: 0 });
   });
@@ -57,11 +65,20 @@ describe('rowSubtitle', () => {
 
 describe('checkInFailureText', () => {
   it.each([
-    [new BackendError('not-found', 'NOT FOUND'), 'The check-in service is unavailable. The Firebase verification functions need to be deployed.'],
-    [new BackendError('not-found', ''), 'The check-in service is unavailable. The Firebase verification functions need to be deployed.'],
+    [
+      new BackendError('not-found', 'NOT FOUND'),
+      'The check-in service is unavailable. The Firebase verification functions need to be deployed.',
+    ],
+    [
+      new BackendError('not-found', ''),
+      'The check-in service is unavailable. The Firebase verification functions need to be deployed.',
+    ],
     [new BackendError('not-found', 'No such interest.'), 'No such interest.'],
     [new BackendError('unauthenticated', 'Token expired'), 'Please sign in again before checking in.'],
-    [new BackendError('unavailable', ''), 'The check-in service is temporarily unavailable. Try again shortly.'],
+    [
+      new BackendError('unavailable', ''),
+      'The check-in service is temporarily unavailable. Try again shortly.',
+    ],
     [new BackendError('unavailable', 'Places lookup is down.'), 'Places lookup is down.'],
     [new BackendError('permission-denied', 'Not yours.'), 'Not yours. (permission-denied)'],
     [new BackendError('permission-denied', ''), 'Check-in failed (permission-denied)'],

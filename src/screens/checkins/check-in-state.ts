@@ -64,7 +64,11 @@ function statusLabel(id: string, status: string, interests: ReadonlySet<string>)
   }
 }
 
-export function rowSubtitle(interest: InterestDefinition, status: string | undefined, interests: ReadonlySet<string>): string {
+export function rowSubtitle(
+  interest: InterestDefinition,
+  status: string | undefined,
+  interests: ReadonlySet<string>,
+): string {
   const points = `${interest.points} points`;
   if (status !== undefined) return `${statusLabel(interest.id, status, interests)} · ${points}`;
   return interests.has(interest.label) ? `Selected · Earn ${points}` : `Tap to select · ${points}`;
@@ -72,7 +76,8 @@ export function rowSubtitle(interest: InterestDefinition, status: string | undef
 
 /** The distance rule of a location check-in, as told in the method sheet. */
 export function placeRule(interestId: string): string {
-  if (interestId === 'travel') return 'Travel: 50 km from your saved profile location, near an attraction within 2 km.';
+  if (interestId === 'travel')
+    return 'Travel: 50 km from your saved profile location, near an attraction within 2 km.';
   if (interestId === 'hiking') return 'Hiking: near a hiking area within 1 km.';
   return 'Find a matching place within 200 metres.';
 }

@@ -36,7 +36,12 @@ export function ActionButtons({ deck }: { deck: DiscoverDeck }) {
 
   return (
     <div className="cz-actions" style={{ marginBottom: height * 0.02 }}>
-      <button type="button" className="cz-action cz-action--pass" aria-label="Pass" onClick={() => void deck.swipeCard('left')}>
+      <button
+        type="button"
+        className="cz-action cz-action--pass"
+        aria-label="Pass"
+        onClick={() => void deck.swipeCard('left')}
+      >
         <PassIcon size={32} />
       </button>
       <motion.button
@@ -48,7 +53,12 @@ export function ActionButtons({ deck }: { deck: DiscoverDeck }) {
       >
         <StarIcon size={38} />
       </motion.button>
-      <button type="button" className="cz-action cz-action--like" aria-label="Like" onClick={() => void deck.swipeCard('right')}>
+      <button
+        type="button"
+        className="cz-action cz-action--like"
+        aria-label="Like"
+        onClick={() => void deck.swipeCard('right')}
+      >
         <HeartIcon size={32} />
       </button>
     </div>

@@ -1,5 +1,14 @@
 // The top card, which follows a horizontal drag and flies out on a swipe, above the blurred next card.
-import { AnimatePresence, animate, motion, useIsPresent, useMotionValue, useTransform, type PanInfo, type TapInfo } from 'motion/react';
+import {
+  AnimatePresence,
+  animate,
+  motion,
+  useIsPresent,
+  useMotionValue,
+  useTransform,
+  type PanInfo,
+  type TapInfo,
+} from 'motion/react';
 import { useEffect, useRef } from 'react';
 import type { UserModel } from '../../models/user-model';
 import type { DiscoverDeck } from '../../services/discovery';
@@ -24,7 +33,12 @@ export function CardStack({ deck, onOpen }: CardStackProps) {
   return (
     <div className="cz-card-stack">
       {next ? (
-        <div className="cz-card-stack__next" style={{ borderRadius: cardRadius(width) }} aria-hidden="true" data-testid="next-card">
+        <div
+          className="cz-card-stack__next"
+          style={{ borderRadius: cardRadius(width) }}
+          aria-hidden="true"
+          data-testid="next-card"
+        >
           <div className="cz-card-stack__blur">
             <ProfileCard user={next} isTop={false} />
           </div>
@@ -48,7 +62,15 @@ export function CardStack({ deck, onOpen }: CardStackProps) {
   );
 }
 
-function TopCard({ deck, user, onOpen }: { deck: DiscoverDeck; user: UserModel; onOpen: (user: UserModel) => void }) {
+function TopCard({
+  deck,
+  user,
+  onOpen,
+}: {
+  deck: DiscoverDeck;
+  user: UserModel;
+  onOpen: (user: UserModel) => void;
+}) {
   const width = useScreenWidth();
   const height = useScreenHeight();
   const x = useMotionValue(0);
@@ -87,7 +109,13 @@ function TopCard({ deck, user, onOpen }: { deck: DiscoverDeck; user: UserModel; 
     <motion.div
       className="cz-top-card"
       data-testid={present ? 'top-card' : 'leaving-card'}
-      style={{ x, rotate, scale, transformPerspective: 1 / CARD_PERSPECTIVE, pointerEvents: present ? 'auto' : 'none' }}
+      style={{
+        x,
+        rotate,
+        scale,
+        transformPerspective: 1 / CARD_PERSPECTIVE,
+        pointerEvents: present ? 'auto' : 'none',
+      }}
       drag={draggable && present ? 'x' : false}
       dragMomentum={false}
       dragElastic={0}
@@ -98,10 +126,18 @@ function TopCard({ deck, user, onOpen }: { deck: DiscoverDeck; user: UserModel; 
       onTap={open}
     >
       <ProfileCard user={user} isTop onShare={(u) => void deck.shareProfile(u)} />
-      <motion.div className="cz-stamp cz-stamp--like" style={{ opacity: like, top: stampTop, left: stampSide }} aria-hidden="true">
+      <motion.div
+        className="cz-stamp cz-stamp--like"
+        style={{ opacity: like, top: stampTop, left: stampSide }}
+        aria-hidden="true"
+      >
         LIKE
       </motion.div>
-      <motion.div className="cz-stamp cz-stamp--nope" style={{ opacity: nope, top: stampTop, right: stampSide }} aria-hidden="true">
+      <motion.div
+        className="cz-stamp cz-stamp--nope"
+        style={{ opacity: nope, top: stampTop, right: stampSide }}
+        aria-hidden="true"
+      >
         NOPE
       </motion.div>
     </motion.div>

@@ -11,9 +11,20 @@ export function DiscoverHeader({ onNotifications, onFilters }: DiscoverHeaderPro
   const width = useScreenWidth();
   return (
     <header className="cz-discover-header">
-      <img src="/assets/Logo2.png" alt="Corvel Zuzuvo" className="cz-discover-header__logo" style={{ width: width * 0.35 }} draggable={false} />
+      <img
+        src="/assets/Logo2.png"
+        alt="Corvel Zuzuvo"
+        className="cz-discover-header__logo"
+        style={{ width: width * 0.35 }}
+        draggable={false}
+      />
       <div className="cz-discover-header__buttons">
-        <button type="button" className="cz-round-button" aria-label="Notifications" onClick={onNotifications}>
+        <button
+          type="button"
+          className="cz-round-button"
+          aria-label="Notifications"
+          onClick={onNotifications}
+        >
           <BellOutlineIcon size={26} />
         </button>
         <button type="button" className="cz-round-button" aria-label="Filters" onClick={onFilters}>

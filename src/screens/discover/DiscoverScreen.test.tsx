@@ -63,9 +63,10 @@ function mount() {
   return { deck, pipeline, profiles, connectivity, chats, answer };
 }
 
-const flush = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('the Discover tab', () => {
   it('shows the loading view, the deck, the empty view after the last card, and the offline view', async () => {

@@ -68,10 +68,16 @@ export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverS
   } else {
     body = (
       <>
-        <DiscoverHeader onNotifications={() => void rootNavigator().push(pages.notifications())} onFilters={() => void openFilters()} />
+        <DiscoverHeader
+          onNotifications={() => void rootNavigator().push(pages.notifications())}
+          onFilters={() => void openFilters()}
+        />
         {hasTopCard ? (
           <>
-            <CardStack deck={deck} onOpen={(user: UserModel) => void rootNavigator().push(pages.userDetail(user))} />
+            <CardStack
+              deck={deck}
+              onOpen={(user: UserModel) => void rootNavigator().push(pages.userDetail(user))}
+            />
             <ActionButtons deck={deck} />
           </>
         ) : (

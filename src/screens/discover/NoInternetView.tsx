@@ -49,7 +49,11 @@ export function NoInternetView({ onRetry }: NoInternetViewProps) {
           alt="No internet connection illustration"
           fit="contain"
           fallback={
-            <span className="cz-offline__fallback" role="img" aria-label="No internet connection illustration">
+            <span
+              className="cz-offline__fallback"
+              role="img"
+              aria-label="No internet connection illustration"
+            >
               <WifiOffIcon size={96} />
             </span>
           }
@@ -58,12 +62,25 @@ export function NoInternetView({ onRetry }: NoInternetViewProps) {
         <p className="cz-offline__text">Please check your Wi-Fi or mobile data connection and try again.</p>
         <button
           type="button"
-          className={retrying ? 'cz-gradient-button cz-gradient-button--retrying' : 'cz-gradient-button cz-gradient-button--retry'}
+          className={
+            retrying
+              ? 'cz-gradient-button cz-gradient-button--retrying'
+              : 'cz-gradient-button cz-gradient-button--retry'
+          }
           aria-label={retrying ? 'Checking internet connection' : 'Retry internet connection'}
           aria-disabled={retrying}
           onClick={() => void retry().catch(() => undefined)}
         >
-          {retrying ? <CircularProgress size={22} strokeWidth={2.5} color="#ffffff" label="Checking internet connection" /> : 'Retry'}
+          {retrying ? (
+            <CircularProgress
+              size={22}
+              strokeWidth={2.5}
+              color="#ffffff"
+              label="Checking internet connection"
+            />
+          ) : (
+            'Retry'
+          )}
         </button>
       </div>
     </motion.div>

@@ -50,7 +50,9 @@ describe('the card', () => {
     const all = Object.fromEntries(interestCatalog.map((i) => [i.id, 'photo']));
     const { rerender } = render(<ProfileCard user={buildUser({ interestCheckIns: all })} isTop />);
     expect(screen.getByTestId('interest-gold-frame')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' }),
+    ).toBeTruthy();
     const { coffee: _left, ...short } = all;
     rerender(<ProfileCard user={buildUser({ interestCheckIns: short })} isTop />);
     expect(screen.queryByTestId('interest-gold-frame')).toBeNull();

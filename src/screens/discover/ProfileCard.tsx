@@ -37,7 +37,12 @@ export function ProfileCard({ user, isTop, onShare }: ProfileCardProps) {
   const nameSize = Math.min(40, Math.max(28, width * 0.095));
 
   return (
-    <div className="cz-profile-card" style={{ borderRadius: radius }} data-testid="profile-card" data-user-id={user.id}>
+    <div
+      className="cz-profile-card"
+      style={{ borderRadius: radius }}
+      data-testid="profile-card"
+      data-user-id={user.id}
+    >
       {first !== undefined && first.startsWith('http') ? (
         <AppImage
           className="cz-profile-card__photo"

@@ -78,7 +78,6 @@ const FAMILY_PLAN_OPTIONS = [
 const SMOKE_OPTIONS = ['Never', 'Socially', 'Regularly', 'Trying to quit'] as const;
 const DRINK_OPTIONS = ['Never', 'Socially', 'Often', 'Sober'] as const;
 
-
 export type SectionIcon =
   | 'heart'
   | 'person'

@@ -40,10 +40,20 @@ export function FanCard({ fan, onOpen, onDismiss, onLikeBack }: FanCardProps) {
         <p className="cz-fan-card__name">{name}</p>
         <p className="cz-fan-card__school">{fan.school ?? 'Nearby'}</p>
         <div className="cz-fan-card__actions">
-          <button type="button" className="cz-fan-card__button cz-fan-card__button--dismiss" aria-label={`Dismiss ${name}`} onClick={onDismiss}>
+          <button
+            type="button"
+            className="cz-fan-card__button cz-fan-card__button--dismiss"
+            aria-label={`Dismiss ${name}`}
+            onClick={onDismiss}
+          >
             <CloseIcon size={22} />
           </button>
-          <button type="button" className="cz-fan-card__button cz-fan-card__button--like" aria-label={`Like ${name} back`} onClick={onLikeBack}>
+          <button
+            type="button"
+            className="cz-fan-card__button cz-fan-card__button--like"
+            aria-label={`Like ${name} back`}
+            onClick={onLikeBack}
+          >
             <HeartIcon size={22} />
           </button>
         </div>

@@ -37,7 +37,12 @@ function liveSource(likeUser: (id: string) => Promise<boolean> = async () => fal
   };
 }
 
-const ana = buildUser({ id: 'ana', name: 'Ana', school: 'City University', photos: ['https://files.example/ana.jpg'] });
+const ana = buildUser({
+  id: 'ana',
+  name: 'Ana',
+  school: 'City University',
+  photos: ['https://files.example/ana.jpg'],
+});
 const nameless = buildUser({ id: 'anon', name: null, school: null, photos: null });
 const ben = buildUser({ id: 'ben', name: 'Ben' });
 
@@ -116,7 +121,9 @@ describe('LikeScreen', () => {
     const { unmount } = render(<InterfaceRoot home={<LikeScreen uid="me" source={live.source} />} />);
     live.fans([]);
     expect(screen.getByText('No like yet')).toBeTruthy();
-    expect(screen.getByText('Keep swiping. The next profile could be the one that notices you.')).toBeTruthy();
+    expect(
+      screen.getByText('Keep swiping. The next profile could be the one that notices you.'),
+    ).toBeTruthy();
     expect(within(header()).getByText('0 people liked your profile')).toBeTruthy();
     unmount();
     render(<InterfaceRoot home={<LikeScreen uid={null} source={live.source} />} />);

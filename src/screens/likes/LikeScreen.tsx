@@ -34,7 +34,11 @@ function HeartBadge() {
 
 export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
   const [controller] = useState(
-    () => new LikesController(uid !== undefined ? uid : (backend().auth.currentUser?.uid ?? null), source ?? backendLikesSource()),
+    () =>
+      new LikesController(
+        uid !== undefined ? uid : (backend().auth.currentUser?.uid ?? null),
+        source ?? backendLikesSource(),
+      ),
   );
   const state = useNotifier(controller);
   const openPage = useOpenPage();
@@ -81,7 +85,9 @@ export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
       <div className="cz-people-state">
         <HeartBadge />
         <h2 className="cz-people-state__title">No like yet</h2>
-        <p className="cz-people-state__text">Keep swiping. The next profile could be the one that notices you.</p>
+        <p className="cz-people-state__text">
+          Keep swiping. The next profile could be the one that notices you.
+        </p>
       </div>
     );
   }
@@ -90,7 +96,11 @@ export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
     <section className="cz-people-page" data-testid="like-screen" aria-label="Likes">
       <div className="cz-people-page__scroller">
         <div className="cz-people-page__content">
-          <TabHeaderCard title="Likes" line={`${state.fans.length} people liked your profile`} badge={<HeartBadge />} />
+          <TabHeaderCard
+            title="Likes"
+            line={`${state.fans.length} people liked your profile`}
+            badge={<HeartBadge />}
+          />
           {body}
         </div>
       </div>

@@ -113,7 +113,10 @@ describe('the fans', () => {
     const me = await person('Me');
     const liam = await person('Liam');
     await like(liam, me);
-    const source: LikesSource = { ...backendLikesSource(), likeUser: () => Promise.reject(new Error('unavailable')) };
+    const source: LikesSource = {
+      ...backendLikesSource(),
+      likeUser: () => Promise.reject(new Error('unavailable')),
+    };
     setBackendForTesting(me.client);
     const controller = new LikesController(me.uid, source, () => undefined);
     controller.start();
@@ -166,7 +169,11 @@ describe('without a user or a query', () => {
 
   it('cancels both subscriptions when the screen closes', () => {
     const cancels = [vi.fn(), vi.fn()];
-    const source: LikesSource = { fans: () => () => cancels[0] as () => void, matches: () => () => cancels[1] as () => void, likeUser: vi.fn() };
+    const source: LikesSource = {
+      fans: () => () => cancels[0] as () => void,
+      matches: () => () => cancels[1] as () => void,
+      likeUser: vi.fn(),
+    };
     const controller = new LikesController('me', source);
     controller.start();
     controller.stop();

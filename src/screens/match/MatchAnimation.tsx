@@ -30,12 +30,13 @@ export function MatchAnimation({ url }: { url: string }) {
         });
       },
       () => undefined, // a missing animation leaves the plain white page
-
     );
     return () => {
       abort.abort();
       player?.destroy();
     };
   }, [url]);
-  return <div ref={container} className="cz-match__animation" aria-hidden="true" data-testid="match-animation" />;
+  return (
+    <div ref={container} className="cz-match__animation" aria-hidden="true" data-testid="match-animation" />
+  );
 }

@@ -40,7 +40,11 @@ function displayName(user: UserModel): string | null {
 }
 
 export function chatPartnerOf(user: UserModel): ChatPartner {
-  return { otherUserId: user.id, otherUserName: displayName(user) ?? 'Anonymous', otherUserPhoto: user.photos?.[0] ?? '' };
+  return {
+    otherUserId: user.id,
+    otherUserName: displayName(user) ?? 'Anonymous',
+    otherUserPhoto: user.photos?.[0] ?? '',
+  };
 }
 
 /** Four faint hearts: size and place (logical pixels). */
@@ -112,17 +116,27 @@ export function MatchScreen({ currentUser, matchedUser, route, pages }: MatchScr
         </div>
         <Entrance kind="up" duration={800} delay={300} className="cz-match__texts">
           <h1 className="cz-match__title">It’s a match!</h1>
-          <p className="cz-match__subtitle">You and {displayName(matchedUser) ?? 'someone'} liked each other</p>
+          <p className="cz-match__subtitle">
+            You and {displayName(matchedUser) ?? 'someone'} liked each other
+          </p>
         </Entrance>
         <div className="cz-match__spacer" />
         <div className="cz-match__controls">
           <Entrance kind="up" duration={800} delay={700}>
-            <button type="button" className="cz-match__button cz-match__button--outlined" onClick={() => leave(pages.userDetail(matchedUser))}>
+            <button
+              type="button"
+              className="cz-match__button cz-match__button--outlined"
+              onClick={() => leave(pages.userDetail(matchedUser))}
+            >
               View Profile
             </button>
           </Entrance>
           <Entrance kind="up" duration={800} delay={800}>
-            <button type="button" className="cz-match__button cz-match__button--filled" onClick={() => leave(pages.chat(chatPartnerOf(matchedUser)))}>
+            <button
+              type="button"
+              className="cz-match__button cz-match__button--filled"
+              onClick={() => leave(pages.chat(chatPartnerOf(matchedUser)))}
+            >
               Send Message
             </button>
           </Entrance>

@@ -13,7 +13,8 @@ export class AnimationDataError extends Error {
 }
 
 export function parseAnimationData(text: string): AnimationData {
-  if (text.length > MAX_ANIMATION_BYTES) throw new AnimationDataError('The match animation file is too large');
+  if (text.length > MAX_ANIMATION_BYTES)
+    throw new AnimationDataError('The match animation file is too large');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -32,6 +33,7 @@ export function parseAnimationData(text: string): AnimationData {
 
 export async function fetchAnimationData(url: string, signal: AbortSignal): Promise<AnimationData> {
   const response = await fetch(url, { signal, credentials: 'omit' });
-  if (!response.ok) throw new AnimationDataError(`The match animation could not be fetched (${response.status})`);
+  if (!response.ok)
+    throw new AnimationDataError(`The match animation could not be fetched (${response.status})`);
   return parseAnimationData(await response.text());
 }

@@ -25,11 +25,19 @@ function entry(uid: string, profile: Record<string, unknown>, distanceM = 42.7):
   return { profile: { id: uid, ...profile }, distanceM, freshUntil: FRESH, sessionId: `${uid}-s` };
 }
 
-const ana = entry('ana', { name: 'Ana', bio: 'Coffee first', interests: ['Music', 'Hiking'], photos: ['https://files.example/ana.jpg'] });
+const ana = entry('ana', {
+  name: 'Ana',
+  bio: 'Coffee first',
+  interests: ['Music', 'Hiking'],
+  photos: ['https://files.example/ana.jpg'],
+});
 const anon = entry('anon', { bio: '' }, 130);
 
 /** The answers of the fake backend: the nearby list, and `likeUser` by the handler given. */
-function answer(entries: Record<string, unknown>[], like: (call: Call) => unknown = () => ({ matched: false })): void {
+function answer(
+  entries: Record<string, unknown>[],
+  like: (call: Call) => unknown = () => ({ matched: false }),
+): void {
   ports.handler = (call) => {
     if (call.name === 'listAnyoneNearby') return { profiles: entries };
     if (call.name === 'likeUser') return like(call);
@@ -43,7 +51,8 @@ async function startService(options: { on?: boolean; pendingOff?: boolean } = {}
   AnyoneNearbyService.setInstanceForTesting(service);
   await service.initialize();
   await act(async () => ports.emitUser(UID));
-  if (options.on ?? true) await act(async () => ports.emitStatus(UID, statusDoc('s1', FRESH, { radiusM: 150 })));
+  if (options.on ?? true)
+    await act(async () => ports.emitStatus(UID, statusDoc('s1', FRESH, { radiusM: 150 })));
 }
 
 function safetyFake(fail = false): NearbySafety & { calls: string[] } {
@@ -66,7 +75,8 @@ const card = (uid: string) => {
   return found;
 };
 const status = () => screen.getByTestId('nearby-status').textContent;
-const snack = async (text: string) => waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
+const snack = async (text: string) =>
+  waitFor(() => expect(screen.getByRole('status').textContent).toBe(text));
 const EMPTY = 'No eligible people nearby right now. We’ll check again while Corvel is open.';
 const NOTICE =
   'Stays ON until you turn it off. Location refreshes while Corvel is open; stale locations stop qualifying within 3 minutes. No background location permission is required.';
@@ -95,7 +105,8 @@ describe('AnyoneNearbyScreen status', () => {
 
   it('while a turn-off is pending still reads ON but shows no cards and no empty text', async () => {
     // The retried turn-off never gets an answer.
-    ports.handler = (call) => (call.name === 'updateNearbyPresence' ? new Promise(() => undefined) : { profiles: [ana] });
+    ports.handler = (call) =>
+      call.name === 'updateNearbyPresence' ? new Promise(() => undefined) : { profiles: [ana] };
     await startService({ pendingOff: true });
     open();
     expect(service.pendingOff).toBe(true);
@@ -193,7 +204,11 @@ describe('AnyoneNearbyScreen like and pass', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Like' }));
     await snack('Like sent. Chat unlocks if they like you back.');
-    expect(ports.callsOf('likeUser')[0]?.data).toEqual({ targetUid: 'ana', source: 'nearby', nearbySessionId: 's1' });
+    expect(ports.callsOf('likeUser')[0]?.data).toEqual({
+      targetUid: 'ana',
+      source: 'nearby',
+      nearbySessionId: 's1',
+    });
     expect(cards()).toEqual([]);
   });
 

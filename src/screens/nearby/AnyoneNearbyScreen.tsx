@@ -40,9 +40,12 @@ export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
         const result = await service.like(person.id);
         if (!mounted.current) return;
         if (result.matched) {
-          const choice = await showDialog<MatchChoice>((route) => <MatchDialog name={person.user.name} route={route} />, {
-            barrierDismissible: true,
-          });
+          const choice = await showDialog<MatchChoice>(
+            (route) => <MatchDialog name={person.user.name} route={route} />,
+            {
+              barrierDismissible: true,
+            },
+          );
           if (choice === 'chat') {
             void rootNavigator().push(
               <ChatDetailScreen
@@ -74,7 +77,8 @@ export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
       await service.refresh();
       if (mounted.current) showSnackBar(report ? 'Profile reported and blocked.' : 'Profile blocked.');
     } catch {
-      if (mounted.current) showSnackBar({ content: 'Could not complete this action. Please retry.', duration: 4000 });
+      if (mounted.current)
+        showSnackBar({ content: 'Could not complete this action. Please retry.', duration: 4000 });
     }
   };
 
@@ -95,9 +99,13 @@ export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
               {service.message}
             </p>
           ) : null}
-          {service.busy ? <div className="cz-linear-progress" role="progressbar" aria-label="Working" /> : null}
+          {service.busy ? (
+            <div className="cz-linear-progress" role="progressbar" aria-label="Working" />
+          ) : null}
           {listing && service.profiles.length === 0 ? (
-            <p className="cz-nearby-page__empty">No eligible people nearby right now. We’ll check again while Corvel is open.</p>
+            <p className="cz-nearby-page__empty">
+              No eligible people nearby right now. We’ll check again while Corvel is open.
+            </p>
           ) : null}
           {listing
             ? service.profiles.map((person) => (

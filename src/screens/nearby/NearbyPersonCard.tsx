@@ -51,7 +51,12 @@ function SafetyMenu({ name, onSafety }: { name: string; onSafety: (report: boole
       </button>
       {open ? (
         <div className="cz-nearby-menu__list" role="menu">
-          <button type="button" role="menuitem" className="cz-nearby-menu__item" onClick={() => choose(false)}>
+          <button
+            type="button"
+            role="menuitem"
+            className="cz-nearby-menu__item"
+            onClick={() => choose(false)}
+          >
             Block
           </button>
           <button type="button" role="menuitem" className="cz-nearby-menu__item" onClick={() => choose(true)}>
@@ -63,7 +68,13 @@ function SafetyMenu({ name, onSafety }: { name: string; onSafety: (report: boole
   );
 }
 
-export function NearbyPersonCard({ person, actionsDisabled, onPass, onLike, onSafety }: NearbyPersonCardProps) {
+export function NearbyPersonCard({
+  person,
+  actionsDisabled,
+  onPass,
+  onLike,
+  onSafety,
+}: NearbyPersonCardProps) {
   const { user } = person;
   const name = user.name ?? 'Nearby profile';
   const photo = user.photos?.[0];

@@ -62,7 +62,12 @@ export function NotificationCard({ item, now, onTap }: NotificationCardProps) {
         <span className="cz-notification__circle">
           <AvatarContent imageUrl={item.imageUrl} />
         </span>
-        <span className="cz-notification__badge" data-testid="type-badge" data-color={badge.color} style={{ background: badge.color }}>
+        <span
+          className="cz-notification__badge"
+          data-testid="type-badge"
+          data-color={badge.color}
+          style={{ background: badge.color }}
+        >
           {badge.icon}
         </span>
       </span>
@@ -86,7 +91,9 @@ export function NotificationCard({ item, now, onTap }: NotificationCardProps) {
           </button>
         ) : null}
       </div>
-      {!item.read ? <span className="cz-notification__dot" data-testid="unread-dot" aria-label="Unread" /> : null}
+      {!item.read ? (
+        <span className="cz-notification__dot" data-testid="unread-dot" aria-label="Unread" />
+      ) : null}
     </div>
   );
 }

@@ -14,7 +14,12 @@ import { NotificationsScreen } from './NotificationsScreen';
 // The conversation screen is another screen's concern: here only the values it is opened with matter.
 vi.mock('../chat/ChatDetailScreen', () => ({
   ChatDetailScreen: (props: { otherUserId: string; otherUserName: string; otherUserPhoto: string }) => (
-    <section data-testid="chat-detail-screen" data-partner={props.otherUserId} data-name={props.otherUserName} data-photo={props.otherUserPhoto} />
+    <section
+      data-testid="chat-detail-screen"
+      data-partner={props.otherUserId}
+      data-name={props.otherUserName}
+      data-photo={props.otherUserPhoto}
+    />
   ),
 }));
 
@@ -26,7 +31,10 @@ const HOUR = 3_600_000;
 
 function item(id: string, data: DocumentData, hoursAgo = 0): NotificationItem {
   return NotificationItem.fromSnapshot(
-    storedSnapshot(`users/me/notifications/${id}`, { createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * HOUR), ...data }),
+    storedSnapshot(`users/me/notifications/${id}`, {
+      createdAt: Timestamp.fromMillis(Date.now() - hoursAgo * HOUR),
+      ...data,
+    }),
   );
 }
 
@@ -75,7 +83,9 @@ describe('NotificationsScreen', () => {
     mount(live);
     live.deliver([item('a', {})]);
     live.fail();
-    expect(screen.getByRole('alert').textContent).toContain('Notifications could not load. Check your connection and try again.');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Notifications could not load. Check your connection and try again.',
+    );
     expect(screen.queryByText('No notifications yet')).toBeNull();
     expect(screen.queryAllByTestId('notification-card')).toEqual([]);
     expect(live.inbox.watch).toHaveBeenCalledTimes(1);
@@ -91,7 +101,10 @@ describe('NotificationsScreen', () => {
   it('groups the cards into the day sections in order and leaves empty sections out', () => {
     const live = fakeInbox();
     mount(live);
-    live.deliver([item('new', { title: 'New like' }), item('old', { title: 'Old star', type: 'star' }, 24 * 9)]);
+    live.deliver([
+      item('new', { title: 'New like' }),
+      item('old', { title: 'Old star', type: 'star' }, 24 * 9),
+    ]);
     const sections = screen.getAllByRole('region');
     expect(sections.map((section) => section.getAttribute('aria-label'))).toEqual(['TODAY', 'EARLIER']);
     expect(within(sections[0] as HTMLElement).getByText('Now')).toBeTruthy();
@@ -114,15 +127,25 @@ describe('NotificationsScreen', () => {
     expect(card('msg').classList.contains('cz-notification--match')).toBe(false);
     expect(within(card('msg')).queryByTestId('unread-dot')).toBeNull();
     expect(within(card('msg')).queryByRole('button', { name: 'Send Message' })).toBeNull();
-    const colours = ['m', 'msg', 'p', 'n', 'l'].map((id) => within(card(id)).getByTestId('type-badge').dataset.color);
+    const colours = ['m', 'msg', 'p', 'n', 'l'].map(
+      (id) => within(card(id)).getByTestId('type-badge').dataset.color,
+    );
     expect(colours).toEqual(['#e94057', '#2196f3', '#ffb300', '#4caf50', '#4caf50']);
   });
 
   it.each([
     ['the card', (id: string) => fireEvent.click(card(id))],
-    ['Send Message', (id: string) => fireEvent.click(within(card(id)).getByRole('button', { name: 'Send Message' }))],
+    [
+      'Send Message',
+      (id: string) => fireEvent.click(within(card(id)).getByRole('button', { name: 'Send Message' })),
+    ],
   ])('opens the chat from %s, once per tap', async (_label, tap) => {
-    const live = fakeInbox(async () => ({ kind: 'chat', otherUserId: 'ben', otherUserName: 'Ben', otherUserPhoto: '' }));
+    const live = fakeInbox(async () => ({
+      kind: 'chat',
+      otherUserId: 'ben',
+      otherUserName: 'Ben',
+      otherUserPhoto: '',
+    }));
     mount(live);
     const match = item('m', { type: 'match' });
     live.deliver([match]);
@@ -138,7 +161,8 @@ describe('NotificationsScreen', () => {
     const live = fakeInbox(
       () =>
         new Promise((resolve) => {
-          finish = () => resolve({ kind: 'chat', otherUserId: 'ben', otherUserName: 'Ben', otherUserPhoto: '' });
+          finish = () =>
+            resolve({ kind: 'chat', otherUserId: 'ben', otherUserName: 'Ben', otherUserPhoto: '' });
         }),
     );
     mount(live);

@@ -17,7 +17,11 @@ interface NotificationsScreenProps {
 function pageFor(target: NotificationTarget): ReactNode {
   if (target.kind === 'chat') {
     return (
-      <ChatDetailScreen otherUserId={target.otherUserId} otherUserName={target.otherUserName} otherUserPhoto={target.otherUserPhoto} />
+      <ChatDetailScreen
+        otherUserId={target.otherUserId}
+        otherUserName={target.otherUserName}
+        otherUserPhoto={target.otherUserPhoto}
+      />
     );
   }
   return <UserDetailScreen user={target.user} />;
@@ -87,7 +91,12 @@ export function NotificationsScreen({ inbox: given }: NotificationsScreenProps =
           const inBucket = items.filter((item) => item.bucket(now) === bucket);
           if (inBucket.length === 0) return null;
           return (
-            <section key={bucket} className="cz-notifications__section" data-bucket={bucket} aria-label={BUCKET_TITLES[bucket]}>
+            <section
+              key={bucket}
+              className="cz-notifications__section"
+              data-bucket={bucket}
+              aria-label={BUCKET_TITLES[bucket]}
+            >
               <h2 className="cz-notifications__section-title">{BUCKET_TITLES[bucket]}</h2>
               {inBucket.map((item) => (
                 <NotificationCard key={item.id} item={item} now={now} onTap={() => tap(item)} />

@@ -28,7 +28,15 @@ interface PhotoHeaderProps {
 }
 
 /** The square photo pager with the page badge, dots, name line and the edit-photos button. */
-export function PhotoHeader({ user, age, score, pageIndex, pagerRef, onPageChanged, onEditPhotos }: PhotoHeaderProps) {
+export function PhotoHeader({
+  user,
+  age,
+  score,
+  pageIndex,
+  pagerRef,
+  onPageChanged,
+  onEditPhotos,
+}: PhotoHeaderProps) {
   const width = useScreenWidth();
   const photos = user.photos ?? [];
   const count = photos.length;
@@ -49,7 +57,14 @@ export function PhotoHeader({ user, age, score, pageIndex, pagerRef, onPageChang
         >
           {photos.map((photo, i) => (
             <div key={`${i}:${photo}`} className="cz-profile-photo__page">
-              <AppImage source={networkImage(photo)} alt={`Photo ${i + 1}`} fit="cover" width="100%" height="100%" fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />} />
+              <AppImage
+                source={networkImage(photo)}
+                alt={`Photo ${i + 1}`}
+                fit="cover"
+                width="100%"
+                height="100%"
+                fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />}
+              />
             </div>
           ))}
         </div>
@@ -63,20 +78,38 @@ export function PhotoHeader({ user, age, score, pageIndex, pagerRef, onPageChang
       {count > 1 ? (
         <div className="cz-profile-photo__dots" data-testid="photo-dots">
           {photos.map((photo, i) => (
-            <span key={`${i}:${photo}`} className={i === shown ? 'cz-profile-photo__dot cz-profile-photo__dot--current' : 'cz-profile-photo__dot'} />
+            <span
+              key={`${i}:${photo}`}
+              className={
+                i === shown ? 'cz-profile-photo__dot cz-profile-photo__dot--current' : 'cz-profile-photo__dot'
+              }
+            />
           ))}
         </div>
       ) : null}
       <div className="cz-profile-photo__identity">
         <h2 className="cz-profile-photo__name">
           {user.name ?? 'User'}, {age}
-          {user.isVerified ? <VerifiedIcon className="cz-profile-photo__verified" size={24} aria-label="Verified" role="img" aria-hidden={false} /> : null}
+          {user.isVerified ? (
+            <VerifiedIcon
+              className="cz-profile-photo__verified"
+              size={24}
+              aria-label="Verified"
+              role="img"
+              aria-hidden={false}
+            />
+          ) : null}
         </h2>
         {explorer ? <InterestExplorerBadge compact={false} /> : null}
         <p className="cz-profile-photo__school">{user.school ?? 'No school added'}</p>
       </div>
       {explorer ? <InterestGoldFrame radius={0} /> : null}
-      <button type="button" className="cz-profile-photo__edit" aria-label="Edit photos" onClick={onEditPhotos}>
+      <button
+        type="button"
+        className="cz-profile-photo__edit"
+        aria-label="Edit photos"
+        onClick={onEditPhotos}
+      >
         <EditIcon size={20} />
       </button>
     </section>

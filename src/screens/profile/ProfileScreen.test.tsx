@@ -32,7 +32,16 @@ function stored(): Record<string, unknown> {
 }
 
 function storeProfile(fields: Record<string, unknown> = {}): void {
-  server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', gender: 'Woman', likes: [], likedProfiles: [], matches: [], blockedUsers: [], ...fields });
+  server.admin.set(`users/${uid}`, {
+    id: uid,
+    name: 'Ada',
+    gender: 'Woman',
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+    blockedUsers: [],
+    ...fields,
+  });
 }
 
 /** Born on the first of January 1990: the birthday has always passed. */
@@ -45,7 +54,9 @@ async function showPage(element = <ProfileScreen />): Promise<HTMLElement> {
 }
 
 function row(label: string): HTMLElement {
-  const rowButton = screen.getAllByRole('button').find((button) => button.querySelector('.cz-profile-field__label')?.textContent === label);
+  const rowButton = screen
+    .getAllByRole('button')
+    .find((button) => button.querySelector('.cz-profile-field__label')?.textContent === label);
   if (rowButton === undefined) throw new Error(`no row ${label}`);
   return rowButton;
 }
@@ -72,7 +83,9 @@ describe('the profile page', () => {
     expect(screen.getByTestId('photo-page-badge').textContent).toBe('1/1');
     expect(screen.queryByTestId('photo-dots')).toBeNull();
     expect(screen.queryByTestId('interest-gold-frame')).toBeNull();
-    expect(screen.getByRole('progressbar', { name: 'Interest check-in score' }).getAttribute('aria-valuetext')).toMatch(/^\d+ out of 100 points$/);
+    expect(
+      screen.getByRole('progressbar', { name: 'Interest check-in score' }).getAttribute('aria-valuetext'),
+    ).toMatch(/^\d+ out of 100 points$/);
     expect(valueOf('Age')).toBe(String(age));
     expect(valueOf('Education')).toBe('IIT Delhi');
     expect(valueOf('Height')).toBe('172 cm');
@@ -95,7 +108,9 @@ describe('the profile page', () => {
 
   it('shows the gold frame and the explorer badge at the full score', async () => {
     const { interestCatalog } = await import('../../models/interest-catalog');
-    storeProfile({ verifiedInterests: Object.fromEntries(interestCatalog.map((interest) => [interest.id, true])) });
+    storeProfile({
+      verifiedInterests: Object.fromEntries(interestCatalog.map((interest) => [interest.id, true])),
+    });
     await showPage();
     expect(screen.getByTestId('interest-gold-frame')).toBeTruthy();
     expect(screen.getByText('100 / 100 points')).toBeTruthy();
@@ -104,7 +119,9 @@ describe('the profile page', () => {
   it('says the profile is missing, and loads it on "Try again"', async () => {
     render(<InterfaceRoot home={<ProfileScreen />} />);
     expect(await screen.findByText('Profile unavailable')).toBeTruthy();
-    expect(screen.getByText('Your profile could not be found. It may not have finished saving yet.')).toBeTruthy();
+    expect(
+      screen.getByText('Your profile could not be found. It may not have finished saving yet.'),
+    ).toBeTruthy();
     storeProfile();
     fireEvent.click(screen.getByRole('button', { name: /Try again/ }));
     expect(await screen.findByRole('heading', { name: /^Ada,/ })).toBeTruthy();
@@ -146,8 +163,15 @@ describe('the single-choice editors', () => {
     storeProfile({ drink: 'Socially' });
     await showPage();
     fireEvent.click(row('Drinking'));
-    const options = within(await screen.findByRole('region', { name: 'Edit Drinking' })).getAllByRole('button', { pressed: undefined });
-    expect(options.filter((o) => o.classList.contains('cz-option-tile')).map((o) => [o.textContent, o.getAttribute('aria-pressed')])).toEqual([
+    const options = within(await screen.findByRole('region', { name: 'Edit Drinking' })).getAllByRole(
+      'button',
+      { pressed: undefined },
+    );
+    expect(
+      options
+        .filter((o) => o.classList.contains('cz-option-tile'))
+        .map((o) => [o.textContent, o.getAttribute('aria-pressed')]),
+    ).toEqual([
       ['Socially', 'true'],
       ['Never', 'false'],
       ['Often', 'false'],
@@ -163,7 +187,11 @@ describe('the single-choice editors', () => {
     storeProfile({ smoke: 'Never', profileCompletion: 0 });
     await showPage();
     fireEvent.click(row('Smoking'));
-    fireEvent.click(within(await screen.findByRole('region', { name: 'Edit Smoking' })).getByRole('button', { name: 'Never' }));
+    fireEvent.click(
+      within(await screen.findByRole('region', { name: 'Edit Smoking' })).getByRole('button', {
+        name: 'Never',
+      }),
+    );
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Edit Smoking' })).toBeNull());
     expect(screen.queryByText('Profile updated')).toBeNull();
     expect(stored().profileCompletion).toBe(0);
@@ -188,10 +216,18 @@ describe('the single-choice editors', () => {
   it('reloads the stored value when the write fails and reports the error', async () => {
     storeProfile({ religion: 'Sikh' });
     const real = profileServicePort();
-    const failing = { ...real, updateProfileField: () => Promise.reject(new Error('offline')), saveEditedPhotos: async () => undefined };
+    const failing = {
+      ...real,
+      updateProfileField: () => Promise.reject(new Error('offline')),
+      saveEditedPhotos: async () => undefined,
+    };
     await showPage(<ProfileScreen service={failing} />);
     fireEvent.click(row('Religion'));
-    fireEvent.click(within(await screen.findByRole('region', { name: 'Edit Religion' })).getByRole('button', { name: 'Jain' }));
+    fireEvent.click(
+      within(await screen.findByRole('region', { name: 'Edit Religion' })).getByRole('button', {
+        name: 'Jain',
+      }),
+    );
     expect(await screen.findByText('Update failed: offline')).toBeTruthy();
     expect(valueOf('Religion')).toBe('Sikh');
   });
@@ -221,14 +257,20 @@ describe('the text editors', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Edit prompts' }));
     const first = (await screen.findByRole('combobox', { name: 'Question 1' })) as HTMLSelectElement;
     expect(first.value).toBe('My perfect weekend looks like...');
-    expect(first.options[first.options.length - 1]?.textContent).toBe('Saved prompt · My perfect weekend looks like...');
+    expect(first.options[first.options.length - 1]?.textContent).toBe(
+      'Saved prompt · My perfect weekend looks like...',
+    );
     const save = screen.getByRole('button', { name: 'Save 3 prompts' }) as HTMLButtonElement;
     expect(save.disabled).toBe(true);
     const answers = screen.getAllByRole('textbox');
     expect((answers[0] as HTMLTextAreaElement).value).toBe('Hiking');
-    fireEvent.change(screen.getByRole('combobox', { name: 'Question 2' }), { target: { value: 'Two truths and a lie…' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Question 2' }), {
+      target: { value: 'Two truths and a lie…' },
+    });
     fireEvent.change(answers[1] as HTMLElement, { target: { value: ' I ski ' } });
-    fireEvent.change(screen.getByRole('combobox', { name: 'Question 3' }), { target: { value: 'Together, we could…' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Question 3' }), {
+      target: { value: 'Together, we could…' },
+    });
     fireEvent.change(answers[2] as HTMLElement, { target: { value: 'Cook' } });
     expect(save.disabled).toBe(false);
     fireEvent.change(first, { target: { value: 'I am known for…' } });
@@ -237,32 +279,53 @@ describe('the text editors', () => {
     fireEvent.change(answers[0] as HTMLElement, { target: { value: 'Puns' } });
     fireEvent.click(save);
     expect(await screen.findByText('Updated successfully!')).toBeTruthy();
-    expect(stored().prompt).toEqual(['I am known for…', 'Puns', 'Two truths and a lie…', 'I ski', 'Together, we could…', 'Cook']);
+    expect(stored().prompt).toEqual([
+      'I am known for…',
+      'Puns',
+      'Two truths and a lie…',
+      'I ski',
+      'Together, we could…',
+      'Cook',
+    ]);
   });
 
   it.each([
     ['a saved question', '  My perfect weekend looks like...  ', 'My perfect weekend looks like...'],
     ['a catalogue question', ' I am known for…', 'I am known for…'],
-  ])('shows and saves %s stored with blanks around it as one and the same question', async (_case, storedQuestion, question) => {
-    storeProfile({ prompt: [storedQuestion, 'Hiking', '   ', 'Nothing'] });
-    await showPage();
-    fireEvent.click(screen.getByRole('button', { name: 'Edit prompts' }));
-    const first = (await screen.findByRole('combobox', { name: 'Question 1' })) as HTMLSelectElement;
-    expect(first.value).toBe(question);
-    expect(first.selectedOptions[0]?.textContent).toMatch(new RegExp(` · ${question.replace(/[.*?]/g, '\\$&')}$`));
-    expect([...first.options].filter((option) => option.value.trim() === question)).toHaveLength(1);
-    // A blank stored question is no question: the slot starts empty.
-    const second = screen.getByRole('combobox', { name: 'Question 2' }) as HTMLSelectElement;
-    expect(second.value).toBe('');
-    fireEvent.change(second, { target: { value: 'Two truths and a lie…' } });
-    const answers = screen.getAllByRole('textbox');
-    fireEvent.change(answers[1] as HTMLElement, { target: { value: 'I ski' } });
-    fireEvent.change(screen.getByRole('combobox', { name: 'Question 3' }), { target: { value: 'Together, we could…' } });
-    fireEvent.change(answers[2] as HTMLElement, { target: { value: 'Cook' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Save 3 prompts' }));
-    expect(await screen.findByText('Updated successfully!')).toBeTruthy();
-    expect(stored().prompt).toEqual([question, 'Hiking', 'Two truths and a lie…', 'I ski', 'Together, we could…', 'Cook']);
-  });
+  ])(
+    'shows and saves %s stored with blanks around it as one and the same question',
+    async (_case, storedQuestion, question) => {
+      storeProfile({ prompt: [storedQuestion, 'Hiking', '   ', 'Nothing'] });
+      await showPage();
+      fireEvent.click(screen.getByRole('button', { name: 'Edit prompts' }));
+      const first = (await screen.findByRole('combobox', { name: 'Question 1' })) as HTMLSelectElement;
+      expect(first.value).toBe(question);
+      expect(first.selectedOptions[0]?.textContent).toMatch(
+        new RegExp(` · ${question.replace(/[.*?]/g, '\\$&')}$`),
+      );
+      expect([...first.options].filter((option) => option.value.trim() === question)).toHaveLength(1);
+      // A blank stored question is no question: the slot starts empty.
+      const second = screen.getByRole('combobox', { name: 'Question 2' }) as HTMLSelectElement;
+      expect(second.value).toBe('');
+      fireEvent.change(second, { target: { value: 'Two truths and a lie…' } });
+      const answers = screen.getAllByRole('textbox');
+      fireEvent.change(answers[1] as HTMLElement, { target: { value: 'I ski' } });
+      fireEvent.change(screen.getByRole('combobox', { name: 'Question 3' }), {
+        target: { value: 'Together, we could…' },
+      });
+      fireEvent.change(answers[2] as HTMLElement, { target: { value: 'Cook' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save 3 prompts' }));
+      expect(await screen.findByText('Updated successfully!')).toBeTruthy();
+      expect(stored().prompt).toEqual([
+        question,
+        'Hiking',
+        'Two truths and a lie…',
+        'I ski',
+        'Together, we could…',
+        'Cook',
+      ]);
+    },
+  );
 
   it('saves languages in the order chosen, and keeps Save off with none', async () => {
     storeProfile({ languages: ['Tamil', 'Klingon'] });
@@ -291,6 +354,10 @@ describe('the text editors', () => {
     fireEvent.change(picker, { target: { value: '1992-05-17' } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(stored().dob).toEqual(Timestamp.fromDate(new Date(1992, 4, 17))));
-    expect(valueOf('Age')).toBe(String(new Date().getFullYear() - 1992 - (new Date() < new Date(new Date().getFullYear(), 4, 17) ? 1 : 0)));
+    expect(valueOf('Age')).toBe(
+      String(
+        new Date().getFullYear() - 1992 - (new Date() < new Date(new Date().getFullYear(), 4, 17) ? 1 : 0),
+      ),
+    );
   });
 });

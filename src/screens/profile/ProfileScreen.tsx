@@ -7,10 +7,22 @@ import { ProfileEditFlows, type EditorPrompts } from './editors/edit-flows';
 import { editorPrompts } from './editors/editor-prompts';
 import { EditProfilePhotosScreen, type PhotoEditorService } from './photos/EditProfilePhotosScreen';
 import { profileAge } from './profile-age';
-import { ProfilePageController, profileServicePort, type ProfilePageService } from './profile-page-controller';
+import {
+  ProfilePageController,
+  profileServicePort,
+  type ProfilePageService,
+} from './profile-page-controller';
 import { ABOUT_YOU_ROWS, MORE_ABOUT_YOU_ROWS } from './profile-rows';
 import { PhotoHeader, TitleRow } from './ProfileHeader';
-import { BioSection, LanguagesSection, MoreAboutYouIntro, PromptSection, PronounsSection, RowsSection, ScoreCard } from './ProfileSections';
+import {
+  BioSection,
+  LanguagesSection,
+  MoreAboutYouIntro,
+  PromptSection,
+  PronounsSection,
+  RowsSection,
+  ScoreCard,
+} from './ProfileSections';
 import { ProfileLoading, ProfileUnavailable } from './ProfileStates';
 import { ProfileService } from '../../services/profile-service';
 import './profile.css';
@@ -22,7 +34,9 @@ interface ProfileScreenProps {
 }
 
 export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
-  const [controller] = useState(() => new ProfilePageController(service ?? profileServicePort(), (url) => void precache(url)));
+  const [controller] = useState(
+    () => new ProfilePageController(service ?? profileServicePort(), (url) => void precache(url)),
+  );
   const [flows] = useState(() => new ProfileEditFlows(controller, prompts ?? editorPrompts));
   const page = useNotifier(controller);
   const pager = useRef<HTMLDivElement>(null);
@@ -35,11 +49,13 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
 
   if (page.isLoading) return <ProfileLoading />;
   const user = page.user;
-  if (user === null) return <ProfileUnavailable message={page.loadError} onRetry={() => void controller.fetchUser()} />;
+  if (user === null)
+    return <ProfileUnavailable message={page.loadError} onRetry={() => void controller.fetchUser()} />;
 
   const age = profileAge(user.dob);
   const score = user.interestPoints;
-  const editField = (title: string, field: string, currentValue: string | null) => void flows.editField(title, field, currentValue);
+  const editField = (title: string, field: string, currentValue: string | null) =>
+    void flows.editField(title, field, currentValue);
 
   const openPhotoEditor = async () => {
     try {
@@ -50,9 +66,15 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
       controller.setPhotoIndex(0);
       if (pager.current !== null) pager.current.scrollLeft = 0;
       await controller.fetchUser();
-      if (controller.onScreen) showSnackBar({ content: 'Photos updated successfully!', backgroundColor: colors.brand, duration: 4000 });
+      if (controller.onScreen)
+        showSnackBar({
+          content: 'Photos updated successfully!',
+          backgroundColor: colors.brand,
+          duration: 4000,
+        });
     } catch (error) {
-      if (controller.onScreen) showSnackBar(`Upload failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (controller.onScreen)
+        showSnackBar(`Upload failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
 
@@ -77,9 +99,22 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
         <BioSection bio={user.bio} onEdit={() => editField('Edit Bio', 'bio', user.bio)} />
         <ScoreCard score={score} onOpen={() => void openCheckIns()} />
         <RowsSection heading="About you" rows={ABOUT_YOU_ROWS} user={user} age={age} onEdit={editField} />
-        <RowsSection heading="More about you" intro={<MoreAboutYouIntro />} rows={MORE_ABOUT_YOU_ROWS} user={user} age={age} onEdit={editField} />
-        <PronounsSection pronounce={user.pronounce} onEdit={() => editField('Edit Pronouns', 'pronounce', user.pronounce)} />
-        <LanguagesSection languages={user.languages} onEdit={() => void flows.editLanguages(user.languages)} />
+        <RowsSection
+          heading="More about you"
+          intro={<MoreAboutYouIntro />}
+          rows={MORE_ABOUT_YOU_ROWS}
+          user={user}
+          age={age}
+          onEdit={editField}
+        />
+        <PronounsSection
+          pronounce={user.pronounce}
+          onEdit={() => editField('Edit Pronouns', 'pronounce', user.pronounce)}
+        />
+        <LanguagesSection
+          languages={user.languages}
+          onEdit={() => void flows.editLanguages(user.languages)}
+        />
         <PromptSection prompt={user.prompt} onEdit={() => void flows.editPrompt(user.prompt)} />
       </div>
     </div>

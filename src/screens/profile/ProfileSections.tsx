@@ -15,11 +15,25 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
   );
 }
 
-function Card({ label, onTap, trailing, children }: { label: string; onTap: () => void; trailing: 'edit' | 'chevron'; children: ReactNode }) {
+function Card({
+  label,
+  onTap,
+  trailing,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  trailing: 'edit' | 'chevron';
+  children: ReactNode;
+}) {
   return (
     <button type="button" className="cz-own-card" aria-label={label} onClick={onTap}>
       <span className="cz-own-card__body">{children}</span>
-      {trailing === 'edit' ? <EditIcon className="cz-own-card__icon" size={20} /> : <ChevronRightIcon className="cz-own-card__icon" />}
+      {trailing === 'edit' ? (
+        <EditIcon className="cz-own-card__icon" size={20} />
+      ) : (
+        <ChevronRightIcon className="cz-own-card__icon" />
+      )}
     </button>
   );
 }
@@ -30,7 +44,11 @@ export function BioSection({ bio, onEdit }: { bio: string | null; onEdit: () => 
   return (
     <Section heading="Bio">
       <Card label="Edit bio" onTap={onEdit} trailing="edit">
-        {bio === null ? hint('Add something about yourself...') : <span className="cz-own-card__text">{bio}</span>}
+        {bio === null ? (
+          hint('Add something about yourself...')
+        ) : (
+          <span className="cz-own-card__text">{bio}</span>
+        )}
       </Card>
     </Section>
   );
@@ -63,20 +81,56 @@ export function ScoreCard({ score, onOpen }: { score: number; onOpen: () => void
   );
 }
 
-function ProfileField({ row, user, age, onEdit }: { row: ProfileRow; user: UserModel; age: number; onEdit: EditField }) {
+function ProfileField({
+  row,
+  user,
+  age,
+  onEdit,
+}: {
+  row: ProfileRow;
+  user: UserModel;
+  age: number;
+  onEdit: EditField;
+}) {
   const value = row.value(user, age);
   const Icon = row.icon;
   return (
-    <button type="button" className="cz-profile-field" onClick={() => onEdit(row.title, row.field, row.current(user))}>
+    <button
+      type="button"
+      className="cz-profile-field"
+      onClick={() => onEdit(row.title, row.field, row.current(user))}
+    >
       <Icon className="cz-profile-field__icon" size={22} />
       <span className="cz-profile-field__label">{row.label}</span>
-      <span className={value === null ? 'cz-profile-field__value cz-profile-field__value--empty' : 'cz-profile-field__value'}>{value ?? row.placeholder}</span>
+      <span
+        className={
+          value === null
+            ? 'cz-profile-field__value cz-profile-field__value--empty'
+            : 'cz-profile-field__value'
+        }
+      >
+        {value ?? row.placeholder}
+      </span>
       <ChevronRightIcon className="cz-profile-field__chevron" size={20} />
     </button>
   );
 }
 
-export function RowsSection({ heading, intro, rows, user, age, onEdit }: { heading: string; intro?: ReactNode; rows: readonly ProfileRow[]; user: UserModel; age: number; onEdit: EditField }) {
+export function RowsSection({
+  heading,
+  intro,
+  rows,
+  user,
+  age,
+  onEdit,
+}: {
+  heading: string;
+  intro?: ReactNode;
+  rows: readonly ProfileRow[];
+  user: UserModel;
+  age: number;
+  onEdit: EditField;
+}) {
   return (
     <Section heading={heading}>
       {intro}
@@ -110,7 +164,13 @@ export function PronounsSection({ pronounce, onEdit }: { pronounce: string | nul
   );
 }
 
-export function LanguagesSection({ languages, onEdit }: { languages: readonly string[] | null; onEdit: () => void }) {
+export function LanguagesSection({
+  languages,
+  onEdit,
+}: {
+  languages: readonly string[] | null;
+  onEdit: () => void;
+}) {
   const list = languages ?? [];
   return (
     <Section heading="Languages">

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { UserModel } from '../../models/user-model';
 import { buildUser } from '../../test/user-fixtures';
-import { PROFILE_LOAD_FAILED, ProfilePageController, type ProfilePageService } from './profile-page-controller';
+import {
+  PROFILE_LOAD_FAILED,
+  ProfilePageController,
+  type ProfilePageService,
+} from './profile-page-controller';
 
 function serviceOf(reads: (() => Promise<UserModel | null>)[]): ProfilePageService {
   return {
@@ -16,7 +20,11 @@ describe('loading the own profile', () => {
     const lines: string[] = [];
     const ada = buildUser({ id: 'me', name: 'Ada', photos: ['https://files.example/a.jpg'] });
     const cached: string[] = [];
-    const page = new ProfilePageController(serviceOf([async () => ada, () => Promise.reject(new Error('offline'))]), (url) => cached.push(url), (line) => lines.push(line));
+    const page = new ProfilePageController(
+      serviceOf([async () => ada, () => Promise.reject(new Error('offline'))]),
+      (url) => cached.push(url),
+      (line) => lines.push(line),
+    );
     await page.fetchUser();
     expect(cached).toEqual(['https://files.example/a.jpg']);
     await page.fetchUser();
@@ -29,7 +37,9 @@ describe('loading the own profile', () => {
   it('lets the load that ends last decide, and ignores one that ends after the page has gone', async () => {
     let releaseFirst: (user: UserModel) => void = () => undefined;
     const first = new Promise<UserModel>((resolve) => (releaseFirst = resolve));
-    const page = new ProfilePageController(serviceOf([() => first, async () => buildUser({ id: 'me', name: 'Second' })]));
+    const page = new ProfilePageController(
+      serviceOf([() => first, async () => buildUser({ id: 'me', name: 'Second' })]),
+    );
     const one = page.fetchUser();
     await page.fetchUser();
     releaseFirst(buildUser({ id: 'me', name: 'First' }));

@@ -75,7 +75,11 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
                     className="delete-reason"
                     onClick={() => setSelectedReason(reason)}
                   >
-                    <span className={chosen ? 'delete-reason__box delete-reason__box--chosen' : 'delete-reason__box'}>
+                    <span
+                      className={
+                        chosen ? 'delete-reason__box delete-reason__box--chosen' : 'delete-reason__box'
+                      }
+                    >
                       {chosen ? <CheckIcon size={16} /> : null}
                     </span>
                     <span className="delete-reason__text">{reason}</span>

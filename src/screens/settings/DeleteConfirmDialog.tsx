@@ -14,7 +14,12 @@ interface DeleteConfirmDialogProps {
   onDeleted: () => void;
 }
 
-export function DeleteConfirmDialog({ route, deleteAccount = deleteOwnAccount, onDeleting, onDeleted }: DeleteConfirmDialogProps) {
+export function DeleteConfirmDialog({
+  route,
+  deleteAccount = deleteOwnAccount,
+  onDeleting,
+  onDeleted,
+}: DeleteConfirmDialogProps) {
   const [isDeleting, setIsDeleting] = useState(false);
   // A second tap may land before the re-render that disables the button.
   const running = useRef(false);
@@ -34,7 +39,9 @@ export function DeleteConfirmDialog({ route, deleteAccount = deleteOwnAccount, o
     } catch (error) {
       if (!route.isActive) return;
       setBusy(false);
-      showSnackBar(`${SETTINGS_TEXTS.deleteErrorPrefix}${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar(
+        `${SETTINGS_TEXTS.deleteErrorPrefix}${error instanceof Error ? error.message : String(error)}`,
+      );
       return;
     }
     // Signed out now: nothing of the deleted account may stay in the stack, whatever became of the dialog.
@@ -46,7 +53,12 @@ export function DeleteConfirmDialog({ route, deleteAccount = deleteOwnAccount, o
       title="Delete Account?"
       actions={
         <>
-          <Button variant="text" className="settings-dialog__cancel" disabled={isDeleting} onClick={() => route.pop()}>
+          <Button
+            variant="text"
+            className="settings-dialog__cancel"
+            disabled={isDeleting}
+            onClick={() => route.pop()}
+          >
             Cancel
           </Button>
           {isDeleting ? (
@@ -61,8 +73,8 @@ export function DeleteConfirmDialog({ route, deleteAccount = deleteOwnAccount, o
         </>
       }
     >
-      This action is permanent and cannot be undone. Are you sure you want to delete your account? All your data will be
-      permanently removed.
+      This action is permanent and cannot be undone. Are you sure you want to delete your account? All your
+      data will be permanently removed.
     </AlertDialog>
   );
 }

@@ -15,7 +15,12 @@ export function EmailDialog({ route, stored, controller }: EmailDialogProps) {
   const [text, setText] = useState(stored ?? '');
   const [saving, setSaving] = useState(false);
   const hasStored = stored !== null && stored !== '';
-  const dialog = { get isActive() { return route.isActive; }, close: () => route.pop() };
+  const dialog = {
+    get isActive() {
+      return route.isActive;
+    },
+    close: () => route.pop(),
+  };
 
   const save = async () => {
     setSaving(true);

@@ -13,7 +13,9 @@ export function HelpSupportScreen() {
           <h2 className="help-page__heading">How can we help?</h2>
         </Entrance>
         <Entrance kind="fade" duration={800} delay={100}>
-          <p className="help-page__intro">We&apos;re here to help with any questions or issues you may have.</p>
+          <p className="help-page__intro">
+            We&apos;re here to help with any questions or issues you may have.
+          </p>
         </Entrance>
         <Entrance kind="fade" duration={800} delay={200}>
           <div className="help-card">

@@ -7,7 +7,11 @@ import { PlainRow, SwitchRow } from './SettingsRows';
 import { DistanceIcon, RadarIcon } from './settings-icons';
 import { SETTINGS_TEXTS } from './settings-texts';
 
-export function NearbyControls({ service = AnyoneNearbyService.instance }: { service?: AnyoneNearbyService }) {
+export function NearbyControls({
+  service = AnyoneNearbyService.instance,
+}: {
+  service?: AnyoneNearbyService;
+}) {
   const nearby = useNotifier(service);
   const openPage = useOpenPage();
   const toggle = (on: boolean) => {
@@ -24,8 +28,12 @@ export function NearbyControls({ service = AnyoneNearbyService.instance }: { ser
         disabled={nearby.busy}
         onChange={toggle}
       />
-      {nearby.busy ? <div className="settings-linear-progress" role="progressbar" aria-label="Anyone Nearby working" /> : null}
-      {nearby.message !== null && nearby.message !== '' ? <p className="settings-nearby__message">{nearby.message}</p> : null}
+      {nearby.busy ? (
+        <div className="settings-linear-progress" role="progressbar" aria-label="Anyone Nearby working" />
+      ) : null}
+      {nearby.message !== null && nearby.message !== '' ? (
+        <p className="settings-nearby__message">{nearby.message}</p>
+      ) : null}
       <PlainRow
         icon={<DistanceIcon />}
         title="View nearby profiles"

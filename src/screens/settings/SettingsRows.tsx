@@ -31,7 +31,13 @@ function RowBody({ icon, title, subtitle, placeholder }: RowText) {
       <span className="settings-row__tile">{icon}</span>
       <span className="settings-row__text">
         <span className="settings-row__title">{title}</span>
-        <span className={placeholder ? 'settings-row__subtitle settings-row__subtitle--placeholder' : 'settings-row__subtitle'}>
+        <span
+          className={
+            placeholder
+              ? 'settings-row__subtitle settings-row__subtitle--placeholder'
+              : 'settings-row__subtitle'
+          }
+        >
           {subtitle}
         </span>
       </span>
@@ -110,7 +116,11 @@ interface ActionRowProps {
 
 export function ActionRow({ icon, title, accent, onTap }: ActionRowProps) {
   return (
-    <button type="button" className={`settings-row settings-row--tappable settings-action settings-action--${accent}`} onClick={onTap}>
+    <button
+      type="button"
+      className={`settings-row settings-row--tappable settings-action settings-action--${accent}`}
+      onClick={onTap}
+    >
       <span className="settings-action__icon">{icon}</span>
       <span className="settings-action__title">{title}</span>
       <span className="settings-row__arrow">

@@ -46,7 +46,10 @@ function storedProfile(initial: Partial<UserInit> | null) {
   return ports;
 }
 
-async function open(ports: SettingsPorts, extra: { logoutPorts?: LogoutPorts; deleteAccount?: () => Promise<void> } = {}) {
+async function open(
+  ports: SettingsPorts,
+  extra: { logoutPorts?: LogoutPorts; deleteAccount?: () => Promise<void> } = {},
+) {
   render(<InterfaceRoot home={<p>profile</p>} />);
   act(() => {
     void rootNavigator().push(<SettingsScreen ports={ports} {...extra} />);
@@ -61,7 +64,11 @@ const snackText = () => screen.getByRole('status').textContent;
 describe('what the page shows', () => {
   it('shows only a spinner while loading', async () => {
     const gate = deferred<null>();
-    render(<InterfaceRoot home={<SettingsScreen ports={{ ...storedProfile(null), getCurrentUser: () => gate.promise }} />} />);
+    render(
+      <InterfaceRoot
+        home={<SettingsScreen ports={{ ...storedProfile(null), getCurrentUser: () => gate.promise }} />}
+      />,
+    );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Settings')).toBeNull();
     await act(async () => gate.resolve(null));
@@ -101,12 +108,21 @@ describe('what the page shows', () => {
     expect(within(card('Location')).getByText('Not set')).toBeTruthy();
     expect(screen.getByText('Profile visibility: Visible')).toBeTruthy();
     expect(screen.getByText('Phone missing · Photo verification pending')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Show me in Discover' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('switch', { name: 'Show me in Discover' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     expect(screen.getByRole('switch', { name: 'Incognito mode' }).getAttribute('aria-checked')).toBe('false');
   });
 
   it('shows the stored values, blanks of the phone number as stored', async () => {
-    await open(storedProfile({ email: 'ada@example.org', phoneNumber: '   ', location: 'Paris, France', isPaused: true }));
+    await open(
+      storedProfile({
+        email: 'ada@example.org',
+        phoneNumber: '   ',
+        location: 'Paris, France',
+        isPaused: true,
+      }),
+    );
     expect(within(card('Account')).getByText('ada@example.org')).toBeTruthy();
     expect(within(card('Location')).getByText('Paris, France')).toBeTruthy();
     expect(screen.getByText('Profile visibility: Paused')).toBeTruthy();
@@ -138,7 +154,11 @@ describe('privacy switches', () => {
     expect(screen.getByRole('progressbar', { name: 'Saving Incognito mode' })).toBeTruthy();
     expect(fakeDevice.haptics.events).toEqual(['light']);
     await act(async () => gate.resolve());
-    await waitFor(() => expect(screen.getByRole('switch', { name: 'Incognito mode' }).getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Incognito mode' }).getAttribute('aria-checked')).toBe(
+        'true',
+      ),
+    );
     expect(ports.updateProfileField).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Profile visibility: Incognito')).toBeTruthy();
     expect(snackText()).toBe('Privacy preference updated.');
@@ -150,7 +170,9 @@ describe('privacy switches', () => {
     await open(ports);
     fireEvent.click(screen.getByRole('switch', { name: 'Show me in Discover' }));
     await waitFor(() => expect(snackText()).toBe('Could not update privacy preference.'));
-    expect(screen.getByRole('switch', { name: 'Show me in Discover' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('switch', { name: 'Show me in Discover' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
   });
 });
 
@@ -205,11 +227,15 @@ describe('e-mail dialog', () => {
     ports.updateUserEmail = () => Promise.reject(new Error('unavailable'));
     await open(ports);
     fireEvent.click(screen.getByText('Email'));
-    fireEvent.change(await screen.findByLabelText('Email (optional)'), { target: { value: 'new@example.org' } });
+    fireEvent.change(await screen.findByLabelText('Email (optional)'), {
+      target: { value: 'new@example.org' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(snackText()).toBe('Error updating email: unavailable'));
     expect((screen.getByLabelText('Email (optional)') as HTMLInputElement).value).toBe('new@example.org');
-    await waitFor(() => expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false),
+    );
   });
 
   it('removes the stored address with the clear icon', async () => {
@@ -253,7 +279,9 @@ describe('Anyone Nearby controls', () => {
     fireEvent.click(toggle);
     await waitFor(() => expect(screen.getByText('Turning off — awaiting confirmation')).toBeTruthy());
     expect(screen.getByRole('switch', { name: 'Anyone Nearby' }).getAttribute('aria-checked')).toBe('false');
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Anyone Nearby working' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Anyone Nearby working' })).toBeNull(),
+    );
     expect(within(card('Security & Privacy')).getByText(NEARBY_TEXTS.offPending)).toBeTruthy();
   });
 });
@@ -264,7 +292,11 @@ describe('account control', () => {
     await open(ports);
     fireEvent.click(screen.getByText('Pause Account'));
     expect(await screen.findByText('Pause Account?')).toBeTruthy();
-    fireEvent.click(within(screen.getByRole('region', { name: 'Pause Account?' })).getByRole('button', { name: 'Pause Account' }));
+    fireEvent.click(
+      within(screen.getByRole('region', { name: 'Pause Account?' })).getByRole('button', {
+        name: 'Pause Account',
+      }),
+    );
     await waitFor(() => expect(snackText()).toBe('Account paused successfully!'));
     expect(ports.pauseAccount).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByText('Profile visibility: Paused')).toBeTruthy());
@@ -281,7 +313,11 @@ describe('account control', () => {
     };
     await open(storedProfile({}), { logoutPorts });
     fireEvent.click(screen.getByText('Logout'));
-    fireEvent.click(within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', { name: 'Logout' }));
+    fireEvent.click(
+      within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', {
+        name: 'Logout',
+      }),
+    );
     expect(await screen.findByText('Get Started')).toBeTruthy();
     expect(steps).toEqual(['unregister', 'pause', 'signOut']);
     expect(rootNavigator().routes).toHaveLength(1);
@@ -295,7 +331,11 @@ describe('account control', () => {
     };
     await open(storedProfile({}), { logoutPorts });
     fireEvent.click(screen.getByText('Logout'));
-    fireEvent.click(within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', { name: 'Logout' }));
+    fireEvent.click(
+      within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', {
+        name: 'Logout',
+      }),
+    );
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByTestId('settings-screen')).toBeTruthy();
     expect(screen.queryByText('Get Started')).toBeNull();
@@ -332,7 +372,15 @@ describe('account deletion', () => {
     fireEvent.click(reasons[1] as HTMLElement);
     expect(reasons[1]?.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(reasons[6] as HTMLElement);
-    expect(reasons.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'false', 'false', 'false', 'true']);
+    expect(reasons.map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+    ]);
   });
 
   it('deletes once for two fast taps and leaves the welcome screen as the only page', async () => {
@@ -356,20 +404,23 @@ describe('account deletion', () => {
     ['a tap outside', () => fireEvent.click(screen.getByTestId('barrier'))],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
     ['the back button', () => expect(handleBackButton()).toBe(true)],
-  ])('keeps the dialog through %s while the deletion runs, then leaves only the welcome screen', async (_, dismiss) => {
-    const gate = deferred<void>();
-    const page = await openDeletion(() => gate.promise);
-    fireEvent.click(within(page).getByRole('button', { name: 'Delete Permanently' }));
-    const dialog = await screen.findByRole('region', { name: 'Delete Account?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Permanently' }));
-    act(() => dismiss());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByRole('region', { name: 'Delete Account?' })).toBe(dialog);
-    expect(rootNavigator().routes.map((r) => r.kind)).toEqual(['page', 'page', 'page', 'dialog']);
-    await act(async () => gate.resolve());
-    expect(await screen.findByText('Get Started')).toBeTruthy();
-    expect(rootNavigator().routes).toHaveLength(1);
-  });
+  ])(
+    'keeps the dialog through %s while the deletion runs, then leaves only the welcome screen',
+    async (_, dismiss) => {
+      const gate = deferred<void>();
+      const page = await openDeletion(() => gate.promise);
+      fireEvent.click(within(page).getByRole('button', { name: 'Delete Permanently' }));
+      const dialog = await screen.findByRole('region', { name: 'Delete Account?' });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Permanently' }));
+      act(() => dismiss());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(screen.getByRole('region', { name: 'Delete Account?' })).toBe(dialog);
+      expect(rootNavigator().routes.map((r) => r.kind)).toEqual(['page', 'page', 'page', 'dialog']);
+      await act(async () => gate.resolve());
+      expect(await screen.findByText('Get Started')).toBeTruthy();
+      expect(rootNavigator().routes).toHaveLength(1);
+    },
+  );
 
   it('reports a failure and keeps the dialog for another try', async () => {
     const deleteAccount = vi.fn(() => Promise.reject(new Error('User not authenticated')));

@@ -2,7 +2,16 @@
 import { useEffect, useState } from 'react';
 import { loadGateScreen } from '../shell/gate-screens';
 import { config } from '../../config';
-import { AppBar, Button, CircularProgress, Entrance, showDialog, useNavigator, useNotifier, useOpenPage } from '../../ui';
+import {
+  AppBar,
+  Button,
+  CircularProgress,
+  Entrance,
+  showDialog,
+  useNavigator,
+  useNotifier,
+  useOpenPage,
+} from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
@@ -38,10 +47,34 @@ interface SettingsScreenProps {
   deleteAccount?: () => Promise<void>;
 }
 
-const PRIVACY_SWITCHES: readonly { key: PrivacyKey; title: string; subtitle: string; icon: React.ReactNode; fallback: boolean }[] = [
-  { key: 'isDiscoverable', title: 'Show me in Discover', subtitle: 'Hide your profile without deleting your account.', icon: <VisibilityIcon />, fallback: true },
-  { key: 'isIncognito', title: 'Incognito mode', subtitle: 'Only people you liked can discover you.', icon: <IncognitoIcon />, fallback: false },
-  { key: 'showApproximateDistance', title: 'Show approximate distance', subtitle: 'Never exposes your exact coordinates.', icon: <DistanceIcon />, fallback: true },
+const PRIVACY_SWITCHES: readonly {
+  key: PrivacyKey;
+  title: string;
+  subtitle: string;
+  icon: React.ReactNode;
+  fallback: boolean;
+}[] = [
+  {
+    key: 'isDiscoverable',
+    title: 'Show me in Discover',
+    subtitle: 'Hide your profile without deleting your account.',
+    icon: <VisibilityIcon />,
+    fallback: true,
+  },
+  {
+    key: 'isIncognito',
+    title: 'Incognito mode',
+    subtitle: 'Only people you liked can discover you.',
+    icon: <IncognitoIcon />,
+    fallback: false,
+  },
+  {
+    key: 'showApproximateDistance',
+    title: 'Show approximate distance',
+    subtitle: 'Never exposes your exact coordinates.',
+    icon: <DistanceIcon />,
+    fallback: true,
+  },
 ];
 
 function useSettingsController(ports: SettingsPorts | undefined): SettingsController {
@@ -88,7 +121,9 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
     void showDialog((route) => <EmailDialog route={route} stored={email} controller={settings} />);
   };
   const openPauseDialog = () => {
-    void showDialog((route) => <PauseDialog route={route} wasPaused={isPaused} onConfirm={(was) => void settings.setPaused(was)} />);
+    void showDialog((route) => (
+      <PauseDialog route={route} wasPaused={isPaused} onConfirm={(was) => void settings.setPaused(was)} />
+    ));
   };
   const openLogoutDialog = () => {
     void showDialog((route) => (
@@ -123,7 +158,12 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
               onTap={openEmailDialog}
             />
             <Divider />
-            <PlainRow icon={<PhoneIcon />} title="Phone Number" subtitle={user?.phoneNumber ?? 'Not set'} readOnly />
+            <PlainRow
+              icon={<PhoneIcon />}
+              title="Phone Number"
+              subtitle={user?.phoneNumber ?? 'Not set'}
+              readOnly
+            />
           </SectionCard>
         </Entrance>
         <Entrance kind="up" duration={700}>
@@ -167,7 +207,9 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
               icon={<PolicyIcon />}
               title="Privacy Policy"
               subtitle="Read how Corvel handles your data"
-              onTap={() => void settings.openPage(config().privacyPolicyUrl, SETTINGS_TEXTS.privacyPageFailed)}
+              onTap={() =>
+                void settings.openPage(config().privacyPolicyUrl, SETTINGS_TEXTS.privacyPageFailed)
+              }
             />
           </SectionCard>
         </Entrance>

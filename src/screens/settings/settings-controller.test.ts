@@ -40,7 +40,11 @@ async function withProfile(fields: Record<string, unknown> = {}): Promise<Signed
 }
 
 async function loaded(overrides: Partial<SettingsPorts> = {}): Promise<SettingsController> {
-  const controller = new SettingsController({ ...appSettingsPorts(), showMessage: (text) => messages.push(text), ...overrides });
+  const controller = new SettingsController({
+    ...appSettingsPorts(),
+    showMessage: (text) => messages.push(text),
+    ...overrides,
+  });
   await controller.load();
   return controller;
 }
@@ -79,7 +83,9 @@ describe('privacy switches', () => {
 
   it('reports a refused write and keeps the stored value', async () => {
     const { uid } = await withProfile({ isDiscoverable: true });
-    const controller = await loaded({ updateProfileField: () => Promise.reject(new Error('permission-denied')) });
+    const controller = await loaded({
+      updateProfileField: () => Promise.reject(new Error('permission-denied')),
+    });
     await controller.updatePrivacy('isDiscoverable', false);
     expect(stored(uid).isDiscoverable).toBe(true);
     expect(controller.user?.isDiscoverable).toBe(true);
@@ -90,13 +96,21 @@ describe('privacy switches', () => {
 describe('location', () => {
   it('stores the device position with its address', async () => {
     const { uid } = await withProfile({ location: 'Old Town' });
-    fakeDevice.location.fixes = [{ latitude: 48.8566, longitude: 2.3522, accuracy: 5, timestamp: 0, mocked: false }];
-    fakeDevice.geocoder.set(48.8566, 2.3522, [{ locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' }]);
+    fakeDevice.location.fixes = [
+      { latitude: 48.8566, longitude: 2.3522, accuracy: 5, timestamp: 0, mocked: false },
+    ];
+    fakeDevice.geocoder.set(48.8566, 2.3522, [
+      { locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' },
+    ]);
     const controller = await loaded();
     const update = controller.updateLocation();
     expect(controller.isUpdatingLocation).toBe(true);
     await update;
-    expect(stored(uid)).toMatchObject({ location: 'Paris, Île-de-France, France', latitude: 48.8566, longitude: 2.3522 });
+    expect(stored(uid)).toMatchObject({
+      location: 'Paris, Île-de-France, France',
+      latitude: 48.8566,
+      longitude: 2.3522,
+    });
     expect(controller.user?.location).toBe('Paris, Île-de-France, France');
     expect(controller.isUpdatingLocation).toBe(false);
     expect(messages).toEqual(['Location updated successfully!']);
@@ -123,7 +137,11 @@ describe('location', () => {
 
 describe('e-mail', () => {
   const openDialog = () => {
-    const dialog = { isActive: true, closed: 0, close: () => ((dialog.closed += 1), (dialog.isActive = false)) };
+    const dialog = {
+      isActive: true,
+      closed: 0,
+      close: () => ((dialog.closed += 1), (dialog.isActive = false)),
+    };
     return dialog;
   };
 
@@ -202,7 +220,10 @@ describe('web pages', () => {
     await withProfile();
     fakeDevice.browser.answer = answer;
     const controller = await loaded();
-    await controller.openPage('https://corvelzuzuvo.app/terms-of-use.html', 'Could not launch Terms & Uses page');
+    await controller.openPage(
+      'https://corvelzuzuvo.app/terms-of-use.html',
+      'Could not launch Terms & Uses page',
+    );
     expect(messages).toEqual(expected);
   });
 });

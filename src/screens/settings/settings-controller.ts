@@ -140,7 +140,8 @@ export class SettingsController extends ChangeNotifier {
       this.show(SETTINGS_TEXTS.emailUpdated);
       return true;
     } catch (error) {
-      if (!this._closed && dialog.isActive) this.show(`${SETTINGS_TEXTS.emailErrorPrefix}${errorText(error)}`);
+      if (!this._closed && dialog.isActive)
+        this.show(`${SETTINGS_TEXTS.emailErrorPrefix}${errorText(error)}`);
       return false;
     }
   }

@@ -13,8 +13,16 @@ describe('visibility summary', () => {
   });
 
   it.each([
-    ['a number and a verified photo', { phoneNumber: '+15550001111', isVerified: true }, 'Phone verified · Photo verified'],
-    ['a number of blanks', { phoneNumber: '   ', isVerified: false }, 'Phone missing · Photo verification pending'],
+    [
+      'a number and a verified photo',
+      { phoneNumber: '+15550001111', isVerified: true },
+      'Phone verified · Photo verified',
+    ],
+    [
+      'a number of blanks',
+      { phoneNumber: '   ', isVerified: false },
+      'Phone missing · Photo verification pending',
+    ],
   ])('checks with %s', (_, fields, line) => {
     expect(verificationLine(buildUser(fields))).toBe(line);
   });

@@ -74,7 +74,10 @@ export function AuthWrapper() {
     const frame = requestAnimationFrame(() => {
       // Whoever is signed in is most likely headed for the main screen; nobody, for the welcome screen.
       const signedIn = backend().auth.currentUser !== null;
-      timer = setTimeout(() => void prefetchGateScreens(signedIn ? ['main', 'name', 'login'] : ['login', 'main', 'name']), 0);
+      timer = setTimeout(
+        () => void prefetchGateScreens(signedIn ? ['main', 'name', 'login'] : ['login', 'main', 'name']),
+        0,
+      );
     });
     return () => {
       cancelAnimationFrame(frame);

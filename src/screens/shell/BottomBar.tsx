@@ -77,7 +77,11 @@ export function BottomBar({ items, currentIndex, onSelect, unreadCount, screenWi
                   exit={{ scale: 0 }}
                   transition={{ duration: 0.22 }}
                 >
-                  {selected ? <SelectedLook item={item} s={s} /> : <UnselectedLook item={item} s={s} dot={dot} />}
+                  {selected ? (
+                    <SelectedLook item={item} s={s} />
+                  ) : (
+                    <UnselectedLook item={item} s={s} dot={dot} />
+                  )}
                 </motion.span>
               </AnimatePresence>
             </motion.span>
@@ -113,7 +117,13 @@ function UnselectedLook({ item, s, dot }: { item: TabItem; s: number; dot: boole
           <Glyph name={item.icon} variant="outline" size={s + 3} color="#ffffff" paper="#ffffff" />
         </span>
         <Glyph name={item.icon} variant="outline" size={s} color="#000000" />
-        {dot && <span className="cz-bottom-bar__dot" data-testid="unread-dot" style={{ background: colors.brand }} />}
+        {dot && (
+          <span
+            className="cz-bottom-bar__dot"
+            data-testid="unread-dot"
+            style={{ background: colors.brand }}
+          />
+        )}
       </span>
     );
   }

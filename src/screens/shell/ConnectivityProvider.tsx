@@ -5,7 +5,13 @@ import { ConnectivityService } from '../../services/connectivity-service';
 
 const ConnectivityContext = createContext<ConnectivityService | null>(null);
 
-export function ConnectivityProvider({ service, children }: { service: ConnectivityService; children: ReactNode }) {
+export function ConnectivityProvider({
+  service,
+  children,
+}: {
+  service: ConnectivityService;
+  children: ReactNode;
+}) {
   return <ConnectivityContext.Provider value={service}>{children}</ConnectivityContext.Provider>;
 }
 

@@ -10,10 +10,19 @@ const THICKEN_PX = 0.6;
 export function HomeIcon({ size, selected }: { size: number; selected: boolean }) {
   const clipId = `cz-home-clip-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   if (selected) {
-    return <img src={HOME_ICON_FILLED} width={size} height={size} alt="" aria-hidden="true" draggable={false} />;
+    return (
+      <img src={HOME_ICON_FILLED} width={size} height={size} alt="" aria-hidden="true" draggable={false} />
+    );
   }
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} overflow="visible" aria-hidden="true" data-testid="home-thickened">
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      overflow="visible"
+      aria-hidden="true"
+      data-testid="home-thickened"
+    >
       <defs>
         <clipPath id={clipId}>
           <path d={outerLogoStrokePath(size, size)} clipRule="evenodd" />

@@ -95,7 +95,9 @@ describe('the tabs', () => {
   it('announce each item as a button with its label and selected state', async () => {
     const user = userEvent.setup();
     await showShell(0);
-    const labels = screen.getAllByRole('button').map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')]);
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-pressed')]);
     expect(labels).toEqual([
       ['Home', 'true'],
       ['Standouts', 'false'],

@@ -24,7 +24,10 @@ function mountPageSplash(currentTime?: number): HTMLElement {
 /** What a splash shows: every element's tag, classes, text of its own and picture, in document order. */
 function looks(root: Element): string[] {
   return [root, ...root.querySelectorAll('*')].map((el) => {
-    const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent?.trim()).join('');
+    const own = [...el.childNodes]
+      .filter((n) => n.nodeType === 3)
+      .map((n) => n.textContent?.trim())
+      .join('');
     const attrs = ['src', 'alt', 'width', 'height', 'viewBox', 'r', 'stroke-width', 'stroke-dasharray']
       .map((name) => (el.hasAttribute(name) ? `${name}=${el.getAttribute(name)}` : ''))
       .filter((a) => a !== '');

@@ -18,7 +18,10 @@ const COMPLETION_FAILURES_BEFORE_NOTICE = 3;
 export interface AuthGateDeps {
   /** Calls the listener with the sign-in state once it is known, then on every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
-  readonly connectivity: { readonly availability: NetworkAvailability; subscribe(listener: () => void): Unsubscribe };
+  readonly connectivity: {
+    readonly availability: NetworkAvailability;
+    subscribe(listener: () => void): Unsubscribe;
+  };
   isProfileComplete(uid: string): Promise<boolean>;
   /** Publishes the signed-in user's chat key; its outcome is ignored. */
   publishChatKey(): Promise<unknown>;
@@ -176,7 +179,8 @@ export class AuthGate extends ChangeNotifier {
           console.debug(`Profile completion not read, retrying in ${pauseAfterFailure} ms: ${String(error)}`);
           const failures = this._completion.status === 'waiting' ? this._completion.failures + 1 : 1;
           this._completion = { status: 'waiting', uid, failures };
-          const retry = () => this._attempt(uid, request, Math.min(pauseAfterFailure * 2, COMPLETION_RETRY_MAX_MS));
+          const retry = () =>
+            this._attempt(uid, request, Math.min(pauseAfterFailure * 2, COMPLETION_RETRY_MAX_MS));
           this._nextRetry = retry;
           this._retryTimer = setTimeout(() => {
             this._retryTimer = null;

@@ -37,7 +37,9 @@ export function loadGateScreen(screen: GateScreen): Promise<ComponentType> {
 }
 
 /** Fetches every gate screen, one after another, most likely first; failures wait for the real load. */
-export async function prefetchGateScreens(order: readonly GateScreen[] = ['main', 'login', 'name']): Promise<void> {
+export async function prefetchGateScreens(
+  order: readonly GateScreen[] = ['main', 'login', 'name'],
+): Promise<void> {
   for (const screen of order) {
     try {
       await loadGateScreen(screen);

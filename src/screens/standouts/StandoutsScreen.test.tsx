@@ -6,10 +6,23 @@ import { InterfaceRoot } from '../../ui';
 import { StandoutsScreen } from './StandoutsScreen';
 import type { StandoutsSource } from './standouts-controller';
 
-const me = buildUser({ id: 'me', gender: 'Woman', interestedIn: 'Men', interests: ['Music', 'Yoga'], lookingFor: 'Long-term' });
+const me = buildUser({
+  id: 'me',
+  gender: 'Woman',
+  interestedIn: 'Men',
+  interests: ['Music', 'Yoga'],
+  lookingFor: 'Long-term',
+});
 
 function person(id: string, overrides: Parameters<typeof buildUser>[0] = {}): UserModel {
-  return buildUser({ id, name: 'Ben', dob: new Date(1990, 0, 1), gender: 'Man', photos: [`https://files.example/${id}.jpg`], ...overrides });
+  return buildUser({
+    id,
+    name: 'Ben',
+    dob: new Date(1990, 0, 1),
+    gender: 'Man',
+    photos: [`https://files.example/${id}.jpg`],
+    ...overrides,
+  });
 }
 
 function source(profiles: () => Promise<UserModel[]>, current: UserModel | null = me): StandoutsSource {
@@ -28,16 +41,25 @@ describe('StandoutsScreen', () => {
     render(<InterfaceRoot home={<StandoutsScreen source={source(() => profiles)} />} />);
     const header = screen.getByRole('banner');
     expect(within(header).getByRole('heading', { name: 'Standouts' })).toBeTruthy();
-    expect(within(header).getByText('People highlighted for shared interests and strong matches')).toBeTruthy();
+    expect(
+      within(header).getByText('People highlighted for shared interests and strong matches'),
+    ).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    release([person('one', { interests: ['Music'] }), person('two', { name: 'Cleo', interests: ['yoga'], lookingFor: 'long-term ' })]);
+    release([
+      person('one', { interests: ['Music'] }),
+      person('two', { name: 'Cleo', interests: ['yoga'], lookingFor: 'long-term ' }),
+    ]);
     const cards = await screen.findAllByTestId('standout-card');
     expect(cards.map((card) => card.dataset.userId)).toEqual(['two', 'one']);
     const [best, next] = cards as [HTMLElement, HTMLElement];
     expect(within(best).getByRole('heading').textContent).toBe(`Cleo, ${age}`);
     expect(within(best).getByText('100% match')).toBeTruthy();
     expect(within(best).getByText('You both like yoga')).toBeTruthy();
-    expect(within(best).getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['yoga', 'long-term']);
+    expect(
+      within(best)
+        .getAllByRole('listitem')
+        .map((chip) => chip.textContent),
+    ).toEqual(['yoga', 'long-term']);
     expect(within(next).getByRole('heading').textContent).toBe(`Ben, ${age}`);
     expect(within(next).getByText('96% match')).toBeTruthy();
   });
@@ -46,19 +68,41 @@ describe('StandoutsScreen', () => {
     ['assets/demo/ana.png', '/assets/demo/ana.png'],
     ['https://files.example/ana.jpg', 'https://files.example/ana.jpg'],
   ])('loads the photo %s from %s', async (photo, address) => {
-    render(<InterfaceRoot home={<StandoutsScreen source={source(async () => [person('one', { interests: ['Music'], photos: [photo] })])} />} />);
+    render(
+      <InterfaceRoot
+        home={
+          <StandoutsScreen
+            source={source(async () => [person('one', { interests: ['Music'], photos: [photo] })])}
+          />
+        }
+      />,
+    );
     const card = await screen.findByTestId('standout-card');
-    expect(new URL(card.querySelector('img')?.getAttribute('src') ?? '').pathname).toBe(new URL(address, 'http://x').pathname);
+    expect(new URL(card.querySelector('img')?.getAttribute('src') ?? '').pathname).toBe(
+      new URL(address, 'http://x').pathname,
+    );
   });
 
   it('shows the placeholder for a missing photo', async () => {
-    render(<InterfaceRoot home={<StandoutsScreen source={source(async () => [person('one', { interests: ['Music'], photos: [''] })])} />} />);
+    render(
+      <InterfaceRoot
+        home={
+          <StandoutsScreen
+            source={source(async () => [person('one', { interests: ['Music'], photos: [''] })])}
+          />
+        }
+      />,
+    );
     const card = await screen.findByTestId('standout-card');
     expect(within(card).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
   });
 
   it('shows the error state after a failed read', async () => {
-    render(<InterfaceRoot home={<StandoutsScreen source={source(() => Promise.reject(new Error('unavailable')))} />} />);
+    render(
+      <InterfaceRoot
+        home={<StandoutsScreen source={source(() => Promise.reject(new Error('unavailable')))} />}
+      />,
+    );
     expect(await screen.findByText('Unable to load')).toBeTruthy();
     expect(screen.getByText('Could not load standouts right now.')).toBeTruthy();
   });
@@ -67,13 +111,27 @@ describe('StandoutsScreen', () => {
     ['nobody shares anything', me],
     ['there is no own profile', null],
   ])('shows the empty state when %s', async (_, current) => {
-    render(<InterfaceRoot home={<StandoutsScreen source={source(async () => [person('one', { interests: ['Chess'] })], current)} />} />);
+    render(
+      <InterfaceRoot
+        home={
+          <StandoutsScreen source={source(async () => [person('one', { interests: ['Chess'] })], current)} />
+        }
+      />,
+    );
     expect(await screen.findByText('No standouts yet')).toBeTruthy();
     expect(screen.getByText('Add more interests to your profile to discover stronger matches.')).toBeTruthy();
   });
 
   it('opens the full profile on a tap on the card', async () => {
-    render(<InterfaceRoot home={<StandoutsScreen source={source(async () => [person('one', { interests: ['Music'], bio: 'Tea and trains' })])} />} />);
+    render(
+      <InterfaceRoot
+        home={
+          <StandoutsScreen
+            source={source(async () => [person('one', { interests: ['Music'], bio: 'Tea and trains' })])}
+          />
+        }
+      />,
+    );
     fireEvent.click(await screen.findByRole('button', { name: /^Open Ben/ }));
     const page = await screen.findByTestId('user-detail-screen');
     expect(within(page).getByText('Tea and trains')).toBeTruthy();

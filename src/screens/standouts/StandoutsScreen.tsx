@@ -46,7 +46,9 @@ export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
       <div className="cz-people-state">
         <StarOutlineIcon className="cz-people-state__icon" size={56} />
         <h2 className="cz-people-state__title">No standouts yet</h2>
-        <p className="cz-people-state__text">Add more interests to your profile to discover stronger matches.</p>
+        <p className="cz-people-state__text">
+          Add more interests to your profile to discover stronger matches.
+        </p>
       </div>
     );
   } else {

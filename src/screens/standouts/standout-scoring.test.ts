@@ -1,14 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import type { UserInit } from '../../models/user-fields';
 import { buildUser } from '../../test/user-fixtures';
-import { ageFor, buildCandidate, canShowCandidate, matchPercent, rankStandouts, RECENTLY_ACTIVE, sharedValues } from './standout-scoring';
+import {
+  ageFor,
+  buildCandidate,
+  canShowCandidate,
+  matchPercent,
+  rankStandouts,
+  RECENTLY_ACTIVE,
+  sharedValues,
+} from './standout-scoring';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const DAY = 86_400_000;
 
 /** A woman looking for men, with nothing that a plain candidate shares. */
 function me(overrides: Partial<UserInit> = {}) {
-  return buildUser({ id: 'me', name: 'Ada', gender: 'Woman', interestedIn: 'Men', sexualOrientation: 'Straight', ...overrides });
+  return buildUser({
+    id: 'me',
+    name: 'Ada',
+    gender: 'Woman',
+    interestedIn: 'Men',
+    sexualOrientation: 'Straight',
+    ...overrides,
+  });
 }
 
 /** A discovery-ready man looking for women, last seen a month ago, sharing nothing yet. */
@@ -28,16 +43,65 @@ function candidate(overrides: Partial<UserInit> = {}) {
 
 describe('scoring a candidate', () => {
   it.each([
-    ['two shared interests', { interests: ['Hiking', 'Coffee', 'Chess'] }, { interests: ['coffee', 'hiking'] }, 48, 'You both like Hiking, Coffee', ['Hiking', 'Coffee']],
-    ['one shared interest alone', { interests: ['Music'] }, { interests: ['Music'] }, 24, 'You both like Music', ['Music']],
-    ['the same intention', { lookingFor: ' Long-term ' }, { lookingFor: 'long-term' }, 18, 'Looking for the same thing', ['Long-term']],
-    ['a shared language', { languages: ['Welsh', 'English'] }, { languages: ['english'] }, 8, 'Speaks English too', ['English']],
+    [
+      'two shared interests',
+      { interests: ['Hiking', 'Coffee', 'Chess'] },
+      { interests: ['coffee', 'hiking'] },
+      48,
+      'You both like Hiking, Coffee',
+      ['Hiking', 'Coffee'],
+    ],
+    [
+      'one shared interest alone',
+      { interests: ['Music'] },
+      { interests: ['Music'] },
+      24,
+      'You both like Music',
+      ['Music'],
+    ],
+    [
+      'the same intention',
+      { lookingFor: ' Long-term ' },
+      { lookingFor: 'long-term' },
+      18,
+      'Looking for the same thing',
+      ['Long-term'],
+    ],
+    [
+      'a shared language',
+      { languages: ['Welsh', 'English'] },
+      { languages: ['english'] },
+      8,
+      'Speaks English too',
+      ['English'],
+    ],
     ['the same religion', { religion: 'Jain' }, { religion: 'jain' }, 7, 'Similar background', ['Jain']],
     ['the same exercise', { exercise: 'Often' }, { exercise: 'often' }, 7, 'Similar lifestyle', ['Often']],
-    ['only the drinking answer', { lifestyle: { drinking: 'Socially' } }, { lifestyle: { drinking: 'socially ' } }, 4, 'Strong profile match', []],
-    ['only the smoking answer', { lifestyle: { smoking: 'Never' } }, { lifestyle: { smoking: 'Never' } }, 4, 'Strong profile match', []],
+    [
+      'only the drinking answer',
+      { lifestyle: { drinking: 'Socially' } },
+      { lifestyle: { drinking: 'socially ' } },
+      4,
+      'Strong profile match',
+      [],
+    ],
+    [
+      'only the smoking answer',
+      { lifestyle: { smoking: 'Never' } },
+      { lifestyle: { smoking: 'Never' } },
+      4,
+      'Strong profile match',
+      [],
+    ],
     ['a verified profile', { isVerified: true }, {}, 6, 'Strong profile match', []],
-    ['the top-level drink and smoke fields', { drink: 'Socially', smoke: 'Never' }, { drink: 'Socially', smoke: 'Never' }, 0, 'Strong profile match', []],
+    [
+      'the top-level drink and smoke fields',
+      { drink: 'Socially', smoke: 'Never' },
+      { drink: 'Socially', smoke: 'Never' },
+      0,
+      'Strong profile match',
+      [],
+    ],
   ])('%s', (_, theirs: Partial<UserInit>, mine: Partial<UserInit>, score, reason, highlights) => {
     const built = buildCandidate(candidate(theirs), me(mine), NOW);
     expect(built).toMatchObject({ score, reason, highlights });
@@ -45,7 +109,13 @@ describe('scoring a candidate', () => {
 
   it('counts a duplicate shared interest twice but shows its chip once, and keeps at most four chips in order', () => {
     const built = buildCandidate(
-      candidate({ interests: ['Music', 'music ', 'Yoga'], lookingFor: 'Long-term', languages: ['English'], religion: 'Sikh', lastSeen: NOW }),
+      candidate({
+        interests: ['Music', 'music ', 'Yoga'],
+        lookingFor: 'Long-term',
+        languages: ['English'],
+        religion: 'Sikh',
+        lastSeen: NOW,
+      }),
       me({ interests: ['Music', 'Yoga'], lookingFor: 'Long-term', languages: ['English'], religion: 'Sikh' }),
       NOW,
     );
@@ -59,7 +129,11 @@ describe('scoring a candidate', () => {
     ['a blank candidate value', { religion: '  ' }, { religion: '  ' }],
     ['an absent own value', { lookingFor: 'Long-term' }, { lookingFor: null }],
     ['blank list entries', { interests: [' ', ''] }, { interests: [' ', ''] }],
-    ['a list as a lifestyle answer', { lifestyle: { drinking: ['Socially'] } }, { lifestyle: { drinking: ['Socially'] } }],
+    [
+      'a list as a lifestyle answer',
+      { lifestyle: { drinking: ['Socially'] } },
+      { lifestyle: { drinking: ['Socially'] } },
+    ],
   ])('never matches on %s', (_, theirs: Partial<UserInit>, mine: Partial<UserInit>) => {
     expect(buildCandidate(candidate(theirs), me(mine), NOW).score).toBe(0);
   });
@@ -116,7 +190,11 @@ describe('the list', () => {
     'leaves out someone in the user’s %s',
     (key) => {
       const shared = { interests: ['Music'] };
-      const listed = rankStandouts([candidate({ id: 'a', ...shared }), candidate({ id: 'b', ...shared })], me({ ...shared, [key]: ['a'] }), NOW);
+      const listed = rankStandouts(
+        [candidate({ id: 'a', ...shared }), candidate({ id: 'b', ...shared })],
+        me({ ...shared, [key]: ['a'] }),
+        NOW,
+      );
       expect(listed.map((c) => c.user.id)).toEqual(['b']);
     },
   );

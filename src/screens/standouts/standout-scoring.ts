@@ -85,7 +85,8 @@ export function canShowCandidate(candidate: UserModel, me: UserModel, now: Date)
   if (candidate.isPaused || !candidate.isDiscoverable) return false;
   if (!candidate.isDiscoveryReadyOn(now)) return false;
   if ((candidate.blockedUsers ?? []).includes(me.id)) return false;
-  if (candidate.isIncognito && !candidate.likes.includes(me.id) && !candidate.likedProfiles.includes(me.id)) return false;
+  if (candidate.isIncognito && !candidate.likes.includes(me.id) && !candidate.likedProfiles.includes(me.id))
+    return false;
   return ProfileMatching.isMutuallyCompatible(
     candidate.gender,
     candidate.interestedIn,
@@ -98,7 +99,13 @@ export function canShowCandidate(candidate: UserModel, me: UserModel, now: Date)
 
 /** Everyone the user has already acted on, or who is matched or blocked. */
 function actedOn(me: UserModel): Set<string> {
-  return new Set([...me.likes, ...me.likedProfiles, ...me.dislikedProfiles, ...me.matches, ...(me.blockedUsers ?? [])]);
+  return new Set([
+    ...me.likes,
+    ...me.likedProfiles,
+    ...me.dislikedProfiles,
+    ...me.matches,
+    ...(me.blockedUsers ?? []),
+  ]);
 }
 
 function isRecent(lastSeen: Date | null, now: Date): boolean {
@@ -150,7 +157,12 @@ export function buildCandidate(candidate: UserModel, me: UserModel, now: Date): 
     score += WEIGHT.recent;
     highlights.push(RECENTLY_ACTIVE);
   }
-  return { user: candidate, score, reason: reasonFor(candidate, me), highlights: uniqueHighlights(highlights) };
+  return {
+    user: candidate,
+    score,
+    reason: reasonFor(candidate, me),
+    highlights: uniqueHighlights(highlights),
+  };
 }
 
 /** The listed standouts: visible, not acted on, scoring above 0, best first, more recently seen first on a tie. */

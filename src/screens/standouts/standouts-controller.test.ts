@@ -8,7 +8,12 @@ import { signIn } from '../../services/testing/backend-fixture';
 import { buildUser } from '../../test/user-fixtures';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { readFirstProfiles } from '../../services/profile/profile-reads';
-import { backendStandoutsSource, STANDOUTS_LOAD_ERROR, StandoutsController, type StandoutsSource } from './standouts-controller';
+import {
+  backendStandoutsSource,
+  STANDOUTS_LOAD_ERROR,
+  StandoutsController,
+  type StandoutsSource,
+} from './standouts-controller';
 
 let server: TestBackend;
 
@@ -41,14 +46,23 @@ describe('loading from the backend', () => {
   it('lists the people who share something, best first, and skips a profile it cannot read', async () => {
     ProfileService.resetForTesting();
     const { uid } = await signIn(server);
-    server.admin.set(`users/${uid}`, { name: 'Ada', gender: 'Woman', interestedIn: 'Men', interests: ['Music', 'Yoga'], dislikedProfiles: ['s-passed'] });
+    server.admin.set(`users/${uid}`, {
+      name: 'Ada',
+      gender: 'Woman',
+      interestedIn: 'Men',
+      interests: ['Music', 'Yoga'],
+      dislikedProfiles: ['s-passed'],
+    });
     server.admin.set('users/s-one', candidateDoc('One', { interests: ['Music'] }));
     server.admin.set('users/s-two', candidateDoc('Two', { interests: ['yoga', 'MUSIC'] }));
     server.admin.set('users/s-none', candidateDoc('None', { interests: ['Chess'] }));
     server.admin.set('users/s-passed', candidateDoc('Passed', { interests: ['Music'] }));
     server.admin.set('users/s-broken', candidateDoc('Broken', { interests: 'Music', name: 7 }));
     const lines: string[] = [];
-    const controller = new StandoutsController(backendStandoutsSource((line) => lines.push(line)), (line) => lines.push(line));
+    const controller = new StandoutsController(
+      backendStandoutsSource((line) => lines.push(line)),
+      (line) => lines.push(line),
+    );
     await controller.start();
     expect(controller.loading).toBe(false);
     expect(controller.error).toBeNull();
@@ -61,12 +75,17 @@ describe('loading from the backend', () => {
     await signIn(server);
     const controller = new StandoutsController(backendStandoutsSource());
     await controller.start();
-    expect({ loading: controller.loading, error: controller.error, candidates: controller.candidates }).toEqual({ loading: false, error: null, candidates: [] });
+    expect({
+      loading: controller.loading,
+      error: controller.error,
+      candidates: controller.candidates,
+    }).toEqual({ loading: false, error: null, candidates: [] });
   });
 
   it('reads at most 100 documents', async () => {
     const { client } = await signIn(server);
-    for (let i = 0; i < 110; i += 1) server.admin.set(`users/bulk-${String(i).padStart(3, '0')}`, candidateDoc(`Bulk${i}`));
+    for (let i = 0; i < 110; i += 1)
+      server.admin.set(`users/bulk-${String(i).padStart(3, '0')}`, candidateDoc(`Bulk${i}`));
     expect(await readFirstProfiles(() => undefined, client.store)).toHaveLength(100);
   });
 });
@@ -83,7 +102,14 @@ function deferred<T>() {
 
 describe('publishing', () => {
   const mine = buildUser({ id: 'me', gender: 'Woman', interestedIn: 'Men', interests: ['Music'] });
-  const fan = buildUser({ id: 'ben', name: 'Ben', dob: new Date(1990, 0, 1), gender: 'Man', photos: ['x'], interests: ['Music'] });
+  const fan = buildUser({
+    id: 'ben',
+    name: 'Ben',
+    dob: new Date(1990, 0, 1),
+    gender: 'Man',
+    photos: ['x'],
+    interests: ['Music'],
+  });
 
   it('shows the error after a failed read and keeps the earlier list behind it', async () => {
     let fail = false;
@@ -100,7 +126,11 @@ describe('publishing', () => {
     const reload = controller.load();
     expect(controller.loading).toBe(true);
     await reload;
-    expect({ loading: controller.loading, error: controller.error, kept: ids(controller) }).toEqual({ loading: false, error: STANDOUTS_LOAD_ERROR, kept: ['ben'] });
+    expect({ loading: controller.loading, error: controller.error, kept: ids(controller) }).toEqual({
+      loading: false,
+      error: STANDOUTS_LOAD_ERROR,
+      kept: ['ben'],
+    });
     fail = false;
     await controller.load();
     expect(controller.error).toBeNull();
@@ -109,7 +139,10 @@ describe('publishing', () => {
   it('drops an older load that ends after a newer one, and any load that ends after the screen closed', async () => {
     const reads = [deferred<UserModel[]>(), deferred<UserModel[]>(), deferred<UserModel[]>()];
     let call = 0;
-    const source: StandoutsSource = { currentUser: async () => mine, profiles: () => (reads[call++] as ReturnType<typeof deferred<UserModel[]>>).promise };
+    const source: StandoutsSource = {
+      currentUser: async () => mine,
+      profiles: () => (reads[call++] as ReturnType<typeof deferred<UserModel[]>>).promise,
+    };
     const controller = new StandoutsController(source);
     const first = controller.start();
     await Promise.resolve();

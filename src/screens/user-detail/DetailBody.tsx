@@ -34,10 +34,17 @@ function Gallery({ images, liked, onThumbUp }: GalleryProps) {
     <div className="cz-detail-gallery" data-testid="detail-gallery">
       {images.map((url, index) => (
         <div className="cz-detail-gallery__tile" key={`${index}:${url}`} style={{ width: tileWidth }}>
-          <AppImage source={networkImage(url)} width="100%" height="100%" fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />} />
+          <AppImage
+            source={networkImage(url)}
+            width="100%"
+            height="100%"
+            fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />}
+          />
           <button
             type="button"
-            className={liked ? 'cz-detail-gallery__thumb cz-detail-gallery__thumb--liked' : 'cz-detail-gallery__thumb'}
+            className={
+              liked ? 'cz-detail-gallery__thumb cz-detail-gallery__thumb--liked' : 'cz-detail-gallery__thumb'
+            }
             aria-label={liked ? 'Unlike' : 'Like'}
             aria-pressed={liked}
             onClick={onThumbUp}
@@ -96,7 +103,15 @@ export function DetailBody({ user, images, matched, liked, onThumbUp }: DetailBo
             {interests.map((chip, index) => (
               <li className="cz-detail-chip" key={index}>
                 <span className="cz-detail-chip__text">{chip.text}</span>
-                {chip.verified ? <CheckCircleIcon className="cz-detail-chip__verified" size={16} aria-label="Checked in" role="img" aria-hidden={false} /> : null}
+                {chip.verified ? (
+                  <CheckCircleIcon
+                    className="cz-detail-chip__verified"
+                    size={16}
+                    aria-label="Checked in"
+                    role="img"
+                    aria-hidden={false}
+                  />
+                ) : null}
               </li>
             ))}
           </ul>

@@ -37,7 +37,12 @@ function PhotoPager({ images }: { images: readonly string[] }) {
     <div className="cz-detail-pager" data-testid="detail-pager">
       {images.map((url, index) => (
         <div className="cz-detail-pager__page" key={`${index}:${url}`}>
-          <AppImage source={networkImage(url)} width="100%" height="100%" fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />} />
+          <AppImage
+            source={networkImage(url)}
+            width="100%"
+            height="100%"
+            fallback={<ProfilePhotoPlaceholder label="Photo unavailable" />}
+          />
         </div>
       ))}
     </div>
@@ -66,7 +71,15 @@ export function DetailHeader({ user, images, height, stretch, stretching }: Deta
           <div className="cz-detail-header__name-row">
             <Entrance kind="up" duration={800} delay={100} className="cz-detail-header__name-box">
               <h1 className="cz-detail-header__name">{user.name ?? 'User'}</h1>
-              {user.isVerified ? <VerifiedIcon className="cz-detail-header__verified" size={26} aria-label="Verified" role="img" aria-hidden={false} /> : null}
+              {user.isVerified ? (
+                <VerifiedIcon
+                  className="cz-detail-header__verified"
+                  size={26}
+                  aria-label="Verified"
+                  role="img"
+                  aria-hidden={false}
+                />
+              ) : null}
             </Entrance>
             {user.isOnline ? (
               <Entrance kind="up" duration={800} delay={150} className="cz-detail-header__online">

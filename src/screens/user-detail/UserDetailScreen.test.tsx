@@ -8,14 +8,50 @@ import { UserDetailScreen } from './UserDetailScreen';
 import type { UserDetailActions } from './user-detail-controller';
 
 const ALL_CHECK_INS = Object.fromEntries(
-  ['photography', 'design', 'writing', 'painting', 'music', 'dancing', 'cooking', 'movies', 'anime', 'gaming', 'netflix', 'theater', 'concerts', 'gym', 'yoga', 'travel', 'hiking', 'pets', 'gardening', 'reading', 'pizza', 'coffee', 'wine', 'sushi', 'vegan', 'beer', 'baking'].map((id) => [id, 'photo']),
+  [
+    'photography',
+    'design',
+    'writing',
+    'painting',
+    'music',
+    'dancing',
+    'cooking',
+    'movies',
+    'anime',
+    'gaming',
+    'netflix',
+    'theater',
+    'concerts',
+    'gym',
+    'yoga',
+    'travel',
+    'hiking',
+    'pets',
+    'gardening',
+    'reading',
+    'pizza',
+    'coffee',
+    'wine',
+    'sushi',
+    'vegan',
+    'beer',
+    'baking',
+  ].map((id) => [id, 'photo']),
 );
 
 function shown(overrides: Partial<UserInit> = {}): UserModel {
-  return buildUser({ id: 'zoe', name: 'Zoe', photos: ['https://files.example/1.jpg', 'https://files.example/2.jpg'], ...overrides });
+  return buildUser({
+    id: 'zoe',
+    name: 'Zoe',
+    photos: ['https://files.example/1.jpg', 'https://files.example/2.jpg'],
+    ...overrides,
+  });
 }
 
-function actions(me: Partial<UserInit> | null, overrides: Partial<UserDetailActions> = {}): UserDetailActions {
+function actions(
+  me: Partial<UserInit> | null,
+  overrides: Partial<UserDetailActions> = {},
+): UserDetailActions {
   return {
     currentUser: async () => (me === null ? null : buildUser({ id: 'me', ...me })),
     unlikeUser: vi.fn(async () => undefined),
@@ -52,7 +88,10 @@ describe('matched-only controls', () => {
   });
 
   it('shows the profile without them when the own profile cannot be read', async () => {
-    const page = await open(shown(), actions(null, { currentUser: () => Promise.reject(new Error('unavailable')) }));
+    const page = await open(
+      shown(),
+      actions(null, { currentUser: () => Promise.reject(new Error('unavailable')) }),
+    );
     expect(within(page).getByText('Zoe')).toBeTruthy();
     expect(within(page).queryByRole('button', { name: 'Chat' })).toBeNull();
   });
@@ -73,7 +112,9 @@ describe('the thumb-up', () => {
     await waitFor(() => expect(given.justLikeUser).toHaveBeenCalledWith('zoe'));
     await waitFor(() => expect(thumb.className).toContain('--liked'));
     // After the first snack bar's second on screen.
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Photo liked!'), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Photo liked!'), {
+      timeout: 3000,
+    });
   });
 
   it('reports a failure and keeps the state', async () => {
@@ -102,16 +143,33 @@ describe('the sections', () => {
   });
 
   it('shows catalogue emojis and check-in marks on interests, a leading blank for others', async () => {
-    const page = await open(shown({ interests: ['Coffee', 'Chess', 'Hiking'], verifiedInterests: { coffee: true, chess: true } }), actions({}));
+    const page = await open(
+      shown({ interests: ['Coffee', 'Chess', 'Hiking'], verifiedInterests: { coffee: true, chess: true } }),
+      actions({}),
+    );
     const chips = within(within(page).getByRole('region', { name: 'Interests' })).getAllByRole('listitem');
     expect(chips.map((chip) => chip.textContent)).toEqual(['☕ Coffee', ' Chess', '🏔️ Hiking']);
-    expect(chips.map((chip) => within(chip).queryByRole('img', { name: 'Checked in' }) !== null)).toEqual([true, false, false]);
+    expect(chips.map((chip) => within(chip).queryByRole('img', { name: 'Checked in' }) !== null)).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([
-    ['nothing set', {}, ['About Me'], ['Prompt', 'Interests', 'Language', 'Languages', 'Religion', 'Gallery']],
+    [
+      'nothing set',
+      {},
+      ['About Me'],
+      ['Prompt', 'Interests', 'Language', 'Languages', 'Religion', 'Gallery'],
+    ],
     ['an empty language', { language: '' }, ['Language'], ['Languages']],
-    ['languages and a religion', { languages: ['Welsh'], religion: 'Quaker' }, ['Languages', 'Religion'], ['Language']],
+    [
+      'languages and a religion',
+      { languages: ['Welsh'], religion: 'Quaker' },
+      ['Languages', 'Religion'],
+      ['Language'],
+    ],
   ])('with %s', async (_, fields: Partial<UserInit>, present, absent) => {
     const page = await open(shown(fields), actions({}));
     for (const title of present) expect(within(page).getByRole('region', { name: title })).toBeTruthy();
@@ -130,7 +188,10 @@ describe('the sections', () => {
   });
 
   it('shows the verified badge, the online pill, and the gold frame and badge of a full interest score', async () => {
-    const page = await open(shown({ isVerified: true, isOnline: true, interestCheckIns: ALL_CHECK_INS }), actions({}));
+    const page = await open(
+      shown({ isVerified: true, isOnline: true, interestCheckIns: ALL_CHECK_INS }),
+      actions({}),
+    );
     expect(within(page).getByRole('img', { name: 'Verified' })).toBeTruthy();
     expect(within(page).getByText('Active Now')).toBeTruthy();
     expect(within(page).getByTestId('interest-gold-frame')).toBeTruthy();

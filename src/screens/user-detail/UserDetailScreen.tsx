@@ -8,7 +8,12 @@ import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { ArrowBackIcon, ChatBubbleIcon, ThumbUpIcon } from '../people/people-icons';
 import { DetailBody } from './DetailBody';
 import { COLLAPSED_HEADER_HEIGHT, DetailHeader, EXPANDED_HEADER_SHARE } from './DetailHeader';
-import { profileServiceActions, UserDetailController, type ThumbUpOutcome, type UserDetailActions } from './user-detail-controller';
+import {
+  profileServiceActions,
+  UserDetailController,
+  type ThumbUpOutcome,
+  type UserDetailActions,
+} from './user-detail-controller';
 import './user-detail.css';
 
 const RED = argb(0xfff44336);
@@ -65,7 +70,11 @@ export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
 
   const openChat = () =>
     void navigator.push(
-      <ChatDetailScreen otherUserId={user.id} otherUserName={user.name ?? 'Anonymous'} otherUserPhoto={images[0] ?? ''} />,
+      <ChatDetailScreen
+        otherUserId={user.id}
+        otherUserName={user.name ?? 'Anonymous'}
+        otherUserPhoto={images[0] ?? ''}
+      />,
     );
 
   const matched = state.showsMatchedControls;
@@ -77,20 +86,41 @@ export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
         style={collapseVariables(scrollTop, headerHeight) as CSSProperties}
         onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       >
-        <DetailHeader user={user} images={images} height={headerHeight} stretch={stretch} stretching={stretch > 0} />
+        <DetailHeader
+          user={user}
+          images={images}
+          height={headerHeight}
+          stretch={stretch}
+          stretching={stretch > 0}
+        />
         <Entrance kind="up" duration={800} delay={200}>
-          <DetailBody user={user} images={images} matched={matched} liked={state.isLiked} onThumbUp={() => void thumbUp()} />
+          <DetailBody
+            user={user}
+            images={images}
+            matched={matched}
+            liked={state.isLiked}
+            onThumbUp={() => void thumbUp()}
+          />
         </Entrance>
       </div>
       <div className="cz-detail__bar">
-        <button type="button" className="cz-detail__round cz-detail__round--dim" aria-label="Back" onClick={() => route.pop()}>
+        <button
+          type="button"
+          className="cz-detail__round cz-detail__round--dim"
+          aria-label="Back"
+          onClick={() => route.pop()}
+        >
           <ArrowBackIcon size={22} />
         </button>
         {matched ? (
           <div className="cz-detail__actions">
             <button
               type="button"
-              className={state.isLiked ? 'cz-detail__round cz-detail__round--liked' : 'cz-detail__round cz-detail__round--dim'}
+              className={
+                state.isLiked
+                  ? 'cz-detail__round cz-detail__round--liked'
+                  : 'cz-detail__round cz-detail__round--dim'
+              }
               aria-label={state.isLiked ? 'Unlike' : 'Like'}
               aria-pressed={state.isLiked}
               data-testid="detail-thumb-up"
@@ -98,7 +128,12 @@ export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
             >
               <ThumbUpIcon size={20} />
             </button>
-            <button type="button" className="cz-detail__round cz-detail__round--black" aria-label="Chat" onClick={openChat}>
+            <button
+              type="button"
+              className="cz-detail__round cz-detail__round--black"
+              aria-label="Chat"
+              onClick={openChat}
+            >
               <ChatBubbleIcon size={20} />
             </button>
           </div>

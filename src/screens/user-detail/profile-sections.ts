@@ -18,7 +18,11 @@ export function promptPairs(prompt: readonly string[] | null): PromptPair[] {
   const entries = prompt ?? [];
   const pairs: PromptPair[] = [];
   for (let i = 0; i + 1 < entries.length; i += 2) {
-    pairs.push({ question: entries[i] as string, answer: entries[i + 1] as string, dividerAfter: i + 2 < entries.length });
+    pairs.push({
+      question: entries[i] as string,
+      answer: entries[i + 1] as string,
+      dividerAfter: i + 2 < entries.length,
+    });
   }
   return pairs;
 }

@@ -85,13 +85,15 @@ export class AttachmentTransfer {
       throw new ArgumentError('The progress callback must be a function');
     }
     requireUid('partner uid', partner);
-    if (tooLarge(source.size)) throw new ArgumentError(ATTACHMENT_ERRORS.tooLarge, { code: 'file-too-large' });
+    if (tooLarge(source.size))
+      throw new ArgumentError(ATTACHMENT_ERRORS.tooLarge, { code: 'file-too-large' });
     const me = this.deps.requireUser();
     await this.deps.encryption.ensureLocalPublicKeyPublished();
 
     const bytes = await source.read();
     if (!(bytes instanceof Uint8Array)) throw new ArgumentError('The file to attach could not be read');
-    if (tooLarge(bytes.byteLength)) throw new ArgumentError(ATTACHMENT_ERRORS.tooLarge, { code: 'file-too-large' });
+    if (tooLarge(bytes.byteLength))
+      throw new ArgumentError(ATTACHMENT_ERRORS.tooLarge, { code: 'file-too-large' });
     const chatId = chatIdFor(me, partner);
     const fileName = lastSegment(source.name);
     const sealed = await this.deps.encryption.encryptAttachmentForUser(bytes, chatId, fileName, partner);

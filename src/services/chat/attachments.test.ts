@@ -276,7 +276,9 @@ describe('refusals', () => {
     );
     expect(error).toBeInstanceOf(ArgumentError);
     expect(error.message).toBe(ATTACHMENT_ERRORS.tooLarge);
-    expect(alice.chat.sendFailureMessage(error)).toBe('This file is too large to send. Files can be up to 25 MB.');
+    expect(alice.chat.sendFailureMessage(error)).toBe(
+      'This file is too large to send. Files can be up to 25 MB.',
+    );
     expect(server.files.list(`chat_attachments/${AB}`)).toHaveLength(before);
     expect(read).toHaveBeenCalledTimes(size > MAX_ATTACHMENT_BYTES ? 0 : 1);
   });
@@ -467,14 +469,20 @@ describe('picking', () => {
     ['of unknown length', undefined, true],
     ['180.001 s', 180_001, false],
   ])('a video %s is taken or refused before it is read', async (_case, durationMs, taken) => {
-    const file = { ...fakePickedFile('clip.mp4', bytesOf(4)), durationMs, read: vi.fn(async () => bytesOf(4)) };
+    const file = {
+      ...fakePickedFile('clip.mp4', bytesOf(4)),
+      durationMs,
+      read: vi.fn(async () => bytesOf(4)),
+    };
     alice.device.picker.videos.push(file);
     const picking = alice.attachments.pick('video');
     if (taken) expect((await picking)?.file.name).toBe('clip.mp4');
     else {
       const error = await rejection(picking);
       expect(error).toBeInstanceOf(ArgumentError);
-      expect(alice.chat.sendFailureMessage(error)).toBe('This video is too long to send. Videos can be up to 3 minutes.');
+      expect(alice.chat.sendFailureMessage(error)).toBe(
+        'This video is too long to send. Videos can be up to 3 minutes.',
+      );
     }
     expect(file.read).not.toHaveBeenCalled();
   });

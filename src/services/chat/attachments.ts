@@ -19,7 +19,12 @@ import {
   mimeTypeOf,
 } from '../../platform/device';
 import { ArgumentError, StateError } from '../../utils/errors';
-import { ATTACHMENT_ERRORS, attachmentTempName, MAX_VIDEO_DURATION_MS, ownStorageRef } from './attachment-names';
+import {
+  ATTACHMENT_ERRORS,
+  attachmentTempName,
+  MAX_VIDEO_DURATION_MS,
+  ownStorageRef,
+} from './attachment-names';
 import type { AttachmentSource, UploadProgress } from './attachment-transfer';
 import { requireMessage } from './chat-arguments';
 import type { ChatMessage } from './chat-message';
@@ -92,7 +97,8 @@ export class ChatAttachments {
         const file = await picker.pickVideo();
         if (file === null) return null;
         // Refused at the pick, before a byte is read or uploaded.
-        if ((file.durationMs ?? 0) > MAX_VIDEO_DURATION_MS) throw new ArgumentError(ATTACHMENT_ERRORS.videoTooLong, { code: 'video-too-long' });
+        if ((file.durationMs ?? 0) > MAX_VIDEO_DURATION_MS)
+          throw new ArgumentError(ATTACHMENT_ERRORS.videoTooLong, { code: 'video-too-long' });
         return { file, type: ChatMessageType.video };
       }
       case 'file': {

@@ -3,7 +3,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { waitFor } from '../../../server/tests/helpers';
-import { BackendError, collection, getDocs, httpsCallable, Timestamp, type DocumentData } from '../../platform/backend';
+import {
+  BackendError,
+  collection,
+  getDocs,
+  httpsCallable,
+  Timestamp,
+  type DocumentData,
+} from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { MemoryKeyValueStore } from '../../test/crypto-fakes';
 import { ArgumentError, StateError } from '../../utils/errors';
@@ -155,7 +162,14 @@ describe('sending', () => {
     });
     const texts = ['one', 'two', 'three', 'four', 'five', 'six'];
     const results = await Promise.allSettled(texts.map((text) => alice.chat.sendMessage(bob.uid, { text })));
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
 
     const atBob = collect(bob.chat.watchMessages(alice.uid));
     const list = await waitFor(() => atBob.values.find((l) => l.length === 5));

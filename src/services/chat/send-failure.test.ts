@@ -36,9 +36,21 @@ describe('sendFailureMessage', () => {
       'Could not send message. Try again.',
     ],
     ['a thrown text', 'This chat is closed', 'Could not send message. Try again.'],
-    ['a file over 25 MB', new ArgumentError('The file is larger than 25 MB', { code: 'file-too-large' }), 'This file is too large to send. Files can be up to 25 MB.'],
-    ['a video over 180 s', new ArgumentError('The video is longer than 180 seconds', { code: 'video-too-long' }), 'This video is too long to send. Videos can be up to 3 minutes.'],
-    ['the size text as a state error', new StateError('The file is larger than 25 MB', { code: 'file-too-large' }), 'Could not send message. Try again.'],
+    [
+      'a file over 25 MB',
+      new ArgumentError('The file is larger than 25 MB', { code: 'file-too-large' }),
+      'This file is too large to send. Files can be up to 25 MB.',
+    ],
+    [
+      'a video over 180 s',
+      new ArgumentError('The video is longer than 180 seconds', { code: 'video-too-long' }),
+      'This video is too long to send. Videos can be up to 3 minutes.',
+    ],
+    [
+      'the size text as a state error',
+      new StateError('The file is larger than 25 MB', { code: 'file-too-large' }),
+      'Could not send message. Try again.',
+    ],
   ])('turns %s into its text', (_name, error, text) => {
     expect(sendFailureMessage(error)).toBe(text);
   });

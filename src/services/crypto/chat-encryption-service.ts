@@ -212,9 +212,15 @@ export class ChatEncryptionService {
     const nonce = backend.randomBytes(AES_GCM_NONCE_LENGTH);
     // An attachment's ciphertext stays on the cipher's own buffer (megabytes not copied); it is only ever
     // uploaded as the view it is.
-    const { ciphertext, tag } = await backend.encryptAesGcm(key, nonce, plaintext, aad(chatId, me, peerUid, part), {
-      viewOfSealed: part === 'attachment',
-    });
+    const { ciphertext, tag } = await backend.encryptAesGcm(
+      key,
+      nonce,
+      plaintext,
+      aad(chatId, me, peerUid, part),
+      {
+        viewOfSealed: part === 'attachment',
+      },
+    );
     if (!peer.pinned) await this._trustRemotePublicKey(peerUid, peer.text);
     return {
       nonce,

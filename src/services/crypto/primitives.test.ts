@@ -127,16 +127,24 @@ describe.each(backends)('primitives on %s', (_, backend) => {
     );
   });
 
-  it('may leave a sealed ciphertext on the cipher\'s own buffer when asked, the same bytes either way', async () => {
-    const key = await backend.importAesGcmKey(hex('feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308'));
-    const [nonce, plain, aad] = [hex('cafebabefacedbaddecaf888'), new Uint8Array(70_000).fill(7), hex('feedface')];
+  it("may leave a sealed ciphertext on the cipher's own buffer when asked, the same bytes either way", async () => {
+    const key = await backend.importAesGcmKey(
+      hex('feffe9928665731c6d6a8f9467308308feffe9928665731c6d6a8f9467308308'),
+    );
+    const [nonce, plain, aad] = [
+      hex('cafebabefacedbaddecaf888'),
+      new Uint8Array(70_000).fill(7),
+      hex('feedface'),
+    ];
     const apart = await backend.encryptAesGcm(key, nonce, plain, aad);
     const shared = await backend.encryptAesGcm(key, nonce, plain, aad, { viewOfSealed: true });
     expect(toHex(shared.ciphertext)).toBe(toHex(apart.ciphertext));
     expect(toHex(shared.tag)).toBe(toHex(apart.tag));
     expect(shared.ciphertext.byteOffset).toBe(0);
     expect(shared.tag.buffer.byteLength).toBe(16);
-    expect(toHex(await backend.decryptAesGcm(key, nonce, shared.ciphertext, shared.tag, aad))).toBe(toHex(plain));
+    expect(toHex(await backend.decryptAesGcm(key, nonce, shared.ciphertext, shared.tag, aad))).toBe(
+      toHex(plain),
+    );
   });
 
   it.each([

@@ -111,7 +111,12 @@ export async function selectCryptoBackend(subtle: SubtleCrypto | undefined): Pro
   if (x25519 && symmetric) return web;
   const { nobleBackend, rawNobleBackend } = await noble();
   if (!x25519 && !symmetric) return nobleBackend;
-  return composed(x25519 ? 'web-crypto' : 'noble', symmetric ? 'web-crypto' : 'noble', subtle, rawNobleBackend);
+  return composed(
+    x25519 ? 'web-crypto' : 'noble',
+    symmetric ? 'web-crypto' : 'noble',
+    subtle,
+    rawNobleBackend,
+  );
 }
 
 let detected: Promise<CryptoBackend> | null = null;

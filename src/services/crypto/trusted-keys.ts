@@ -78,7 +78,8 @@ export class TrustedKeys {
   private compare(pin: string | null, keyText: string): boolean {
     // A pin that is no key (a damaged entry) counts as none, so that it cannot lock the chat for ever.
     if (!isUsablePin(pin)) return false;
-    if (!constantTimeEqual(utf8Encode(pin), utf8Encode(keyText))) throw new StateError(REMOTE_KEY_CHANGED, { code: 'remote-key-changed' });
+    if (!constantTimeEqual(utf8Encode(pin), utf8Encode(keyText)))
+      throw new StateError(REMOTE_KEY_CHANGED, { code: 'remote-key-changed' });
     return true;
   }
 

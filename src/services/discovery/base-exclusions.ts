@@ -45,8 +45,13 @@ export function myMatchingSide(me: UserModel): MatchingSide {
 
 /** `ProfileMatching.isMutuallyCompatible` of the candidate and the user, the user's side given. */
 function compatibleWith(candidate: UserModel, mine: MatchingSide): boolean {
-  if (mine.wanted.size > 0 && !mine.wanted.has(ProfileMatching.genderCategory(candidate.gender))) return false;
-  const theirs = ProfileMatching.desiredGenders(candidate.gender, candidate.interestedIn, candidate.sexualOrientation);
+  if (mine.wanted.size > 0 && !mine.wanted.has(ProfileMatching.genderCategory(candidate.gender)))
+    return false;
+  const theirs = ProfileMatching.desiredGenders(
+    candidate.gender,
+    candidate.interestedIn,
+    candidate.sexualOrientation,
+  );
   return theirs.size === 0 || theirs.has(mine.category);
 }
 
@@ -55,7 +60,11 @@ export function exclusionOf(id: string, candidate: UserModel, ctx: ExclusionCont
   if (id === ctx.myId) return 'self';
   if (candidate.isPaused) return 'paused';
   if (candidate.isDiscoverable !== true) return 'hidden';
-  if (candidate.isIncognito && !candidate.likes.includes(ctx.myId) && !candidate.likedProfiles.includes(ctx.myId)) {
+  if (
+    candidate.isIncognito &&
+    !candidate.likes.includes(ctx.myId) &&
+    !candidate.likedProfiles.includes(ctx.myId)
+  ) {
     return 'incognito';
   }
   if (ctx.actedOn.has(id)) return 'alreadyActioned';

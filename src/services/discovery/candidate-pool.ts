@@ -85,11 +85,16 @@ export async function gatherCandidates(
       const found = new Map<string, UserModel>();
       const missingPoint: string[] = [];
       // Not strict: the query also answers documents up to 2 % beyond the radius, and no distance test follows.
-      const matches = await queryWithinRadius(users, new GeoPoint(latitude, longitude), request.searchRadiusKm * 1000, {
-        field: 'geo',
-        strict: false,
-        onUnreadable: (doc) => missingPoint.push(doc.id),
-      });
+      const matches = await queryWithinRadius(
+        users,
+        new GeoPoint(latitude, longitude),
+        request.searchRadiusKm * 1000,
+        {
+          field: 'geo',
+          strict: false,
+          onUnreadable: (doc) => missingPoint.push(doc.id),
+        },
+      );
       for (const id of missingPoint) skip(id, new InvalidGeoPointError());
       for (const { doc } of matches) {
         const user = read(readOnlyData(doc), doc.id);

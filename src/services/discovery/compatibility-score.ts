@@ -25,7 +25,12 @@ export function scorerFor(me: UserModel, now: Date): (candidate: UserModel) => n
   return (candidate) => scoreAgainst(candidate, mine, intention, nowMs);
 }
 
-function scoreAgainst(candidate: UserModel, mine: ReadonlySet<string>, intention: string | null, nowMs: number): number {
+function scoreAgainst(
+  candidate: UserModel,
+  mine: ReadonlySet<string>,
+  intention: string | null,
+  nowMs: number,
+): number {
   let score = 0;
   const theirs = new Set(candidate.interests ?? []);
   if (mine.size > 0 && theirs.size > 0) {

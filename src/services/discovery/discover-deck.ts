@@ -9,7 +9,12 @@ import type { ScreenStatus } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
 import { describeError, plain, type DiscoverLog } from './discover-log';
 import type { DiscoveryPipeline, FetchOutcome } from './discovery-pipeline';
-import type { ConnectivitySource, DiscoverProfileActions, NearbyFiltersSink, NetworkAvailability } from './ports';
+import type {
+  ConnectivitySource,
+  DiscoverProfileActions,
+  NearbyFiltersSink,
+  NetworkAvailability,
+} from './ports';
 import { profileShareText } from './share-text';
 
 /** How long a swiped card flies out before the next one shows. */
@@ -199,7 +204,8 @@ export class DiscoverDeck extends ChangeNotifier {
 
   /** A drag released `dx` pixels off centre at `velocity` px/s: swipes or springs back. */
   release(dx: number, velocity: number, screenWidth: number): SwipeDirection | null {
-    if (Math.abs(dx) <= SWIPE_DISTANCE_SHARE * screenWidth && Math.abs(velocity) <= SWIPE_VELOCITY) return null;
+    if (Math.abs(dx) <= SWIPE_DISTANCE_SHARE * screenWidth && Math.abs(velocity) <= SWIPE_VELOCITY)
+      return null;
     const direction: SwipeDirection = dx > 0 || velocity > 0 ? 'right' : 'left';
     void this.deps.haptics.impact('medium');
     void this.swipeCard(direction);

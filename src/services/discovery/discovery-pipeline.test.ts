@@ -168,7 +168,12 @@ describe('base exclusions', () => {
       log: new DiscoverLog((l) => lines.push(l)),
       now: () => new Date(),
     });
-    const outcome = await pipeline.fetchUsers({ supplied: null, previous: null, filters: null, swiped: new Set() });
+    const outcome = await pipeline.fetchUsers({
+      supplied: null,
+      previous: null,
+      filters: null,
+      swiped: new Set(),
+    });
     expect(outcome).toEqual({ kind: 'signedOut' });
     expect(lines).toEqual(['[Discover] STOP: FirebaseAuth has no signed-in user.']);
   });
@@ -251,7 +256,11 @@ describe('score and order', () => {
       // 25 and 10 for completeness, never seen: 35 as well
       tieNever: candidateDoc('Never', 1, { lookingFor: 'Long-term', lastSeen: null, profileCompletion: 100 }),
       // The intention compares case-sensitively; seen in the future earns the 10; completion is clamped: 20
-      future: candidateDoc('Future', 1, { lookingFor: 'long-term', lastSeen: daysAgo(-2), profileCompletion: 250 }),
+      future: candidateDoc('Future', 1, {
+        lookingFor: 'long-term',
+        lastSeen: daysAgo(-2),
+        profileCompletion: 250,
+      }),
     });
     const { ids } = await load();
     expect(ids).toEqual(['best', 'tieRecent', 'tieOlder', 'tieNever', 'lower', 'future']);
@@ -260,7 +269,9 @@ describe('score and order', () => {
   it('keeps the best 50 of more candidates, with the deck starting at its first card', async () => {
     const many: Record<string, DocumentData> = {};
     for (let i = 0; i < 120; i += 1) {
-      many[`c${String(i).padStart(3, '0')}`] = candidateDoc(`C${i}`, 1 + (i % 8), { profileCompletion: i % 101 });
+      many[`c${String(i).padStart(3, '0')}`] = candidateDoc(`C${i}`, 1 + (i % 8), {
+        profileCompletion: i % 101,
+      });
     }
     seed(many);
     const { outcome, ids } = await load();
@@ -324,7 +335,11 @@ describe('unreadable documents', () => {
     ['a geographic point that is text', { geo: { geohash: 'u281z7j5e', geopoint: '48.1,11.5' } }],
     ['a list of blocked users holding a number', { blockedUsers: ['someone', 7] }],
   ])('skips and counts %s, and builds the deck from the rest', async (_name, bad) => {
-    seed({ good: candidateDoc('Good', 1), bad: candidateDoc('Bad', 1, bad), other: candidateDoc('Other', 2) });
+    seed({
+      good: candidateDoc('Good', 1),
+      bad: candidateDoc('Bad', 1, bad),
+      other: candidateDoc('Other', 2),
+    });
     const { ids, lines, line } = await load();
     expect(ids.sort()).toEqual(['good', 'other']);
     expect(line('Fallback pool')).toContain('malformed=1');
@@ -335,7 +350,9 @@ describe('unreadable documents', () => {
     const near = pointAt(1);
     seed({
       good: candidateDoc('Good', 1),
-      pointless: candidateDoc('Pointless', 1, { geo: { geohash: geohashForLocation([near.latitude, near.longitude], 9) } }),
+      pointless: candidateDoc('Pointless', 1, {
+        geo: { geohash: geohashForLocation([near.latitude, near.longitude], 9) },
+      }),
     });
     const { ids, line } = await load();
     // Its coordinates still place it for the plain read.

@@ -55,7 +55,9 @@ export class DiscoveryPipeline {
       return { kind: 'signedOut' };
     }
     const { filters } = request;
-    log.line(`Starting discovery fetch. suppliedProfile=${request.supplied !== null}, filtersActive=${filters !== null}`);
+    log.line(
+      `Starting discovery fetch. suppliedProfile=${request.supplied !== null}, filtersActive=${filters !== null}`,
+    );
     const me = request.supplied ?? request.previous ?? (await this.deps.getCurrentUser());
     const today = this.deps.now();
     if (me === null) {
@@ -68,7 +70,13 @@ export class DiscoveryPipeline {
     }
 
     const center = geoPointFor(me);
-    const actedOn = new Set([...me.likes, ...me.likedProfiles, ...me.dislikedProfiles, ...me.matches, ...request.swiped]);
+    const actedOn = new Set([
+      ...me.likes,
+      ...me.likedProfiles,
+      ...me.dislikedProfiles,
+      ...me.matches,
+      ...request.swiped,
+    ]);
     const blocked = new Set(me.blockedUsers ?? []);
     const radiusKm = filters !== null ? filters.maxDistance : (me.distancePreference ?? DEFAULT_RADIUS_KM);
     const searchRadiusKm = filters?.seeSlightlyFurther === true ? radiusKm * WIDENED_RADIUS_FACTOR : radiusKm;

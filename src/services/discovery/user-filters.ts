@@ -18,7 +18,10 @@ function sameFilterValue(value: string | null | undefined, wanted: string | null
 }
 
 /** True when the filter is not set, else when some member of the list compares equal to it. */
-function listHasFilterValue(list: readonly string[] | null | undefined, wanted: string | null | undefined): boolean {
+function listHasFilterValue(
+  list: readonly string[] | null | undefined,
+  wanted: string | null | undefined,
+): boolean {
   if (wanted === null || wanted === undefined) return true;
   const target = filterText(wanted);
   return (list ?? []).some((item) => filterText(item) === target);
@@ -34,12 +37,14 @@ export function matchesUserFilters(candidate: UserModel, filters: FilterModel, t
   if (age < Math.round(filters.ageRange.start) || age > Math.round(filters.ageRange.end)) return false;
   if (filters.verifiedOnly && !candidate.isVerified) return false;
   if (filters.gender !== null && filterText(filters.gender) !== 'everyone') {
-    if (ProfileMatching.genderCategory(candidate.gender) !== ProfileMatching.genderCategory(filters.gender)) return false;
+    if (ProfileMatching.genderCategory(candidate.gender) !== ProfileMatching.genderCategory(filters.gender))
+      return false;
   }
   for (const key of PLAIN_CHOICES) if (!sameFilterValue(candidate[key], filters[key])) return false;
   if (filters.language !== null) {
     const spoken =
-      sameFilterValue(candidate.language, filters.language) || listHasFilterValue(candidate.languages, filters.language);
+      sameFilterValue(candidate.language, filters.language) ||
+      listHasFilterValue(candidate.languages, filters.language);
     if (!spoken) return false;
   }
   for (const key of LATER_CHOICES) if (!sameFilterValue(candidate[key], filters[key])) return false;

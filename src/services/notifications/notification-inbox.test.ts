@@ -48,7 +48,14 @@ beforeAll(async () => {
   me = { uid, backend, inbox: new NotificationInbox(backend) };
   benClient = await server.signedInClient('+15550015002');
   ben = benClient.auth.currentUser?.uid ?? '';
-  server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', photos: [], likes: [], likedProfiles: [], matches: [] });
+  server.admin.set(`users/${uid}`, {
+    id: uid,
+    name: 'Ada',
+    photos: [],
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+  });
 });
 
 afterAll(async () => {
@@ -57,7 +64,14 @@ afterAll(async () => {
 
 beforeEach(() => {
   for (const { path } of stored()) server.admin.delete(path);
-  server.admin.set(`users/${ben}`, { id: ben, name: 'Ben', photos: ['https://x.invalid/ben.jpg'], likes: [], likedProfiles: [], matches: [] });
+  server.admin.set(`users/${ben}`, {
+    id: ben,
+    name: 'Ben',
+    photos: ['https://x.invalid/ben.jpg'],
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+  });
 });
 
 afterEach(() => {
@@ -76,7 +90,12 @@ describe('NotificationInbox', () => {
     expect([match?.type, like?.type]).toEqual(['match', 'like']);
     if (match === undefined || like === undefined) throw new Error('missing items');
 
-    expect(await me.inbox.open(match)).toEqual({ kind: 'chat', otherUserId: ben, otherUserName: 'Ben', otherUserPhoto: 'https://x.invalid/ben.jpg' });
+    expect(await me.inbox.open(match)).toEqual({
+      kind: 'chat',
+      otherUserId: ben,
+      otherUserName: 'Ben',
+      otherUserPhoto: 'https://x.invalid/ben.jpg',
+    });
     const profile = await me.inbox.open(like);
     expect(profile?.kind === 'profile' ? [profile.user.id, profile.user.name] : null).toEqual([ben, 'Ben']);
     await waitFor(() => box.items?.every((item) => item.read));
@@ -113,7 +132,10 @@ describe('NotificationInbox', () => {
     await waitFor(() => box.items);
     expect(box.items?.map((item) => item.id)).toEqual(['newer', 'older']);
     expect(box.error).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('Skipped a notification:', expect.stringContaining('Notification bad: "'));
+    expect(warn).toHaveBeenCalledWith(
+      'Skipped a notification:',
+      expect.stringContaining('Notification bad: "'),
+    );
     // The stored document stays as the server wrote it.
     expect(server.admin.get(`${base()}/bad`)?.data).toMatchObject(bad);
     warn.mockRestore();
@@ -124,7 +146,11 @@ describe('NotificationInbox', () => {
     ['a chat id with me second', () => ({ type: 'message', matchId: `A_${me.uid}` }), 'A'],
     ['a chat id without me', () => ({ type: 'match', matchId: 'A_B' }), null],
     ['a chat id of three parts', () => ({ type: 'match', matchId: `${me.uid}_X_Y` }), null],
-    ['an empty actor, which does not fall back to the chat id', () => ({ type: 'match', actorId: '', matchId: `${me.uid}_X` }), null],
+    [
+      'an empty actor, which does not fall back to the chat id',
+      () => ({ type: 'match', actorId: '', matchId: `${me.uid}_X` }),
+      null,
+    ],
     ['a partner without a profile', () => ({ type: 'message', actorId: 'gone' }), null],
   ])('opens the chat for %s', async (_label, data, partner) => {
     server.admin.set('users/X', { id: 'X', photos: [] });
@@ -167,7 +193,9 @@ describe('NotificationInbox', () => {
 
   it('clears up to 500 at a time, and an empty list commits an empty batch', async () => {
     await me.inbox.clearAll();
-    server.admin.batch(Array.from({ length: 502 }, (_, i) => ({ set: `${base()}/c${i}`, data: { title: 'x' } })));
+    server.admin.batch(
+      Array.from({ length: 502 }, (_, i) => ({ set: `${base()}/c${i}`, data: { title: 'x' } })),
+    );
     await me.inbox.clearAll();
     expect(stored()).toHaveLength(2);
     await me.inbox.clearAll();

@@ -63,7 +63,11 @@ export class NotificationInbox {
         onData([]);
         return () => undefined;
       }
-      const newest = query(this.notifications(uid), orderBy('createdAt', 'desc'), limit(LISTED_NOTIFICATIONS));
+      const newest = query(
+        this.notifications(uid),
+        orderBy('createdAt', 'desc'),
+        limit(LISTED_NOTIFICATIONS),
+      );
       return onSnapshot(
         newest,
         (snapshot) => {

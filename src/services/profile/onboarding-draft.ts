@@ -59,7 +59,9 @@ const EXPECTED: Readonly<Record<AnswerKind, string>> = {
 function isPhotoFile(value: unknown): boolean {
   if (value instanceof Uint8Array || value instanceof ArrayBuffer) return true;
   if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
-  return typeof value === 'object' && value !== null && typeof (value as { read?: unknown }).read === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { read?: unknown }).read === 'function'
+  );
 }
 
 function fits(kind: AnswerKind, value: unknown): boolean {
@@ -115,7 +117,8 @@ export function draftProblem(draft: Readonly<Record<string, unknown>>): string |
 /** A copy of an answer as it is now, so that a later change of the caller's list or map cannot reach the write. */
 export function snapshotAnswer(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(snapshotAnswer);
-  if (isPlainMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, snapshotAnswer(v)]));
+  if (isPlainMap(value))
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, snapshotAnswer(v)]));
   if (value instanceof Date) return new Date(value.getTime());
   return value;
 }

@@ -39,8 +39,13 @@ export async function writeDraftAnswer(backend: Backend, key: string, value: unk
   await batch.commit();
 }
 
-export async function findProfileByPhone(backend: Backend, phoneNumber: string): Promise<QueryDocumentSnapshot | null> {
-  const found = await getDocs(query(collection(backend.store, 'users'), where('phoneNumber', '==', phoneNumber), limit(1)));
+export async function findProfileByPhone(
+  backend: Backend,
+  phoneNumber: string,
+): Promise<QueryDocumentSnapshot | null> {
+  const found = await getDocs(
+    query(collection(backend.store, 'users'), where('phoneNumber', '==', phoneNumber), limit(1)),
+  );
   return found.docs[0] ?? null;
 }
 
@@ -48,7 +53,12 @@ export async function findProfileByPhone(backend: Backend, phoneNumber: string):
  * Moves the profile found under the number to `users/{uid}`: the copy and the removal of the old document are one
  * batch, so that the profile is never lost nor doubled.
  */
-export async function moveProfileTo(backend: Backend, uid: string, phoneNumber: string, found: QueryDocumentSnapshot): Promise<void> {
+export async function moveProfileTo(
+  backend: Backend,
+  uid: string,
+  phoneNumber: string,
+  found: QueryDocumentSnapshot,
+): Promise<void> {
   const target = doc(backend.store, 'users', uid);
   const batch = writeBatch(backend.store);
   batch.set(target, { ...found.data(), id: uid, phoneNumber });

@@ -21,7 +21,13 @@ function tools(bytesPerPixel = 0.1): PhotoTools & { scaledTo: [number, number][]
       scaledTo.push([width, height]);
       return new Blob([new Uint8Array(Math.round(width * height * bytesPerPixel))]);
     },
-    fileOf: (image, name) => ({ name, mimeType: 'image/jpeg', size: image.size, url: `blob:scaled-${name}`, read: async () => new Uint8Array(0) }),
+    fileOf: (image, name) => ({
+      name,
+      mimeType: 'image/jpeg',
+      size: image.size,
+      url: `blob:scaled-${name}`,
+      read: async () => new Uint8Array(0),
+    }),
   };
 }
 
@@ -44,7 +50,10 @@ describe('checkPickedPhoto', () => {
     ['an image without pixels', picked('zero.jpg', header('0 x 300'))],
     [
       'a file that cannot be read',
-      { ...picked('gone.jpg', new Uint8Array(0)), read: () => Promise.reject(new Error('The file was removed')) },
+      {
+        ...picked('gone.jpg', new Uint8Array(0)),
+        read: () => Promise.reject(new Error('The file was removed')),
+      },
     ],
   ])('refuses %s', async (_name, file) => {
     const checked = await checkPickedPhoto(file, tools());
@@ -64,7 +73,10 @@ describe('checkPickedPhoto', () => {
 
   it('re-encodes a photo of few pixels but too many bytes at its own size', async () => {
     const used = tools();
-    const checked = await checkPickedPhoto(picked('heavy.png', header('2000 x 1500', MAX_PHOTO_BYTES + 1)), used);
+    const checked = await checkPickedPhoto(
+      picked('heavy.png', header('2000 x 1500', MAX_PHOTO_BYTES + 1)),
+      used,
+    );
     expect(checked.outcome).toBe('scaled');
     expect(used.scaledTo).toEqual([[2000, 1500]]);
   });
@@ -87,7 +99,10 @@ describe('checkPickedPhoto', () => {
 
   it('refuses a photo whose pixels cannot be drawn', async () => {
     const failing = { ...tools(), scale: () => Promise.reject(new PhotoDecodeError('broken pixels')) };
-    expect(await checkPickedPhoto(picked('broken.jpg', header('9000 x 9000')), failing)).toEqual({ outcome: 'unreadable', reason: 'broken pixels' });
+    expect(await checkPickedPhoto(picked('broken.jpg', header('9000 x 9000')), failing)).toEqual({
+      outcome: 'unreadable',
+      reason: 'broken pixels',
+    });
   });
 });
 

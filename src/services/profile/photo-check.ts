@@ -44,7 +44,10 @@ function jpegName(name: string): string {
 }
 
 /** Reads a picked photo: kept as it is, scaled down, or refused with the reason (for the debug log). */
-export async function checkPickedPhoto(file: PickedFile, tools: PhotoTools = currentTools): Promise<CheckedPhoto> {
+export async function checkPickedPhoto(
+  file: PickedFile,
+  tools: PhotoTools = currentTools,
+): Promise<CheckedPhoto> {
   let image: Blob;
   let size: { width: number; height: number };
   try {
@@ -54,13 +57,15 @@ export async function checkPickedPhoto(file: PickedFile, tools: PhotoTools = cur
   } catch (error) {
     return { outcome: 'unreadable', reason: errorText(error) };
   }
-  if (Math.max(size.width, size.height) <= MAX_PHOTO_EDGE && image.size <= MAX_PHOTO_BYTES) return { outcome: 'kept', file };
+  if (Math.max(size.width, size.height) <= MAX_PHOTO_EDGE && image.size <= MAX_PHOTO_BYTES)
+    return { outcome: 'kept', file };
   let edge = Math.min(MAX_PHOTO_EDGE, Math.max(size.width, size.height));
   try {
     for (let attempt = 0; attempt < MAX_SCALE_TRIES; attempt += 1) {
       const target = fitWithin(size.width, size.height, edge);
       const scaled = await tools.scale(image, target.width, target.height, SCALED_QUALITY);
-      if (scaled.size > 0 && scaled.size <= MAX_PHOTO_BYTES) return { outcome: 'scaled', file: tools.fileOf(scaled, jpegName(file.name)) };
+      if (scaled.size > 0 && scaled.size <= MAX_PHOTO_BYTES)
+        return { outcome: 'scaled', file: tools.fileOf(scaled, jpegName(file.name)) };
       edge = Math.round(edge / 2);
     }
   } catch (error) {
@@ -90,7 +95,11 @@ const browserPhotoTools: PhotoTools = {
   async scale(image, width, height, quality) {
     let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(image, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+      bitmap = await createImageBitmap(image, {
+        resizeWidth: width,
+        resizeHeight: height,
+        resizeQuality: 'high',
+      });
     } catch (error) {
       throw new PhotoDecodeError('The image could not be scaled', { cause: error });
     }
@@ -105,7 +114,12 @@ const browserPhotoTools: PhotoTools = {
       context.fillRect(0, 0, width, height);
       context.drawImage(bitmap, 0, 0);
       return await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((blob) => (blob === null ? reject(new PhotoDecodeError('The image could not be encoded')) : resolve(blob)), 'image/jpeg', quality),
+        canvas.toBlob(
+          (blob) =>
+            blob === null ? reject(new PhotoDecodeError('The image could not be encoded')) : resolve(blob),
+          'image/jpeg',
+          quality,
+        ),
       );
     } finally {
       bitmap.close();

@@ -46,7 +46,12 @@ export async function canvasJpegEncoder(bytes: Blob): Promise<Blob> {
     if (context === null) throw new PhotoDecodeError('This device cannot draw images');
     drawOpaque(context, bitmap);
     return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob((blob) => (blob === null ? reject(new PhotoDecodeError('The image could not be encoded')) : resolve(blob)), 'image/jpeg', JPEG_QUALITY);
+      canvas.toBlob(
+        (blob) =>
+          blob === null ? reject(new PhotoDecodeError('The image could not be encoded')) : resolve(blob),
+        'image/jpeg',
+        JPEG_QUALITY,
+      );
     });
   } finally {
     bitmap.close();
@@ -54,7 +59,10 @@ export async function canvasJpegEncoder(bytes: Blob): Promise<Blob> {
 }
 
 /** JPEG has no transparency: transparent parts of a PNG or WebP become white rather than black. */
-function drawOpaque(context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, bitmap: ImageBitmap): void {
+function drawOpaque(
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  bitmap: ImageBitmap,
+): void {
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, bitmap.width, bitmap.height);
   context.drawImage(bitmap, 0, 0);
@@ -70,7 +78,8 @@ export function setJpegEncoderForTesting(next: JpegEncoder | null): void {
 async function blobOf(input: PhotoInput): Promise<Blob> {
   if (input instanceof Blob) return input;
   if (input instanceof Uint8Array || input instanceof ArrayBuffer) return new Blob([input as BlobPart]);
-  if (typeof input === 'object' && input !== null && typeof input.read === 'function') return new Blob([(await input.read()) as BlobPart]);
+  if (typeof input === 'object' && input !== null && typeof input.read === 'function')
+    return new Blob([(await input.read()) as BlobPart]);
   throw new PhotoDecodeError('A photo must be bytes or a picked file');
 }
 

@@ -122,7 +122,8 @@ export function profileFromDraft(input: CreationInput): UserModel {
     dislikedProfiles: [],
     matches: [],
     blockedUsers: [],
-    distancePreference: typeof distance === 'number' && Number.isFinite(distance) ? distance : DEFAULT_DISTANCE_KM,
+    distancePreference:
+      typeof distance === 'number' && Number.isFinite(distance) ? distance : DEFAULT_DISTANCE_KM,
     isVerified: false,
     verificationStatus: draft.selfieCheckPassed === true ? 'pending' : 'unverified',
     isOnline: true,

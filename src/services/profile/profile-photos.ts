@@ -1,6 +1,13 @@
 // Profile photos in file storage: `user_photos/{uid}/photo_<milliseconds>_<index>.jpg`, each re-encoded as JPEG.
 
-import { deleteObject, getDownloadURL, ref, uploadBytesResumable, type Backend, type StorageReference } from '../../platform/backend';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytesResumable,
+  type Backend,
+  type StorageReference,
+} from '../../platform/backend';
 import { encodeAsJpeg, PhotoDecodeError, type PhotoInput } from './photo-encoding';
 
 function photoObjectPath(uid: string, milliseconds: number, index: number): string {
@@ -18,7 +25,10 @@ export interface PhotoUploadOptions {
   onProgress?: (fraction: number) => void;
 }
 
-async function encodeAll(files: readonly PhotoInput[], slots: readonly number[] | undefined): Promise<Blob[]> {
+async function encodeAll(
+  files: readonly PhotoInput[],
+  slots: readonly number[] | undefined,
+): Promise<Blob[]> {
   const jpegs: Blob[] = [];
   for (const [index, file] of files.entries()) {
     try {
@@ -35,7 +45,9 @@ async function encodeAll(files: readonly PhotoInput[], slots: readonly number[] 
 /** Best effort: what a failed list stored is taken away again, so a retry does not leave copies behind. */
 async function removeQuietly(stored: readonly StorageReference[]): Promise<void> {
   for (const target of stored) {
-    await deleteObject(target).catch((error: unknown) => console.debug(`Could not remove photo ${target.fullPath}: ${errorText(error)}`));
+    await deleteObject(target).catch((error: unknown) =>
+      console.debug(`Could not remove photo ${target.fullPath}: ${errorText(error)}`),
+    );
   }
 }
 
@@ -53,14 +65,17 @@ export async function uploadProfilePhotos(
   const jpegs = await encodeAll(files, options.slots);
   const total = jpegs.reduce((sum, jpeg) => sum + jpeg.size, 0);
   let done = 0;
-  const report = (sent: number): void => options.onProgress?.(total > 0 ? Math.min(1, (done + sent) / total) : 1);
+  const report = (sent: number): void =>
+    options.onProgress?.(total > 0 ? Math.min(1, (done + sent) / total) : 1);
   const stored: StorageReference[] = [];
   const addresses: string[] = [];
   for (const [index, jpeg] of jpegs.entries()) {
     const target = ref(backend.storage, photoObjectPath(uid, Date.now(), index));
     try {
       const task = uploadBytesResumable(target, jpeg, { contentType: 'image/jpeg' });
-      const stop = options.onProgress ? task.on('state_changed', (snapshot) => report(snapshot.bytesTransferred)) : () => undefined;
+      const stop = options.onProgress
+        ? task.on('state_changed', (snapshot) => report(snapshot.bytesTransferred))
+        : () => undefined;
       try {
         await task;
       } finally {

@@ -20,7 +20,11 @@ afterAll(async () => {
   await server.close();
 });
 
-const good = { name: 'Good', dob: Timestamp.fromDate(new Date(1991, 4, 4)), photos: ['https://files.example/g.jpg'] };
+const good = {
+  name: 'Good',
+  dob: Timestamp.fromDate(new Date(1991, 4, 4)),
+  photos: ['https://files.example/g.jpg'],
+};
 
 describe('a profile that another user wrote badly', () => {
   it.each([

@@ -1,7 +1,18 @@
 // Reads of other users' profiles for the Standouts and Likes tabs, straight from the `users` collection.
 
 import { UserDocumentError, UserModel } from '../../models/user-model';
-import { backend, collection, doc, getDocs, limit, onSnapshot, query, where, type DocumentStore, type QueryDocumentSnapshot } from '../../platform/backend';
+import {
+  backend,
+  collection,
+  doc,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  where,
+  type DocumentStore,
+  type QueryDocumentSnapshot,
+} from '../../platform/backend';
 import type { Subscribe } from '../../utils/subscription';
 
 const STANDOUT_READ_LIMIT = 100;
@@ -29,13 +40,20 @@ export function readProfiles(docs: readonly QueryDocumentSnapshot[], log: DebugL
 }
 
 /** One plain read of the first 100 documents of `users`, in the database's own order. */
-export async function readFirstProfiles(log: DebugLog = debugLog, store: DocumentStore = backend().store): Promise<UserModel[]> {
+export async function readFirstProfiles(
+  log: DebugLog = debugLog,
+  store: DocumentStore = backend().store,
+): Promise<UserModel[]> {
   const snapshot = await getDocs(query(collection(store, 'users'), limit(STANDOUT_READ_LIMIT)));
   return readProfiles(snapshot.docs, log);
 }
 
 /** Live: everyone whose `likedProfiles` holds the user, in the query's order. */
-export function watchFans(uid: string, log: DebugLog = debugLog, store: DocumentStore = backend().store): Subscribe<UserModel[]> {
+export function watchFans(
+  uid: string,
+  log: DebugLog = debugLog,
+  store: DocumentStore = backend().store,
+): Subscribe<UserModel[]> {
   return (onData, onError) =>
     onSnapshot(
       query(collection(store, 'users'), where('likedProfiles', 'array-contains', uid)),
@@ -45,13 +63,18 @@ export function watchFans(uid: string, log: DebugLog = debugLog, store: Document
 }
 
 /** Live: the ids in the user's own `matches` (empty while the document or the key is missing). */
-export function watchOwnMatches(uid: string, store: DocumentStore = backend().store): Subscribe<ReadonlySet<string>> {
+export function watchOwnMatches(
+  uid: string,
+  store: DocumentStore = backend().store,
+): Subscribe<ReadonlySet<string>> {
   return (onData, onError) =>
     onSnapshot(
       doc(store, 'users', uid),
       (snapshot) => {
         const matches: unknown = snapshot.get('matches');
-        const ids = Array.isArray(matches) ? matches.filter((id): id is string => typeof id === 'string') : [];
+        const ids = Array.isArray(matches)
+          ? matches.filter((id): id is string => typeof id === 'string')
+          : [];
         onData(new Set(ids));
       },
       onError,

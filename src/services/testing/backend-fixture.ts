@@ -27,19 +27,35 @@ export interface SignedIn {
 }
 
 /** Signs in a new user with a fresh number (or the one given) and makes that client the app's backend. */
-export async function signIn(server: TestBackend, phoneNumber = freshNumber(), fetch?: FetchLike): Promise<SignedIn> {
+export async function signIn(
+  server: TestBackend,
+  phoneNumber = freshNumber(),
+  fetch?: FetchLike,
+): Promise<SignedIn> {
   let client: LocalBackend;
   if (fetch === undefined) {
     client = await server.signedInClient(phoneNumber);
   } else {
-    client = createLocalBackend({ baseUrl: server.url, WebSocket: WebSocket as unknown as WebSocketConstructor, sessionStore: memorySessionStore(), fetch });
+    client = createLocalBackend({
+      baseUrl: server.url,
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      sessionStore: memorySessionStore(),
+      fetch,
+    });
     const verificationId = await new Promise<string>((resolve, reject) => {
       void client.auth.verifyPhoneNumber(
         { phoneNumber },
-        { codeSent: resolve, verificationCompleted: () => reject(new Error('unexpected')), verificationFailed: reject, codeAutoRetrievalTimeout: () => undefined },
+        {
+          codeSent: resolve,
+          verificationCompleted: () => reject(new Error('unexpected')),
+          verificationFailed: reject,
+          codeAutoRetrievalTimeout: () => undefined,
+        },
       );
     });
-    await client.auth.signInWithCredential(phoneCredential(verificationId, server.codeFor(phoneNumber) ?? ''));
+    await client.auth.signInWithCredential(
+      phoneCredential(verificationId, server.codeFor(phoneNumber) ?? ''),
+    );
   }
   setBackendForTesting(client);
   return { client, uid: client.auth.currentUser?.uid ?? '', phoneNumber };
@@ -52,7 +68,8 @@ export async function signIn(server: TestBackend, phoneNumber = freshNumber(), f
 export function installFakeJpegEncoder(): void {
   setJpegEncoderForTesting(async (blob) => {
     const bytes = new Uint8Array(await blob.arrayBuffer());
-    if (new TextDecoder().decode(bytes.subarray(0, IMAGE_MARK.length)) !== IMAGE_MARK) throw new PhotoDecodeError('not an image');
+    if (new TextDecoder().decode(bytes.subarray(0, IMAGE_MARK.length)) !== IMAGE_MARK)
+      throw new PhotoDecodeError('not an image');
     return new Blob([new TextEncoder().encode('JPEG:'), bytes as BlobPart], { type: 'image/jpeg' });
   });
 }

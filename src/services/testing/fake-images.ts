@@ -40,7 +40,13 @@ const fakePhotoTools: PhotoTools = {
     return new Blob([fakeImage(`${width}x${height} scaled`) as BlobPart], { type: 'image/jpeg' });
   },
   fileOf(image, name) {
-    return { name, mimeType: 'image/jpeg', size: image.size, url: `blob:fake/${name}`, read: () => bytesOf(image) };
+    return {
+      name,
+      mimeType: 'image/jpeg',
+      size: image.size,
+      url: `blob:fake/${name}`,
+      read: () => bytesOf(image),
+    };
   },
 };
 

@@ -10,7 +10,10 @@ const noNavigator = new NavigatorController();
 
 function useCanGoBack(routeId: number | undefined): boolean {
   const navigator = useContext(NavigatorContext) ?? noNavigator;
-  return useNotifierValue(navigator, (n) => routeId !== undefined && n.routes.length > 1 && n.routes[0]?.id !== routeId);
+  return useNotifierValue(
+    navigator,
+    (n) => routeId !== undefined && n.routes.length > 1 && n.routes[0]?.id !== routeId,
+  );
 }
 
 interface AppBarProps {

@@ -12,7 +12,16 @@ interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 }
 
 /** A button in the brand style: filled brand colour with white text, outlined, or text only. */
-export function Button({ variant = 'filled', block = false, busy = false, className, children, disabled, type, ...rest }: ButtonProps) {
+export function Button({
+  variant = 'filled',
+  block = false,
+  busy = false,
+  className,
+  children,
+  disabled,
+  type,
+  ...rest
+}: ButtonProps) {
   const classes = ['cz-button'];
   if (variant !== 'filled') classes.push(`cz-button--${variant}`);
   if (block) classes.push('cz-button--block');

@@ -12,7 +12,13 @@ interface CircularProgressProps {
 }
 
 /** A spinning ring, or a ring filled to `value`. */
-export function CircularProgress({ size = 36, strokeWidth = 4, color, value, label = 'Loading' }: CircularProgressProps) {
+export function CircularProgress({
+  size = 36,
+  strokeWidth = 4,
+  color,
+  value,
+  label = 'Loading',
+}: CircularProgressProps) {
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const determinate = value !== undefined;

@@ -20,7 +20,10 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
     ...(layout.framed ? { width: layout.width, height: layout.height } : {}),
   };
   return (
-    <div className={layout.framed ? 'cz-viewport cz-viewport--framed' : 'cz-viewport'} data-framed={layout.framed}>
+    <div
+      className={layout.framed ? 'cz-viewport cz-viewport--framed' : 'cz-viewport'}
+      data-framed={layout.framed}
+    >
       <div className="cz-frame" data-testid="phone-frame" style={style}>
         <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>
       </div>

@@ -20,7 +20,9 @@ describe('AppImage', () => {
   afterEach(() => imageCache.clear());
 
   it('shows a network image once loaded, and the fallback when it fails', () => {
-    const { container, rerender } = render(<AppImage source={networkImage('https://cdn.example/a.jpg')} alt="Ada" />);
+    const { container, rerender } = render(
+      <AppImage source={networkImage('https://cdn.example/a.jpg')} alt="Ada" />,
+    );
     const img = screen.getByAltText('Ada');
     expect(state(container)).toBe('loading');
     fireEvent.load(img);

@@ -33,7 +33,17 @@ export function ImageFallback() {
  * An image from the network, a file or memory, drawn into a box of the given size. A network image already
  * in the cache shows at once.
  */
-export function AppImage({ source, alt = '', fit = 'cover', width, height, className, style, fallback, placeholder }: AppImageProps) {
+export function AppImage({
+  source,
+  alt = '',
+  fit = 'cover',
+  width,
+  height,
+  className,
+  style,
+  fallback,
+  placeholder,
+}: AppImageProps) {
   const address = useImageAddress(source);
   const [outcome, setOutcome] = useState<{ address: string; ok: boolean } | null>(null);
   const known = outcome && outcome.address === address ? outcome.ok : undefined;

@@ -8,8 +8,16 @@ afterEach(() => setStoredAddressRule(null));
 
 describe('imageAddress with the local backend rule', () => {
   it.each([
-    ['a demo address', '/api/files/user_photos%2Fd%2Fp.png?token=t1', 'http://127.0.0.1:4173/api/files/user_photos%2Fd%2Fp.png?token=t1'],
-    ['an address stored as localhost:8080', 'http://localhost:8080/api/files/user_photos%2Fd%2Fp.png?token=t1', 'http://127.0.0.1:4173/api/files/user_photos%2Fd%2Fp.png?token=t1'],
+    [
+      'a demo address',
+      '/api/files/user_photos%2Fd%2Fp.png?token=t1',
+      'http://127.0.0.1:4173/api/files/user_photos%2Fd%2Fp.png?token=t1',
+    ],
+    [
+      'an address stored as localhost:8080',
+      'http://localhost:8080/api/files/user_photos%2Fd%2Fp.png?token=t1',
+      'http://127.0.0.1:4173/api/files/user_photos%2Fd%2Fp.png?token=t1',
+    ],
     ['a web photo, untouched', 'https://example.test/ada.jpg', 'https://example.test/ada.jpg'],
   ])('loads %s', (_case, stored, expected) => {
     setStoredAddressRule((raw) => localFileAddress(raw, 'http://127.0.0.1:4173'));
@@ -23,6 +31,8 @@ describe('imageAddress with the local backend rule', () => {
   });
 
   it('without the rule, an address keeps its stored host', () => {
-    expect(imageAddress('http://localhost:8080/api/files/x?token=t', PAGE)).toBe('http://localhost:8080/api/files/x?token=t');
+    expect(imageAddress('http://localhost:8080/api/files/x?token=t', PAGE)).toBe(
+      'http://localhost:8080/api/files/x?token=t',
+    );
   });
 });

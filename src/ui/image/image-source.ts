@@ -36,7 +36,10 @@ export function setStoredAddressRule(rule: StoredAddressRule | null): void {
  * The address as the image element should load it, or null when it cannot be one: empty, malformed,
  * or of a scheme an image has no business loading (javascript:, file:...).
  */
-export function imageAddress(raw: string, base = globalThis.location?.href ?? 'http://localhost/'): string | null {
+export function imageAddress(
+  raw: string,
+  base = globalThis.location?.href ?? 'http://localhost/',
+): string | null {
   const trimmed = raw.trim();
   if (trimmed === '') return null;
   const text = storedAddressRule?.(trimmed) ?? trimmed;

@@ -7,7 +7,8 @@ import { holdObjectUrl, objectUrlFor } from './object-urls';
 
 function blobOf(source: ImageSource | null | undefined): Blob | null {
   if (!source) return null;
-  if (source.kind === 'file' && typeof source.file !== 'string') return source.file.size > 0 ? source.file : null;
+  if (source.kind === 'file' && typeof source.file !== 'string')
+    return source.file.size > 0 ? source.file : null;
   if (source.kind === 'memory' && source.bytes.length > 0) {
     return new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.type });
   }

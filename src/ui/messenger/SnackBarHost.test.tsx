@@ -23,7 +23,10 @@ describe('snack bars through the root messenger', () => {
     const onPress = vi.fn();
     let closed: Promise<string> = Promise.resolve('');
     act(() => {
-      closed = rootMessenger().showSnackBar({ content: 'Deleted', action: { label: 'Undo', onPress } }).closed;
+      closed = rootMessenger().showSnackBar({
+        content: 'Deleted',
+        action: { label: 'Undo', onPress },
+      }).closed;
     });
     fireEvent.click(screen.getByText('Undo'));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -11,7 +11,9 @@ export function SnackBarHost({ messenger }: { messenger: ScaffoldMessengerContro
   return (
     <div
       className={clearance ? 'cz-snack-bar-layer cz-snack-bar-layer--raised' : 'cz-snack-bar-layer'}
-      style={clearance ? { bottom: clearance.height, left: clearance.side, right: clearance.side } : undefined}
+      style={
+        clearance ? { bottom: clearance.height, left: clearance.side, right: clearance.side } : undefined
+      }
     >
       <AnimatePresence mode="wait">
         {bar ? <SnackBarView key={bar.id} bar={bar} messenger={messenger} /> : null}

@@ -56,7 +56,12 @@ describe('ScaffoldMessengerController', () => {
     expect(messenger.current?.content).toBe('d');
     messenger.clearSnackBars();
     expect(messenger.current).toBeNull();
-    expect(await Promise.all([a.closed, b.closed, c.closed, d.closed])).toEqual(['action', 'hide', 'hide', 'cleared']);
+    expect(await Promise.all([a.closed, b.closed, c.closed, d.closed])).toEqual([
+      'action',
+      'hide',
+      'hide',
+      'cleared',
+    ]);
     vi.advanceTimersByTime(10_000);
     expect(messenger.current).toBeNull();
   });

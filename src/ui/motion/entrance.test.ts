@@ -18,7 +18,12 @@ describe('entranceAnimation', () => {
   it('fades a slide in over the first 65 % of its time, and a plain fade over all of it', () => {
     const slide = entranceAnimation('up', 800, 0);
     expect(slide.animate.opacity).toEqual([0, 1, 1]);
-    expect(slide.transition.opacity).toEqual({ duration: 0.8, delay: 0, ease: 'linear', times: [0, 0.65, 1] });
+    expect(slide.transition.opacity).toEqual({
+      duration: 0.8,
+      delay: 0,
+      ease: 'linear',
+      times: [0, 0.65, 1],
+    });
     const fade = entranceAnimation('fade', 500, 1000);
     expect(fade.animate.opacity).toBe(1);
     expect(fade.transition.opacity).toBeUndefined();

@@ -23,9 +23,16 @@ interface EntranceAnimation {
 }
 
 /** The motion values of an entrance; `duration` and `delay` in milliseconds. */
-export function entranceAnimation(kind: EntranceKind, duration: number, delay: number, distance = ENTRANCE_DISTANCE): EntranceAnimation {
+export function entranceAnimation(
+  kind: EntranceKind,
+  duration: number,
+  delay: number,
+  distance = ENTRANCE_DISTANCE,
+): EntranceAnimation {
   if (!(duration >= 0 && delay >= 0 && distance >= 0)) {
-    throw new RangeError(`Entrance timings must not be negative, got duration ${duration}, delay ${delay}, distance ${distance}`);
+    throw new RangeError(
+      `Entrance timings must not be negative, got duration ${duration}, delay ${delay}, distance ${distance}`,
+    );
   }
   const start = { x: 0, y: 0 };
   if (kind === 'down') start.y = -distance;

@@ -81,7 +81,9 @@ describe('Navigator', () => {
     let second: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
       second = showDialog<boolean>(
-        (route) => <AlertDialog title="Sure?" actions={<button onClick={() => route.pop(true)}>Yes</button>} />,
+        (route) => (
+          <AlertDialog title="Sure?" actions={<button onClick={() => route.pop(true)}>Yes</button>} />
+        ),
         { barrierDismissible: false },
       );
     });
@@ -199,27 +201,30 @@ describe('Navigator', () => {
   it.each([
     ['dialog', (content: React.ReactNode) => showDialog(content)],
     ['sheet', (content: React.ReactNode) => showModalBottomSheet(content)],
-  ])('keeps a busy %s through a tap outside and Escape, and closes it that way once it is done', async (_, open) => {
-    let blocked = 0;
-    function Busy() {
-      const [busy, setBusy] = useState(true);
-      usePopScope(!busy, () => (blocked += 1));
-      return <button onClick={() => setBusy(false)}>{busy ? 'saving' : 'done'}</button>;
-    }
-    render(<InterfaceRoot home={<p>home</p>} />);
-    let closed: Promise<unknown> = Promise.resolve();
-    act(() => {
-      closed = open(<Busy />);
-    });
-    fireEvent.click(screen.getByTestId('barrier'));
-    fireEvent.keyDown(document, { key: 'Escape' });
-    expect(blocked).toBe(2);
-    expect(rootNavigator().routes).toHaveLength(2);
-    fireEvent.click(screen.getByText('saving'));
-    fireEvent.click(screen.getByTestId('barrier'));
-    await expect(closed).resolves.toBeUndefined();
-    expect(rootNavigator().routes).toHaveLength(1);
-  });
+  ])(
+    'keeps a busy %s through a tap outside and Escape, and closes it that way once it is done',
+    async (_, open) => {
+      let blocked = 0;
+      function Busy() {
+        const [busy, setBusy] = useState(true);
+        usePopScope(!busy, () => (blocked += 1));
+        return <button onClick={() => setBusy(false)}>{busy ? 'saving' : 'done'}</button>;
+      }
+      render(<InterfaceRoot home={<p>home</p>} />);
+      let closed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        closed = open(<Busy />);
+      });
+      fireEvent.click(screen.getByTestId('barrier'));
+      fireEvent.keyDown(document, { key: 'Escape' });
+      expect(blocked).toBe(2);
+      expect(rootNavigator().routes).toHaveLength(2);
+      fireEvent.click(screen.getByText('saving'));
+      fireEvent.click(screen.getByTestId('barrier'));
+      await expect(closed).resolves.toBeUndefined();
+      expect(rootNavigator().routes).toHaveLength(1);
+    },
+  );
 
   it('empties the root key when the interface goes away', () => {
     const { unmount } = render(<InterfaceRoot home={<p>home</p>} />);

@@ -28,7 +28,8 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
     const onKey = (e: KeyboardEvent): void => {
       const top = controller.top;
       if (e.key !== 'Escape' || !top || top.kind === 'page') return;
-      const dismissible = top.kind === 'dialog' ? top.dialog.barrierDismissible : top.sheet.dismissible !== false;
+      const dismissible =
+        top.kind === 'dialog' ? top.dialog.barrierDismissible : top.sheet.dismissible !== false;
       if (dismissible) controller.maybeDismiss(top.id);
     };
     document.addEventListener('keydown', onKey);
@@ -89,7 +90,11 @@ function RouteLayer({ controller, route, appear, hidden, covered, closable, onEn
       );
     case 'dialog':
       return (
-        <DialogLayer barrierDismissible={route.dialog.barrierDismissible} covered={covered} onDismiss={dismiss}>
+        <DialogLayer
+          barrierDismissible={route.dialog.barrierDismissible}
+          covered={covered}
+          onDismiss={dismiss}
+        >
           {content}
         </DialogLayer>
       );

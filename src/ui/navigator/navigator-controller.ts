@@ -114,7 +114,12 @@ export class NavigatorController extends ChangeNotifier {
     return true;
   }
 
-  private add<T>(kind: RouteKind, content: RouteContent<T>, dialog: DialogOptions, sheet: SheetOptions): Promise<T | undefined> {
+  private add<T>(
+    kind: RouteKind,
+    content: RouteContent<T>,
+    dialog: DialogOptions,
+    sheet: SheetOptions,
+  ): Promise<T | undefined> {
     const id = nextRouteId++;
     const isActive = (): boolean => this.stack.some((p) => p.entry.id === id);
     const handle: RouteHandle<T> = {

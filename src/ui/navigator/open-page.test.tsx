@@ -30,7 +30,11 @@ function deferred() {
         refuse = reject;
       }),
   );
-  return { open, settle: (page: ReactNode | null) => act(async () => settle(page)), refuse: (e: unknown) => act(async () => refuse(e)) };
+  return {
+    open,
+    settle: (page: ReactNode | null) => act(async () => settle(page)),
+    refuse: (e: unknown) => act(async () => refuse(e)),
+  };
 }
 
 const pages = (text: string) => screen.queryAllByText(text);

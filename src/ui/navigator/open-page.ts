@@ -12,7 +12,9 @@ export type PageOpening = () => ReactNode | null | Promise<ReactNode | null>;
 const opening = new WeakSet<object>();
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 /**

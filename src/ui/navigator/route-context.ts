@@ -56,7 +56,10 @@ export function useIsTopPage(): boolean {
 export function useIsRouteInStack(): boolean {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  return useNotifierValue(navigator ?? detached, (n) => route !== null && n.routes.some((r) => r.id === route.id));
+  return useNotifierValue(
+    navigator ?? detached,
+    (n) => route !== null && n.routes.some((r) => r.id === route.id),
+  );
 }
 
 /**

@@ -81,12 +81,21 @@ export function SheetLayer({ options, covered, onDismiss, children }: SheetLayer
     onEnd(velocity) {
       if (!sizes) {
         const panelHeight = panel.current?.offsetHeight ?? 0;
-        if (releaseFixedSheet({ offset: offset.get(), height: panelHeight, velocity }) !== 'close' || !onDismiss()) {
+        if (
+          releaseFixedSheet({ offset: offset.get(), height: panelHeight, velocity }) !== 'close' ||
+          !onDismiss()
+        ) {
           void animate(offset, 0, SETTLE);
         }
         return;
       }
-      const release = releaseResizableSheet({ extent: height.get() - offset.get(), velocity, min, max, canClose: true });
+      const release = releaseResizableSheet({
+        extent: height.get() - offset.get(),
+        velocity,
+        min,
+        max,
+        canClose: true,
+      });
       if (release.close && onDismiss()) return;
       // A sheet that stays after a drag to close settles at its smallest size.
       void animate(height, release.close ? min : release.height, SETTLE);

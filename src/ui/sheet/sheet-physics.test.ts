@@ -31,8 +31,16 @@ describe('releaseResizableSheet', () => {
 
   it.each([
     ['rests where it was let go', { extent: 500, velocity: 0 }, { close: false, height: 500 }],
-    ['a fling up carries it, up to the maximum', { extent: 700, velocity: -2000 }, { close: false, height: 824 }],
-    ['a gentle fling down stops at the minimum', { extent: 420, velocity: 300 }, { close: false, height: 384 }],
+    [
+      'a fling up carries it, up to the maximum',
+      { extent: 700, velocity: -2000 },
+      { close: false, height: 824 },
+    ],
+    [
+      'a gentle fling down stops at the minimum',
+      { extent: 420, velocity: 300 },
+      { close: false, height: 384 },
+    ],
     ['dragged well below the minimum closes', { extent: 300, velocity: 0 }, { close: true }],
     ['a hard fling down near the minimum closes', { extent: 400, velocity: 1000 }, { close: true }],
     ['slightly below the minimum goes back', { extent: 370, velocity: 0 }, { close: false, height: 384 }],

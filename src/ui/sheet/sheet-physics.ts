@@ -9,7 +9,11 @@ const CLOSE_DISTANCE = 40;
 const FLING_PROJECTION = 0.2;
 
 /** A sheet of its content's height, dragged `offset` pixels down: does it close or go back? */
-export function releaseFixedSheet(input: { offset: number; height: number; velocity: number }): 'close' | 'stay' {
+export function releaseFixedSheet(input: {
+  offset: number;
+  height: number;
+  velocity: number;
+}): 'close' | 'stay' {
   if (input.velocity >= CLOSE_FLING_VELOCITY) return 'close';
   if (input.velocity <= -CLOSE_FLING_VELOCITY) return 'stay';
   return input.offset > input.height / 2 ? 'close' : 'stay';
@@ -19,7 +23,12 @@ export function releaseFixedSheet(input: { offset: number; height: number; veloc
  * A resizable sheet that started the drag `start` pixels high, moved by `dy` (positive down): its height
  * stays within min and max, and below min the whole sheet moves down by `offset`.
  */
-export function dragExtent(start: number, dy: number, min: number, max: number): { height: number; offset: number } {
+export function dragExtent(
+  start: number,
+  dy: number,
+  min: number,
+  max: number,
+): { height: number; offset: number } {
   const raw = start - dy;
   return { height: Math.min(max, Math.max(min, raw)), offset: Math.max(0, min - raw) };
 }
@@ -37,6 +46,7 @@ export function releaseResizableSheet(input: {
   canClose: boolean;
 }): { close: true } | { close: false; height: number } {
   const projected = input.extent - input.velocity * FLING_PROJECTION;
-  if (input.canClose && Math.min(input.extent, projected) < input.min - CLOSE_DISTANCE) return { close: true };
+  if (input.canClose && Math.min(input.extent, projected) < input.min - CLOSE_DISTANCE)
+    return { close: true };
   return { close: false, height: Math.min(input.max, Math.max(input.min, projected)) };
 }

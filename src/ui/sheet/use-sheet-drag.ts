@@ -20,7 +20,11 @@ const SLOP = 6;
 const VELOCITY_WINDOW = 100;
 
 function scrollableBetween(target: EventTarget | null, root: HTMLElement): HTMLElement | null {
-  for (let node = target instanceof Element ? target : null; node && node !== root; node = node.parentElement) {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== root;
+    node = node.parentElement
+  ) {
     if (!(node instanceof HTMLElement)) continue;
     const overflow = getComputedStyle(node).overflowY;
     if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
@@ -28,7 +32,11 @@ function scrollableBetween(target: EventTarget | null, root: HTMLElement): HTMLE
   return null;
 }
 
-export function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolean, handlers: SheetDragHandlers): void {
+export function useSheetDrag(
+  ref: RefObject<HTMLElement | null>,
+  enabled: boolean,
+  handlers: SheetDragHandlers,
+): void {
   const latest = useRef(handlers);
   useEffect(() => {
     latest.current = handlers;

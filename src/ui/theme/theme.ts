@@ -36,7 +36,8 @@ export const borders = {
 } as const;
 
 /** Material elevation 2 as a CSS shadow. */
-export const elevation2 = '0 1px 5px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.14), 0 3px 1px -2px rgba(0, 0, 0, 0.12)';
+export const elevation2 =
+  '0 1px 5px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.14), 0 3px 1px -2px rgba(0, 0, 0, 0.12)';
 
 export const fonts = {
   body: "'Poppins', system-ui, sans-serif",

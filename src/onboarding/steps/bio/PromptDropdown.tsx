@@ -21,18 +21,25 @@ interface ListPlacement {
 function visibleArea(element: HTMLElement): DOMRect {
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
     const { overflowY } = getComputedStyle(parent);
-    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'hidden') return parent.getBoundingClientRect();
+    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'hidden')
+      return parent.getBoundingClientRect();
   }
   return new DOMRect(0, 0, window.innerWidth, window.innerHeight);
 }
 
 /** Under the button when the whole list fits there, else over it when it fits there, else on the roomier side. */
-export function placeList(button: { top: number; bottom: number }, area: { top: number; bottom: number }, listHeight: number): ListPlacement {
+export function placeList(
+  button: { top: number; bottom: number },
+  area: { top: number; bottom: number },
+  listHeight: number,
+): ListPlacement {
   const below = area.bottom - button.bottom - LIST_GAP;
   const above = button.top - area.top - LIST_GAP;
   if (listHeight <= below) return { side: 'below' };
   if (listHeight <= above) return { side: 'above' };
-  return below >= above ? { side: 'below', maxHeight: Math.max(0, below) } : { side: 'above', maxHeight: Math.max(0, above) };
+  return below >= above
+    ? { side: 'below', maxHeight: Math.max(0, below) }
+    : { side: 'above', maxHeight: Math.max(0, above) };
 }
 
 /**
@@ -48,7 +55,9 @@ export function PromptDropdown({ prompts, selected, hint, onChoose }: PromptDrop
 
   useLayoutEffect(() => {
     if (!open || box.current === null || list.current === null) return;
-    setPlacement(placeList(box.current.getBoundingClientRect(), visibleArea(box.current), list.current.scrollHeight));
+    setPlacement(
+      placeList(box.current.getBoundingClientRect(), visibleArea(box.current), list.current.scrollHeight),
+    );
   }, [open]);
 
   useEffect(() => {
@@ -80,7 +89,9 @@ export function PromptDropdown({ prompts, selected, hint, onChoose }: PromptDrop
           setOpen((o) => !o);
         }}
       >
-        <span className={selected === null ? 'cz-dropdown__hint' : 'cz-dropdown__value'}>{selected ?? hint}</span>
+        <span className={selected === null ? 'cz-dropdown__hint' : 'cz-dropdown__value'}>
+          {selected ?? hint}
+        </span>
         <ChevronDownIcon size={22} />
       </button>
       {open ? (

@@ -16,7 +16,12 @@ describe('the bio limit', () => {
 
 describe('the prompt to record', () => {
   it.each([
-    ['a chosen prompt with an answer', 'I’m known for...', '  baking  ', { question: 'I’m known for...', answer: 'baking' }],
+    [
+      'a chosen prompt with an answer',
+      'I’m known for...',
+      '  baking  ',
+      { question: 'I’m known for...', answer: 'baking' },
+    ],
     ['an answer of blanks only', 'I’m known for...', ' \n ', null],
     ['no chosen prompt', null, 'baking', null],
   ])('%s', (_case, question, answer, recorded) => {

@@ -59,7 +59,11 @@ export function wheelRange(today: Date): WheelRange {
   const lastYear = year - MIN_AGE;
   const endOfLastYear = { year: lastYear, month: 12, day: 31 };
   const now = calendarDateOf(today);
-  return { firstYear: year - MAX_AGE, lastYear, latest: compare(endOfLastYear, now) <= 0 ? endOfLastYear : now };
+  return {
+    firstYear: year - MAX_AGE,
+    lastYear,
+    latest: compare(endOfLastYear, now) <= 0 ? endOfLastYear : now,
+  };
 }
 
 function compare(a: CalendarDate, b: CalendarDate): number {
@@ -68,7 +72,10 @@ function compare(a: CalendarDate, b: CalendarDate): number {
 
 /** The date the wheel starts at: the chosen one, or 1 January 22 years back. */
 export function wheelStart(chosen: CalendarDate | null, today: Date): CalendarDate {
-  return fitToWheel(chosen ?? { year: today.getFullYear() - START_YEARS_BACK, month: 1, day: 1 }, wheelRange(today));
+  return fitToWheel(
+    chosen ?? { year: today.getFullYear() - START_YEARS_BACK, month: 1, day: 1 },
+    wheelRange(today),
+  );
 }
 
 /**

@@ -44,7 +44,11 @@ describe('the wheel', () => {
   it.each([
     ['31 February of a common year', { year: 2007, month: 2, day: 31 }, { year: 2007, month: 2, day: 28 }],
     ['31 February of a leap year', { year: 2004, month: 2, day: 31 }, { year: 2004, month: 2, day: 29 }],
-    ['29 February moved to a common year', { year: 2005, month: 2, day: 29 }, { year: 2005, month: 2, day: 28 }],
+    [
+      '29 February moved to a common year',
+      { year: 2005, month: 2, day: 29 },
+      { year: 2005, month: 2, day: 28 },
+    ],
     ['31 April', { year: 2000, month: 4, day: 31 }, { year: 2000, month: 4, day: 30 }],
     ['a year before the first', { year: 1900, month: 5, day: 5 }, { year: 1946, month: 5, day: 5 }],
     ['a year after the last', { year: 2020, month: 5, day: 5 }, { year: 2008, month: 5, day: 5 }],

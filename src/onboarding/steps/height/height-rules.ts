@@ -4,7 +4,10 @@ export const MIN_HEIGHT_CM = 130;
 export const MAX_HEIGHT_CM = 220;
 export const START_HEIGHT_CM = 153;
 
-export const HEIGHT_OPTIONS: readonly number[] = Array.from({ length: MAX_HEIGHT_CM - MIN_HEIGHT_CM + 1 }, (_, i) => MIN_HEIGHT_CM + i);
+export const HEIGHT_OPTIONS: readonly number[] = Array.from(
+  { length: MAX_HEIGHT_CM - MIN_HEIGHT_CM + 1 },
+  (_, i) => MIN_HEIGHT_CM + i,
+);
 
 /** Feet and inches, then the centimetres: 180 cm reads 5'11" (180Cm). */
 export function heightLabel(cm: number): string {

@@ -13,7 +13,8 @@ export function emptySlots<F>(): PhotoSlots<F> {
 
 /** The slots with `index` holding `photo` (null empties it); the other slots keep their places. */
 export function withPhoto<F>(slots: PhotoSlots<F>, index: number, photo: F | null): PhotoSlots<F> {
-  if (!Number.isInteger(index) || index < 0 || index >= slots.length) throw new RangeError(`No photo slot ${index}`);
+  if (!Number.isInteger(index) || index < 0 || index >= slots.length)
+    throw new RangeError(`No photo slot ${index}`);
   return slots.map((slot, i) => (i === index ? photo : slot));
 }
 

@@ -13,7 +13,8 @@ interface QuestionBlockProps {
 
 /** One short question answered by tapping chips. */
 export function QuestionBlock({ icon, question, options, answer, onTap }: QuestionBlockProps) {
-  const isSelected = (option: string): boolean => (Array.isArray(answer) ? answer.includes(option) : answer === option);
+  const isSelected = (option: string): boolean =>
+    Array.isArray(answer) ? answer.includes(option) : answer === option;
   return (
     <section className="cz-question" aria-label={question}>
       <h2 className="cz-question__title">
@@ -22,7 +23,13 @@ export function QuestionBlock({ icon, question, options, answer, onTap }: Questi
       </h2>
       <div className="cz-chips">
         {options.map((option) => (
-          <Chip key={option} text={option} selected={isSelected(option)} glow={false} onPress={() => onTap(option)} />
+          <Chip
+            key={option}
+            text={option}
+            selected={isSelected(option)}
+            glow={false}
+            onPress={() => onTap(option)}
+          />
         ))}
       </div>
     </section>

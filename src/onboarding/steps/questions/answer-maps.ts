@@ -15,7 +15,12 @@ export interface AboutYouAnswers {
 }
 
 export const NO_LIFESTYLE: LifestyleAnswers = { drinking: null, smoking: null, workout: null, pets: [] };
-export const NO_ABOUT_YOU: AboutYouAnswers = { communication: null, loveLanguage: null, educationLevel: null, zodiacSign: null };
+export const NO_ABOUT_YOU: AboutYouAnswers = {
+  communication: null,
+  loveLanguage: null,
+  educationLevel: null,
+  zodiacSign: null,
+};
 
 export function lifestyleCount(a: LifestyleAnswers): number {
   return [a.drinking, a.smoking, a.workout].filter((v) => v !== null).length + (a.pets.length > 0 ? 1 : 0);
@@ -30,5 +35,10 @@ export function lifestyleMap(a: LifestyleAnswers): Record<string, unknown> {
 }
 
 export function aboutYouMap(a: AboutYouAnswers): Record<string, unknown> {
-  return { communication: a.communication, loveLanguage: a.loveLanguage, educationLevel: a.educationLevel, zodiacSign: a.zodiacSign };
+  return {
+    communication: a.communication,
+    loveLanguage: a.loveLanguage,
+    educationLevel: a.educationLevel,
+    zodiacSign: a.zodiacSign,
+  };
 }

@@ -49,7 +49,11 @@ export function SingleChoiceStep({
   );
   const blocks: StepBlock[] = [{ key: 'tiles', node: tiles, delay: tilesDelay }];
   if (showOnProfile) {
-    blocks.push({ key: 'show-on-profile', node: <ShowOnProfileCheckbox label={showOnProfile.label} />, delay: showOnProfile.delay });
+    blocks.push({
+      key: 'show-on-profile',
+      node: <ShowOnProfileCheckbox label={showOnProfile.label} />,
+      delay: showOnProfile.delay,
+    });
   }
   return (
     <StepPage

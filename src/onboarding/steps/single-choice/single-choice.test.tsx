@@ -51,16 +51,31 @@ describe('single-choice steps', () => {
   it.each<[string, ComponentType, string, string, string]>([
     ['orientation', OrientationScreen, 'Demisexual', 'sexualOrientation', 'I am interested in'],
     ['interested in', InterestedInScreen, 'Everyone', 'interestedIn', 'How tall\nare you?'],
-    ['relationship status', RelationshipStatusScreen, 'Open Relationship', 'relationshipStatus', "What's your religion?"],
+    [
+      'relationship status',
+      RelationshipStatusScreen,
+      'Open Relationship',
+      'relationshipStatus',
+      "What's your religion?",
+    ],
     ['religion', ReligionScreen, 'Prefer not to say', 'religion', 'Which languages do you speak?'],
-    ['family planning', FamilyPlanningScreen, "Have kids and don't want more", 'familyPlanning', 'Maximum distance'],
-  ])('the %s step records its option text under its key and leads on', async (_name, Step, option, key, nextHeading) => {
-    renderStep(<Step />);
-    fireEvent.click(tile(option));
-    fireEvent.click(continueButton());
-    expect(record.mock.calls).toEqual([[key, option]]);
-    await waitFor(() => expect(topHeading()).toBe(nextHeading));
-  });
+    [
+      'family planning',
+      FamilyPlanningScreen,
+      "Have kids and don't want more",
+      'familyPlanning',
+      'Maximum distance',
+    ],
+  ])(
+    'the %s step records its option text under its key and leads on',
+    async (_name, Step, option, key, nextHeading) => {
+      renderStep(<Step />);
+      fireEvent.click(tile(option));
+      fireEvent.click(continueButton());
+      expect(record.mock.calls).toEqual([[key, option]]);
+      await waitFor(() => expect(topHeading()).toBe(nextHeading));
+    },
+  );
 
   it('offers no Skip on the religion step', () => {
     renderStep(<ReligionScreen />);

@@ -98,7 +98,9 @@ describe('callable functions over the SDK', () => {
       FUNCTIONS_REGION,
     );
     connectFunctionsEmulator(sdk, '127.0.0.1', port);
-    const error = (await new FirebaseFunctions(sdk).call('likeUser', {}, {}).catch((e: unknown) => e)) as BackendError;
+    const error = (await new FirebaseFunctions(sdk)
+      .call('likeUser', {}, {})
+      .catch((e: unknown) => e)) as BackendError;
     expect(error).toBeInstanceOf(BackendError);
     expect(error.code).toBe('unavailable');
     expect(error.message).toBe('The backend cannot be reached. Check the connection and try again.');

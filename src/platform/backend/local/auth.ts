@@ -1,7 +1,13 @@
 // Phone sign-in against the local backend. The session survives a reload through the session store.
 
 import { BackendError } from '../errors';
-import type { Auth, AuthUser, PhoneCredential, PhoneVerificationCallbacks, PhoneVerificationRequest } from '../auth';
+import type {
+  Auth,
+  AuthUser,
+  PhoneCredential,
+  PhoneVerificationCallbacks,
+  PhoneVerificationRequest,
+} from '../auth';
 import type { Unsubscribe } from '../store';
 import { sendJson, type FetchLike } from './http';
 import type { Transport } from './transport';
@@ -50,7 +56,9 @@ export function browserSessionStore(): SessionStore {
       try {
         const parsed: unknown = JSON.parse(localStorage.getItem(STORAGE_KEY) ?? 'null');
         const user = isMap(parsed) ? parseUser(parsed.user) : null;
-        return isMap(parsed) && typeof parsed.token === 'string' && user !== null ? { token: parsed.token, user } : null;
+        return isMap(parsed) && typeof parsed.token === 'string' && user !== null
+          ? { token: parsed.token, user }
+          : null;
       } catch {
         return null;
       }
@@ -98,7 +106,8 @@ export class LocalAuth implements Auth {
     try {
       await sendJson(this.fetchImpl, `${this.baseUrl}/api/auth/session`, { token });
     } catch (error) {
-      if (error instanceof BackendError && error.code === 'unauthenticated' && this.token === token) this.forget();
+      if (error instanceof BackendError && error.code === 'unauthenticated' && this.token === token)
+        this.forget();
     }
   }
 
@@ -128,7 +137,10 @@ export class LocalAuth implements Auth {
     }
   }
 
-  async verifyPhoneNumber(request: PhoneVerificationRequest, callbacks: PhoneVerificationCallbacks): Promise<void> {
+  async verifyPhoneNumber(
+    request: PhoneVerificationRequest,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
     let answer: Record<string, unknown>;
     try {
       answer = await sendJson(this.fetchImpl, `${this.baseUrl}/api/auth/send-code`, {
@@ -137,12 +149,16 @@ export class LocalAuth implements Auth {
         offlineCode: 'auth/network-request-failed',
       });
     } catch (error) {
-      callbacks.verificationFailed(error instanceof BackendError ? error : new BackendError('auth/internal-error', String(error)));
+      callbacks.verificationFailed(
+        error instanceof BackendError ? error : new BackendError('auth/internal-error', String(error)),
+      );
       return;
     }
     const verificationId = answer.verificationId;
     if (typeof verificationId !== 'string') {
-      callbacks.verificationFailed(new BackendError('auth/internal-error', 'Malformed answer from the backend'));
+      callbacks.verificationFailed(
+        new BackendError('auth/internal-error', 'Malformed answer from the backend'),
+      );
       return;
     }
     callbacks.codeSent(verificationId, typeof answer.resendToken === 'number' ? answer.resendToken : null);
@@ -161,7 +177,8 @@ export class LocalAuth implements Auth {
       offlineCode: 'auth/network-request-failed',
     });
     const user = parseUser(answer.user);
-    if (typeof answer.token !== 'string' || user === null) throw new BackendError('auth/internal-error', 'Malformed answer from the backend');
+    if (typeof answer.token !== 'string' || user === null)
+      throw new BackendError('auth/internal-error', 'Malformed answer from the backend');
     this.sessions.save({ token: answer.token, user });
     this.adopt(answer.token, user, true);
     return user;
@@ -184,7 +201,11 @@ export class LocalAuth implements Auth {
     this.forget();
     if (token !== null) {
       try {
-        await sendJson(this.fetchImpl, `${this.baseUrl}/api/auth/sign-out`, { method: 'POST', token, body: {} });
+        await sendJson(this.fetchImpl, `${this.baseUrl}/api/auth/sign-out`, {
+          method: 'POST',
+          token,
+          body: {},
+        });
       } catch {
         // Signed out here either way; the session ends on the server when it expires.
       }

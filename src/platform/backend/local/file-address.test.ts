@@ -16,7 +16,10 @@ describe('localFileAddress', () => {
   });
 
   it.each([
-    ['the hosted storage', 'https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/user_photos%2Fu1%2Fp.jpg?alt=media&token=abc'],
+    [
+      'the hosted storage',
+      'https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/user_photos%2Fu1%2Fp.jpg?alt=media&token=abc',
+    ],
     ['a web photo', 'https://example.test/ada.jpg'],
     ['the file route without its token', '/api/files/user_photos%2Fu1%2Fp.png'],
     ['an empty token', '/api/files/user_photos%2Fu1%2Fp.png?token='],

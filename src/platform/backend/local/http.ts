@@ -26,10 +26,18 @@ export async function send(fetchImpl: FetchLike, url: string, options: RequestOp
   }
   let response: Response;
   try {
-    response = await fetchImpl(url, { method: options.method ?? 'GET', headers, body, signal: options.signal });
+    response = await fetchImpl(url, {
+      method: options.method ?? 'GET',
+      headers,
+      body,
+      signal: options.signal,
+    });
   } catch (error) {
     if (options.signal?.aborted) throw error;
-    throw new BackendError(options.offlineCode ?? 'unavailable', 'The backend cannot be reached. Check the connection and try again.');
+    throw new BackendError(
+      options.offlineCode ?? 'unavailable',
+      'The backend cannot be reached. Check the connection and try again.',
+    );
   }
   if (!response.ok) {
     let parsed: unknown = null;
@@ -44,7 +52,11 @@ export async function send(fetchImpl: FetchLike, url: string, options: RequestOp
   return response;
 }
 
-export async function sendJson(fetchImpl: FetchLike, url: string, options: RequestOptions): Promise<Record<string, unknown>> {
+export async function sendJson(
+  fetchImpl: FetchLike,
+  url: string,
+  options: RequestOptions,
+): Promise<Record<string, unknown>> {
   const response = await send(fetchImpl, url, options);
   const parsed: unknown = await response.json();
   if (!isMap(parsed)) throw new BackendError('internal', 'Malformed answer from the backend');

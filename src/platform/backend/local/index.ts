@@ -5,7 +5,12 @@ import type { Backend } from '../index';
 import { LocalAuth, browserSessionStore, memorySessionStore, type SessionStore } from './auth';
 import { LocalFunctions } from './functions';
 import type { FetchLike } from './http';
-import { browserPushTokenStore, LocalMessaging, memoryPushTokenStore, type LocalMessagingOptions } from './messaging';
+import {
+  browserPushTokenStore,
+  LocalMessaging,
+  memoryPushTokenStore,
+  type LocalMessagingOptions,
+} from './messaging';
 import { LocalFileStorage } from './storage';
 import { LocalDocumentStore } from './store';
 import { Transport, type WebSocketConstructor } from './transport';
@@ -36,12 +41,16 @@ export interface LocalBackend extends Backend {
 
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
-  const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
+  const WebSocketImpl =
+    options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
   if (WebSocketImpl === undefined) throw new Error('No WebSocket class: pass one in the options');
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const installed = options.sessionStore === undefined && typeof localStorage !== 'undefined';
   const sessions = options.sessionStore ?? (installed ? browserSessionStore() : memorySessionStore());
-  const messaging = { tokenStore: installed ? browserPushTokenStore() : memoryPushTokenStore(), ...options.messaging };
+  const messaging = {
+    tokenStore: installed ? browserPushTokenStore() : memoryPushTokenStore(),
+    ...options.messaging,
+  };
   const wsUrl = `${baseUrl.replace(/^http/, 'ws')}/api/ws`;
   const transport = new Transport(wsUrl, WebSocketImpl);
   const auth = new LocalAuth(baseUrl, fetchImpl, transport, sessions);

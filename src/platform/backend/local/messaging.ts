@@ -71,8 +71,15 @@ export function parsePushMessage(value: unknown): PushMessage | null {
   if (value.notification !== null && value.notification !== undefined) {
     if (!isMap(value.notification)) return null;
     const { title, body } = value.notification;
-    if ((title !== null && title !== undefined && typeof title !== 'string') || (body !== null && body !== undefined && typeof body !== 'string')) return null;
-    notification = { title: typeof title === 'string' ? title : null, body: typeof body === 'string' ? body : null };
+    if (
+      (title !== null && title !== undefined && typeof title !== 'string') ||
+      (body !== null && body !== undefined && typeof body !== 'string')
+    )
+      return null;
+    notification = {
+      title: typeof title === 'string' ? title : null,
+      body: typeof body === 'string' ? body : null,
+    };
   }
   return {
     messageId: typeof value.messageId === 'string' ? value.messageId : null,
@@ -173,9 +180,17 @@ export class LocalMessaging implements Messaging {
       for (const l of [...this.messageListeners]) l(message);
       return;
     }
-    void Promise.resolve(this.backgroundHandler?.(message)).catch((error: unknown) => console.error('The background push handler failed:', error));
-    if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && message.notification !== null) {
-      const shown = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
+    void Promise.resolve(this.backgroundHandler?.(message)).catch((error: unknown) =>
+      console.error('The background push handler failed:', error),
+    );
+    if (
+      typeof Notification !== 'undefined' &&
+      Notification.permission === 'granted' &&
+      message.notification !== null
+    ) {
+      const shown = new Notification(message.notification.title ?? '', {
+        body: message.notification.body ?? '',
+      });
       shown.onclick = () => this.openNotification(message);
     }
   }

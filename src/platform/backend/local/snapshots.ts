@@ -19,7 +19,10 @@ function present(value: unknown, options: SnapshotOptions | undefined): unknown 
   if (value instanceof PendingServerTimestamp) {
     const mode = options?.serverTimestamps ?? 'none';
     if (mode === 'estimate') return value.estimate;
-    if (mode === 'previous') return value.previous instanceof PendingServerTimestamp ? present(value.previous, options) : (value.previous ?? null);
+    if (mode === 'previous')
+      return value.previous instanceof PendingServerTimestamp
+        ? present(value.previous, options)
+        : (value.previous ?? null);
     return null;
   }
   if (Array.isArray(value)) return value.map((v: unknown) => present(v, options));

@@ -77,7 +77,8 @@ class LocalUploadTask implements UploadTask {
       return result;
     } catch (error) {
       this.finished = true;
-      const failure = error instanceof BackendError ? error : new BackendError('storage/unknown', String(error));
+      const failure =
+        error instanceof BackendError ? error : new BackendError('storage/unknown', String(error));
       this.snapshot = { ...this.snapshot, state: this.canceled ? 'canceled' : 'error' };
       for (const o of [...this.observers]) o.error?.(failure);
       throw failure;
@@ -135,32 +136,53 @@ export class LocalFileStorage implements FileStorage {
     metadata: UploadMetadata,
     control: { canceled: () => boolean; progress: (sent: number) => void },
   ): Promise<UploadResult> {
-    if (target.fullPath === '') throw new BackendError('storage/invalid-argument', 'Cannot upload to the root');
+    if (target.fullPath === '')
+      throw new BackendError('storage/invalid-argument', 'Cannot upload to the root');
     const started = await sendJson(this.fetchImpl, this.api('/uploads'), {
       method: 'POST',
       token: this.token(),
-      body: { path: target.fullPath, size: bytes.length, contentType: metadata.contentType ?? null, customMetadata: metadata.customMetadata ?? {} },
+      body: {
+        path: target.fullPath,
+        size: bytes.length,
+        contentType: metadata.contentType ?? null,
+        customMetadata: metadata.customMetadata ?? {},
+      },
     });
     const uploadId = String(started.uploadId);
     const cancel = async (): Promise<never> => {
-      await send(this.fetchImpl, this.api(`/uploads/${uploadId}`), { method: 'DELETE', token: this.token() }).catch(() => undefined);
+      await send(this.fetchImpl, this.api(`/uploads/${uploadId}`), {
+        method: 'DELETE',
+        token: this.token(),
+      }).catch(() => undefined);
       throw new BackendError('storage/canceled', 'The upload was canceled');
     };
     let sent = 0;
     while (sent < bytes.length) {
       if (control.canceled()) return cancel();
       const part = bytes.subarray(sent, Math.min(sent + UPLOAD_PART_BYTES, bytes.length));
-      await send(this.fetchImpl, this.api(`/uploads/${uploadId}?offset=${sent}`), { method: 'PUT', token: this.token(), raw: part as BodyInit });
+      await send(this.fetchImpl, this.api(`/uploads/${uploadId}?offset=${sent}`), {
+        method: 'PUT',
+        token: this.token(),
+        raw: part as BodyInit,
+      });
       sent += part.length;
       control.progress(sent);
     }
     if (control.canceled()) return cancel();
-    const finished = await sendJson(this.fetchImpl, this.api(`/uploads/${uploadId}/finish`), { method: 'POST', token: this.token(), body: {} });
+    const finished = await sendJson(this.fetchImpl, this.api(`/uploads/${uploadId}/finish`), {
+      method: 'POST',
+      token: this.token(),
+      body: {},
+    });
     return { ref: target, metadata: parseMetadata(finished.metadata) };
   }
 
   private async stored(target: StorageReference): Promise<{ metadata: FullMetadata; downloadToken: string }> {
-    const answer = await sendJson(this.fetchImpl, this.api(`/object?metadata=1&path=${encodeURIComponent(target.fullPath)}`), { token: this.token() });
+    const answer = await sendJson(
+      this.fetchImpl,
+      this.api(`/object?metadata=1&path=${encodeURIComponent(target.fullPath)}`),
+      { token: this.token() },
+    );
     return { metadata: parseMetadata(answer.metadata), downloadToken: String(answer.downloadToken) };
   }
 
@@ -178,14 +200,22 @@ export class LocalFileStorage implements FileStorage {
       throw new BackendError('storage/invalid-argument', 'The size cap must be a whole number of bytes');
     }
     const max = maxBytes === undefined ? '' : `&max=${maxBytes}`;
-    const response = await send(this.fetchImpl, this.api(`/object?path=${encodeURIComponent(target.fullPath)}${max}`), { token: this.token() });
+    const response = await send(
+      this.fetchImpl,
+      this.api(`/object?path=${encodeURIComponent(target.fullPath)}${max}`),
+      { token: this.token() },
+    );
     const buffer = await response.arrayBuffer();
-    if (maxBytes !== undefined && buffer.byteLength > maxBytes) throw new BackendError('storage/size-exceeded', `The object is larger than ${maxBytes} bytes.`);
+    if (maxBytes !== undefined && buffer.byteLength > maxBytes)
+      throw new BackendError('storage/size-exceeded', `The object is larger than ${maxBytes} bytes.`);
     return buffer;
   }
 
   async deleteObject(target: StorageReference): Promise<void> {
-    await send(this.fetchImpl, this.api(`/object?path=${encodeURIComponent(target.fullPath)}`), { method: 'DELETE', token: this.token() });
+    await send(this.fetchImpl, this.api(`/object?path=${encodeURIComponent(target.fullPath)}`), {
+      method: 'DELETE',
+      token: this.token(),
+    });
   }
 
   refFromURL(url: string): StorageReference {
@@ -197,7 +227,8 @@ export class LocalFileStorage implements FileStorage {
     }
     const base = new URL(this.baseUrl);
     const match = /^\/api\/files\/([^/]+)$/.exec(parsed.pathname);
-    if (parsed.origin !== base.origin || !match) throw new BackendError('storage/invalid-argument', `Not a download address of this storage: ${url}`);
+    if (parsed.origin !== base.origin || !match)
+      throw new BackendError('storage/invalid-argument', `Not a download address of this storage: ${url}`);
     let path: string;
     try {
       path = decodeURIComponent(match[1] ?? '');

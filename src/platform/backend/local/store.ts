@@ -9,7 +9,15 @@ import type { DocumentData, DocumentStore, ListenOptions, Observer, Unsubscribe,
 import { Timestamp } from '../values';
 import { decodeMap, encodeMap, fingerprint, type Json } from './semantics/codec';
 import { encodeQuery, encodeWrite, type WireDoc } from './semantics/protocol';
-import { checkQuery, cursorValues, inSource, runQuery, type QueryBound, type QueryDef, type StoredDoc } from './semantics/query';
+import {
+  checkQuery,
+  cursorValues,
+  inSource,
+  runQuery,
+  type QueryBound,
+  type QueryDef,
+  type StoredDoc,
+} from './semantics/query';
 import { DocKey, MAX_DOCUMENT_BYTES, PendingServerTimestamp, checkValue, isMap } from './semantics/values';
 import { applyWrite, prepareSet, prepareUpdate, type PreparedWrite } from './semantics/writes';
 import { LocalDocumentSnapshot, LocalQuerySnapshot, docFingerprint } from './snapshots';
@@ -24,7 +32,8 @@ interface PendingMutation {
 }
 
 function readWireDoc(value: unknown): { path: string; data: DocumentData } {
-  if (!isMap(value) || typeof value.path !== 'string') throw new BackendError('internal', 'Malformed document from the backend');
+  if (!isMap(value) || typeof value.path !== 'string')
+    throw new BackendError('internal', 'Malformed document from the backend');
   return { path: value.path, data: decodeMap(value.data) };
 }
 
@@ -38,19 +47,33 @@ function queryDef(query: Query): QueryDef {
   const filters = spec.filters.map((f) => {
     const field = f.field.segments;
     const name = f.field.toString();
-    const convert = (v: unknown): unknown => (v instanceof DocumentReference ? new DocKey(v.path) : checkValue(v, name, 'none'));
+    const convert = (v: unknown): unknown =>
+      v instanceof DocumentReference ? new DocKey(v.path) : checkValue(v, name, 'none');
     return { field, op: f.op, value: Array.isArray(f.value) ? f.value.map(convert) : convert(f.value) };
   });
   const orderBy = spec.orderBy.map((o) => ({ field: o.field.segments, direction: o.direction }));
   const bound = (b: (typeof spec)['startAt']): QueryBound | null => {
     if (b === null) return null;
-    if (b.kind === 'values') return { values: b.values.map((v, i) => checkValue(v, `cursor[${i}]`, 'none')), inclusive: b.inclusive };
+    if (b.kind === 'values')
+      return {
+        values: b.values.map((v, i) => checkValue(v, `cursor[${i}]`, 'none')),
+        inclusive: b.inclusive,
+      };
     const snapshot = b.snapshot;
-    const data = snapshot instanceof LocalDocumentSnapshot ? (snapshot.rawData() ?? {}) : (snapshot.data({ serverTimestamps: 'estimate' }) ?? {});
-    return { values: cursorValues({ filters, orderBy }, { path: snapshot.ref.path, data }), inclusive: b.inclusive };
+    const data =
+      snapshot instanceof LocalDocumentSnapshot
+        ? (snapshot.rawData() ?? {})
+        : (snapshot.data({ serverTimestamps: 'estimate' }) ?? {});
+    return {
+      values: cursorValues({ filters, orderBy }, { path: snapshot.ref.path, data }),
+      inclusive: b.inclusive,
+    };
   };
   return checkQuery({
-    source: spec.source.kind === 'collection' ? { kind: 'collection', path: spec.source.path } : { kind: 'group', collectionId: spec.source.collectionId },
+    source:
+      spec.source.kind === 'collection'
+        ? { kind: 'collection', path: spec.source.path }
+        : { kind: 'group', collectionId: spec.source.collectionId },
     filters,
     orderBy,
     limit: spec.limit,
@@ -65,7 +88,8 @@ function prepare(write: Write): PreparedWrite {
       return prepareSet(write.ref.path, write.data, write.merge);
     case 'update': {
       const prepared = prepareUpdate(write.ref.path, write.data);
-      if (prepared.kind === 'update' && prepared.fields.length === 0) throw new BackendError('invalid-argument', 'An update needs at least one field');
+      if (prepared.kind === 'update' && prepared.fields.length === 0)
+        throw new BackendError('invalid-argument', 'An update needs at least one field');
       return prepared;
     }
     case 'delete':
@@ -115,7 +139,10 @@ class DocView extends View {
   recompute(): void {
     if (this.stopped || this.server === undefined) return;
     const { data, pending } = this.store.overlay(this.ref.path, this.server);
-    const snapshot = new LocalDocumentSnapshot(this.ref, data, { hasPendingWrites: pending, fromCache: false });
+    const snapshot = new LocalDocumentSnapshot(this.ref, data, {
+      hasPendingWrites: pending,
+      fromCache: false,
+    });
     if (!this.shouldEmit(docFingerprint(snapshot), pending)) return;
     try {
       this.observer.next(snapshot);
@@ -143,14 +170,26 @@ class QueryView extends View {
     if (this.stopped || this.server === null) return;
     const docs = new Map(this.server);
     const touched = this.store.overlayQuery(this.def, docs);
-    const results = runQuery(this.def, [...docs].map(([path, data]): StoredDoc => ({ path, data })));
+    const results = runQuery(
+      this.def,
+      [...docs].map(([path, data]): StoredDoc => ({ path, data })),
+    );
     const pending = results.some((d) => touched.has(d.path));
     const snaps = results.map(
-      (d) => new LocalDocumentSnapshot(new DocumentReference(this.query.store, d.path), d.data, { hasPendingWrites: touched.has(d.path), fromCache: false }),
+      (d) =>
+        new LocalDocumentSnapshot(new DocumentReference(this.query.store, d.path), d.data, {
+          hasPendingWrites: touched.has(d.path),
+          fromCache: false,
+        }),
     );
     const print = JSON.stringify(results.map((d) => [d.path, fingerprint(d.data)]));
     if (!this.shouldEmit(print, pending)) return;
-    const snapshot = new LocalQuerySnapshot(this.query, snaps, { hasPendingWrites: pending, fromCache: false }, this.previous);
+    const snapshot = new LocalQuerySnapshot(
+      this.query,
+      snaps,
+      { hasPendingWrites: pending, fromCache: false },
+      this.previous,
+    );
     this.previous = snaps;
     try {
       this.observer.next(snapshot);
@@ -210,9 +249,11 @@ export class LocalDocumentStore implements DocumentStore {
       for (const write of mutation.writes) {
         if (!inSource(def.source, write.path)) continue;
         let base: DocumentData | null | undefined = docs.get(write.path);
-        if (base === undefined) base = this.known.has(write.path) ? (this.known.get(write.path) ?? null) : undefined;
+        if (base === undefined)
+          base = this.known.has(write.path) ? (this.known.get(write.path) ?? null) : undefined;
         // A partial write to a document this client has never seen cannot be shown before the answer.
-        if (base === undefined && !(write.kind === 'delete' || (write.kind === 'set' && !write.merge))) continue;
+        if (base === undefined && !(write.kind === 'delete' || (write.kind === 'set' && !write.merge)))
+          continue;
         try {
           const next = applyWrite(base ?? null, write, this.stamp(mutation));
           if (next === null) docs.delete(write.path);
@@ -242,24 +283,36 @@ export class LocalDocumentStore implements DocumentStore {
     const answer = await this.transport.request({ t: 'query', query: encodeQuery(def) });
     const docs = Array.isArray(answer.docs) ? answer.docs.map(readWireDoc) : [];
     for (const d of docs) this.remember(d.path, d.data);
-    const snaps = docs.map((d) => new LocalDocumentSnapshot(new DocumentReference(this, d.path), d.data, { hasPendingWrites: false, fromCache: false }));
+    const snaps = docs.map(
+      (d) =>
+        new LocalDocumentSnapshot(new DocumentReference(this, d.path), d.data, {
+          hasPendingWrites: false,
+          fromCache: false,
+        }),
+    );
     return new LocalQuerySnapshot(query, snaps, { hasPendingWrites: false, fromCache: false }, null);
   }
 
   async count(query: Query): Promise<number> {
     const answer = await this.transport.request({ t: 'count', query: encodeQuery(queryDef(query)) });
-    if (typeof answer.count !== 'number') throw new BackendError('internal', 'Malformed count from the backend');
+    if (typeof answer.count !== 'number')
+      throw new BackendError('internal', 'Malformed count from the backend');
     return answer.count;
   }
 
   async commit(writes: readonly Write[]): Promise<void> {
     for (const write of writes) {
-      if (write.ref.store !== this) throw new BackendError('invalid-argument', 'A write names a document of another store');
+      if (write.ref.store !== this)
+        throw new BackendError('invalid-argument', 'A write names a document of another store');
     }
     const prepared = writes.map(prepare);
     const encoded = prepared.map(encodeWrite);
     for (const write of prepared) {
-      if (write.kind === 'set' && !write.merge && new TextEncoder().encode(JSON.stringify(encodeMap(write.data))).length > MAX_DOCUMENT_BYTES) {
+      if (
+        write.kind === 'set' &&
+        !write.merge &&
+        new TextEncoder().encode(JSON.stringify(encodeMap(write.data))).length > MAX_DOCUMENT_BYTES
+      ) {
         throw new BackendError('invalid-argument', `The document ${write.path} is larger than 1 MiB`);
       }
     }
@@ -274,22 +327,30 @@ export class LocalDocumentStore implements DocumentStore {
     }
   }
 
-  listenDoc(ref: DocumentReference, options: ListenOptions, observer: Observer<DocumentSnapshot>): Unsubscribe {
+  listenDoc(
+    ref: DocumentReference,
+    options: ListenOptions,
+    observer: Observer<DocumentSnapshot>,
+  ): Unsubscribe {
     const view = new DocView(this, options, ref, observer);
     this.views.add(view);
-    const stop = this.transport.listen({ doc: ref.path }, {
-      snapshot: (message: ServerMessage) => {
-        try {
-          const doc = message.doc === null || message.doc === undefined ? null : readWireDoc(message.doc as WireDoc);
-          view.server = doc?.data ?? null;
-          this.remember(ref.path, view.server);
-        } catch (error) {
-          return this.fail(view, observer, error);
-        }
-        view.recompute();
+    const stop = this.transport.listen(
+      { doc: ref.path },
+      {
+        snapshot: (message: ServerMessage) => {
+          try {
+            const doc =
+              message.doc === null || message.doc === undefined ? null : readWireDoc(message.doc as WireDoc);
+            view.server = doc?.data ?? null;
+            this.remember(ref.path, view.server);
+          } catch (error) {
+            return this.fail(view, observer, error);
+          }
+          view.recompute();
+        },
+        error: (error) => this.fail(view, observer, error),
       },
-      error: (error) => this.fail(view, observer, error),
-    });
+    );
     return () => {
       view.stopped = true;
       this.views.delete(view);
@@ -302,32 +363,42 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       def = queryDef(query);
     } catch (error) {
-      const failure = error instanceof BackendError ? error : new BackendError('invalid-argument', String(error));
+      const failure =
+        error instanceof BackendError ? error : new BackendError('invalid-argument', String(error));
       queueMicrotask(() => observer.error?.(failure));
       return () => undefined;
     }
     const view = new QueryView(this, options, query, def, observer);
     this.views.add(view);
-    const stop = this.transport.listen({ query: encodeQuery(def) }, {
-      snapshot: (message: ServerMessage, first: boolean) => {
-        try {
-          const docs = view.server !== null && !first ? view.server : new Map<string, DocumentData>();
-          const changed = Array.isArray(message.changed) ? message.changed.map(readWireDoc) : [];
-          const removed = Array.isArray(message.removed) ? message.removed.filter((p): p is string => typeof p === 'string') : [];
-          for (const path of removed) docs.delete(path);
-          for (const doc of changed) {
-            docs.set(doc.path, doc.data);
-            this.remember(doc.path, doc.data);
+    const stop = this.transport.listen(
+      { query: encodeQuery(def) },
+      {
+        snapshot: (message: ServerMessage, first: boolean) => {
+          try {
+            const docs = view.server !== null && !first ? view.server : new Map<string, DocumentData>();
+            const changed = Array.isArray(message.changed) ? message.changed.map(readWireDoc) : [];
+            const removed = Array.isArray(message.removed)
+              ? message.removed.filter((p): p is string => typeof p === 'string')
+              : [];
+            for (const path of removed) docs.delete(path);
+            for (const doc of changed) {
+              docs.set(doc.path, doc.data);
+              this.remember(doc.path, doc.data);
+            }
+            const order = Array.isArray(message.order)
+              ? message.order.filter((p): p is string => typeof p === 'string')
+              : [...docs.keys()];
+            view.server = new Map(
+              order.filter((p) => docs.has(p)).map((p) => [p, docs.get(p) as DocumentData]),
+            );
+          } catch (error) {
+            return this.fail(view, observer, error);
           }
-          const order = Array.isArray(message.order) ? message.order.filter((p): p is string => typeof p === 'string') : [...docs.keys()];
-          view.server = new Map(order.filter((p) => docs.has(p)).map((p) => [p, docs.get(p) as DocumentData]));
-        } catch (error) {
-          return this.fail(view, observer, error);
-        }
-        view.recompute();
+          view.recompute();
+        },
+        error: (error) => this.fail(view, observer, error),
       },
-      error: (error) => this.fail(view, observer, error),
-    });
+    );
     return () => {
       view.stopped = true;
       this.views.delete(view);

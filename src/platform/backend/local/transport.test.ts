@@ -33,8 +33,10 @@ beforeEach(async () => {
       if (!answering) return;
       if (message.t === 'auth') ws.send(JSON.stringify({ t: 'ready', uid: null }));
       else if (message.t === 'ping') ws.send(JSON.stringify({ t: 'pong' }));
-      else if (message.t === 'listen') ws.send(JSON.stringify({ t: 'snapshot', id: message.id, path: 'a/b', doc: null }));
-      else if (typeof message.id === 'number') ws.send(JSON.stringify({ t: 'result', id: message.id, doc: null }));
+      else if (message.t === 'listen')
+        ws.send(JSON.stringify({ t: 'snapshot', id: message.id, path: 'a/b', doc: null }));
+      else if (typeof message.id === 'number')
+        ws.send(JSON.stringify({ t: 'result', id: message.id, doc: null }));
     });
   });
   transport = new Transport(url, WebSocket as unknown as WebSocketConstructor, TIMINGS);
@@ -58,7 +60,10 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 describe('a connection that stops carrying answers', () => {
   it('fails a waiting read as "unavailable" within its deadline, replaces the connection and resumes', async () => {
     const firsts: boolean[] = [];
-    transport.listen({ doc: 'a/b' }, { snapshot: (_m: ServerMessage, first: boolean) => firsts.push(first), error: () => undefined });
+    transport.listen(
+      { doc: 'a/b' },
+      { snapshot: (_m: ServerMessage, first: boolean) => firsts.push(first), error: () => undefined },
+    );
     await expect(transport.request({ t: 'get', path: 'a/b' })).resolves.toMatchObject({ t: 'result' });
     await waitFor(() => firsts.length === 1);
 

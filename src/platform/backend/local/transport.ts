@@ -93,7 +93,10 @@ export class Transport {
   constructor(
     private readonly url: string,
     private readonly WebSocketImpl: WebSocketConstructor,
-    private readonly timings: TransportTimings = { requestTimeoutMs: OFFLINE_REQUEST_TIMEOUT_MS, heartbeatMs: HEARTBEAT_MS },
+    private readonly timings: TransportTimings = {
+      requestTimeoutMs: OFFLINE_REQUEST_TIMEOUT_MS,
+      heartbeatMs: HEARTBEAT_MS,
+    },
   ) {}
 
   get isReady(): boolean {
@@ -243,7 +246,9 @@ export class Transport {
           if (request.token !== this.token && request.message.t === 'commit') {
             // Made while someone else was signed in: never apply it as the new user.
             this.requests.delete(id);
-            request.reject(new BackendError('unauthenticated', 'The write was made before the sign-in changed'));
+            request.reject(
+              new BackendError('unauthenticated', 'The write was made before the sign-in changed'),
+            );
           } else {
             this.sendRequest(id, request);
           }
@@ -297,7 +302,9 @@ export class Transport {
     if (request.message.t === 'commit') return;
     request.timer = setTimeout(() => {
       this.requests.delete(id);
-      request.reject(new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'));
+      request.reject(
+        new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'),
+      );
     }, this.timings.requestTimeoutMs);
   }
 
@@ -306,14 +313,24 @@ export class Transport {
    * with "unavailable" when no answer came within the deadline, commits wait (they are applied once).
    */
   request(message: Record<string, Json>): Promise<ServerMessage> {
-    if (this.closed) return Promise.reject(new BackendError('unavailable', 'The backend client has been shut down'));
+    if (this.closed)
+      return Promise.reject(new BackendError('unavailable', 'The backend client has been shut down'));
     const text = JSON.stringify(message);
     if (text.length > MAX_MESSAGE_BYTES / 4 && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
-      return Promise.reject(new BackendError('invalid-argument', 'The request is larger than the backend takes'));
+      return Promise.reject(
+        new BackendError('invalid-argument', 'The request is larger than the backend takes'),
+      );
     }
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      const request: PendingRequest = { message, resolve, reject, sent: false, token: this.token, timer: null };
+      const request: PendingRequest = {
+        message,
+        resolve,
+        reject,
+        sent: false,
+        token: this.token,
+        timer: null,
+      };
       this.requests.set(id, request);
       this.armDeadline(id, request);
       if (this.ready) this.sendRequest(id, request);

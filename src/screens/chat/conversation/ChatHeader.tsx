@@ -60,12 +60,27 @@ export function ChatHeader({ name, photo, onUnmatch, onBlock }: ChatHeaderProps)
           {menuOpen ? (
             <>
               <div className="cz-convo-menu__barrier" onClick={() => setMenuOpen(false)} />
-              <div className="cz-convo-menu" role="menu" onKeyDown={(e) => e.key === 'Escape' && setMenuOpen(false)}>
-                <button type="button" role="menuitem" className="cz-convo-menu__item cz-convo-brand" onClick={choose(onUnmatch)} autoFocus>
+              <div
+                className="cz-convo-menu"
+                role="menu"
+                onKeyDown={(e) => e.key === 'Escape' && setMenuOpen(false)}
+              >
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="cz-convo-menu__item cz-convo-brand"
+                  onClick={choose(onUnmatch)}
+                  autoFocus
+                >
                   <PersonRemoveIcon />
                   Unmatch User
                 </button>
-                <button type="button" role="menuitem" className="cz-convo-menu__item cz-convo-red" onClick={choose(onBlock)}>
+                <button
+                  type="button"
+                  role="menuitem"
+                  className="cz-convo-menu__item cz-convo-red"
+                  onClick={choose(onBlock)}
+                >
                   <BlockIcon />
                   Block User
                 </button>

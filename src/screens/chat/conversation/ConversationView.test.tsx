@@ -29,7 +29,9 @@ describe('the header', () => {
   });
 
   it('falls back to the placeholder when the photo cannot load', () => {
-    const { container } = render(<ChatHeader name="Ben" photo="https://photos.test/gone.jpg" onUnmatch={noop} onBlock={noop} />);
+    const { container } = render(
+      <ChatHeader name="Ben" photo="https://photos.test/gone.jpg" onUnmatch={noop} onBlock={noop} />,
+    );
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(screen.getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
   });
@@ -39,7 +41,10 @@ describe('the header', () => {
     const onBlock = vi.fn();
     render(<ChatHeader name="Ben" photo={null} onUnmatch={onUnmatch} onBlock={onBlock} />);
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Unmatch User', 'Block User']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Unmatch User',
+      'Block User',
+    ]);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Block User' }));
     expect(onBlock).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
@@ -51,7 +56,12 @@ describe('the header', () => {
 
 describe('the closed-chat banner', () => {
   const summary = (reason: string | null) =>
-    ChatSummary.fromSnapshot(storedSnapshot('Matches/a_b', { chatClosedAt: { seconds: 1, nanoseconds: 0 }, chatCloseReason: reason }));
+    ChatSummary.fromSnapshot(
+      storedSnapshot('Matches/a_b', {
+        chatClosedAt: { seconds: 1, nanoseconds: 0 },
+        chatCloseReason: reason,
+      }),
+    );
   it.each([
     ['blocked', 'This chat is blocked. Message history is kept.'],
     ['unmatched', 'This chat is closed. Message history is kept.'],
@@ -96,7 +106,12 @@ describe('the message area', () => {
     );
 
   it.each([
-    ['without a partner', { partnerId: null, loadError: 'x' }, 'Chat not available', 'Open this conversation from a matched profile.'],
+    [
+      'without a partner',
+      { partnerId: null, loadError: 'x' },
+      'Chat not available',
+      'Open this conversation from a matched profile.',
+    ],
     ['for an empty chat', {}, 'Start the conversation', 'Send a thoughtful first message to Ben.'],
   ])('%s shows its message', (_case, view, title, text) => {
     area(view);
@@ -106,8 +121,13 @@ describe('the message area', () => {
 
   it('shows the load error with a retry before the spinner, and the spinner before the list', () => {
     const retry = vi.fn();
-    const { unmount } = area({ loadError: 'Messages could not load. Check your connection and try again.', loadingInitial: true }, retry);
-    expect(screen.getByRole('alert').textContent).toContain('Messages could not load. Check your connection and try again.');
+    const { unmount } = area(
+      { loadError: 'Messages could not load. Check your connection and try again.', loadingInitial: true },
+      retry,
+    );
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Messages could not load. Check your connection and try again.',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(retry).toHaveBeenCalledTimes(1);
     unmount();
@@ -126,7 +146,8 @@ describe('the message area', () => {
 describe('the message list', () => {
   it('keeps a sender’s messages of one day close together and opens each day with its divider', () => {
     const today = new Date();
-    const day = (offset: number, hour: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset, hour);
+    const day = (offset: number, hour: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset, hour);
     const messages = [
       chatMessage({ id: 'e', sentAt: day(0, 10) }),
       chatMessage({ id: 'd', sentAt: day(0, 9) }),
@@ -148,10 +169,32 @@ describe('the message list', () => {
     );
     const list = screen.getByTestId('message-list');
     const items = [...list.querySelectorAll('.cz-convo-list__item')];
-    expect(items.map((item) => item.querySelector('.cz-msg')?.getAttribute('data-message-id'))).toEqual(['e', 'd', 'c', 'b', 'a']);
-    expect(items.map((item) => item.querySelector('[role="separator"]')?.textContent ?? null)).toEqual([null, 'Today', null, null, 'Yesterday']);
-    expect(items.map((item) => item.querySelector('.cz-msg--grouped') !== null)).toEqual([false, true, false, true, true]);
-    expect(within(list).getAllByRole('button', { name: 'Message from match' })[0]?.getAttribute('aria-describedby')).toBeTruthy();
+    expect(items.map((item) => item.querySelector('.cz-msg')?.getAttribute('data-message-id'))).toEqual([
+      'e',
+      'd',
+      'c',
+      'b',
+      'a',
+    ]);
+    expect(items.map((item) => item.querySelector('[role="separator"]')?.textContent ?? null)).toEqual([
+      null,
+      'Today',
+      null,
+      null,
+      'Yesterday',
+    ]);
+    expect(items.map((item) => item.querySelector('.cz-msg--grouped') !== null)).toEqual([
+      false,
+      true,
+      false,
+      true,
+      true,
+    ]);
+    expect(
+      within(list)
+        .getAllByRole('button', { name: 'Message from match' })[0]
+        ?.getAttribute('aria-describedby'),
+    ).toBeTruthy();
     // The spinner of an older page sits at the oldest end.
     expect(list.lastElementChild?.getAttribute('aria-label')).toBe('Loading older messages');
   });
@@ -166,7 +209,15 @@ describe('the actions sheet', () => {
     const onChoose = vi.fn();
     render(<MessageActionsSheet options={options} onChoose={onChoose} />);
     const rows = screen.getAllByRole('button').map((b) => b.textContent);
-    expect(rows).toEqual(['Reply', '❤️React ❤️', '👍React 👍', '😂React 😂', '😮React 😮', '😢React 😢', ...own]);
+    expect(rows).toEqual([
+      'Reply',
+      '❤️React ❤️',
+      '👍React 👍',
+      '😂React 😂',
+      '😮React 😮',
+      '😢React 😢',
+      ...own,
+    ]);
     fireEvent.click(screen.getByRole('button', { name: /React 😮/ }));
     expect(onChoose).toHaveBeenCalledWith('react:😮');
   });

@@ -15,9 +15,22 @@ interface MessageAreaProps {
   onNearOldestEnd: () => void;
 }
 
-function Content({ view, partnerName, onRetryLoading, onLongPress, onRetry, onNearOldestEnd }: MessageAreaProps) {
+function Content({
+  view,
+  partnerName,
+  onRetryLoading,
+  onLongPress,
+  onRetry,
+  onNearOldestEnd,
+}: MessageAreaProps) {
   if (view.partnerId === null) {
-    return <MessageState icon={<LockIcon size={32} />} title="Chat not available" text="Open this conversation from a matched profile." />;
+    return (
+      <MessageState
+        icon={<LockIcon size={32} />}
+        title="Chat not available"
+        text="Open this conversation from a matched profile."
+      />
+    );
   }
   if (view.loadError !== null) {
     return (

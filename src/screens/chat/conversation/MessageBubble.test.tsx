@@ -29,7 +29,13 @@ const photo = { type: ChatMessageType.image, attachmentUrl: 'https://files.test/
 
 describe('the bubble content', () => {
   it('a deleted message says so in italics, shows no media and no edit mark, and keeps reactions and time', () => {
-    const { root, box } = bubble({ ...photo, text: '', isDeleted: true, isEdited: true, reactions: { a: '❤️', b: '😂' } });
+    const { root, box } = bubble({
+      ...photo,
+      text: '',
+      isDeleted: true,
+      isEdited: true,
+      reactions: { a: '❤️', b: '😂' },
+    });
     const text = within(box).getByText('Message deleted');
     expect(text.className).toContain('italic');
     expect(within(box).queryByRole('img', { name: 'Photo attachment' })).toBeNull();
@@ -56,7 +62,11 @@ describe('the bubble content', () => {
   });
 
   it('a file always sits below a gap, named or "Encrypted file"', () => {
-    const { box } = bubble({ type: ChatMessageType.file, text: '', attachmentUrl: 'https://files.test/f.enc' });
+    const { box } = bubble({
+      type: ChatMessageType.file,
+      text: '',
+      attachmentUrl: 'https://files.test/f.enc',
+    });
     expect(box.className).not.toContain('cz-bubble--media');
     expect(within(box).getByText('Encrypted file').closest('.cz-bubble__media--spaced')).not.toBeNull();
   });
@@ -89,7 +99,9 @@ describe('the row below my bubble', () => {
     expect(failed.onRetry).toHaveBeenCalledWith(failed.message);
 
     const again = bubble({}, { failed: true, pending: true });
-    expect((within(again.root).getByRole('button', { name: 'Failed · Retry' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(
+      (within(again.root).getByRole('button', { name: 'Failed · Retry' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
   });
 
   it('the partner’s bubble sits left with no tick and is announced as theirs', () => {

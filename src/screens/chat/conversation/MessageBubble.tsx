@@ -20,7 +20,13 @@ export interface MessageBubbleProps {
   onRetry: (message: ChatMessage) => void;
 }
 
-function MetaRow({ message, mine, pending, failed, onRetry }: Pick<MessageBubbleProps, 'message' | 'pending' | 'failed' | 'onRetry'> & { mine: boolean }) {
+function MetaRow({
+  message,
+  mine,
+  pending,
+  failed,
+  onRetry,
+}: Pick<MessageBubbleProps, 'message' | 'pending' | 'failed' | 'onRetry'> & { mine: boolean }) {
   const time = pending || message.sentAt === null ? 'Sending...' : timeLabel(message.sentAt);
   let status = null;
   if (mine && failed) {
@@ -72,9 +78,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         style={{ maxWidth }}
         {...press}
       >
-        {message.replyPreview !== null ? <span className="cz-bubble__reply">{message.replyPreview}</span> : null}
+        {message.replyPreview !== null ? (
+          <span className="cz-bubble__reply">{message.replyPreview}</span>
+        ) : null}
         {text !== null ? (
-          <span className={text.italic ? 'cz-bubble__text cz-bubble__text--italic' : 'cz-bubble__text'}>{text.text}</span>
+          <span className={text.italic ? 'cz-bubble__text cz-bubble__text--italic' : 'cz-bubble__text'}>
+            {text.text}
+          </span>
         ) : null}
         {hasMedia ? (
           <span className={mediaSpaced ? 'cz-bubble__media cz-bubble__media--spaced' : 'cz-bubble__media'}>

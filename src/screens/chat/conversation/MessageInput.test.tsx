@@ -58,7 +58,9 @@ describe('the input row', () => {
     fireEvent.click(send);
     expect(onSend).toHaveBeenCalledTimes(works ? 1 : 0);
     expect(send.className.includes('cz-convo-send--off')).toBe(!works);
-    expect((screen.getByRole('button', { name: 'Attach encrypted media' }) as HTMLButtonElement).disabled).toBe(!works);
+    expect(
+      (screen.getByRole('button', { name: 'Attach encrypted media' }) as HTMLButtonElement).disabled,
+    ).toBe(!works);
     expect(send.querySelector('[role="progressbar"]') !== null).toBe(sendingAttachment);
   });
 
@@ -98,7 +100,11 @@ describe('the emoji panel', () => {
   it('holds the 128 emojis in order and turns the button into a keyboard', () => {
     setUp();
     const panel = openPanel();
-    expect(within(panel).getAllByRole('button').map((b) => b.textContent)).toEqual([...PANEL_EMOJIS]);
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([...PANEL_EMOJIS]);
     expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Show keyboard' }));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();

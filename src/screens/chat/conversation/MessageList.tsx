@@ -26,7 +26,8 @@ function blurTextInput(): void {
 
 /** The messages, newest at the bottom; the list starts at the bottom and grows upwards. */
 export function MessageList(props: MessageListProps) {
-  const { messages, partnerId, pendingIds, failedIds, loadingOlder, onLongPress, onRetry, onNearOldestEnd } = props;
+  const { messages, partnerId, pendingIds, failedIds, loadingOlder, onLongPress, onRetry, onNearOldestEnd } =
+    props;
   const maxWidth = useScreenWidth() * 0.75;
   const hintId = useId();
   const list = useRef<HTMLDivElement>(null);

@@ -53,14 +53,24 @@ describe('photos', () => {
     const { media, message } = show({ type: ChatMessageType.image });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await vi.waitFor(() =>
-      expect(screen.getByRole('img', { name: 'Photo attachment' }).getAttribute('src')).toBe(`blob:decrypted-${message.id}`),
+      expect(screen.getByRole('img', { name: 'Photo attachment' }).getAttribute('src')).toBe(
+        `blob:decrypted-${message.id}`,
+      ),
     );
     expect(media.plainPhotoUrl).not.toHaveBeenCalled();
   });
 
   it('an unencrypted photo is shown from its address without decryption', async () => {
-    const { media } = show({ type: ChatMessageType.image, isEncrypted: false, encryptedAttachmentNonce: null });
-    await vi.waitFor(() => expect(screen.getByRole('img', { name: 'Photo attachment' }).getAttribute('src')).toBe(SEALED.attachmentUrl));
+    const { media } = show({
+      type: ChatMessageType.image,
+      isEncrypted: false,
+      encryptedAttachmentNonce: null,
+    });
+    await vi.waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Photo attachment' }).getAttribute('src')).toBe(
+        SEALED.attachmentUrl,
+      ),
+    );
     expect(media.openAttachment).not.toHaveBeenCalled();
   });
 
@@ -90,7 +100,9 @@ describe('photos', () => {
     const again = (fields: Partial<ChatMessageFields>) =>
       rerender(
         <AttachmentMediaContext.Provider value={media as unknown as AttachmentMedia}>
-          <MessageMedia message={fromPartner({ ...SEALED, type: ChatMessageType.image, id: message.id, ...fields })} />
+          <MessageMedia
+            message={fromPartner({ ...SEALED, type: ChatMessageType.image, id: message.id, ...fields })}
+          />
         </AttachmentMediaContext.Provider>,
       );
     again({ reactions: { x: '❤️' } });
@@ -108,7 +120,14 @@ describe('decrypted content lives only while shown', () => {
     await screen.findByRole('img', { name: 'Photo attachment' });
     rerender(
       <AttachmentMediaContext.Provider value={media as unknown as AttachmentMedia}>
-        <MessageMedia message={fromPartner({ ...SEALED, type: ChatMessageType.image, id: message.id, attachmentUrl: 'https://files.test/b.enc' })} />
+        <MessageMedia
+          message={fromPartner({
+            ...SEALED,
+            type: ChatMessageType.image,
+            id: message.id,
+            attachmentUrl: 'https://files.test/b.enc',
+          })}
+        />
       </AttachmentMediaContext.Provider>,
     );
     await vi.waitFor(() => expect(media.opened).toHaveLength(2));
@@ -121,17 +140,20 @@ describe('decrypted content lives only while shown', () => {
     ['photo', ChatMessageType.image, null],
     ['video', ChatMessageType.video, 'Video attachment'],
     ['voice message', ChatMessageType.audio, 'Play voice message'],
-  ])('a %s whose opening finishes after the bubble went is let go of at once', async (_case, type, button) => {
-    let finish: (url: string) => void = () => undefined;
-    const media = fakeMedia(() => new Promise<string>((resolve) => (finish = resolve)));
-    const { unmount } = show({ type }, media);
-    if (button !== null) fireEvent.click(screen.getByRole('button', { name: button }));
-    await vi.waitFor(() => expect(media.openAttachment).toHaveBeenCalledOnce());
-    unmount();
-    await act(async () => finish('blob:late'));
-    expect(media.opened.map((o) => o.released)).toEqual([1]);
-    expect(media.playback.controllers).toEqual([]);
-  });
+  ])(
+    'a %s whose opening finishes after the bubble went is let go of at once',
+    async (_case, type, button) => {
+      let finish: (url: string) => void = () => undefined;
+      const media = fakeMedia(() => new Promise<string>((resolve) => (finish = resolve)));
+      const { unmount } = show({ type }, media);
+      if (button !== null) fireEvent.click(screen.getByRole('button', { name: button }));
+      await vi.waitFor(() => expect(media.openAttachment).toHaveBeenCalledOnce());
+      unmount();
+      await act(async () => finish('blob:late'));
+      expect(media.opened.map((o) => o.released)).toEqual([1]);
+      expect(media.playback.controllers).toEqual([]);
+    },
+  );
 
   it.each([
     ['video', ChatMessageType.video, 'Video attachment', 'Play'],
@@ -173,12 +195,15 @@ describe('videos', () => {
 
   it.each([
     ['the download fails', fakeMedia(() => Promise.reject(new Error('storage error')))],
-    ['the file cannot be played', (() => {
-      const media = fakeMedia();
-      const video = media.playback.video.bind(media.playback);
-      media.playback.video = (url: string) => Object.assign(video(url), { failLoad: true });
-      return media;
-    })()],
+    [
+      'the file cannot be played',
+      (() => {
+        const media = fakeMedia();
+        const video = media.playback.video.bind(media.playback);
+        media.playback.video = (url: string) => Object.assign(video(url), { failLoad: true });
+        return media;
+      })(),
+    ],
   ])('shows the error box when %s', async (_case, media) => {
     show({ type: ChatMessageType.video }, media);
     fireEvent.click(screen.getByRole('button', { name: 'Video attachment' }));

@@ -28,7 +28,8 @@ export function MessageVideo({ message }: { message: ChatMessage }) {
 
   /** Puts the player's own element into the frame. */
   const frame = (node: HTMLSpanElement | null): void => {
-    if (node !== null && video !== null && node.firstChild !== video.element) node.replaceChildren(video.element);
+    if (node !== null && video !== null && node.firstChild !== video.element)
+      node.replaceChildren(video.element);
   };
 
   const load = async (): Promise<void> => {

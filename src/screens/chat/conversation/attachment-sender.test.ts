@@ -49,7 +49,10 @@ function setUp(picked: PickedAttachment | null = { file: photoFile(), type: Chat
   let finishUpload: (error?: Error) => void = () => undefined;
   const attachments = {
     pick: vi.fn(async () => picked),
-    recordedFile: vi.fn((recorded: { file: { name: string } }) => ({ name: recorded.file.name, read: async () => new Uint8Array([1]) })),
+    recordedFile: vi.fn((recorded: { file: { name: string } }) => ({
+      name: recorded.file.name,
+      read: async () => new Uint8Array([1]),
+    })),
     discardFile: vi.fn((file: { name: string }) => fake.temp.delete(file.name)),
     sendAttachment: vi.fn(
       (...args: Upload) =>
@@ -60,7 +63,10 @@ function setUp(picked: PickedAttachment | null = { file: photoFile(), type: Chat
     ),
   };
   const sender = new AttachmentSender({
-    attachments: attachments as unknown as Pick<ChatAttachments, 'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile'>,
+    attachments: attachments as unknown as Pick<
+      ChatAttachments,
+      'pick' | 'sendAttachment' | 'recordedFile' | 'discardFile'
+    >,
     createRecorder: () => fake.createRecorder(),
     failureMessage: (error) => `failed: ${error instanceof Error ? error.message : String(error)}`,
   });
@@ -80,15 +86,33 @@ describe('sending a picked attachment', () => {
     const { sender, uploads, finish } = setUp();
     const sending = sender.send('photo', host);
     await settle();
-    expect(current()).toMatchObject({ sendingAttachment: true, uploadProgress: 0, uploadPreviewUrl: 'fake-file://Ridge.PNG' });
+    expect(current()).toMatchObject({
+      sendingAttachment: true,
+      uploadProgress: 0,
+      uploadPreviewUrl: 'fake-file://Ridge.PNG',
+    });
     const [partner, file, type, onProgress, options] = uploads[0] ?? [];
-    expect([partner, file?.name, type, options?.replyTo?.id]).toEqual([PARTNER, 'Ridge.PNG', ChatMessageType.image, 'target']);
+    expect([partner, file?.name, type, options?.replyTo?.id]).toEqual([
+      PARTNER,
+      'Ridge.PNG',
+      ChatMessageType.image,
+      'target',
+    ]);
     onProgress?.(0.5);
     expect(current().uploadProgress).toBe(0.5);
     finish();
     await sending;
-    expect(current()).toMatchObject({ sendingAttachment: false, uploadProgress: null, uploadPreviewUrl: null, replyTo: null });
-    expect(states[0]).toEqual({ sendingAttachment: true, uploadProgress: 0, uploadPreviewUrl: 'fake-file://Ridge.PNG' });
+    expect(current()).toMatchObject({
+      sendingAttachment: false,
+      uploadProgress: null,
+      uploadPreviewUrl: null,
+      replyTo: null,
+    });
+    expect(states[0]).toEqual({
+      sendingAttachment: true,
+      uploadProgress: 0,
+      uploadPreviewUrl: 'fake-file://Ridge.PNG',
+    });
   });
 
   it.each([
@@ -96,7 +120,10 @@ describe('sending a picked attachment', () => {
     ['a file', 'file', ChatMessageType.file],
   ] as const)('%s shows no preview on the card', async (_case, choice, type) => {
     const { host, current } = fakeHost();
-    const { sender, attachments, finish } = setUp({ file: fakePickedFile('clip.mp4', new Uint8Array([1])), type });
+    const { sender, attachments, finish } = setUp({
+      file: fakePickedFile('clip.mp4', new Uint8Array([1])),
+      type,
+    });
     const sending = sender.send(choice, host);
     await settle();
     expect(attachments.pick).toHaveBeenCalledWith(choice);
@@ -169,26 +196,29 @@ describe('voice messages', () => {
   it.each([
     ['sent', undefined],
     ['failed to send', new Error('storage error')],
-  ])('records into a voice file; the second toggle stops and sends it, and the plain recording goes once %s', async (_case, failure) => {
-    const { host, current } = fakeHost();
-    const { sender, fake, uploads, finish } = setUp();
-    const start = vi.spyOn(fake, 'createRecorder');
-    await sender.send('voice', host);
-    const recorder = start.mock.results[0]?.value as FakeAudioRecorder;
-    expect(current().isRecording).toBe(true);
-    expect(recorder.recording).toBe(true);
-    const sending = sender.send('voice', host);
-    await vi.waitFor(() => expect(uploads).toHaveLength(1));
-    expect(current().isRecording).toBe(false);
-    const [, file, type] = uploads[0] ?? [];
-    expect(file?.name).toMatch(/^voice_\d+\.m4a$/);
-    expect(type).toBe(ChatMessageType.audio);
-    expect(await fake.temp.find(file?.name ?? '')).not.toBeNull();
-    finish(failure);
-    await sending;
-    expect(await fake.temp.find(file?.name ?? '')).toBeNull();
-    expect(fake.temp.size).toBe(0);
-  });
+  ])(
+    'records into a voice file; the second toggle stops and sends it, and the plain recording goes once %s',
+    async (_case, failure) => {
+      const { host, current } = fakeHost();
+      const { sender, fake, uploads, finish } = setUp();
+      const start = vi.spyOn(fake, 'createRecorder');
+      await sender.send('voice', host);
+      const recorder = start.mock.results[0]?.value as FakeAudioRecorder;
+      expect(current().isRecording).toBe(true);
+      expect(recorder.recording).toBe(true);
+      const sending = sender.send('voice', host);
+      await vi.waitFor(() => expect(uploads).toHaveLength(1));
+      expect(current().isRecording).toBe(false);
+      const [, file, type] = uploads[0] ?? [];
+      expect(file?.name).toMatch(/^voice_\d+\.m4a$/);
+      expect(type).toBe(ChatMessageType.audio);
+      expect(await fake.temp.find(file?.name ?? '')).not.toBeNull();
+      finish(failure);
+      await sending;
+      expect(await fake.temp.find(file?.name ?? '')).toBeNull();
+      expect(fake.temp.size).toBe(0);
+    },
+  );
 
   it('closing the screen throws a running recording away', async () => {
     const { host } = fakeHost();

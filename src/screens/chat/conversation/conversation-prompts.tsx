@@ -7,9 +7,13 @@ import { AttachmentSheet, MessageActionsSheet } from './MessageSheets';
 export function conversationPrompts(closePage: () => void): ConversationPrompts {
   return {
     messageAction: (_message, options) =>
-      showModalBottomSheet<string>((route) => <MessageActionsSheet options={options} onChoose={(result) => route.pop(result)} />),
-    editText: (current) => showDialog<string>((route) => <EditMessageDialog route={route} current={current} />),
-    confirmDelete: async () => (await showDialog<boolean>((route) => <DeleteMessageDialog route={route} />)) === true,
+      showModalBottomSheet<string>((route) => (
+        <MessageActionsSheet options={options} onChoose={(result) => route.pop(result)} />
+      )),
+    editText: (current) =>
+      showDialog<string>((route) => <EditMessageDialog route={route} current={current} />),
+    confirmDelete: async () =>
+      (await showDialog<boolean>((route) => <DeleteMessageDialog route={route} />)) === true,
     confirmBlock: async (name) =>
       (await showDialog<boolean>((route) => (
         <CloseChatDialog
@@ -31,7 +35,9 @@ export function conversationPrompts(closePage: () => void): ConversationPrompts 
         />
       ))) === true,
     attachment: (isRecording) =>
-      showModalBottomSheet<string>((route) => <AttachmentSheet isRecording={isRecording} onChoose={(choice) => route.pop(choice)} />),
+      showModalBottomSheet<string>((route) => (
+        <AttachmentSheet isRecording={isRecording} onChoose={(choice) => route.pop(choice)} />
+      )),
     snackBar: (text) => {
       showSnackBar(text);
     },

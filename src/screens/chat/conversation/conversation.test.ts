@@ -56,7 +56,10 @@ async function person(name: string, number = freshNumber()): Promise<Person> {
 }
 
 function chatOf(who: Person): ChatService {
-  return new ChatService({ backend: who.client, encryption: createChatEncryptionService({ backend: who.client, store: who.store }) });
+  return new ChatService({
+    backend: who.client,
+    encryption: createChatEncryptionService({ backend: who.client, store: who.store }),
+  });
 }
 
 function open(who: Person, partner: string | null, name = 'Partner') {
@@ -64,7 +67,7 @@ function open(who: Person, partner: string | null, name = 'Partner') {
   const active: (string | null)[] = [];
   const chat = chatOf(who);
   // Block and unmatch go through the app's profile gateway, which talks to the app's backend: this user's.
-  const asWho = <T,>(run: () => Promise<T>) => {
+  const asWho = <T>(run: () => Promise<T>) => {
     setBackendForTesting(who.client);
     return run();
   };
@@ -192,14 +195,20 @@ describe('a failed send', () => {
     expect(atAlice.view().failedIds.has(failed.id)).toBe(true);
     expect(atAlice.view().replyTo).toBeNull();
     expect(atAlice.prompts.snacks).toEqual([SEND_FAILURE_TEXTS.remoteKeyMissing]);
-    expect(debugLog).toHaveBeenCalledWith('Could not send chat message: ', expect.any(Error), expect.any(String));
+    expect(debugLog).toHaveBeenCalledWith(
+      'Could not send chat message: ',
+      expect.any(Error),
+      expect.any(String),
+    );
     expect(storedMessages(AC)).toHaveLength(1);
 
     await chatOf(carol).ensureEncryptionReady();
     await atAlice.convo.retryTextMessage(failed);
     expect(atAlice.view().failedIds.size).toBe(0);
     expect(atAlice.view().pendingIds.size).toBe(0);
-    const stored = await waitFor(() => atAlice.view().messages.find((m) => m.id === failed.id && m.snapshot !== null));
+    const stored = await waitFor(() =>
+      atAlice.view().messages.find((m) => m.id === failed.id && m.snapshot !== null),
+    );
     expect(stored.replyPreview).toBe('Are you coming?');
     expect(atAlice.view().messages.map((m) => m.id)).toEqual([failed.id, 'question']);
     expect(storedMessages(AC).filter((m) => m.path.endsWith(failed.id))).toHaveLength(1);
@@ -229,7 +238,9 @@ describe('a failed send', () => {
 describe('the live list', () => {
   it('shows the load error when the list fails, and "Retry" listens again', async () => {
     const gus = await person('Gus');
-    server.admin.set(`Matches/${ChatService.chatIdFor(alice.uid, gus.uid)}`, { users: [alice.uid, gus.uid].sort() });
+    server.admin.set(`Matches/${ChatService.chatIdFor(alice.uid, gus.uid)}`, {
+      users: [alice.uid, gus.uid].sort(),
+    });
     await gus.client.auth.signOut();
     const atGus = open(gus, alice.uid);
     await waitFor(() => atGus.view().loadError);
@@ -238,10 +249,17 @@ describe('the live list', () => {
     const verificationId = await new Promise<string>((resolve, reject) => {
       void gus.client.auth.verifyPhoneNumber(
         { phoneNumber: gus.phoneNumber },
-        { codeSent: resolve, verificationCompleted: () => undefined, verificationFailed: reject, codeAutoRetrievalTimeout: () => undefined },
+        {
+          codeSent: resolve,
+          verificationCompleted: () => undefined,
+          verificationFailed: reject,
+          codeAutoRetrievalTimeout: () => undefined,
+        },
       );
     });
-    await gus.client.auth.signInWithCredential(phoneCredential(verificationId, server.codeFor(gus.phoneNumber) ?? ''));
+    await gus.client.auth.signInWithCredential(
+      phoneCredential(verificationId, server.codeFor(gus.phoneNumber) ?? ''),
+    );
     atGus.convo.retryLoading();
     expect(atGus.view()).toMatchObject({ loadError: null, loadingInitial: true });
     await waitFor(() => !atGus.view().loadingInitial);

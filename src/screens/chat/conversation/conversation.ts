@@ -73,7 +73,10 @@ interface ActiveChatRegistry {
 }
 
 /** The attachment state of the screen, which the attachment sender sets. */
-export type AttachmentState = Pick<State, 'sendingAttachment' | 'uploadProgress' | 'uploadPreviewUrl' | 'isRecording'>;
+export type AttachmentState = Pick<
+  State,
+  'sendingAttachment' | 'uploadProgress' | 'uploadPreviewUrl' | 'isRecording'
+>;
 
 /** What the attachment sender may see and change of its conversation. */
 export interface AttachmentHost {
@@ -198,7 +201,9 @@ export class Conversation extends ChangeNotifier {
     this.attachments = options.attachments ?? null;
     this.partnerName = options.partnerName;
     this.typing =
-      partnerId === null ? null : new TypingSignal((on) => this.chat.setTyping(partnerId, on), options.timers ?? realTimers);
+      partnerId === null
+        ? null
+        : new TypingSignal((on) => this.chat.setTyping(partnerId, on), options.timers ?? realTimers);
     const state: State = {
       partnerId,
       messages: [],
@@ -351,7 +356,8 @@ export class Conversation extends ChangeNotifier {
   async sendMessage(): Promise<void> {
     const partner = this.partnerId;
     const text = this.snapshot.draft.trim();
-    if (partner === null || !this.snapshot.canSendMessages || text === '' || this.snapshot.sendingAttachment) return;
+    if (partner === null || !this.snapshot.canSendMessages || text === '' || this.snapshot.sendingAttachment)
+      return;
     if (text.length > MAX_MESSAGE_LENGTH) {
       // The service would refuse it, and no retry could ever succeed: it stays in the input, unsent.
       this.prompts.snackBar(CONVERSATION_TEXTS.tooLong);
@@ -395,7 +401,12 @@ export class Conversation extends ChangeNotifier {
     await this.deliver(partner, message.id, message.text, this.replyTargets.get(message.id) ?? null);
   }
 
-  private async deliver(partner: string, id: string, text: string, replyTo: ChatMessage | null): Promise<void> {
+  private async deliver(
+    partner: string,
+    id: string,
+    text: string,
+    replyTo: ChatMessage | null,
+  ): Promise<void> {
     try {
       await this.chat.sendMessage(partner, { text, replyTo, messageId: id });
       this.replyTargets.delete(id);
@@ -473,7 +484,9 @@ export class Conversation extends ChangeNotifier {
 
   /** A backend refusal of a change in a closed chat reads as the closed chat's own message. */
   private refusalText(error: unknown): string | null {
-    return this.snapshot.summary?.isClosed === true && isBackendError(error) ? SEND_FAILURE_TEXTS.chatClosed : null;
+    return this.snapshot.summary?.isClosed === true && isBackendError(error)
+      ? SEND_FAILURE_TEXTS.chatClosed
+      : null;
   }
 
   // ---- attachments ----

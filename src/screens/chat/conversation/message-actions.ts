@@ -5,10 +5,7 @@ import { ChatMessageType, type ChatMessage } from '../../../services/chat';
 export const REACTIONS = ['❤️', '👍', '😂', '😮', '😢'] as const;
 
 type MessageAction =
-  | { kind: 'reply' }
-  | { kind: 'edit' }
-  | { kind: 'delete' }
-  | { kind: 'react'; emoji: string };
+  { kind: 'reply' } | { kind: 'edit' } | { kind: 'delete' } | { kind: 'react'; emoji: string };
 
 /** The sheet's answers: "reply", "edit", "delete" or "react:" followed by the emoji. */
 export type MessageActionResult = 'reply' | 'edit' | 'delete' | `react:${string}`;

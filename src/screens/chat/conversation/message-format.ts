@@ -50,7 +50,11 @@ export function sameLocalDay(a: Date | null, b: Date | null, now: Date = new Dat
  * In a newest-first list: a divider goes above the message at `index` when it is the oldest, or when the next
  * older message lies on another day.
  */
-export function hasDateDividerAbove(messages: readonly ChatMessage[], index: number, now: Date = new Date()): boolean {
+export function hasDateDividerAbove(
+  messages: readonly ChatMessage[],
+  index: number,
+  now: Date = new Date(),
+): boolean {
   const message = messages[index];
   const older = messages[index + 1];
   if (message === undefined) return false;
@@ -58,7 +62,11 @@ export function hasDateDividerAbove(messages: readonly ChatMessage[], index: num
 }
 
 /** In a newest-first list: grouped with the next newer message (same sender, same day). */
-export function isGroupedWithNewer(messages: readonly ChatMessage[], index: number, now: Date = new Date()): boolean {
+export function isGroupedWithNewer(
+  messages: readonly ChatMessage[],
+  index: number,
+  now: Date = new Date(),
+): boolean {
   const message = messages[index];
   const newer = index > 0 ? messages[index - 1] : undefined;
   if (message === undefined || newer === undefined) return false;

@@ -59,7 +59,8 @@ describe('older pages', () => {
 
 describe('blocks of one hour', () => {
   const hour = (h: number, minute: number) => new Date(2025, 4, 1, h, minute);
-  const keysOf = (list: ReturnType<typeof groupByHour>) => list.map((g) => [g.key, g.entries.map((e) => `${e.message.id}@${e.index}`)]);
+  const keysOf = (list: ReturnType<typeof groupByHour>) =>
+    list.map((g) => [g.key, g.entries.map((e) => `${e.message.id}@${e.index}`)]);
 
   it('cuts a newest-first list into runs of one local hour, keeping each message’s place', () => {
     const list = [
@@ -75,12 +76,21 @@ describe('blocks of one hour', () => {
   });
 
   it('names a block by its hour, so that pages added at either end leave the others as they were', () => {
-    const shown = [chatMessage({ id: 'b', sentAt: hour(10, 30) }), chatMessage({ id: 'a', sentAt: hour(9, 10) })];
-    const grown = [chatMessage({ id: 'new', sentAt: hour(12, 0) }), ...shown, chatMessage({ id: 'old', sentAt: hour(8, 0) })];
+    const shown = [
+      chatMessage({ id: 'b', sentAt: hour(10, 30) }),
+      chatMessage({ id: 'a', sentAt: hour(9, 10) }),
+    ];
+    const grown = [
+      chatMessage({ id: 'new', sentAt: hour(12, 0) }),
+      ...shown,
+      chatMessage({ id: 'old', sentAt: hour(8, 0) }),
+    ];
     const before = groupByHour(shown);
     const after = groupByHour(grown);
     for (const group of before) {
-      expect(after.find((g) => g.key === group.key)?.entries.map((e) => e.message.id)).toEqual(group.entries.map((e) => e.message.id));
+      expect(after.find((g) => g.key === group.key)?.entries.map((e) => e.message.id)).toEqual(
+        group.entries.map((e) => e.message.id),
+      );
     }
   });
 

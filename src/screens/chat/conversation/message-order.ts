@@ -20,7 +20,10 @@ export function newestFirst(a: ChatMessage, b: ChatMessage): number {
  * a text being sent replaces its optimistic copy); messages the delivery lacks (older pages, copies still
  * being sent) stay.
  */
-export function mergeMessages(current: readonly ChatMessage[], delivered: readonly ChatMessage[]): ChatMessage[] {
+export function mergeMessages(
+  current: readonly ChatMessage[],
+  delivered: readonly ChatMessage[],
+): ChatMessage[] {
   const byId = new Map<string, ChatMessage>();
   for (const message of current) byId.set(message.id, message);
   for (const message of delivered) byId.set(message.id, message);

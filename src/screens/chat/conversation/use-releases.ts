@@ -32,7 +32,8 @@ export function useReleaseOnUnmount(): (release: () => unknown) => boolean {
 function runQuietly(release: () => unknown): void {
   try {
     const result = release();
-    if (result instanceof Promise) result.catch((error: unknown) => console.debug('Releasing an attachment failed: ', error));
+    if (result instanceof Promise)
+      result.catch((error: unknown) => console.debug('Releasing an attachment failed: ', error));
   } catch (error) {
     console.debug('Releasing an attachment failed: ', error);
   }

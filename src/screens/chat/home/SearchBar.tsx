@@ -19,7 +19,12 @@ export function SearchBar({ value, onChange }: SearchBarProps) {
         onChange={(event) => onChange(event.target.value)}
       />
       {value !== '' ? (
-        <button type="button" className="cz-chat-search__clear" aria-label="Clear search" onClick={() => onChange('')}>
+        <button
+          type="button"
+          className="cz-chat-search__clear"
+          aria-label="Clear search"
+          onClick={() => onChange('')}
+        >
           <ClearIcon size={20} />
         </button>
       ) : null}

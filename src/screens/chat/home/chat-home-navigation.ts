@@ -7,7 +7,11 @@ import { displayName, firstPhoto } from './chat-home-rules';
 
 /** The conversation, given the photo as it is stored (possibly the empty text). */
 export function conversationPage(user: UserModel): ReactNode {
-  return createElement(ChatDetailScreen, { otherUserId: user.id, otherUserName: displayName(user), otherUserPhoto: firstPhoto(user) });
+  return createElement(ChatDetailScreen, {
+    otherUserId: user.id,
+    otherUserName: displayName(user),
+    otherUserPhoto: firstPhoto(user),
+  });
 }
 
 export function profilePage(user: UserModel): ReactNode {

@@ -8,14 +8,22 @@ import { chatMessage } from './chat-message-fixture';
 describe('previewText', () => {
   it.each([
     ['no message', null, 'Say hello 👋'],
-    ['my own deleted message', chatMessage({ senderId: 'me', text: 'gone', isDeleted: true }), 'You: Message deleted'],
+    [
+      'my own deleted message',
+      chatMessage({ senderId: 'me', text: 'gone', isDeleted: true }),
+      'You: Message deleted',
+    ],
     ['a deleted message of the partner', chatMessage({ isDeleted: true }), 'Message deleted'],
     [
       'my own message that cannot be opened',
       chatMessage({ senderId: 'me', text: ENCRYPTED_MESSAGE_UNAVAILABLE, encryptionFailed: true }),
       'You: Encrypted message',
     ],
-    ['the partner’s sealed message', chatMessage({ text: ENCRYPTED_MESSAGE_UNAVAILABLE, encryptionFailed: true }), 'Encrypted message'],
+    [
+      'the partner’s sealed message',
+      chatMessage({ text: ENCRYPTED_MESSAGE_UNAVAILABLE, encryptionFailed: true }),
+      'Encrypted message',
+    ],
     ['a text, trimmed', chatMessage({ text: '  see you at 8 \n' }), 'see you at 8'],
     ['my text', chatMessage({ senderId: 'me', text: 'hi' }), 'You: hi'],
     ['a caption before the kind', chatMessage({ type: ChatMessageType.image, text: 'beach' }), 'beach'],
@@ -93,6 +101,8 @@ describe('hasGoldRing', () => {
     if (first === undefined) throw new Error('empty catalogue');
     const allButOne = { ...everything, [first.id]: 'pending' };
     expect(hasGoldRing(buildUser({ interestCheckIns: allButOne }))).toBe(false);
-    expect(hasGoldRing(buildUser({ interestCheckIns: allButOne, verifiedInterests: { [first.id]: true } }))).toBe(true);
+    expect(
+      hasGoldRing(buildUser({ interestCheckIns: allButOne, verifiedInterests: { [first.id]: true } })),
+    ).toBe(true);
   });
 });

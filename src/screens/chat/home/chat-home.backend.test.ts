@@ -25,7 +25,14 @@ const stops: (() => void)[] = [];
 async function person(phone: string, name: string | null): Promise<Person> {
   const backend = await server.signedInClient(phone);
   const uid = backend.auth.currentUser?.uid ?? '';
-  const profile = { id: uid, photos: [`https://x.invalid/${uid}.jpg`], likes: [], likedProfiles: [], matches: [], blockedUsers: [] };
+  const profile = {
+    id: uid,
+    photos: [`https://x.invalid/${uid}.jpg`],
+    likes: [],
+    likedProfiles: [],
+    matches: [],
+    blockedUsers: [],
+  };
   server.admin.set(`users/${uid}`, name === null ? profile : { ...profile, name });
   const encryption = createChatEncryptionService({ backend, store: new MemoryKeyValueStore() });
   const chat = new ChatService({ backend, encryption });
@@ -84,7 +91,9 @@ describe('the Chat tab over the backend', () => {
 
     await ben.chat.sendMessage(ana.uid, { text: '  Coffee on Friday?  ' });
     await ben.chat.sendMessage(ana.uid, { text: 'Or tea' });
-    const last = await waitFor(() => (atAna.value?.text === 'Or tea' && atAna.value.sentAt !== null ? atAna.value : null));
+    const last = await waitFor(() =>
+      atAna.value?.text === 'Or tea' && atAna.value.sentAt !== null ? atAna.value : null,
+    );
     expect(previewText(last, ana.chat.currentUserId())).toBe('Or tea');
     await waitFor(() => unreadAtAna.value === 2);
     expect(unreadBadgeText(unreadAtAna.value ?? 0)).toBe('2');
@@ -103,7 +112,9 @@ describe('the Chat tab over the backend', () => {
     await waitFor(() => unreadAtAna.value === 0);
 
     await ana.chat.sendMessage(ben.uid, { text: 'Friday works' });
-    const mine = await waitFor(() => (atAna.value?.senderId === ana.uid && atAna.value.sentAt !== null ? atAna.value : null));
+    const mine = await waitFor(() =>
+      atAna.value?.senderId === ana.uid && atAna.value.sentAt !== null ? atAna.value : null,
+    );
     expect(previewText(mine, ana.chat.currentUserId())).toBe('You: Friday works');
     await ana.chat.deleteMessage(ben.uid, mine);
     await waitFor(() => atAna.value?.isDeleted === true);

@@ -8,10 +8,13 @@ export function useNearViewport(target: RefObject<Element | null>, margin: numbe
   useEffect(() => {
     const element = target.current;
     if (!supported || element === null) return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      const entry = entries.at(-1);
-      if (entry !== undefined) setNear(entry.isIntersecting);
-    }, { rootMargin: `${margin}px` });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry !== undefined) setNear(entry.isIntersecting);
+      },
+      { rootMargin: `${margin}px` },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [target, margin, supported]);

@@ -38,7 +38,15 @@ export function BirthDateDialog({ route, request }: { route: RouteHandle<Date>; 
         </>
       }
     >
-      <input className="cz-editor-field" type="date" aria-label="Date of birth" min={min} max={max} value={text} onChange={(event) => setText(event.target.value)} />
+      <input
+        className="cz-editor-field"
+        type="date"
+        aria-label="Date of birth"
+        min={min}
+        max={max}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
     </AlertDialog>
   );
 }

@@ -14,7 +14,9 @@ export function LanguagesSheet({ route, title, options, initialSelection }: Lang
   const [selected, setSelected] = useState<readonly string[]>(() => [...new Set(initialSelection)]);
   const height = Math.round(useScreenHeight() * 0.68);
   const toggle = (option: string) =>
-    setSelected((current) => (current.includes(option) ? current.filter((item) => item !== option) : [...current, option]));
+    setSelected((current) =>
+      current.includes(option) ? current.filter((item) => item !== option) : [...current, option],
+    );
   return (
     <section className="cz-option-sheet cz-languages-sheet" aria-label={title} style={{ height }}>
       <div className="cz-option-sheet__handle" aria-hidden="true" />
@@ -23,7 +25,13 @@ export function LanguagesSheet({ route, title, options, initialSelection }: Lang
         {options.map((option) => {
           const chosen = selected.includes(option);
           return (
-            <button key={option} type="button" className={chosen ? 'cz-lang-chip cz-lang-chip--chosen' : 'cz-lang-chip'} aria-pressed={chosen} onClick={() => toggle(option)}>
+            <button
+              key={option}
+              type="button"
+              className={chosen ? 'cz-lang-chip cz-lang-chip--chosen' : 'cz-lang-chip'}
+              aria-pressed={chosen}
+              onClick={() => toggle(option)}
+            >
               {option}
             </button>
           );

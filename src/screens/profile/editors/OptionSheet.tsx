@@ -27,7 +27,11 @@ export function OptionSheet({ route, title, options, currentValue, valueLabel }:
         {options.map((option, i) => {
           const chosen = option === currentValue;
           return (
-            <li key={option} className="cz-option-sheet__item" style={{ '--enter-ms': `${180 + 18 * i}ms` } as CSSProperties}>
+            <li
+              key={option}
+              className="cz-option-sheet__item"
+              style={{ '--enter-ms': `${180 + 18 * i}ms` } as CSSProperties}
+            >
               <button
                 type="button"
                 className={chosen ? 'cz-option-tile cz-option-tile--chosen' : 'cz-option-tile'}
@@ -35,7 +39,11 @@ export function OptionSheet({ route, title, options, currentValue, valueLabel }:
                 onClick={() => route.pop(option)}
               >
                 <span className="cz-option-tile__label">{valueLabel ? valueLabel(option) : option}</span>
-                {chosen ? <CheckCircleIcon className="cz-option-tile__check" size={22} /> : <span className="cz-option-tile__circle" aria-hidden="true" />}
+                {chosen ? (
+                  <CheckCircleIcon className="cz-option-tile__check" size={22} />
+                ) : (
+                  <span className="cz-option-tile__circle" aria-hidden="true" />
+                )}
               </button>
             </li>
           );

@@ -21,11 +21,18 @@ function initialSlots(stored: readonly string[] | null): Slot[] {
 }
 
 /** Three questions with an answer each; the result is question, answer, question, answer… */
-export function PromptsDialog({ route, stored }: { route: RouteHandle<string[]>; stored: readonly string[] | null }) {
+export function PromptsDialog({
+  route,
+  stored,
+}: {
+  route: RouteHandle<string[]>;
+  stored: readonly string[] | null;
+}) {
   const [questions] = useState(() => promptQuestions(stored));
   const [slots, setSlots] = useState(() => initialSlots(stored));
   const complete = slots.every((slot) => slot.question !== null && slot.answer.trim() !== '');
-  const update = (index: number, change: (slot: Slot) => Slot) => setSlots((current) => current.map((slot, i) => (i === index ? change(slot) : slot)));
+  const update = (index: number, change: (slot: Slot) => Slot) =>
+    setSlots((current) => current.map((slot, i) => (i === index ? change(slot) : slot)));
   const save = () => route.pop(slots.flatMap((slot) => [slot.question ?? '', slot.answer.trim()]));
 
   return (
@@ -43,7 +50,9 @@ export function PromptsDialog({ route, stored }: { route: RouteHandle<string[]>;
       }
     >
       <div className="cz-editor-dialog">
-        <p className="cz-editor-dialog__lead">Add three conversation starters. Each answer is saved separately.</p>
+        <p className="cz-editor-dialog__lead">
+          Add three conversation starters. Each answer is saved separately.
+        </p>
         {slots.map((slot, i) => (
           <fieldset key={i} className="cz-prompt-slot">
             <legend className="cz-prompt-slot__heading">Prompt {i + 1}</legend>

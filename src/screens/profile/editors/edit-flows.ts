@@ -4,7 +4,14 @@
 import type { UserEdits } from '../../../models/user-model';
 import { localDateTime } from '../../../utils/local-date';
 import type { ProfilePageController } from '../profile-page-controller';
-import { heightLabel, heightOptions, initialLanguages, languageChoices, optionList, profileOptionTable } from './profile-options';
+import {
+  heightLabel,
+  heightOptions,
+  initialLanguages,
+  languageChoices,
+  optionList,
+  profileOptionTable,
+} from './profile-options';
 
 interface OptionRequest {
   title: string;
@@ -40,8 +47,23 @@ const UPDATE_FAILED = 'Update failed: ';
 
 /** The keys whose chosen option the page mirrors at once. */
 const MIRRORED_KEYS = new Set([
-  'work', 'education', 'gender', 'location', 'hometown', 'heightCm', 'exercise', 'educationLevel', 'drink',
-  'smoke', 'lookingFor', 'kids', 'familyPlanning', 'starSign', 'politics', 'religion', 'pronounce',
+  'work',
+  'education',
+  'gender',
+  'location',
+  'hometown',
+  'heightCm',
+  'exercise',
+  'educationLevel',
+  'drink',
+  'smoke',
+  'lookingFor',
+  'kids',
+  'familyPlanning',
+  'starSign',
+  'politics',
+  'religion',
+  'pronounce',
 ]);
 
 function errorMessage(error: unknown): string {
@@ -54,7 +76,11 @@ export function birthDateRange(dob: Date | null, today: Date = new Date()): Date
   const month = today.getMonth() + 1;
   const day = today.getDate();
   const at = (y: number, m: number, d: number): Date => localDateTime(y, m, d) ?? new Date(y, m - 1, d);
-  return { first: at(year - 100, 1, 1), last: at(year - 18, month, day), start: dob ?? at(year - 25, month, day) };
+  return {
+    first: at(year - 100, 1, 1),
+    last: at(year - 18, month, day),
+    start: dob ?? at(year - 25, month, day),
+  };
 }
 
 export class ProfileEditFlows {
@@ -67,7 +93,11 @@ export class ProfileEditFlows {
     if (this.page.onScreen) this.prompts.message(text);
   }
 
-  private async write(write: () => Promise<void>, success: string | null, reloadOnFailure: boolean): Promise<void> {
+  private async write(
+    write: () => Promise<void>,
+    success: string | null,
+    reloadOnFailure: boolean,
+  ): Promise<void> {
     try {
       await write();
       if (success !== null) this.say(success);
@@ -80,7 +110,8 @@ export class ProfileEditFlows {
   /** Sends a profile key to its editor; other keys do nothing. */
   async editField(title: string, field: string, currentValue: string | null): Promise<void> {
     if (field === 'dob') return this.selectDateOfBirth();
-    if (field === 'heightCm') return this.selectProfileOption(currentValue, field, heightOptions, title, heightLabel);
+    if (field === 'heightCm')
+      return this.selectProfileOption(currentValue, field, heightOptions, title, heightLabel);
     if (field === 'bio') return this.editBio(currentValue);
     const options = profileOptionTable[field];
     if (options !== undefined) return this.selectProfileOption(currentValue, field, options, title);
@@ -93,7 +124,12 @@ export class ProfileEditFlows {
     title: string,
     valueLabel?: (option: string) => string,
   ): Promise<void> {
-    const chosen = await this.prompts.chooseOption({ title, options: optionList(currentValue, options), currentValue, valueLabel });
+    const chosen = await this.prompts.chooseOption({
+      title,
+      options: optionList(currentValue, options),
+      currentValue,
+      valueLabel,
+    });
     if (chosen === undefined || chosen === currentValue) return;
     const value = field === 'heightCm' ? Number.parseInt(chosen, 10) : chosen;
     this.applyLocalProfileValue(field, chosen);
@@ -128,7 +164,10 @@ export class ProfileEditFlows {
   }
 
   async editLanguages(stored: readonly string[] | null): Promise<void> {
-    const languages = await this.prompts.chooseLanguages({ options: languageChoices(stored), initial: initialLanguages(stored) });
+    const languages = await this.prompts.chooseLanguages({
+      options: languageChoices(stored),
+      initial: initialLanguages(stored),
+    });
     if (languages === undefined) return;
     this.page.mirror({ languages });
     await this.write(() => this.page.service.updateProfileField('languages', languages), UPDATED, true);

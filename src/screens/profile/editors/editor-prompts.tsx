@@ -12,13 +12,23 @@ const OPTION_SHEET_SIZES = { min: 0.42, initial: 0.68, max: 0.9 };
 
 export const editorPrompts: EditorPrompts = {
   chooseOption: (request) =>
-    showModalBottomSheet<string>((route) => <OptionSheet route={route} {...request} />, { sizes: OPTION_SHEET_SIZES, transparent: true }),
+    showModalBottomSheet<string>((route) => <OptionSheet route={route} {...request} />, {
+      sizes: OPTION_SHEET_SIZES,
+      transparent: true,
+    }),
   pickDate: (request) => showDialog<Date>((route) => <BirthDateDialog route={route} request={request} />),
   editBio: (current) => showDialog<string>((route) => <BioDialog route={route} initial={current} />),
   editPrompts: (stored) => showDialog<string[]>((route) => <PromptsDialog route={route} stored={stored} />),
   chooseLanguages: (request) =>
     showModalBottomSheet<string[]>(
-      (route) => <LanguagesSheet route={route} title="Select languages" options={request.options} initialSelection={request.initial} />,
+      (route) => (
+        <LanguagesSheet
+          route={route}
+          title="Select languages"
+          options={request.options}
+          initialSelection={request.initial}
+        />
+      ),
       { transparent: true, maxHeight: 0.9 },
     ),
   message: (text) => void showSnackBar({ content: text, duration: SNACK_BAR_MS }),

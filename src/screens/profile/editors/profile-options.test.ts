@@ -1,11 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { heightOptions, languageChoices, languageOptions, optionList, profileOptionTable, promptPairs, promptQuestions } from './profile-options';
+import {
+  heightOptions,
+  languageChoices,
+  languageOptions,
+  optionList,
+  profileOptionTable,
+  promptPairs,
+  promptQuestions,
+} from './profile-options';
 
 describe('the single-choice list', () => {
   it.each([
     ['a stored option', 'Socially', profileOptionTable.drink, ['Socially', 'Never', 'Often', 'Sober']],
-    ['a stored text that is no option', 'Rocket science', profileOptionTable.work, ['Rocket science', ...(profileOptionTable.work ?? [])]],
-    ['a stored option with blanks', ' Often ', profileOptionTable.exercise, ['Often', 'Everyday', 'Sometimes', 'Never']],
+    [
+      'a stored text that is no option',
+      'Rocket science',
+      profileOptionTable.work,
+      ['Rocket science', ...(profileOptionTable.work ?? [])],
+    ],
+    [
+      'a stored option with blanks',
+      ' Often ',
+      profileOptionTable.exercise,
+      ['Often', 'Everyday', 'Sometimes', 'Never'],
+    ],
     ['a blank value', '   ', profileOptionTable.kids, ['No kids', 'Have kids', 'Prefer not to say']],
     ['no value', null, profileOptionTable.gender, ['Man', 'Woman', 'Non-binary']],
   ])('starts with %s and lists each text once', (_, current, options, expected) => {
@@ -34,9 +52,19 @@ describe('the single-choice list', () => {
 
 describe('prompts', () => {
   it('offers a stored question outside the catalogue last, under "Saved prompt", once', () => {
-    const questions = promptQuestions(['My perfect weekend looks like...', 'Hiking', ' My perfect weekend looks like... ', 'Again', 'A random fact I love is…', 'x']);
+    const questions = promptQuestions([
+      'My perfect weekend looks like...',
+      'Hiking',
+      ' My perfect weekend looks like... ',
+      'Again',
+      'A random fact I love is…',
+      'x',
+    ]);
     expect(questions).toHaveLength(17);
-    expect(questions.at(-1)).toEqual({ question: 'My perfect weekend looks like...', category: 'Saved prompt' });
+    expect(questions.at(-1)).toEqual({
+      question: 'My perfect weekend looks like...',
+      category: 'Saved prompt',
+    });
     expect(questions[0]).toEqual({ question: 'A random fact I love is…', category: 'About me' });
   });
 

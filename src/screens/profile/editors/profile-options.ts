@@ -14,12 +14,43 @@ import {
   ZODIAC_SIGN_OPTIONS,
 } from '../../../models/answer-options';
 
-const CITIES = ['Chandigarh', 'Delhi', 'Mumbai', 'Bengaluru', 'Hyderabad', 'Pune', 'Kolkata', 'Jaipur', 'Ludhiana'] as const;
+const CITIES = [
+  'Chandigarh',
+  'Delhi',
+  'Mumbai',
+  'Bengaluru',
+  'Hyderabad',
+  'Pune',
+  'Kolkata',
+  'Jaipur',
+  'Ludhiana',
+] as const;
 
 /** Profile key to its options, in the order the sheet lists them. */
 export const profileOptionTable: Readonly<Record<string, readonly string[]>> = {
-  work: ['Business', 'Technology', 'Healthcare', 'Education', 'Finance', 'Creative', 'Hospitality', 'Government', 'Student', 'Self-employed', 'Other', 'Prefer not to say'],
-  education: ['High School', 'College', 'University', 'Trade School', 'Postgraduate', 'Other', 'Prefer not to say'],
+  work: [
+    'Business',
+    'Technology',
+    'Healthcare',
+    'Education',
+    'Finance',
+    'Creative',
+    'Hospitality',
+    'Government',
+    'Student',
+    'Self-employed',
+    'Other',
+    'Prefer not to say',
+  ],
+  education: [
+    'High School',
+    'College',
+    'University',
+    'Trade School',
+    'Postgraduate',
+    'Other',
+    'Prefer not to say',
+  ],
   gender: GENDER_OPTIONS,
   location: ['Current location', ...CITIES, 'Other'],
   hometown: [...CITIES, 'Amritsar', 'Other'],
@@ -40,7 +71,10 @@ export const MIN_HEIGHT_CM = 130;
 export const MAX_HEIGHT_CM = 220;
 
 /** "130" … "220", one per centimetre. */
-export const heightOptions: readonly string[] = Array.from({ length: MAX_HEIGHT_CM - MIN_HEIGHT_CM + 1 }, (_, i) => String(MIN_HEIGHT_CM + i));
+export const heightOptions: readonly string[] = Array.from(
+  { length: MAX_HEIGHT_CM - MIN_HEIGHT_CM + 1 },
+  (_, i) => String(MIN_HEIGHT_CM + i),
+);
 
 export const heightLabel = (option: string): string => `${option} cm`;
 
@@ -50,10 +84,42 @@ interface PromptCategory {
 }
 
 export const promptCatalogue: readonly PromptCategory[] = [
-  { title: 'About me', questions: ['A random fact I love is…', 'My simple pleasures are…', 'I am known for…', 'The way to win me over is…'] },
-  { title: 'First date', questions: ['My ideal first date is…', 'Let’s make sure we agree on…', 'A great date includes…', 'The best way to ask me out is…'] },
-  { title: 'Values', questions: ['I feel most supported when…', 'A green flag I look for is…', 'I am looking for someone who…', 'We’ll get along if…'] },
-  { title: 'Fun & playful', questions: ['Two truths and a lie…', 'My most controversial opinion is…', 'I will never stop talking about…', 'Together, we could…'] },
+  {
+    title: 'About me',
+    questions: [
+      'A random fact I love is…',
+      'My simple pleasures are…',
+      'I am known for…',
+      'The way to win me over is…',
+    ],
+  },
+  {
+    title: 'First date',
+    questions: [
+      'My ideal first date is…',
+      'Let’s make sure we agree on…',
+      'A great date includes…',
+      'The best way to ask me out is…',
+    ],
+  },
+  {
+    title: 'Values',
+    questions: [
+      'I feel most supported when…',
+      'A green flag I look for is…',
+      'I am looking for someone who…',
+      'We’ll get along if…',
+    ],
+  },
+  {
+    title: 'Fun & playful',
+    questions: [
+      'Two truths and a lie…',
+      'My most controversial opinion is…',
+      'I will never stop talking about…',
+      'Together, we could…',
+    ],
+  },
 ];
 
 const SAVED_PROMPT_CATEGORY = 'Saved prompt';
@@ -63,7 +129,22 @@ const SAVED_PROMPT_CATEGORY = 'Saved prompt';
  * and no catch-all.
  */
 export const languageOptions: readonly string[] = [
-  'English', 'Hindi', 'Punjabi', 'Bengali', 'Marathi', 'Telugu', 'Tamil', 'Gujarati', 'Urdu', 'Kannada', 'Malayalam', 'Odia', 'Assamese', 'Spanish', 'French', 'German',
+  'English',
+  'Hindi',
+  'Punjabi',
+  'Bengali',
+  'Marathi',
+  'Telugu',
+  'Tamil',
+  'Gujarati',
+  'Urdu',
+  'Kannada',
+  'Malayalam',
+  'Odia',
+  'Assamese',
+  'Spanish',
+  'French',
+  'German',
 ];
 
 /** The sheet's list: the stored value (trimmed, when not blank) first, then the options, each text once. */
@@ -82,7 +163,9 @@ interface PromptQuestion {
 
 /** Every catalogue question, then the stored questions not among them under "Saved prompt". */
 export function promptQuestions(stored: readonly string[] | null): PromptQuestion[] {
-  const list: PromptQuestion[] = promptCatalogue.flatMap((category) => category.questions.map((question) => ({ question, category: category.title })));
+  const list: PromptQuestion[] = promptCatalogue.flatMap((category) =>
+    category.questions.map((question) => ({ question, category: category.title })),
+  );
   (stored ?? []).forEach((item, index) => {
     const question = item.trim();
     if (index % 2 !== 0 || question === '' || list.some((entry) => entry.question === question)) return;
@@ -95,7 +178,8 @@ export function promptQuestions(stored: readonly string[] | null): PromptQuestio
 export function promptPairs(stored: readonly string[] | null): { question: string; answer: string }[] {
   const items = stored ?? [];
   const pairs: { question: string; answer: string }[] = [];
-  for (let i = 0; 2 * i + 1 < items.length; i += 1) pairs.push({ question: items[2 * i] as string, answer: items[2 * i + 1] as string });
+  for (let i = 0; 2 * i + 1 < items.length; i += 1)
+    pairs.push({ question: items[2 * i] as string, answer: items[2 * i + 1] as string });
   return pairs;
 }
 

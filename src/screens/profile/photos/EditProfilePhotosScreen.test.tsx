@@ -58,7 +58,10 @@ function storedPhotos(): unknown {
   return server.admin.get(`users/${uid}`)?.data.photos;
 }
 
-async function openEditor(photos: readonly string[], screenElement = <ProfileScreen />): Promise<HTMLElement> {
+async function openEditor(
+  photos: readonly string[],
+  screenElement = <ProfileScreen />,
+): Promise<HTMLElement> {
   server.admin.set(`users/${uid}`, { id: uid, name: 'Ada', photos: [...photos] });
   render(<InterfaceRoot home={screenElement} />);
   fireEvent.click(await screen.findByRole('button', { name: 'Edit photos' }));
@@ -78,7 +81,11 @@ function shown(editor: HTMLElement): string[] {
   });
 }
 
-async function longPressAction(editor: HTMLElement, index: number, action: 'Replace photo' | 'Delete photo'): Promise<void> {
+async function longPressAction(
+  editor: HTMLElement,
+  index: number,
+  action: 'Replace photo' | 'Delete photo',
+): Promise<void> {
   fireEvent.contextMenu(slots(editor)[index] as HTMLElement);
   fireEvent.click(await screen.findByRole('menuitem', { name: action }));
   await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
@@ -115,7 +122,9 @@ describe('the photo editor', () => {
     const editor = await openEditor(['a', 'b'].map(photo));
     picker.photos.push(fakePickedFile('notes.jpg', new TextEncoder().encode('not a photo at all')));
     fireEvent.click(slots(editor)[3] as HTMLElement);
-    expect(await screen.findByText('Photo 4 could not be read as an image. Please choose another photo.')).toBeTruthy();
+    expect(
+      await screen.findByText('Photo 4 could not be read as an image. Please choose another photo.'),
+    ).toBeTruthy();
     expect(shown(editor)).toEqual(['a', 'b', '-', '-', '-', '-']);
     picker.photos.push(fakePickedFile('huge.jpg', fakeImage('9000x12000 portrait')));
     fireEvent.click(slots(editor)[2] as HTMLElement);

@@ -2,18 +2,32 @@
 import { useEffect, useRef, useState } from 'react';
 import { device, type PickedFile } from '../../../platform/device';
 import type { PhotoInput } from '../../../services/profile-service';
-import { checkPickedPhoto, scaledPhotoText, unreadablePhotoText } from '../../../services/profile/photo-check';
+import {
+  checkPickedPhoto,
+  scaledPhotoText,
+  unreadablePhotoText,
+} from '../../../services/profile/photo-check';
 import { AppBar, CircularProgress, colors, showModalBottomSheet, showSnackBar, useRoute } from '../../../ui';
 import { PhotoSlotCard } from './PhotoSlotCard';
 import { PhotoActionsSheet, type PhotoAction } from './PhotoActionsSheet';
 import { MIN_PHOTOS, PHOTO_SLOTS } from '../../../models/photo-rules';
-import { hasPhotoAt, initialSlots, photoCount, withNewFile, withoutPhoto, type SlotState } from './photo-slots';
+import {
+  hasPhotoAt,
+  initialSlots,
+  photoCount,
+  withNewFile,
+  withoutPhoto,
+  type SlotState,
+} from './photo-slots';
 import './photos.css';
 
 const PICK_QUALITY = 85;
 
 export interface PhotoEditorService {
-  saveEditedPhotos(slots: readonly (string | null)[], newFiles: ReadonlyMap<number, PhotoInput>): Promise<void>;
+  saveEditedPhotos(
+    slots: readonly (string | null)[],
+    newFiles: ReadonlyMap<number, PhotoInput>,
+  ): Promise<void>;
 }
 
 interface EditProfilePhotosScreenProps {
@@ -69,7 +83,11 @@ export function EditProfilePhotosScreen({ photos, service }: EditProfilePhotosSc
 
   const savePhotos = async () => {
     if (photoCount(slots) < MIN_PHOTOS) {
-      showSnackBar({ content: 'Please add at least 2 photos.', backgroundColor: colors.brand, duration: 4000 });
+      showSnackBar({
+        content: 'Please add at least 2 photos.',
+        backgroundColor: colors.brand,
+        duration: 4000,
+      });
       return;
     }
     setSaving(true);
@@ -88,7 +106,13 @@ export function EditProfilePhotosScreen({ photos, service }: EditProfilePhotosSc
       <AppBar
         title={<span className="cz-photo-editor__title">Edit Photos</span>}
         actions={
-          <button type="button" className="cz-photo-editor__save" disabled={saving} aria-busy={saving || undefined} onClick={() => void savePhotos()}>
+          <button
+            type="button"
+            className="cz-photo-editor__save"
+            disabled={saving}
+            aria-busy={saving || undefined}
+            onClick={() => void savePhotos()}
+          >
             {saving ? <CircularProgress size={18} strokeWidth={2} /> : 'Save'}
           </button>
         }

@@ -57,9 +57,21 @@ export function PhotoSlotCard({ index, address, file, onTap, onLongPress }: Phot
       }}
     >
       {file !== undefined ? (
-        <AppImage source={fileImage(file.url)} fit="cover" width="100%" height="100%" fallback={<ProfilePhotoPlaceholder label="Photo unavailable" compact />} />
+        <AppImage
+          source={fileImage(file.url)}
+          fit="cover"
+          width="100%"
+          height="100%"
+          fallback={<ProfilePhotoPlaceholder label="Photo unavailable" compact />}
+        />
       ) : address !== null ? (
-        <AppImage source={networkImage(address)} fit="cover" width="100%" height="100%" fallback={<ProfilePhotoPlaceholder label="Photo unavailable" compact />} />
+        <AppImage
+          source={networkImage(address)}
+          fit="cover"
+          width="100%"
+          height="100%"
+          fallback={<ProfilePhotoPlaceholder label="Photo unavailable" compact />}
+        />
       ) : (
         <span className="cz-photo-card__add" aria-hidden="true">
           +

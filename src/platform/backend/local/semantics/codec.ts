@@ -5,7 +5,14 @@
 
 import { FieldValue, GeoPoint, Timestamp } from '../../values';
 import type { DocumentData } from '../../store';
-import { DocKey, PendingServerTimestamp, invalidArgument, isMap, isReservedFieldName, MAX_DEPTH } from './values';
+import {
+  DocKey,
+  PendingServerTimestamp,
+  invalidArgument,
+  isMap,
+  isReservedFieldName,
+  MAX_DEPTH,
+} from './values';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -22,7 +29,8 @@ export function encodeValue(value: unknown): Json {
   if (value instanceof GeoPoint) return { $g: [value.latitude, value.longitude] };
   if (value instanceof DocKey) return { $ref: value.path };
   // Only ever compared locally, never sent.
-  if (value instanceof PendingServerTimestamp) return { $pt: [value.estimate.seconds, value.estimate.nanoseconds] };
+  if (value instanceof PendingServerTimestamp)
+    return { $pt: [value.estimate.seconds, value.estimate.nanoseconds] };
   if (value instanceof FieldValue) {
     switch (value.kind) {
       case 'serverTimestamp':
@@ -41,12 +49,14 @@ export function encodeValue(value: unknown): Json {
 
 export function encodeMap(map: DocumentData): { [key: string]: Json } {
   const out: { [key: string]: Json } = {};
-  for (const [key, inner] of Object.entries(map)) out[key.startsWith('$') ? `$${key}` : key] = encodeValue(inner);
+  for (const [key, inner] of Object.entries(map))
+    out[key.startsWith('$') ? `$${key}` : key] = encodeValue(inner);
   return out;
 }
 
 function finiteNumber(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalidArgument('Malformed value: expected a number');
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw invalidArgument('Malformed value: expected a number');
   return value;
 }
 
@@ -98,7 +108,8 @@ export function decodeValue(json: unknown, depth = 0): unknown {
 }
 
 export function decodeMap(json: unknown, depth = 0): DocumentData {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw invalidArgument('Malformed map');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw invalidArgument('Malformed map');
   const out: DocumentData = {};
   for (const [key, inner] of Object.entries(json as Record<string, unknown>)) {
     if (key.startsWith('$') && !key.startsWith('$$')) throw invalidArgument(`Malformed map key "${key}"`);

@@ -34,9 +34,11 @@ export interface WireDoc {
 }
 
 export function encodeQuery(def: QueryDef): Json {
-  const bound = (b: QueryBound | null): Json => (b === null ? null : { values: b.values.map(encodeValue), inclusive: b.inclusive });
+  const bound = (b: QueryBound | null): Json =>
+    b === null ? null : { values: b.values.map(encodeValue), inclusive: b.inclusive };
   return {
-    source: def.source.kind === 'collection' ? { collection: def.source.path } : { group: def.source.collectionId },
+    source:
+      def.source.kind === 'collection' ? { collection: def.source.path } : { group: def.source.collectionId },
     filters: def.filters.map((f) => ({ field: [...f.field], op: f.op, value: encodeValue(f.value) })),
     orderBy: def.orderBy.map((o) => ({ field: [...o.field], direction: o.direction })),
     limit: def.limit,
@@ -61,11 +63,23 @@ function fieldPath(value: unknown, allowDocumentId = false): string[] {
   }
   const segments = value as string[];
   if (allowDocumentId && segments.length === 1 && segments[0] === DOCUMENT_ID) return segments;
-  for (const segment of segments) if (isReservedFieldName(segment)) throw invalidArgument(`"${segment}" is a reserved field name`);
+  for (const segment of segments)
+    if (isReservedFieldName(segment)) throw invalidArgument(`"${segment}" is a reserved field name`);
   return segments;
 }
 
-const OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'array-contains-any', 'in', 'not-in'];
+const OPS: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'array-contains',
+  'array-contains-any',
+  'in',
+  'not-in',
+];
 
 /** Reads a query from outside JSON (its paths are checked by the caller). */
 export function decodeQuery(json: unknown): QueryDef {
@@ -74,7 +88,8 @@ export function decodeQuery(json: unknown): QueryDef {
   const bound = (b: unknown): QueryBound | null => {
     if (b === null || b === undefined) return null;
     const r = record(b, 'cursor');
-    if (!Array.isArray(r.values) || typeof r.inclusive !== 'boolean') throw invalidArgument('Malformed cursor');
+    if (!Array.isArray(r.values) || typeof r.inclusive !== 'boolean')
+      throw invalidArgument('Malformed cursor');
     return { values: r.values.map((v: unknown) => decodeValue(v)), inclusive: r.inclusive };
   };
   if (!Array.isArray(q.filters) || !Array.isArray(q.orderBy)) throw invalidArgument('Malformed query');
@@ -87,7 +102,8 @@ export function decodeQuery(json: unknown): QueryDef {
         : { kind: 'group', collectionId: text(source.group, 'collection id') },
     filters: q.filters.map((f: unknown) => {
       const r = record(f, 'filter');
-      if (typeof r.op !== 'string' || !OPS.includes(r.op as WhereOp)) throw invalidArgument('Unknown filter operator');
+      if (typeof r.op !== 'string' || !OPS.includes(r.op as WhereOp))
+        throw invalidArgument('Unknown filter operator');
       return { field: fieldPath(r.field, true), op: r.op as WhereOp, value: decodeValue(r.value) };
     }),
     orderBy: q.orderBy.map((o: unknown) => {
@@ -106,7 +122,11 @@ export function encodeWrite(write: PreparedWrite): Json {
     case 'set':
       return { kind: 'set', path: write.path, data: encodeMap(write.data), merge: write.merge };
     case 'update':
-      return { kind: 'update', path: write.path, fields: write.fields.map(([f, v]) => [[...f], encodeValue(v)]) };
+      return {
+        kind: 'update',
+        path: write.path,
+        fields: write.fields.map(([f, v]) => [[...f], encodeValue(v)]),
+      };
     case 'delete':
       return { kind: 'delete', path: write.path };
   }
@@ -121,7 +141,8 @@ export function decodeWrite(json: unknown): PreparedWrite {
       if (typeof w.merge !== 'boolean') throw invalidArgument('Malformed set');
       return prepareSet(path, decodeMap(w.data), w.merge);
     case 'update': {
-      if (!Array.isArray(w.fields) || w.fields.length === 0) throw invalidArgument('An update needs at least one field');
+      if (!Array.isArray(w.fields) || w.fields.length === 0)
+        throw invalidArgument('An update needs at least one field');
       const fields = w.fields.map((entry: unknown) => {
         if (!Array.isArray(entry) || entry.length !== 2) throw invalidArgument('Malformed update field');
         return [fieldPath(entry[0]), decodeValue(entry[1])] as const;

@@ -26,7 +26,9 @@ export interface QueryBound {
   readonly inclusive: boolean;
 }
 
-type QuerySourceDef = { readonly kind: 'collection'; readonly path: string } | { readonly kind: 'group'; readonly collectionId: string };
+type QuerySourceDef =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'group'; readonly collectionId: string };
 
 /** A query with its document-id values as `DocKey`s (see `checkQuery`). */
 export interface QueryDef {
@@ -74,7 +76,8 @@ export function normalizeOrders(def: Pick<QueryDef, 'filters' | 'orderBy'>): Que
 
 function toDocKey(def: Pick<QueryDef, 'source'>, value: unknown): DocKey {
   if (value instanceof DocKey) return value;
-  if (typeof value !== 'string' || value === '') throw invalidArgument('A document-id value must be non-empty text');
+  if (typeof value !== 'string' || value === '')
+    throw invalidArgument('A document-id value must be non-empty text');
   if (def.source.kind === 'collection') {
     if (value.includes('/')) throw invalidArgument(`A document id must not hold "/": "${value}"`);
     return new DocKey(`${def.source.path}/${value}`);
@@ -92,15 +95,19 @@ export function checkQuery(def: QueryDef): QueryDef {
     throw invalidArgument(`A limit must be a whole number from 1 to ${MAX_LIMIT}`);
   }
   const filters = def.filters.map((f) => {
-    if (f.field.length === 0 || f.field.some((s) => typeof s !== 'string' || s === '')) throw invalidArgument('A filter names an empty field');
+    if (f.field.length === 0 || f.field.some((s) => typeof s !== 'string' || s === ''))
+      throw invalidArgument('A filter names an empty field');
     if (LIST_OPS.includes(f.op)) {
       if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_DISJUNCTION) {
         throw invalidArgument(`A "${f.op}" filter needs a list of 1 to ${MAX_DISJUNCTION} values`);
       }
     }
     if (!isDocumentId(f.field)) return f;
-    if (f.op === 'array-contains' || f.op === 'array-contains-any') throw invalidArgument(`"${f.op}" cannot filter on the document id`);
-    const value = Array.isArray(f.value) ? f.value.map((v: unknown) => toDocKey(def, v)) : toDocKey(def, f.value);
+    if (f.op === 'array-contains' || f.op === 'array-contains-any')
+      throw invalidArgument(`"${f.op}" cannot filter on the document id`);
+    const value = Array.isArray(f.value)
+      ? f.value.map((v: unknown) => toDocKey(def, v))
+      : toDocKey(def, f.value);
     return { ...f, value };
   });
   const orders = normalizeOrders({ filters, orderBy: def.orderBy });
@@ -128,7 +135,9 @@ export function collectionIdOf(path: string): string {
 
 /** Whether a document at this path belongs to the query's collection or group. */
 export function inSource(source: QuerySourceDef, path: string): boolean {
-  return source.kind === 'collection' ? parentPath(path) === source.path : collectionIdOf(path) === source.collectionId;
+  return source.kind === 'collection'
+    ? parentPath(path) === source.path
+    : collectionIdOf(path) === source.collectionId;
 }
 
 function valueOf(doc: StoredDoc, field: readonly string[]): unknown {
@@ -136,7 +145,14 @@ function valueOf(doc: StoredDoc, field: readonly string[]): unknown {
 }
 
 function sameKind(a: unknown, b: unknown): boolean {
-  const kind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'object' ? (v as object).constructor : typeof v);
+  const kind = (v: unknown) =>
+    v === null
+      ? 'null'
+      : Array.isArray(v)
+        ? 'array'
+        : typeof v === 'object'
+          ? (v as object).constructor
+          : typeof v;
   return kind(a) === kind(b) || (a instanceof DocKey && b instanceof DocKey);
 }
 
@@ -160,7 +176,10 @@ function matchesFilter(doc: StoredDoc, filter: QueryFilter): boolean {
     case 'array-contains':
       return Array.isArray(value) && value.some((e: unknown) => valuesEqual(e, target));
     case 'array-contains-any':
-      return Array.isArray(value) && value.some((e: unknown) => (target as unknown[]).some((t) => valuesEqual(e, t)));
+      return (
+        Array.isArray(value) &&
+        value.some((e: unknown) => (target as unknown[]).some((t) => valuesEqual(e, t)))
+      );
     case 'in':
       return (target as unknown[]).some((t) => valuesEqual(value, t));
     case 'not-in':

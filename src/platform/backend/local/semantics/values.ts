@@ -55,7 +55,8 @@ export function ownValue(map: DocumentData, key: string): unknown {
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'function') return 'a function';
-  if (typeof value === 'object' && value !== null) return `an object of type ${value.constructor?.name ?? 'unknown'}`;
+  if (typeof value === 'object' && value !== null)
+    return `an object of type ${value.constructor?.name ?? 'unknown'}`;
   return typeof value;
 }
 

@@ -11,7 +11,11 @@ import { checkFieldName, checkMap, checkValue, invalidArgument, isMap, ownValue 
 
 export type PreparedWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: readonly (readonly [readonly string[], unknown])[] }
+  | {
+      readonly kind: 'update';
+      readonly path: string;
+      readonly fields: readonly (readonly [readonly string[], unknown])[];
+    }
   | { readonly kind: 'delete'; readonly path: string };
 
 /** Checks the data of a set: markers allowed, `deleteField` only when merging. */
@@ -23,12 +27,17 @@ export function prepareSet(path: string, data: unknown, merge: boolean): Prepare
 /** Checks an update given as a map of dotted field paths. */
 export function prepareUpdate(path: string, data: unknown): PreparedWrite {
   if (!isMap(data)) throw invalidArgument('The data of an update must be a map');
-  const fields = Object.entries(data).map(([key, value]) => [FieldPath.fromDotted(key).segments, value] as const);
+  const fields = Object.entries(data).map(
+    ([key, value]) => [FieldPath.fromDotted(key).segments, value] as const,
+  );
   return prepareUpdateFields(path, fields);
 }
 
 /** Checks an update given as field paths: one may not be the prefix of another; `deleteField` only at its path. */
-export function prepareUpdateFields(path: string, fields: readonly (readonly [readonly string[], unknown])[]): PreparedWrite {
+export function prepareUpdateFields(
+  path: string,
+  fields: readonly (readonly [readonly string[], unknown])[],
+): PreparedWrite {
   const checked = fields.map(([segments, value]) => {
     if (segments.length === 0 || segments.some((s) => typeof s !== 'string' || s === '')) {
       throw invalidArgument('An update names an empty field');
@@ -89,7 +98,9 @@ function resolve(value: unknown, current: unknown, stamp: Stamp): unknown {
 
 function hasNonDelete(value: DocumentData): boolean {
   return Object.values(value).some(
-    (v) => !(v instanceof FieldValue && v.kind === 'deleteField') && (!isMap(v) || Object.keys(v).length === 0 || hasNonDelete(v)),
+    (v) =>
+      !(v instanceof FieldValue && v.kind === 'deleteField') &&
+      (!isMap(v) || Object.keys(v).length === 0 || hasNonDelete(v)),
   );
 }
 
@@ -116,7 +127,11 @@ function deepCopy(map: DocumentData): DocumentData {
 }
 
 /** The document after the write (null: no document). Fails with "not-found" for an update of nothing. */
-export function applyWrite(old: DocumentData | null, write: PreparedWrite, stamp: Stamp): DocumentData | null {
+export function applyWrite(
+  old: DocumentData | null,
+  write: PreparedWrite,
+  stamp: Stamp,
+): DocumentData | null {
   switch (write.kind) {
     case 'delete':
       return null;
