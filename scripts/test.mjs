@@ -1,5 +1,5 @@
-// npm test: typecheck, lint, the import-cycle check, unit and component tests, the production builds (local and hosted), then the
-// browser tests.
+// npm test: typecheck, lint, formatting, the import-cycle check, unit and component tests, the production builds
+// (local and hosted), then the browser tests.
 // The last line sums the tests of every runner as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,7 @@ function readJson(path) {
 
 run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 // No module imports itself through others (.madgerc): type-only imports leave nothing at run time, and a lazy
 // import() is how a lower screen reaches a higher one (the gate's loaders), so neither closes a cycle.
 run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', 'src', 'server', 'e2e', 'bench']);
