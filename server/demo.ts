@@ -2,6 +2,16 @@
 // photos in the file store; the first two on the first two TEST_PHONE_NUMBERS so a person can sign in
 // as them at once. Runs beside a running server (same DATA_DIR); a second run adds nothing.
 
+import {
+  COMMUNICATION_OPTIONS,
+  DRINKING_OPTIONS,
+  EDUCATION_LEVEL_OPTIONS,
+  LOVE_LANGUAGE_OPTIONS,
+  PET_OPTIONS,
+  SMOKING_OPTIONS,
+  WORKOUT_OPTIONS,
+  ZODIAC_SIGN_OPTIONS,
+} from '../src/models/answer-options';
 import { PROFILE_GEOHASH_LENGTH } from '../src/models/user-fields';
 import { geoPlace } from '../src/platform/backend/geo';
 import { GeoPoint, Timestamp, serverTimestamp } from '../src/platform/backend/values';
@@ -90,27 +100,6 @@ const SCHOOLS = [
   'Institute of Technology',
   'Art School',
   'Business School',
-];
-const DRINK = ['Socially', 'Never', 'Often', 'Sober'];
-const SMOKE = ['Socially', 'Never', 'Regularly', 'Trying to quit'];
-const WORKOUT = ['Everyday', 'Often', 'Sometimes', 'Never'];
-const PETS = ['Dog', 'Cat', 'Bird', 'Other', 'No Pets'];
-const COMMUNICATION = ['Texting', 'Calling', 'Video Chat', 'In-person'];
-const LOVE = ['Words', 'Actions', 'Gifts', 'Time', 'Touch'];
-const EDUCATION = ['High School', "Bachelor's", "Master's", 'PhD'];
-const ZODIAC = [
-  'Aries',
-  'Taurus',
-  'Gemini',
-  'Cancer',
-  'Leo',
-  'Virgo',
-  'Libra',
-  'Scorpio',
-  'Sagittarius',
-  'Capricorn',
-  'Aquarius',
-  'Pisces',
 ];
 const INTERESTS = [
   'Photography',
@@ -225,16 +214,16 @@ function demoProfile(
   const gender = GENDERS[index % GENDERS.length] as string;
   const languages = pickSome(random, LANGUAGES, 1 + Math.floor(random() * 2));
   const lifestyle = {
-    drinking: pick(random, DRINK),
-    smoking: pick(random, SMOKE),
-    workout: pick(random, WORKOUT),
-    pets: pickSome(random, PETS, 1),
+    drinking: pick(random, DRINKING_OPTIONS),
+    smoking: pick(random, SMOKING_OPTIONS),
+    workout: pick(random, WORKOUT_OPTIONS),
+    pets: pickSome(random, PET_OPTIONS, 1),
   };
   const aboutYou = {
-    communication: pick(random, COMMUNICATION),
-    loveLanguage: pick(random, LOVE),
-    educationLevel: pick(random, EDUCATION),
-    zodiacSign: pick(random, ZODIAC),
+    communication: pick(random, COMMUNICATION_OPTIONS),
+    loveLanguage: pick(random, LOVE_LANGUAGE_OPTIONS),
+    educationLevel: pick(random, EDUCATION_LEVEL_OPTIONS),
+    zodiacSign: pick(random, ZODIAC_SIGN_OPTIONS),
   };
   const promptIndex = Math.floor(random() * PROMPTS.length);
   return {
