@@ -6,8 +6,10 @@ import {
   COMMUNICATION_OPTIONS,
   DRINKING_OPTIONS,
   EDUCATION_LEVEL_OPTIONS,
+  FAMILY_PLANNING_OPTIONS,
   LOVE_LANGUAGE_OPTIONS,
   PET_OPTIONS,
+  RELIGION_OPTIONS,
   SMOKING_OPTIONS,
   WORKOUT_OPTIONS,
   ZODIAC_SIGN_OPTIONS,
@@ -63,26 +65,6 @@ const LOOKING_FOR = [
   'Figuring it out',
 ];
 const RELATIONSHIP = ['Single', 'Separated', 'Divorced', 'Single', 'Prefer not to say'];
-const RELIGIONS = [
-  'Hindu',
-  'Muslim',
-  'Sikh',
-  'Christian',
-  'Buddhist',
-  'Jain',
-  'Jewish',
-  'Atheist',
-  'Spiritual',
-  'Other',
-  'Prefer not to say',
-];
-const FAMILY = [
-  'Want kids',
-  "Don't want kids",
-  'Have kids and want more',
-  "Have kids and don't want more",
-  'Not sure yet',
-];
 const LANGUAGES = [
   'English',
   'Hindi',
@@ -263,10 +245,10 @@ function demoProfile(
     createdAt: serverTimestamp(),
     heightCm: 155 + Math.floor(random() * 40),
     relationshipStatus: pick(random, RELATIONSHIP),
-    religion: pick(random, RELIGIONS),
+    religion: pick(random, RELIGION_OPTIONS),
     language: languages.join(', '),
     languages,
-    familyPlanning: pick(random, FAMILY),
+    familyPlanning: pick(random, FAMILY_PLANNING_OPTIONS),
     drink: lifestyle.drinking,
     smoke: lifestyle.smoking,
     starSign: aboutYou.zodiacSign,
