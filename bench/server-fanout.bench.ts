@@ -5,7 +5,7 @@
 // Alone: `npm run bench -- server-fanout`.
 
 import { startClientProcess, startClientProcesses, split } from './lib/processes';
-import { startLocalBackend, startPlainServer, type BenchServer } from './lib/servers';
+import { measureBeside, type BenchServer } from './lib/servers';
 import { fmt, median, percentile, rounds, table } from './lib/stats';
 
 const SUBSCRIBERS = 1000;
@@ -67,22 +67,7 @@ async function measure(server: BenchServer): Promise<Figures> {
   }
 }
 
-const ours: Figures[] = [];
-const plain: Figures[] = [];
-for (let round = 0; round < rounds(); round += 1) {
-  const backend = await startLocalBackend();
-  try {
-    ours.push(await measure(backend));
-  } finally {
-    await backend.close();
-  }
-  const baseline = await startPlainServer();
-  try {
-    plain.push(await measure(baseline));
-  } finally {
-    await baseline.close();
-  }
-}
+const { ours, plain } = await measureBeside(rounds(), measure);
 
 const med = (list: Figures[], key: keyof Figures) => median(list.map((f) => f[key]));
 const row = (name: string, list: Figures[]) => [

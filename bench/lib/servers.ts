@@ -123,3 +123,29 @@ export async function startPlainServer(): Promise<BenchServer> {
     },
   };
 }
+
+/**
+ * Measures the local backend and the plain baseline once each round, each on a server of its own that is closed
+ * afterwards; answers the figures of every round, ours and the baseline's.
+ */
+export async function measureBeside<T>(
+  rounds: number,
+  measure: (server: BenchServer) => Promise<T>,
+): Promise<{ ours: T[]; plain: T[] }> {
+  const ours: T[] = [];
+  const plain: T[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [start, into] of [
+      [startLocalBackend, ours],
+      [startPlainServer, plain],
+    ] as const) {
+      const server = await start();
+      try {
+        into.push(await measure(server));
+      } finally {
+        await server.close();
+      }
+    }
+  }
+  return { ours, plain };
+}
