@@ -1,11 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
-import { httpsCallable } from '../src/platform/backend';
+import type { Page } from '@playwright/test';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
+import { matchUsers, openConversation } from './support/conversation';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
-const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/attachments';
 const NUMBERS = { Ada: '+15550005001', Ben: '+15550005002' } as const;
 const photos = new Map<string, string>();
@@ -16,35 +15,6 @@ async function person(name: keyof typeof NUMBERS): Promise<SignedInUser> {
   photos.set(user.uid, photo);
   await writeProfile(user, { ...profile(NUMBERS[name], [photo]), name });
   return user;
-}
-
-async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
-  await httpsCallable(a.client.functions, 'likeUser')({ targetUid: b.uid });
-  const answer = await httpsCallable(b.client.functions, 'likeUser')({ targetUid: a.uid });
-  if (typeof (answer.data as { matchId?: unknown }).matchId !== 'string') throw new Error('No match');
-}
-
-async function openConversation(
-  browser: Browser,
-  user: SignedInUser,
-  partner: SignedInUser,
-  name: string,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
-    user.session,
-  );
-  const query = new URLSearchParams({
-    api: backend.url,
-    partner: partner.uid,
-    name,
-    photo: photos.get(partner.uid) ?? '',
-  });
-  await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
-  await expect(page.getByTestId('chat-detail')).toBeVisible();
-  return page;
 }
 
 /** A 600 x 400 PNG drawn in the page: orange on the left half, blue on the right. */
@@ -70,9 +40,21 @@ test('a photo picked in the conversation uploads with progress and shows decrypt
   test.setTimeout(90_000);
   const ada = await person('Ada');
   const ben = await person('Ben');
-  await match(ada, ben);
-  const adaPage = await openConversation(browser, ada, ben, 'Ben');
-  const benPage = await openConversation(browser, ben, ada, 'Ada');
+  await matchUsers(ada, ben);
+  const adaPage = await openConversation(browser, {
+    api: backend.url,
+    user: ada,
+    partner: ben,
+    name: 'Ben',
+    photo: photos.get(ben.uid),
+  });
+  const benPage = await openConversation(browser, {
+    api: backend.url,
+    user: ben,
+    partner: ada,
+    name: 'Ada',
+    photo: photos.get(ada.uid),
+  });
   const photo = await drawnPhoto(adaPage);
 
   // The upload is held until the card has been seen and photographed.

@@ -5,10 +5,10 @@ import { httpsCallable } from '../src/platform/backend';
 import { PANEL_EMOJIS } from '../src/screens/chat/conversation/emoji-list';
 import { prepareApp, profile, seedUnread, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
+import { HARNESS, matchUsers } from './support/conversation';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
-const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/chat-lists';
 
 let users: SignedInUser[] = [];
@@ -27,11 +27,6 @@ async function person(n: number, name: string): Promise<SignedInUser> {
     name,
   });
   return user;
-}
-
-async function match(a: SignedInUser, b: SignedInUser): Promise<void> {
-  await httpsCallable(a.client.functions, 'likeUser')({ targetUid: b.uid });
-  await httpsCallable(b.client.functions, 'likeUser')({ targetUid: a.uid });
 }
 
 async function phone(browser: Browser, width: number, height: number): Promise<Page> {
@@ -70,7 +65,7 @@ async function holdableConnection(page: Page): Promise<() => () => void> {
 test('the emoji panel keeps eight whole emojis to a row from 320 px up', async ({ browser }) => {
   const ada = await person(236, 'Ada');
   const ben = await person(237, 'Ben');
-  await match(ada, ben);
+  await matchUsers(ada, ben);
   for (const width of [320, 360, 412]) {
     const page = await phone(browser, width, 800);
     await page.addInitScript(
@@ -130,7 +125,7 @@ test('a double tap on a notification card, or on a Chat tab row, opens one conve
   test.setTimeout(90_000);
   const ada = await person(238, 'Ada');
   const ben = await person(239, 'Ben');
-  await match(ada, ben);
+  await matchUsers(ada, ben);
   const page = await phone(browser, 412, 915);
   const hold = await holdableConnection(page);
   await prepareApp(page, ada);
@@ -208,7 +203,7 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
   test.setTimeout(90_000);
   const ada = await person(243, 'Ada');
   const ben = await person(244, 'Ben');
-  await match(ada, ben);
+  await matchUsers(ada, ben);
   const page = await phone(browser, 360, 800);
   // The backend refuses the page's live queries of these collections (the last part of their paths) until the
   // test lets them through.

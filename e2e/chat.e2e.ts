@@ -1,11 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
-import { doc, httpsCallable, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
+import type { Page } from '@playwright/test';
+import { doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
+import { HARNESS, matchUsers, openConversation } from './support/conversation';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
-const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/chat';
 const NUMBERS = { Ada: '+15550004001', Ben: '+15550004002' } as const;
 const photos = new Map<string, string>();
@@ -16,39 +16,6 @@ async function person(name: keyof typeof NUMBERS): Promise<SignedInUser> {
   photos.set(user.uid, photo);
   await writeProfile(user, { ...profile(NUMBERS[name], [photo]), name });
   return user;
-}
-
-/** Both like each other: the server opens their chat. */
-async function match(a: SignedInUser, b: SignedInUser): Promise<string> {
-  await httpsCallable(a.client.functions, 'likeUser')({ targetUid: b.uid });
-  const answer = await httpsCallable(b.client.functions, 'likeUser')({ targetUid: a.uid });
-  const matchId = (answer.data as { matchId?: unknown }).matchId;
-  if (typeof matchId !== 'string') throw new Error(`No match: ${JSON.stringify(answer.data)}`);
-  return matchId;
-}
-
-/** A conversation page of `user` with `partner`, in a browser context of its own (its own device keys). */
-async function openConversation(
-  browser: Browser,
-  user: SignedInUser,
-  partner: SignedInUser,
-  name: string,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
-    user.session,
-  );
-  const query = new URLSearchParams({
-    api: backend.url,
-    partner: partner.uid,
-    name,
-    photo: photos.get(partner.uid) ?? '',
-  });
-  await page.goto(`${HARNESS}/chat.html?${query.toString()}`);
-  await expect(page.getByTestId('chat-detail')).toBeVisible();
-  return page;
 }
 
 const bubbles = (page: Page) => page.locator('.cz-msg');
@@ -77,7 +44,7 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   test.setTimeout(90_000);
   const ada = await person('Ada');
   const ben = await person('Ben');
-  const chatId = await match(ada, ben);
+  const chatId = await matchUsers(ada, ben);
   // Older history from earlier days, stored before either opened the chat.
   const earlier = (days: number, hour: number, minute: number) => {
     const at = new Date();
@@ -109,8 +76,20 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
     });
   }
 
-  const atAda = await openConversation(browser, ada, ben, 'Ben');
-  const atBen = await openConversation(browser, ben, ada, 'Ada');
+  const atAda = await openConversation(browser, {
+    api: backend.url,
+    user: ada,
+    partner: ben,
+    name: 'Ben',
+    photo: photos.get(ben.uid),
+  });
+  const atBen = await openConversation(browser, {
+    api: backend.url,
+    user: ben,
+    partner: ada,
+    name: 'Ada',
+    photo: photos.get(ada.uid),
+  });
   await expect(bubbles(atAda)).toHaveCount(3);
   await expect(atAda.getByText('Yesterday')).toBeVisible();
   await expect(atAda.locator('.cz-convo-header__name')).toHaveText('Ben');

@@ -3,17 +3,17 @@
 // second tap on "Retry" while the first is still sending. Each test has a pair of people of its own.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { collection, doc, getDoc, getDocs, httpsCallable } from '../src/platform/backend';
+import { collection, doc, getDoc, getDocs } from '../src/platform/backend';
 import { ChatService } from '../src/services/chat';
 import { createChatEncryptionService } from '../src/services/crypto/defaults';
 import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
+import { HARNESS, matchUsers, openConversation } from './support/conversation';
 import { settledShot } from './support/pages';
 
 const backend = ownBackend();
 
-const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/conversation-media';
 
 // A microphone and camera that play a tone and a test pattern, granted without asking.
@@ -48,38 +48,27 @@ async function pair(first: number, second: number): Promise<[SignedInUser, Signe
     made.push(user);
   }
   const [ada, ben] = made as [SignedInUser, SignedInUser];
-  await httpsCallable(ada.client.functions, 'likeUser')({ targetUid: ben.uid });
-  const answer = await httpsCallable(ben.client.functions, 'likeUser')({ targetUid: ada.uid });
-  if (typeof (answer.data as { matchId?: unknown }).matchId !== 'string') throw new Error('No match');
+  await matchUsers(ada, ben);
   return [ada, ben];
 }
 
-interface Opened {
-  page: Page;
-  /** The page's address, to open it again. */
-  address: string;
-}
-
-async function openConversation(
+/** A conversation page of `user` with `partner` that may record, with the harness's photo unless `photo` is false. */
+function converse(
   browser: Browser,
   user: SignedInUser,
   partner: SignedInUser,
   name: string,
   options: { viewport?: { width: number; height: number }; photo?: boolean } = {},
-): Promise<Opened> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
-  await context.grantPermissions(['microphone'], { origin: HARNESS });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
-    user.session,
-  );
-  const query = new URLSearchParams({ api: backend.url, partner: partner.uid, name });
-  if (options.photo !== false) query.set('photo', `${HARNESS}/kit-photo.svg`);
-  const address = `${HARNESS}/chat.html?${query.toString()}`;
-  await page.goto(address);
-  await expect(page.getByTestId('chat-detail')).toBeVisible();
-  return { page, address };
+): Promise<Page> {
+  return openConversation(browser, {
+    api: backend.url,
+    user,
+    partner,
+    name,
+    viewport: options.viewport,
+    photo: options.photo === false ? undefined : `${HARNESS}/kit-photo.svg`,
+    microphone: true,
+  });
 }
 
 /** Waits until `who` has published a chat key (an opened conversation does so), as `reader` sees it. */
@@ -144,8 +133,8 @@ test('a file, a video and a voice message each reach the partner and open there 
 }) => {
   test.setTimeout(120_000);
   const [ada, ben] = await pair(6001, 6002);
-  const atAda = (await openConversation(browser, ada, ben, 'Ben')).page;
-  const atBen = (await openConversation(browser, ben, ada, 'Ada')).page;
+  const atAda = await converse(browser, ada, ben, 'Ben');
+  const atBen = await converse(browser, ben, ada, 'Ada');
   await keyPublished(ada, ben);
 
   // A file: shared from the partner's phone (a browser without a share sheet saves it) with the bytes sent.
@@ -215,7 +204,7 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
 }) => {
   test.setTimeout(120_000);
   const [ada, ben] = await pair(6003, 6004);
-  const atAda = (await openConversation(browser, ada, ben, 'Ben')).page;
+  const atAda = await converse(browser, ada, ben, 'Ben');
   await keyPublished(ben, ada);
   const benChat = new ChatService({
     backend: ben.client,
@@ -261,10 +250,11 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
 }) => {
   test.setTimeout(90_000);
   const [ada, ben] = await pair(6005, 6006);
-  const atAda = (
-    await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 }, photo: false })
-  ).page;
-  const atBen = (await openConversation(browser, ben, ada, 'Ada')).page;
+  const atAda = await converse(browser, ada, ben, 'Ben', {
+    viewport: { width: 360, height: 800 },
+    photo: false,
+  });
+  const atBen = await converse(browser, ben, ada, 'Ada');
   await keyPublished(ada, ben);
 
   // The placeholder of a missing photo shows its icon only: no label cut by the round frame.
@@ -295,8 +285,7 @@ test('a second tap on Retry while the first is sending stores the text once; the
 }) => {
   test.setTimeout(90_000);
   const [ada, ben] = await pair(6007, 6008);
-  const atAda = (await openConversation(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } }))
-    .page;
+  const atAda = await converse(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } });
   // Ben has never opened the app: nothing can be sealed for him yet.
   await atAda.getByRole('textbox', { name: 'Message' }).fill('Are you free on Sunday?');
   await atAda.getByRole('button', { name: 'Send message' }).click();
@@ -304,7 +293,7 @@ test('a second tap on Retry while the first is sending stores the text once; the
   await expect(retry).toBeVisible({ timeout: 20_000 });
   await shot(atAda, 'failed-retry-360');
 
-  const atBen = (await openConversation(browser, ben, ada, 'Ada')).page;
+  const atBen = await converse(browser, ben, ada, 'Ada');
   await keyPublished(ada, ben);
 
   // 16 px below the middle of the words is outside their 11-pixel line but inside the finger's target.
