@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot, topPage } from './support/pages';
+import { settled, settledShot, topPage } from './support/pages';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/age-range';
@@ -24,6 +24,9 @@ async function openFilters(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Filters' }).click({ timeout: 15_000 });
   const ages = topPage(page).getByRole('region', { name: 'How old are they?' });
   await expect(ages.getByText('18 - 80')).toBeVisible();
+  // The page rises into place as it opens: a position read while it still moves is up to 48 px below where the
+  // slider stands by the time the press arrives, which on a busy machine misses the slider altogether.
+  await settled(page);
   return ages;
 }
 

@@ -12,7 +12,14 @@ interface DialogLayerProps {
 export function DialogLayer({ barrierDismissible, covered, onDismiss, children }: DialogLayerProps) {
   const present = useIsPresent();
   return (
-    <div className="cz-route cz-route--popup" data-route="dialog" inert={covered || !present}>
+    // A closing dialog leaves the accessibility tree at once, as a popped page does: while it fades away, the
+    // next dialog opened over the same page would otherwise offer a second copy of every control.
+    <div
+      className="cz-route cz-route--popup"
+      data-route="dialog"
+      inert={covered || !present}
+      aria-hidden={!present || undefined}
+    >
       <motion.div
         className="cz-barrier"
         data-testid="barrier"

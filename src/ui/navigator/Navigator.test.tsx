@@ -6,6 +6,7 @@ import { AlertDialog } from '../dialog/AlertDialog';
 import { InterfaceRoot } from '../InterfaceRoot';
 import { rootNavigator, rootNavigatorKey } from '../keys';
 import { showDialog, showModalBottomSheet } from '../popups';
+import type { RouteContent, RouteHandle } from './route';
 import { usePopScope, useRoute } from './route-context';
 
 function Counter({ name }: { name: string }) {
@@ -225,6 +226,38 @@ describe('Navigator', () => {
       expect(rootNavigator().routes).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['page', (content: RouteContent<string>) => rootNavigator().push(content)],
+    ['dialog', (content: RouteContent<string>) => showDialog(content)],
+    ['sheet', (content: RouteContent<string>) => showModalBottomSheet(content)],
+  ])('a closing %s leaves the accessibility tree while it is still drawn going away', async (_, open) => {
+    const attach = (route: RouteHandle<string>) => (
+      <button type="button" onClick={() => route.pop('voice')}>
+        Voice message
+      </button>
+    );
+    render(<InterfaceRoot home={<p>home</p>} />);
+    let first: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      first = open(attach);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Voice message' }));
+    await expect(first).resolves.toBe('voice');
+    // Still in the document while it goes away, but no longer offered.
+    expect(screen.getByText('Voice message')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Voice message' })).toBeNull();
+
+    // The same route opened again while the first still goes away: its control is the only one offered.
+    let second: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      second = open(attach);
+    });
+    expect(screen.getAllByText('Voice message')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Voice message' }));
+    await expect(second).resolves.toBe('voice');
+    await waitFor(() => expect(screen.queryByText('Voice message')).toBeNull());
+  });
 
   it('empties the root key when the interface goes away', () => {
     const { unmount } = render(<InterfaceRoot home={<p>home</p>} />);

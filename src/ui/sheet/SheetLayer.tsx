@@ -104,7 +104,14 @@ export function SheetLayer({ options, covered, onDismiss, children }: SheetLayer
   });
 
   return (
-    <div className="cz-route cz-route--popup" data-route="sheet" inert={covered || !present}>
+    // A closing sheet leaves the accessibility tree at once, as a popped page does: while it slides away, the
+    // next sheet opened over the same page would otherwise offer a second copy of every control.
+    <div
+      className="cz-route cz-route--popup"
+      data-route="sheet"
+      inert={covered || !present}
+      aria-hidden={!present || undefined}
+    >
       <motion.div
         className="cz-barrier"
         data-testid="barrier"
