@@ -10,6 +10,8 @@ import { settledShot } from './support/pages';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/chat-lists';
+/** The colour emoji fonts of phones and desktops: the panel is measured as drawn with one of them. */
+const COLOUR_EMOJI_FONTS = ['Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji'];
 
 let users: SignedInUser[] = [];
 
@@ -27,6 +29,25 @@ async function person(n: number, name: string): Promise<SignedInUser> {
     name,
   });
   return user;
+}
+
+/** The families the browser drew each of the panel's emoji with. */
+async function drawnFamilies(page: Page): Promise<string[][]> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('DOM.enable');
+  await devtools.send('CSS.enable');
+  const { root } = await devtools.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await devtools.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[data-testid="emoji-panel"] button',
+  });
+  const families: string[][] = [];
+  for (const nodeId of nodeIds) {
+    const { fonts } = await devtools.send('CSS.getPlatformFontsForNode', { nodeId });
+    families.push(fonts.map((font) => font.familyName));
+  }
+  await devtools.detach();
+  return families;
 }
 
 async function phone(browser: Browser, width: number, height: number): Promise<Page> {
@@ -78,6 +99,12 @@ test('the emoji panel keeps eight whole emojis to a row from 320 px up', async (
     const panel = page.getByTestId('emoji-panel');
     await expect(panel.getByRole('button')).toHaveCount(PANEL_EMOJIS.length);
     await page.evaluate(() => document.fonts.ready);
+    // Drawn from a colour emoji font as on a phone, not from a text font's plain emoticons of other widths.
+    for (const [index, families] of (await drawnFamilies(page)).entries()) {
+      expect(families.length, `emoji ${index} is drawn`).toBeGreaterThan(0);
+      const textFonts = families.filter((family) => !COLOUR_EMOJI_FONTS.includes(family));
+      expect(textFonts, `emoji ${index} drawn from a text font`).toEqual([]);
+    }
 
     const layout = await panel.evaluate((element) => {
       const outer = element.getBoundingClientRect();

@@ -2,6 +2,7 @@
 // memory (e2e/support/backend.ts).
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { colourEmojiFonts } from './find-emoji-font.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 function freePort() {
@@ -19,6 +20,17 @@ const chromium = findChromium();
 if (!chromium) {
   console.error(
     'No Chromium found for the browser tests. Install it with `apt-get install chromium`, or set CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+const emojiFonts = colourEmojiFonts();
+if (emojiFonts === null || emojiFonts.length === 0) {
+  console.error(
+    emojiFonts === null
+      ? 'fontconfig (`fc-list`) is missing, so the colour emoji font the browser tests need cannot be found. ' +
+          'Install it with `apt-get install fontconfig fonts-noto-color-emoji`.'
+      : 'No colour emoji font is installed: the browser tests draw emoji as a phone does, with a colour emoji ' +
+          'font. Install it with `apt-get install fonts-noto-color-emoji`.',
   );
   process.exit(1);
 }

@@ -1,5 +1,5 @@
 // npm test: typecheck, lint, formatting, the import-cycle check, unit and component tests, the production builds
-// (local and hosted), then the browser tests.
+// (local and hosted) and the hosted one's sync into the Android project, then the browser tests.
 // The last line sums the tests of every runner as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -49,11 +49,13 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 const buildOk = run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-run('production build for the hosted backend', 'node', [
-  'scripts/build-hosted.mjs',
-  '--outDir',
-  join(scratch, 'dist-hosted'),
-]);
+// The hosted build is what the Android package carries (capacitor.config.json): syncing it into the committed
+// Android project needs no Android SDK.
+if (run('production build for the hosted backend', 'node', ['scripts/build-hosted.mjs'])) {
+  run('Android project sync', 'node', ['scripts/cap.mjs', 'sync', 'android']);
+} else {
+  failures.push('Android project sync (not run: the hosted build failed)');
+}
 
 if (buildOk) {
   const e2eJson = join(scratch, 'e2e.json');
