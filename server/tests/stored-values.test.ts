@@ -90,6 +90,11 @@ describe('writes a client may not make', () => {
     ['a list as the 21st level', /too deeply/, () => set(device(), { a: nested(20, [1]) })],
     ['a merge set 21 deep', /too deeply/, () => set(profile(), { lifestyle: nested(21, 1) }, true)],
     [
+      'a merge set naming a 21-segment path',
+      /segments/,
+      () => set(profile(), { lifestyle: nested(20, 1) }, true),
+    ],
+    [
       'an array union of a list',
       /list directly inside a list/,
       () => update(profile(), [[['lifestyle'], { $au: [[1]] }]]),

@@ -66,7 +66,8 @@ export function normalizeOrders(def: Pick<QueryDef, 'filters' | 'orderBy'>): Que
   const inequalities: (readonly string[])[] = [];
   for (const { field, op } of def.filters) {
     if (!INEQUALITIES.includes(op) || isDocumentId(field)) continue;
-    if (orders.some((o) => sameField(o.field, field)) || inequalities.some((f) => sameField(f, field))) continue;
+    if (orders.some((o) => sameField(o.field, field)) || inequalities.some((f) => sameField(f, field)))
+      continue;
     inequalities.push(field);
   }
   inequalities.sort(compareSegments);

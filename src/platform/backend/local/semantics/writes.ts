@@ -27,10 +27,25 @@ export type PreparedWrite =
     }
   | { readonly kind: 'delete'; readonly path: string };
 
+function tooLong(segments: readonly string[]): BackendError {
+  return invalidArgument(`The field path "${segments.join('.')}" has more than ${MAX_DEPTH} segments`);
+}
+
+/** A merge set writes the field path of each value that is not a map holding fields: as an update would. */
+function checkMergePaths(data: DocumentData, prefix: readonly string[]): void {
+  for (const [key, value] of Object.entries(data)) {
+    const segments = [...prefix, key];
+    if (isMap(value) && Object.keys(value).length > 0) checkMergePaths(value, segments);
+    else if (segments.length > MAX_DEPTH) throw tooLong(segments);
+  }
+}
+
 /** Checks the data of a set: markers allowed, `deleteField` only when merging. */
 export function prepareSet(path: string, data: unknown, merge: boolean): PreparedWrite {
   if (!isMap(data)) throw invalidArgument('The data of a set must be a map');
-  return { kind: 'set', path, data: checkMap(data, '', merge ? 'any' : 'no-delete'), merge };
+  const checked = checkMap(data, '', merge ? 'any' : 'no-delete');
+  if (merge) checkMergePaths(checked, []);
+  return { kind: 'set', path, data: checked, merge };
 }
 
 /** Checks an update given as a map of dotted field paths. */
@@ -60,16 +75,15 @@ export function prepareUpdateFields(
       throw invalidArgument('An update names an empty field');
     }
     const name = segments.join('.');
-    if (segments.length > MAX_DEPTH) {
-      throw invalidArgument(`The field path "${name}" has more than ${MAX_DEPTH} segments`);
-    }
+    if (segments.length > MAX_DEPTH) throw tooLong(segments);
     for (const segment of segments) checkFieldName(segment, name);
     const isDelete = value instanceof FieldValue && value.kind === 'deleteField';
     return [segments, isDelete ? value : checkValue(value, name, 'no-delete', segments.length - 1)] as const;
   });
   checked.forEach(([a], i) => {
     checked.forEach(([b], j) => {
-      if (i !== j && isPrefix(a, b)) throw invalidArgument(`An update names the field "${a.join('.')}" twice`);
+      if (i !== j && isPrefix(a, b))
+        throw invalidArgument(`An update names the field "${a.join('.')}" twice`);
     });
   });
   return { kind: 'update', path, fields: checked };
