@@ -13,6 +13,13 @@ export async function waitFor<T>(read: () => T | undefined | null | false, timeo
   }
 }
 
+/** `levels` maps one inside another around `leaf`, each under `key`. */
+export function nested(levels: number, leaf: unknown, key = 'm'): unknown {
+  let value = leaf;
+  for (let i = 0; i < levels; i += 1) value = { [key]: value };
+  return value;
+}
+
 export function pause(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }

@@ -36,7 +36,7 @@ import {
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { startTestBackend, type TestBackend } from '../testing';
-import { waitFor } from './helpers';
+import { nested, waitFor } from './helpers';
 
 let backend: TestBackend;
 let alice: LocalBackend;
@@ -53,13 +53,6 @@ afterAll(async () => {
 });
 
 let numbers = 100;
-
-/** `levels` maps one inside another around `leaf`, each under `key`. */
-function nested(levels: number, leaf: unknown, key = 'm'): unknown {
-  let value = leaf;
-  for (let i = 0; i < levels; i += 1) value = { [key]: value };
-  return value;
-}
 
 /** A dotted field path of `count` segments. */
 const dotted = (count: number) => Array.from({ length: count }, () => 'p').join('.');

@@ -15,7 +15,7 @@ import {
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { startTestBackend, type TestBackend } from '../testing';
-import { rawSocket } from './helpers';
+import { nested, rawSocket } from './helpers';
 
 let backend: TestBackend;
 let alice: LocalBackend;
@@ -39,13 +39,6 @@ afterAll(async () => {
 
 function everything(): string {
   return JSON.stringify(backend.server.db.prepare('SELECT path, data FROM documents ORDER BY path').all());
-}
-
-/** `levels` maps one inside another around `leaf`. */
-function nested(levels: number, leaf: unknown): unknown {
-  let value = leaf;
-  for (let i = 0; i < levels; i += 1) value = { m: value };
-  return value;
 }
 
 const segments = (count: number) => Array.from({ length: count }, () => 'p');
