@@ -14,8 +14,10 @@ function invalid(message: string): BackendError {
  * orders texts by their UTF-8 bytes, so it can neither keep nor order one.
  */
 export function hasLoneSurrogate(text: string): boolean {
-  return /\p{Cs}/u.test(text);
+  return LONE_SURROGATE.test(text);
 }
+
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /** Checks one id: not empty, no "/", not "." or "..", not of the reserved form "__name__", well-formed text. */
 export function checkSegment(segment: string): void {

@@ -79,17 +79,29 @@ export function checkWellFormed(value: unknown, field: string): void {
  * the last check before a write's result is kept.
  */
 export function checkDocumentDepth(data: DocumentData): DocumentData {
-  const walk = (value: unknown, name: () => string, depth: number): void => {
-    if (Array.isArray(value)) {
-      if (depth >= MAX_DEPTH) throw tooDeep(name());
-      for (const e of value) walk(e, name, depth + 1);
-    } else if (isMap(value)) {
-      if (depth >= MAX_DEPTH) throw tooDeep(name());
-      for (const [key, inner] of Object.entries(value)) walk(inner, () => `${name()}.${key}`, depth + 1);
-    }
-  };
-  for (const [key, value] of Object.entries(data)) walk(value, () => key, 0);
+  for (const [key, value] of Object.entries(data)) {
+    const below = tooDeepBelow(value, 0);
+    if (below !== null) throw tooDeep([key, ...below].join('.'));
+  }
   return data;
+}
+
+/** The path below `value` to a map or list deeper than `MAX_DEPTH` allows, or null when there is none. */
+function tooDeepBelow(value: unknown, depth: number): string[] | null {
+  if (Array.isArray(value)) {
+    if (depth >= MAX_DEPTH) return [];
+    for (const e of value) {
+      const below = tooDeepBelow(e, depth + 1);
+      if (below !== null) return below;
+    }
+  } else if (isMap(value)) {
+    if (depth >= MAX_DEPTH) return [];
+    for (const key of Object.keys(value)) {
+      const below = tooDeepBelow(value[key], depth + 1);
+      if (below !== null) return [key, ...below];
+    }
+  }
+  return null;
 }
 
 /** The map's own value under `key`: never one inherited from the object prototype. */
