@@ -25,7 +25,8 @@ export class PendingServerTimestamp {
 
 /**
  * How many maps and lists a stored value may hold one inside another (the document itself not counted),
- * and how many segments a field path of an update may have. A document beyond it could not be read back.
+ * and how many segments a field path of an update or a merge set may have. A document beyond it could not
+ * be read back.
  */
 export const MAX_DEPTH = 20;
 /** The largest stored document, encoded. */
