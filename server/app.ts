@@ -66,7 +66,7 @@ export function createBackend(options: BackendOptions): BackendServer {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
-  const docs = new DocumentDatabase(db, clock);
+  const docs = new DocumentDatabase(db, clock, log);
   const admin = new AdminStore(docs);
   const files = new FileStore(db, options.dataDir, clock, (chatId) => {
     const chat = admin.get(`Matches/${chatId}`)?.data;

@@ -103,9 +103,13 @@ export class DocumentDatabase {
   /** One commit inside the surrounding transaction (better-sqlite3 makes a nested one a savepoint). */
   private readonly applyOne: (request: CommitRequest) => Change[] | null;
 
+  /** Stored documents that could not be read, each logged once. */
+  private readonly unreadable = new Set<string>();
+
   constructor(
     private readonly db: Db,
     clock: Clock,
+    private readonly log: (line: string) => void = () => undefined,
   ) {
     this.commitClock = new CommitClock(clock);
     this.statements = {
@@ -133,16 +137,43 @@ export class DocumentDatabase {
     this.triggers.push(trigger);
   }
 
+  /**
+   * A stored row as a document. A row that cannot be decoded (one stored, before writes were checked as
+   * they are now, nested more deeply than a document may be) answers "data-loss" wherever it is asked for
+   * by path; queries leave it out (see `candidates`).
+   */
+  private decode(row: Row): StoredDocument {
+    let data: DocumentData;
+    try {
+      data = decodeMap(JSON.parse(row.data));
+    } catch (error) {
+      throw new BackendError(
+        'data-loss',
+        `The stored document ${row.path} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
+  }
+
   private read(path: string): StoredDocument | null {
     const row = this.statements.get.get(path);
-    return row
-      ? {
-          path: row.path,
-          data: decodeMap(JSON.parse(row.data)),
-          updateTime: row.update_time,
-          encoded: row.data,
-        }
-      : null;
+    return row ? this.decode(row) : null;
+  }
+
+  /**
+   * A candidate row of a query as a document, or null for one that cannot be read: one such document
+   * must not stop a query for everyone who meets it. Each is logged once.
+   */
+  private decodeCandidate(row: Row): StoredDocument | null {
+    try {
+      return this.decode(row);
+    } catch (error) {
+      if (!this.unreadable.has(row.path)) {
+        this.unreadable.add(row.path);
+        this.log(`${error instanceof Error ? error.message : String(error)}; queries leave it out`);
+      }
+      return null;
+    }
   }
 
   get(actor: Actor, path: string): StoredDocument | null {
@@ -167,13 +198,12 @@ export class DocumentDatabase {
       if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
       this.plans.set(plan.sql, statement);
     }
-    const decode = (row: PlannedRow): StoredDocument => ({
-      path: row.path,
-      data: decodeMap(JSON.parse(row.data)),
-      updateTime: row.update_time,
-      encoded: row.data,
-    });
-    if (!plan.ordered) return statement.all(...plan.params).map(decode);
+    if (!plan.ordered) {
+      return statement
+        .all(...plan.params)
+        .map((row) => this.decodeCandidate(row))
+        .filter((doc) => doc !== null);
+    }
     // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
     // those that tie with the last (the later orders decide between them).
     const orders = normalizeOrders(def);
@@ -188,8 +218,8 @@ export class DocumentDatabase {
         (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)
       )
         break;
-      const doc = decode(row);
-      if (!matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
+      const doc = this.decodeCandidate(row);
+      if (doc === null || !matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       out.push(doc);
       passed += 1;
       last = row;

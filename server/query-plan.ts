@@ -50,10 +50,20 @@ function sortKeyExprs(path: string): readonly [string, string, string] {
   return [rank, value, nanos];
 }
 
-/** A value SQLite compares as the store does for `==`-like tests: texts, finite numbers, booleans (as 1/0). */
+/**
+ * Whole numbers from 2^53 up are stored as the shortest JSON text that reads back as the same double
+ * (2^60 as "1152921504606847000"), and SQLite reads such text as the integer it spells, another number.
+ * Below 2^53 SQLite reads the stored text of every number back as the same double (the plan's tests check).
+ */
+const EXACT_IN_SQL = 2 ** 53;
+
+/**
+ * A value SQLite compares as the store does for `==`-like tests: texts, numbers whose stored text SQLite
+ * reads back exactly, booleans (as 1/0).
+ */
 function sqlScalar(value: unknown): string | number | null {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'number' && Math.abs(value) < EXACT_IN_SQL) return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   return null;
 }

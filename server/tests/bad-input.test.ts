@@ -2,12 +2,11 @@
 
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { BackendError, collection, doc, setDoc } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { createBackend } from '../app';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
-import { pause, waitFor } from './helpers';
+import { pause, rawSocket as openRawSocket, waitFor, type RawSocket } from './helpers';
 
 const clock = new ManualClock();
 let backend: TestBackend;
@@ -33,25 +32,8 @@ function everything(): string {
   ]);
 }
 
-interface Raw {
-  send(text: string | Buffer): void;
-  next(): Promise<Record<string, unknown>>;
-  socket: WebSocket;
-}
-
-async function rawSocket(session: string | null): Promise<Raw> {
-  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
-  const inbox: Record<string, unknown>[] = [];
-  socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
-  await new Promise((resolve) => socket.once('open', resolve));
-  socket.send(JSON.stringify({ t: 'auth', token: session }));
-  const raw: Raw = {
-    socket,
-    send: (text) => socket.send(text),
-    next: () => waitFor(() => inbox.shift()),
-  };
-  await raw.next();
-  return raw;
+function rawSocket(session: string | null): Promise<RawSocket> {
+  return openRawSocket(backend.url, session);
 }
 
 async function http(

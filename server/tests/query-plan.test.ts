@@ -36,7 +36,15 @@ const VALUES: Record<string, unknown> = {
   nan: NaN,
   inf: Infinity,
   ninf: -Infinity,
+  // Whole numbers from 2^53 up, whose shortest JSON text SQLite reads as another number.
   big: 2 ** 60,
+  bigNext: 2 ** 60 + 256,
+  edge: 2 ** 53,
+  edgeNext: 2 ** 53 + 2,
+  negBig: -(2 ** 62) - 1024,
+  beyondInt64: 2 ** 64,
+  exponent: 1e21,
+  huge: 1.5e300,
   empty: '',
   txt1: '1',
   a: 'a',
@@ -77,6 +85,9 @@ beforeAll(() => {
         w: other,
         tags: [value, other],
         nested: { v: value },
+        // A field whose name holds a dot, beside the nested field of the same dotted text (in half of them).
+        'd.e': value,
+        ...(i % 2 === 0 ? { d: { e: other } } : {}),
         same: i % 3,
         sentAt: value,
         receiverId: value,
@@ -145,6 +156,14 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     'nul',
     'f',
     't',
+    'big',
+    'bigNext',
+    'edge',
+    'edgeNext',
+    'negBig',
+    'beyondInt64',
+    'exponent',
+    'huge',
     'zero',
     'one',
     'half',
@@ -186,7 +205,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     }
   });
 
-  it.each([
+  it.each<[QueryFilter['op'], unknown]>([
     ['<', 'b'],
     ['<=', 'b'],
     ['>', 'a'],
@@ -194,15 +213,22 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     ['>', 'é'],
     ['<', 1],
     ['>=', 0.5],
+    ['>', 2 ** 53],
+    ['<=', 2 ** 60],
     ['>', new Timestamp(99, 0)],
     ['!=', 'a'],
+    ['!=', null],
+    ['!=', NaN],
     ['not-in', ['a', 1]],
-  ] as const)('a range %s %s, alone and ordered with a limit', (op, value) => {
-    for (const field of ['v', 'geo.geohash']) {
+    ['not-in', [2 ** 60, null]],
+  ])('a range %s %s, alone and ordered with a limit', (op, value) => {
+    // The last field's name holds a dot: it is not the nested field d -> e.
+    for (const field of [['v'], ['geo', 'geohash'], ['d.e']]) {
       for (const query of [
-        def([f(field, op, value)]),
-        def([f(field, op, value)], [], 3),
-        def([f(field, op, value)], [desc(field)], 2),
+        def([{ field, op, value }]),
+        def([{ field, op, value }], [], 3),
+        def([{ field, op, value }], [{ field, direction: 'desc' }], 2),
+        def([{ field, op, value }, f('w', '>=', false)], [], 4),
       ]) {
         expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
       }
@@ -219,6 +245,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       [],
       [desc('sentAt')],
       [asc('sentAt'), desc('w')],
+      [{ field: ['d.e'], direction: 'desc' } as const],
     ]) {
       const query = def([], orderBy, limit);
       expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
@@ -274,5 +301,77 @@ describe('planned queries', () => {
     }
     const odd = def([{ field: ["v' OR 1=1 --"], op: '==', value: 'x' }]);
     expect(paths(db.query(ADMIN, odd))).toEqual([]);
+  });
+});
+
+describe('large whole numbers at random', () => {
+  // A fixed seed: each run asks the same queries, so a failure is repeated by running again.
+  let seed = 0x5eed;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  // Doubles from 2^50 to 2^70 with their neighbours, so that equal, adjacent and distant values all meet.
+  const pool = Array.from({ length: 120 }, () => {
+    const exponent = 50 + Math.floor(random() * 21);
+    const whole = Math.floor((1 + random()) * 2 ** 52) * 2 ** (exponent - 52);
+    return (random() < 0.3 ? -1 : 1) * (whole + pick([0, 0, 1, -1]) * 2 ** Math.max(exponent - 52, 0));
+  });
+  const collections = ['users/u7/devices', 'Matches/c_d/messages'];
+  const stored = new Map<string, StoredDocument[]>();
+
+  beforeAll(() => {
+    for (const coll of collections) {
+      const made = Array.from({ length: 200 }, (_, i) => {
+        const n = pick(pool);
+        const m = pick(pool);
+        return {
+          path: `${coll}/r${String(i).padStart(3, '0')}`,
+          data: { n, l: [n, m], receiverId: n, sentAt: m },
+          updateTime: 0,
+        };
+      });
+      for (let i = 0; i < made.length; i += 50) {
+        db.commit(
+          ADMIN,
+          made
+            .slice(i, i + 50)
+            .map((d) => ({ kind: 'set' as const, path: d.path, data: d.data, merge: false })),
+        );
+      }
+      stored.set(coll, made);
+    }
+  });
+
+  it.each(collections)('planned queries answer what the plain evaluation answers, in %s', (coll) => {
+    const on = (filters: QueryFilter[], orderBy: QueryOrder[] = [], limit: number | null = null) =>
+      checkQuery({
+        source: { kind: 'collection', path: coll },
+        filters,
+        orderBy,
+        limit,
+        startAt: null,
+        endAt: null,
+      });
+    for (let i = 0; i < 150; i += 1) {
+      const q = pick(pool);
+      const other = pick(pool);
+      const field = pick(['n', 'receiverId']);
+      for (const query of [
+        on([f(field, '==', q)]),
+        on([f(field, 'in', [q, other])]),
+        on([f('l', 'array-contains', q)]),
+        on([f('l', 'array-contains-any', [other, q])]),
+        on([f(field, '>', q)], [], 3),
+        on([f('sentAt', '<=', q)], [desc('sentAt')], 4),
+        on([f('n', '!=', q)], [asc('sentAt')], 5),
+      ]) {
+        const expected = runQuery(query, stored.get(coll) ?? []).map((d) => d.path);
+        expect(paths(db.query(ADMIN, query))).toEqual(expected);
+      }
+    }
   });
 });

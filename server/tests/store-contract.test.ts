@@ -14,6 +14,7 @@ import {
   doc,
   documentId,
   endAt,
+  FieldPath,
   endBefore,
   getCountFromServer,
   getDoc,
@@ -35,7 +36,7 @@ import {
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { startTestBackend, type TestBackend } from '../testing';
-import { waitFor } from './helpers';
+import { nested, waitFor } from './helpers';
 
 let backend: TestBackend;
 let alice: LocalBackend;
@@ -52,6 +53,9 @@ afterAll(async () => {
 });
 
 let numbers = 100;
+
+/** A dotted field path of `count` segments. */
+const dotted = (count: number) => Array.from({ length: count }, () => 'p').join('.');
 
 /** A new signed-in user and their `devices` collection, which the owner may write freely. */
 async function freshUser(): Promise<{
@@ -170,9 +174,51 @@ describe('writes', () => {
     ['a function', () => setDoc(own('bad'), { a: () => 1 })],
     ['an update naming a field twice', () => updateDoc(own('bad'), { a: 1, 'a.b': 2 })],
     ['deleteField inside a map of an update', () => updateDoc(own('bad'), { b: { c: deleteField() } })],
+    ['an array union of a list', () => setDoc(own('bad'), { a: arrayUnion([1]) })],
+    ['an array remove of a list', () => setDoc(own('bad'), { a: arrayRemove([1]) }, { merge: true })],
   ])('refuses %s with invalid-argument', async (_name, write) => {
     expect((await rejection(write())).code).toBe('invalid-argument');
     expect((await getDoc(own('bad'))).exists()).toBe(false);
+  });
+
+  // A merge set and an update name field paths (of at most 20 segments); a plain set names none.
+  it.each<[string, 'set' | 'merge' | 'update', Record<string, unknown>, Record<string, unknown> | null]>([
+    ['20 maps one inside another', 'set', { a: nested(20, 1) }, { a: nested(20, 1) }],
+    ['21 maps', 'set', { a: nested(21, 1) }, null],
+    ['an empty map as the 21st', 'set', { a: nested(20, {}) }, null],
+    ['a list inside 19 maps', 'set', { a: nested(19, [1]) }, { a: nested(19, [1]) }],
+    ['a list inside 20 maps', 'set', { a: nested(20, [1]) }, null],
+    ['19 maps', 'merge', { a: nested(19, 1) }, { a: nested(19, 1) }],
+    ['an empty map as the 20th', 'merge', { a: nested(19, {}) }, { a: nested(19, {}) }],
+    ['20 maps', 'merge', { a: nested(20, 1) }, null],
+    [
+      'a 20-segment path holding a map',
+      'update',
+      { [dotted(20)]: { q: 1 } },
+      nested(20, { q: 1 }, 'p') as Record<string, unknown>,
+    ],
+    ['a 20-segment path holding a map of maps', 'update', { [dotted(20)]: { q: { r: 1 } } }, null],
+    ['a 21-segment path', 'update', { [dotted(21)]: 1 }, null],
+    ['a 30-segment path', 'update', { [dotted(30)]: 1 }, null],
+  ])('nesting: %s (a %s)', async (name, kind, data, kept) => {
+    const ref = own(`deep-${kind}-${name.replaceAll(' ', '-')}`);
+    await setDoc(ref, { before: 1 });
+    const write =
+      kind === 'update'
+        ? updateDoc(ref, data)
+        : setDoc(ref, kind === 'set' ? { before: 1, ...data } : data, { merge: kind === 'merge' });
+    if (kept === null) {
+      expect((await rejection(write)).code).toBe('invalid-argument');
+      expect((await getDoc(ref)).data()).toEqual({ before: 1 });
+    } else {
+      await write;
+      expect((await getDoc(ref)).data()).toEqual({ before: 1, ...kept });
+    }
+    // The collection still answers a query that meets the document.
+    const found = await getDocs(
+      query(collection(alice.store, 'users', uid, 'devices'), where('before', '==', 1)),
+    );
+    expect(found.docs.map((d) => d.id)).toContain(ref.id);
   });
 
   it('keeps every kind of value', async () => {
@@ -359,6 +405,79 @@ describe('queries', () => {
   ])('refuses %s', async (_name, constraints) => {
     const error = await rejection((async () => getDocs(query(people$, ...constraints())))());
     expect(error.code).toBe('invalid-argument');
+  });
+});
+
+describe('filters beside nulls, NaN and missing fields', () => {
+  let coll: ReturnType<typeof collection>;
+
+  beforeAll(async () => {
+    const owner = await freshUser();
+    coll = owner.coll;
+    const batch = writeBatch(owner.client.store);
+    batch.set(doc(coll, 'missing'), { other: 1 });
+    for (const [id, f] of [
+      ['nul', null],
+      ['one', 1],
+      ['two', 2],
+      ['txt', 'x'],
+      ['nan', NaN],
+      ['list', [1]],
+    ] as const)
+      batch.set(doc(coll, id), { f });
+    await batch.commit();
+  });
+
+  // In the order of the field, then the id: NaN first among numbers, numbers before texts before lists.
+  it.each<[string, QueryConstraint, string[]]>([
+    ['!= 1', where('f', '!=', 1), ['nan', 'two', 'txt', 'list']],
+    ['!= null', where('f', '!=', null), ['nan', 'one', 'two', 'txt', 'list']],
+    ['!= NaN', where('f', '!=', NaN), ['one', 'two', 'txt', 'list']],
+    ['== null', where('f', '==', null), ['nul']],
+    ['== NaN', where('f', '==', NaN), ['nan']],
+    ['not-in [1]', where('f', 'not-in', [1]), ['nan', 'two', 'txt', 'list']],
+    ['not-in [NaN]', where('f', 'not-in', [NaN]), ['one', 'two', 'txt', 'list']],
+    ['not-in [1, null]', where('f', 'not-in', [1, null]), []],
+    ['not-in [null]', where('f', 'not-in', [null]), []],
+  ])('%s', async (_name, filter, expected) => {
+    expect((await getDocs(query(coll, filter))).docs.map((d) => d.id)).toEqual(expected);
+  });
+});
+
+describe('field paths and large numbers', () => {
+  let coll: ReturnType<typeof collection>;
+
+  beforeAll(async () => {
+    const owner = await freshUser();
+    coll = owner.coll;
+    const batch = writeBatch(owner.client.store);
+    // "d.e" as one field name beside the nested field d -> e, ordered the other way round.
+    batch.set(doc(coll, 'r'), { 'd.e': 2, d: { e: 1 }, 'a-b': 2, a: { b: 1 }, n: 2 ** 60, l: [2 ** 60] });
+    batch.set(doc(coll, 's'), { 'd.e': 1, d: { e: 2 }, 'a-b': 1, a: { b: 2 }, n: 2 ** 60 + 256, l: [1] });
+    batch.set(doc(coll, 't'), { 'd.e': 3, n: -(2 ** 62), l: [2 ** 60 + 256, 2 ** 60] });
+    await batch.commit();
+  });
+
+  const dotName = () => new FieldPath('d.e');
+  it.each<[string, () => QueryConstraint[], string[]]>([
+    ['an inequality on a name holding a dot', () => [where(dotName(), '>', 0)], ['s', 'r', 't']],
+    ['the same with a limit', () => [where(dotName(), '>', 0), limit(2)], ['s', 'r']],
+    ['ordered by that name, descending', () => [orderBy(dotName(), 'desc'), limit(2)], ['t', 'r']],
+    ['the nested field of the same text', () => [where('d.e', '>', 0), limit(2)], ['r', 's']],
+    // The fields of several inequalities order segment by segment: a.b before a-b.
+    ['two inequalities', () => [where('a-b', '>', 0), where('a.b', '>', 0)], ['r', 's']],
+    ['== 2^60', () => [where('n', '==', 2 ** 60)], ['r']],
+    ['in with 2^60', () => [where('n', 'in', [2 ** 60, 3])], ['r']],
+    ['array-contains 2^60', () => [where('l', 'array-contains', 2 ** 60)], ['r', 't']],
+    ['array-contains-any', () => [where('l', 'array-contains-any', [2 ** 60 + 256])], ['t']],
+    ['> 2^60', () => [where('n', '>', 2 ** 60)], ['s']],
+    ['ordered by n with a limit', () => [orderBy('n', 'desc'), limit(2)], ['s', 'r']],
+  ])('%s', async (_name, constraints, expected) => {
+    expect((await getDocs(query(coll, ...constraints()))).docs.map((d) => d.id)).toEqual(expected);
+  });
+
+  it('keeps 2^60 exactly', async () => {
+    expect((await getDoc(doc(coll, 'r'))).data()?.n).toBe(2 ** 60);
   });
 });
 

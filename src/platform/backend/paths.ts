@@ -9,10 +9,21 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
-/** Checks one id: not empty, no "/", not "." or "..", not of the reserved form "__name__". */
+/**
+ * Whether a text holds a UTF-16 surrogate without its partner. Such text has no UTF-8 form: the store
+ * orders texts by their UTF-8 bytes, so it can neither keep nor order one.
+ */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Checks one id: not empty, no "/", not "." or "..", not of the reserved form "__name__", well-formed text. */
 export function checkSegment(segment: string): void {
   if (typeof segment !== 'string') throw invalid('A path segment must be text');
   if (segment === '') throw invalid('A path must not hold an empty segment');
+  if (hasLoneSurrogate(segment)) throw invalid('An id must not hold a lone surrogate');
   if (segment.includes('/')) throw invalid(`An id must not hold "/": "${segment}"`);
   if (segment === '.' || segment === '..') throw invalid(`"${segment}" is not a valid id`);
   if (/^__.*__$/.test(segment)) throw invalid(`"${segment}" is a reserved id`);

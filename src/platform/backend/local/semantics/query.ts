@@ -5,7 +5,7 @@ import type { OrderDirection, WhereOp } from '../../references';
 import type { DocumentData } from '../../store';
 import { compareSegments, compareValues, valuesEqual } from './compare';
 import { getField } from './writes';
-import { DocKey, invalidArgument } from './values';
+import { DocKey, checkWellFormed, invalidArgument } from './values';
 import { MAX_DISJUNCTION } from '../../references';
 
 export const DOCUMENT_ID = '__name__';
@@ -53,20 +53,25 @@ function isDocumentId(field: readonly string[]): boolean {
   return field.length === 1 && field[0] === DOCUMENT_ID;
 }
 
-function fieldName(field: readonly string[]): string {
-  return field.join('.');
+function sameField(a: readonly string[], b: readonly string[]): boolean {
+  return compareSegments(a, b) === 0;
 }
 
-/** The orders a query sorts by: the given ones, then inequality fields, then the document id. */
+/**
+ * The orders a query sorts by: the given ones, then the inequality fields not among them in the order of
+ * their field paths (segment by segment), then the document id.
+ */
 export function normalizeOrders(def: Pick<QueryDef, 'filters' | 'orderBy'>): QueryOrder[] {
   const orders = [...def.orderBy];
-  const named = new Set(orders.map((o) => fieldName(o.field)));
-  const inequalities = def.filters
-    .filter((f) => INEQUALITIES.includes(f.op) && !isDocumentId(f.field))
-    .map((f) => fieldName(f.field))
-    .filter((name, i, all) => !named.has(name) && all.indexOf(name) === i)
-    .sort();
-  for (const name of inequalities) orders.push({ field: name.split('.'), direction: 'asc' });
+  const inequalities: (readonly string[])[] = [];
+  for (const { field, op } of def.filters) {
+    if (!INEQUALITIES.includes(op) || isDocumentId(field)) continue;
+    if (orders.some((o) => sameField(o.field, field)) || inequalities.some((f) => sameField(f, field)))
+      continue;
+    inequalities.push(field);
+  }
+  inequalities.sort(compareSegments);
+  for (const field of inequalities) orders.push({ field, direction: 'asc' });
   if (!orders.some((o) => isDocumentId(o.field))) {
     const last = orders[orders.length - 1];
     orders.push({ field: [DOCUMENT_ID], direction: last?.direction ?? 'asc' });
@@ -97,6 +102,7 @@ export function checkQuery(def: QueryDef): QueryDef {
   const filters = def.filters.map((f) => {
     if (f.field.length === 0 || f.field.some((s) => typeof s !== 'string' || s === ''))
       throw invalidArgument('A filter names an empty field');
+    checkWellFormed(f.value, f.field.join('.'));
     if (LIST_OPS.includes(f.op)) {
       if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_DISJUNCTION) {
         throw invalidArgument(`A "${f.op}" filter needs a list of 1 to ${MAX_DISJUNCTION} values`);
@@ -116,6 +122,7 @@ export function checkQuery(def: QueryDef): QueryDef {
     if (b.values.length === 0 || b.values.length > orders.length) {
       throw invalidArgument(`A cursor holds ${b.values.length} values for ${orders.length} ordered fields`);
     }
+    b.values.forEach((v, i) => checkWellFormed(v, (orders[i] as QueryOrder).field.join('.')));
     return {
       inclusive: b.inclusive,
       values: b.values.map((v, i) => (isDocumentId((orders[i] as QueryOrder).field) ? toDocKey(def, v) : v)),
@@ -163,8 +170,9 @@ function matchesFilter(doc: StoredDoc, filter: QueryFilter): boolean {
   switch (filter.op) {
     case '==':
       return valuesEqual(value, target);
+    // Neither matches a null field; a "not-in" list holding null matches nothing.
     case '!=':
-      return !valuesEqual(value, target);
+      return value !== null && !valuesEqual(value, target);
     case '<':
       return sameKind(value, target) && compareValues(value, target) < 0;
     case '<=':
@@ -183,7 +191,7 @@ function matchesFilter(doc: StoredDoc, filter: QueryFilter): boolean {
     case 'in':
       return (target as unknown[]).some((t) => valuesEqual(value, t));
     case 'not-in':
-      return value !== null && !(target as unknown[]).some((t) => valuesEqual(value, t));
+      return value !== null && !(target as unknown[]).some((t) => t === null || valuesEqual(value, t));
   }
 }
 

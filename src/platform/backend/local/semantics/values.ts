@@ -4,6 +4,7 @@
 import { BackendError } from '../../errors';
 import { FieldValue, GeoPoint, Timestamp } from '../../values';
 import type { DocumentData } from '../../store';
+import { hasLoneSurrogate } from '../../paths';
 
 /** The id of a document as a query value (`documentId()`): its full path. */
 export class DocKey {
@@ -22,6 +23,11 @@ export class PendingServerTimestamp {
   ) {}
 }
 
+/**
+ * How many maps and lists a stored value may hold one inside another (the document itself not counted),
+ * and how many segments a field path of an update or a merge set may have. A document beyond it could not
+ * be read back.
+ */
 export const MAX_DEPTH = 20;
 /** The largest stored document, encoded. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
@@ -41,10 +47,62 @@ export function isReservedFieldName(name: string): boolean {
   return /^__.*__$/.test(name);
 }
 
-/** Refuses an empty or reserved field name. */
+/** Refuses an empty or reserved field name, or one that is not well-formed text. */
 export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalidArgument(`Field "${where}" holds an empty field name`);
   if (isReservedFieldName(name)) throw invalidArgument(`"${name}" is a reserved field name`);
+  if (hasLoneSurrogate(name)) throw invalidArgument(`Field "${where}" has a name holding a lone surrogate`);
+}
+
+function tooDeep(field: string): BackendError {
+  return invalidArgument(`Field "${field}" is nested too deeply`);
+}
+
+/**
+ * Refuses a query value or a value to store that holds text with a lone surrogate (in a list or a map,
+ * or as a map's key).
+ */
+export function checkWellFormed(value: unknown, field: string): void {
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) throw invalidArgument(`Field "${field}" holds text with a lone surrogate`);
+  } else if (Array.isArray(value)) {
+    for (const e of value) checkWellFormed(e, field);
+  } else if (isMap(value)) {
+    for (const [key, inner] of Object.entries(value)) {
+      checkWellFormed(key, field);
+      checkWellFormed(inner, field);
+    }
+  }
+}
+
+/**
+ * Refuses a document holding maps and lists nested more than `MAX_DEPTH` deep, whichever write made it:
+ * the last check before a write's result is kept.
+ */
+export function checkDocumentDepth(data: DocumentData): DocumentData {
+  for (const [key, value] of Object.entries(data)) {
+    const below = tooDeepBelow(value, 0);
+    if (below !== null) throw tooDeep([key, ...below].join('.'));
+  }
+  return data;
+}
+
+/** The path below `value` to a map or list deeper than `MAX_DEPTH` allows, or null when there is none. */
+function tooDeepBelow(value: unknown, depth: number): string[] | null {
+  if (Array.isArray(value)) {
+    if (depth >= MAX_DEPTH) return [];
+    for (const e of value) {
+      const below = tooDeepBelow(e, depth + 1);
+      if (below !== null) return below;
+    }
+  } else if (isMap(value)) {
+    if (depth >= MAX_DEPTH) return [];
+    for (const key of Object.keys(value)) {
+      const below = tooDeepBelow(value[key], depth + 1);
+      if (below !== null) return [key, ...below];
+    }
+  }
+  return null;
 }
 
 /** The map's own value under `key`: never one inherited from the object prototype. */
@@ -64,12 +122,15 @@ type MarkerRule = 'none' | 'no-delete' | 'any';
 
 /**
  * Checks a value a caller wants stored and returns its storable form (a `Date` becomes a `Timestamp`).
- * `markers` says which write markers may appear; none may appear inside a list.
+ * `markers` says which write markers may appear; none may appear inside a list. `depth` is how many maps
+ * and lists of the document hold the value.
  */
 export function checkValue(value: unknown, field: string, markers: MarkerRule, depth = 0): unknown {
-  if (depth > MAX_DEPTH) throw invalidArgument(`Field "${field}" is nested too deeply`);
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return value;
+  if (value === null || typeof value === 'boolean' || typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    checkWellFormed(value, field);
+    return value;
+  }
   if (value instanceof GeoPoint) return value;
   // The hosted store keeps microseconds: the nanoseconds below them are dropped on the way in.
   if (value instanceof Timestamp) {
@@ -86,23 +147,28 @@ export function checkValue(value: unknown, field: string, markers: MarkerRule, d
       throw invalidArgument(`deleteField() is not allowed in field "${field}"`);
     }
     if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
-      return FieldValue.make(
-        value.kind,
-        value.elements.map((e, i) => checkValue(e, `${field}[${i}]`, 'none', depth + 1)),
-      );
+      // The elements end up in a list, so they obey the rules of one.
+      return FieldValue.make(value.kind, checkList(value.elements, field, depth));
     }
     return value;
   }
-  if (Array.isArray(value)) {
-    return value.map((e: unknown, i) => {
-      if (Array.isArray(e)) throw invalidArgument(`Field "${field}" holds a list directly inside a list`);
-      return checkValue(e, `${field}[${i}]`, 'none', depth + 1);
-    });
+  if (Array.isArray(value)) return checkList(value, field, depth);
+  if (isMap(value)) {
+    if (depth >= MAX_DEPTH) throw tooDeep(field);
+    return checkMap(value, field, markers, depth + 1);
   }
-  if (isMap(value)) return checkMap(value, field, markers, depth + 1);
   throw invalidArgument(`Unsupported value ${describe(value)} in field "${field}"`);
 }
 
+function checkList(list: readonly unknown[], field: string, depth: number): unknown[] {
+  if (depth >= MAX_DEPTH) throw tooDeep(field);
+  return list.map((e: unknown, i) => {
+    if (Array.isArray(e)) throw invalidArgument(`Field "${field}" holds a list directly inside a list`);
+    return checkValue(e, `${field}[${i}]`, 'none', depth + 1);
+  });
+}
+
+/** Checks the fields of a map whose values `depth` maps and lists of the document hold. */
 export function checkMap(value: DocumentData, field: string, markers: MarkerRule, depth = 0): DocumentData {
   const out: DocumentData = {};
   for (const [key, inner] of Object.entries(value)) {

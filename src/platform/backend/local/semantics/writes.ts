@@ -6,8 +6,17 @@ import { BackendError } from '../../errors';
 import { FieldPath } from '../../references';
 import type { DocumentData } from '../../store';
 import { FieldValue } from '../../values';
-import { valuesEqual } from './compare';
-import { checkFieldName, checkMap, checkValue, invalidArgument, isMap, ownValue } from './values';
+import { compareSegments, valuesEqual } from './compare';
+import {
+  MAX_DEPTH,
+  checkDocumentDepth,
+  checkFieldName,
+  checkMap,
+  checkValue,
+  invalidArgument,
+  isMap,
+  ownValue,
+} from './values';
 
 export type PreparedWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData; readonly merge: boolean }
@@ -18,10 +27,25 @@ export type PreparedWrite =
     }
   | { readonly kind: 'delete'; readonly path: string };
 
+function tooLong(segments: readonly string[]): BackendError {
+  return invalidArgument(`The field path "${segments.join('.')}" has more than ${MAX_DEPTH} segments`);
+}
+
+/** A merge set writes the field path of each value that is not a map holding fields: as an update would. */
+function checkMergePaths(data: DocumentData, prefix: readonly string[]): void {
+  for (const [key, value] of Object.entries(data)) {
+    const segments = [...prefix, key];
+    if (isMap(value) && Object.keys(value).length > 0) checkMergePaths(value, segments);
+    else if (segments.length > MAX_DEPTH) throw tooLong(segments);
+  }
+}
+
 /** Checks the data of a set: markers allowed, `deleteField` only when merging. */
 export function prepareSet(path: string, data: unknown, merge: boolean): PreparedWrite {
   if (!isMap(data)) throw invalidArgument('The data of a set must be a map');
-  return { kind: 'set', path, data: checkMap(data, '', merge ? 'any' : 'no-delete'), merge };
+  const checked = checkMap(data, '', merge ? 'any' : 'no-delete');
+  if (merge) checkMergePaths(checked, []);
+  return { kind: 'set', path, data: checked, merge };
 }
 
 /** Checks an update given as a map of dotted field paths. */
@@ -33,7 +57,15 @@ export function prepareUpdate(path: string, data: unknown): PreparedWrite {
   return prepareUpdateFields(path, fields);
 }
 
-/** Checks an update given as field paths: one may not be the prefix of another; `deleteField` only at its path. */
+/** Whether the field path `a` is `b` or holds it. */
+function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  return a.length <= b.length && compareSegments(a, b.slice(0, a.length)) === 0;
+}
+
+/**
+ * Checks an update given as field paths: one may not be the prefix of another; `deleteField` only at its
+ * path. A value lies as deep in the document as its path is long.
+ */
 export function prepareUpdateFields(
   path: string,
   fields: readonly (readonly [readonly string[], unknown])[],
@@ -43,20 +75,17 @@ export function prepareUpdateFields(
       throw invalidArgument('An update names an empty field');
     }
     const name = segments.join('.');
+    if (segments.length > MAX_DEPTH) throw tooLong(segments);
     for (const segment of segments) checkFieldName(segment, name);
     const isDelete = value instanceof FieldValue && value.kind === 'deleteField';
-    return [segments, isDelete ? value : checkValue(value, name, 'no-delete')] as const;
+    return [segments, isDelete ? value : checkValue(value, name, 'no-delete', segments.length - 1)] as const;
   });
-  const names = checked.map(([s]) => s.join('\u0000'));
-  for (let i = 0; i < names.length; i += 1) {
-    for (let j = 0; j < names.length; j += 1) {
-      const a = names[i] as string;
-      const b = names[j] as string;
-      if (i !== j && (a === b || b.startsWith(`${a}\u0000`))) {
-        throw invalidArgument(`An update names the field "${checked[i]?.[0].join('.')}" twice`);
-      }
-    }
-  }
+  checked.forEach(([a], i) => {
+    checked.forEach(([b], j) => {
+      if (i !== j && isPrefix(a, b))
+        throw invalidArgument(`An update names the field "${a.join('.')}" twice`);
+    });
+  });
   return { kind: 'update', path, fields: checked };
 }
 
@@ -136,10 +165,10 @@ export function applyWrite(
     case 'delete':
       return null;
     case 'set': {
-      if (!write.merge) return resolve(write.data, undefined, stamp) as DocumentData;
+      if (!write.merge) return checkDocumentDepth(resolve(write.data, undefined, stamp) as DocumentData);
       const next = old === null ? {} : deepCopy(old);
       mergeInto(next, write.data, stamp);
-      return next;
+      return checkDocumentDepth(next);
     }
     case 'update': {
       if (old === null) throw new BackendError('not-found', `No document to update: ${write.path}`);
@@ -166,7 +195,7 @@ export function applyWrite(
         if (isDelete) delete parent[last];
         else parent[last] = resolve(value, ownValue(parent, last), stamp);
       }
-      return next;
+      return checkDocumentDepth(next);
     }
   }
 }
