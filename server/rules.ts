@@ -188,6 +188,20 @@ const SENDER_KEYS = [
 ];
 const RECEIVER_KEYS = ['isRead', 'readAt', 'reactions'];
 
+/** Times a client stamps on chats and messages that must be the server's own (never a date of its choosing). */
+const CHAT_SERVER_TIMES = ['lastMessageTime', 'updatedAt'];
+
+/** Whether the write sets the top-level `key` to the server's time of the commit. */
+function setsServerTime(write: PreparedWrite, key: string): boolean {
+  const value =
+    write.kind === 'update'
+      ? write.fields.find(([f]) => f.length === 1 && f[0] === key)?.[1]
+      : write.kind === 'set'
+        ? write.data[key]
+        : undefined;
+  return value instanceof FieldValue && value.kind === 'serverTimestamp';
+}
+
 function isClosed(chat: DocumentData | null): boolean {
   return chat !== null && chat.chatClosedAt !== undefined && chat.chatClosedAt !== null;
 }
@@ -208,11 +222,13 @@ function checkChatWrite(caller: NonNullable<Caller>, chatId: string, check: Writ
     throw deny('only your own typing mark');
   if (changed.has('lastMessageSenderId') && after.lastMessageSenderId !== caller.uid)
     throw deny('lastMessageSenderId must be you');
+  for (const key of CHAT_SERVER_TIMES)
+    if (changed.has(key) && !setsServerTime(check.write, key)) throw deny(`${key} must be the server's time`);
 }
 
-/** A new message: not read yet, and no reaction of the receiver. */
+/** A new message: not read yet (and saying so), and no reaction of the receiver. */
 function receiverStateAtStart(message: DocumentData, receiver: string): boolean {
-  if (message.isRead !== undefined && message.isRead !== false) return false;
+  if (message.isRead !== false) return false;
   if (message.readAt !== undefined && message.readAt !== null) return false;
   const reactions = message.reactions;
   if (reactions === undefined || reactions === null) return true;
@@ -237,6 +253,7 @@ function checkMessageWrite(
     if (after.receiverId !== other) throw deny('receiverId must be the other member of the chat');
     if (!receiverStateAtStart(after, other))
       throw deny("a new message leaves the receiver's keys at their starting values");
+    if (!setsServerTime(check.write, 'sentAt')) throw deny("a new message's sentAt is the server's time");
     return;
   }
   const changed = changedKeys(before, after);

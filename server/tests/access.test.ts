@@ -410,6 +410,40 @@ const refused: Case[] = [
     () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), isRead: true }),
   ],
   [
+    'a message without isRead',
+    () => {
+      const { isRead: _left, ...rest } = msg(uid.A, uid.B);
+      return setDoc(d(who.A, `Matches/${AB}/messages/new`), rest);
+    },
+  ],
+  [
+    'a message dated 2099',
+    () =>
+      setDoc(d(who.A, `Matches/${AB}/messages/new`), {
+        ...msg(uid.A, uid.B),
+        sentAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)),
+      }),
+  ],
+  [
+    'a message without a sending time',
+    () => {
+      const { sentAt: _left, ...rest } = msg(uid.A, uid.B);
+      return setDoc(d(who.A, `Matches/${AB}/messages/new`), rest);
+    },
+  ],
+  [
+    'a chat summary dated 2099',
+    () =>
+      updateDoc(d(who.A, `Matches/${AB}`), {
+        lastMessageSenderId: uid.A,
+        lastMessageTime: Timestamp.fromMillis(Date.UTC(2099, 0, 1)),
+      }),
+  ],
+  [
+    'a chat touched with a date of its own',
+    () => updateDoc(d(who.A, `Matches/${AB}`), { updatedAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) }),
+  ],
+  [
     'a message created with a read time',
     () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), readAt: serverTimestamp() }),
   ],
