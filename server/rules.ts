@@ -83,6 +83,38 @@ export function canRead(caller: Caller, path: string): boolean {
   return false;
 }
 
+/**
+ * Profile keys handed to the profile's owner only. A profile is readable by every signed-in user (discovery
+ * needs its lists), but the number it was verified with is nobody else's business.
+ */
+const OWNER_ONLY_PROFILE_KEYS = ['phoneNumber'];
+
+function isProfilePath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 2 && s[0] === 'users';
+}
+
+/** Whether a document holds keys that some readers are not handed. */
+export function hasOwnerOnlyKeys(path: string, data: DocumentData): boolean {
+  return isProfilePath(path) && OWNER_ONLY_PROFILE_KEYS.some((k) => data[k] !== undefined);
+}
+
+/**
+ * Whether the caller is handed the document whole: always, except a profile read by someone else, unless the
+ * number it holds is the caller's own verified number (a phone recovery finds the caller's old profile so).
+ */
+export function seesWhole(caller: Caller, path: string, data: DocumentData): boolean {
+  if (!hasOwnerOnlyKeys(path, data)) return true;
+  if (caller === null) return false;
+  if (path === `users/${caller.uid}`) return true;
+  return caller.phoneNumber !== null && data.phoneNumber === caller.phoneNumber;
+}
+
+/** The document as handed to the readers who may not see it whole. */
+export function withoutOwnerOnlyKeys(data: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !OWNER_ONLY_PROFILE_KEYS.includes(key)));
+}
+
 /** Top-level keys whose values differ between two versions of a document. */
 function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
