@@ -1,10 +1,13 @@
 // Access checks of documents, by path. Reads depend on the path and the caller only; writes also on the
 // document before and after the write. A refusal throws "permission-denied" and the caller stores nothing.
 
+import { geohashForLocation } from 'geofire-common';
 import { BACKEND_OWNED_KEYS } from '../src/models/profile-keys';
+import { isProfilePlace } from '../src/models/profile-place';
+import { PROFILE_GEOHASH_LENGTH } from '../src/models/user-fields';
 import { BackendError } from '../src/platform/backend/errors';
 import type { DocumentData } from '../src/platform/backend/store';
-import { FieldValue } from '../src/platform/backend/values';
+import { FieldValue, GeoPoint } from '../src/platform/backend/values';
 import { valuesEqual } from '../src/platform/backend/local/semantics/compare';
 import type { PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 import type { QueryDef } from '../src/platform/backend/local/semantics/query';
@@ -144,6 +147,43 @@ function isArrayRemoveOf(write: PreparedWrite, key: string): boolean {
   return false;
 }
 
+const PLACE_KEYS = ['latitude', 'longitude', 'geo'];
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/**
+ * Why the place a profile would show others is finer than its 1 km cell (a home can be told from it), or
+ * null. Values carried over unchanged from a profile recovered in the same batch pass as they are.
+ */
+function tooPrecisePlace(
+  after: DocumentData,
+  changed: Set<string>,
+  recovered: readonly DocumentData[],
+): string | null {
+  const changedHere = (key: string) =>
+    changed.has(key) &&
+    !recovered.some(
+      (p) => p[key] !== undefined && after[key] !== undefined && valuesEqual(p[key], after[key]),
+    );
+  const { latitude, longitude, geo } = after;
+  if ((changedHere('latitude') || changedHere('longitude')) && !(absent(latitude) && absent(longitude))) {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isProfilePlace(latitude, longitude))
+      return 'latitude and longitude must be the centre of a 1 km place';
+  }
+  if (changedHere('geo') && !absent(geo)) {
+    const point = isMap(geo) ? geo.geopoint : undefined;
+    if (!(point instanceof GeoPoint) || !isProfilePlace(point.latitude, point.longitude))
+      return 'geo.geopoint must be the centre of a 1 km place';
+    const hash = isMap(geo) ? geo.geohash : undefined;
+    const full = geohashForLocation([point.latitude, point.longitude], PROFILE_GEOHASH_LENGTH);
+    if (typeof hash !== 'string' || hash === '' || !full.startsWith(hash))
+      return 'geo.geohash must be the geohash of geo.geopoint';
+  }
+  return null;
+}
+
 function checkProfileWrite(
   caller: NonNullable<Caller>,
   uid: string,
@@ -194,6 +234,10 @@ function checkProfileWrite(
     )
       continue;
     throw deny(`${key} is changed by the server only`);
+  }
+  if (after !== null && PLACE_KEYS.some((k) => changed.has(k))) {
+    const problem = tooPrecisePlace(after, changed, recovered);
+    if (problem !== null) throw deny(problem);
   }
 }
 

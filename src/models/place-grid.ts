@@ -66,8 +66,9 @@ export function cellOf(latitude: number, longitude: number, cellM: number): Grid
   return cellAt(clampedRow, Math.floor(((longitude + 180) * columns) / 360), cellM);
 }
 
-/** Whether a position is (to within a few millimetres) the centre of its own cell. */
+/** Whether a position is (to within a few millimetres) the centre of its own cell; false for no position. */
 export function isCellCentre(latitude: number, longitude: number, cellM: number): boolean {
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return false;
   const cell = cellOf(latitude, longitude, cellM);
   const slack = 1e-7;
   return Math.abs(cell.latitude - latitude) < slack && Math.abs(cell.longitude - longitude) < slack;
