@@ -6,6 +6,7 @@ import { distanceBetween } from 'geofire-common';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { settledShot } from './support/pages';
+import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/location-geocoding';
@@ -26,8 +27,7 @@ test.beforeAll(async () => {
     gender: 'Woman',
     interestedIn: 'Men',
     photos: [photo, await backend.uploadPhoto(me, 'two')],
-    latitude: 40.7128,
-    longitude: -74.006,
+    ...HERE_PLACE,
     location: 'New York, NY, United States',
   });
 });

@@ -148,6 +148,8 @@ function isArrayRemoveOf(write: PreparedWrite, key: string): boolean {
 }
 
 const PLACE_KEYS = ['latitude', 'longitude', 'geo'];
+/** A geohash this short spans some 5 km: on its own it places nobody. */
+const LONE_GEOHASH_MAX = 5;
 
 function absent(value: unknown): boolean {
   return value === undefined || value === null;
@@ -174,9 +176,13 @@ function tooPrecisePlace(
   }
   if (changedHere('geo') && !absent(geo)) {
     const point = isMap(geo) ? geo.geopoint : undefined;
+    const hash = isMap(geo) ? geo.geohash : undefined;
+    if (point === undefined) {
+      if (typeof hash === 'string' && hash.length <= LONE_GEOHASH_MAX) return null;
+      return `a geo without geopoint has a geohash of at most ${LONE_GEOHASH_MAX} characters`;
+    }
     if (!(point instanceof GeoPoint) || !isProfilePlace(point.latitude, point.longitude))
       return 'geo.geopoint must be the centre of a 1 km place';
-    const hash = isMap(geo) ? geo.geohash : undefined;
     const full = geohashForLocation([point.latitude, point.longitude], PROFILE_GEOHASH_LENGTH);
     if (typeof hash !== 'string' || hash === '' || !full.startsWith(hash))
       return 'geo.geohash must be the geohash of geo.geopoint';

@@ -28,7 +28,7 @@ export function profile(phoneNumber: string, photos: readonly string[], drop: st
     bio: 'Walks and coffee',
     photos: [...photos],
     interests: ['Hiking'],
-    geo: { geohash: 'dr5regw3p' },
+    geo: { geohash: 'dr5re' },
     phoneNumber,
   };
   for (const key of drop) data[key] = deleteField();
