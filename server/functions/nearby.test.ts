@@ -486,6 +486,29 @@ describe('a caller who tries to place someone', () => {
     }
   });
 
+  it("keeps a person's cell while their fix wanders a little past its edge, and moves it once they walk on", async () => {
+    const ana = await person();
+    const bea = await person();
+    const sessionId = await turnOn(ana, 45);
+    const beaSession = await turnOn(bea, -100);
+    const seen: [number | null, number | null][] = [];
+    // Row 0 spans -50 to 50 m, row 1 50 to 150 m; a fix up to 30 m outside the held row keeps it.
+    for (const northM of [58, 79, 85, 60, 25, 15]) {
+      clock.advance(60_000);
+      expect((await post(bea, 'updateNearbyPresence', move(beaSession, -100))).code).toBe('ok');
+      expect((await post(ana, 'updateNearbyPresence', move(sessionId, northM))).code).toBe('ok');
+      seen.push([storedNorth(ana.uid), await distanceTo(bea, ana)]);
+    }
+    expect(seen.map(([north, told]) => [Math.round(north ?? NaN), told])).toEqual([
+      [0, 100],
+      [0, 100],
+      [100, null],
+      [100, null],
+      [100, null],
+      [0, 100],
+    ]);
+  });
+
   it('an app opened again at once lists the person next to it, as the one before it did', async () => {
     const ana = await person();
     const bea = await person();
