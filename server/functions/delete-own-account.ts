@@ -4,12 +4,13 @@
 // that nothing they wrote stays behind and their partners' chat lists no longer show them. Reports that others
 // filed about the user stay for moderation: they are the reporters' own records.
 //
-// Writes go in batches of at most 500. The messages go first and the profile last, so that a call that fails
-// part-way leaves an account that can still sign in and call again, which finishes the work.
+// Writes go in batches of at most 500. The chats are closed first, so that no message joins them while theirs
+// are deleted; the profile goes last, so that a call that fails part-way leaves an account that can still sign
+// in and call again, which finishes the work.
 
 import { z } from 'zod';
 import { MAX_BATCH_WRITES } from '../../src/platform/backend/store';
-import { arrayRemove } from '../../src/platform/backend/values';
+import { arrayRemove, serverTimestamp } from '../../src/platform/backend/values';
 import type { AdminWrite } from '../admin';
 import { ADMIN } from '../documents';
 import { defineFunction, type FunctionContext } from './framework';
@@ -56,6 +57,25 @@ function documentWrites(ctx: FunctionContext, uid: string): AdminWrite[] {
   return writes;
 }
 
+function inBatches(ctx: FunctionContext, writes: readonly AdminWrite[]): void {
+  for (let at = 0; at < writes.length; at += MAX_BATCH_WRITES)
+    ctx.admin.batch(writes.slice(at, at + MAX_BATCH_WRITES));
+}
+
+/** Closes the open chats: nothing more can be sent into them. */
+function closeChats(ctx: FunctionContext, uid: string): void {
+  const open = ctx.admin
+    .query({ from: 'Matches', where: [['users', 'array-contains', uid]] })
+    .filter((chat) => chat.data.chatClosedAt === undefined || chat.data.chatClosedAt === null);
+  inBatches(
+    ctx,
+    open.map((chat) => ({
+      update: chat.path,
+      data: { chatClosedAt: serverTimestamp(), chatClosedBy: uid, chatCloseReason: 'account_deleted' },
+    })),
+  );
+}
+
 /** Every message of the chats, read one page at a time so that a long chat is never held whole. */
 function deleteMessages(ctx: FunctionContext, chats: readonly string[]): void {
   for (const chat of chats) {
@@ -75,17 +95,15 @@ export default defineFunction({
     const chats = ctx.admin
       .query({ from: 'Matches', where: [['users', 'array-contains', uid]] })
       .map((chat) => chat.id);
-    deleteMessages(ctx, chats);
-    const writes = documentWrites(ctx, uid);
-    for (let at = 0; at < writes.length; at += MAX_BATCH_WRITES)
-      ctx.admin.batch(writes.slice(at, at + MAX_BATCH_WRITES));
-    const folders = [
-      ...OWN_FOLDERS.map((folder) => `${folder}/${uid}`),
-      ...chats.map((chat) => `chat_attachments/${chat}`),
-    ];
-    for (const folder of folders) {
+    const deleteFolder = (folder: string) => {
       for (const path of ctx.files.list(folder)) ctx.files.delete(ADMIN, path);
-    }
+    };
+    closeChats(ctx, uid);
+    deleteMessages(ctx, chats);
+    // Before the chats themselves: a call repeated after a failure finds the chats it has still to clear.
+    for (const chat of chats) deleteFolder(`chat_attachments/${chat}`);
+    inBatches(ctx, documentWrites(ctx, uid));
+    for (const folder of OWN_FOLDERS) deleteFolder(`${folder}/${uid}`);
     ctx.deleteAccount(uid);
     ctx.log(`account ${uid} deleted`);
     return {};
