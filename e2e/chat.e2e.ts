@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { doc, setDoc, Timestamp, updateDoc } from '../src/platform/backend';
+import { Timestamp } from '../src/platform/backend';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers, openConversation } from './support/conversation';
@@ -57,22 +57,19 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
     [ada, ben, 'Thanks! That was the ridge above the lake.', earlier(9, 19, 12)],
     [ben, ada, 'Coffee this week?', earlier(1, 9, 30)],
   ];
+  // Stored by the server as it was then (a client may date a message only with the server's time of sending),
+  // each read back then by its receiver.
   for (const [i, [from, to, text, sentAt]] of seeded.entries()) {
-    await setDoc(doc(from.client.store, 'Matches', chatId, 'messages', `old-${i}`), {
+    backend.admin.set(`Matches/${chatId}/messages/old-${i}`, {
       senderId: from.uid,
       receiverId: to.uid,
       text,
       type: 'text',
       sentAt,
-      readAt: null,
-      isRead: false,
+      readAt: sentAt,
+      isRead: true,
       reactions: {},
       isDeleted: false,
-    });
-    // Read back then by its receiver: only the receiver marks a message read.
-    await updateDoc(doc(to.client.store, 'Matches', chatId, 'messages', `old-${i}`), {
-      isRead: true,
-      readAt: sentAt,
     });
   }
 

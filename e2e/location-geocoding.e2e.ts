@@ -2,9 +2,11 @@
 // table answers in the browser, loaded only once a location is asked for, under the page's own policy.
 import type { Page } from '@playwright/test';
 import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
+import { distanceBetween } from 'geofire-common';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { settledShot } from './support/pages';
+import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/location-geocoding';
@@ -25,8 +27,7 @@ test.beforeAll(async () => {
     gender: 'Woman',
     interestedIn: 'Men',
     photos: [photo, await backend.uploadPhoto(me, 'two')],
-    latitude: 40.7128,
-    longitude: -74.006,
+    ...HERE_PLACE,
     location: 'New York, NY, United States',
   });
 });
@@ -60,8 +61,13 @@ test('"Update" stores the town and country of a place that no short list of citi
   await expect(page.getByText('Location updated successfully!')).toBeVisible();
   const data = (await getDoc(doc(me.client.store, 'users', me.uid))).data() ?? {};
   expect(data.location).toMatch(/^[^,]+, Norway$/);
-  expect(data.latitude).toBeCloseTo(TROMSO.latitude, 4);
-  expect(data.longitude).toBeCloseTo(TROMSO.longitude, 4);
+  // Stored as the centre of the 1 km cell around the phone, within a kilometre of it.
+  const kmFromPhone = distanceBetween(
+    [TROMSO.latitude, TROMSO.longitude],
+    [data.latitude as number, data.longitude as number],
+  );
+  expect(kmFromPhone).toBeGreaterThan(0);
+  expect(kmFromPhone).toBeLessThan(0.75);
   await expect(settings.getByText(String(data.location))).toBeVisible();
   await settledShot(page, `${SHOTS}/settings-location.png`);
 

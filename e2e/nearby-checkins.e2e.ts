@@ -6,6 +6,7 @@ import { doc, getDoc, httpsCallable, setDoc, Timestamp } from '../src/platform/b
 import { type SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { settledShot, topPage } from './support/pages';
+import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
 const harness = (hash: string) =>
@@ -29,7 +30,7 @@ function profile(
     gender,
     interestedIn: 'Everyone',
     photos,
-    ...HERE,
+    ...HERE_PLACE,
     ...extra,
   };
 }

@@ -6,6 +6,7 @@ import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { settledShot } from './support/pages';
+import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/profile-page';
@@ -41,8 +42,7 @@ test.beforeAll(async () => {
     lifestyle: { drinking: 'Socially', smoking: 'Never', workout: 'Often', pets: ['Dog'] },
     prompt: ['My perfect weekend looks like...', 'A long hike and a late brunch'],
     photos,
-    latitude: 40.7128,
-    longitude: -74.006,
+    ...HERE_PLACE,
     location: 'New York, NY, United States',
   });
 });

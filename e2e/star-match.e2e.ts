@@ -4,9 +4,10 @@ import type { Page } from '@playwright/test';
 import { httpsCallable } from '../src/platform/backend';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
+import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
-const HERE = { latitude: 40.7128, longitude: -74.006, isDiscoverable: true };
+const HERE = { ...HERE_PLACE, isDiscoverable: true };
 
 let me: SignedInUser;
 let fan: SignedInUser;

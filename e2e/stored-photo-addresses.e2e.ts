@@ -5,6 +5,7 @@ import { doc, setDoc, Timestamp } from '../src/platform/backend';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { settledShot } from './support/pages';
+import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/stored-photo-addresses';
@@ -34,8 +35,7 @@ test.beforeAll(async () => {
     interests: ['Travel', 'Reading'],
     heightCm: 168,
     photos: stored,
-    latitude: 40.7128,
-    longitude: -74.006,
+    ...HERE_PLACE,
     location: 'New York, NY, United States',
   });
 });

@@ -14,6 +14,7 @@ import {
   WORKOUT_OPTIONS,
   ZODIAC_SIGN_OPTIONS,
 } from '../src/models/answer-options';
+import { profilePlace } from '../src/models/profile-place';
 import { PROFILE_GEOHASH_LENGTH } from '../src/models/user-fields';
 import { geoPlace } from '../src/platform/backend/geo';
 import { GeoPoint, Timestamp, serverTimestamp } from '../src/platform/backend/values';
@@ -190,6 +191,8 @@ function demoProfile(
   const longitude =
     center.longitude +
     (distanceKm / (111.32 * Math.cos((center.latitude * Math.PI) / 180))) * Math.sin(bearing);
+  // Stored as the app stores a place: the centre of its 1 km cell.
+  const place = profilePlace(latitude, longitude);
   const age = 21 + Math.floor(random() * 18);
   const now = new Date();
   const dob = new Date(now.getFullYear() - age, Math.floor(random() * 12), 1 + Math.floor(random() * 28));
@@ -254,9 +257,9 @@ function demoProfile(
     starSign: aboutYou.zodiacSign,
     educationLevel: aboutYou.educationLevel,
     location: 'Near the demo location',
-    latitude,
-    longitude,
-    geo: geoPlace(new GeoPoint(latitude, longitude), PROFILE_GEOHASH_LENGTH),
+    latitude: place.latitude,
+    longitude: place.longitude,
+    geo: geoPlace(new GeoPoint(place.latitude, place.longitude), PROFILE_GEOHASH_LENGTH),
     isPaused: false,
     isTravelMode: false,
     isDiscoverable: true,

@@ -38,7 +38,7 @@ import {
   type StoredDocument,
 } from './documents';
 import type { PhoneAuth } from './phone-auth';
-import { canRead, type Caller } from './rules';
+import { canRead, hasOwnerOnlyKeys, seesWhole, withoutOwnerOnlyKeys, type Caller } from './rules';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
@@ -92,6 +92,8 @@ type Listener = DocListener | QueryListener;
 /** A document of a live result with its wire form (a `WireDoc` as JSON text). */
 interface LiveDoc extends StoredDocument {
   readonly wire: string;
+  /** The wire form for readers not handed it whole (see `seesWhole`); absent when it is the same. */
+  readonly publicWire?: string;
 }
 
 /** The listeners of one query and the result they share. */
@@ -130,8 +132,25 @@ function wireDoc(doc: StoredDocument, encodedData?: string): string {
   );
 }
 
+function publicWireOf(doc: StoredDocument): string | undefined {
+  if (!hasOwnerOnlyKeys(doc.path, doc.data)) return undefined;
+  return wireText(doc.path, JSON.stringify(encodeMap(withoutOwnerOnlyKeys(doc.data))), doc.updateTime);
+}
+
 function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
-  return { path: doc.path, data: doc.data, updateTime: doc.updateTime, wire: wireDoc(doc, encodedData) };
+  const publicWire = publicWireOf(doc);
+  return {
+    path: doc.path,
+    data: doc.data,
+    updateTime: doc.updateTime,
+    wire: wireDoc(doc, encodedData),
+    ...(publicWire === undefined ? {} : { publicWire }),
+  };
+}
+
+/** A document's wire form as this caller is handed it. */
+function wireFor(caller: Caller, doc: LiveDoc): string {
+  return doc.publicWire === undefined || seesWhole(caller, doc.path, doc.data) ? doc.wire : doc.publicWire;
 }
 
 function sourceKeyOf(def: QueryDef): string {
@@ -268,11 +287,13 @@ export class LiveServer {
       switch (message.t) {
         case 'get': {
           const doc = this.docs.get(conn.caller, checkDocumentPath(String(message.path)));
-          return conn.sendText(`{"t":"result","id":${id},"doc":${doc === null ? 'null' : wireDoc(doc)}}`);
+          const wire = doc === null ? 'null' : wireFor(conn.caller, liveDoc(doc));
+          return conn.sendText(`{"t":"result","id":${id},"doc":${wire}}`);
         }
         case 'query': {
           const docs = this.docs.query(conn.caller, checkQuerySource(decodeQuery(message.query)));
-          return conn.sendText(`{"t":"result","id":${id},"docs":[${docs.map((d) => wireDoc(d)).join(',')}]}`);
+          const wires = docs.map((d) => wireFor(conn.caller, liveDoc(d)));
+          return conn.sendText(`{"t":"result","id":${id},"docs":[${wires.join(',')}]}`);
         }
         case 'count': {
           const def = checkQuerySource(decodeQuery(message.query));
@@ -429,7 +450,7 @@ export class LiveServer {
     const listener: QueryListener = { kind: 'query', id, conn, group };
     conn.listeners.set(id, listener);
     group.listeners.add(listener);
-    conn.sendText(this.querySnapshot(group, group.docs, [])(listener.id));
+    conn.sendText(this.querySnapshot(group, group.docs, [])(listener.id, conn.caller));
   }
 
   private newGroup(key: string, def: QueryDef, docs: readonly StoredDocument[]): QueryGroup {
@@ -496,17 +517,27 @@ export class LiveServer {
     const time = doc?.updateTime ?? 0;
     if (listener.sent === time) return;
     listener.sent = time;
-    listener.conn.sendText(docSnapshot(listener.path, doc)(listener.id));
+    listener.conn.sendText(docSnapshot(listener.path, doc)(listener.id, listener.conn.caller));
   }
 
-  /** The text of a query snapshot for any listener id: built once, sent to every listener of the group. */
+  /**
+   * The text of a query snapshot for any listener: built once and sent to every listener of the group, save
+   * the few who are handed one of its documents whole (their own profile), who get one of their own.
+   */
   private querySnapshot(
     group: QueryGroup,
     changed: readonly LiveDoc[],
     removed: readonly string[],
-  ): (id: number) => Buffer {
-    const rest = `,"changed":[${changed.map((d) => d.wire).join(',')}],"removed":${JSON.stringify(removed)},"order":${JSON.stringify(group.docs.map((d) => d.path))}}`;
-    return snapshotBytes(rest);
+  ): (id: number, caller: Caller) => Buffer {
+    const tail = `],"removed":${JSON.stringify(removed)},"order":${JSON.stringify(group.docs.map((d) => d.path))}}`;
+    const shared = snapshotBytes(
+      `,"changed":[${changed.map((d) => d.publicWire ?? d.wire).join(',')}${tail}`,
+    );
+    return (id, caller) => {
+      const whole = changed.some((d) => d.publicWire !== undefined && seesWhole(caller, d.path, d.data));
+      if (!whole) return shared(id);
+      return snapshotBytes(`,"changed":[${changed.map((d) => wireFor(caller, d)).join(',')}${tail}`)(id);
+    };
   }
 
   /** Brings a group's result up to date with one commit's changes. */
@@ -582,7 +613,7 @@ export class LiveServer {
       for (const listener of [...(this.docListeners.get(path) ?? [])]) {
         if (listener.sent === time || this.endIfExpired(listener.conn)) continue;
         listener.sent = time;
-        sends.push({ conn: listener.conn, text: text(listener.id) });
+        sends.push({ conn: listener.conn, text: text(listener.id, listener.conn.caller) });
       }
     }
     this.dirtyDocs.clear();
@@ -607,7 +638,7 @@ export class LiveServer {
             },
           });
         } else {
-          sends.push({ conn: listener.conn, text: text(listener.id) });
+          sends.push({ conn: listener.conn, text: text(listener.id, listener.conn.caller) });
         }
       }
     }
@@ -619,8 +650,11 @@ export class LiveServer {
   }
 }
 
-function docSnapshot(path: string, doc: LiveDoc | null): (id: number) => Buffer {
-  return snapshotBytes(`,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`);
+function docSnapshot(path: string, doc: LiveDoc | null): (id: number, caller: Caller) => Buffer {
+  const whole = snapshotBytes(`,"path":${JSON.stringify(path)},"doc":${doc === null ? 'null' : doc.wire}}`);
+  if (doc?.publicWire === undefined) return (id) => whole(id);
+  const partial = snapshotBytes(`,"path":${JSON.stringify(path)},"doc":${doc.publicWire}}`);
+  return (id, caller) => (seesWhole(caller, doc.path, doc.data) ? whole(id) : partial(id));
 }
 
 /** The bytes of a snapshot message for a listener id; listeners with the same id share them. */

@@ -1,10 +1,13 @@
 // Access checks of documents, by path. Reads depend on the path and the caller only; writes also on the
 // document before and after the write. A refusal throws "permission-denied" and the caller stores nothing.
 
+import { geohashForLocation } from 'geofire-common';
 import { BACKEND_OWNED_KEYS } from '../src/models/profile-keys';
+import { isProfilePlace } from '../src/models/profile-place';
+import { PROFILE_GEOHASH_LENGTH } from '../src/models/user-fields';
 import { BackendError } from '../src/platform/backend/errors';
 import type { DocumentData } from '../src/platform/backend/store';
-import { FieldValue } from '../src/platform/backend/values';
+import { FieldValue, GeoPoint } from '../src/platform/backend/values';
 import { valuesEqual } from '../src/platform/backend/local/semantics/compare';
 import type { PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 import type { QueryDef } from '../src/platform/backend/local/semantics/query';
@@ -83,6 +86,38 @@ export function canRead(caller: Caller, path: string): boolean {
   return false;
 }
 
+/**
+ * Profile keys handed to the profile's owner only. A profile is readable by every signed-in user (discovery
+ * needs its lists), but the number it was verified with is nobody else's business.
+ */
+const OWNER_ONLY_PROFILE_KEYS = ['phoneNumber'];
+
+function isProfilePath(path: string): boolean {
+  const s = path.split('/');
+  return s.length === 2 && s[0] === 'users';
+}
+
+/** Whether a document holds keys that some readers are not handed. */
+export function hasOwnerOnlyKeys(path: string, data: DocumentData): boolean {
+  return isProfilePath(path) && OWNER_ONLY_PROFILE_KEYS.some((k) => data[k] !== undefined);
+}
+
+/**
+ * Whether the caller is handed the document whole: always, except a profile read by someone else, unless the
+ * number it holds is the caller's own verified number (a phone recovery finds the caller's old profile so).
+ */
+export function seesWhole(caller: Caller, path: string, data: DocumentData): boolean {
+  if (!hasOwnerOnlyKeys(path, data)) return true;
+  if (caller === null) return false;
+  if (path === `users/${caller.uid}`) return true;
+  return caller.phoneNumber !== null && data.phoneNumber === caller.phoneNumber;
+}
+
+/** The document as handed to the readers who may not see it whole. */
+export function withoutOwnerOnlyKeys(data: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !OWNER_ONLY_PROFILE_KEYS.includes(key)));
+}
+
 /** Top-level keys whose values differ between two versions of a document. */
 function changedKeys(before: DocumentData | null, after: DocumentData | null): Set<string> {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
@@ -110,6 +145,49 @@ function isArrayRemoveOf(write: PreparedWrite, key: string): boolean {
     return value instanceof FieldValue && value.kind === 'arrayRemove';
   }
   return false;
+}
+
+const PLACE_KEYS = ['latitude', 'longitude', 'geo'];
+/** A geohash this short spans some 5 km: on its own it places nobody. */
+const LONE_GEOHASH_MAX = 5;
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/**
+ * Why the place a profile would show others is finer than its 1 km cell (a home can be told from it), or
+ * null. Values carried over unchanged from a profile recovered in the same batch pass as they are.
+ */
+function tooPrecisePlace(
+  after: DocumentData,
+  changed: Set<string>,
+  recovered: readonly DocumentData[],
+): string | null {
+  const changedHere = (key: string) =>
+    changed.has(key) &&
+    !recovered.some(
+      (p) => p[key] !== undefined && after[key] !== undefined && valuesEqual(p[key], after[key]),
+    );
+  const { latitude, longitude, geo } = after;
+  if ((changedHere('latitude') || changedHere('longitude')) && !(absent(latitude) && absent(longitude))) {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isProfilePlace(latitude, longitude))
+      return 'latitude and longitude must be the centre of a 1 km place';
+  }
+  if (changedHere('geo') && !absent(geo)) {
+    const point = isMap(geo) ? geo.geopoint : undefined;
+    const hash = isMap(geo) ? geo.geohash : undefined;
+    if (point === undefined) {
+      if (typeof hash === 'string' && hash.length <= LONE_GEOHASH_MAX) return null;
+      return `a geo without geopoint has a geohash of at most ${LONE_GEOHASH_MAX} characters`;
+    }
+    if (!(point instanceof GeoPoint) || !isProfilePlace(point.latitude, point.longitude))
+      return 'geo.geopoint must be the centre of a 1 km place';
+    const full = geohashForLocation([point.latitude, point.longitude], PROFILE_GEOHASH_LENGTH);
+    if (typeof hash !== 'string' || hash === '' || !full.startsWith(hash))
+      return 'geo.geohash must be the geohash of geo.geopoint';
+  }
+  return null;
 }
 
 function checkProfileWrite(
@@ -163,6 +241,10 @@ function checkProfileWrite(
       continue;
     throw deny(`${key} is changed by the server only`);
   }
+  if (after !== null && PLACE_KEYS.some((k) => changed.has(k))) {
+    const problem = tooPrecisePlace(after, changed, recovered);
+    if (problem !== null) throw deny(problem);
+  }
 }
 
 const CHAT_CLIENT_KEYS = [
@@ -188,6 +270,20 @@ const SENDER_KEYS = [
 ];
 const RECEIVER_KEYS = ['isRead', 'readAt', 'reactions'];
 
+/** Times a client stamps on chats and messages that must be the server's own (never a date of its choosing). */
+const CHAT_SERVER_TIMES = ['lastMessageTime', 'updatedAt'];
+
+/** Whether the write sets the top-level `key` to the server's time of the commit. */
+function setsServerTime(write: PreparedWrite, key: string): boolean {
+  const value =
+    write.kind === 'update'
+      ? write.fields.find(([f]) => f.length === 1 && f[0] === key)?.[1]
+      : write.kind === 'set'
+        ? write.data[key]
+        : undefined;
+  return value instanceof FieldValue && value.kind === 'serverTimestamp';
+}
+
 function isClosed(chat: DocumentData | null): boolean {
   return chat !== null && chat.chatClosedAt !== undefined && chat.chatClosedAt !== null;
 }
@@ -208,11 +304,13 @@ function checkChatWrite(caller: NonNullable<Caller>, chatId: string, check: Writ
     throw deny('only your own typing mark');
   if (changed.has('lastMessageSenderId') && after.lastMessageSenderId !== caller.uid)
     throw deny('lastMessageSenderId must be you');
+  for (const key of CHAT_SERVER_TIMES)
+    if (changed.has(key) && !setsServerTime(check.write, key)) throw deny(`${key} must be the server's time`);
 }
 
-/** A new message: not read yet, and no reaction of the receiver. */
+/** A new message: not read yet (and saying so), and no reaction of the receiver. */
 function receiverStateAtStart(message: DocumentData, receiver: string): boolean {
-  if (message.isRead !== undefined && message.isRead !== false) return false;
+  if (message.isRead !== false) return false;
   if (message.readAt !== undefined && message.readAt !== null) return false;
   const reactions = message.reactions;
   if (reactions === undefined || reactions === null) return true;
@@ -237,6 +335,7 @@ function checkMessageWrite(
     if (after.receiverId !== other) throw deny('receiverId must be the other member of the chat');
     if (!receiverStateAtStart(after, other))
       throw deny("a new message leaves the receiver's keys at their starting values");
+    if (!setsServerTime(check.write, 'sentAt')) throw deny("a new message's sentAt is the server's time");
     return;
   }
   const changed = changedKeys(before, after);

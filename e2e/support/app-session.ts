@@ -1,6 +1,13 @@
 // Browser-test support: users signed in from the test process (see backend.ts), whose sessions app pages restore.
 import type { Page } from '@playwright/test';
-import { deleteField, doc, httpsCallable, setDoc, type DocumentData } from '../../src/platform/backend';
+import {
+  deleteField,
+  doc,
+  httpsCallable,
+  serverTimestamp,
+  setDoc,
+  type DocumentData,
+} from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { decodeWrite } from '../../src/platform/backend/local/semantics/protocol';
 import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
@@ -28,7 +35,7 @@ export function profile(phoneNumber: string, photos: readonly string[], drop: st
     bio: 'Walks and coffee',
     photos: [...photos],
     interests: ['Hiking'],
-    geo: { geohash: 'dr5regw3p' },
+    geo: { geohash: 'dr5re' },
     phoneNumber,
   };
   for (const key of drop) data[key] = deleteField();
@@ -60,6 +67,7 @@ export async function seedUnread(receiver: SignedInUser, sender: SignedInUser, c
       text: `hello ${i}`,
       type: 'text',
       isRead: false,
+      sentAt: serverTimestamp(),
     });
   }
 }

@@ -1,17 +1,21 @@
 // Browser-test support: profile documents of people whom Discover, Likes and Standouts may show.
+import { profilePlace } from '../../src/models/profile-place';
 import { PROFILE_GEOHASH_LENGTH } from '../../src/models/user-fields';
 import { GeoPoint, geoPlace, Timestamp, type DocumentData } from '../../src/platform/backend';
 
 /** Lower Manhattan: the place the browser tests' people live around. */
 export const HERE = { latitude: 40.7128, longitude: -74.006 } as const;
 
-/** The location fields of a point `northKm` kilometres north of HERE. */
+/** HERE as a profile stores it: the centre of its 1 km cell. */
+export const HERE_PLACE = profilePlace(HERE.latitude, HERE.longitude);
+
+/** The location fields of a point `northKm` kilometres north of HERE, as a profile stores them. */
 export function northOfHere(northKm: number): DocumentData {
-  const latitude = HERE.latitude + northKm / 111.32;
+  const { latitude, longitude } = profilePlace(HERE.latitude + northKm / 111.32, HERE.longitude);
   return {
     latitude,
-    longitude: HERE.longitude,
-    geo: geoPlace(new GeoPoint(latitude, HERE.longitude), PROFILE_GEOHASH_LENGTH),
+    longitude,
+    geo: geoPlace(new GeoPoint(latitude, longitude), PROFILE_GEOHASH_LENGTH),
   };
 }
 

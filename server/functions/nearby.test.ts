@@ -1,5 +1,5 @@
-// Anyone Nearby on the local backend: the presence actions, the listing with its 150 m edge, freshness, the
-// eligibility rules both ways, the "nearby" pushes, and the refusal of bad arguments.
+// Anyone Nearby on the local backend: the presence actions, the listing between coarse places with its 150 m
+// edge, freshness, the eligibility rules both ways, the "nearby" pushes, and the refusal of bad arguments.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import type { PushMessage } from '../../src/platform/backend/messaging';
+import { cellOf } from '../../src/models/place-grid';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
 import { pause, waitFor } from '../tests/helpers';
 
@@ -31,9 +32,14 @@ beforeEach(() => {
   server.server.db.exec("DELETE FROM documents WHERE collection_id IN ('nearbyStatus', 'nearbyPresence')");
 });
 
-const BASE = { latitude: 40.7, longitude: -74.0 };
 /** Metres per degree of latitude on the sphere the distances are measured on. */
 const METRES_PER_DEGREE = (6371 * 1000 * Math.PI) / 180;
+/**
+ * The centre of the 100 m cell around (40.7, -74.0). Cells are bands exactly 100 m high, so a fix `northM` from
+ * here lies in the cell of row round(northM / 100), whose centre is that many hundred metres north.
+ */
+const BASE = (({ latitude, longitude }) => ({ latitude, longitude }))(cellOf(40.7, -74.0, 100));
+const placeNorthOf = (northM: number): number => 100 * Math.round(northM / 100);
 
 interface Person {
   readonly client: LocalBackend;
@@ -86,10 +92,10 @@ async function codeOf(run: Promise<unknown>): Promise<BackendErrorCode | 'none'>
   }
 }
 
-function fix(northM = 0, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function fix(northM = 0, extra: Record<string, unknown> = {}, eastM = 0): Record<string, unknown> {
   return {
     latitude: BASE.latitude + northM / METRES_PER_DEGREE,
-    longitude: BASE.longitude,
+    longitude: BASE.longitude + eastM / (METRES_PER_DEGREE * Math.cos((BASE.latitude * Math.PI) / 180)),
     accuracy: 8,
     capturedAt: new Date(clock.now()).toISOString(),
     mocked: false,
@@ -98,7 +104,12 @@ function fix(northM = 0, extra: Record<string, unknown> = {}): Record<string, un
 }
 
 let sessions = 0;
-async function turnOn(who: Person, northM = 0, filters: Record<string, unknown> = {}): Promise<string> {
+async function turnOn(
+  who: Person,
+  northM = 0,
+  filters: Record<string, unknown> = {},
+  eastM = 0,
+): Promise<string> {
   sessions += 1;
   const sessionId = `session${sessions}`;
   await call(who.client, 'updateNearbyPresence', {
@@ -106,7 +117,7 @@ async function turnOn(who: Person, northM = 0, filters: Record<string, unknown> 
     sessionId,
     radiusM: 150,
     filters,
-    ...fix(northM),
+    ...fix(northM, {}, eastM),
   });
   return sessionId;
 }
@@ -222,7 +233,7 @@ describe('presence', () => {
 });
 
 describe('listing', () => {
-  it('lists within reach only, nearest first, in steps of 10 m, with freshness and session, and no coordinates', async () => {
+  it('lists within reach of the places only, nearest first, with the card alone, freshness and session', async () => {
     const ana = await person({
       geo: { geohash: 'dr5regw3p', geopoint: new GeoPoint(BASE.latitude, BASE.longitude) },
       travelLatitude: 1,
@@ -237,46 +248,59 @@ describe('listing', () => {
       travelLatitude: 3,
       travelLongitude: 4,
       location: 'New York, NY, USA',
+      phoneNumber: '+15558880000',
+      bio: 'Walks a lot',
+      interests: ['Hiking', 'Coffee'],
+      photos: ['https://x.invalid/1.jpg', 'https://x.invalid/2.jpg'],
+      likes: [ana.uid],
+      likedProfiles: ['someone'],
+      matches: ['another'],
+      blockedUsers: ['a-third'],
+      isVerified: true,
     });
     const midSession = await turnOn(mid, 95);
     const near = await person();
     await turnOn(near, 12.2);
+    // The next cell to the east, 100 m between the centres.
+    const east = await person();
+    await turnOn(east, 0, {}, 110);
     const answer = await listed(ana);
-    expect(answer.map((e) => (e.profile as Record<string, unknown>).id)).toEqual([near.uid, mid.uid]);
-    expect(answer[1]).toEqual({
-      profile: expect.objectContaining({
+    const told = answer.map((e) => [(e.profile as Record<string, unknown>).id, e.distanceM]);
+    expect(told[0]).toEqual([near.uid, 0]);
+    expect(told.slice(1)).toEqual(
+      expect.arrayContaining([
+        [mid.uid, 100],
+        [east.uid, 100],
+      ]),
+    );
+    expect(told).toHaveLength(3);
+    expect(answer.find((e) => (e.profile as { id: string }).id === mid.uid)).toEqual({
+      profile: {
         id: mid.uid,
         name: expect.any(String),
-        location: 'New York, NY, USA',
-      }),
-      distanceM: expect.any(Number),
+        photos: ['https://x.invalid/1.jpg'],
+        bio: 'Walks a lot',
+        interests: ['Hiking', 'Coffee'],
+      },
+      distanceM: 100,
       freshUntil: clock.now() + 180_000,
       sessionId: midSession,
     });
-    // Told in steps of 10 m, measured to a point at most 30 m from the person.
-    for (const [entry, trueM] of [
-      [answer[0], 12.2],
-      [answer[1], 95],
-    ] as const) {
-      expect((entry?.distanceM as number) % 10).toBe(0);
-      expect(Math.abs((entry?.distanceM as number) - trueM)).toBeLessThanOrEqual(35);
-    }
-    const text = JSON.stringify(answer);
-    for (const key of [
-      'latitude',
-      'longitude',
-      'geo',
-      'geopoint',
-      'geohash',
-      'travelLatitude',
-      'travelLongitude',
-    ]) {
-      expect(text).not.toContain(`"${key}"`);
-    }
     const close = (value: number, to: number): boolean => Math.abs(Math.abs(value) - Math.abs(to)) < 0.1;
     expect(numbersIn(answer).filter((n) => close(n, BASE.latitude) || close(n, BASE.longitude))).toEqual([]);
-    // Seen from the far one, the middle person is 105 m away, the near one 188 m and the caller 200 m.
+    // Seen from two cells north, only the cell between is within reach.
     expect(await listedIds(far)).toEqual([mid.uid]);
+  });
+
+  it('two people in one room read 0 m, and so does everyone else in their cell', async () => {
+    const ana = await person();
+    const bea = await person();
+    await turnOn(ana, -47, {}, 45);
+    await turnOn(bea, -43, {}, 45);
+    const carl = await person();
+    await turnOn(carl, 46, {}, -48);
+    const distances = (await listed(ana)).map((e) => e.distanceM);
+    expect(distances).toEqual([0, 0]);
   });
 
   it('drops a person whose presence went stale, and lists nobody for a stale caller', async () => {
@@ -394,7 +418,7 @@ describe('a caller who tries to place someone', () => {
       async ({ eve, eveSession }) => {
         clock.advance(5_000);
         expect((await post(eve, 'updateNearbyPresence', move(eveSession, 100))).code).toBe('ok');
-        expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+        expect(storedNorth(eve.uid)).toBeCloseTo(placeNorthOf(40), 3);
       },
     ],
     [
@@ -411,7 +435,7 @@ describe('a caller who tries to place someone', () => {
       async ({ eve }) => {
         clock.advance(5_000);
         expect((await post(eve, 'updateNearbyPresence', move('fresh2', 100, 'on'))).code).toBe('ok');
-        expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+        expect(storedNorth(eve.uid)).toBeCloseTo(placeNorthOf(40), 3);
       },
     ],
     [
@@ -421,15 +445,22 @@ describe('a caller who tries to place someone', () => {
         expect((await post(eve, 'updateNearbyPresence', move(eveSession, 20_000))).code).toBe(
           'failed-precondition',
         );
-        expect(storedNorth(eve.uid)).toBeCloseTo(40, 3);
+        expect(storedNorth(eve.uid)).toBeCloseTo(placeNorthOf(40), 3);
       },
     ],
     [
-      'listing again within a few seconds',
-      async ({ eve }) => {
-        expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('ok');
+      'listing again within a few seconds: the last list is answered again, nobody new is found',
+      async ({ eve, ana }) => {
+        const first = await post(eve, 'listAnyoneNearby', null);
+        const carl = await person();
+        await turnOn(carl, 45);
         clock.advance(3_000);
-        expect((await post(eve, 'listAnyoneNearby', null)).code).toBe('resource-exhausted');
+        const again = await post(eve, 'listAnyoneNearby', null);
+        expect([first.code, again.code]).toEqual(['ok', 'ok']);
+        expect(again.result).toEqual(first.result);
+        expect(JSON.stringify(again.result)).toContain(ana.uid);
+        clock.advance(5_000);
+        expect(JSON.stringify((await post(eve, 'listAnyoneNearby', null)).result)).toContain(carl.uid);
       },
     ],
   ])('%s', async (_name, attack) => {
@@ -451,8 +482,96 @@ describe('a caller who tries to place someone', () => {
       clock.advance(79_000);
       // A walk of 1.5 m/s: each update is taken where it was sent.
       expect((await post(ana, 'updateNearbyPresence', move(sessionId, round * 135))).code).toBe('ok');
-      expect(storedNorth(ana.uid)).toBeCloseTo(round * 135, 3);
+      expect(storedNorth(ana.uid)).toBeCloseTo(placeNorthOf(round * 135), 3);
     }
+  });
+
+  it("keeps a person's cell while their fix wanders a little past its edge, and moves it once they walk on", async () => {
+    const ana = await person();
+    const bea = await person();
+    const sessionId = await turnOn(ana, 45);
+    const beaSession = await turnOn(bea, -100);
+    const seen: [number | null, number | null][] = [];
+    // Row 0 spans -50 to 50 m, row 1 50 to 150 m; a fix up to 30 m outside the held row keeps it.
+    for (const northM of [58, 79, 85, 60, 25, 15]) {
+      clock.advance(60_000);
+      expect((await post(bea, 'updateNearbyPresence', move(beaSession, -100))).code).toBe('ok');
+      expect((await post(ana, 'updateNearbyPresence', move(sessionId, northM))).code).toBe('ok');
+      seen.push([storedNorth(ana.uid), await distanceTo(bea, ana)]);
+    }
+    expect(seen.map(([north, told]) => [Math.round(north ?? NaN), told])).toEqual([
+      [0, 100],
+      [0, 100],
+      [100, null],
+      [100, null],
+      [100, null],
+      [0, 100],
+    ]);
+  });
+
+  it('an app opened again at once lists the person next to it, as the one before it did', async () => {
+    const ana = await person();
+    const bea = await person();
+    await turnOn(bea, 4);
+    const sessionId = await turnOn(ana);
+    const before = await post(ana, 'listAnyoneNearby', null);
+    // The app is closed and opened again: its first list comes a second after its "on".
+    clock.advance(2_000);
+    expect((await post(ana, 'updateNearbyPresence', move(sessionId, 0, 'on'))).code).toBe('ok');
+    clock.advance(1_000);
+    const after = await post(ana, 'listAnyoneNearby', null);
+    expect(after.code).toBe('ok');
+    for (const answer of [before, after])
+      expect((answer.result.profiles as { profile: { id: string } }[]).map((e) => e.profile.id)).toEqual([
+        bea.uid,
+      ]);
+  });
+
+  it('a person who leaves or blocks within the spacing is not answered again', async () => {
+    const ana = await person();
+    const bea = await person();
+    const carl = await person();
+    await turnOn(ana);
+    await turnOn(bea, 10);
+    await turnOn(carl, 20);
+    expect((await listedIds(ana)).sort()).toEqual([bea.uid, carl.uid].sort());
+    await call(bea.client, 'updateNearbyPresence', { action: 'off', sessionId: null });
+    server.admin.set(`users/${carl.uid}`, { blockedUsers: [ana.uid] }, { merge: true });
+    clock.advance(2_000);
+    expect((await post(ana, 'listAnyoneNearby', null)).result).toEqual({ profiles: [] });
+  });
+
+  it('learns nothing finer than the cell: two people anywhere in one cell are told alike from everywhere', async () => {
+    const ana = await person();
+    const bea = await person();
+    const anaSession = await turnOn(ana, -45, {}, -45);
+    const beaSession = await turnOn(bea, 44, {}, 46);
+    const accounts = await Promise.all([1, 2, 3].map(() => person()));
+    const sessionsOf = await Promise.all(accounts.map((a, i) => turnOn(a, 160 * i - 150, {}, 60 * i)));
+    const seenFrom = new Set<string>();
+    for (let step = 0; step < 8; step += 1) {
+      // A new vantage point for every account every minute, over a day boundary.
+      clock.advance(step === 4 ? 24 * 3600 * 1000 : 61_000);
+      for (const [who, session, northM, eastM] of [
+        [ana, anaSession, -45, -45],
+        [bea, beaSession, 44, 46],
+      ] as const)
+        await call(who.client, 'updateNearbyPresence', { ...move(session, 0), ...fix(northM, {}, eastM) });
+      for (const [i, account] of accounts.entries()) {
+        const angle = step * 2.4 + i;
+        const ring = 20 + ((step * 37 + i * 53) % 130);
+        await post(account, 'updateNearbyPresence', {
+          ...move(sessionsOf[i] ?? '', ring * Math.sin(angle)),
+          ...fix(ring * Math.sin(angle), {}, ring * Math.cos(angle)),
+        });
+        const seen = await listed(account);
+        const told = (uid: string) => seen.find((e) => (e.profile as { id: string }).id === uid)?.distanceM;
+        expect(told(ana.uid)).toBe(told(bea.uid));
+        if (told(ana.uid) !== undefined) seenFrom.add(`${step}/${i}`);
+      }
+    }
+    // The attack did see them, from most of its vantage points.
+    expect(seenFrom.size).toBeGreaterThan(12);
   });
 
   it('tells both sides the same distance, however often the caller moves and asks', async () => {

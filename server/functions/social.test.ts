@@ -3,12 +3,16 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  collection,
   doc,
   GeoPoint,
+  getDocs,
   httpsCallable,
   isBackendError,
+  query,
   setDoc,
   Timestamp,
+  where,
   type BackendErrorCode,
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
@@ -298,8 +302,26 @@ describe('blockUser and unmatchUser', () => {
 });
 
 describe('deleteOwnAccount', () => {
-  it('leaves nothing of the user but the closed chats that the other person keeps', async () => {
+  it('leaves nothing of the user: no profile, no chat, no message either of them wrote, no attachment', async () => {
     const [ana, ben, id] = await matchedPair();
+    // A long chat: more messages than one batch may delete, from both sides.
+    for (let at = 0; at < 1200; at += 400) {
+      server.admin.batch(
+        Array.from({ length: 400 }, (_, i) => ({
+          set: `Matches/${id}/messages/long${at + i}`,
+          data:
+            (at + i) % 2 === 0
+              ? { senderId: ana.uid, receiverId: ben.uid }
+              : { senderId: ben.uid, receiverId: ana.uid },
+        })),
+      );
+    }
+    const dee = await person('Dee');
+    const other = chatId(ben.uid, dee.uid);
+    server.admin.batch([
+      { set: `Matches/${other}`, data: { users: other.split('_') } },
+      { set: `Matches/${other}/messages/k1`, data: { senderId: dee.uid, receiverId: ben.uid, text: '' } },
+    ]);
     const cho = await person('Cho', { blockedUsers: [ana.uid], dislikedProfiles: [ana.uid] });
     server.files.put(`user_photos/${ana.uid}/photo_1_0.jpg`, Buffer.from('jpeg'), 'image/jpeg', {});
     server.files.put(`user_photos/${ana.uid}/photo_2_0.jpg`, Buffer.from('old'), 'image/jpeg', {});
@@ -345,20 +367,26 @@ describe('deleteOwnAccount', () => {
       )
       .all(`%${ana.uid}%`, `%${ana.uid}%`)
       .map((r) => r.path);
-    expect(left).toEqual([`Matches/${id}`, `Matches/${id}/messages/m1`, 'reports/aboutAna']);
+    expect(left).toEqual(['reports/aboutAna']);
+    expect(
+      db
+        .prepare<[string], { path: string }>('SELECT path FROM documents WHERE path LIKE ?')
+        .all(`Matches/${id}%`),
+    ).toEqual([]);
+    // Ben's chat list, over the wire, holds only the chat with Dee, and its message stays.
+    const bensChats = await getDocs(
+      query(collection(ben.client.store, 'Matches'), where('users', 'array-contains', ben.uid)),
+    );
+    expect(bensChats.docs.map((c) => c.id)).toEqual([other]);
+    expect(server.admin.get(`Matches/${other}/messages/k1`)).not.toBeNull();
     expect(server.admin.get('reports/aboutAna')?.data).toEqual({
       reporterId: ben.uid,
       reportedUserId: ana.uid,
       status: 'open',
     });
-    expect(server.admin.get(`Matches/${id}`)?.data).toMatchObject({
-      chatClosedBy: ana.uid,
-      chatClosedAt: expect.any(Timestamp),
-      typing: {},
-    });
     expect(
       db.prepare<[string], { path: string }>('SELECT path FROM files WHERE path LIKE ?').all(`%${ana.uid}%`),
-    ).toEqual([{ path: `chat_attachments/${id}/${ben.uid}/2.jpg.enc` }]);
+    ).toEqual([]);
     expect(server.files.list(`user_photos/${ben.uid}`)).toEqual([`user_photos/${ben.uid}/photo_1_0.jpg`]);
     expect(db.prepare<[string], { uid: string }>('SELECT uid FROM users WHERE uid = ?').all(ana.uid)).toEqual(
       [],

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   BackendError,
+  GeoPoint,
   Timestamp,
   arrayRemove,
   arrayUnion,
@@ -28,6 +29,8 @@ import {
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { WebSocket } from 'ws';
 import { httpsCallable } from '../../src/platform/backend';
+import { geohashForLocation } from 'geofire-common';
+import { profilePlace } from '../../src/models/profile-place';
 import { startTestBackend, type TestBackend } from '../testing';
 import { waitFor } from './helpers';
 
@@ -95,6 +98,10 @@ beforeEach(() => {
     likes: ['q'],
     verificationStatus: 'verified',
     bio: 'kept',
+    // Stored before places were coarse: a recovery carries it over as it is.
+    latitude: 40.712776,
+    longitude: -74.005974,
+    geo: { geopoint: new GeoPoint(40.712776, -74.005974), geohash: 'dr5regw3p' },
   });
   admin.set(`users/${uid.A}/notifications/n1`, { read: false, title: 'Hi' });
   admin.set(`users/${uid.A}/interestVerifications/i1`, { storagePath: 'x' });
@@ -139,6 +146,31 @@ const msg = (from: string, to: string): DocumentData => ({
   reactions: {},
   sentAt: serverTimestamp(),
 });
+
+/** Places finer than their 1 km cell, each refused. */
+function placeCases(): Case[] {
+  const place = profilePlace(40.712776, -74.005974);
+  const centre = new GeoPoint(place.latitude, place.longitude);
+  const hash = geohashForLocation([place.latitude, place.longitude], 9);
+  const write = (data: DocumentData) => () => setDoc(d(who.A, `users/${uid.A}`), data, { merge: true });
+  return [
+    ['an exact latitude and longitude', write({ latitude: 40.712776, longitude: -74.005974 })],
+    ['an exact latitude beside a coarse longitude', write({ ...place, latitude: 40.712776 })],
+    ['a latitude without a longitude', write({ latitude: place.latitude, longitude: null })],
+    ['a latitude as text', write({ latitude: String(place.latitude), longitude: place.longitude })],
+    [
+      'an exact geopoint',
+      write({ geo: { geopoint: new GeoPoint(40.712776, -74.005974), geohash: 'dr5regw3p' } }),
+    ],
+    ['the geohash of the exact point', write({ geo: { geopoint: centre, geohash: 'dr5regw3p' } })],
+    ['a geohash longer than nine', write({ geo: { geopoint: centre, geohash: `${hash}0` } })],
+    ['a geo without geopoint', write({ geo: { geohash: hash } })],
+    [
+      'a geohash alone, by field',
+      () => updateDoc(d(who.A, `users/${uid.A}`), { 'geo.geohash': 'dr5regw3p' }),
+    ],
+  ].map(([name, run]) => [`a profile place: ${name as string}`, run as () => Promise<unknown>] as const);
+}
 
 const allowed: Case[] = [
   ['a signed-in user reads another profile', () => getDoc(d(who.A, `users/${uid.B}`))],
@@ -225,6 +257,22 @@ const allowed: Case[] = [
         [`typing.${uid.A}`]: null,
       });
       await setDoc(d(who.A, `Matches/${AB}`), { typing: { [uid.A]: serverTimestamp() } }, { merge: true });
+    },
+  ],
+  [
+    'the owner stores a 1 km place, and clears it',
+    async () => {
+      const place = profilePlace(40.712776, -74.005974);
+      const geo = {
+        geopoint: new GeoPoint(place.latitude, place.longitude),
+        geohash: geohashForLocation([place.latitude, place.longitude], 9),
+      };
+      await setDoc(d(who.A, `users/${uid.A}`), { ...place, geo }, { merge: true });
+      await setDoc(
+        d(who.A, `users/${uid.A}`),
+        { latitude: null, longitude: null, geo: null },
+        { merge: true },
+      );
     },
   ],
   ['a member sends a message', () => setDoc(d(who.A, `Matches/${AB}/messages/new`), msg(uid.A, uid.B))],
@@ -410,6 +458,40 @@ const refused: Case[] = [
     () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), isRead: true }),
   ],
   [
+    'a message without isRead',
+    () => {
+      const { isRead: _left, ...rest } = msg(uid.A, uid.B);
+      return setDoc(d(who.A, `Matches/${AB}/messages/new`), rest);
+    },
+  ],
+  [
+    'a message dated 2099',
+    () =>
+      setDoc(d(who.A, `Matches/${AB}/messages/new`), {
+        ...msg(uid.A, uid.B),
+        sentAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)),
+      }),
+  ],
+  [
+    'a message without a sending time',
+    () => {
+      const { sentAt: _left, ...rest } = msg(uid.A, uid.B);
+      return setDoc(d(who.A, `Matches/${AB}/messages/new`), rest);
+    },
+  ],
+  [
+    'a chat summary dated 2099',
+    () =>
+      updateDoc(d(who.A, `Matches/${AB}`), {
+        lastMessageSenderId: uid.A,
+        lastMessageTime: Timestamp.fromMillis(Date.UTC(2099, 0, 1)),
+      }),
+  ],
+  [
+    'a chat touched with a date of its own',
+    () => updateDoc(d(who.A, `Matches/${AB}`), { updatedAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) }),
+  ],
+  [
     'a message created with a read time',
     () => setDoc(d(who.A, `Matches/${AB}/messages/new`), { ...msg(uid.A, uid.B), readAt: serverTimestamp() }),
   ],
@@ -469,6 +551,7 @@ const refused: Case[] = [
     "a group query of someone else's received messages",
     () => getDocs(query(collectionGroup(who.M.store, 'messages'), where('receiverId', '==', uid.B))),
   ],
+  ...placeCases(),
   ['a signed-out write', () => setDoc(d(who.anon, `users/${uid.A}`), { bio: 'x' }, { merge: true })],
 ];
 
@@ -491,7 +574,13 @@ describe('documents', () => {
   it('phone recovery carries the old profile over, server keys included', async () => {
     await allowed.find(([name]) => name.startsWith('phone recovery'))?.[1]();
     const copied = await getDoc(d(who.R, `users/${uid.R}`));
-    expect(copied.data()).toMatchObject({ isVerified: true, likes: ['q'], bio: 'kept', id: uid.R });
+    expect(copied.data()).toMatchObject({
+      isVerified: true,
+      likes: ['q'],
+      bio: 'kept',
+      id: uid.R,
+      latitude: 40.712776,
+    });
     expect((await getDoc(d(who.R, 'users/old'))).exists()).toBe(false);
   });
 });

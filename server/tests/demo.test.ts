@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { isProfilePlace } from '../../src/models/profile-place';
 import { PROFILE_GEOHASH_LENGTH } from '../../src/models/user-fields';
 import { GeoPoint, Timestamp, doc, geoPlace, getDoc } from '../../src/platform/backend';
 import { seedDemo } from '../demo';
@@ -45,6 +46,8 @@ it('adds complete, discovery-ready profiles once, two of them on test numbers', 
       expect((data.photos as string[]).length).toBeLessThanOrEqual(6);
       const geo = data.geo as { geopoint: GeoPoint; geohash: string };
       expect(geo.geohash).toBe(geoPlace(geo.geopoint, PROFILE_GEOHASH_LENGTH).geohash);
+      expect(isProfilePlace(geo.geopoint.latitude, geo.geopoint.longitude)).toBe(true);
+      expect([data.latitude, data.longitude]).toEqual([geo.geopoint.latitude, geo.geopoint.longitude]);
       expect(Math.abs(geo.geopoint.latitude - 48.1)).toBeLessThan(0.2);
       const age = new Date().getFullYear() - (data.dob as Timestamp).toDate().getFullYear();
       expect(age).toBeGreaterThanOrEqual(19);

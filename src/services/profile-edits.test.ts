@@ -2,6 +2,8 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GeoPoint, isBackendError, setBackendForTesting, Timestamp } from '../platform/backend';
+import { distanceBetween, geohashForLocation } from 'geofire-common';
+import { cellOf } from '../models/place-grid';
 import { StateError } from '../utils/errors';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { InvalidArgumentValue, ProfileService, REPORT_REASON } from './profile-service';
@@ -125,19 +127,28 @@ describe('field edits', () => {
 
 describe('location', () => {
   it.each([
-    [57.64911, 10.40744, 'u4pruydqq'],
-    // Exactly on the middle of both intervals: the lower half at the first two bits.
-    [0, 0, '7zzzzzzzz'],
-  ])('writes (%d, %d) with the geohash %s in one write', async (latitude, longitude, geohash) => {
+    [57.64911, 10.40744],
+    [0, 0],
+    [-33.8688, 151.2093],
+  ])('writes the 1 km place around (%d, %d), with its geohash, in one write', async (latitude, longitude) => {
     const { uid } = await withProfile({ profileCompletion: 0 });
     await service.updateLocation('Somewhere', latitude, longitude);
-    expect(stored(uid)).toMatchObject({
+    const place = cellOf(latitude, longitude, 1000);
+    const saved = stored(uid);
+    expect(saved).toMatchObject({
       location: 'Somewhere',
-      latitude,
-      longitude,
-      geo: { geopoint: new GeoPoint(latitude, longitude), geohash },
+      latitude: place.latitude,
+      longitude: place.longitude,
+      geo: {
+        geopoint: new GeoPoint(place.latitude, place.longitude),
+        geohash: geohashForLocation([place.latitude, place.longitude], 9),
+      },
     });
-    expect(stored(uid).profileCompletion).toBe(20);
+    // Coarse, but within the cell: less than a kilometre from where the phone was.
+    const offM = distanceBetween([latitude, longitude], [place.latitude, place.longitude]) * 1000;
+    expect(offM).toBeGreaterThan(0);
+    expect(offM).toBeLessThan(750);
+    expect(saved.profileCompletion).toBe(20);
   });
 
   it.each([

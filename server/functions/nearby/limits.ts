@@ -1,33 +1,22 @@
-// What keeps one account from locating another person through Anyone Nearby: a position is taken at most
-// about once a minute and never further from the last one than a person can travel; lists are spaced as the
-// app spaces them; and every distance is measured to a point shifted by a fixed length in a direction secret to
-// the pair and the day, so that however often a caller moves and lists, the best they can find is that point.
+// What keeps one account from tracking another person through Anyone Nearby, beside the coarse places of
+// ./place: a position is taken at most about once a minute and never further from the last one than a person
+// can travel, and a list is worked out at most every few seconds (a list asked for sooner, as a freshly opened
+// app may ask, is answered with the last one again).
 
-import { createHmac, randomBytes } from 'node:crypto';
 import type { GeoPoint } from '../../../src/platform/backend/values';
 import { Timestamp } from '../../../src/platform/backend/values';
 import type { AdminStore } from '../../admin';
 import { HttpsError } from '../framework';
+import { planarDistanceM, PLACE_SLACK_M } from './place';
 
 /** Positions closer together than this keep the earlier one (the app sends one every 90 s). */
 const MIN_FIX_GAP_MS = 55_000;
 /** Faster than anyone travels on the ground. */
 const MAX_SPEED_MPS = 100;
-/** Lists closer together than this are refused (the app lists at most every 10 s). */
+/** Lists closer together than this answer the last one again (the app lists at most every 10 s). */
 const MIN_LIST_GAP_MS = 8_000;
-/** How far from the true position a pair's distances are measured. */
-export const PAIR_SHIFT_M = 30;
-/** Distances are told in steps of this many metres. */
-const DISTANCE_STEP_M = 10;
 
 const TOO_FAR_FIX = 'This location is too far from the last one. Please try again.';
-const TOO_SOON_LIST = 'Nearby people were listed a moment ago. Please try again in a few seconds.';
-
-const EARTH_RADIUS_M = 6371 * 1000;
-const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
-const DAY_MS = 24 * 3600 * 1000;
-/** Kept by this process only: a restart draws new directions, which tells nobody anything. */
-const PAIR_SECRET = randomBytes(32);
 
 /** `nearbyLimits/{uid}`, read by the server only: when the last position was taken and the last list made. */
 export const limitsPath = (uid: string): string => `nearbyLimits/${uid}`;
@@ -56,7 +45,7 @@ export function fixTakenWrite(
   return { set: limitsPath(uid), data: { fixAt: Timestamp.fromMillis(now) }, merge: true };
 }
 
-/** Refuses a position that could not be reached from the last one in the time between. */
+/** Refuses a position that could not be reached from the last place in the time between. */
 export function checkJump(
   admin: AdminStore,
   uid: string,
@@ -67,58 +56,38 @@ export function checkJump(
 ): void {
   const { fixAt } = readLimits(admin, uid);
   if (last === null || fixAt === null) return;
-  const moved =
-    planarDistanceM(last.latitude, last.longitude, next.latitude, next.longitude) -
-    lastAccuracyM -
-    next.accuracy;
+  // The last place is a cell centre: the fix it came from lay up to PLACE_SLACK_M from it.
+  const moved = planarDistanceM(last, next) - PLACE_SLACK_M - lastAccuracyM - next.accuracy;
   if (moved > (MAX_SPEED_MPS * Math.max(0, now - fixAt)) / 1000)
     throw new HttpsError('failed-precondition', TOO_FAR_FIX);
 }
 
-/** Refuses a list sooner than the app would make one; records this one. */
-export function takeList(admin: AdminStore, uid: string, now: number): void {
-  const { listAt } = readLimits(admin, uid);
-  if (listAt !== null && now - listAt < MIN_LIST_GAP_MS)
-    throw new HttpsError('resource-exhausted', TOO_SOON_LIST);
-  admin.set(limitsPath(uid), { listAt: Timestamp.fromMillis(now) }, { merge: true });
-}
-
-function eastNorthM(fromLat: number, fromLng: number, toLat: number, toLng: number): [number, number] {
-  let dLng = toLng - fromLng;
-  if (dLng > 180) dLng -= 360;
-  if (dLng < -180) dLng += 360;
-  const midLat = (((fromLat + toLat) / 2) * Math.PI) / 180;
-  return [dLng * METRES_PER_DEGREE * Math.cos(midLat), (toLat - fromLat) * METRES_PER_DEGREE];
-}
-
-function planarDistanceM(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
-  return Math.hypot(...eastNorthM(fromLat, fromLng, toLat, toLng));
-}
-
 /**
- * The distance between two people as the service tells it: from one to the other shifted by `PAIR_SHIFT_M` in
- * a direction fixed for the pair and the day. The same for both sides, and the same however often it is asked.
+ * Whether a list asked for now from `place` (the caller's stored place, as its geohash) is worked out afresh;
+ * a sooner one from the same place answers the last list again.
  */
-export function pairDistanceM(
-  a: { uid: string; point: GeoPoint },
-  b: { uid: string; point: GeoPoint },
-  now: number,
-): number {
-  const [first, second] = a.uid < b.uid ? [a, b] : [b, a];
-  const [east, north] = eastNorthM(
-    first.point.latitude,
-    first.point.longitude,
-    second.point.latitude,
-    second.point.longitude,
-  );
-  const mac = createHmac('sha256', PAIR_SECRET)
-    .update(`${first.uid}|${second.uid}|${Math.floor(now / DAY_MS)}`)
-    .digest();
-  const angle = (mac.readUInt32BE(0) / 2 ** 32) * 2 * Math.PI;
-  return Math.hypot(east + PAIR_SHIFT_M * Math.cos(angle), north + PAIR_SHIFT_M * Math.sin(angle));
+export function listIsDue(admin: AdminStore, uid: string, now: number, place: string): boolean {
+  const { listAt } = readLimits(admin, uid);
+  const listedFrom = admin.get(limitsPath(uid))?.data.listedFrom;
+  return listAt === null || now - listAt >= MIN_LIST_GAP_MS || listedFrom !== place;
 }
 
-/** A distance as it is told: whole steps of `DISTANCE_STEP_M`. */
-export function toldDistanceM(distanceM: number): number {
-  return Math.round(distanceM / DISTANCE_STEP_M) * DISTANCE_STEP_M;
+/** Records a list worked out now, with what it answered, for the lists asked for soon after. */
+export function listTakenWrite(
+  uid: string,
+  now: number,
+  place: string,
+  answered: readonly Record<string, unknown>[],
+): { set: string; data: Record<string, unknown>; merge: true } {
+  return {
+    set: limitsPath(uid),
+    data: { listAt: Timestamp.fromMillis(now), listedFrom: place, lastList: [...answered] },
+    merge: true,
+  };
+}
+
+/** What the last list answered (each entry as stored by `listTakenWrite`), or nothing. */
+export function lastListed(admin: AdminStore, uid: string): readonly unknown[] {
+  const list = admin.get(limitsPath(uid))?.data.lastList;
+  return Array.isArray(list) ? list : [];
 }

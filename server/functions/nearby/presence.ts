@@ -1,5 +1,5 @@
 // The stored state of Anyone Nearby. `nearbyStatus/{uid}` is what clients read: {enabled, sessionId,
-// freshUntil, radiusM}, never a position. The position, the filters and the alerts already sent live in
+// freshUntil, radiusM}, never a position. The coarse place, the filters and the alerts already sent live in
 // `nearbyPresence/{uid}`, which no client may read.
 
 import { GeoPoint, Timestamp } from '../../../src/platform/backend/values';
@@ -23,8 +23,10 @@ export interface Presence {
   readonly sessionId: string;
   readonly radiusM: number;
   readonly filters: NearbyFiltersArg;
-  /** Null while paused. */
+  /** The coarse place (a cell centre, see ./place); null while paused. */
   readonly point: GeoPoint | null;
+  /** The place's stored geohash (empty while paused): names the place the last list was worked out from. */
+  readonly placeKey: string;
   readonly freshUntilMs: number;
   /** The other people already told about this session: their uid to the session they were told in. */
   readonly alerted: Readonly<Record<string, string>>;
@@ -60,6 +62,7 @@ export function presenceFromData(uid: string, data: Record<string, unknown>): Pr
         : NEARBY_RADIUS_M,
     filters: filters.success ? filters.data : {},
     point,
+    placeKey: point !== null && isPlainMap(geo) && typeof geo.geohash === 'string' ? geo.geohash : '',
     freshUntilMs: data.freshUntil.toMillis(),
     alerted: textMap(data.alerted),
   };

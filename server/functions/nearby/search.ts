@@ -1,5 +1,6 @@
-// The people within reach of one presence: a geohash range read of the stored positions around it, then the
-// true distance, the other person's freshness and radius, and the eligibility rules both ways.
+// The people within reach of one presence: a geohash range read of the stored places around its place, then
+// the distance between the two places, the other person's freshness and radius, and the eligibility rules both
+// ways. Places are cell centres (see ./place): reach and distance never depend on where in a cell anyone is.
 
 import { geohashQueryBounds } from 'geofire-common';
 import { UserModel } from '../../../src/models/user-model';
@@ -7,13 +8,13 @@ import type { DocumentData } from '../../../src/platform/backend/store';
 import type { AdminStore } from '../../admin';
 import { NEARBY_RADIUS_M } from './args';
 import { mutuallyEligible } from './eligibility';
-import { PAIR_SHIFT_M, pairDistanceM } from './limits';
+import { planarDistanceM } from './place';
 import { livePresence, type Presence } from './presence';
 
 interface NearbyMatch {
   readonly presence: Presence;
   readonly profile: DocumentData;
-  /** Metres between the pair as the service measures it (see ./limits), unrounded: the answer rounds it. */
+  /** Metres between the two places, unrounded: the answer rounds it. */
   readonly distanceM: number;
 }
 
@@ -37,8 +38,8 @@ export function findNearby(admin: AdminStore, me: Presence, myUser: UserModel, n
   const seen = new Set<string>([me.uid]);
   const today = new Date(now);
   const found: NearbyMatch[] = [];
-  // The shifted distance can be shorter than the true one: search as far as that reaches.
-  for (const [start, end] of geohashQueryBounds(centre, reach + PAIR_SHIFT_M)) {
+  // A metre more than the reach: the range bounds are worked out on a sphere, the distances on a plane.
+  for (const [start, end] of geohashQueryBounds(centre, reach + 1)) {
     const docs = admin.query({
       from: 'nearbyPresence',
       where: [
@@ -52,11 +53,7 @@ export function findNearby(admin: AdminStore, me: Presence, myUser: UserModel, n
       seen.add(doc.id);
       const them = livePresence(admin, doc.id, now, doc.data);
       if (them === null || them.point === null) continue;
-      const distanceM = pairDistanceM(
-        { uid: me.uid, point: center },
-        { uid: them.uid, point: them.point },
-        now,
-      );
+      const distanceM = planarDistanceM(center, them.point);
       if (distanceM > Math.min(reach, them.radiusM)) continue;
       const other = userOf(admin, doc.id);
       if (other === null) continue;

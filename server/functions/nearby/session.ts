@@ -1,14 +1,16 @@
 // The presence actions: "on" starts a session, "update" refreshes its position, "off" ends it for good and
 // "pause" (at logout) takes the position away while the feature stays on. A position comes at most about once a
-// minute: a fix sooner than that is answered as usual but the position stays where it was (see ./limits).
+// minute: a fix sooner than that is answered as usual but the position stays where it was (see ./limits). What
+// is stored is the coarse place of the fix (see ./place), never the fix itself.
 
-import { geohashForLocation } from 'geofire-common';
-import { deleteField, GeoPoint, Timestamp } from '../../../src/platform/backend/values';
+import type { GeoPoint } from '../../../src/platform/backend/values';
+import { deleteField, Timestamp } from '../../../src/platform/backend/values';
 import type { AdminWrite } from '../../admin';
 import { HttpsError, type FunctionContext } from '../framework';
 import { NEARBY_RADIUS_M, type FixArgs, type PresenceArgs } from './args';
 import { alertNewPairs } from './alerts';
 import { checkJump, fixTakenWrite, mayTakeFix } from './limits';
+import { nextPlace, placeFields } from './place';
 import { FRESH_FOR_MS, presenceFromData, presencePath, readStatus, statusPath } from './presence';
 import { userOf } from './search';
 
@@ -25,12 +27,13 @@ function checkFix(args: FixArgs): void {
   if (args.accuracy > MAX_ACCURACY_M) throw new HttpsError('failed-precondition', INACCURATE_FIX);
 }
 
-function positionFields(args: FixArgs, freshUntil: Timestamp): Record<string, unknown> {
+function positionFields(
+  args: FixArgs,
+  kept: GeoPoint | null,
+  freshUntil: Timestamp,
+): Record<string, unknown> {
   return {
-    geo: {
-      geohash: geohashForLocation([args.latitude, args.longitude], 10),
-      geopoint: new GeoPoint(args.latitude, args.longitude),
-    },
+    geo: placeFields(nextPlace(kept, args)),
     accuracy: args.accuracy,
     capturedAt: Timestamp.fromMillis(Date.parse(args.capturedAt)),
     freshUntil,
@@ -64,7 +67,7 @@ function nextPosition(
   const keptAccuracy =
     typeof stored?.accuracy === 'number' ? Math.min(stored.accuracy, MAX_ACCURACY_M) : MAX_ACCURACY_M;
   checkJump(ctx.admin, ctx.uid, kept?.point ?? null, keptAccuracy, args, now);
-  return { fields: positionFields(args, freshUntil), taken: true };
+  return { fields: positionFields(args, kept?.point ?? null, freshUntil), taken: true };
 }
 
 function answer(sessionId: string, freshUntil: Timestamp, radiusM: number): Record<string, unknown> {

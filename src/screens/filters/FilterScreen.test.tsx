@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { FilterModel } from '../../models/filter-model';
+import { cellOf } from '../../models/place-grid';
 import { setBackendForTesting } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
@@ -291,10 +292,10 @@ describe('Use my current location', () => {
     expect(screen.getByText('Discovery location updated.')).toBeTruthy();
     expect(stored()).toMatchObject({
       location: 'London, England, United Kingdom',
-      latitude: 51.5072,
-      longitude: -0.1276,
+      // The centre of the 1 km cell around the phone's position, not the position itself.
+      ...(({ latitude, longitude }) => ({ latitude, longitude }))(cellOf(51.5072, -0.1276, 1000)),
     });
-    expect((stored().geo as { geohash?: unknown }).geohash).toMatch(/^gcpvj/);
+    expect((stored().geo as { geohash?: unknown }).geohash).toMatch(/^gcp/);
     // Reset leaves the status line alone.
     await click(action('Reset'));
     expect(status()).toBe('London, England, United Kingdom');

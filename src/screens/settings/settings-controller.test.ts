@@ -1,5 +1,6 @@
 // The settings page's saves against the real local backend: what they write, what they show afterwards.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cellOf } from '../../models/place-grid';
 import { setBackendForTesting } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
@@ -108,8 +109,8 @@ describe('location', () => {
     await update;
     expect(stored(uid)).toMatchObject({
       location: 'Paris, Île-de-France, France',
-      latitude: 48.8566,
-      longitude: 2.3522,
+      // The centre of the 1 km cell around the phone's position, not the position itself.
+      ...(({ latitude, longitude }) => ({ latitude, longitude }))(cellOf(48.8566, 2.3522, 1000)),
     });
     expect(controller.user?.location).toBe('Paris, Île-de-France, France');
     expect(controller.isUpdatingLocation).toBe(false);

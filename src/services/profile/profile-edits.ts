@@ -1,6 +1,8 @@
-// Single-key edits of the signed-in user's profile and the location with its geohash.
+// Single-key edits of the signed-in user's profile and the location with its geohash (a coarse place: the
+// exact position stays on the phone).
 
 import { VERIFICATION_KEYS } from '../../models/profile-keys';
+import { profilePlace } from '../../models/profile-place';
 import { PROFILE_GEOHASH_LENGTH } from '../../models/user-fields';
 import { UserModel } from '../../models/user-model';
 import { StateError } from '../../utils/errors';
@@ -61,9 +63,15 @@ export async function writeLocation(
   if (typeof longitude !== 'number' || !Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
     throw new InvalidArgumentValue('longitude', longitude, 'a longitude from -180 to 180 is required');
   }
+  const place = profilePlace(latitude, longitude);
   await setDoc(
     profileRef(backend, uid),
-    { location: address, latitude, longitude, geo: geoOf(latitude, longitude) },
+    {
+      location: address,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      geo: geoOf(place.latitude, place.longitude),
+    },
     { merge: true },
   );
   await refreshProfileCompletion(backend, uid);
