@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { AdminStore } from './admin';
+import { clientKey } from './client-address';
 import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
@@ -50,10 +51,8 @@ function callerOf(user: SignedInUser | null): Caller {
   return user === null ? null : { uid: user.uid, phoneNumber: user.phoneNumber };
 }
 
-/** The peer's address, as the socket reports it (headers a client writes are not trusted). */
 function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+  return clientKey(req.socket.remoteAddress ?? '');
 }
 
 function zodMessage(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
