@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { AdminStore } from './admin';
+import { SERVER_BOUNDS, type ServerBounds } from './bounds';
 import { clientKey } from './client-address';
 import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
@@ -31,6 +32,8 @@ export interface BackendOptions {
   readonly log?: (line: string) => void;
   /** Limits of sign-in per number and per client; the built-in ones by default. */
   readonly signInLimits?: Partial<SignInLimits>;
+  /** What one client may make the server do or hold; the built-in bounds by default. */
+  readonly bounds?: Partial<ServerBounds>;
   /** The callable functions; every module of server/functions by default. */
   readonly functions?: readonly CallableFunction<unknown>[];
 }
@@ -65,7 +68,7 @@ export function createBackend(options: BackendOptions): BackendServer {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
-  const docs = new DocumentDatabase(db, clock);
+  const docs = new DocumentDatabase(db, clock, { ...SERVER_BOUNDS, ...options.bounds });
   const admin = new AdminStore(docs);
   const files = new FileStore(db, options.dataDir, clock, (chatId) => {
     const chat = admin.get(`Matches/${chatId}`)?.data;

@@ -26,6 +26,7 @@ import {
 } from '../src/platform/backend/local/semantics/query';
 import { isMap } from '../src/platform/backend/local/semantics/values';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/store';
+import { checkQueryShape, type ServerBounds } from './bounds';
 import type { Clock } from './clock';
 import {
   ADMIN,
@@ -41,10 +42,37 @@ import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
-/** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
+/** A connection that has not signed in needs only small messages (its session token, pings). */
+const MAX_ANONYMOUS_MESSAGE_BYTES = 64 * 1024;
+/** Nesting of brackets in a message: a stored value nests at most 20 levels inside its request. */
+const MAX_MESSAGE_NESTING = 64;
+/**
+ * What may wait to go out to one client: replies, and their bytes with what each costs besides its payload
+ * (a tiny pong holds far more memory than its bytes). Past either the client is not reading and is dropped
+ * (it resumes).
+ */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-const MAX_LISTENERS_PER_CONNECTION = 500;
+const MAX_QUEUED_REPLIES = 4096;
+const QUEUED_REPLY_OVERHEAD = 512;
 const PUSH_TOKEN = /^[A-Za-z0-9_:-]{8,200}$/;
+
+/** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
 
 export class Connection {
   caller: Caller = null;
@@ -53,6 +81,8 @@ export class Connection {
   token: string | null = null;
   pushToken: string | null = null;
   readonly listeners = new Map<number, Listener>();
+  private queuedReplies = 0;
+  private queuedBytes = 0;
 
   constructor(readonly ws: WebSocket) {}
 
@@ -63,11 +93,22 @@ export class Connection {
   /** Sends JSON text (a Buffer of its UTF-8 bytes when one is shared by many connections). */
   sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    const cost = text.length + QUEUED_REPLY_OVERHEAD;
+    if (
+      this.queuedReplies >= MAX_QUEUED_REPLIES ||
+      this.queuedBytes + cost > MAX_BUFFERED_BYTES ||
+      this.ws.bufferedAmount > MAX_BUFFERED_BYTES
+    ) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(text, { binary: false });
+    this.queuedReplies += 1;
+    this.queuedBytes += cost;
+    // Called once the reply has left for the network (or the connection ended).
+    this.ws.send(text, { binary: false }, () => {
+      this.queuedReplies -= 1;
+      this.queuedBytes -= cost;
+    });
   }
 }
 
@@ -75,6 +116,8 @@ interface DocListener {
   readonly kind: 'doc';
   readonly id: number;
   readonly conn: Connection;
+  /** The user it was set up for (listeners end with the session). */
+  readonly uid: string;
   readonly path: string;
   /** Update time of what was last sent: 0 for "missing", undefined before the first snapshot. */
   sent: number | undefined;
@@ -84,7 +127,10 @@ interface QueryListener {
   readonly kind: 'query';
   readonly id: number;
   readonly conn: Connection;
+  readonly uid: string;
   readonly group: QueryGroup;
+  /** The rows of the group's last read, counted against the user's bound. */
+  charged: number;
 }
 
 type Listener = DocListener | QueryListener;
@@ -107,6 +153,8 @@ interface QueryGroup {
   boundary: LiveDoc | null;
   /** The update time of each document its listeners were last sent. */
   sent: Map<string, number>;
+  /** Rows its last read looked at. */
+  scanned: number;
   readonly listeners: Set<QueryListener>;
 }
 
@@ -153,7 +201,12 @@ function requestId(message: Record<string, unknown>): number {
 function checkQuerySource(def: QueryDef): QueryDef {
   if (def.source.kind === 'collection') checkCollectionPath(def.source.path);
   else checkSegment(def.source.collectionId);
+  checkQueryShape(def);
   return checkQuery(def);
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
 export class LiveServer {
@@ -167,6 +220,10 @@ export class LiveServer {
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
+  /** Per user: the listeners held over all connections, and the rows their live queries read. */
+  private readonly listenersByUser = new Map<string, number>();
+  private readonly scannedByUser = new Map<string, number>();
+  private readonly bounds: ServerBounds;
 
   constructor(
     wss: WebSocketServer,
@@ -175,6 +232,7 @@ export class LiveServer {
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
   ) {
+    this.bounds = docs.bounds;
     wss.on('connection', (ws) => this.accept(ws));
     // Its own commits it takes in as they settle (before the other listeners, such as pushes, run).
     docs.onChange((changes, origin) => {
@@ -219,6 +277,15 @@ export class LiveServer {
         conn.send({ t: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text' } });
         return;
       }
+      const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
+      if (conn.caller === null && size > MAX_ANONYMOUS_MESSAGE_BYTES) {
+        conn.send({
+          t: 'error',
+          error: { code: 'invalid-argument', message: 'Sign in before sending a message this large' },
+        });
+        ws.close(1009, 'Message too big');
+        return;
+      }
       this.receive(conn, raw.toString());
     });
     ws.on('close', () => {
@@ -244,6 +311,13 @@ export class LiveServer {
   }
 
   private receive(conn: Connection, text: string): void {
+    if (nestsDeeperThan(text, MAX_MESSAGE_NESTING)) {
+      conn.send({
+        t: 'error',
+        error: { code: 'invalid-argument', message: 'Malformed message: nested too deeply' },
+      });
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -288,10 +362,7 @@ export class LiveServer {
           throw new BackendError('invalid-argument', `Unknown message type "${message.t}"`);
       }
     } catch (error) {
-      if (!(error instanceof BackendError))
-        this.log(
-          `Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
+      if (!(error instanceof BackendError)) this.log(`Request failed: ${describeFailure(error)}`);
       if (message.t === 'listen' && id !== null)
         conn.send({ t: 'listen-error', id, error: errorJson(error) });
       else if (id !== null) conn.send({ t: 'result', id, error: errorJson(error) });
@@ -366,7 +437,7 @@ export class LiveServer {
         },
       );
     } catch (error) {
-      this.log(`Commit failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      this.log(`Commit failed: ${describeFailure(error)}`);
       // The batch did not land: every commit of it hears so (a resend with its mutation id lands once).
       if (!settled)
         for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
@@ -380,16 +451,19 @@ export class LiveServer {
     const refused = new Map<QueuedCommit, unknown>();
     batch.forEach((queued, i) => {
       const outcome = outcomes[i];
-      if (outcome === undefined) return;
-      if ('error' in outcome) refused.set(queued, outcome.error);
-      else if (outcome.changes !== null && outcome.changes.length > 0) this.apply(outcome.changes, true);
+      if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
     });
-    this.send(batch.filter((q) => !refused.has(q)));
+    try {
+      outcomes.forEach((outcome) => {
+        if (!('error' in outcome) && outcome.changes !== null && outcome.changes.length > 0)
+          this.apply(outcome.changes, true);
+      });
+    } finally {
+      // Stored is stored: every commit is answered, whatever a listener did.
+      this.send(batch.filter((q) => !refused.has(q)));
+    }
     for (const [queued, error] of refused) {
-      if (!(error instanceof BackendError))
-        this.log(
-          `Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
+      if (!(error instanceof BackendError)) this.log(`Request failed: ${describeFailure(error)}`);
       queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
     }
   }
@@ -399,17 +473,20 @@ export class LiveServer {
     const existing = conn.listeners.get(id);
     if (existing) this.remove(existing);
     if (!isMap(target)) throw new BackendError('invalid-argument', 'Malformed listen target');
-    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+    const uid = conn.caller?.uid ?? '';
+    const held = this.listenersByUser.get(uid) ?? 0;
+    if (held >= this.bounds.listenersPerUser) {
       throw new BackendError(
         'resource-exhausted',
-        `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`,
+        `A user holds at most ${this.bounds.listenersPerUser} listeners at once, over all their connections`,
       );
     }
     if (typeof target.doc === 'string') {
       const path = checkDocumentPath(target.doc);
       const doc = this.docs.get(conn.caller, path);
-      const listener: DocListener = { kind: 'doc', id, conn, path, sent: undefined };
+      const listener: DocListener = { kind: 'doc', id, conn, uid, path, sent: undefined };
       conn.listeners.set(id, listener);
+      this.listenersByUser.set(uid, held + 1);
       let set = this.docListeners.get(path);
       if (!set) this.docListeners.set(path, (set = new Set()));
       set.add(listener);
@@ -419,20 +496,33 @@ export class LiveServer {
     const def = checkQuerySource(decodeQuery(target.query));
     const key = JSON.stringify(target.query);
     let group = this.queryGroups.get(key);
+    const read = group === undefined ? this.docs.scan(conn.caller, def) : null;
+    const scanned = group?.scanned ?? read?.scanned ?? 0;
+    const spent = this.scannedByUser.get(uid) ?? 0;
+    if (spent + scanned > this.bounds.scannedRowsPerUser) throw this.overBudget();
     if (group) {
       // The shared result is current; only this caller's access to it is left to check.
       this.docs.checkQuery(conn.caller, def, null);
       this.docs.checkQuery(conn.caller, def, group.docs);
     } else {
-      group = this.newGroup(key, def, this.docs.query(conn.caller, def));
+      group = this.newGroup(key, def, read?.docs ?? [], scanned);
     }
-    const listener: QueryListener = { kind: 'query', id, conn, group };
+    const listener: QueryListener = { kind: 'query', id, conn, uid, group, charged: scanned };
     conn.listeners.set(id, listener);
     group.listeners.add(listener);
+    this.listenersByUser.set(uid, held + 1);
+    this.scannedByUser.set(uid, spent + scanned);
     conn.sendText(this.querySnapshot(group, group.docs, [])(listener.id));
   }
 
-  private newGroup(key: string, def: QueryDef, docs: readonly StoredDocument[]): QueryGroup {
+  private overBudget(): BackendError {
+    return new BackendError(
+      'resource-exhausted',
+      `The live queries of one user may look at ${this.bounds.scannedRowsPerUser} documents together: narrow them with filters`,
+    );
+  }
+
+  private newGroup(key: string, def: QueryDef, docs: readonly StoredDocument[], scanned: number): QueryGroup {
     const group: QueryGroup = {
       key,
       def,
@@ -442,6 +532,7 @@ export class LiveServer {
       complete: true,
       boundary: null,
       sent: new Map(),
+      scanned,
       listeners: new Set(),
     };
     this.fill(group, docs);
@@ -471,7 +562,16 @@ export class LiveServer {
   }
 
   private remove(listener: Listener): void {
+    if (listener.conn.listeners.get(listener.id) !== listener) return;
     listener.conn.listeners.delete(listener.id);
+    const held = (this.listenersByUser.get(listener.uid) ?? 1) - 1;
+    if (held > 0) this.listenersByUser.set(listener.uid, held);
+    else this.listenersByUser.delete(listener.uid);
+    if (listener.kind === 'query') {
+      const spent = (this.scannedByUser.get(listener.uid) ?? 0) - listener.charged;
+      if (spent > 0) this.scannedByUser.set(listener.uid, spent);
+      else this.scannedByUser.delete(listener.uid);
+    }
     if (listener.kind === 'doc') {
       const set = this.docListeners.get(listener.path);
       set?.delete(listener);
@@ -537,9 +637,28 @@ export class LiveServer {
       group.boundary = group.docs.at(-1) ?? null;
     }
     if (!group.complete && def.limit !== null && group.docs.length < def.limit) {
-      // Documents left a cut-off result: the next ones are read from the store.
-      this.fill(group, this.docs.query(ADMIN, def));
+      // Documents left a cut-off result: the next ones are read from the store, within the bound of one read.
+      const read = this.docs.scan(ADMIN, def, this.bounds.scannedRowsPerQuery);
+      this.fill(group, read.docs);
+      group.scanned = read.scanned;
+      this.recharge(group);
     }
+  }
+
+  /** Counts a group's new read against its users' bound; a listener past it ends with an error. */
+  private recharge(group: QueryGroup): void {
+    for (const listener of [...group.listeners]) {
+      const spent = (this.scannedByUser.get(listener.uid) ?? 0) + group.scanned - listener.charged;
+      this.scannedByUser.set(listener.uid, spent);
+      listener.charged = group.scanned;
+      if (spent > this.bounds.scannedRowsPerUser) this.fail(listener, this.overBudget());
+    }
+  }
+
+  /** Ends one listener with an error; the others, and every commit, go on. */
+  private fail(listener: Listener, error: unknown): void {
+    this.remove(listener);
+    listener.conn.send({ t: 'listen-error', id: listener.id, error: errorJson(error) });
   }
 
   /** Takes in one commit's changes; a commit of the live server's own is sent on once its batch is done. */
@@ -563,8 +682,14 @@ export class LiveServer {
       }
     }
     for (const [group, list] of relevant) {
-      this.update(group, list);
-      this.dirtyGroups.add(group);
+      try {
+        this.update(group, list);
+        this.dirtyGroups.add(group);
+      } catch (error) {
+        // The group's result cannot be brought up to date: its listeners hear why and end.
+        if (!(error instanceof BackendError)) this.log(`Live query failed: ${describeFailure(error)}`);
+        for (const listener of [...group.listeners]) this.fail(listener, error);
+      }
     }
     if (!ownCommit) this.send([]);
   }
@@ -597,15 +722,13 @@ export class LiveServer {
         if (this.endIfExpired(listener.conn)) continue;
         const refused = changed.some((d) => !canRead(listener.conn.caller, d.path));
         if (refused) {
-          this.remove(listener);
-          listener.conn.send({
-            t: 'listen-error',
-            id: listener.id,
-            error: {
-              code: 'permission-denied',
-              message: 'Missing or insufficient permissions: this query may not be run',
-            },
-          });
+          this.fail(
+            listener,
+            new BackendError(
+              'permission-denied',
+              'Missing or insufficient permissions: this query may not be run',
+            ),
+          );
         } else {
           sends.push({ conn: listener.conn, text: text(listener.id) });
         }
