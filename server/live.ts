@@ -55,6 +55,8 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const MAX_QUEUED_REPLIES = 4096;
 const QUEUED_REPLY_OVERHEAD = 512;
 const PUSH_TOKEN = /^[A-Za-z0-9_:-]{8,200}$/;
+/** How long one connection's messages may keep the server busy before the others get a turn. */
+const TURN_MS = 10;
 
 /** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
 export function nestsDeeperThan(text: string, max: number): boolean {
@@ -81,6 +83,9 @@ export class Connection {
   token: string | null = null;
   pushToken: string | null = null;
   readonly listeners = new Map<number, Listener>();
+  /** Messages received and not yet handled, and whether they are being handled. */
+  readonly inbox: string[] = [];
+  draining = false;
   private queuedReplies = 0;
   private queuedBytes = 0;
 
@@ -277,22 +282,48 @@ export class LiveServer {
         conn.send({ t: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text' } });
         return;
       }
-      const size = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
-      if (conn.caller === null && size > MAX_ANONYMOUS_MESSAGE_BYTES) {
-        conn.send({
-          t: 'error',
-          error: { code: 'invalid-argument', message: 'Sign in before sending a message this large' },
-        });
-        ws.close(1009, 'Message too big');
-        return;
-      }
-      this.receive(conn, raw.toString());
+      conn.inbox.push(raw.toString());
+      if (!conn.draining) this.drain(conn);
     });
     ws.on('close', () => {
       this.dropListeners(conn);
       this.connections.delete(conn);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /**
+   * Handles a connection's messages in order, for a turn of at most `TURN_MS`; then the connection stops
+   * being read until the others have had theirs, so that a burst of costly requests never holds up the rest.
+   */
+  private drain(conn: Connection): void {
+    conn.draining = true;
+    const start = performance.now();
+    for (let text = conn.inbox.shift(); text !== undefined; text = conn.inbox.shift()) {
+      if (conn.ws.readyState !== conn.ws.OPEN) {
+        conn.inbox.length = 0;
+        break;
+      }
+      if (conn.caller === null && text.length > MAX_ANONYMOUS_MESSAGE_BYTES) {
+        conn.send({
+          t: 'error',
+          error: { code: 'invalid-argument', message: 'Sign in before sending a message this large' },
+        });
+        conn.ws.close(1009, 'Message too big');
+        conn.inbox.length = 0;
+        break;
+      }
+      this.receive(conn, text);
+      if (conn.inbox.length > 0 && performance.now() - start >= TURN_MS) {
+        conn.ws.pause();
+        setImmediate(() => {
+          conn.ws.resume();
+          this.drain(conn);
+        });
+        return;
+      }
+    }
+    conn.draining = false;
   }
 
   private expired(conn: Connection): boolean {
