@@ -24,9 +24,9 @@ export interface ServerBounds {
 
 export const SERVER_BOUNDS: ServerBounds = {
   scannedRowsPerQuery: 10_000,
-  scannedRowsPerUser: 20_000,
+  scannedRowsPerUser: 10_000,
   listenersPerUser: 500,
-  devicesPerUser: 100,
+  devicesPerUser: 1_000,
   messagesPerChat: 200_000,
   reportsPerUser: 1_000,
 };

@@ -57,6 +57,14 @@ const QUEUED_REPLY_OVERHEAD = 512;
 const PUSH_TOKEN = /^[A-Za-z0-9_:-]{8,200}$/;
 /** How long one connection's messages may keep the server busy before the others get a turn. */
 const TURN_MS = 10;
+/** Messages received and not yet handled by one connection; a client past it is not waiting for answers. */
+const MAX_INBOX = 10_000;
+/**
+ * Messages a connection may send before it signs in: a burst, then a steady rate (a signed-out app pings
+ * once every few seconds).
+ */
+const ANONYMOUS_BURST = 50;
+const ANONYMOUS_PER_SECOND = 2;
 
 /** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
 export function nestsDeeperThan(text: string, max: number): boolean {
@@ -86,6 +94,8 @@ export class Connection {
   /** Messages received and not yet handled, and whether they are being handled. */
   readonly inbox: string[] = [];
   draining = false;
+  private anonymousAllowance = ANONYMOUS_BURST;
+  private allowanceAt = performance.now();
   private queuedReplies = 0;
   private queuedBytes = 0;
 
@@ -93,6 +103,19 @@ export class Connection {
 
   send(message: Json): void {
     this.sendText(JSON.stringify(message));
+  }
+
+  /** Takes one message from the allowance of a connection that has not signed in; false when it is spent. */
+  takeAnonymousMessage(): boolean {
+    const now = performance.now();
+    this.anonymousAllowance = Math.min(
+      ANONYMOUS_BURST,
+      this.anonymousAllowance + ((now - this.allowanceAt) / 1000) * ANONYMOUS_PER_SECOND,
+    );
+    this.allowanceAt = now;
+    if (this.anonymousAllowance < 1) return false;
+    this.anonymousAllowance -= 1;
+    return true;
   }
 
   /** Sends JSON text (a Buffer of its UTF-8 bytes when one is shared by many connections). */
@@ -282,8 +305,17 @@ export class LiveServer {
         conn.send({ t: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text' } });
         return;
       }
+      // Past a refusal that closed it, or a pile-up of unhandled messages, the client is not listening.
+      if (ws.readyState !== ws.OPEN || conn.inbox.length >= MAX_INBOX) {
+        ws.terminate();
+        return;
+      }
       conn.inbox.push(raw.toString());
-      if (!conn.draining) this.drain(conn);
+      // Handled once the whole chunk read from the socket is in: a chunk can hold many messages.
+      if (!conn.draining) {
+        conn.draining = true;
+        queueMicrotask(() => this.drain(conn));
+      }
     });
     ws.on('close', () => {
       this.dropListeners(conn);
@@ -297,7 +329,6 @@ export class LiveServer {
    * being read until the others have had theirs, so that a burst of costly requests never holds up the rest.
    */
   private drain(conn: Connection): void {
-    conn.draining = true;
     const start = performance.now();
     for (let text = conn.inbox.shift(); text !== undefined; text = conn.inbox.shift()) {
       if (conn.ws.readyState !== conn.ws.OPEN) {
@@ -305,12 +336,11 @@ export class LiveServer {
         break;
       }
       if (conn.caller === null && text.length > MAX_ANONYMOUS_MESSAGE_BYTES) {
-        conn.send({
-          t: 'error',
-          error: { code: 'invalid-argument', message: 'Sign in before sending a message this large' },
-        });
-        conn.ws.close(1009, 'Message too big');
-        conn.inbox.length = 0;
+        this.refuseAnonymous(conn, 'invalid-argument', 'Sign in before sending a message this large', 1009);
+        break;
+      }
+      if (conn.caller === null && !conn.takeAnonymousMessage()) {
+        this.refuseAnonymous(conn, 'resource-exhausted', 'Too many messages before signing in', 1008);
         break;
       }
       this.receive(conn, text);
@@ -324,6 +354,17 @@ export class LiveServer {
       }
     }
     conn.draining = false;
+  }
+
+  private refuseAnonymous(
+    conn: Connection,
+    code: 'invalid-argument' | 'resource-exhausted',
+    message: string,
+    closeCode: number,
+  ): void {
+    conn.send({ t: 'error', error: { code, message } });
+    conn.ws.close(closeCode, message);
+    conn.inbox.length = 0;
   }
 
   private expired(conn: Connection): boolean {
