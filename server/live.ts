@@ -568,17 +568,16 @@ export class LiveServer {
     const def = checkQuerySource(decodeQuery(target.query));
     const key = JSON.stringify(target.query);
     let group = this.queryGroups.get(key);
-    const read = group === undefined ? this.docs.scan(conn.caller, def) : null;
-    const scanned = group?.scanned ?? read?.scanned ?? 0;
-    const spent = this.scannedByUser.get(uid) ?? 0;
-    if (spent + scanned > this.bounds.scannedRowsPerUser) throw this.overBudget();
     if (group) {
       // The shared result is current; only this caller's access to it is left to check.
       this.docs.checkQuery(conn.caller, def, null);
       this.docs.checkQuery(conn.caller, def, group.docs);
-    } else {
-      group = this.newGroup(key, def, read?.docs ?? [], scanned);
     }
+    const read = group === undefined ? this.docs.scan(conn.caller, def) : null;
+    const scanned = group?.scanned ?? read?.scanned ?? 0;
+    const spent = this.scannedByUser.get(uid) ?? 0;
+    if (spent + scanned > this.bounds.scannedRowsPerUser) throw this.overBudget();
+    if (group === undefined) group = this.newGroup(key, def, read?.docs ?? [], scanned);
     const listener: QueryListener = { kind: 'query', id, conn, uid, group, charged: scanned };
     conn.listeners.set(id, listener);
     group.listeners.add(listener);
@@ -729,6 +728,7 @@ export class LiveServer {
 
   /** Ends one listener with an error; the others, and every commit, go on. */
   private fail(listener: Listener, error: unknown): void {
+    if (listener.conn.listeners.get(listener.id) !== listener) return;
     this.remove(listener);
     listener.conn.send({ t: 'listen-error', id: listener.id, error: errorJson(error) });
   }
