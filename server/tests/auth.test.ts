@@ -178,11 +178,12 @@ describe('sign-in under attack, over HTTP', () => {
   async function post(
     path: string,
     body: unknown,
+    headers: Record<string, string> = {},
   ): Promise<{ status: number; json: Record<string, unknown> }> {
     const response = await fetch(`${attacked.url}${path}`, {
       method: 'POST',
       body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
     });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   }
@@ -286,6 +287,26 @@ describe('sign-in under attack, over HTTP', () => {
         for (let i = 0; i < 100; i += 1)
           expect(codeOf(await ask(`+1555001${String(i).padStart(4, '0')}`))).toBe('ok');
         expect(codeOf(await ask('+15550029999'))).toBe('auth/too-many-requests');
+      },
+    ],
+    [
+      'one client that names another address in each request',
+      async () => {
+        const claim = (i: number) => ({
+          'x-forwarded-for': `198.51.100.${i % 250}`,
+          forwarded: `for="[2001:db8::${i}]"`,
+          'x-real-ip': `203.0.113.${i % 250}`,
+        });
+        for (let i = 0; i < 100; i += 1) {
+          const answer = await post(
+            '/api/auth/send-code',
+            { phoneNumber: `+1555004${String(i).padStart(4, '0')}` },
+            claim(i),
+          );
+          expect(codeOf(answer.json)).toBe('ok');
+        }
+        const over = await post('/api/auth/send-code', { phoneNumber: '+15550049999' }, claim(100));
+        expect(codeOf(over.json)).toBe('auth/too-many-requests');
       },
     ],
     [
