@@ -533,10 +533,10 @@ export class LiveServer {
     } finally {
       // Stored is stored: every commit is answered, whatever a listener did.
       this.send(batch.filter((q) => !refused.has(q)));
-    }
-    for (const [queued, error] of refused) {
-      if (!(error instanceof BackendError)) this.log(`Request failed: ${describeFailure(error)}`);
-      queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+      for (const [queued, error] of refused) {
+        if (!(error instanceof BackendError)) this.log(`Request failed: ${describeFailure(error)}`);
+        queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+      }
     }
   }
 
