@@ -9,6 +9,7 @@ const backend = ownBackend();
 const NEW_NUMBER = '5550010001';
 const RETURNING_NUMBER = '5550010002';
 const RESEND_NUMBER = '5550010003';
+const LIMIT_NUMBER = '5550010004';
 
 /** The code the server sent last to the number (its log stands in for the text message). */
 function codeFor(national: string): string {
@@ -144,6 +145,21 @@ test('a wrong code is refused, and a new code replaces the old one', async ({ pa
   await typeCode(page, codeFor(RESEND_NUMBER));
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toHaveCount(0);
   await expectSinglePage(page);
+});
+
+test('a resend past the code limit says how long to wait', async ({ page }) => {
+  await requestCode(page, LIMIT_NUMBER);
+  const resend = page.getByRole('button', { name: 'Resend code' });
+  // The first request and four resends are the most one number gets in an hour.
+  for (let i = 0; i < 4; i += 1) {
+    await resend.click();
+    await expect(resend).toBeEnabled();
+  }
+  await resend.click();
+  const refusal = snackBar(page, 'Too many codes were requested for this number. Try again in 1 hour.');
+  // The snack bars of the four new codes come first, one after another.
+  await expect(refusal).toBeVisible({ timeout: 30_000 });
+  await expect(refusal).toHaveCSS('background-color', FAILURE_RED);
 });
 
 test('the welcome screen opens the privacy policy outside the app', async ({ page, context }) => {

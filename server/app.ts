@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { AdminStore } from './admin';
+import { SERVER_BOUNDS, type ServerBounds } from './bounds';
+import { clientKey } from './client-address';
 import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
@@ -30,6 +32,8 @@ export interface BackendOptions {
   readonly log?: (line: string) => void;
   /** Limits of sign-in per number and per client; the built-in ones by default. */
   readonly signInLimits?: Partial<SignInLimits>;
+  /** What one client may make the server do or hold; the built-in bounds by default. */
+  readonly bounds?: Partial<ServerBounds>;
   /** The callable functions; every module of server/functions by default. */
   readonly functions?: readonly CallableFunction<unknown>[];
 }
@@ -50,10 +54,8 @@ function callerOf(user: SignedInUser | null): Caller {
   return user === null ? null : { uid: user.uid, phoneNumber: user.phoneNumber };
 }
 
-/** The peer's address, as the socket reports it (headers a client writes are not trusted). */
 function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+  return clientKey(req.socket.remoteAddress ?? '');
 }
 
 function zodMessage(issues: readonly { path: readonly PropertyKey[]; message: string }[]): string {
@@ -66,7 +68,7 @@ export function createBackend(options: BackendOptions): BackendServer {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
-  const docs = new DocumentDatabase(db, clock, log);
+  const docs = new DocumentDatabase(db, clock, log, { ...SERVER_BOUNDS, ...options.bounds });
   const admin = new AdminStore(docs);
   const files = new FileStore(db, options.dataDir, clock, (chatId) => {
     const chat = admin.get(`Matches/${chatId}`)?.data;

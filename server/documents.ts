@@ -20,7 +20,9 @@ import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/valu
 import { CommitClock, type Clock } from './clock';
 import type Database from 'better-sqlite3';
 import type { Db } from './db';
+import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
 import { planQuery } from './query-plan';
+import { StorageQuotas } from './quotas';
 import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
@@ -45,6 +47,12 @@ export interface CommitRequest {
   readonly mutationId?: string;
   /** Handed to the change listeners with the changes (the live server's own commits). */
   readonly origin?: unknown;
+}
+
+/** The documents of a query and the rows read to find them. */
+export interface QueryRead {
+  readonly docs: StoredDocument[];
+  readonly scanned: number;
 }
 
 /** A commit's changes (null for a repeated mutation), or why it was refused. */
@@ -102,6 +110,7 @@ export class DocumentDatabase {
   private readonly plans = new Map<string, Database.Statement<unknown[], PlannedRow>>();
   /** One commit inside the surrounding transaction (better-sqlite3 makes a nested one a savepoint). */
   private readonly applyOne: (request: CommitRequest) => Change[] | null;
+  private readonly quotas: StorageQuotas;
 
   /** Stored documents that could not be read, each logged once. */
   private readonly unreadable = new Set<string>();
@@ -110,8 +119,10 @@ export class DocumentDatabase {
     private readonly db: Db,
     clock: Clock,
     private readonly log: (line: string) => void = () => undefined,
+    readonly bounds: ServerBounds = SERVER_BOUNDS,
   ) {
     this.commitClock = new CommitClock(clock);
+    this.quotas = new StorageQuotas(db, bounds);
     this.statements = {
       get: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE path = ?'),
       upsert: db.prepare(
@@ -183,14 +194,27 @@ export class DocumentDatabase {
 
   /** The documents of a query, after the access checks of every one of them. */
   query(actor: Actor, def: QueryDef): StoredDocument[] {
-    this.checkQuery(actor, def, null);
-    const found = runQuery(def, this.candidates(def));
-    this.checkQuery(actor, def, found);
-    return found;
+    return this.scan(actor, def).docs;
   }
 
-  /** The rows a query needs to look at, decoded (see query-plan.ts). */
-  private candidates(def: QueryDef): StoredDocument[] {
+  /**
+   * A query's documents and the rows it looked at. A caller's query that would look at more rows than
+   * `maxScanned` (by default the bound of one read; the server's own are not bounded) is refused.
+   */
+  scan(
+    actor: Actor,
+    def: QueryDef,
+    maxScanned = actor === ADMIN ? Infinity : this.bounds.scannedRowsPerQuery,
+  ): QueryRead {
+    this.checkQuery(actor, def, null);
+    const { rows, scanned } = this.candidates(def, maxScanned);
+    const found = runQuery(def, rows);
+    this.checkQuery(actor, def, found);
+    return { docs: found, scanned };
+  }
+
+  /** The rows a query needs to look at, decoded (see query-plan.ts); more than `maxScanned` are refused. */
+  private candidates(def: QueryDef, maxScanned: number): { rows: StoredDocument[]; scanned: number } {
     const plan = planQuery(def);
     let statement = this.plans.get(plan.sql);
     if (statement === undefined) {
@@ -199,10 +223,15 @@ export class DocumentDatabase {
       this.plans.set(plan.sql, statement);
     }
     if (!plan.ordered) {
-      return statement
-        .all(...plan.params)
-        .map((row) => this.decodeCandidate(row))
-        .filter((doc) => doc !== null);
+      const all: StoredDocument[] = [];
+      let looked = 0;
+      for (const row of statement.iterate(...plan.params)) {
+        looked += 1;
+        if (looked > maxScanned) throw tooManyRows(maxScanned);
+        const doc = this.decodeCandidate(row);
+        if (doc !== null) all.push(doc);
+      }
+      return { rows: all, scanned: looked };
     }
     // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
     // those that tie with the last (the later orders decide between them).
@@ -210,6 +239,7 @@ export class DocumentDatabase {
     const limit = def.limit ?? Infinity;
     const out: StoredDocument[] = [];
     let passed = 0;
+    let scanned = 0;
     let last: PlannedRow | null = null;
     for (const row of statement.iterate(...plan.params)) {
       if (
@@ -218,13 +248,15 @@ export class DocumentDatabase {
         (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)
       )
         break;
+      scanned += 1;
+      if (scanned > maxScanned) throw tooManyRows(maxScanned);
       const doc = this.decodeCandidate(row);
       if (doc === null || !matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       out.push(doc);
       passed += 1;
       last = row;
     }
-    return out;
+    return { rows: out, scanned };
   }
 
   /**
@@ -266,17 +298,25 @@ export class DocumentDatabase {
     requests: readonly CommitRequest[],
     settled?: (outcomes: readonly CommitOutcome[]) => void,
   ): CommitOutcome[] {
-    const outcomes = this.db
-      .transaction((): CommitOutcome[] =>
-        requests.map((request) => {
-          try {
-            return { changes: this.applyOne(request) };
-          } catch (error) {
-            return { error };
-          }
-        }),
-      )
-      .immediate();
+    const transaction = this.db.transaction((): CommitOutcome[] =>
+      requests.map((request) => {
+        let changes: Change[] | null;
+        try {
+          changes = this.applyOne(request);
+        } catch (error) {
+          return { error };
+        }
+        if (changes !== null) this.quotas.observe(changes);
+        return { changes };
+      }),
+    );
+    let outcomes: CommitOutcome[];
+    try {
+      outcomes = transaction.immediate();
+    } catch (error) {
+      this.quotas.forget();
+      throw error;
+    }
     try {
       settled?.(outcomes);
     } finally {
@@ -328,6 +368,7 @@ export class DocumentDatabase {
       if (more.length > 0) apply(more);
     }
     changes = this.changesOf(working, originals, time);
+    if (actor !== ADMIN) this.quotas.check(changes);
     for (const change of changes) {
       if (change.after === null) {
         this.statements.remove.run(change.path);

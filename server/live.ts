@@ -26,6 +26,7 @@ import {
 } from '../src/platform/backend/local/semantics/query';
 import { isMap } from '../src/platform/backend/local/semantics/values';
 import { MAX_BATCH_WRITES } from '../src/platform/backend/store';
+import { checkQueryShape, type ServerBounds } from './bounds';
 import type { Clock } from './clock';
 import {
   ADMIN,
@@ -41,10 +42,47 @@ import type { PhoneAuth } from './phone-auth';
 import { canRead, hasOwnerOnlyKeys, seesWhole, withoutOwnerOnlyKeys, type Caller } from './rules';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
-/** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
+/** A connection that has not signed in needs only small messages (its session token, pings). */
+const MAX_ANONYMOUS_MESSAGE_BYTES = 64 * 1024;
+/** Nesting of brackets in a message: a stored value nests at most 20 levels inside its request. */
+const MAX_MESSAGE_NESTING = 64;
+/**
+ * What may wait to go out to one client: replies, and their bytes with what each costs besides its payload
+ * (a tiny pong holds far more memory than its bytes). Past either the client is not reading and is dropped
+ * (it resumes).
+ */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-const MAX_LISTENERS_PER_CONNECTION = 500;
+const MAX_QUEUED_REPLIES = 4096;
+const QUEUED_REPLY_OVERHEAD = 512;
 const PUSH_TOKEN = /^[A-Za-z0-9_:-]{8,200}$/;
+/** How long one connection's messages may keep the server busy before the others get a turn. */
+const TURN_MS = 10;
+/** Messages received and not yet handled by one connection; a client past it is not waiting for answers. */
+const MAX_INBOX = 10_000;
+/**
+ * Messages a connection may send before it signs in: a burst, then a steady rate (a signed-out app pings
+ * once every few seconds).
+ */
+const ANONYMOUS_BURST = 50;
+const ANONYMOUS_PER_SECOND = 2;
+
+/** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
 
 export class Connection {
   caller: Caller = null;
@@ -53,6 +91,13 @@ export class Connection {
   token: string | null = null;
   pushToken: string | null = null;
   readonly listeners = new Map<number, Listener>();
+  /** Messages received and not yet handled, and whether they are being handled. */
+  readonly inbox: string[] = [];
+  draining = false;
+  private anonymousAllowance = ANONYMOUS_BURST;
+  private allowanceAt = performance.now();
+  private queuedReplies = 0;
+  private queuedBytes = 0;
 
   constructor(readonly ws: WebSocket) {}
 
@@ -60,14 +105,38 @@ export class Connection {
     this.sendText(JSON.stringify(message));
   }
 
+  /** Takes one message from the allowance of a connection that has not signed in; false when it is spent. */
+  takeAnonymousMessage(): boolean {
+    const now = performance.now();
+    this.anonymousAllowance = Math.min(
+      ANONYMOUS_BURST,
+      this.anonymousAllowance + ((now - this.allowanceAt) / 1000) * ANONYMOUS_PER_SECOND,
+    );
+    this.allowanceAt = now;
+    if (this.anonymousAllowance < 1) return false;
+    this.anonymousAllowance -= 1;
+    return true;
+  }
+
   /** Sends JSON text (a Buffer of its UTF-8 bytes when one is shared by many connections). */
   sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    const cost = text.length + QUEUED_REPLY_OVERHEAD;
+    if (
+      this.queuedReplies >= MAX_QUEUED_REPLIES ||
+      this.queuedBytes + cost > MAX_BUFFERED_BYTES ||
+      this.ws.bufferedAmount > MAX_BUFFERED_BYTES
+    ) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(text, { binary: false });
+    this.queuedReplies += 1;
+    this.queuedBytes += cost;
+    // Called once the reply has left for the network (or the connection ended).
+    this.ws.send(text, { binary: false }, () => {
+      this.queuedReplies -= 1;
+      this.queuedBytes -= cost;
+    });
   }
 }
 
@@ -75,6 +144,8 @@ interface DocListener {
   readonly kind: 'doc';
   readonly id: number;
   readonly conn: Connection;
+  /** The user it was set up for (listeners end with the session). */
+  readonly uid: string;
   readonly path: string;
   /** Update time of what was last sent: 0 for "missing", undefined before the first snapshot. */
   sent: number | undefined;
@@ -84,7 +155,10 @@ interface QueryListener {
   readonly kind: 'query';
   readonly id: number;
   readonly conn: Connection;
+  readonly uid: string;
   readonly group: QueryGroup;
+  /** The rows of the group's last read, counted against the user's bound. */
+  charged: number;
 }
 
 type Listener = DocListener | QueryListener;
@@ -109,6 +183,8 @@ interface QueryGroup {
   boundary: LiveDoc | null;
   /** The update time of each document its listeners were last sent. */
   sent: Map<string, number>;
+  /** Rows its last read looked at. */
+  scanned: number;
   readonly listeners: Set<QueryListener>;
 }
 
@@ -172,7 +248,12 @@ function requestId(message: Record<string, unknown>): number {
 function checkQuerySource(def: QueryDef): QueryDef {
   if (def.source.kind === 'collection') checkCollectionPath(def.source.path);
   else checkSegment(def.source.collectionId);
+  checkQueryShape(def);
   return checkQuery(def);
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
 export class LiveServer {
@@ -186,6 +267,10 @@ export class LiveServer {
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
+  /** Per user: the listeners held over all connections, and the rows their live queries read. */
+  private readonly listenersByUser = new Map<string, number>();
+  private readonly scannedByUser = new Map<string, number>();
+  private readonly bounds: ServerBounds;
 
   constructor(
     wss: WebSocketServer,
@@ -194,6 +279,7 @@ export class LiveServer {
     private readonly clock: Clock,
     private readonly log: (line: string) => void,
   ) {
+    this.bounds = docs.bounds;
     wss.on('connection', (ws) => this.accept(ws));
     // Its own commits it takes in as they settle (before the other listeners, such as pushes, run).
     docs.onChange((changes, origin) => {
@@ -238,13 +324,66 @@ export class LiveServer {
         conn.send({ t: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text' } });
         return;
       }
-      this.receive(conn, raw.toString());
+      // Past a refusal that closed it, or a pile-up of unhandled messages, the client is not listening.
+      if (ws.readyState !== ws.OPEN || conn.inbox.length >= MAX_INBOX) {
+        ws.terminate();
+        return;
+      }
+      conn.inbox.push(raw.toString());
+      // Handled once the whole chunk read from the socket is in: a chunk can hold many messages.
+      if (!conn.draining) {
+        conn.draining = true;
+        queueMicrotask(() => this.drain(conn));
+      }
     });
     ws.on('close', () => {
       this.dropListeners(conn);
       this.connections.delete(conn);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /**
+   * Handles a connection's messages in order, for a turn of at most `TURN_MS`; then the connection stops
+   * being read until the others have had theirs, so that a burst of costly requests never holds up the rest.
+   */
+  private drain(conn: Connection): void {
+    const start = performance.now();
+    for (let text = conn.inbox.shift(); text !== undefined; text = conn.inbox.shift()) {
+      if (conn.ws.readyState !== conn.ws.OPEN) {
+        conn.inbox.length = 0;
+        break;
+      }
+      if (conn.caller === null && text.length > MAX_ANONYMOUS_MESSAGE_BYTES) {
+        this.refuseAnonymous(conn, 'invalid-argument', 'Sign in before sending a message this large', 1009);
+        break;
+      }
+      if (conn.caller === null && !conn.takeAnonymousMessage()) {
+        this.refuseAnonymous(conn, 'resource-exhausted', 'Too many messages before signing in', 1008);
+        break;
+      }
+      this.receive(conn, text);
+      if (conn.inbox.length > 0 && performance.now() - start >= TURN_MS) {
+        conn.ws.pause();
+        setImmediate(() => {
+          conn.ws.resume();
+          this.drain(conn);
+        });
+        return;
+      }
+    }
+    conn.draining = false;
+  }
+
+  private refuseAnonymous(
+    conn: Connection,
+    code: 'invalid-argument' | 'resource-exhausted',
+    message: string,
+    closeCode: number,
+  ): void {
+    conn.send({ t: 'error', error: { code, message } });
+    conn.ws.close(closeCode, message);
+    conn.inbox.length = 0;
   }
 
   private expired(conn: Connection): boolean {
@@ -263,6 +402,13 @@ export class LiveServer {
   }
 
   private receive(conn: Connection, text: string): void {
+    if (nestsDeeperThan(text, MAX_MESSAGE_NESTING)) {
+      conn.send({
+        t: 'error',
+        error: { code: 'invalid-argument', message: 'Malformed message: nested too deeply' },
+      });
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -309,10 +455,7 @@ export class LiveServer {
           throw new BackendError('invalid-argument', `Unknown message type "${message.t}"`);
       }
     } catch (error) {
-      if (!(error instanceof BackendError))
-        this.log(
-          `Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
+      if (!(error instanceof BackendError)) this.log(`Request failed: ${describeFailure(error)}`);
       if (message.t === 'listen' && id !== null)
         conn.send({ t: 'listen-error', id, error: errorJson(error) });
       else if (id !== null) conn.send({ t: 'result', id, error: errorJson(error) });
@@ -387,7 +530,7 @@ export class LiveServer {
         },
       );
     } catch (error) {
-      this.log(`Commit failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      this.log(`Commit failed: ${describeFailure(error)}`);
       // The batch did not land: every commit of it hears so (a resend with its mutation id lands once).
       if (!settled)
         for (const queued of batch) queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
@@ -401,17 +544,20 @@ export class LiveServer {
     const refused = new Map<QueuedCommit, unknown>();
     batch.forEach((queued, i) => {
       const outcome = outcomes[i];
-      if (outcome === undefined) return;
-      if ('error' in outcome) refused.set(queued, outcome.error);
-      else if (outcome.changes !== null && outcome.changes.length > 0) this.apply(outcome.changes, true);
+      if (outcome !== undefined && 'error' in outcome) refused.set(queued, outcome.error);
     });
-    this.send(batch.filter((q) => !refused.has(q)));
-    for (const [queued, error] of refused) {
-      if (!(error instanceof BackendError))
-        this.log(
-          `Request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-        );
-      queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+    try {
+      outcomes.forEach((outcome) => {
+        if (!('error' in outcome) && outcome.changes !== null && outcome.changes.length > 0)
+          this.apply(outcome.changes, true);
+      });
+    } finally {
+      // Stored is stored: every commit is answered, whatever a listener did.
+      this.send(batch.filter((q) => !refused.has(q)));
+      for (const [queued, error] of refused) {
+        if (!(error instanceof BackendError)) this.log(`Request failed: ${describeFailure(error)}`);
+        queued.conn.send({ t: 'result', id: queued.id, error: errorJson(error) });
+      }
     }
   }
 
@@ -420,17 +566,20 @@ export class LiveServer {
     const existing = conn.listeners.get(id);
     if (existing) this.remove(existing);
     if (!isMap(target)) throw new BackendError('invalid-argument', 'Malformed listen target');
-    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+    const uid = conn.caller?.uid ?? '';
+    const held = this.listenersByUser.get(uid) ?? 0;
+    if (held >= this.bounds.listenersPerUser) {
       throw new BackendError(
         'resource-exhausted',
-        `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`,
+        `A user holds at most ${this.bounds.listenersPerUser} listeners at once, over all their connections`,
       );
     }
     if (typeof target.doc === 'string') {
       const path = checkDocumentPath(target.doc);
       const doc = this.docs.get(conn.caller, path);
-      const listener: DocListener = { kind: 'doc', id, conn, path, sent: undefined };
+      const listener: DocListener = { kind: 'doc', id, conn, uid, path, sent: undefined };
       conn.listeners.set(id, listener);
+      this.listenersByUser.set(uid, held + 1);
       let set = this.docListeners.get(path);
       if (!set) this.docListeners.set(path, (set = new Set()));
       set.add(listener);
@@ -444,16 +593,28 @@ export class LiveServer {
       // The shared result is current; only this caller's access to it is left to check.
       this.docs.checkQuery(conn.caller, def, null);
       this.docs.checkQuery(conn.caller, def, group.docs);
-    } else {
-      group = this.newGroup(key, def, this.docs.query(conn.caller, def));
     }
-    const listener: QueryListener = { kind: 'query', id, conn, group };
+    const read = group === undefined ? this.docs.scan(conn.caller, def) : null;
+    const scanned = group?.scanned ?? read?.scanned ?? 0;
+    const spent = this.scannedByUser.get(uid) ?? 0;
+    if (spent + scanned > this.bounds.scannedRowsPerUser) throw this.overBudget();
+    if (group === undefined) group = this.newGroup(key, def, read?.docs ?? [], scanned);
+    const listener: QueryListener = { kind: 'query', id, conn, uid, group, charged: scanned };
     conn.listeners.set(id, listener);
     group.listeners.add(listener);
+    this.listenersByUser.set(uid, held + 1);
+    this.scannedByUser.set(uid, spent + scanned);
     conn.sendText(this.querySnapshot(group, group.docs, [])(listener.id, conn.caller));
   }
 
-  private newGroup(key: string, def: QueryDef, docs: readonly StoredDocument[]): QueryGroup {
+  private overBudget(): BackendError {
+    return new BackendError(
+      'resource-exhausted',
+      `The live queries of one user may look at ${this.bounds.scannedRowsPerUser} documents together: narrow them with filters`,
+    );
+  }
+
+  private newGroup(key: string, def: QueryDef, docs: readonly StoredDocument[], scanned: number): QueryGroup {
     const group: QueryGroup = {
       key,
       def,
@@ -463,6 +624,7 @@ export class LiveServer {
       complete: true,
       boundary: null,
       sent: new Map(),
+      scanned,
       listeners: new Set(),
     };
     this.fill(group, docs);
@@ -492,7 +654,16 @@ export class LiveServer {
   }
 
   private remove(listener: Listener): void {
+    if (listener.conn.listeners.get(listener.id) !== listener) return;
     listener.conn.listeners.delete(listener.id);
+    const held = (this.listenersByUser.get(listener.uid) ?? 1) - 1;
+    if (held > 0) this.listenersByUser.set(listener.uid, held);
+    else this.listenersByUser.delete(listener.uid);
+    if (listener.kind === 'query') {
+      const spent = (this.scannedByUser.get(listener.uid) ?? 0) - listener.charged;
+      if (spent > 0) this.scannedByUser.set(listener.uid, spent);
+      else this.scannedByUser.delete(listener.uid);
+    }
     if (listener.kind === 'doc') {
       const set = this.docListeners.get(listener.path);
       set?.delete(listener);
@@ -568,9 +739,29 @@ export class LiveServer {
       group.boundary = group.docs.at(-1) ?? null;
     }
     if (!group.complete && def.limit !== null && group.docs.length < def.limit) {
-      // Documents left a cut-off result: the next ones are read from the store.
-      this.fill(group, this.docs.query(ADMIN, def));
+      // Documents left a cut-off result: the next ones are read from the store, within the bound of one read.
+      const read = this.docs.scan(ADMIN, def, this.bounds.scannedRowsPerQuery);
+      this.fill(group, read.docs);
+      group.scanned = read.scanned;
+      this.recharge(group);
     }
+  }
+
+  /** Counts a group's new read against its users' bound; a listener past it ends with an error. */
+  private recharge(group: QueryGroup): void {
+    for (const listener of [...group.listeners]) {
+      const spent = (this.scannedByUser.get(listener.uid) ?? 0) + group.scanned - listener.charged;
+      this.scannedByUser.set(listener.uid, spent);
+      listener.charged = group.scanned;
+      if (spent > this.bounds.scannedRowsPerUser) this.fail(listener, this.overBudget());
+    }
+  }
+
+  /** Ends one listener with an error; the others, and every commit, go on. */
+  private fail(listener: Listener, error: unknown): void {
+    if (listener.conn.listeners.get(listener.id) !== listener) return;
+    this.remove(listener);
+    listener.conn.send({ t: 'listen-error', id: listener.id, error: errorJson(error) });
   }
 
   /** Takes in one commit's changes; a commit of the live server's own is sent on once its batch is done. */
@@ -594,8 +785,14 @@ export class LiveServer {
       }
     }
     for (const [group, list] of relevant) {
-      this.update(group, list);
-      this.dirtyGroups.add(group);
+      try {
+        this.update(group, list);
+        this.dirtyGroups.add(group);
+      } catch (error) {
+        // The group's result cannot be brought up to date: its listeners hear why and end.
+        if (!(error instanceof BackendError)) this.log(`Live query failed: ${describeFailure(error)}`);
+        for (const listener of [...group.listeners]) this.fail(listener, error);
+      }
     }
     if (!ownCommit) this.send([]);
   }
@@ -628,15 +825,13 @@ export class LiveServer {
         if (this.endIfExpired(listener.conn)) continue;
         const refused = changed.some((d) => !canRead(listener.conn.caller, d.path));
         if (refused) {
-          this.remove(listener);
-          listener.conn.send({
-            t: 'listen-error',
-            id: listener.id,
-            error: {
-              code: 'permission-denied',
-              message: 'Missing or insufficient permissions: this query may not be run',
-            },
-          });
+          this.fail(
+            listener,
+            new BackendError(
+              'permission-denied',
+              'Missing or insufficient permissions: this query may not be run',
+            ),
+          );
         } else {
           sends.push({ conn: listener.conn, text: text(listener.id, listener.conn.caller) });
         }

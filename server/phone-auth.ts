@@ -1,7 +1,7 @@
 // Phone sign-in: six-digit codes written to the log, sessions as random tokens (only their hashes are
 // stored), and one stable uid per phone number.
 
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { BackendError } from '../src/platform/backend/errors';
 import type { Clock } from './clock';
 import type { Db } from './db';
@@ -51,6 +51,13 @@ class RecentEvents {
     return this.recent(key).length;
   }
 
+  /** How long until fewer than `limit` events of the key are in the window (0: there are fewer now). */
+  waitBelow(key: string, limit: number): number {
+    const list = this.recent(key);
+    if (list.length < limit) return 0;
+    return (list[list.length - limit] as number) + this.windowMs - this.clock.now();
+  }
+
   add(key: string): void {
     const list = this.recent(key);
     list.push(this.clock.now());
@@ -71,25 +78,35 @@ class RecentEvents {
   }
 }
 
-const HOUR_MS = 3600 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 /** Code requests per number in an hour (test numbers are spared). */
 const CODE_REQUESTS_PER_NUMBER = 5;
-/** Code requests per client address in an hour (test numbers are spared). */
+/** Code requests per client network in an hour (test numbers are spared). */
 const CODE_REQUESTS_PER_CLIENT = 100;
-/** Wrong codes per number in a day, whatever verification they were given for. */
+/** Wrong codes for a number, from anywhere, before each further try waits out a pause. */
 const WRONG_CODES_PER_NUMBER = 10;
-/** Wrong codes per client address in a day. */
+/** Wrong codes per client network in a day. */
 const WRONG_CODES_PER_CLIENT = 50;
-/** Codes waiting to be used at once, over all numbers. */
+/** The pause after the last free wrong code; each further wrong code doubles it, up to the longest. */
+const FIRST_PAUSE_MS = 5 * MINUTE_MS;
+const LONGEST_PAUSE_MS = 4 * HOUR_MS;
+/** A number whose last wrong code is this old starts afresh. */
+const WRONG_CODES_FORGOTTEN_MS = DAY_MS;
+/** Codes waiting to be used at once, over all numbers (test numbers hold none). */
 const MAX_PENDING_CODES = 10_000;
 const MAX_TRACKED_KEYS = 100_000;
+/** Test-number verifications carry their number and expiry, signed by this process. */
+const TEST_VERIFICATION = /^t\.(\+\d{7,15})\.(\d{1,16})\.([A-Za-z0-9_-]{43})$/;
 
 export interface SignInLimits {
   readonly codeRequestsPerNumber: number;
   readonly codeRequestsPerClient: number;
   readonly wrongCodesPerNumber: number;
   readonly wrongCodesPerClient: number;
+  /** Codes waiting to be used at once, over all numbers; far more than one client may ask for in their life. */
+  readonly pendingCodes: number;
 }
 
 export const SIGN_IN_LIMITS: SignInLimits = {
@@ -97,14 +114,39 @@ export const SIGN_IN_LIMITS: SignInLimits = {
   codeRequestsPerClient: CODE_REQUESTS_PER_CLIENT,
   wrongCodesPerNumber: WRONG_CODES_PER_NUMBER,
   wrongCodesPerClient: WRONG_CODES_PER_CLIENT,
+  pendingCodes: MAX_PENDING_CODES,
 };
+
+/** A wait as the person reads it: "1 minute", "42 minutes", "2 hours", "3 hours 20 minutes". */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  const unit = (n: number, name: string) => `${n} ${name}${n === 1 ? '' : 's'}`;
+  if (minutes < 60) return unit(minutes, 'minute');
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? unit(hours, 'hour') : `${unit(hours, 'hour')} ${unit(rest, 'minute')}`;
+}
+
+/** A refusal that says how long to wait; `details.retryAfterSeconds` carries the same for programs. */
+function tooMany(what: string, waitMs: number): BackendError {
+  return new BackendError('auth/too-many-requests', `${what} Try again in ${waitText(waitMs)}.`, {
+    retryAfterSeconds: Math.ceil(waitMs / 1000),
+  });
+}
+
+/** The wrong codes given for one number since it last had a day without any. */
+interface WrongStreak {
+  count: number;
+  lastAt: number;
+}
 
 export class PhoneAuth {
   private readonly verifications = new Map<string, Verification>();
   private readonly requestsByNumber: RecentEvents;
   private readonly requestsByClient: RecentEvents;
-  private readonly wrongByNumber: RecentEvents;
+  private readonly wrongByNumber = new Map<string, WrongStreak>();
   private readonly wrongByClient: RecentEvents;
+  private readonly testKey = randomBytes(32);
   private nextResendToken = 1;
 
   constructor(
@@ -116,7 +158,6 @@ export class PhoneAuth {
   ) {
     this.requestsByNumber = new RecentEvents(HOUR_MS, clock);
     this.requestsByClient = new RecentEvents(HOUR_MS, clock);
-    this.wrongByNumber = new RecentEvents(DAY_MS, clock);
     this.wrongByClient = new RecentEvents(DAY_MS, clock);
   }
 
@@ -125,10 +166,22 @@ export class PhoneAuth {
     for (const [id, v] of this.verifications) if (now > v.expiresAt) this.verifications.delete(id);
   }
 
+  /** How long until the oldest waiting code expires. */
+  private waitForPendingSlot(): number {
+    let first = Infinity;
+    for (const v of this.verifications.values()) first = Math.min(first, v.expiresAt);
+    return Math.max(0, first - this.clock.now());
+  }
+
+  private testMac(phoneNumber: string, expiresAt: number): string {
+    return createHmac('sha256', this.testKey).update(`${phoneNumber}.${expiresAt}`).digest('base64url');
+  }
+
   /**
    * Starts a verification; answers its id and a token for a resend. Every code sent stays valid until it
    * expires or one code of the number is used, so that requesting codes for someone else's number never
-   * takes away the code they are about to type.
+   * takes away the code they are about to type. A test number's code is fixed and nothing is stored for it:
+   * its verification id carries the number and the expiry, signed.
    */
   sendCode(phoneNumber: unknown, client = ''): { verificationId: string; resendToken: number } {
     if (!isPhoneNumber(phoneNumber)) {
@@ -138,25 +191,24 @@ export class PhoneAuth {
       );
     }
     const fixed = this.testNumbers.get(phoneNumber);
-    if (fixed === undefined) {
-      if (
-        this.requestsByNumber.count(phoneNumber) >= this.limits.codeRequestsPerNumber ||
-        this.requestsByClient.count(client) >= this.limits.codeRequestsPerClient
-      ) {
-        throw new BackendError('auth/too-many-requests', 'Too many codes were requested. Try again later.');
-      }
+    if (fixed !== undefined) {
+      const expiresAt = this.clock.now() + CODE_LIFETIME_MS;
+      this.log(`SMS code for ${phoneNumber}: ${fixed}`);
+      return {
+        verificationId: `t.${phoneNumber}.${expiresAt}.${this.testMac(phoneNumber, expiresAt)}`,
+        resendToken: this.nextResendToken++,
+      };
     }
-    if (this.verifications.size >= MAX_PENDING_CODES) this.dropExpiredCodes();
-    if (this.verifications.size >= MAX_PENDING_CODES)
-      throw new BackendError(
-        'auth/too-many-requests',
-        'Too many codes are waiting to be used. Try again later.',
-      );
-    if (fixed === undefined) {
-      this.requestsByNumber.add(phoneNumber);
-      this.requestsByClient.add(client);
-    }
-    const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const numberWait = this.requestsByNumber.waitBelow(phoneNumber, this.limits.codeRequestsPerNumber);
+    if (numberWait > 0) throw tooMany('Too many codes were requested for this number.', numberWait);
+    const clientWait = this.requestsByClient.waitBelow(client, this.limits.codeRequestsPerClient);
+    if (clientWait > 0) throw tooMany('Too many codes were requested from this network.', clientWait);
+    if (this.verifications.size >= this.limits.pendingCodes) this.dropExpiredCodes();
+    if (this.verifications.size >= this.limits.pendingCodes)
+      throw tooMany('Too many codes are waiting to be used.', this.waitForPendingSlot());
+    this.requestsByNumber.add(phoneNumber);
+    this.requestsByClient.add(client);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(24).toString('base64url');
     this.verifications.set(verificationId, {
       phoneNumber,
@@ -168,11 +220,53 @@ export class PhoneAuth {
     return { verificationId, resendToken: this.nextResendToken++ };
   }
 
+  /** The waiting verification of an id, or null; a test number's is read from the id itself. */
+  private verificationOf(verificationId: unknown): Verification | null {
+    if (typeof verificationId !== 'string') return null;
+    const test = TEST_VERIFICATION.exec(verificationId);
+    if (test === null) return this.verifications.get(verificationId) ?? null;
+    const [, phoneNumber = '', expires = '', mac = ''] = test;
+    const code = this.testNumbers.get(phoneNumber);
+    const expected = Buffer.from(this.testMac(phoneNumber, Number(expires)));
+    const given = Buffer.from(mac);
+    if (code === undefined || given.length !== expected.length || !timingSafeEqual(given, expected))
+      return null;
+    return { phoneNumber, code, expiresAt: Number(expires), wrongTries: 0 };
+  }
+
+  /** How long the number must wait before its next code is checked (0: not at all). */
+  private wrongCodePause(number: string): number {
+    const streak = this.wrongByNumber.get(number);
+    if (streak === undefined) return 0;
+    const now = this.clock.now();
+    if (now - streak.lastAt >= WRONG_CODES_FORGOTTEN_MS) {
+      this.wrongByNumber.delete(number);
+      return 0;
+    }
+    const beyond = streak.count - this.limits.wrongCodesPerNumber;
+    if (beyond < 0) return 0;
+    const pause = Math.min(FIRST_PAUSE_MS * 2 ** Math.min(beyond, 30), LONGEST_PAUSE_MS);
+    return Math.max(0, streak.lastAt + pause - now);
+  }
+
+  private addWrongCode(number: string, client: string): void {
+    const now = this.clock.now();
+    const streak = this.wrongByNumber.get(number);
+    if (streak === undefined) this.wrongByNumber.set(number, { count: 1, lastAt: now });
+    else {
+      streak.count += 1;
+      streak.lastAt = now;
+    }
+    if (this.wrongByNumber.size > MAX_TRACKED_KEYS)
+      for (const [key, s] of this.wrongByNumber)
+        if (now - s.lastAt >= WRONG_CODES_FORGOTTEN_MS) this.wrongByNumber.delete(key);
+    this.wrongByClient.add(client);
+  }
+
   /** Checks the code; answers a new session token and the user. */
   signIn(verificationId: unknown, code: unknown, client = ''): { token: string; user: SignedInUser } {
-    const verification =
-      typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
-    if (verification === undefined || typeof verificationId !== 'string') {
+    const verification = this.verificationOf(verificationId);
+    if (verification === null || typeof verificationId !== 'string') {
       throw new BackendError(
         'auth/invalid-verification-id',
         'This verification is not valid any more. Request a new code.',
@@ -183,13 +277,11 @@ export class PhoneAuth {
       throw new BackendError('auth/code-expired', 'The code has expired. Request a new code.');
     }
     const number = verification.phoneNumber;
-    // Judged before the code: past a limit even the right code is refused, or guessing would go on.
-    if (
-      this.wrongByNumber.count(number) >= this.limits.wrongCodesPerNumber ||
-      this.wrongByClient.count(client) >= this.limits.wrongCodesPerClient
-    ) {
-      throw new BackendError('auth/too-many-requests', 'Too many wrong codes. Try again later.');
-    }
+    // Judged before the code: during a pause even the right code is refused, or guessing would go on.
+    const pause = this.wrongCodePause(number);
+    if (pause > 0) throw tooMany('Too many wrong codes were entered for this number.', pause);
+    const clientWait = this.wrongByClient.waitBelow(client, this.limits.wrongCodesPerClient);
+    if (clientWait > 0) throw tooMany('Too many wrong codes were entered from this network.', clientWait);
     if (verification.wrongTries >= MAX_WRONG_CODES) {
       this.verifications.delete(verificationId);
       throw new BackendError('auth/too-many-requests', 'Too many wrong codes. Request a new code.');
@@ -198,8 +290,7 @@ export class PhoneAuth {
     const expected = Buffer.from(verification.code);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       verification.wrongTries += 1;
-      this.wrongByNumber.add(number);
-      this.wrongByClient.add(client);
+      this.addWrongCode(number, client);
       throw new BackendError('auth/invalid-verification-code', 'The verification code is not correct.');
     }
     // One code used: every other code of the number ends with it.

@@ -31,6 +31,15 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '
 /** The build names its output `name-<8 characters of hash>.ext` under assets/; public/ files keep their names. */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+/**
+ * No other site may show these pages inside a frame of its own (where a tap could be led onto a control it
+ * hides). The page's own policy comes in its markup, which cannot say this; the older header says it too.
+ */
+const FRAMING_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+} as const;
+
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 export const ASSET_CACHE = 'public, max-age=3600';
 
@@ -138,6 +147,7 @@ export function staticHandler(distDir: string) {
       if (encoded.length < content.raw.length) body = encoded;
     }
     const headers: Record<string, string | number> = {
+      ...FRAMING_HEADERS,
       'content-type': type,
       'cache-control': cacheControl,
       'x-content-type-options': 'nosniff',

@@ -37,6 +37,7 @@ import type { CallableFunction } from './functions/framework';
 import { allFunctions } from './functions';
 import echo from './functions/echo';
 import type { PushInput } from './push';
+import type { ServerBounds } from './bounds';
 import type { SignInLimits } from './phone-auth';
 import { parseTestPhoneNumbers } from './settings';
 
@@ -57,6 +58,8 @@ interface TestBackendOptions {
   readonly staticDir?: string | null;
   /** Sign-in limits; by default the built-in ones, but for code requests per client: a test signs in many. */
   readonly signInLimits?: Partial<SignInLimits>;
+  /** What one client may make the server do or hold; the built-in bounds by default. */
+  readonly bounds?: Partial<ServerBounds>;
   /** Print the server's log lines too (they are always kept in `logLines`). */
   readonly verbose?: boolean;
 }
@@ -96,6 +99,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     // The test function `echo` is served to tests only, never by a running server.
     functions: options.functions ?? [...allFunctions, echo],
     signInLimits: { codeRequestsPerClient: Number.MAX_SAFE_INTEGER, ...options.signInLimits },
+    bounds: options.bounds,
     log: (line) => {
       logLines.push(line);
       if (options.verbose) console.log(line);

@@ -9,7 +9,8 @@ import {
 } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { ManualClock, startTestBackend, TEST_NUMBERS, type TestBackend } from '../testing';
-import { SIGN_IN_LIMITS } from '../phone-auth';
+import { openDatabase } from '../db';
+import { PhoneAuth, SIGN_IN_LIMITS, waitText } from '../phone-auth';
 import { waitFor } from './helpers';
 
 const clock = new ManualClock();
@@ -117,6 +118,16 @@ describe('phone sign-in', () => {
     ).toBe('auth/invalid-verification-id');
   });
 
+  it('a refused resend reaches the app saying when to ask again', async () => {
+    const client = backend.client();
+    for (let i = 0; i < 5; i += 1) expect((await request(client, '+15550002003')).sent).toHaveLength(1);
+    clock.advance(15 * 60 * 1000);
+    const { failed } = await request(client, '+15550002003', 1);
+    expect(failed.map((e) => [e.code, e.message])).toEqual([
+      ['auth/too-many-requests', 'Too many codes were requested for this number. Try again in 45 minutes.'],
+    ]);
+  });
+
   it('test numbers keep their fixed codes', async () => {
     const client = backend.client();
     const { sent } = await request(client, TEST_NUMBERS.first);
@@ -153,7 +164,11 @@ describe('sign-in under attack, over HTTP', () => {
 
   beforeEach(async () => {
     time = new ManualClock();
-    attacked = await startTestBackend({ clock: time, signInLimits: SIGN_IN_LIMITS });
+    // A small table of waiting codes, so that a flood that could fill it stays short.
+    attacked = await startTestBackend({
+      clock: time,
+      signInLimits: { ...SIGN_IN_LIMITS, pendingCodes: 200 },
+    });
   });
 
   afterEach(async () => {
@@ -163,34 +178,46 @@ describe('sign-in under attack, over HTTP', () => {
   async function post(
     path: string,
     body: unknown,
+    headers: Record<string, string> = {},
   ): Promise<{ status: number; json: Record<string, unknown> }> {
     const response = await fetch(`${attacked.url}${path}`, {
       method: 'POST',
       body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
     });
     return { status: response.status, json: (await response.json()) as Record<string, unknown> };
   }
   const ask = async (phoneNumber: string) => (await post('/api/auth/send-code', { phoneNumber })).json;
   const codeOf = (answer: Record<string, unknown>) =>
     (answer.error as { code: string } | undefined)?.code ?? 'ok';
+  const messageOf = (answer: Record<string, unknown>) => {
+    const error = answer.error as { code: string; message: string } | undefined;
+    return error === undefined ? 'ok' : `${error.code}: ${error.message}`;
+  };
   async function guess(verificationId: unknown, code: string): Promise<string> {
     return codeOf((await post('/api/auth/sign-in', { verificationId, code })).json);
+  }
+  async function guessMessage(verificationId: unknown, code: string): Promise<string> {
+    return messageOf((await post('/api/auth/sign-in', { verificationId, code })).json);
   }
   const wrongFor = (right: string | null) => (right === '000000' ? '111111' : '000000');
 
   it.each<[string, () => Promise<void>]>([
     [
-      'a sixth code request for a number within an hour',
+      'a sixth code request for a number within an hour, told when to come back',
       async () => {
         for (let i = 0; i < 5; i += 1) expect(codeOf(await ask('+15550009001'))).toBe('ok');
-        expect(codeOf(await ask('+15550009001'))).toBe('auth/too-many-requests');
-        time.advance(3600 * 1000 + 1);
+        expect(messageOf(await ask('+15550009001'))).toBe(
+          'auth/too-many-requests: Too many codes were requested for this number. Try again in 1 hour.',
+        );
+        time.advance(20 * 60 * 1000);
+        expect(messageOf(await ask('+15550009001'))).toMatch(/Try again in 40 minutes\.$/);
+        time.advance(40 * 60 * 1000 + 1);
         expect(codeOf(await ask('+15550009001'))).toBe('ok');
       },
     ],
     [
-      'an eleventh guess in a day, though resends gave fresh codes',
+      'an eleventh guess, though resends gave fresh codes: a pause, then the right code works',
       async () => {
         const number = '+15550009002';
         let pending = await ask(number);
@@ -201,10 +228,34 @@ describe('sign-in under attack, over HTTP', () => {
           );
         }
         pending = await ask(number);
-        expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe(
-          'auth/too-many-requests',
+        expect(await guessMessage(pending.verificationId, attacked.codeFor(number) ?? '')).toBe(
+          'auth/too-many-requests: Too many wrong codes were entered for this number. Try again in 5 minutes.',
         );
-        time.advance(24 * 3600 * 1000 + 1);
+        time.advance(5 * 60 * 1000);
+        expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe('ok');
+      },
+    ],
+    [
+      'guessing on and on: each wrong code doubles the pause, up to four hours, and a quiet day forgives',
+      async () => {
+        const number = '+15550009004';
+        const minutes = 60 * 1000;
+        let pending = await ask(number);
+        for (let i = 0; i < 10; i += 1) {
+          if (i === 5) pending = await ask(number);
+          expect(await guess(pending.verificationId, wrongFor(attacked.codeFor(number)))).toBe(
+            'auth/invalid-verification-code',
+          );
+        }
+        for (const pause of [5, 10, 20, 40, 80, 160, 240, 240]) {
+          time.advance(pause * minutes - 1);
+          pending = await ask(number);
+          const right = attacked.codeFor(number) ?? '';
+          expect(await guessMessage(pending.verificationId, right)).toMatch(/Try again in 1 minute\.$/);
+          time.advance(1);
+          expect(await guess(pending.verificationId, wrongFor(right))).toBe('auth/invalid-verification-code');
+        }
+        time.advance(24 * 60 * minutes);
         pending = await ask(number);
         expect(await guess(pending.verificationId, attacked.codeFor(number) ?? '')).toBe('ok');
       },
@@ -223,11 +274,39 @@ describe('sign-in under attack, over HTTP', () => {
       },
     ],
     [
+      'a flood of code requests for a test number, which holds no waiting code',
+      async () => {
+        for (let i = 0; i < 300; i += 1) expect(codeOf(await ask(TEST_NUMBERS.second))).toBe('ok');
+        const other = await ask('+15550009005');
+        expect(await guess(other.verificationId, attacked.codeFor('+15550009005') ?? '')).toBe('ok');
+      },
+    ],
+    [
       'one client asking codes for many numbers',
       async () => {
         for (let i = 0; i < 100; i += 1)
           expect(codeOf(await ask(`+1555001${String(i).padStart(4, '0')}`))).toBe('ok');
         expect(codeOf(await ask('+15550029999'))).toBe('auth/too-many-requests');
+      },
+    ],
+    [
+      'one client that names another address in each request',
+      async () => {
+        const claim = (i: number) => ({
+          'x-forwarded-for': `198.51.100.${i % 250}`,
+          forwarded: `for="[2001:db8::${i}]"`,
+          'x-real-ip': `203.0.113.${i % 250}`,
+        });
+        for (let i = 0; i < 100; i += 1) {
+          const answer = await post(
+            '/api/auth/send-code',
+            { phoneNumber: `+1555004${String(i).padStart(4, '0')}` },
+            claim(i),
+          );
+          expect(codeOf(answer.json)).toBe('ok');
+        }
+        const over = await post('/api/auth/send-code', { phoneNumber: '+15550049999' }, claim(100));
+        expect(codeOf(over.json)).toBe('auth/too-many-requests');
       },
     ],
     [
@@ -260,5 +339,60 @@ describe('sign-in under attack, over HTTP', () => {
     ],
   ])('holds against %s', async (_name, attack) => {
     await attack();
+  });
+});
+
+describe('the waits a refusal names', () => {
+  it.each<[number, string]>([
+    [1, '1 minute'],
+    [60_000, '1 minute'],
+    [61_000, '2 minutes'],
+    [59 * 60_000, '59 minutes'],
+    [3_600_000, '1 hour'],
+    [3_600_001, '1 hour 1 minute'],
+    [200 * 60_000, '3 hours 20 minutes'],
+  ])('%i ms reads "%s"', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
+  });
+
+  it('test numbers hold no waiting code, and a full table says when a code frees up', () => {
+    const time = new ManualClock();
+    const auth = new PhoneAuth(
+      openDatabase(null),
+      time,
+      new Map([[TEST_NUMBERS.first, '123456']]),
+      () => undefined,
+      { ...SIGN_IN_LIMITS, pendingCodes: 3 },
+    );
+    for (let i = 0; i < 50; i += 1) auth.sendCode(TEST_NUMBERS.first, 'tester');
+    for (let i = 0; i < 3; i += 1) auth.sendCode(`+1555004000${i}`, `client-${i}`);
+    time.advance(60_000);
+    expect(() => auth.sendCode('+15550040009', 'client-9')).toThrow(
+      'Too many codes are waiting to be used. Try again in 4 minutes.',
+    );
+    const { verificationId } = auth.sendCode(TEST_NUMBERS.first, 'tester');
+    expect(auth.signIn(verificationId, '123456', 'tester').user.phoneNumber).toBe(TEST_NUMBERS.first);
+    time.advance(4 * 60_000 + 1);
+    expect(auth.sendCode('+15550040009', 'client-9').verificationId).toMatch(/^[A-Za-z0-9_-]{32}$/);
+  });
+
+  it.each<[string, (id: string) => string]>([
+    ['another number', (id) => id.replace(TEST_NUMBERS.first, TEST_NUMBERS.second)],
+    ['a later expiry', (id) => id.replace(/\.(\d+)\./, (_m, t: string) => `.${Number(t) + 1}.`)],
+    ['a forged signature', (id) => `${id.slice(0, -4)}AAAA`],
+  ])('refuses a test-number verification altered to %s', (_name, alter) => {
+    const auth = new PhoneAuth(
+      openDatabase(null),
+      new ManualClock(),
+      new Map([
+        [TEST_NUMBERS.first, '123456'],
+        [TEST_NUMBERS.second, '654321'],
+      ]),
+      () => undefined,
+    );
+    const { verificationId } = auth.sendCode(TEST_NUMBERS.first, 'tester');
+    expect(() => auth.signIn(alter(verificationId), '654321', 'tester')).toThrow(
+      'This verification is not valid any more. Request a new code.',
+    );
   });
 });

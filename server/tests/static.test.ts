@@ -121,6 +121,16 @@ describe('the static files', () => {
     expect(answer.headers['content-type']).toBe(type);
   });
 
+  it.each(['/', '/index.html', '/chat/someone', '/assets/index-AbC_12-z.js'])(
+    'forbids every other site to frame %s',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
   it('sends pictures and files that compression would grow as they are', async () => {
     const picture = await get('/assets/Splash.png', { 'accept-encoding': 'br, gzip' });
     expect(picture.headers['content-encoding']).toBeUndefined();
