@@ -34,7 +34,7 @@ export class AppliedMutations {
     };
     const move = db.prepare<[number]>(
       `INSERT OR REPLACE INTO applied_mutations (day, id, applied_at)
-       SELECT applied_at / ?, id, applied_at FROM mutation_log ORDER BY 1, 2`,
+       SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutation_log ORDER BY 1, 2`,
     );
     const clear = db.prepare('DELETE FROM mutation_log');
     const forget = db.prepare<[number]>('DELETE FROM applied_mutations WHERE day < ?');

@@ -92,7 +92,7 @@ function migrate(db: Db): void {
     db.exec(SCHEMA);
     if (tableExists(db, 'mutations')) {
       db.prepare(
-        'INSERT OR IGNORE INTO applied_mutations (day, id, applied_at) SELECT applied_at / ?, id, applied_at FROM mutations',
+        'INSERT OR IGNORE INTO applied_mutations (day, id, applied_at) SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutations',
       ).run(MUTATION_DAY_US);
       db.exec('DROP TABLE mutations');
     }
@@ -111,6 +111,9 @@ export function openDatabase(dataDir: string | null): Db {
     db.pragma('journal_mode = WAL');
     // An acknowledged write survives a crash of the machine too, not only of the process.
     db.pragma('synchronous = FULL');
+    // A checkpoint syncs twice and copies each changed page once however often it changed since the last:
+    // one per 16 MiB of log (4,000 pages) instead of per 4 MiB spends less on both.
+    db.pragma('wal_autocheckpoint = 4000');
   }
   db.pragma('busy_timeout = 5000');
   migrate(db);
