@@ -17,7 +17,7 @@ export interface BenchServer {
   readonly url: string;
   /** Signed-in accounts numbered from `first`. */
   accounts(count: number, first?: number): Account[];
-  /** Stores documents before a measurement, as its server stores them (not measured). */
+  /** Stores documents before a measurement, as its server stores them, and checkpoints (not measured). */
   store(documents: readonly StoredInput[]): void;
   close(): Promise<void>;
 }
@@ -56,6 +56,7 @@ export async function startLocalBackend(): Promise<BenchServer & { backend: Back
     store(documents) {
       for (let i = 0; i < documents.length; i += STORE_BATCH)
         backend.admin.batch(documents.slice(i, i + STORE_BATCH).map((d) => ({ set: d.path, data: d.data })));
+      backend.db.pragma('wal_checkpoint(TRUNCATE)');
     },
     async close() {
       await backend.close();
@@ -163,6 +164,7 @@ export async function startPlainServer(): Promise<BenchServer> {
           ],
           time,
         );
+      db.pragma('wal_checkpoint(TRUNCATE)');
     },
     async close() {
       for (const client of wss.clients) client.terminate();
