@@ -132,9 +132,11 @@ export class DocumentDatabase {
       ),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND doc_id = ?'),
     };
-    this.applyAll = db.transaction((requests: readonly CommitRequest[]) =>
-      requests.map((r) => this.applyCommit(r)),
-    ).immediate;
+    this.applyAll = db.transaction((requests: readonly CommitRequest[]) => {
+      const outcomes = requests.map((r) => this.applyCommit(r));
+      this.mutations.log();
+      return outcomes;
+    }).immediate;
   }
 
   /** Listens to every committed change, in commit order. */
@@ -325,11 +327,13 @@ export class DocumentDatabase {
         originals.has(path) ? (originals.get(path) ?? null) : (this.read(path)?.data ?? null),
       );
     let changes = this.changesOf(working, originals, time);
+    let added = false;
     for (const trigger of this.triggers) {
       const more = trigger(changes, (path) => current(path));
       if (more.length > 0) apply(more);
+      added ||= more.length > 0;
     }
-    changes = this.changesOf(working, originals, time);
+    if (added) changes = this.changesOf(working, originals, time);
     for (const change of changes) {
       if (change.after === null) continue;
       // Encoded once: the size check, the row and every live delivery use this text.
