@@ -68,7 +68,7 @@ export function createBackend(options: BackendOptions): BackendServer {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.dataDir);
-  const docs = new DocumentDatabase(db, clock, log, { ...SERVER_BOUNDS, ...options.bounds });
+  const docs = new DocumentDatabase(db, clock, { log, bounds: { ...SERVER_BOUNDS, ...options.bounds } });
   const admin = new AdminStore(docs);
   const files = new FileStore(db, options.dataDir, clock, (chatId) => {
     const chat = admin.get(`Matches/${chatId}`)?.data;

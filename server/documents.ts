@@ -9,7 +9,6 @@ import { decodeMap, encodeMap } from '../src/platform/backend/local/semantics/co
 import {
   matchesQuery,
   normalizeOrders,
-  parentPath,
   runQuery,
   withinCursors,
   type QueryDef,
@@ -19,6 +18,7 @@ import { applyWrite, type PreparedWrite } from '../src/platform/backend/local/se
 import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
 import { CommitClock, type Clock } from './clock';
 import type Database from 'better-sqlite3';
+import { AppliedMutations } from './applied-mutations';
 import type { Db } from './db';
 import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
 import { planQuery } from './query-plan';
@@ -58,9 +58,6 @@ export interface QueryRead {
 /** A commit's changes (null for a repeated mutation), or why it was refused. */
 export type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
 
-/** How long a mutation id is remembered, so that a resend after a dropped connection is applied once. */
-const MUTATION_MEMORY_US = 24 * 3600 * 1_000_000;
-
 /** Hears the changes of each commit, once it is durable, with the origin its committer gave. */
 type ChangeListener = (changes: readonly Change[], origin: unknown) => void;
 
@@ -87,6 +84,19 @@ interface PlannedRow extends Row {
   k2?: unknown;
 }
 
+/** A document's key in the table: its parent collection's path and its id. */
+function keyOf(path: string): [parent: string, docId: string] {
+  const cut = path.lastIndexOf('/');
+  return [path.slice(0, cut), path.slice(cut + 1)];
+}
+
+/** A commit checked and encoded, ready to be written. */
+interface PreparedCommit {
+  readonly changes: Change[];
+  readonly time: number;
+  readonly mutationId: string | undefined;
+}
+
 /** Prepared query statements kept (queries of one shape share one). */
 const MAX_CACHED_PLANS = 200;
 
@@ -108,34 +118,46 @@ export class DocumentDatabase {
   private readonly triggers: Trigger[] = [];
   private readonly statements;
   private readonly plans = new Map<string, Database.Statement<unknown[], PlannedRow>>();
-  /** One commit inside the surrounding transaction (better-sqlite3 makes a nested one a savepoint). */
-  private readonly applyOne: (request: CommitRequest) => Change[] | null;
+  /** Commits applied together in one transaction: `commitAll`. */
+  private readonly applyAll: (requests: readonly CommitRequest[]) => CommitOutcome[];
+  private readonly mutations: AppliedMutations;
   private readonly quotas: StorageQuotas;
+  private readonly log: (line: string) => void;
+  readonly bounds: ServerBounds;
 
   /** Stored documents that could not be read, each logged once. */
   private readonly unreadable = new Set<string>();
 
   constructor(
     private readonly db: Db,
-    clock: Clock,
-    private readonly log: (line: string) => void = () => undefined,
-    readonly bounds: ServerBounds = SERVER_BOUNDS,
+    private readonly clock: Clock,
+    options: {
+      log?: (line: string) => void;
+      bounds?: ServerBounds;
+      compactMutationsAt?: number;
+    } = {},
   ) {
+    this.log = options.log ?? (() => undefined);
+    this.bounds = options.bounds ?? SERVER_BOUNDS;
     this.commitClock = new CommitClock(clock);
-    this.quotas = new StorageQuotas(db, bounds);
+    this.mutations = new AppliedMutations(db, options.compactMutationsAt);
+    this.quotas = new StorageQuotas(db, this.bounds);
     this.statements = {
-      get: db.prepare<[string], Row>('SELECT path, data, update_time FROM documents WHERE path = ?'),
-      upsert: db.prepare(
-        `INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time)
-         VALUES (@path, @parent, @collectionId, @docId, @data, @time, @time)
-         ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+      get: db.prepare<[string, string], Row>(
+        'SELECT path, data, update_time FROM documents WHERE parent = ? AND doc_id = ?',
       ),
-      remove: db.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
-      seenMutation: db.prepare<[string], { id: string }>('SELECT id FROM mutations WHERE id = ?'),
-      addMutation: db.prepare<[string, number]>('INSERT INTO mutations (id, applied_at) VALUES (?, ?)'),
-      pruneMutations: db.prepare<[number]>('DELETE FROM mutations WHERE applied_at < ?'),
+      upsert: db.prepare(
+        `INSERT INTO documents (parent, doc_id, path, collection_id, data, create_time, update_time)
+         VALUES (@parent, @docId, @path, @collectionId, @data, @time, @time)
+         ON CONFLICT(parent, doc_id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+      ),
+      remove: db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND doc_id = ?'),
     };
-    this.applyOne = db.transaction((request: CommitRequest) => this.applyCommit(request));
+    this.applyAll = db.transaction((requests: readonly CommitRequest[]) => {
+      const outcomes = requests.map((r) => this.applyCommit(r));
+      this.mutations.log();
+      return outcomes;
+    }).immediate;
   }
 
   /** Listens to every committed change, in commit order. */
@@ -167,7 +189,7 @@ export class DocumentDatabase {
   }
 
   private read(path: string): StoredDocument | null {
-    const row = this.statements.get.get(path);
+    const row = this.statements.get.get(...keyOf(path));
     return row ? this.decode(row) : null;
   }
 
@@ -298,25 +320,17 @@ export class DocumentDatabase {
     requests: readonly CommitRequest[],
     settled?: (outcomes: readonly CommitOutcome[]) => void,
   ): CommitOutcome[] {
-    const transaction = this.db.transaction((): CommitOutcome[] =>
-      requests.map((request) => {
-        let changes: Change[] | null;
-        try {
-          changes = this.applyOne(request);
-        } catch (error) {
-          return { error };
-        }
-        if (changes !== null) this.quotas.observe(changes);
-        return { changes };
-      }),
-    );
+    this.mutations.compact(this.clock.now() * 1000);
     let outcomes: CommitOutcome[];
     try {
-      outcomes = transaction.immediate();
+      outcomes = this.applyAll(requests);
     } catch (error) {
+      // Rolled back: none of its commits was applied, so their ids are not remembered, nor counted.
+      this.mutations.ended(false);
       this.quotas.forget();
       throw error;
     }
+    this.mutations.ended(true);
     try {
       settled?.(outcomes);
     } finally {
@@ -335,10 +349,30 @@ export class DocumentDatabase {
     return outcomes;
   }
 
-  private applyCommit({ actor, writes, mutationId }: CommitRequest): Change[] | null {
+  /**
+   * One commit inside the batch's transaction. Everything that may refuse it (the access checks, the writes'
+   * own rules, the triggers, the size of each document) comes before it writes anything, so a refused commit
+   * leaves nothing behind and needs no savepoint of its own. A failure while writing is the database's, not
+   * the commit's: it fails the whole batch, whose transaction then rolls back.
+   */
+  private applyCommit(request: CommitRequest): CommitOutcome {
+    let prepared: PreparedCommit | null;
+    try {
+      prepared = this.prepareCommit(request);
+    } catch (error) {
+      return { error };
+    }
+    if (prepared === null) return { changes: null };
+    this.writeCommit(prepared);
+    this.quotas.observe(prepared.changes);
+    return { changes: prepared.changes };
+  }
+
+  /** Checks and encodes a commit, writing nothing; null for a mutation applied before. */
+  private prepareCommit({ actor, writes, mutationId }: CommitRequest): PreparedCommit | null {
     if (actor !== ADMIN) checkWriteTargets(actor, writes);
-    if (mutationId !== undefined && this.statements.seenMutation.get(mutationId)) return null;
     const time = this.commitClock.next();
+    if (mutationId !== undefined && this.mutations.seen(mutationId, time)) return null;
     const stamp = new Timestamp(Math.floor(time / 1_000_000), (time % 1_000_000) * 1000);
     const working = new Map<string, DocumentData | null>();
     const originals = new Map<string, DocumentData | null>();
@@ -363,38 +397,44 @@ export class DocumentDatabase {
         originals.has(path) ? (originals.get(path) ?? null) : (this.read(path)?.data ?? null),
       );
     let changes = this.changesOf(working, originals, time);
+    let added = false;
     for (const trigger of this.triggers) {
       const more = trigger(changes, (path) => current(path));
       if (more.length > 0) apply(more);
+      added ||= more.length > 0;
     }
-    changes = this.changesOf(working, originals, time);
+    if (added) changes = this.changesOf(working, originals, time);
     if (actor !== ADMIN) this.quotas.check(changes);
     for (const change of changes) {
-      if (change.after === null) {
-        this.statements.remove.run(change.path);
-        continue;
-      }
+      if (change.after === null) continue;
       // Encoded once: the size check, the row and every live delivery use this text.
       const encoded = JSON.stringify(encodeMap(change.after));
       if (Buffer.byteLength(encoded) > MAX_DOCUMENT_BYTES) {
         throw new BackendError('invalid-argument', `The document ${change.path} is larger than 1 MiB`);
       }
       change.encoded = encoded;
-      const parent = parentPath(change.path);
+    }
+    return { changes, time, mutationId };
+  }
+
+  private writeCommit({ changes, time, mutationId }: PreparedCommit): void {
+    for (const change of changes) {
+      const [parent, docId] = keyOf(change.path);
+      if (change.after === null) {
+        this.statements.remove.run(parent, docId);
+        continue;
+      }
+      if (change.encoded === undefined) throw new Error(`${change.path} was not encoded`);
       this.statements.upsert.run({
-        path: change.path,
         parent,
+        docId,
+        path: change.path,
         collectionId: parent.slice(parent.lastIndexOf('/') + 1),
-        docId: change.path.slice(change.path.lastIndexOf('/') + 1),
-        data: encoded,
+        data: change.encoded,
         time,
       });
     }
-    if (mutationId !== undefined) {
-      this.statements.addMutation.run(mutationId, time);
-      this.statements.pruneMutations.run(time - MUTATION_MEMORY_US);
-    }
-    return changes;
+    if (mutationId !== undefined) this.mutations.record(mutationId, time);
   }
 
   private changesOf(

@@ -81,11 +81,13 @@ interface Condition {
 function filterCondition(filter: QueryFilter): Condition | null {
   const { op, value } = filter;
   if (isDocumentId(filter.field)) {
-    if (op === '==' && value instanceof DocKey) return { sql: 'path = ?', params: [value.path] };
+    // By the id alone: with the source's own condition it reads the documents' key (or a group's index).
+    const idOf = (key: DocKey) => key.path.slice(key.path.lastIndexOf('/') + 1);
+    if (op === '==' && value instanceof DocKey) return { sql: 'doc_id = ?', params: [idOf(value)] };
     if (op === 'in' && Array.isArray(value) && value.every((v) => v instanceof DocKey)) {
       return {
-        sql: `path IN (${value.map(() => '?').join(', ')})`,
-        params: value.map((v: DocKey) => v.path),
+        sql: `doc_id IN (${value.map(() => '?').join(', ')})`,
+        params: value.map(idOf),
       };
     }
     return null;
@@ -172,8 +174,8 @@ export function planQuery(def: QueryDef): QueryPlan {
     if (isDocumentId(first.field)) {
       // Within one collection the ids order as the paths do; across a group they do not.
       if (def.source.kind === 'collection') {
-        columns += ', path AS k0, NULL AS k1, NULL AS k2';
-        order = ` ORDER BY path ${direction}`;
+        columns += ', doc_id AS k0, NULL AS k1, NULL AS k2';
+        order = ` ORDER BY doc_id ${direction}`;
         ordered = true;
       }
     } else {

@@ -1,6 +1,7 @@
 // The servers a benchmark row measures: the local backend on disk, and its baseline, plain SQLite behind
 // a bare `ws` server that speaks just enough of the same protocol (sign-in, commit, listen) for the same
-// clients. Both use the same database settings (WAL, synchronous FULL) in a temporary folder.
+// clients and groups commits as the local backend does. Both use the same database settings (WAL,
+// synchronous FULL) in a temporary folder.
 
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,8 +17,19 @@ export interface BenchServer {
   readonly url: string;
   /** Signed-in accounts numbered from `first`. */
   accounts(count: number, first?: number): Account[];
+  /** Stores documents before a measurement, as its server stores them, and checkpoints (not measured). */
+  store(documents: readonly StoredInput[]): void;
   close(): Promise<void>;
 }
+
+/** A document to store before a measurement; its fields plain JSON (the plain server keeps them as text). */
+export interface StoredInput {
+  readonly path: string;
+  readonly data: Record<string, unknown>;
+}
+
+/** Documents stored per transaction when seeding. */
+const STORE_BATCH = 500;
 
 export function tempDir(): { path: string; remove: () => void } {
   const path = mkdtempSync(join(tmpdir(), 'corvel-bench-'));
@@ -41,6 +53,11 @@ export async function startLocalBackend(): Promise<BenchServer & { backend: Back
         return { uid: user.uid, token: backend.auth.createSession(user.uid) };
       });
     },
+    store(documents) {
+      for (let i = 0; i < documents.length; i += STORE_BATCH)
+        backend.admin.batch(documents.slice(i, i + STORE_BATCH).map((d) => ({ set: d.path, data: d.data })));
+      backend.db.pragma('wal_checkpoint(TRUNCATE)');
+    },
     async close() {
       await backend.close();
       dir.remove();
@@ -54,7 +71,17 @@ interface Write {
   data?: unknown;
 }
 
-/** Plain SQLite behind a bare `ws`: each commit one transaction of upserts; every listener gets every write. */
+interface PlainCommit {
+  readonly ws: WebSocket | null;
+  readonly id: number;
+  readonly writes: readonly Write[];
+}
+
+/**
+ * Plain SQLite behind a bare `ws`, grouping commits as the local backend does: the commits that arrive while
+ * it is busy wait for the next turn of the event loop and share one transaction (one sync to disk); then
+ * each is answered and every listener gets every write.
+ */
 export async function startPlainServer(): Promise<BenchServer> {
   const dir = tempDir();
   const db = new Database(join(dir.path, 'plain.sqlite'));
@@ -64,10 +91,35 @@ export async function startPlainServer(): Promise<BenchServer> {
   const upsert = db.prepare(
     'INSERT INTO docs (path, data, update_time) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time',
   );
-  const commit = db.transaction((writes: Write[], time: number) => {
-    for (const w of writes) upsert.run(w.path, JSON.stringify(w.data ?? null), time);
+  const commitAll = db.transaction((commits: readonly PlainCommit[], time: number) => {
+    for (const c of commits)
+      for (const w of c.writes) upsert.run(w.path, JSON.stringify(w.data ?? null), time);
   });
   const listeners = new Map<WebSocket, Set<number>>();
+  let queued: PlainCommit[] = [];
+  const flush = () => {
+    const batch = queued;
+    queued = [];
+    const time = Date.now() * 1000;
+    commitAll.immediate(batch, time);
+    for (const c of batch) c.ws?.send(JSON.stringify({ t: 'result', id: c.id }));
+    for (const c of batch) {
+      for (const w of c.writes) {
+        for (const [client, ids] of listeners) {
+          for (const id of ids)
+            client.send(
+              JSON.stringify({
+                t: 'snapshot',
+                id,
+                changed: [{ path: w.path, data: w.data, updateTime: time }],
+                removed: [],
+                order: [w.path],
+              }),
+            );
+        }
+      }
+    }
+  };
   const http = createServer();
   const wss = new WebSocketServer({ server: http, path: '/api/ws' });
   const uids = new Map<string, string>();
@@ -82,23 +134,8 @@ export async function startPlainServer(): Promise<BenchServer> {
         return ws.send(JSON.stringify({ t: 'snapshot', id: m.id, changed: [], removed: [], order: [] }));
       }
       if (m.t === 'commit') {
-        const time = Date.now() * 1000;
-        commit(m.writes, time);
-        ws.send(JSON.stringify({ t: 'result', id: m.id }));
-        for (const w of m.writes) {
-          for (const [client, ids] of listeners) {
-            for (const id of ids)
-              client.send(
-                JSON.stringify({
-                  t: 'snapshot',
-                  id,
-                  changed: [{ path: w.path, data: w.data, updateTime: time }],
-                  removed: [],
-                  order: [w.path],
-                }),
-              );
-          }
-        }
+        queued.push({ ws, id: m.id, writes: m.writes });
+        if (queued.length === 1) setImmediate(flush);
       }
     });
     ws.on('close', () => listeners.delete(ws));
@@ -113,6 +150,21 @@ export async function startPlainServer(): Promise<BenchServer> {
         uids.set(account.token, account.uid);
         return account;
       });
+    },
+    store(documents) {
+      const time = Date.now() * 1000;
+      for (let i = 0; i < documents.length; i += STORE_BATCH)
+        commitAll(
+          [
+            {
+              ws: null,
+              id: 0,
+              writes: documents.slice(i, i + STORE_BATCH).map((d) => ({ kind: 'set', ...d })),
+            },
+          ],
+          time,
+        );
+      db.pragma('wal_checkpoint(TRUNCATE)');
     },
     async close() {
       for (const client of wss.clients) client.terminate();

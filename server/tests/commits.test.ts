@@ -102,6 +102,35 @@ describe('commits applied together', () => {
     }
   });
 
+  it('fail together when the database refuses a write, leaving nothing and remembering none of their ids', () => {
+    const db = openDatabase(null);
+    const docs = new DocumentDatabase(db, new ManualClock());
+    const heard: string[] = [];
+    docs.onChange((changes) => heard.push(...changes.map((c) => c.path)));
+    // A write the checks allow but the database refuses, as when the disk is full.
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.doc_id = 'refused'
+      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`);
+    const batch: CommitRequest[] = [
+      { actor: alice, writes: [set('users/alice/devices/first', { n: 1 })], mutationId: 'alice:first' },
+      { actor: alice, writes: [set('users/alice/devices/refused', { n: 2 })], mutationId: 'alice:refused' },
+      { actor: alice, writes: [set('users/alice/devices/third', { n: 3 })], mutationId: 'alice:third' },
+    ];
+    expect(() => docs.commitAll(batch)).toThrow('the disk is full');
+    for (const name of ['first', 'refused', 'third'])
+      expect(docs.get(ADMIN, `users/alice/devices/${name}`)).toBeNull();
+    expect(heard).toEqual([]);
+    db.exec('DROP TRIGGER refuse');
+    // Resent, each is applied now.
+    const outcomes = docs.commitAll(batch);
+    expect(outcomes.map((o) => 'changes' in o && o.changes !== null)).toEqual([true, true, true]);
+    expect(docs.get(ADMIN, 'users/alice/devices/refused')?.data).toEqual({ n: 2 });
+    expect(heard).toEqual([
+      'users/alice/devices/first',
+      'users/alice/devices/refused',
+      'users/alice/devices/third',
+    ]);
+  });
+
   it('forgets a mutation id after a day, and keeps the ones of the last day', () => {
     const clock = new ManualClock();
     const docs = new DocumentDatabase(openDatabase(null), clock);

@@ -375,3 +375,87 @@ describe('large whole numbers at random', () => {
     }
   });
 });
+
+// Every query the app and its server functions build (build/deploy-files.test.ts lists the app's), as
+// they build them, with the index SQLite must read it through: a query that falls back to reading the
+// whole table, or sorts what it reads, gets slower with every document stored.
+describe("the app's queries read through their indexes", () => {
+  const collection = (path: string) => ({ kind: 'collection' as const, path });
+  const group = (collectionId: string) => ({ kind: 'group' as const, collectionId });
+  const query = (
+    source: QueryDef['source'],
+    filters: QueryFilter[],
+    orderBy: QueryOrder[] = [],
+    limit: number | null = null,
+  ) => checkQuery({ source, filters, orderBy, limit, startAt: null, endAt: null });
+  const KEY = 'sqlite_autoindex_documents_1';
+
+  it.each<[string, QueryDef, string]>([
+    [
+      'a profile by phone number',
+      query(collection('users'), [f('phoneNumber', '==', '+15550080001')]),
+      'by_phone_number',
+    ],
+    [
+      'matched partners by document id',
+      query(collection('users'), [
+        { field: ['__name__'], op: 'in', value: [new DocKey('users/a'), new DocKey('users/b')] },
+      ]),
+      KEY,
+    ],
+    [
+      "a chat's newest messages",
+      query(collection('Matches/a_b/messages'), [], [desc('sentAt')], 40),
+      'by_sent_at',
+    ],
+    [
+      'unread messages across every chat',
+      query(group('messages'), [f('receiverId', '==', 'a'), f('isRead', '==', false)]),
+      'by_receiver_unread',
+    ],
+    [
+      'unread messages in one chat',
+      query(collection('Matches/a_b/messages'), [f('receiverId', '==', 'a'), f('isRead', '==', false)]),
+      'by_receiver_unread',
+    ],
+    ['my chats', query(collection('Matches'), [f('users', 'array-contains', 'a')]), KEY],
+    [
+      'my newest notifications',
+      query(collection('users/a/notifications'), [], [desc('createdAt')], 30),
+      'by_created_at',
+    ],
+    [
+      'the people who liked me',
+      query(collection('users'), [f('likedProfiles', 'array-contains', 'a')]),
+      'by_phone_number',
+    ],
+    [
+      'people nearby, by geohash range',
+      query(
+        collection('nearbyPresence'),
+        [f('geo.geohash', '>=', 'u0'), f('geo.geohash', '<=', 'u1')],
+        [asc('geo.geohash')],
+      ),
+      'by_geohash',
+    ],
+    [
+      "a deleted account's notifications",
+      query(group('notifications'), [f('actorId', '==', 'a')]),
+      'by_created_at',
+    ],
+    ["a user's devices", query(collection('users/a/devices'), []), KEY],
+    ['a page of a collection by id', query(collection('users/a/devices'), [], [asc('__name__')], 10), KEY],
+  ])('%s', (_name, def, index) => {
+    const plan = planQuery(def);
+    const raw = openDatabase(null);
+    const steps = raw
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${plan.sql}`)
+      .all(...plan.params)
+      .map((s) => s.detail);
+    const documents = steps.filter((s) => /^(SCAN|SEARCH) documents\b/.test(s));
+    expect(documents).toEqual([
+      expect.stringMatching(new RegExp(`^(SCAN|SEARCH) documents USING INDEX ${index}\\b`)),
+    ]);
+    expect(steps.join('\n')).not.toContain('TEMP B-TREE');
+  });
+});

@@ -147,6 +147,35 @@ describe.each(backends)('primitives on %s', (_, backend) => {
     );
   });
 
+  // A ciphertext handed over as a view of a larger buffer, with what the buffer holds after it.
+  it.each([
+    ['the tag given', 'tag', 'given', true],
+    ['other bytes', 'other', 'given', true],
+    ['nothing (the view ends the buffer)', 'none', 'given', true],
+    ['the right tag, while the tag given is altered', 'tag', 'altered', false],
+  ] as const)(
+    'opens a ciphertext view followed by %s exactly as its own bytes',
+    async (_name, after: 'tag' | 'other' | 'none', given: 'given' | 'altered', opens: boolean) => {
+      const key = await backend.importAesGcmKey(new Uint8Array(32).fill(3));
+      const nonce = new Uint8Array(12).fill(4);
+      const aad = new TextEncoder().encode('chat|a|b|attachment');
+      const plain = new Uint8Array(5000).map((_, i) => (i * 31) & 255);
+      const sealed = await backend.encryptAesGcm(key, nonce, plain, aad);
+      const tail = { tag: sealed.tag, other: new Uint8Array(16).fill(9), none: new Uint8Array(0) }[after];
+      const buffer = new Uint8Array(8 + sealed.ciphertext.length + tail.length);
+      buffer.set(sealed.ciphertext, 8);
+      buffer.set(tail, 8 + sealed.ciphertext.length);
+      const before = Uint8Array.from(buffer);
+      const view = buffer.subarray(8, 8 + sealed.ciphertext.length);
+      const tag = Uint8Array.from(sealed.tag);
+      if (given === 'altered') tag[15] = (tag[15] ?? 0) ^ 1;
+      const opening = backend.decryptAesGcm(key, nonce, view, tag, aad);
+      if (opens) expect(toHex(await opening)).toBe(toHex(plain));
+      else await expect(opening).rejects.toThrow('AES-GCM decryption failed');
+      expect(toHex(buffer)).toBe(toHex(before));
+    },
+  );
+
   it.each([
     ['ciphertext', { ciphertext: true }],
     ['tag', { tag: true }],

@@ -29,6 +29,21 @@ async function importX25519PublicKey(subtle: SubtleCrypto, bytes: Uint8Array): P
   return subtle.importKey('raw', bufferSource(bytes), { name: 'X25519' }, true, []);
 }
 
+/**
+ * The ciphertext and its tag as the one run of bytes Web Crypto opens. When the tag already follows the
+ * ciphertext in its buffer (an attachment opened from the view it was sealed into), a view over both, so
+ * that megabytes are not copied; else a copy. The bytes after the view count only when they are the tag
+ * given, so what is opened is always exactly the caller's ciphertext and tag.
+ */
+function sealedRun(ciphertext: Uint8Array, tag: Uint8Array): Uint8Array<ArrayBuffer> {
+  const { buffer, byteOffset, length } = ciphertext;
+  if (buffer instanceof ArrayBuffer && byteOffset + length + tag.length <= buffer.byteLength) {
+    const run = new Uint8Array(buffer, byteOffset, length + tag.length);
+    if (tag.every((byte, i) => run[length + i] === byte)) return run;
+  }
+  return concatBytes(ciphertext, tag);
+}
+
 export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, 'randomBytes'> {
   const agree = async (key: X25519PrivateKey, peer: Uint8Array) => {
     const publicKey = await importX25519PublicKey(subtle, peer);
@@ -90,7 +105,7 @@ export function rawWebCryptoBackend(subtle: SubtleCrypto): Omit<CryptoBackend, '
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: bufferSource(nonce), additionalData: bufferSource(aad), tagLength: 128 },
         (key as WebAesGcmKey).cryptoKey,
-        concatBytes(ciphertext, tag),
+        sealedRun(ciphertext, tag),
       );
       return new Uint8Array(plain);
     },
