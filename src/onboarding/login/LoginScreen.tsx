@@ -24,7 +24,7 @@ export function LoginScreen() {
   return (
     <div className="login">
       <div className="login__hero">
-        <img className="login__picture" src="/assets/Splash.png" alt="" />
+        <img className="login__picture" src="/assets/Splash.webp" alt="" />
         <div className="login__shade" />
         <div className="login__brand">
           <Entrance kind="down" duration={1000}>

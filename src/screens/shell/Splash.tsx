@@ -39,7 +39,7 @@ export function Splash({ onRetry }: SplashProps = {}) {
   const style = { '--cz-splash-elapsed': `${elapsed}ms` } as CSSProperties;
   return (
     <div className="cz-splash" data-testid="splash" style={style}>
-      <img className="cz-splash__background" src="/assets/Splash.png" alt="" draggable={false} />
+      <img className="cz-splash__background" src="/assets/Splash.webp" alt="" draggable={false} />
       <div className="cz-splash__shade" />
       <div className="cz-splash__centre">
         <div className="cz-splash__fade">
