@@ -245,7 +245,7 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
   await shot(atAda, 'paged-to-start-412');
 });
 
-test('a text over 4,000 characters stops at the limit and goes out whole; the header avatar keeps its circle', async ({
+test('a text over 4,000 characters stays whole in the field, is not sent and says why; the header avatar keeps its circle', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -263,12 +263,31 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
   await expect(avatar.locator('.cz-photo-placeholder__label')).toBeHidden();
 
   const field = atAda.getByRole('textbox', { name: 'Message' });
+  const limit = atAda.getByTestId('message-limit');
   await field.focus();
-  await atAda.keyboard.insertText('x'.repeat(4100));
-  await expect(field).toHaveValue('x'.repeat(4000));
+  // A paste one character past the limit keeps every character and says so; Send sends nothing.
+  await atAda.keyboard.insertText('x'.repeat(4001));
+  await expect(field).toHaveValue('x'.repeat(4001));
+  await expect(limit).toHaveText('Message is too long: 4,001 of 4,000 characters');
+  await shot(atAda, 'over-length-360');
+  await atAda.getByRole('button', { name: 'Send message' }).click();
+  await expect(atAda.getByText('Message is too long', { exact: true })).toBeVisible();
+  await expect(field).toHaveValue('x'.repeat(4001));
+  await expect(atAda.locator('.cz-bubble__text')).toHaveCount(0);
+  // Typing on past it, or an emoji, goes in as well.
+  await field.focus();
+  await atAda.keyboard.press('End');
+  await atAda.keyboard.type('y');
   await atAda.getByRole('button', { name: 'Show emoji' }).click();
   await atAda.getByTestId('emoji-panel').getByRole('button', { name: '😀' }).click();
+  await expect(field).toHaveValue(`${'x'.repeat(4001)}y😀`);
+  await expect(limit).toHaveText('Message is too long: 4,004 of 4,000 characters');
+  // Back at the limit the note goes, and the text goes out whole.
+  await field.focus();
+  // Three presses: the emoji, the y and one x.
+  for (let i = 0; i < 3; i += 1) await atAda.keyboard.press('Backspace');
   await expect(field).toHaveValue('x'.repeat(4000));
+  await expect(limit).toHaveCount(0);
   await atAda.getByRole('button', { name: 'Send message' }).click();
 
   await expect(atAda.getByTestId('tick-sent').or(atAda.getByTestId('tick-read'))).toBeVisible({
@@ -277,7 +296,6 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
   await expect(atAda.getByText('Failed · Retry')).toHaveCount(0);
   const received = atBen.locator('.cz-bubble__text');
   await expect(received).toHaveText('x'.repeat(4000), { timeout: 20_000 });
-  await shot(atAda, 'over-length-360');
 });
 
 test('a second tap on Retry while the first is sending stores the text once; the tap lands beside the words', async ({
