@@ -4,6 +4,7 @@ import { motion } from 'motion/react';
 import { useCallback, useState } from 'react';
 import { MainScreen } from '../screens/shell/MainScreen';
 import { CircularProgress } from '../ui/controls/CircularProgress';
+import { useSnackBarClearance } from '../ui/messenger/use-snack-bar-clearance';
 import { Entrance } from '../ui/motion/Entrance';
 import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-context';
 import type { SnackBarHandle } from '../ui/messenger/messenger-controller';
@@ -40,6 +41,7 @@ class FailureNotice {
 
 export function ProfileCreatedScreen() {
   const navigator = useNavigator();
+  const action = useSnackBarClearance<HTMLDivElement>();
   const route = useRoute();
   // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
   const [failure] = useState(() => new FailureNotice());
@@ -90,30 +92,32 @@ export function ProfileCreatedScreen() {
           <LabelChip text="🚀 Let's Go" />
         </Entrance>
       </div>
-      <Entrance kind="up" duration={800} delay={1200} className="cz-created__action">
-        <button
-          type="button"
-          className="cz-created__button"
-          data-busy={isLoading}
-          disabled={isLoading}
-          aria-busy={isLoading}
-          onClick={finish}
-        >
-          <span className="cz-created__label" aria-hidden={isLoading}>
-            Start Exploring
-          </span>
-          <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
-            <CircularProgress
-              size={20}
-              strokeWidth={2.5}
-              color="#ffffff"
-              label="Preparing your profile"
-              {...(progress !== null ? { value: progress } : {})}
-            />
-            Preparing your profile...
-          </span>
-        </button>
-      </Entrance>
+      <div className="cz-created__action" ref={action}>
+        <Entrance kind="up" duration={800} delay={1200}>
+          <button
+            type="button"
+            className="cz-created__button"
+            data-busy={isLoading}
+            disabled={isLoading}
+            aria-busy={isLoading}
+            onClick={finish}
+          >
+            <span className="cz-created__label" aria-hidden={isLoading}>
+              Start Exploring
+            </span>
+            <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
+              <CircularProgress
+                size={20}
+                strokeWidth={2.5}
+                color="#ffffff"
+                label="Preparing your profile"
+                {...(progress !== null ? { value: progress } : {})}
+              />
+              Preparing your profile...
+            </span>
+          </button>
+        </Entrance>
+      </div>
     </div>
   );
 }
