@@ -10,8 +10,11 @@ import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-conte
 import type { SnackBarHandle } from '../ui/messenger/messenger-controller';
 import { showSnackBar } from '../ui/popups';
 import { useNotifier } from '../ui/use-notifier';
+import { unreadablePhotoText } from '../services/profile/photo-check';
 import { HeartIcon } from './frame/icons';
+import { useBackToStep } from './frame/use-step-flow';
 import { CREATION_FAILED_TEXT, ProfileCompletion } from './profile-completion';
+import { AddPhotosScreen } from './steps/AddPhotosScreen';
 import './profile-created.css';
 
 const FAILURE_RED = '#f44336';
@@ -25,9 +28,10 @@ function LabelChip({ text }: { text: string }) {
 class FailureNotice {
   private shown: SnackBarHandle | null = null;
 
-  show(): void {
+  /** `photo`: the photo (from 1) that could not be read, named in place of the general sentence. */
+  show(photo: number | null): void {
     this.shown = showSnackBar({
-      content: CREATION_FAILED_TEXT,
+      content: photo === null ? CREATION_FAILED_TEXT : unreadablePhotoText(photo),
       backgroundColor: FAILURE_RED,
       duration: FAILURE_DURATION_MS,
     });
@@ -52,12 +56,17 @@ export function ProfileCreatedScreen() {
           failure.clear();
           if (route.isActive) void navigator.replaceAll(<MainScreen />);
         },
-        onFailed: () => {
-          if (route.isActive) failure.show();
+        onFailed: (photo) => {
+          if (route.isActive) failure.show(photo);
         },
       }),
   );
-  const { isLoading, progress } = useNotifier(completion);
+  const { isLoading, progress, unreadablePhoto } = useNotifier(completion);
+  const backToStep = useBackToStep();
+  const changePhotos = useCallback(() => {
+    failure.clear();
+    backToStep(AddPhotosScreen);
+  }, [backToStep, failure]);
   // Back waits while the profile is being created, so that a finished creation always opens the main screen.
   usePopScope(!isLoading);
   const finish = useCallback(() => {
@@ -117,6 +126,12 @@ export function ProfileCreatedScreen() {
             </span>
           </button>
         </Entrance>
+        {unreadablePhoto !== null ? (
+          // The same photo would fail again: the way to the photos step, which keeps the other picks.
+          <button type="button" className="cz-created__change-photos" onClick={changePhotos}>
+            Change photos
+          </button>
+        ) : null}
       </div>
     </div>
   );
