@@ -334,3 +334,39 @@ test('a second tap on Retry while the first is sending stores the text once; the
   expect(stored.size).toBe(1);
   await expect(atAda.locator('.cz-msg')).toHaveCount(1);
 });
+
+test('with the server stalled, a later text does not overtake an earlier one; the stall is told and Retry keeps the order', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const [ada, ben] = await pair(6009, 6010);
+  const atAda = await converse(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } });
+  const atBen = await converse(browser, ben, ada, 'Ada');
+  await keyPublished(ada, ben);
+
+  const resume = backend.stall();
+  const field = atAda.getByRole('textbox', { name: 'Message' });
+  for (const text of ['First, sent into the stall', 'Second, right after']) {
+    await field.fill(text);
+    await atAda.getByRole('button', { name: 'Send message' }).click();
+  }
+  // The first gives up when its read gets no answer; the second waits with it rather than going ahead.
+  await expect(
+    atAda.getByText(
+      'The connection stalled, so your messages were not sent. Tap Retry to send them in order.',
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(atAda.getByRole('button', { name: 'Failed · Retry' })).toHaveCount(2);
+  await shot(atAda, 'stalled-360');
+  resume();
+
+  // Retry on the later one: the earlier goes first.
+  await atAda.getByRole('button', { name: 'Failed · Retry' }).first().click();
+  await expect(atAda.getByRole('button', { name: 'Failed · Retry' })).toHaveCount(0, { timeout: 30_000 });
+  await expect(atBen.locator('.cz-bubble__text')).toHaveText(
+    ['Second, right after', 'First, sent into the stall'],
+    {
+      timeout: 30_000,
+    },
+  );
+});

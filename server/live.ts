@@ -167,6 +167,8 @@ export class LiveServer {
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
+  /** While the server is held (tests): the messages taken in and not yet answered, in arrival order. */
+  private held: { readonly conn: Connection; readonly text: string }[] | null = null;
 
   constructor(
     wss: WebSocketServer,
@@ -206,6 +208,21 @@ export class LiveServer {
     conn.send({ t: 'session-expired' });
   }
 
+  /**
+   * Tests: from now until the returned function is called, messages are taken in but none is answered, as by a
+   * server that has stalled; then they are answered in the order they came.
+   */
+  hold(): () => void {
+    if (this.held !== null) throw new Error('The live server is already held');
+    const held: { readonly conn: Connection; readonly text: string }[] = [];
+    this.held = held;
+    return () => {
+      if (this.held !== held) return;
+      this.held = null;
+      for (const { conn, text } of held) if (this.connections.has(conn)) this.receive(conn, text);
+    };
+  }
+
   closeAll(): void {
     this.flushCommits();
     for (const conn of this.connections) conn.ws.terminate();
@@ -219,7 +236,8 @@ export class LiveServer {
         conn.send({ t: 'error', error: { code: 'invalid-argument', message: 'Messages are JSON text' } });
         return;
       }
-      this.receive(conn, raw.toString());
+      if (this.held !== null) this.held.push({ conn, text: raw.toString() });
+      else this.receive(conn, raw.toString());
     });
     ws.on('close', () => {
       this.dropListeners(conn);
