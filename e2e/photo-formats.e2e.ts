@@ -7,10 +7,10 @@ import { doc, getDoc, setDoc } from '../src/platform/backend';
 import { encodePng } from '../server/png';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
+import { openOnboardingStep } from './support/onboarding';
 import { settledShot, topPage } from './support/pages';
 
 const backend = ownBackend();
-const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/photo-formats';
 
 interface Picked {
@@ -49,15 +49,7 @@ async function newcomer(phoneNumber: string): Promise<SignedInUser> {
   return user;
 }
 
-async function openPhotosStep(page: Page, me: SignedInUser): Promise<void> {
-  await page.addInitScript(
-    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
-    me.session,
-  );
-  await page.goto(`${HARNESS_ORIGIN}/onboarding.html?backend=${encodeURIComponent(backend.url)}`);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate(() => window.onboardingHarness.showStep('photos'));
-}
+const openPhotosStep = (page: Page, me: SignedInUser) => openOnboardingStep(page, me, backend.url, 'photos');
 
 async function pick(page: Page, slot: number, file: Picked): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
