@@ -11,6 +11,8 @@ import { openOnboardingStep } from './support/onboarding';
 import { settledShot, topPage } from './support/pages';
 
 const backend = ownBackend();
+// The smaller phone, used by touch.
+test.use({ viewport: { width: 360, height: 800 }, hasTouch: true });
 const SHOTS = 'test-results/photo-formats';
 
 interface Picked {
@@ -142,7 +144,7 @@ test('a photo that fails at upload is named, and "Change photos" leads back to t
   await settledShot(page, `${SHOTS}/upload-failed.png`);
   expect((await getDoc(doc(me.client.store, 'users', me.uid))).data()?.photos).toBeUndefined();
 
-  await topPage(page).getByRole('button', { name: 'Change photos' }).click();
+  await topPage(page).getByRole('button', { name: 'Change photos' }).tap();
   await expect(topPage(page).getByRole('heading', { name: 'Add your photos' })).toBeVisible();
   await expect(topPage(page).locator('.cz-photo-slot img')).toHaveCount(2);
   await pick(page, 2, {
