@@ -11,6 +11,9 @@ describe('isPhotoAddress', () => {
     [null, false],
     [undefined, false],
     ['assets/images/placeholder.png', false],
+    // A path of this server that is no stored file, or one without its token.
+    ['/files/a.jpg', false],
+    ['/api/files/user_photos%2Fa%2Fp.jpg', false],
     ['//evil.example/p.jpg', false],
     ['javascript:alert(1)', false],
     ['file:///sdcard/p.jpg', false],
