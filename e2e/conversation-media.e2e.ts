@@ -10,7 +10,7 @@ import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers, openConversation } from './support/conversation';
-import { settledShot } from './support/pages';
+import { liveSheet, settledShot } from './support/pages';
 
 const backend = ownBackend();
 
@@ -88,7 +88,7 @@ async function pick(
 ): Promise<void> {
   await page.getByRole('button', { name: 'Attach encrypted media' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: item }).click();
+  await liveSheet(page).getByRole('button', { name: item }).click();
   await (await chooser).setFiles(file);
   // One attachment at a time: the next waits until this one is stored.
   await expect(page.locator('.cz-upload-card')).toHaveCount(0, { timeout: 20_000 });
@@ -169,12 +169,12 @@ test('a file, a video and a voice message each reach the partner and open there 
 
   // A voice message: recorded from the microphone, stopped from the sheet, played at the other end.
   await atAda.getByRole('button', { name: 'Attach encrypted media' }).click();
-  await atAda.getByRole('button', { name: 'Voice message' }).click();
+  await liveSheet(atAda).getByRole('button', { name: 'Voice message' }).click();
   await expect(atAda.getByRole('button', { name: 'Stop voice message' })).toBeVisible();
   // The recording is a second of the fake microphone's tone: a length of sound, not a wait for something.
   await atAda.waitForTimeout(1000);
   await atAda.getByRole('button', { name: 'Stop voice message' }).click();
-  await atAda.locator('.cz-convo-sheet__row', { hasText: 'Stop voice message' }).click();
+  await liveSheet(atAda).locator('.cz-convo-sheet__row', { hasText: 'Stop voice message' }).click();
   await expect(atAda.getByRole('button', { name: 'Attach encrypted media' })).toBeVisible();
   const play = atBen.getByRole('button', { name: 'Play voice message' });
   await expect(play).toBeVisible({ timeout: 20_000 });

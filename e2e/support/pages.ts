@@ -10,6 +10,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const topPage = (page: Page): Locator =>
   page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
 
+/**
+ * The sheet on top that takes taps. A closed sheet stays in the DOM, inert, while it slides away, so a sheet opened
+ * again soon after is there twice: only the one that is not inert is live.
+ */
+export const liveSheet = (page: Page): Locator => page.locator('[data-route="sheet"]:not([inert])').last();
+
 /** What settling leaves out: elements that move for ever by design (a looping animation of the app's own). */
 export interface SettleOptions {
   readonly endless?: readonly Locator[];

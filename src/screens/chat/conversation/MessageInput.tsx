@@ -1,7 +1,6 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { CHAT_ERRORS, MAX_MESSAGE_LENGTH } from '../../../services/chat';
 import { CircularProgress, CloseIcon } from '../../../ui';
-import { useSnackBarClearance } from '../../../ui/messenger/use-snack-bar-clearance';
 import { AttachIcon, EmojiIcon, KeyboardIcon, ReplyIcon, SendIcon, StopIcon } from './chat-icons';
 import { EmojiPanel } from './EmojiPanel';
 
@@ -46,8 +45,6 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(
     const selection = useRef<{ start: number; end: number } | null>(null);
     const caretAfterInsert = useRef<number | null>(null);
     const sendAllowed = canSend && !sendingAttachment;
-    // Snack bars (a failed send, a text too long) show above the field rather than over it.
-    const clearance = useSnackBarClearance<HTMLDivElement>();
     // The field takes any length, so that a paste past the limit loses nothing: the person is told instead,
     // and Send keeps the text in the field until it is short enough.
     const length = text.trim().length;
@@ -80,7 +77,7 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(
     };
 
     return (
-      <div className="cz-convo-input" data-testid="message-input" ref={clearance}>
+      <div className="cz-convo-input" data-testid="message-input">
         {replyText !== null ? (
           <div className="cz-convo-reply">
             <ReplyIcon size={20} />
