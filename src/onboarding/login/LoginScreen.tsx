@@ -20,7 +20,8 @@ export function LoginScreen() {
     void phonePage.prefetch();
   }, []);
   // The page opens at the tap; it says so when its code cannot be fetched.
-  const openPhonePage = () => navigator.push(<LazyPage code={phonePage} />);
+  const openPhonePage = () =>
+    navigator.push(<LazyPage code={phonePage} render={(PhoneInputScreen) => <PhoneInputScreen />} />);
   return (
     <div className="login">
       <div className="login__hero">

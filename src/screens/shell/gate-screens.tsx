@@ -22,7 +22,7 @@ export function gateScreenCode(screen: GateScreen): ScreenCode<ComponentType> {
  * cannot be fetched, and tries again. The settings reach it here, never importing back up.
  */
 export function gateScreenPage(screen: GateScreen): ReactNode {
-  return <LazyPage code={codes[screen]} />;
+  return <LazyPage code={codes[screen]} render={(Screen) => <Screen />} />;
 }
 
 /** Fetches every gate screen, one after another, most likely first; failures wait for the real load. */

@@ -1,6 +1,6 @@
 // A page whose code is fetched when it opens: a progress ring while it comes, then the page; when it does not
 // come, a message with "Try again" (and "Go back" when there is a page to go back to).
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { Button } from '../controls/Button';
 import { CircularProgress } from '../controls/CircularProgress';
 import { useNavigator, useRoute } from './route-context';
@@ -8,14 +8,17 @@ import { useScreenCode, type ScreenCode } from './screen-code';
 
 export const PAGE_LOAD_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
 
-export function LazyPage({ code }: { code: ScreenCode<ComponentType> }) {
+interface LazyPageProps<C> {
+  code: ScreenCode<C>;
+  /** The page, drawn from the code once it is there. */
+  render: (code: C) => ReactNode;
+}
+
+export function LazyPage<C>({ code, render }: LazyPageProps<C>) {
   const state = useScreenCode(code);
   const navigator = useNavigator();
   const route = useRoute();
-  if (state.status === 'ready') {
-    const Page = state.code;
-    return <Page />;
-  }
+  if (state.status === 'ready') return render(state.code);
   if (state.status === 'loading') {
     return (
       <div className="cz-route-error" data-testid="page-loading">
