@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { worldPlacesPlugin } from './build/world-places.ts';
 
 // Date rules (*.tz.test.ts) run once in each of these zones: one behind UTC with daylight saving, one ahead without.
 const timeZones = ['America/Los_Angeles', 'Asia/Tokyo'];
 
 // Logic, crypto and the local backend run under node; components under jsdom.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), worldPlacesPlugin()],
   test: {
     // Component tests drive real typing and animations, and the backend tests a real server: on a busy machine
     // either can take several seconds, which is load, not a fault.

@@ -10,7 +10,7 @@ import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers, openConversation } from './support/conversation';
-import { settledShot } from './support/pages';
+import { liveSheet, settledShot } from './support/pages';
 
 const backend = ownBackend();
 
@@ -88,7 +88,7 @@ async function pick(
 ): Promise<void> {
   await page.getByRole('button', { name: 'Attach encrypted media' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: item }).click();
+  await liveSheet(page).getByRole('button', { name: item }).click();
   await (await chooser).setFiles(file);
   // One attachment at a time: the next waits until this one is stored.
   await expect(page.locator('.cz-upload-card')).toHaveCount(0, { timeout: 20_000 });
@@ -169,12 +169,12 @@ test('a file, a video and a voice message each reach the partner and open there 
 
   // A voice message: recorded from the microphone, stopped from the sheet, played at the other end.
   await atAda.getByRole('button', { name: 'Attach encrypted media' }).click();
-  await atAda.getByRole('button', { name: 'Voice message' }).click();
+  await liveSheet(atAda).getByRole('button', { name: 'Voice message' }).click();
   await expect(atAda.getByRole('button', { name: 'Stop voice message' })).toBeVisible();
   // The recording is a second of the fake microphone's tone: a length of sound, not a wait for something.
   await atAda.waitForTimeout(1000);
   await atAda.getByRole('button', { name: 'Stop voice message' }).click();
-  await atAda.locator('.cz-convo-sheet__row', { hasText: 'Stop voice message' }).click();
+  await liveSheet(atAda).locator('.cz-convo-sheet__row', { hasText: 'Stop voice message' }).click();
   await expect(atAda.getByRole('button', { name: 'Attach encrypted media' })).toBeVisible();
   const play = atBen.getByRole('button', { name: 'Play voice message' });
   await expect(play).toBeVisible({ timeout: 20_000 });
@@ -245,7 +245,7 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
   await shot(atAda, 'paged-to-start-412');
 });
 
-test('a text over 4,000 characters stops at the limit and goes out whole; the header avatar keeps its circle', async ({
+test('a text over 4,000 characters stays whole in the field, is not sent and says why; the header avatar keeps its circle', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
@@ -263,12 +263,31 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
   await expect(avatar.locator('.cz-photo-placeholder__label')).toBeHidden();
 
   const field = atAda.getByRole('textbox', { name: 'Message' });
+  const limit = atAda.getByTestId('message-limit');
   await field.focus();
-  await atAda.keyboard.insertText('x'.repeat(4100));
-  await expect(field).toHaveValue('x'.repeat(4000));
+  // A paste one character past the limit keeps every character and says so; Send sends nothing.
+  await atAda.keyboard.insertText('x'.repeat(4001));
+  await expect(field).toHaveValue('x'.repeat(4001));
+  await expect(limit).toHaveText('Message is too long: 4,001 of 4,000 characters');
+  await shot(atAda, 'over-length-360');
+  await atAda.getByRole('button', { name: 'Send message' }).click();
+  await expect(atAda.getByText('Message is too long', { exact: true })).toBeVisible();
+  await expect(field).toHaveValue('x'.repeat(4001));
+  await expect(atAda.locator('.cz-bubble__text')).toHaveCount(0);
+  // Typing on past it, or an emoji, goes in as well.
+  await field.focus();
+  await atAda.keyboard.press('End');
+  await atAda.keyboard.type('y');
   await atAda.getByRole('button', { name: 'Show emoji' }).click();
   await atAda.getByTestId('emoji-panel').getByRole('button', { name: '😀' }).click();
+  await expect(field).toHaveValue(`${'x'.repeat(4001)}y😀`);
+  await expect(limit).toHaveText('Message is too long: 4,004 of 4,000 characters');
+  // Back at the limit the note goes, and the text goes out whole.
+  await field.focus();
+  // Three presses: the emoji, the y and one x.
+  for (let i = 0; i < 3; i += 1) await atAda.keyboard.press('Backspace');
   await expect(field).toHaveValue('x'.repeat(4000));
+  await expect(limit).toHaveCount(0);
   await atAda.getByRole('button', { name: 'Send message' }).click();
 
   await expect(atAda.getByTestId('tick-sent').or(atAda.getByTestId('tick-read'))).toBeVisible({
@@ -277,7 +296,6 @@ test('a text over 4,000 characters stops at the limit and goes out whole; the he
   await expect(atAda.getByText('Failed · Retry')).toHaveCount(0);
   const received = atBen.locator('.cz-bubble__text');
   await expect(received).toHaveText('x'.repeat(4000), { timeout: 20_000 });
-  await shot(atAda, 'over-length-360');
 });
 
 test('a second tap on Retry while the first is sending stores the text once; the tap lands beside the words', async ({
@@ -315,4 +333,40 @@ test('a second tap on Retry while the first is sending stores the text once; the
   const stored = await getDocs(collection(ada.client.store, 'Matches', chatId, 'messages'));
   expect(stored.size).toBe(1);
   await expect(atAda.locator('.cz-msg')).toHaveCount(1);
+});
+
+test('with the server stalled, a later text does not overtake an earlier one; the stall is told and Retry keeps the order', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const [ada, ben] = await pair(6009, 6010);
+  const atAda = await converse(browser, ada, ben, 'Ben', { viewport: { width: 360, height: 800 } });
+  const atBen = await converse(browser, ben, ada, 'Ada');
+  await keyPublished(ada, ben);
+
+  const resume = backend.stall();
+  const field = atAda.getByRole('textbox', { name: 'Message' });
+  for (const text of ['First, sent into the stall', 'Second, right after']) {
+    await field.fill(text);
+    await atAda.getByRole('button', { name: 'Send message' }).click();
+  }
+  // The first gives up when its read gets no answer; the second waits with it rather than going ahead.
+  await expect(
+    atAda.getByText(
+      'The connection stalled, so your messages were not sent. Tap Retry to send them in order.',
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(atAda.getByRole('button', { name: 'Failed · Retry' })).toHaveCount(2);
+  await shot(atAda, 'stalled-360');
+  resume();
+
+  // Retry on the later one: the earlier goes first.
+  await atAda.getByRole('button', { name: 'Failed · Retry' }).first().click();
+  await expect(atAda.getByRole('button', { name: 'Failed · Retry' })).toHaveCount(0, { timeout: 30_000 });
+  await expect(atBen.locator('.cz-bubble__text')).toHaveText(
+    ['Second, right after', 'First, sent into the stall'],
+    {
+      timeout: 30_000,
+    },
+  );
 });

@@ -1,5 +1,6 @@
-// The settings page's location update in the built app, at a place far from any large city: the world's city
-// table answers in the browser, loaded only once a location is asked for, under the page's own policy.
+// The settings page's location update in the built app, at places far from any large city: the world's town
+// table answers in the browser, loaded only once a location is asked for, under the page's own policy, and
+// names the nearest town.
 import type { Page } from '@playwright/test';
 import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
 import { distanceBetween } from 'geofire-common';
@@ -55,7 +56,9 @@ test('"Update" stores the town and country of a place that no short list of citi
   await expect(settings.getByText('New York, NY, United States')).toBeVisible();
   const before = scripts.length;
   const bodiesBefore = await Promise.all(scripts.map((script) => script.body));
-  expect(bodiesBefore.some((body) => body.includes('getNearestCity'))).toBe(false);
+  // A town of the table that no other script names.
+  const inTable = (body: string) => body.includes('Hammerfest') && body.includes('Alice Springs');
+  expect(bodiesBefore.some(inTable)).toBe(false);
 
   await settings.getByText('Current Location').click();
   await expect(page.getByText('Location updated successfully!')).toBeVisible();
@@ -71,7 +74,35 @@ test('"Update" stores the town and country of a place that no short list of citi
   await expect(settings.getByText(String(data.location))).toBeVisible();
   await settledShot(page, `${SHOTS}/settings-location.png`);
 
-  // The city table came with the tap, not with the page.
+  // The town table came with the tap, not with the page.
   const later = await Promise.all(scripts.slice(before).map((script) => script.body));
-  expect(later.some((body) => body.includes('getNearestCity'))).toBe(true);
+  expect(later.some(inTable)).toBe(true);
+});
+
+/** Towns at their centres and what they should read; none is one of the large cities of the short list. */
+const TOWNS = [
+  { latitude: 51.752, longitude: -1.2577, reads: 'Oxford, United Kingdom' },
+  { latitude: 52.2053, longitude: 0.1218, reads: 'Cambridge, United Kingdom' },
+  { latitude: 50.8225, longitude: -0.1372, reads: 'Brighton, United Kingdom' },
+  { latitude: 40.015, longitude: -105.2705, reads: 'Boulder, United States' },
+  { latitude: 52.3995, longitude: 0.2624, reads: 'Ely, United Kingdom' },
+  { latitude: 56.6227, longitude: -6.0708, reads: 'Tobermory, United Kingdom' },
+  { latitude: 38.5733, longitude: -109.5498, reads: 'Moab, United States' },
+  { latitude: 30.3094, longitude: -104.0206, reads: 'Marfa, United States' },
+] as const;
+
+test('"Update" names the nearest town, large or small', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await openSettings(page);
+  const settings = page.getByTestId('settings-screen');
+  for (const town of TOWNS) {
+    await context.setGeolocation({ latitude: town.latitude, longitude: town.longitude });
+    await settings.getByText('Current Location').click();
+    await expect
+      .poll(async () => (await getDoc(doc(me.client.store, 'users', me.uid))).data()?.location, {
+        timeout: 15_000,
+      })
+      .toBe(town.reads);
+    await expect(settings.getByText(town.reads)).toBeVisible();
+  }
 });

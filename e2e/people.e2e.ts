@@ -211,3 +211,33 @@ test('the profile of a match: thumb-up on and off, the gallery, and the chat but
   const conversation = topPage(page).getByTestId('chat-detail');
   await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
 });
+
+for (const [index, phone] of [
+  { width: 412, height: 915 },
+  { width: 360, height: 800 },
+].entries()) {
+  test(`a long word in a prompt answer or the bio breaks inside its card at ${phone.width} px`, async ({
+    page,
+  }) => {
+    const lou = await backend.signIn(`+1555001309${index}`);
+    const word = 'Sooooooooooooooooooooooooooooooooooooooooooooooooooooooooooooooooooo';
+    const link = 'https://example.com/a/very/long/path/without/any/spaces/at/all/in/it/anywhere';
+    await setDoc(
+      doc(lou.client.store, 'users', lou.uid),
+      discoverable('Lou', { bio: link, prompt: ['I’m known for...', word], photos: [] }),
+    );
+    await page.setViewportSize(phone);
+    await openHarness(page, me, `#detail:${encodeURIComponent(lou.uid)}`);
+    const detail = page.getByTestId('user-detail-screen');
+    for (const text of [word, link]) {
+      const line = detail.getByText(text, { exact: true });
+      await line.scrollIntoViewIfNeeded();
+      const card = line.locator('xpath=ancestor::div[contains(@class, "cz-detail-card")][1]');
+      const [inner, outer] = [await line.boundingBox(), await card.boundingBox()];
+      if (inner === null || outer === null) throw new Error(`"${text}" is not on screen`);
+      expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+      expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    }
+    await settledShot(page, `${SHOTS}/detail-long-words-${phone.width}.png`);
+  });
+}

@@ -74,7 +74,8 @@ test('bytes that are no image are refused with a decode error', async ({ page })
   await open(page);
   const failures = await page.evaluate(async () => {
     const inputs = [
-      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      // Markup that is no drawing (a vector image is drawn: see below).
+      new TextEncoder().encode('<html><body>not a drawing</body></html>'),
       new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
       new Uint8Array(0),
     ];
@@ -90,4 +91,69 @@ test('bytes that are no image are refused with a decode error', async ({ page })
     return out;
   });
   expect(failures).toEqual(['PhotoDecodeError', 'PhotoDecodeError', 'PhotoDecodeError']);
+});
+
+/** Picked files of each kind, as text (SVG, not images) or drawn in the page (PNG, WebP). */
+const PICKED = [
+  { name: 'sized.svg', type: 'image/svg+xml', svg: 'width="40" height="30"', kept: '40x30' },
+  // Without a size of its own: the web's default height of 150, in the drawing's proportions.
+  { name: 'framed.svg', type: 'image/svg+xml', svg: 'viewBox="0 0 40 30"', kept: '200x150' },
+  { name: 'untyped.svg', type: '', svg: 'width="40" height="30"', kept: '40x30' },
+  { name: 'photo.png', type: 'image/png', kept: '40x30' },
+  { name: 'photo.webp', type: 'image/webp', kept: '40x30' },
+  { name: 'notes.jpg', type: 'image/jpeg', text: 'eggs, milk, bread', kept: false },
+  { name: 'page.svg', type: 'image/svg+xml', text: '<html><body>hi</body></html>', kept: false },
+  { name: 'broken.svg', type: 'image/svg+xml', text: '<svg><rect', kept: false },
+] as const;
+
+test('what the pick check keeps, the upload encodes as a JPEG; what it refuses, the upload refuses too', async ({
+  page,
+}) => {
+  await open(page);
+  const outcomes = await page.evaluate(async (files) => {
+    const bytesOf = async (file: (typeof files)[number]): Promise<Uint8Array> => {
+      if ('svg' in file)
+        return new TextEncoder().encode(
+          `<svg xmlns="http://www.w3.org/2000/svg" ${file.svg}><rect width="100%" height="100%" fill="#e94057"/></svg>`,
+        );
+      if ('text' in file) return new TextEncoder().encode(file.text);
+      const canvas = new OffscreenCanvas(40, 30);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no context');
+      context.fillStyle = '#e94057';
+      context.fillRect(0, 0, 40, 30);
+      return new Uint8Array(await (await canvas.convertToBlob({ type: file.type })).arrayBuffer());
+    };
+    const out: { name: string; checked: string; encoded: string }[] = [];
+    for (const file of files) {
+      const bytes = await bytesOf(file);
+      const picked = {
+        name: file.name,
+        mimeType: file.type,
+        size: bytes.length,
+        url: '',
+        read: async () => bytes,
+      };
+      const checked = await window.photoHarness.checkPickedPhoto(picked);
+      let encoded: string;
+      try {
+        const jpeg = await window.photoHarness.encodeAsJpeg(picked);
+        const bitmap = await createImageBitmap(jpeg);
+        const head = [...new Uint8Array(await jpeg.slice(0, 3).arrayBuffer())];
+        encoded = `${head.join(' ')} ${bitmap.width}x${bitmap.height}`;
+      } catch (error) {
+        encoded = error instanceof Error ? error.name : String(error);
+      }
+      out.push({ name: file.name, checked: checked.outcome, encoded });
+    }
+    return out;
+  }, PICKED);
+  expect(outcomes).toEqual(
+    PICKED.map((file) => ({
+      name: file.name,
+      checked: file.kept !== false ? 'kept' : 'unreadable',
+      // A JPEG (255 216 255) at the file's own size, or the decoder's refusal.
+      encoded: file.kept !== false ? `255 216 255 ${file.kept}` : 'PhotoDecodeError',
+    })),
+  );
 });

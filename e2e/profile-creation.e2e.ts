@@ -7,10 +7,10 @@ import { doc, getDoc, setDoc } from '../src/platform/backend';
 import { encodePng } from '../server/png';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
+import { openOnboardingStep } from './support/onboarding';
 import { settledShot, topPage } from './support/pages';
 
 const backend = ownBackend();
-const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 const SHOTS = 'test-results/profile-creation';
 const FAILURE = 'Could not finish your profile. Please try again.';
 
@@ -48,13 +48,7 @@ test('a creation that outlasts a minute stays busy, never fails, and then opens 
     await route.continue();
   });
   await page.clock.install();
-  await page.addInitScript(
-    (session) => localStorage.setItem('corvel.localBackend.session', JSON.stringify(session)),
-    me.session,
-  );
-  await page.goto(`${HARNESS_ORIGIN}/onboarding.html?backend=${encodeURIComponent(backend.url)}`);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate(() => window.onboardingHarness.showStep('photos'));
+  await openOnboardingStep(page, me, backend.url, 'photos');
 
   for (const [slot, red] of [
     ['Photo 1', 200],

@@ -168,6 +168,12 @@ test.describe('the shell', () => {
     await expect(pageSplash).toBeVisible();
     await expect(pageSplash.getByRole('heading')).toHaveText('Corvel Zuzuvo');
     await expect(pageSplash).toContainText('Connect with your perfect match');
+    // The background is drawn from its own small file while the scripts are still held back.
+    const background = pageSplash.locator('.cz-splash__background');
+    await expect(background).toHaveJSProperty('complete', true);
+    expect(
+      await background.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ).toEqual([1080, 1920]);
     await page.screenshot({ path: `${SHOTS}/page-splash.png` });
     release();
     await expect(page.getByTestId('splash')).toBeVisible();

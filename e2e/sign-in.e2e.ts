@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { profile, writeProfile } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot } from './support/pages';
+import { expectSnackBarClearOf, settledShot } from './support/pages';
 
 const backend = ownBackend();
 // United States numbers; the new one never gets a profile.
@@ -120,11 +120,15 @@ test('a number with a complete profile opens the main screen', async ({ page }) 
 });
 
 test('a wrong code is refused, and a new code replaces the old one', async ({ page }) => {
+  // The smaller phone: the refusal's snack bar leaves "Resend code" to hand.
+  await page.setViewportSize({ width: 360, height: 800 });
   await requestCode(page, RESEND_NUMBER);
   const first = codeFor(RESEND_NUMBER);
 
   await typeCode(page, first === '000000' ? '000001' : '000000');
   await expect(snackBar(page, 'The verification code is not correct.')).toBeVisible();
+  await expectSnackBarClearOf(page, page.getByRole('button', { name: 'Resend code' }));
+  await settledShot(page, 'test-results/sign-in/wrong-code-360.png');
 
   await page.getByRole('button', { name: 'Resend code' }).click();
   await expect(snackBar(page, 'A new code has been sent')).toBeVisible({ timeout: 10_000 });

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot, topPage } from './support/pages';
+import { expectSnackBarClearOf, settledShot, topPage } from './support/pages';
 
 const HARNESS_ORIGIN = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
 // The steps' harness is given a backend, this file's own, though these steps store nothing.
@@ -169,6 +169,7 @@ for (const phone of PHONES) {
       await expect(
         page.getByText('Photo 2 could not be read as an image. Please choose another photo.'),
       ).toBeVisible();
+      await expectSnackBarClearOf(page, step.getByRole('button', { name: 'Continue (0/2)' }));
       await settledShot(page, `${SHOTS}/photos-refused-${phone.width}.png`);
       await expect(step.locator('.cz-photo-slot img')).toHaveCount(0);
       await expect(step.getByRole('button', { name: 'Continue (0/2)' })).toBeDisabled();
@@ -180,6 +181,7 @@ for (const phone of PHONES) {
         buffer: encodePng(5000, 400, (x) => [x % 256, 90, 160]),
       });
       await expect(page.getByText('Photo 1 was very large, so it was scaled down.')).toBeVisible();
+      await expectSnackBarClearOf(page, step.getByRole('button', { name: 'Continue (1/2)' }));
       const image = step.locator('.cz-photo-slot img');
       await expect(image).toHaveCount(1);
       await expect

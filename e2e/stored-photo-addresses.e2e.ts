@@ -1,11 +1,12 @@
 // Stored photo addresses of the local backend load from whatever address the app is opened at: the demo's form
 // without host or port, and an older one written for localhost:8080, on an app opened as 127.0.0.1 on another
-// port (the built page, with its content-security policy).
-import { doc, setDoc, Timestamp } from '../src/platform/backend';
-import type { SignedInUser } from './support/app-session';
+// port (the built page, with its content-security policy), on every screen that draws a person's photo.
+import type { Locator } from '@playwright/test';
+import { doc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
+import { prepareApp, type SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { settledShot } from './support/pages';
-import { HERE_PLACE } from './support/people';
+import { discoverable, HERE_PLACE, northOfHere } from './support/people';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/stored-photo-addresses';
@@ -66,4 +67,60 @@ test('both stored forms show in the photo editor of an app opened as 127.0.0.1',
   }
   await expect(editor.getByText('Photo unavailable')).toHaveCount(0);
   await settledShot(page, `${SHOTS}/photo-editor.png`);
+});
+
+/** The stored 120 x 160 PNG has loaded inside `where` (the placeholder would have no image of that size). */
+async function expectStoredPhoto(where: Locator): Promise<void> {
+  const image = where.locator('img').first();
+  await expect(image).toBeVisible();
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    120, 160,
+  ]);
+}
+
+test('demo addresses show on the Discover card, the match screen, the Chat tab and the conversation', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const maya = await backend.signIn('+15550002302');
+  const ben = await backend.signIn('+15550002303');
+  const demoForm = (address: string): string => {
+    const url = new URL(address);
+    return `${url.pathname}${url.search}`;
+  };
+  await setDoc(
+    doc(maya.client.store, 'users', maya.uid),
+    discoverable('Maya', {
+      gender: 'Woman',
+      interestedIn: 'Men',
+      photos: [demoForm(await backend.uploadPhoto(maya, 'maya', [200, 90, 40]))],
+      ...northOfHere(0),
+    }),
+  );
+  await setDoc(
+    doc(ben.client.store, 'users', ben.uid),
+    discoverable('Ben', { photos: [demoForm(await backend.uploadPhoto(ben, 'ben', [40, 120, 200]))] }),
+  );
+  await prepareApp(page, maya);
+  await page.goto('/');
+  const card = page.getByTestId('top-card').getByTestId('profile-card');
+  await expect(card).toHaveAttribute('data-user-id', ben.uid, { timeout: 15_000 });
+  await expectStoredPhoto(card);
+  await expect(page.getByText('Profile photo unavailable')).toHaveCount(0);
+
+  await httpsCallable(ben.client.functions, 'likeUser')({ targetUid: maya.uid });
+  await page.getByRole('button', { name: 'Like', exact: true }).click();
+  const match = page.getByTestId('match-screen');
+  for (const side of ['left', 'right'] as const)
+    await expectStoredPhoto(match.getByTestId(`match-photo-${side}`));
+  await match.getByRole('button', { name: 'Keep on Playing' }).click();
+  await expect(match).toBeHidden();
+
+  await page.getByTestId('main-screen').getByRole('button', { name: 'Chat', exact: true }).click();
+  const row = page.getByTestId('chat-tile').filter({ hasText: 'Ben' });
+  await expectStoredPhoto(row);
+  await row.click();
+  await expectStoredPhoto(page.getByTestId('chat-detail').locator('.cz-convo-avatar'));
+  await expect(page.getByText('Photo unavailable')).toHaveCount(0);
 });

@@ -54,6 +54,38 @@ test.describe('interface kit', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 360, height: 800 },
+  ]) {
+    test(`a tab that fails to draw shows its own message; the bar, the other tabs and Settings stay (${viewport.width} px)`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await open(page, 'shell-tabs');
+      const bar = page.getByTestId('bottom-bar');
+      const tab = (name: string) => bar.getByRole('button', { name, exact: true });
+      await page.getByRole('button', { name: 'Tapped 0 times' }).click();
+      await tab('Standouts').click();
+      const failed = page.locator('[data-tab="Standouts"]').getByRole('alert');
+      await expect(failed).toHaveText(/This tab could not be shown\./);
+      await expect(bar).toBeVisible();
+      await shot(page, `tab-error-${viewport.width}`);
+      // The tab that failed draws afresh on "Try again", once what made it fail is gone.
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect(failed).toHaveText(/This tab could not be shown\./);
+      await page.evaluate(() => (window as unknown as { fixStandouts: () => void }).fixStandouts());
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByText('Standouts drawn')).toBeVisible();
+      // The other tabs kept their state, and Settings opens from the Profile tab.
+      await tab('Home').click();
+      await expect(page.getByRole('button', { name: 'Tapped 1 times' })).toBeVisible();
+      await tab('Profile').click();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    });
+  }
+
   test('the app bar’s back button and the system back action close the top sheet, then the page', async ({
     page,
   }) => {

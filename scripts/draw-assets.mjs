@@ -16,9 +16,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets-src');
 const outDir = join(root, 'public', 'assets');
 
-/** The images: SVG source, PNG output and the output size in pixels. */
+/**
+ * The images: SVG source, output and the output size in pixels. PNG keeps sharp edges and alpha; the splash
+ * background, a full-screen field of soft light, is WebP: as PNG it weighed 1.8 MB and raced the app's script for
+ * a slow connection, at no gain a phone screen could show.
+ */
 const IMAGES = [
-  { name: 'Splash', width: 1080, height: 1920 },
+  { name: 'Splash', width: 1080, height: 1920, webpQuality: 0.82 },
   { name: 'Logo2splash', width: 512, height: 512 },
   { name: 'Logo2', width: 1344, height: 300 },
   { name: 'home_icon', width: 192, height: 192 },
@@ -45,17 +49,37 @@ svg{display:block;width:${width}px;height:${height}px}
 </style></head><body>${svg}</body></html>`;
 }
 
+/** The PNG re-encoded by the browser's own WebP encoder. */
+async function asWebp(page, png, quality) {
+  const dataUrl = await page.evaluate(
+    async ({ source, quality }) => {
+      // Runs in the page: its globals, not Node's.
+      const image = new globalThis.Image();
+      image.src = source;
+      await image.decode();
+      const canvas = globalThis.document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { source: `data:image/png;base64,${png.toString('base64')}`, quality },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 async function drawImages(browser, images) {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { name, width, height } of images) {
+  for (const { name, width, height, webpQuality } of images) {
     const svg = readFileSync(join(sourceDir, `${name}.svg`), 'utf8');
     await page.setViewportSize({ width, height });
     await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
     await page.evaluate('document.fonts.ready.then(() => undefined)');
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    const out = join(outDir, `${name}.png`);
-    writeFileSync(out, png);
-    console.log(`drew ${out} (${width}x${height})`);
+    const bytes = webpQuality === undefined ? png : await asWebp(page, png, webpQuality);
+    const out = join(outDir, `${name}.${webpQuality === undefined ? 'png' : 'webp'}`);
+    writeFileSync(out, bytes);
+    console.log(`drew ${out} (${width}x${height}, ${bytes.length} bytes)`);
   }
   await page.close();
 }

@@ -47,6 +47,8 @@ export interface BackendServer {
   sendPush(uid: string, message: PushInput): number;
   /** Starts listening; answers the port (0 picks a free one). */
   listen(port: number, host?: string): Promise<number>;
+  /** Tests: the live connections answer nothing until the returned function is called (see LiveServer.hold). */
+  holdLiveAnswers(): () => void;
   close(): Promise<void>;
 }
 
@@ -281,6 +283,7 @@ export function createBackend(options: BackendOptions): BackendServer {
     files,
     auth,
     sendPush: (uid, message) => push.sendPush(uid, message),
+    holdLiveAnswers: () => live.hold(),
     listen(port, host) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);

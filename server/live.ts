@@ -271,6 +271,8 @@ export class LiveServer {
   private readonly listenersByUser = new Map<string, number>();
   private readonly scannedByUser = new Map<string, number>();
   private readonly bounds: ServerBounds;
+  /** While the server is held (tests): the messages taken in and not yet answered, in arrival order. */
+  private held: { readonly conn: Connection; readonly text: string }[] | null = null;
 
   constructor(
     wss: WebSocketServer,
@@ -311,6 +313,21 @@ export class LiveServer {
     conn.send({ t: 'session-expired' });
   }
 
+  /**
+   * Tests: from now until the returned function is called, messages are taken in but none is answered, as by a
+   * server that has stalled; then they are answered in the order they came.
+   */
+  hold(): () => void {
+    if (this.held !== null) throw new Error('The live server is already held');
+    const held: { readonly conn: Connection; readonly text: string }[] = [];
+    this.held = held;
+    return () => {
+      if (this.held !== held) return;
+      this.held = null;
+      for (const { conn, text } of held) if (this.connections.has(conn)) this.take(conn, text);
+    };
+  }
+
   closeAll(): void {
     this.flushCommits();
     for (const conn of this.connections) conn.ws.terminate();
@@ -329,18 +346,23 @@ export class LiveServer {
         ws.terminate();
         return;
       }
-      conn.inbox.push(raw.toString());
-      // Handled once the whole chunk read from the socket is in: a chunk can hold many messages.
-      if (!conn.draining) {
-        conn.draining = true;
-        queueMicrotask(() => this.drain(conn));
-      }
+      if (this.held !== null) this.held.push({ conn, text: raw.toString() });
+      else this.take(conn, raw.toString());
     });
     ws.on('close', () => {
       this.dropListeners(conn);
       this.connections.delete(conn);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  private take(conn: Connection, text: string): void {
+    conn.inbox.push(text);
+    // Handled once the whole chunk read from the socket is in: a chunk can hold many messages.
+    if (!conn.draining) {
+      conn.draining = true;
+      queueMicrotask(() => this.drain(conn));
+    }
   }
 
   /**

@@ -2,6 +2,7 @@
 
 import { createBackend } from './app';
 import { readSettings, SettingError, type ServerSettings } from './settings';
+import { startMessage } from './start-message';
 
 let settings: ServerSettings;
 try {
@@ -17,7 +18,7 @@ const backend = createBackend({
   staticDir: 'dist',
 });
 backend.listen(settings.port).then(
-  (port) => console.log(`Corvel Zuzuvo is listening on http://localhost:${port}`),
+  (port) => console.log(startMessage(port, settings.testPhoneNumbers)),
   (error: unknown) => {
     console.error(
       `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,

@@ -83,6 +83,11 @@ export interface TestBackend {
   codeFor(phoneNumber: string): string | null;
   /** A client that is not signed in. */
   client(options?: ClientOptions): LocalBackend;
+  /**
+   * Freezes the server's live connections: requests are taken in but none is answered (nor a heartbeat) until
+   * the returned function is called; then they are answered in order.
+   */
+  stall(): () => void;
   /** A client signed in with the number (its uid is the same at every sign-in). */
   signedInClient(phoneNumber: string, options?: ClientOptions): Promise<LocalBackend>;
   /** Stops the server and every client made through it. */
@@ -137,6 +142,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     server,
     logLines,
     sendPush: (uid, message) => server.sendPush(uid, message),
+    stall: () => server.holdLiveAnswers(),
     codeFor,
     client,
     async signedInClient(phoneNumber, clientOptions) {

@@ -5,6 +5,7 @@ import { handleBackButton, InterfaceRoot } from '../../src/ui';
 import './harness.css';
 import { NotificationBannerHome } from './notification-banner';
 import { ProfileWidgetsHome } from './profile-widgets';
+import { ShellTabsHome } from './shell-tabs';
 import { EntranceHome, FrameHome, ImageHome } from './ui-kit-media';
 import { DialogHome, SheetHome, SnackBarHome, StackHome } from './ui-kit-pages';
 
@@ -18,6 +19,7 @@ const pages: Record<string, () => ReactNode> = {
   '#entrance': () => <EntranceHome />,
   '#profile-widgets': () => <ProfileWidgetsHome />,
   '#notification-banner': () => <NotificationBannerHome />,
+  '#shell-tabs': () => <ShellTabsHome />,
 };
 
 // The browser tests press the system back button through this.

@@ -1,7 +1,8 @@
-// Hands the photo re-encoding to the browser tests, which run it on Chromium's own image decoder.
+// Hands the photo re-encoding and the pick check to the browser tests, which run them on Chromium's own decoder.
+import { checkPickedPhoto } from '../../src/services/profile/photo-check';
 import { canvasJpegEncoder, encodeAsJpeg } from '../../src/services/profile/photo-encoding';
 
-const harness = { canvasJpegEncoder, encodeAsJpeg };
+const harness = { canvasJpegEncoder, encodeAsJpeg, checkPickedPhoto };
 
 declare global {
   interface Window {

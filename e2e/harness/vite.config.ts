@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { copyFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { worldPlacesPlugin } from '../../build/world-places.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pages = Object.fromEntries(
@@ -27,7 +28,7 @@ const copyPictures = {
 export default defineConfig({
   root,
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
-  plugins: [react(), copyPictures],
+  plugins: [react(), copyPictures, worldPlacesPlugin()],
   server: { fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
   build: {
     outDir,

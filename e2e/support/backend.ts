@@ -78,6 +78,8 @@ export interface FileBackend {
   uploadPhoto(user: SignedInUser, name: string, color?: readonly [number, number, number]): Promise<string>;
   /** The address of a photo that was stored and then deleted: the server answers it at once, with 404. */
   deletedPhoto(user: SignedInUser, name: string): Promise<string>;
+  /** Freezes the server's live connections until the returned function is called (TestBackend.stall). */
+  stall(): () => void;
 }
 
 /** Starts this file's backend before its first test and stops it after its last. Call once, at the top level. */
@@ -94,6 +96,7 @@ export function ownBackend(): FileBackend {
       return running().admin;
     },
     codeFor: (phoneNumber) => running().codeFor(phoneNumber),
+    stall: () => running().stall(),
     async signIn(phoneNumber) {
       const client = await running().signedInClient(phoneNumber);
       const user = client.auth.currentUser;

@@ -1,7 +1,7 @@
 // Browser-test support: locators and waits for the app's page stack and its animations.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The page on top of the stack. Covered pages stay mounted underneath, and a popped page stays in the DOM while it
@@ -9,6 +9,12 @@ import type { Locator, Page } from '@playwright/test';
  */
 export const topPage = (page: Page): Locator =>
   page.locator('[data-route="page"]:not([aria-hidden="true"])').last();
+
+/**
+ * The sheet on top that takes taps. A closed sheet stays in the DOM, inert, while it slides away, so a sheet opened
+ * again soon after is there twice: only the one that is not inert is live.
+ */
+export const liveSheet = (page: Page): Locator => page.locator('[data-route="sheet"]:not([inert])').last();
 
 /** What settling leaves out: elements that move for ever by design (a looping animation of the app's own). */
 export interface SettleOptions {
@@ -55,4 +61,25 @@ export async function settledShot(
   await settled(target, options);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, await target.screenshot({ animations: 'disabled' }));
+}
+
+/**
+ * The snack bar on screen leaves `control` free: it ends above the control's top edge, and a tap at the control's
+ * centre reaches the control.
+ */
+export async function expectSnackBarClearOf(page: Page, control: Locator): Promise<void> {
+  // Measured where the bar comes to rest, not on its way in.
+  await settled(page);
+  const bar = await page.locator('.cz-snack-bar').last().boundingBox();
+  const target = await control.boundingBox();
+  if (bar === null || target === null) throw new Error('The snack bar or the control is not on screen');
+  expect(bar.y + bar.height).toBeLessThanOrEqual(target.y);
+  const reached = await control.evaluate(
+    (element, [x, y]) => {
+      const hit = document.elementFromPoint(x as number, y as number);
+      return hit !== null && element.contains(hit);
+    },
+    [target.x + target.width / 2, target.y + target.height / 2],
+  );
+  expect(reached).toBe(true);
 }

@@ -45,7 +45,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>' + '<p>splash</p>'.repeat(200));
   writeFileSync(join(dist, 'assets', 'index-AbC_12-z.js'), SCRIPT);
-  writeFileSync(join(dist, 'assets', 'Splash.png'), PICTURE);
+  writeFileSync(join(dist, 'assets', 'Splash.webp'), PICTURE);
+  writeFileSync(join(dist, 'assets', 'Logo2.png'), PICTURE);
   writeFileSync(join(dist, 'assets', 'match_animation.json'), JSON.stringify({ frames: Array(300).fill(1) }));
   writeFileSync(join(dist, 'assets', 'tiny-AbC_12-z.css'), 'a{}');
   const handler = staticHandler(dist);
@@ -111,7 +112,8 @@ describe('the static files', () => {
 
   it.each([
     ['/assets/index-AbC_12-z.js', HASHED_CACHE, 'text/javascript; charset=utf-8'],
-    ['/assets/Splash.png', ASSET_CACHE, 'image/png'],
+    ['/assets/Splash.webp', ASSET_CACHE, 'image/webp'],
+    ['/assets/Logo2.png', ASSET_CACHE, 'image/png'],
     ['/assets/match_animation.json', ASSET_CACHE, 'application/json'],
     ['/index.html', 'no-cache', 'text/html; charset=utf-8'],
     ['/', 'no-cache', 'text/html; charset=utf-8'],
@@ -132,7 +134,7 @@ describe('the static files', () => {
   );
 
   it('sends pictures and files that compression would grow as they are', async () => {
-    const picture = await get('/assets/Splash.png', { 'accept-encoding': 'br, gzip' });
+    const picture = await get('/assets/Splash.webp', { 'accept-encoding': 'br, gzip' });
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.body.equals(PICTURE)).toBe(true);
     const tiny = await get('/assets/tiny-AbC_12-z.css', { 'accept-encoding': 'gzip' });

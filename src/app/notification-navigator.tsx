@@ -1,34 +1,46 @@
 // The interface side of push notifications: banners in the root navigator's overlay, and the screens that a
 // tapped notification opens, pushed on the root navigator.
+import type { ReactNode } from 'react';
 import type {
   BannerOverlay,
   NotificationNavigator,
   NotificationTarget,
 } from '../services/notification-service';
 import { OverlayEntry, rootNavigatorKey } from '../ui';
+import { LazyPage } from '../ui/navigator/LazyPage';
+import { ScreenCode } from '../ui/navigator/screen-code';
 import { ForegroundNotificationBanner } from '../widgets/notifications/ForegroundNotificationBanner';
 
-/** The screen a tapped notification opens; its code is loaded then, not at start-up. */
-async function screenFor(target: NotificationTarget) {
+// The screens a tapped notification opens: their code is fetched then, not at start-up.
+const nearbyScreen = new ScreenCode(() => import('../screens/nearby/AnyoneNearbyScreen'));
+const chatScreen = new ScreenCode(() => import('../screens/chat/ChatDetailScreen'));
+const userScreen = new ScreenCode(() => import('../screens/user-detail/UserDetailScreen'));
+
+/** The page a tapped notification opens; it says so when its code cannot be fetched, and tries again. */
+function screenFor(target: NotificationTarget): ReactNode {
   switch (target.screen) {
-    case 'anyoneNearby': {
-      const { AnyoneNearbyScreen } = await import('../screens/nearby/AnyoneNearbyScreen');
-      return <AnyoneNearbyScreen />;
-    }
-    case 'chat': {
-      const { ChatDetailScreen } = await import('../screens/chat/ChatDetailScreen');
+    case 'anyoneNearby':
+      return <LazyPage code={nearbyScreen} render={({ AnyoneNearbyScreen }) => <AnyoneNearbyScreen />} />;
+    case 'chat':
       return (
-        <ChatDetailScreen
-          otherUserId={target.otherUserId}
-          otherUserName={target.otherUserName}
-          otherUserPhoto={target.otherUserPhoto}
+        <LazyPage
+          code={chatScreen}
+          render={({ ChatDetailScreen }) => (
+            <ChatDetailScreen
+              otherUserId={target.otherUserId}
+              otherUserName={target.otherUserName}
+              otherUserPhoto={target.otherUserPhoto}
+            />
+          )}
         />
       );
-    }
-    case 'userDetail': {
-      const { UserDetailScreen } = await import('../screens/user-detail/UserDetailScreen');
-      return <UserDetailScreen user={target.user} />;
-    }
+    case 'userDetail':
+      return (
+        <LazyPage
+          code={userScreen}
+          render={({ UserDetailScreen }) => <UserDetailScreen user={target.user} />}
+        />
+      );
   }
 }
 
@@ -64,10 +76,8 @@ export function appNotificationNavigator(): NotificationNavigator {
     hasNavigator: () => rootNavigatorKey.current !== null,
     bannerOverlay: rootOverlay,
     async open(target) {
-      if (rootNavigatorKey.current === null) return;
-      const screen = await screenFor(target);
       const navigator = rootNavigatorKey.current;
-      if (navigator !== null) await navigator.push(screen);
+      if (navigator !== null) await navigator.push(screenFor(target));
     },
     async afterNextFrame() {
       // A launch message is taken up during start-up, before the interface exists: wait for it to show.

@@ -4,13 +4,17 @@ import { motion } from 'motion/react';
 import { useCallback, useState } from 'react';
 import { MainScreen } from '../screens/shell/MainScreen';
 import { CircularProgress } from '../ui/controls/CircularProgress';
+import { useSnackBarClearance } from '../ui/messenger/use-snack-bar-clearance';
 import { Entrance } from '../ui/motion/Entrance';
 import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-context';
 import type { SnackBarHandle } from '../ui/messenger/messenger-controller';
 import { showSnackBar } from '../ui/popups';
 import { useNotifier } from '../ui/use-notifier';
+import { unreadablePhotoText } from '../services/profile/photo-check';
 import { HeartIcon } from './frame/icons';
+import { useBackToStep } from './frame/use-step-flow';
 import { CREATION_FAILED_TEXT, ProfileCompletion } from './profile-completion';
+import { AddPhotosScreen } from './steps/AddPhotosScreen';
 import './profile-created.css';
 
 const FAILURE_RED = '#f44336';
@@ -24,9 +28,10 @@ function LabelChip({ text }: { text: string }) {
 class FailureNotice {
   private shown: SnackBarHandle | null = null;
 
-  show(): void {
+  /** `photo`: the photo (from 1) that could not be read, named in place of the general sentence. */
+  show(photo: number | null): void {
     this.shown = showSnackBar({
-      content: CREATION_FAILED_TEXT,
+      content: photo === null ? CREATION_FAILED_TEXT : unreadablePhotoText(photo),
       backgroundColor: FAILURE_RED,
       duration: FAILURE_DURATION_MS,
     });
@@ -40,6 +45,7 @@ class FailureNotice {
 
 export function ProfileCreatedScreen() {
   const navigator = useNavigator();
+  const action = useSnackBarClearance<HTMLDivElement>();
   const route = useRoute();
   // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
   const [failure] = useState(() => new FailureNotice());
@@ -50,12 +56,17 @@ export function ProfileCreatedScreen() {
           failure.clear();
           if (route.isActive) void navigator.replaceAll(<MainScreen />);
         },
-        onFailed: () => {
-          if (route.isActive) failure.show();
+        onFailed: (photo) => {
+          if (route.isActive) failure.show(photo);
         },
       }),
   );
-  const { isLoading, progress } = useNotifier(completion);
+  const { isLoading, progress, unreadablePhoto } = useNotifier(completion);
+  const backToStep = useBackToStep();
+  const changePhotos = useCallback(() => {
+    failure.clear();
+    backToStep(AddPhotosScreen);
+  }, [backToStep, failure]);
   // Back waits while the profile is being created, so that a finished creation always opens the main screen.
   usePopScope(!isLoading);
   const finish = useCallback(() => {
@@ -90,30 +101,38 @@ export function ProfileCreatedScreen() {
           <LabelChip text="🚀 Let's Go" />
         </Entrance>
       </div>
-      <Entrance kind="up" duration={800} delay={1200} className="cz-created__action">
-        <button
-          type="button"
-          className="cz-created__button"
-          data-busy={isLoading}
-          disabled={isLoading}
-          aria-busy={isLoading}
-          onClick={finish}
-        >
-          <span className="cz-created__label" aria-hidden={isLoading}>
-            Start Exploring
-          </span>
-          <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
-            <CircularProgress
-              size={20}
-              strokeWidth={2.5}
-              color="#ffffff"
-              label="Preparing your profile"
-              {...(progress !== null ? { value: progress } : {})}
-            />
-            Preparing your profile...
-          </span>
-        </button>
-      </Entrance>
+      <div className="cz-created__action" ref={action}>
+        <Entrance kind="up" duration={800} delay={1200}>
+          <button
+            type="button"
+            className="cz-created__button"
+            data-busy={isLoading}
+            disabled={isLoading}
+            aria-busy={isLoading}
+            onClick={finish}
+          >
+            <span className="cz-created__label" aria-hidden={isLoading}>
+              Start Exploring
+            </span>
+            <span className="cz-created__label cz-created__label--busy" aria-hidden={!isLoading}>
+              <CircularProgress
+                size={20}
+                strokeWidth={2.5}
+                color="#ffffff"
+                label="Preparing your profile"
+                {...(progress !== null ? { value: progress } : {})}
+              />
+              Preparing your profile...
+            </span>
+          </button>
+        </Entrance>
+        {unreadablePhoto !== null ? (
+          // The same photo would fail again: the way to the photos step, which keeps the other picks.
+          <button type="button" className="cz-created__change-photos" onClick={changePhotos}>
+            Change photos
+          </button>
+        ) : null}
+      </div>
     </div>
   );
 }

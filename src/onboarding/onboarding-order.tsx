@@ -1,7 +1,7 @@
 // The order of the onboarding steps, in one list: each step pushes the page of the step after it here.
 import type { ComponentType, ReactNode } from 'react';
-import { createElement } from 'react';
-import { NextStepContext } from './frame/use-step-flow';
+import { createElement, isValidElement } from 'react';
+import { NextStepContext, StepPageContext } from './frame/use-step-flow';
 import { ProfileCreatedScreen } from './ProfileCreatedScreen';
 import { AboutYouScreen } from './steps/AboutYouScreen';
 import { AddPhotosScreen } from './steps/AddPhotosScreen';
@@ -52,9 +52,20 @@ const nextStep = (step: ComponentType): ReactNode => {
   return <InOnboardingOrder>{createElement(following)}</InOnboardingOrder>;
 };
 
+/** A page that nextStep made: the step's element inside the order. */
+const isStepPage = (content: ReactNode, step: ComponentType): boolean =>
+  isValidElement<{ children?: ReactNode }>(content) &&
+  content.type === InOnboardingOrder &&
+  isValidElement(content.props.children) &&
+  content.props.children.type === step;
+
 /** Draws its children (a step, or anything holding one) inside the onboarding order. */
 export function InOnboardingOrder({ children }: { children: ReactNode }) {
-  return <NextStepContext.Provider value={nextStep}>{children}</NextStepContext.Provider>;
+  return (
+    <NextStepContext.Provider value={nextStep}>
+      <StepPageContext.Provider value={isStepPage}>{children}</StepPageContext.Provider>
+    </NextStepContext.Provider>
+  );
 }
 
 /** The first step's page. */

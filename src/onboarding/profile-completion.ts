@@ -2,7 +2,7 @@
 // at a time, a busy flag and the uploads' progress while it runs. There is no time-out of its own: on a slow
 // uplink the photos take what they take, and a failure is reported only once the creation has failed, so that
 // the screen never says "failed" about a profile that is then created.
-import { ProfileService, type PhotoInput } from '../services/profile-service';
+import { ProfileService, unreadablePhotoSlot, type PhotoInput } from '../services/profile-service';
 import { ChangeNotifier } from '../utils/change-notifier';
 
 export const CREATION_FAILED_TEXT = 'Could not finish your profile. Please try again.';
@@ -10,8 +10,8 @@ export const CREATION_FAILED_TEXT = 'Could not finish your profile. Please try a
 interface CompletionEvents {
   /** The profile is written: open the main screen (when the page is still shown). Called at most once. */
   onCreated(): void;
-  /** The creation failed: tell the user (when the page is still shown). */
-  onFailed(): void;
+  /** The creation failed: tell the user (when the page is still shown); `photo` names a photo that could not be read. */
+  onFailed(photo: number | null): void;
 }
 
 export interface CompletionBackend {
@@ -57,6 +57,7 @@ function sharedCreation(backend: CompletionBackend, onProgress: (fraction: numbe
 export class ProfileCompletion extends ChangeNotifier {
   private readonly loading = this.observable(false);
   private readonly uploaded = this.observable<number | null>(null);
+  private readonly unreadable = this.observable<number | null>(null);
   private created = false;
 
   constructor(
@@ -76,11 +77,20 @@ export class ProfileCompletion extends ChangeNotifier {
     return this.uploaded.value;
   }
 
+  /**
+   * The photo (counting from 1) that the last try could not read, until the next try: trying again with it could
+   * never succeed, so the screen leads back to the photos.
+   */
+  get unreadablePhoto(): number | null {
+    return this.unreadable.value;
+  }
+
   /** Runs the creation; a tap while one runs does nothing. */
   async finish(): Promise<void> {
     if (this.loading.value || this.created) return;
     this.loading.value = true;
     this.uploaded.value = null;
+    this.unreadable.value = null;
     try {
       await sharedCreation(this.backend, (fraction) => {
         if (this.loading.value) this.uploaded.value = fraction;
@@ -89,7 +99,8 @@ export class ProfileCompletion extends ChangeNotifier {
       console.debug(`Profile completion failed: ${error instanceof Error ? error.message : String(error)}`);
       this.loading.value = false;
       this.uploaded.value = null;
-      this.events.onFailed();
+      this.unreadable.value = unreadablePhotoSlot(error);
+      this.events.onFailed(this.unreadable.value);
       return;
     }
     this.created = true;

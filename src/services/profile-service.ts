@@ -39,7 +39,13 @@ import { parseLikeAnswer, RightSwipeResult } from './profile/right-swipe-result'
 
 export { RightSwipeResult } from './profile/right-swipe-result';
 export { InvalidArgumentValue, ProfileCreationError } from './profile/errors';
-export { PhotoDecodeError, setJpegEncoderForTesting, type PhotoInput } from './profile/photo-encoding';
+export {
+  PhotoDecodeError,
+  setJpegEncoderForTesting,
+  unreadablePhotoSlot,
+  UnreadablePhotoError,
+  type PhotoInput,
+} from './profile/photo-encoding';
 
 export const REPORT_REASON = 'Concern about an Anyone Nearby profile';
 

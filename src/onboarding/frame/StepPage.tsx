@@ -1,6 +1,7 @@
 // The page every question step shares: the bar with the back arrow (and Skip where allowed), the scrolling body
 // with the heading block and the step's content, and the Continue button inline or pinned at the bottom.
 import type { ComponentType, ReactNode } from 'react';
+import { useSnackBarClearance } from '../../ui/messenger/use-snack-bar-clearance';
 import { Entrance } from '../../ui/motion/Entrance';
 import type { EntranceKind } from '../../ui/motion/entrance';
 import { ContinueButton, type DisabledLook } from './ContinueButton';
@@ -58,6 +59,7 @@ export function StepPage({
   className,
 }: StepPageProps) {
   const flow = useStepFlow(step);
+  const bottomBar = useSnackBarClearance<HTMLDivElement>();
   const parts: readonly StepBlock[] = blocks ?? [{ key: 'content', node: children, delay: contentDelay }];
   const button = (
     <ContinueButton enabled={canContinue} disabledLook={disabledLook} onPress={() => flow.advance(answers())}>
@@ -89,7 +91,7 @@ export function StepPage({
         ) : null}
       </div>
       {placement === 'pinned' ? (
-        <div className="cz-step__bottom-bar">
+        <div className="cz-step__bottom-bar" ref={bottomBar}>
           <Entrance kind="up" duration={800}>
             {button}
           </Entrance>

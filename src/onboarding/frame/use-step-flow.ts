@@ -12,6 +12,30 @@ type NextStep = (step: ComponentType) => ReactNode;
 
 export const NextStepContext = createContext<NextStep | null>(null);
 
+/** Whether a route's content is the page that the onboarding order made for `step`. */
+type IsStepPage = (content: ReactNode, step: ComponentType) => boolean;
+
+export const StepPageContext = createContext<IsStepPage | null>(null);
+
+/**
+ * Going back to an earlier step as it was left (its picked photos, its answers): closes every route above the
+ * page of `step`. Answers false, and closes nothing, when that step's page is not in the stack.
+ */
+export function useBackToStep(): (step: ComponentType) => boolean {
+  const navigator = useNavigator();
+  const isStepPage = useContext(StepPageContext);
+  return useCallback(
+    (step: ComponentType) => {
+      const routes = navigator.routes;
+      const index = routes.findLastIndex((route) => isStepPage?.(route.content, step) === true);
+      if (index < 0) return false;
+      for (const route of routes.slice(index + 1).reverse()) navigator.remove(route.id);
+      return true;
+    },
+    [navigator, isStepPage],
+  );
+}
+
 interface StepFlow {
   advance(answers: readonly DraftAnswer[]): void;
   skip(): void;

@@ -2,11 +2,13 @@
 import { useEffect } from 'react';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { Entrance } from '../../ui/motion/Entrance';
+import { LazyPage } from '../../ui/navigator/LazyPage';
 import { useNavigator } from '../../ui/navigator/route-context';
+import { ScreenCode } from '../../ui/navigator/screen-code';
 import './login-screen.css';
 
 /** The phone page's code (with the numbering plans of every country), fetched once the welcome screen is up. */
-const loadPhonePage = () => import('./PhoneInputScreen');
+const phonePage = new ScreenCode(() => import('./PhoneInputScreen').then((m) => m.PhoneInputScreen));
 
 /** The tag the logo shares with the splash screen's logo, so that it flies across. */
 const APP_LOGO_TAG = 'app_logo';
@@ -15,16 +17,15 @@ export function LoginScreen() {
   const navigator = useNavigator();
   useEffect(() => {
     // Fetched ahead, so that "Get Started" opens the page at once; a failure waits for the tap.
-    loadPhonePage().catch(() => undefined);
+    void phonePage.prefetch();
   }, []);
-  const openPhonePage = async () => {
-    const { PhoneInputScreen } = await loadPhonePage();
-    await navigator.push(<PhoneInputScreen />);
-  };
+  // The page opens at the tap; it says so when its code cannot be fetched.
+  const openPhonePage = () =>
+    navigator.push(<LazyPage code={phonePage} render={(PhoneInputScreen) => <PhoneInputScreen />} />);
   return (
     <div className="login">
       <div className="login__hero">
-        <img className="login__picture" src="/assets/Splash.png" alt="" />
+        <img className="login__picture" src="/assets/Splash.webp" alt="" />
         <div className="login__shade" />
         <div className="login__brand">
           <Entrance kind="down" duration={1000}>

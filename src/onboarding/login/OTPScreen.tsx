@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/controls/AppBar';
 import { Button } from '../../ui/controls/Button';
+import { useSnackBarClearance } from '../../ui/messenger/use-snack-bar-clearance';
 import { Entrance } from '../../ui/motion/Entrance';
 import { useNotifier } from '../../ui/use-notifier';
 import { CodeField } from './CodeField';
@@ -30,6 +31,8 @@ export function OTPScreen({ phoneNumber, verificationId, resendToken, flow }: OT
   useNotifier(controller);
   useEffect(() => controller.attach(), [controller]);
   const input = useRef<HTMLInputElement>(null);
+  // A wrong code's message must leave "Resend code" to hand.
+  const actions = useSnackBarClearance<HTMLDivElement>();
 
   return (
     <div className="sign-in-page">
@@ -54,24 +57,26 @@ export function OTPScreen({ phoneNumber, verificationId, resendToken, flow }: OT
           />
         </Entrance>
         <div className="otp-screen__gap" />
-        <Entrance kind="up" duration={900}>
+        <div className="otp-screen__actions" ref={actions}>
+          <Entrance kind="up" duration={900}>
+            <Button
+              block
+              className="otp-screen__verify"
+              busy={controller.isVerifying}
+              onClick={() => void controller.verifyOtp()}
+            >
+              Verify &amp; Continue
+            </Button>
+          </Entrance>
           <Button
-            block
-            className="otp-screen__verify"
-            busy={controller.isVerifying}
-            onClick={() => void controller.verifyOtp()}
+            variant="text"
+            className="otp-screen__resend"
+            disabled={!controller.canResend}
+            onClick={() => void controller.resendCode()}
           >
-            Verify &amp; Continue
+            {controller.isResending ? 'Sending...' : 'Resend code'}
           </Button>
-        </Entrance>
-        <Button
-          variant="text"
-          className="otp-screen__resend"
-          disabled={!controller.canResend}
-          onClick={() => void controller.resendCode()}
-        >
-          {controller.isResending ? 'Sending...' : 'Resend code'}
-        </Button>
+        </div>
       </div>
     </div>
   );

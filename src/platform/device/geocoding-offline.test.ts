@@ -1,27 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceArgumentError } from './errors';
-import { offlineGeocoder, OfflineCityGeocoder } from './geocoding-offline';
+import { offlineGeocoder, OfflineTownGeocoder } from './geocoding-offline';
+import { townTable } from './world-places';
 
-describe('OfflineCityGeocoder on the shipped city table', () => {
-  const geocoder = new OfflineCityGeocoder();
+/** Real towns at their centres and what they should read: university towns beside larger ones, and small towns. */
+const TOWNS: readonly (readonly [string, number, number, string, string])[] = [
+  ['Oxford', 51.752, -1.2577, 'Oxford', 'United Kingdom'],
+  ['Cambridge', 52.2053, 0.1218, 'Cambridge', 'United Kingdom'],
+  ['Brighton', 50.8225, -0.1372, 'Brighton', 'United Kingdom'],
+  ['Boulder', 40.015, -105.2705, 'Boulder', 'United States'],
+  ['Witney', 51.7859, -1.4851, 'Witney', 'United Kingdom'],
+  ['Ely', 52.3995, 0.2624, 'Ely', 'United Kingdom'],
+  ['Rye', 50.9497, 0.7339, 'Rye', 'United Kingdom'],
+  ['Tobermory', 56.6227, -6.0708, 'Tobermory', 'United Kingdom'],
+  ['Hay-on-Wye', 52.0741, -3.1255, 'Hay', 'United Kingdom'],
+  ['Moab', 38.5733, -109.5498, 'Moab', 'United States'],
+  ['Marfa', 30.3094, -104.0206, 'Marfa', 'United States'],
+  ['Taos', 36.4072, -105.5731, 'Taos', 'United States'],
+  ['Durango', 37.2753, -107.8801, 'Durango', 'United States'],
+  ['Akureyri', 65.6835, -18.0878, 'Akureyri', 'Iceland'],
+  ['Alice Springs', -23.698, 133.8807, 'Alice Springs', 'Australia'],
+  ['Ushuaia', -54.8019, -68.303, 'Ushuaia', 'Argentina'],
+  ['Tromsø', 69.6492, 18.9553, 'Tromsø', 'Norway'],
+  ['Cuiabá', -15.601, -56.0974, 'Cuiabá', 'Brazil'],
+];
 
-  it.each([
-    ['Sydney', -33.8688, 151.2093, { locality: 'Sydney', country: 'Australia' }],
-    ['Ushuaia', -54.8019, -68.303, { locality: 'Ushuaia', country: 'Argentina' }],
-    ['a town far from the old 85-city list (Tromsø)', 69.6492, 18.9553, { country: 'Norway' }],
-    ['inland Brazil (Cuiabá)', -15.601, -56.0974, { country: 'Brazil' }],
-    ['rural Kenya', -0.0917, 34.768, { country: 'Kenya' }],
-  ])('%s', async (_name, latitude, longitude, expected) => {
-    const [place, ...rest] = await geocoder.placesAt(latitude, longitude);
-    expect(rest).toEqual([]);
-    expect(place).toMatchObject(expected);
-    expect(place?.locality).not.toBe('');
+describe('the offline town geocoder on the shipped table', () => {
+  const geocoder = new OfflineTownGeocoder();
+
+  it.each(TOWNS)('names %s', async (_town, latitude, longitude, locality, country) => {
+    expect(await geocoder.placesAt(latitude, longitude)).toEqual([
+      { locality, administrativeArea: '', country },
+    ]);
   });
 
   it.each([
     ['the middle of the Pacific', 0, -140],
     ['the South Pole', -90, 0],
-  ])('finds no place in %s instead of a far-away city', async (_name, latitude, longitude) => {
+  ])('finds no place in %s instead of a far-away town', async (_name, latitude, longitude) => {
     expect(await geocoder.placesAt(latitude, longitude)).toEqual([]);
   });
 
@@ -29,54 +45,43 @@ describe('OfflineCityGeocoder on the shipped city table', () => {
     ['a latitude past the pole', 91, 0],
     ['a longitude past the date line', 0, 181],
     ['not a number', Number.NaN, 0],
+    ['infinity', 0, Number.POSITIVE_INFINITY],
   ])('refuses %s', async (_name, latitude, longitude) => {
     await expect(geocoder.placesAt(latitude, longitude)).rejects.toBeInstanceOf(DeviceArgumentError);
   });
 });
 
-describe('OfflineCityGeocoder loading', () => {
-  const table = {
-    cityIn: (key: string) => (key === 'home' ? (['Lyon', 'FR', 'France'] as const) : undefined),
-    cellKey: () => 'home',
-    neighbourKeys: () => ['next'],
+describe('the town table', () => {
+  // Lyon and Villeurbanne, 4 km apart; the latitudes as steps from the one before.
+  const places = {
+    names: 'Lyon\nVilleurbanne',
+    countries: 'FRFR',
+    latitudeSteps: [4576, 1],
+    longitudes: [484, 488],
   };
 
-  it('loads the table once, at the first lookup', async () => {
+  it('loads once, at the first lookup, and again after a load that failed', async () => {
     let loads = 0;
-    const geocoder = new OfflineCityGeocoder(async () => {
-      loads += 1;
-      return table;
-    });
-    expect(loads).toBe(0);
-    await Promise.all([geocoder.placesAt(45.76, 4.84), geocoder.placesAt(45.76, 4.84)]);
-    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([
-      { locality: 'Lyon', administrativeArea: '', country: 'France' },
-    ]);
-    expect(loads).toBe(1);
-  });
-
-  it('tries the load again after one that failed', async () => {
-    let loads = 0;
-    const geocoder = new OfflineCityGeocoder(async () => {
+    const geocoder = new OfflineTownGeocoder(async () => {
       loads += 1;
       if (loads === 1) throw new Error('chunk did not load');
-      return table;
+      return townTable(places);
     });
+    expect(loads).toBe(0);
     await expect(geocoder.placesAt(45.76, 4.84)).rejects.toThrow('chunk did not load');
-    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([
-      { locality: 'Lyon', administrativeArea: '', country: 'France' },
+    await Promise.all([geocoder.placesAt(45.77, 4.88), geocoder.placesAt(45.76, 4.84)]);
+    expect(await geocoder.placesAt(45.771, 4.881)).toEqual([
+      { locality: 'Villeurbanne', administrativeArea: '', country: 'France' },
     ]);
+    expect(loads).toBe(2);
   });
 
-  it('answers a neighbouring cell when the own cell has no city', async () => {
-    const geocoder = new OfflineCityGeocoder(async () => ({
-      ...table,
-      cellKey: () => 'empty',
-      neighbourKeys: () => ['empty 2', 'home'],
-    }));
-    expect(await geocoder.placesAt(45.76, 4.84)).toEqual([
-      { locality: 'Lyon', administrativeArea: '', country: 'France' },
-    ]);
+  it.each([
+    ['a name too few', { ...places, names: 'Lyon' }],
+    ['a country code short', { ...places, countries: 'FRF' }],
+    ['a position too few', { ...places, longitudes: [484] }],
+  ])('refuses a damaged table: %s', (_case, damaged) => {
+    expect(() => townTable(damaged)).toThrow('The town table is damaged');
   });
 });
 
@@ -88,29 +93,21 @@ describe('the offline geocoder of the app', () => {
       'central London',
       51.5072,
       -0.1276,
-      [{ locality: 'London', administrativeArea: 'England', country: 'United Kingdom' }],
+      { locality: 'London', administrativeArea: 'England', country: 'United Kingdom' },
     ],
     [
       'central Paris',
       48.8584,
       2.2945,
-      [{ locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' }],
+      { locality: 'Paris', administrativeArea: 'Île-de-France', country: 'France' },
     ],
-  ])('names the large city itself in %s', async (_name, latitude, longitude, expected) => {
-    expect(await geocoder.placesAt(latitude, longitude)).toEqual(expected);
-  });
-
-  it.each([
-    ['a town 35 km from London (Luton)', 51.8787, -0.42, 'United Kingdom'],
-    ['Tromsø, far from every large city', 69.6492, 18.9553, 'Norway'],
-  ])('names the town of the world table in %s', async (_name, latitude, longitude, country) => {
-    const [place, ...rest] = await geocoder.placesAt(latitude, longitude);
-    expect(rest).toEqual([]);
-    expect(place?.country).toBe(country);
-    expect(place?.locality).not.toMatch(/^(London|)$/);
-  });
-
-  it('finds nothing in the open ocean', async () => {
-    expect(await geocoder.placesAt(0, -140)).toEqual([]);
+    [
+      'Luton, 35 km from London',
+      51.8787,
+      -0.42,
+      { locality: 'Luton', administrativeArea: '', country: 'United Kingdom' },
+    ],
+  ])('names %s', async (_name, latitude, longitude, expected) => {
+    expect(await geocoder.placesAt(latitude, longitude)).toEqual([expected]);
   });
 });

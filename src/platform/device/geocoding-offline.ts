@@ -1,5 +1,5 @@
-// The world's cities without a network: the city table that ships inside `offline-geocode-city`, one city per
-// cell of about 40 km, looked up by the cell of the position and then its neighbours. The table is some 300 kB,
+// The world's towns without a network: the GeoNames towns of 1,000 people or more, trimmed at build time
+// (build/world-places.ts), and the nearest one named. The table weighs some hundreds of kilobytes compressed,
 // so it is loaded at the first lookup, never at start-up.
 
 import {
@@ -10,54 +10,48 @@ import {
   type Place,
   type ReverseGeocoder,
 } from './geocoding';
+import type { TownTable } from './world-places';
 
-/** The position's cell and the cells around it hold the answer; farther than that, the position has none. */
-const CELL_LEVEL = 8;
+/** Farther than this from every town (the open sea, the ice), a position has no place. */
+const MAX_TOWN_DISTANCE_KM = 100;
 
-interface CityTable {
-  /** The city of one cell: [city, ISO country code, country name]. */
-  cityIn(cellKey: string): readonly [string, string, string] | undefined;
-  cellKey(latitude: number, longitude: number): string;
-  neighbourKeys(latitude: number, longitude: number): string[];
-}
-
-async function loadCityTable(): Promise<CityTable> {
-  const [{ getBaseDataCities }, s2] = await Promise.all([
-    import('offline-geocode-city'),
-    import('s2-geometry'),
+async function loadTownTable(): Promise<TownTable> {
+  // The search code comes with the table, so that neither weighs on the start.
+  const [{ townTable }, { default: places }] = await Promise.all([
+    import('./world-places'),
+    import('virtual:world-places'),
   ]);
-  const cells = getBaseDataCities();
-  // A CommonJS module: its exports arrive as named exports or under the default one, by bundler.
-  const exported = s2 as unknown as { S2?: typeof s2.S2; default?: { S2?: typeof s2.S2 } };
-  const S2 = exported.S2 ?? exported.default?.S2;
-  if (S2 === undefined) throw new Error('The cell geometry did not load');
-  return {
-    cityIn: (key) => {
-      const row = cells[key];
-      return row === undefined ? undefined : [String(row[0]), String(row[1]), String(row[2])];
-    },
-    cellKey: (latitude, longitude) => S2.latLngToKey(latitude, longitude, CELL_LEVEL),
-    neighbourKeys: (latitude, longitude) => S2.latLngToNeighborKeys(latitude, longitude, CELL_LEVEL),
-  };
+  return townTable(places);
 }
 
-export class OfflineCityGeocoder implements ReverseGeocoder {
-  private table: Promise<CityTable> | null = null;
+let countryNames: Intl.DisplayNames | null | undefined;
 
-  constructor(private readonly load: () => Promise<CityTable> = loadCityTable) {}
+/** The country's English name ("United Kingdom" for GB); the code itself where the platform has no names. */
+function countryName(code: string): string {
+  if (countryNames === undefined) {
+    try {
+      countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
+    } catch {
+      countryNames = null;
+    }
+  }
+  return countryNames?.of(code) ?? code;
+}
+
+export class OfflineTownGeocoder implements ReverseGeocoder {
+  private table: Promise<TownTable> | null = null;
+
+  constructor(private readonly load: () => Promise<TownTable> = loadTownTable) {}
 
   async placesAt(latitude: number, longitude: number): Promise<Place[]> {
     checkCoordinates(latitude, longitude);
-    const table = await this.cityTable();
-    const keys = [table.cellKey(latitude, longitude), ...table.neighbourKeys(latitude, longitude)];
-    for (const key of keys) {
-      const city = table.cityIn(key);
-      if (city !== undefined) return [{ locality: city[0], administrativeArea: '', country: city[2] }];
-    }
-    return [];
+    const town = (await this.townTable()).nearest(latitude, longitude, MAX_TOWN_DISTANCE_KM);
+    return town === null
+      ? []
+      : [{ locality: town.name, administrativeArea: '', country: countryName(town.country) }];
   }
 
-  private cityTable(): Promise<CityTable> {
+  private townTable(): Promise<TownTable> {
     if (this.table === null) {
       const loading = this.load();
       this.table = loading;
@@ -70,7 +64,7 @@ export class OfflineCityGeocoder implements ReverseGeocoder {
   }
 }
 
-/** Without the network: the large cities' table near one of them, the world's city table elsewhere. */
+/** Without the network: the large cities' table near one of them, the world's town table elsewhere. */
 export function offlineGeocoder(): ReverseGeocoder {
-  return new FirstFoundGeocoder([new TableGeocoder(undefined, METRO_RADIUS_M), new OfflineCityGeocoder()]);
+  return new FirstFoundGeocoder([new TableGeocoder(undefined, METRO_RADIUS_M), new OfflineTownGeocoder()]);
 }

@@ -35,9 +35,9 @@ export function checkCoordinates(latitude: number, longitude: number): void {
 }
 
 /**
- * Finds the nearest place of a small built-in table of large cities, with their regions. The world's city
- * table keeps one town per cell of some 40 km, which in a metropolis is as often a suburb as the city itself;
- * near one of these cities this table answers first. The fake device of tests answers from it alone.
+ * Finds the nearest place of a small built-in table of large cities, with their regions. In a metropolis the
+ * nearest town of the world's town table is as often a suburb as the city itself; near one of these cities this
+ * table answers first. The fake device of tests answers from it alone.
  */
 export class TableGeocoder implements ReverseGeocoder {
   constructor(

@@ -1,4 +1,5 @@
 // One card of the deck: the first photo, and over it the name, age, badge and first interests.
+import { isPhotoAddress } from '../../models/photo-address';
 import type { UserModel } from '../../models/user-model';
 import { calculateAge } from '../../services/discovery';
 import { useScreenWidth } from '../../ui/frame/screen-size';
@@ -43,7 +44,7 @@ export function ProfileCard({ user, isTop, onShare }: ProfileCardProps) {
       data-testid="profile-card"
       data-user-id={user.id}
     >
-      {first !== undefined && first.startsWith('http') ? (
+      {isPhotoAddress(first) ? (
         <AppImage
           className="cz-profile-card__photo"
           source={networkImage(first)}

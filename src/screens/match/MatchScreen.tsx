@@ -2,6 +2,7 @@
 import { motion } from 'motion/react';
 import { useEffect, type ReactNode } from 'react';
 import { config } from '../../config';
+import { isPhotoAddress } from '../../models/photo-address';
 import type { UserModel } from '../../models/user-model';
 import { device } from '../../platform/device';
 import { AppImage } from '../../ui/image/AppImage';
@@ -61,7 +62,7 @@ function PhotoCard({ address, side }: { address: string; side: 'left' | 'right' 
     <Entrance kind={side} duration={800} className={`cz-match__card-slot cz-match__card-slot--${side}`}>
       <div className={`cz-match__card cz-match__card--${side}`} data-testid={`match-photo-${side}`}>
         <div className="cz-match__photo">
-          {address.startsWith('http') ? (
+          {isPhotoAddress(address) ? (
             <AppImage source={networkImage(address)} alt="" fallback={placeholder} />
           ) : (
             placeholder

@@ -1,7 +1,7 @@
 // The delete-account page: a reason, optional feedback, the privacy policy, and the final confirmation.
 // The reason and the feedback stay on this page: the deletion request carries no data.
 import { useEffect, useRef, useState } from 'react';
-import { loadGateScreen } from '../shell/gate-screens';
+import { gateScreenPage } from '../shell/gate-screens';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { AppBar, Button, Entrance, showDialog, useIsRouteInStack, useNavigator } from '../../ui';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
@@ -44,9 +44,8 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
         onDeleting={setIsDeleting}
         onDeleted={() => {
           // Replacing the stack closes the dialog too.
-          void loadGateScreen('login').then((Login) => {
-            if (inStackNow.current) void navigator.replaceAll(<Login />);
-          });
+          // The welcome screen at once; should its code not come, it says so and tries again.
+          if (inStackNow.current) void navigator.replaceAll(gateScreenPage('login'));
         }}
       />
     ));

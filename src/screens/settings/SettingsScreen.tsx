@@ -1,6 +1,6 @@
 // The settings page: account, location, privacy with Anyone Nearby, the policy pages, help and account control.
 import { useEffect, useState } from 'react';
-import { loadGateScreen } from '../shell/gate-screens';
+import { gateScreenPage } from '../shell/gate-screens';
 import { config } from '../../config';
 import {
   AppBar,
@@ -131,10 +131,9 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
         route={route}
         onConfirm={() => {
           void logOut(logoutPorts).then(
-            async () => {
-              // The welcome screen is reached through the gate's loader: the settings never import back up.
-              const Login = await loadGateScreen('login');
-              if (settings.isOpen) void navigator.replaceAll(<Login />);
+            () => {
+              // The welcome screen at once, signed out; should its code not come, it says so and tries again.
+              if (settings.isOpen) void navigator.replaceAll(gateScreenPage('login'));
             },
             // A failed sign-out keeps the user here, signed in, without a message.
             () => undefined,

@@ -4,14 +4,15 @@ import { backend } from '../../platform/backend';
 import type { ConnectivityService } from '../../services/connectivity-service';
 import { ProfileService } from '../../services/profile-service';
 import { useIsTopPage } from '../../ui/navigator/route-context';
+import { useScreenCode } from '../../ui/navigator/screen-code';
 import { useNotifierValue } from '../../ui/use-notifier';
 import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
 import { useConnectivity } from './ConnectivityProvider';
-import { loadedGateScreen, loadGateScreen, prefetchGateScreens } from './gate-screens';
+import { gateScreenCode, prefetchGateScreens } from './gate-screens';
 import { Splash } from './Splash';
 
-/** Pause before loading a screen's code again after a failed load. */
-const RELOAD_PAUSE_MS = 2000;
+/** The splash's notice while the next screen's code cannot be fetched (offline before it was downloaded). */
+export const APP_LOAD_FAILED_TEXT = 'The app could not be loaded. Check your connection and try again.';
 
 function appGateDeps(connectivity: ConnectivityService): AuthGateDeps {
   return {
@@ -27,38 +28,20 @@ function appGateDeps(connectivity: ConnectivityService): AuthGateDeps {
   };
 }
 
-function screenFor(view: GateView, onRetry: (() => void) | undefined) {
-  if (view === 'splash') return <Splash onRetry={onRetry} />;
-  const Screen = loadedGateScreen(view);
-  return Screen === undefined ? <Splash /> : <Screen />;
-}
-
-/** The gate's view once its code has loaded; until then the view shown before it (the splash at first). */
-function useLoadedView(view: GateView): GateView {
-  const ready = view === 'splash' || loadedGateScreen(view) !== undefined;
+/** What the gate draws for its view: the screen once its code is there, else the splash (with a notice when it failed). */
+function useGateScreen(view: GateView, onRetry: (() => void) | undefined) {
+  const code = view === 'splash' ? null : gateScreenCode(view);
+  const state = useScreenCode(code);
+  // Until the view's code arrives, the view shown before it stays (the splash at first).
   const [shown, setShown] = useState<GateView>('splash');
-  const [, setLoads] = useState(0);
+  const ready = view === 'splash' || state.status === 'ready';
   if (ready && shown !== view) setShown(view);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const load = () => {
-      loadGateScreen(view).then(
-        () => live && setLoads((n) => n + 1),
-        (error: unknown) => {
-          console.warn(`Could not load the ${view} screen; trying again:`, error);
-          if (live) timer = setTimeout(load, RELOAD_PAUSE_MS);
-        },
-      );
-    };
-    load();
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [view, ready]);
-  return ready ? view : shown;
+  const drawn = ready ? view : shown;
+  if (state.status === 'failed' && drawn === 'splash')
+    return { drawn, screen: <Splash onRetry={state.retry} message={APP_LOAD_FAILED_TEXT} /> };
+  if (drawn === 'splash') return { drawn, screen: <Splash onRetry={onRetry} /> };
+  const Screen = gateScreenCode(drawn).current;
+  return { drawn, screen: Screen === undefined ? <Splash /> : <Screen /> };
 }
 
 export function AuthWrapper() {
@@ -90,11 +73,14 @@ export function AuthWrapper() {
   const onTop = useIsTopPage();
   const [kept, setKept] = useState(live);
   if (onTop && kept !== live) setKept(live);
-  const view = useLoadedView(onTop ? live : kept);
   const failing = useNotifierValue(gate, (g) => g.completionFailing);
+  const { drawn, screen } = useGateScreen(
+    onTop ? live : kept,
+    failing ? () => gate.retryCompletion() : undefined,
+  );
   return (
-    <div className="cz-gate" data-gate-view={view} style={{ position: 'absolute', inset: 0 }}>
-      {screenFor(view, failing ? () => gate.retryCompletion() : undefined)}
+    <div className="cz-gate" data-gate-view={drawn} style={{ position: 'absolute', inset: 0 }}>
+      {screen}
     </div>
   );
 }

@@ -1,11 +1,12 @@
 // The five-tab shell: every tab stays alive, only the selected one shows; the floating bar switches them.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { device } from '../../platform/device';
 import { ChatService } from '../../services/chat';
 import { NotificationService } from '../../services/notification-service';
 import { useScreenWidth } from '../../ui/frame/screen-size';
 import { rootScaffoldMessengerKey } from '../../ui/keys';
 import { useIsTopPage } from '../../ui/navigator/route-context';
+import { RouteErrorBoundary } from '../../ui/navigator/RouteErrorBoundary';
 import { useLive } from '../../ui/use-live';
 import type { Subscribe } from '../../utils/subscription';
 import { ChatHomePage } from '../chat/ChatHomePage';
@@ -27,7 +28,7 @@ export const TABS: readonly TabItem[] = [
 /** Between a snack bar and the floating bar below it. */
 const SNACK_BAR_GAP = 8;
 
-function makeScreens() {
+function makeScreens(): readonly ReactNode[] {
   return [
     <DiscoverScreen key="home" />,
     <StandoutsScreen key="standouts" />,
@@ -40,12 +41,14 @@ function makeScreens() {
 interface MainScreenProps {
   /** The live unread total; the user's own, over every chat, unless given (tests). */
   unreadCounts?: Subscribe<number>;
+  /** The five tabs' contents, in TABS order; the app's own unless given (tests). */
+  screens?: () => readonly ReactNode[];
 }
 
-export function MainScreen({ unreadCounts: given }: MainScreenProps = {}) {
+export function MainScreen({ unreadCounts: given, screens: givenScreens }: MainScreenProps = {}) {
   const screenWidth = useScreenWidth();
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [screens] = useState(makeScreens);
+  const [screens] = useState(givenScreens ?? makeScreens);
   const [unreadCounts] = useState(() => given ?? new ChatService().watchTotalUnreadCount());
   const unread = useLive(unreadCounts);
 
@@ -85,7 +88,10 @@ export function MainScreen({ unreadCounts: given }: MainScreenProps = {}) {
             aria-hidden={!shown}
             data-tab={TABS[index]?.label}
           >
-            {screen}
+            {/* Each tab fails on its own: the bar and the other tabs (Settings among them) stay usable. */}
+            <RouteErrorBoundary onBack={null} what="tab">
+              {screen}
+            </RouteErrorBoundary>
           </div>
         );
       })}

@@ -31,15 +31,17 @@ function removePageSplash(doc: Document = document): void {
 interface SplashProps {
   /** Given while the start cannot go on: the splash says so and offers this retry. */
   onRetry?: () => void;
+  /** What stops the start; the profile read unless given. */
+  message?: string;
 }
 
-export function Splash({ onRetry }: SplashProps = {}) {
+export function Splash({ onRetry, message = SPLASH_STALLED_TEXT }: SplashProps = {}) {
   const [elapsed] = useState(() => pageSplashElapsed());
   useLayoutEffect(() => removePageSplash(), []);
   const style = { '--cz-splash-elapsed': `${elapsed}ms` } as CSSProperties;
   return (
     <div className="cz-splash" data-testid="splash" style={style}>
-      <img className="cz-splash__background" src="/assets/Splash.png" alt="" draggable={false} />
+      <img className="cz-splash__background" src="/assets/Splash.webp" alt="" draggable={false} />
       <div className="cz-splash__shade" />
       <div className="cz-splash__centre">
         <div className="cz-splash__fade">
@@ -62,7 +64,7 @@ export function Splash({ onRetry }: SplashProps = {}) {
       </div>
       {onRetry !== undefined && (
         <div className="cz-splash__notice" role="alert">
-          <p className="cz-splash__notice-text">{SPLASH_STALLED_TEXT}</p>
+          <p className="cz-splash__notice-text">{message}</p>
           <button type="button" className="cz-splash__retry" onClick={onRetry}>
             {SPLASH_RETRY_LABEL}
           </button>

@@ -2,7 +2,7 @@
 // at once, and one too large to store is scaled down, so that a photo in a slot is always one that uploads.
 
 import type { PickedFile } from '../../platform/device';
-import { PhotoDecodeError } from './photo-encoding';
+import { decodeImage, measureImage, PhotoDecodeError } from './photo-encoding';
 
 /** Longest side kept as picked; larger photos are scaled down to it (well past what a profile shows). */
 export const MAX_PHOTO_EDGE = 4096;
@@ -76,33 +76,10 @@ export async function checkPickedPhoto(
 
 /** The browser's decoder (also the web view's on Android). */
 const browserPhotoTools: PhotoTools = {
-  async measure(image) {
-    // An image element reads the size from the header without decoding every pixel, which a photo of a
-    // hundred megapixels would not survive.
-    const url = URL.createObjectURL(image);
-    try {
-      const element = new Image();
-      await new Promise<void>((resolve, reject) => {
-        element.onload = () => resolve();
-        element.onerror = () => reject(new PhotoDecodeError('The file is not an image that can be read'));
-        element.src = url;
-      });
-      return { width: element.naturalWidth, height: element.naturalHeight };
-    } finally {
-      URL.revokeObjectURL(url);
-    }
-  },
+  measure: measureImage,
   async scale(image, width, height, quality) {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(image, {
-        resizeWidth: width,
-        resizeHeight: height,
-        resizeQuality: 'high',
-      });
-    } catch (error) {
-      throw new PhotoDecodeError('The image could not be scaled', { cause: error });
-    }
+    // The encoder's own decoder: what is scaled here can be encoded at upload.
+    const bitmap = await decodeImage(image, { width, height });
     try {
       const canvas = document.createElement('canvas');
       canvas.width = width;

@@ -8,7 +8,7 @@ import {
   type Backend,
   type StorageReference,
 } from '../../platform/backend';
-import { encodeAsJpeg, PhotoDecodeError, type PhotoInput } from './photo-encoding';
+import { encodeAsJpeg, UnreadablePhotoError, type PhotoInput } from './photo-encoding';
 
 function photoObjectPath(uid: string, milliseconds: number, index: number): string {
   return `user_photos/${uid}/photo_${milliseconds}_${index}.jpg`;
@@ -36,7 +36,7 @@ async function encodeAll(
     } catch (error) {
       console.debug(`Error uploading photo ${index}: ${errorText(error)}`);
       const slot = slots?.[index] ?? index;
-      throw new PhotoDecodeError(`Photo ${slot + 1} could not be read as an image.`, { cause: error });
+      throw new UnreadablePhotoError(slot + 1, { cause: error });
     }
   }
   return jpegs;

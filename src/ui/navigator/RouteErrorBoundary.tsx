@@ -1,39 +1,44 @@
-// A render error inside one route replaces that route's content with a plain message, so the routes below it
-// (and the app around them) keep working.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+// A render error inside one route (or one tab of a page) replaces that content with a plain message, so the routes
+// below it, the other tabs and the app around them keep working.
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '../controls/Button';
 
 interface RouteErrorBoundaryProps {
-  /** Closes the route; null when it cannot be closed (the only page), and a retry is offered instead. */
+  /** Closes the route; null when it cannot be closed (the only page, a tab), and a retry is offered instead. */
   onBack: (() => void) | null;
+  /** What failed, for the message; "page" unless given. */
+  what?: 'page' | 'tab';
   children: ReactNode;
 }
 
 interface RouteErrorBoundaryState {
   failed: boolean;
+  /** Bumped by each retry, so that the content is drawn afresh rather than from the state that failed. */
+  attempt: number;
 }
 
 export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, RouteErrorBoundaryState> {
-  override state: RouteErrorBoundaryState = { failed: false };
+  override state: RouteErrorBoundaryState = { failed: false, attempt: 0 };
 
-  static getDerivedStateFromError(): RouteErrorBoundaryState {
+  static getDerivedStateFromError(): Partial<RouteErrorBoundaryState> {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error('A page failed to draw:', error, info.componentStack);
+    console.error(`A ${this.props.what ?? 'page'} failed to draw:`, error, info.componentStack);
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const { onBack } = this.props;
+    const { failed, attempt } = this.state;
+    if (!failed) return <Fragment key={attempt}>{this.props.children}</Fragment>;
+    const { onBack, what = 'page' } = this.props;
     return (
       <div className="cz-route-error" role="alert">
-        <p>This page could not be shown.</p>
+        <p>{`This ${what} could not be shown.`}</p>
         {onBack ? (
           <Button onClick={onBack}>Go back</Button>
         ) : (
-          <Button onClick={() => this.setState({ failed: false })}>Try again</Button>
+          <Button onClick={() => this.setState({ failed: false, attempt: attempt + 1 })}>Try again</Button>
         )}
       </div>
     );

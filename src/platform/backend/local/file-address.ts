@@ -19,3 +19,9 @@ export function localFileAddress(raw: string, origin: string): string | null {
   if (!FILE_ROUTE.test(address.pathname) || (address.searchParams.get('token') ?? '') === '') return null;
   return `${base.origin}${address.pathname}${address.search}`;
 }
+
+/** Whether the address is one of the local backend's file addresses, with or without a host. */
+export function isLocalFileAddress(raw: string): boolean {
+  // Any origin serves: only the address's own path and token decide.
+  return localFileAddress(raw, 'http://localhost') !== null;
+}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
+import { isPhotoAddress } from '../../../models/photo-address';
 import { AppBar, AppImage, networkImage } from '../../../ui';
 import { ProfilePhotoPlaceholder } from '../../../widgets/ProfilePhotoPlaceholder';
 import { BlockIcon, MoreIcon, PersonRemoveIcon } from './chat-icons';
 
 interface ChatHeaderProps {
   name: string;
-  /** A web address or an asset path; only web addresses are shown. */
+  /** A stored photo address or an asset path; only stored photos are shown. */
   photo: string | null | undefined;
   onUnmatch: () => void;
   onBlock: () => void;
@@ -16,7 +17,7 @@ function Avatar({ photo }: { photo: string | null | undefined }) {
   return (
     <span className="cz-convo-avatar">
       <span className="cz-convo-avatar__photo">
-        {photo?.startsWith('http') ? (
+        {isPhotoAddress(photo) ? (
           <AppImage source={networkImage(photo)} width={40} height={40} fallback={placeholder} />
         ) : (
           placeholder

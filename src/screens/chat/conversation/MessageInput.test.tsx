@@ -130,15 +130,18 @@ describe('the emoji panel', () => {
   });
 
   it.each([
-    ['fits exactly', 3998, true],
-    ['would pass the limit', 3999, false],
-  ])('an emoji that %s at the end of a long text goes in or not', (_case, length, fits) => {
+    ['fits exactly', 'a'.repeat(3998), null],
+    ['passes the limit', 'a'.repeat(3999), 'Message is too long: 4,001 of 4,000 characters'],
+    // Blanks around the text are trimmed before sending, so they do not count.
+    ['fits once trimmed', `   ${'a'.repeat(3998)}`, null],
+  ])('an emoji that %s goes in whole, and the field says when the text is too long', (_case, text, note) => {
     // '😀' is two code units, the unit the limit counts in.
-    const { field, spy } = setUp({ text: 'a'.repeat(length) });
+    const { field, spy } = setUp({ text });
     fireEvent.click(within(openPanel()).getByRole('button', { name: '😀' }));
-    expect(field.value.length).toBe(fits ? 4000 : length);
-    expect(spy.inserted).toHaveBeenCalledTimes(fits ? 1 : 0);
-    expect(field.maxLength).toBe(4000);
+    expect(field.value).toBe(`${text}😀`);
+    expect(spy.inserted).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-limit')?.textContent ?? null).toBe(note);
+    expect(field.getAttribute('aria-invalid')).toBe(String(note !== null));
   });
 
   it('closes on a tap in the field and when the screen dismisses it', () => {

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { MAX_MESSAGE_LENGTH } from '../../../services/chat';
+import { CHAT_ERRORS, MAX_MESSAGE_LENGTH } from '../../../services/chat';
 import { CircularProgress, CloseIcon } from '../../../ui';
 import { AttachIcon, EmojiIcon, KeyboardIcon, ReplyIcon, SendIcon, StopIcon } from './chat-icons';
 import { EmojiPanel } from './EmojiPanel';
@@ -45,6 +45,9 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(
     const selection = useRef<{ start: number; end: number } | null>(null);
     const caretAfterInsert = useRef<number | null>(null);
     const sendAllowed = canSend && !sendingAttachment;
+    // The field takes any length, so that a paste past the limit loses nothing: the person is told instead,
+    // and Send keeps the text in the field until it is short enough.
+    const length = text.trim().length;
 
     useImperativeHandle(handle, () => ({ dismissEmojiPicker: () => setEmojiOpen(false) }), []);
 
@@ -69,8 +72,6 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(
       const start = Math.min(at.start, text.length);
       const end = Math.min(Math.max(at.end, start), text.length);
       const next = text.slice(0, start) + emoji + text.slice(end);
-      // The field stops at the longest text a message may have, and so does the panel.
-      if (next.length > MAX_MESSAGE_LENGTH && next.length > text.length) return;
       caretAfterInsert.current = start + emoji.length;
       onInsert(next);
     };
@@ -111,7 +112,8 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(
               placeholder="Type a message..."
               aria-label="Message"
               enterKeyHint="enter"
-              maxLength={MAX_MESSAGE_LENGTH}
+              aria-invalid={length > MAX_MESSAGE_LENGTH}
+              aria-describedby={length > MAX_MESSAGE_LENGTH ? 'cz-convo-limit' : undefined}
               value={text}
               onChange={(event) => {
                 remember();
@@ -147,6 +149,11 @@ export const MessageInput = forwardRef<MessageInputHandle, MessageInputProps>(
             )}
           </button>
         </div>
+        {length > MAX_MESSAGE_LENGTH ? (
+          <p className="cz-convo-input__limit" id="cz-convo-limit" role="status" data-testid="message-limit">
+            {`${CHAT_ERRORS.tooLong}: ${length.toLocaleString('en-US')} of ${MAX_MESSAGE_LENGTH.toLocaleString('en-US')} characters`}
+          </p>
+        ) : null}
         {emojiOpen ? <EmojiPanel onPick={insertEmoji} /> : null}
       </div>
     );

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing';
 import { waitFor } from '../../../../server/tests/helpers';
-import { phoneCredential, setBackendForTesting, Timestamp } from '../../../platform/backend';
+import { BackendError, phoneCredential, setBackendForTesting, Timestamp } from '../../../platform/backend';
 import { ChatService, SEND_FAILURE_TEXTS, type ChatMessage } from '../../../services/chat';
 import { createChatEncryptionService } from '../../../services/crypto/defaults';
 import { ProfileService } from '../../../services/profile-service';
@@ -232,6 +232,77 @@ describe('a failed send', () => {
     expect(atAlice.prompts.snacks.at(-1)).toBe(SEND_FAILURE_TEXTS.chatClosed);
     expect(atAlice.view().failedIds.has(failed.id)).toBe(true);
     expect(storedMessages(AD)).toEqual([]);
+  });
+});
+
+describe('sends in a stalled connection', () => {
+  /** The stored texts in the order the server stored them (its own time), as they read for Alice. */
+  async function storedOrder(atAlice: ReturnType<typeof open>, count: number): Promise<string[]> {
+    const stored = await waitFor(() => {
+      const list = atAlice.view().messages.filter((m) => m.snapshot !== null);
+      return list.length === count ? list : undefined;
+    });
+    return stored.map((m) => m.text).reverse();
+  }
+
+  /** The first send waits for `release`, then fails as a read that got no answer does. */
+  function stallFirstSend(chat: ChatService): () => void {
+    const send = chat.sendMessage.bind(chat);
+    let release: () => void = () => undefined;
+    const stalled = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    vi.spyOn(chat, 'sendMessage').mockImplementation(async (...args) => {
+      calls += 1;
+      if (calls > 1) return send(...args);
+      await stalled;
+      throw new BackendError(
+        'unavailable',
+        'The backend cannot be reached. Check the connection and try again.',
+      );
+    });
+    return release;
+  }
+
+  it.each([
+    ['the later text', 1],
+    ['the earlier text', 0],
+  ])(
+    'a text behind a failed one waits with it; Retry on %s stores both in send order',
+    async (_which, tapped) => {
+      const atAlice = open(alice, bob.uid);
+      await waitFor(() => !atAlice.view().loadingInitial);
+      const release = stallFirstSend(atAlice.chat);
+      atAlice.convo.onTextChanged('First');
+      const first = atAlice.convo.sendMessage();
+      atAlice.convo.onTextChanged('Second');
+      const second = atAlice.convo.sendMessage();
+      release();
+      await Promise.all([first, second]);
+      // Both are failed and nothing is stored: the second did not overtake the first.
+      const copies = atAlice.view().messages;
+      expect(copies.map((m) => m.text)).toEqual(['Second', 'First']);
+      expect(copies.every((m) => atAlice.view().failedIds.has(m.id))).toBe(true);
+      expect(storedMessages(AB)).toEqual([]);
+      expect(atAlice.prompts.snacks).toEqual([CONVERSATION_TEXTS.stalled]);
+
+      const [later, earlier] = copies;
+      await atAlice.convo.retryTextMessage((tapped === 1 ? later : earlier) as ChatMessage);
+      expect(await storedOrder(atAlice, 2)).toEqual(['First', 'Second']);
+      expect(atAlice.view().failedIds.size + atAlice.view().pendingIds.size).toBe(0);
+    },
+  );
+
+  it('a new text sends the failed one before it first', async () => {
+    const atAlice = open(alice, bob.uid);
+    await waitFor(() => !atAlice.view().loadingInitial);
+    stallFirstSend(atAlice.chat)();
+    atAlice.convo.onTextChanged('Are you there?');
+    await atAlice.convo.sendMessage();
+    expect(atAlice.view().failedIds.size).toBe(1);
+    atAlice.convo.onTextChanged('Hello again');
+    await atAlice.convo.sendMessage();
+    expect(await storedOrder(atAlice, 2)).toEqual(['Are you there?', 'Hello again']);
+    expect(atAlice.view().failedIds.size).toBe(0);
   });
 });
 

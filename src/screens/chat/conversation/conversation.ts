@@ -38,6 +38,7 @@ export const CONVERSATION_TEXTS = {
   unmatched: 'Chat closed. Message history is kept.',
   unmatchFailed: 'Could not unmatch. Try again.',
   tooLong: CHAT_ERRORS.tooLong,
+  stalled: 'The connection stalled, so your messages were not sent. Tap Retry to send them in order.',
 } as const;
 
 /** The service's refusal to delete someone else's message. */
@@ -184,6 +185,13 @@ export class Conversation extends ChangeNotifier {
   private readonly typing: TypingSignal | null;
   /** The reply target of each text until its send succeeds, so that a retry keeps the reference. */
   private readonly replyTargets = new Map<string, ChatMessage | null>();
+  /**
+   * My texts not stored yet (sending or failed), in the order they were sent. None is stored before an earlier
+   * one: a text behind a failed one waits with it, and a retry or a new text sends the failed ones first.
+   */
+  private readonly outbox: { readonly id: string; readonly text: string }[] = [];
+  /** The deliveries, one after another in send order. */
+  private delivering: Promise<void> = Promise.resolve();
   private messagesSub: Unsubscribe | null = null;
   private summarySub: Unsubscribe | null = null;
   private typingSub: Unsubscribe | null = null;
@@ -387,18 +395,51 @@ export class Conversation extends ChangeNotifier {
       draft: '',
     });
     this.onTyping('');
-    await this.deliver(partner, id, text, replyTo);
+    // Texts that failed before this one go out first, so that this one cannot overtake them.
+    const earlier = this.resendFailed(partner);
+    this.outbox.push({ id, text });
+    await Promise.all([...earlier, this.inSendOrder(partner, id, text)]);
   }
 
-  /** Sends a failed text again under its own id, so that it is never stored twice. */
+  /** Sends a failed text again under its own id, so that it is never stored twice; earlier failed ones first. */
   async retryTextMessage(message: ChatMessage): Promise<void> {
     const partner = this.partnerId;
     if (partner === null || this.snapshot.pendingIds.has(message.id)) return;
-    this.update({
-      failedIds: withoutId(this.snapshot.failedIds, message.id),
-      pendingIds: withId(this.snapshot.pendingIds, message.id),
+    if (!this.outbox.some((entry) => entry.id === message.id))
+      this.outbox.push({ id: message.id, text: message.text });
+    await Promise.all(this.resendFailed(partner));
+  }
+
+  /** Every failed text of the outbox sent again, in send order. */
+  private resendFailed(partner: string): Promise<void>[] {
+    const failed = this.outbox.filter((entry) => this.snapshot.failedIds.has(entry.id));
+    if (failed.length === 0) return [];
+    let { failedIds, pendingIds } = this.snapshot;
+    for (const entry of failed) {
+      failedIds = withoutId(failedIds, entry.id);
+      pendingIds = withId(pendingIds, entry.id);
+    }
+    this.update({ failedIds, pendingIds });
+    return failed.map((entry) => this.inSendOrder(partner, entry.id, entry.text));
+  }
+
+  /** Delivers after every delivery asked for before it; held back as failed when an earlier text failed. */
+  private inSendOrder(partner: string, id: string, text: string): Promise<void> {
+    const run = this.delivering.then(() => {
+      const position = this.outbox.findIndex((entry) => entry.id === id);
+      const behindFailed = this.outbox
+        .slice(0, Math.max(0, position))
+        .some((entry) => this.snapshot.failedIds.has(entry.id));
+      if (!behindFailed) return this.deliver(partner, id, text, this.replyTargets.get(id) ?? null);
+      if (this.isOpen)
+        this.update({
+          pendingIds: withoutId(this.snapshot.pendingIds, id),
+          failedIds: withId(this.snapshot.failedIds, id),
+        });
+      return undefined;
     });
-    await this.deliver(partner, message.id, message.text, this.replyTargets.get(message.id) ?? null);
+    this.delivering = run.catch(() => undefined);
+    return run;
   }
 
   private async deliver(
@@ -410,6 +451,8 @@ export class Conversation extends ChangeNotifier {
     try {
       await this.chat.sendMessage(partner, { text, replyTo, messageId: id });
       this.replyTargets.delete(id);
+      const stored = this.outbox.findIndex((entry) => entry.id === id);
+      if (stored >= 0) this.outbox.splice(stored, 1);
       this.updateIfOpen({ pendingIds: withoutId(this.snapshot.pendingIds, id) });
     } catch (error) {
       console.debug('Could not send chat message: ', error, error instanceof Error ? error.stack : undefined);
@@ -418,7 +461,9 @@ export class Conversation extends ChangeNotifier {
         pendingIds: withoutId(this.snapshot.pendingIds, id),
         failedIds: withId(this.snapshot.failedIds, id),
       });
-      this.prompts.snackBar(this.chat.sendFailureMessage(error));
+      // A read that got no answer in time: the connection stalled (the service's own text says only "try again").
+      const stalled = isBackendError(error) && error.code === 'unavailable';
+      this.prompts.snackBar(stalled ? CONVERSATION_TEXTS.stalled : this.chat.sendFailureMessage(error));
     }
   }
 

@@ -1,7 +1,8 @@
-// A partner's round photo: the web photo clipped to the circle, or the placeholder when there is none or it fails.
+// A partner's round photo: the stored photo clipped to the circle, or the placeholder when there is none or it fails.
 import { AppImage, networkImage } from '../../../ui';
 import { ProfilePhotoPlaceholder } from '../../../widgets/ProfilePhotoPlaceholder';
-import { isWebPhoto, PHOTO_UNAVAILABLE } from './chat-home-rules';
+import { isPhotoAddress } from '../../../models/photo-address';
+import { PHOTO_UNAVAILABLE } from './chat-home-rules';
 
 interface PartnerAvatarProps {
   photo: string;
@@ -14,7 +15,7 @@ export function PartnerAvatar({ photo, size, name }: PartnerAvatarProps) {
   const placeholder = <ProfilePhotoPlaceholder label={PHOTO_UNAVAILABLE} compact />;
   return (
     <span className="cz-chat-avatar" style={{ width: size, height: size }}>
-      {isWebPhoto(photo) ? (
+      {isPhotoAddress(photo) ? (
         <AppImage source={networkImage(photo)} alt={name} width={size} height={size} fallback={placeholder} />
       ) : (
         placeholder

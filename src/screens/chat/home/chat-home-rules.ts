@@ -18,11 +18,6 @@ export function firstPhoto(user: UserModel): string {
   return user.photos?.[0] ?? '';
 }
 
-/** Only web addresses are loaded; anything else shows the placeholder. */
-export function isWebPhoto(photo: string): boolean {
-  return photo.startsWith('http');
-}
-
 /**
  * The partners whose name holds the trimmed, lower-cased query; all of them for an empty query. A partner
  * without a name drops out of any search, even one that the "Anonymous" stand-in would match.
