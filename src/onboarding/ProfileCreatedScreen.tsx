@@ -2,11 +2,12 @@
 // draft and the picked photos and then replaces the whole page stack with the main screen.
 import { motion } from 'motion/react';
 import { useCallback, useState } from 'react';
-import { MainScreen } from '../screens/shell/MainScreen';
+import { gateScreenPage } from '../screens/shell/gate-screens';
 import { CircularProgress } from '../ui/controls/CircularProgress';
 import { useSnackBarClearance } from '../ui/messenger/use-snack-bar-clearance';
 import { Entrance } from '../ui/motion/Entrance';
-import { usePopScope, useNavigator, useRoute } from '../ui/navigator/route-context';
+import { useOpenPage } from '../ui/navigator/open-page';
+import { usePopScope, useRoute } from '../ui/navigator/route-context';
 import type { SnackBarHandle } from '../ui/messenger/messenger-controller';
 import { showSnackBar } from '../ui/popups';
 import { useNotifier } from '../ui/use-notifier';
@@ -44,7 +45,7 @@ class FailureNotice {
 }
 
 export function ProfileCreatedScreen() {
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const action = useSnackBarClearance<HTMLDivElement>();
   const route = useRoute();
   // The failure of an earlier try must not outlive the try that succeeds, nor follow the user to the main screen.
@@ -54,7 +55,7 @@ export function ProfileCreatedScreen() {
       new ProfileCompletion({
         onCreated: () => {
           failure.clear();
-          if (route.isActive) void navigator.replaceAll(<MainScreen />);
+          if (route.isActive) void openPage(() => gateScreenPage('main'), { replaceAll: true });
         },
         onFailed: (photo) => {
           if (route.isActive) failure.show(photo);

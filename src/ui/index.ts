@@ -16,7 +16,7 @@ export {
   useRoute,
 } from './navigator/route-context';
 export { useOpenPage } from './navigator/open-page';
-export type { PageOpening } from './navigator/open-page';
+export type { OpenPage, OpenPageOptions, PageOpening } from './navigator/open-page';
 export type { DialogOptions, RouteContent, RouteHandle, SheetOptions } from './navigator/route';
 export type { SheetSizes } from './sheet/sheet-sizes';
 export { SheetHandle } from './sheet/SheetLayer';

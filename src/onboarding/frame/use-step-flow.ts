@@ -3,6 +3,7 @@
 // (onboarding-order.tsx), handed down through a context so that no step imports the one after it.
 import type { ComponentType, ReactNode } from 'react';
 import { createContext, useCallback, useContext } from 'react';
+import { useOpenPage } from '../../ui/navigator/open-page';
 import { useNavigator } from '../../ui/navigator/route-context';
 import { StateError } from '../../utils/errors';
 import { recordAnswers, type DraftAnswer } from './record-answers';
@@ -43,18 +44,18 @@ interface StepFlow {
 
 /** The flow out of `step`, the step component that is drawn. */
 export function useStepFlow(step: ComponentType): StepFlow {
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const nextStep = useContext(NextStepContext);
   if (nextStep === null) throw new StateError('An onboarding step is drawn outside the onboarding order');
   const advance = useCallback(
     (answers: readonly DraftAnswer[]) => {
       recordAnswers(answers);
-      void navigator.push(nextStep(step));
+      void openPage(() => nextStep(step));
     },
-    [navigator, nextStep, step],
+    [openPage, nextStep, step],
   );
   const skip = useCallback(() => {
-    void navigator.push(nextStep(step));
-  }, [navigator, nextStep, step]);
+    void openPage(() => nextStep(step));
+  }, [openPage, nextStep, step]);
   return { advance, skip };
 }

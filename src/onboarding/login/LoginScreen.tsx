@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { openPrivacyPolicy } from '../../services/external-links';
 import { Entrance } from '../../ui/motion/Entrance';
 import { LazyPage } from '../../ui/navigator/LazyPage';
-import { useNavigator } from '../../ui/navigator/route-context';
+import { useOpenPage } from '../../ui/navigator/open-page';
 import { ScreenCode } from '../../ui/navigator/screen-code';
 import './login-screen.css';
 
@@ -14,14 +14,14 @@ const phonePage = new ScreenCode(() => import('./PhoneInputScreen').then((m) => 
 const APP_LOGO_TAG = 'app_logo';
 
 export function LoginScreen() {
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   useEffect(() => {
     // Fetched ahead, so that "Get Started" opens the page at once; a failure waits for the tap.
     void phonePage.prefetch();
   }, []);
   // The page opens at the tap; it says so when its code cannot be fetched.
   const openPhonePage = () =>
-    navigator.push(<LazyPage code={phonePage} render={(PhoneInputScreen) => <PhoneInputScreen />} />);
+    openPage(() => <LazyPage code={phonePage} render={(PhoneInputScreen) => <PhoneInputScreen />} />);
   return (
     <div className="login">
       <div className="login__hero">

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppBar } from '../../ui/controls/AppBar';
 import { Button } from '../../ui/controls/Button';
 import { Entrance } from '../../ui/motion/Entrance';
-import { useNavigator } from '../../ui/navigator/route-context';
+import { useOpenPage } from '../../ui/navigator/open-page';
 import { useNotifier } from '../../ui/use-notifier';
 import { OTPScreen } from './OTPScreen';
 import { PhoneInputController } from './phone-input-controller';
@@ -14,15 +14,15 @@ import { hideKeyboard } from './keyboard';
 import './sign-in-pages.css';
 
 export function PhoneInputScreen() {
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const environment = useSignInEnvironment();
   const [flow] = useState(() => new PhoneSignInFlow(environment()));
   const [controller] = useState(() => new PhoneInputController(flow));
   useNotifier(controller);
 
   useEffect(
-    () => controller.attach((args) => void navigator.push(<OTPScreen {...args} flow={flow} />)),
-    [controller, navigator, flow],
+    () => controller.attach((args) => void openPage(() => <OTPScreen {...args} flow={flow} />)),
+    [controller, openPage, flow],
   );
 
   return (

@@ -2,11 +2,10 @@
 // stack and the root messenger. Tests put their own environment in the context.
 import { createContext, useContext } from 'react';
 import { backend } from '../../platform/backend';
-import { MainScreen } from '../../screens/shell/MainScreen';
+import { gateScreenPage } from '../../screens/shell/gate-screens';
 import { ProfileService } from '../../services/profile-service';
 import { rootMessenger, rootNavigator } from '../../ui/keys';
 import { DEFAULT_SNACK_BAR_DURATION } from '../../ui/messenger/messenger-controller';
-import { OnboardingStart } from '../onboarding-order';
 import type { SignInEnvironment } from './sign-in-flow';
 import { logSignInError } from './sign-in-messages';
 
@@ -17,9 +16,10 @@ function appSignInEnvironment(): SignInEnvironment {
   return {
     auth: backend().auth,
     preparePhoneVerifiedUser: (phoneNumber) => ProfileService.instance.preparePhoneVerifiedUser(phoneNumber),
-    // Through the root navigator, so that it works after the sign-in pages have closed too.
+    // Through the root navigator, so that it works after the sign-in pages have closed too; the screen's code
+    // comes through the gate's loader, so that the sign-in pages' code does not hold it.
     enterApp: (profileComplete) => {
-      void rootNavigator().replaceAll(profileComplete ? <MainScreen /> : <OnboardingStart />);
+      void rootNavigator().replaceAll(gateScreenPage(profileComplete ? 'main' : 'name'));
     },
     showMessage: ({ text, red }) => {
       rootMessenger().showSnackBar({

@@ -4,7 +4,7 @@ import type { FilterModel } from '../../models/filter-model';
 import type { UserModel } from '../../models/user-model';
 import type { DiscoverDeck } from '../../services/discovery';
 import { createAppDiscoverDeck } from '../../services/discovery/app-discover-deck';
-import { precache, rootNavigator, useNotifierValue, type RouteContent } from '../../ui';
+import { precache, rootNavigator, useNotifierValue, useOpenPage, type RouteContent } from '../../ui';
 import { MatchScreen, type MatchPages } from '../match/MatchScreen';
 import { ActionButtons } from './ActionButtons';
 import { CardStack } from './CardStack';
@@ -32,6 +32,7 @@ export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverS
   const availability = useNotifierValue(deck, (d) => d.availability);
   const loading = useNotifierValue(deck, (d) => d.isLoading);
   const hasTopCard = useNotifierValue(deck, (d) => d.topCard !== null);
+  const openPage = useOpenPage();
 
   useEffect(() => {
     deck.start();
@@ -52,7 +53,7 @@ export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverS
   );
 
   const openFilters = async () => {
-    const result = await rootNavigator().push<FilterModel>(pages.filters(deck.filters));
+    const result = await openPage(() => pages.filters(deck.filters));
     if (result !== undefined && !deck.isDisposed) await deck.applyFilters(result);
   };
 
@@ -69,14 +70,14 @@ export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverS
     body = (
       <>
         <DiscoverHeader
-          onNotifications={() => void rootNavigator().push(pages.notifications())}
+          onNotifications={() => void openPage(() => pages.notifications())}
           onFilters={() => void openFilters()}
         />
         {hasTopCard ? (
           <>
             <CardStack
               deck={deck}
-              onOpen={(user: UserModel) => void rootNavigator().push(pages.userDetail(user))}
+              onOpen={(user: UserModel) => void openPage(() => pages.userDetail(user))}
             />
             <ActionButtons deck={deck} />
           </>

@@ -8,7 +8,7 @@ import { device } from '../../platform/device';
 import { AppImage } from '../../ui/image/AppImage';
 import { networkImage } from '../../ui/image/image-source';
 import { Entrance } from '../../ui/motion/Entrance';
-import { useNavigator } from '../../ui/navigator/route-context';
+import { useOpenPage } from '../../ui/navigator/open-page';
 import type { RouteHandle } from '../../ui/navigator/route';
 import { ProfilePhotoPlaceholder } from '../../widgets/ProfilePhotoPlaceholder';
 import { HeartIcon } from '../discover/discover-icons';
@@ -74,15 +74,16 @@ function PhotoCard({ address, side }: { address: string; side: 'left' | 'right' 
 }
 
 export function MatchScreen({ currentUser, matchedUser, route, pages }: MatchScreenProps) {
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   useEffect(() => {
     void device().haptics.impact('heavy');
   }, []);
 
   const leave = (next?: ReactNode) => {
     void device().haptics.impact('light');
+    // Opened while the dialog is still in the stack: a page opened from a closed route is dropped.
+    if (next !== undefined) void openPage(() => next);
     route.pop();
-    if (next !== undefined) void navigator.push(next);
   };
 
   return (

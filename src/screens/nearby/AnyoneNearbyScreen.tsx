@@ -1,7 +1,7 @@
 // The Anyone Nearby page: the alert's state and the eligible people nearby, each to like, pass, block or report.
 import { useEffect, useRef, useState } from 'react';
 import { AnyoneNearbyService, type NearbyPerson } from '../../services/anyone-nearby-service';
-import { AppBar, rootNavigator, showDialog, showSnackBar, useNotifier } from '../../ui';
+import { AppBar, showDialog, showSnackBar, useNotifier, useOpenPage } from '../../ui';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { MatchDialog, type MatchChoice } from './MatchDialog';
 import { errorText, profileSafety, type NearbySafety } from './nearby-actions';
@@ -22,6 +22,7 @@ export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
   const acting = useRef<string | null>(null);
   const mounted = useRef(true);
   const [gateway] = useState(() => safety ?? profileSafety());
+  const openPage = useOpenPage();
 
   useEffect(() => {
     mounted.current = true;
@@ -47,13 +48,13 @@ export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
             },
           );
           if (choice === 'chat') {
-            void rootNavigator().push(
+            void openPage(() => (
               <ChatDetailScreen
                 otherUserId={person.id}
                 otherUserName={person.user.name ?? 'Match'}
                 otherUserPhoto={person.user.photos?.[0] ?? ''}
-              />,
-            );
+              />
+            ));
           }
         } else {
           showSnackBar({ content: 'Like sent. Chat unlocks if they like you back.', duration: 4000 });

@@ -1,6 +1,6 @@
 // The fifth tab: the signed-in user's own profile, each row and card editable in place.
 import { useEffect, useRef, useState } from 'react';
-import { colors, precache, rootNavigator, showSnackBar, useNotifier } from '../../ui';
+import { colors, precache, showSnackBar, useNotifier, useOpenPage } from '../../ui';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { VerifiedInterestsScreen } from '../checkins/VerifiedInterestsScreen';
 import { ProfileEditFlows, type EditorPrompts } from './editors/edit-flows';
@@ -40,6 +40,7 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   const [flows] = useState(() => new ProfileEditFlows(controller, prompts ?? editorPrompts));
   const page = useNotifier(controller);
   const pager = useRef<HTMLDivElement>(null);
+  const openPage = useOpenPage();
 
   useEffect(() => {
     controller.start();
@@ -59,9 +60,9 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
 
   const openPhotoEditor = async () => {
     try {
-      const saved = await rootNavigator().push<boolean>(
-        <EditProfilePhotosScreen photos={user.photos ?? []} service={service ?? ProfileService.instance} />,
-      );
+      const saved = await openPage<boolean>(() => (
+        <EditProfilePhotosScreen photos={user.photos ?? []} service={service ?? ProfileService.instance} />
+      ));
       if (saved !== true || !controller.onScreen) return;
       controller.setPhotoIndex(0);
       if (pager.current !== null) pager.current.scrollLeft = 0;
@@ -79,13 +80,13 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   };
 
   const openCheckIns = async () => {
-    await rootNavigator().push(<VerifiedInterestsScreen user={user} />);
+    await openPage(() => <VerifiedInterestsScreen user={user} />);
     await controller.fetchUser();
   };
 
   return (
     <div className="cz-profile" data-testid="profile-screen">
-      <TitleRow onSettings={() => void rootNavigator().push(<SettingsScreen />)} />
+      <TitleRow onSettings={() => void openPage(() => <SettingsScreen />)} />
       <PhotoHeader
         user={user}
         age={age}

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { gateScreenPage } from '../shell/gate-screens';
 import { openPrivacyPolicy } from '../../services/external-links';
-import { AppBar, Button, Entrance, showDialog, useIsRouteInStack, useNavigator } from '../../ui';
+import { AppBar, Button, Entrance, showDialog, useIsRouteInStack, useOpenPage } from '../../ui';
 import { DeleteConfirmDialog } from './DeleteConfirmDialog';
 import { CheckIcon, DeleteIcon } from './settings-icons';
 import './settings.css';
@@ -26,7 +26,7 @@ interface DeleteAccountScreenProps {
 }
 
 export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps) {
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const [selectedReason, setSelectedReason] = useState<DeleteReason | null>(null);
   const [feedback, setFeedback] = useState('');
   const [isDeleting, setIsDeleting] = useState(false);
@@ -45,7 +45,7 @@ export function DeleteAccountScreen({ deleteAccount }: DeleteAccountScreenProps)
         onDeleted={() => {
           // Replacing the stack closes the dialog too.
           // The welcome screen at once; should its code not come, it says so and tries again.
-          if (inStackNow.current) void navigator.replaceAll(gateScreenPage('login'));
+          if (inStackNow.current) void openPage(() => gateScreenPage('login'), { replaceAll: true });
         }}
       />
     ));

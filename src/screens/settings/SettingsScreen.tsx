@@ -2,16 +2,7 @@
 import { useEffect, useState } from 'react';
 import { gateScreenPage } from '../shell/gate-screens';
 import { config } from '../../config';
-import {
-  AppBar,
-  Button,
-  CircularProgress,
-  Entrance,
-  showDialog,
-  useNavigator,
-  useNotifier,
-  useOpenPage,
-} from '../../ui';
+import { AppBar, Button, CircularProgress, Entrance, showDialog, useNotifier, useOpenPage } from '../../ui';
 import { PauseDialog, LogoutDialog } from './AccountDialogs';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
@@ -88,7 +79,6 @@ function useSettingsController(ports: SettingsPorts | undefined): SettingsContro
 
 export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsScreenProps = {}) {
   const settings = useSettingsController(ports);
-  const navigator = useNavigator();
   const openPage = useOpenPage();
 
   if (settings.isLoading && settings.loadFailed) {
@@ -133,7 +123,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
           void logOut(logoutPorts).then(
             () => {
               // The welcome screen at once, signed out; should its code not come, it says so and tries again.
-              if (settings.isOpen) void navigator.replaceAll(gateScreenPage('login'));
+              if (settings.isOpen) void openPage(() => gateScreenPage('login'), { replaceAll: true });
             },
             // A failed sign-out keeps the user here, signed in, without a message.
             () => undefined,

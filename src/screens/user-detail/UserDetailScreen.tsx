@@ -2,7 +2,7 @@
 // the chat button and the photo gallery.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { UserModel } from '../../models/user-model';
-import { argb, Entrance, showSnackBar, useNavigator, useNotifier, useRoute, useScreenHeight } from '../../ui';
+import { argb, Entrance, showSnackBar, useNotifier, useOpenPage, useRoute, useScreenHeight } from '../../ui';
 import { usePullGesture } from '../../widgets/use-pull-gesture';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { ArrowBackIcon, ChatBubbleIcon, ThumbUpIcon } from '../people/people-icons';
@@ -48,7 +48,7 @@ function collapseVariables(scrollTop: number, expanded: number): Record<'--colla
 export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
   const [controller] = useState(() => new UserDetailController(user, actions ?? profileServiceActions()));
   const state = useNotifier(controller);
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const route = useRoute();
   const headerHeight = Math.round(useScreenHeight() * EXPANDED_HEADER_SHARE);
   const scroller = useRef<HTMLDivElement>(null);
@@ -69,13 +69,13 @@ export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
   };
 
   const openChat = () =>
-    void navigator.push(
+    void openPage(() => (
       <ChatDetailScreen
         otherUserId={user.id}
         otherUserName={user.name ?? 'Anonymous'}
         otherUserPhoto={images[0] ?? ''}
-      />,
-    );
+      />
+    ));
 
   const matched = state.showsMatchedControls;
   return (

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { InterfaceRoot } from '../InterfaceRoot';
 import { rootNavigator } from '../keys';
-import { useOpenPage, type PageOpening } from './open-page';
+import { useOpenPage, type OpenPageOptions, type PageOpening } from './open-page';
+import type { RouteHandle } from './route';
 
 /** A row that opens what `opening` gives. */
-function Row({ name, opening }: { name: string; opening: PageOpening }) {
+function Row({ name, opening, options }: { name: string; opening: PageOpening; options?: OpenPageOptions }) {
   const openPage = useOpenPage();
   return (
-    <button type="button" onClick={() => openPage(opening)}>
+    <button type="button" onClick={() => void openPage(opening, options)}>
       {name}
     </button>
   );
@@ -109,5 +110,36 @@ describe('useOpenPage', () => {
     act(() => void rootNavigator().push(<Row name="above" opening={above} />));
     fireEvent.click(screen.getByText('above'));
     expect(pages('from above')).toHaveLength(1);
+  });
+
+  it.each<[string, OpenPageOptions | undefined, number]>([
+    ['on top of the page', undefined, 2],
+    ['in place of the whole stack', { replaceAll: true }, 1],
+  ])('opens the page %s', (_label, options, routes) => {
+    render(<InterfaceRoot home={<Row name="home" opening={() => <p>editor</p>} options={options} />} />);
+    fireEvent.click(screen.getByText('home'));
+    expect(rootNavigator().routes).toHaveLength(routes);
+  });
+
+  it('hands back the result the page closes with, and nothing for an ignored tap', async () => {
+    const results: Promise<string | undefined>[] = [];
+    function Opener() {
+      const openPage = useOpenPage();
+      // Known only after a wait, so that the second call comes while the first is opening.
+      const editor = async () => (route: RouteHandle<string>) => (
+        <button type="button" onClick={() => route.pop('saved')}>
+          editor
+        </button>
+      );
+      return (
+        <button type="button" onClick={() => results.push(openPage(editor), openPage(editor))}>
+          home
+        </button>
+      );
+    }
+    render(<InterfaceRoot home={<Opener />} />);
+    fireEvent.click(screen.getByText('home'));
+    fireEvent.click(await screen.findByText('editor'));
+    await expect(Promise.all(results)).resolves.toEqual(['saved', undefined]);
   });
 });

@@ -1,12 +1,27 @@
 // Opening a page from a tap: one tap, one page. A tap's work may wait (a read, a write) before it knows the
 // page, and a second tap in that time would open the page twice; so each route runs one opening at a time.
-import { useCallback, useContext, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { rootNavigator } from '../keys';
 import type { NavigatorController } from './navigator-controller';
+import type { RouteContent } from './route';
 import { NavigatorContext, RouteContext } from './route-context';
 
 /** Gives the page to open, or null for none; it may wait for it. */
-export type PageOpening = () => ReactNode | null | Promise<ReactNode | null>;
+export type PageOpening<T = unknown> = () => RouteContent<T> | null | Promise<RouteContent<T> | null>;
+
+export interface OpenPageOptions {
+  /** The page takes the place of the whole stack (entering or leaving the signed-in app). */
+  replaceAll?: boolean;
+}
+
+/**
+ * Opens the page `open` gives; resolves with the result the page is closed with, or undefined (also when
+ * nothing was opened).
+ */
+export type OpenPage = <T = unknown>(
+  open: PageOpening<T>,
+  options?: OpenPageOptions,
+) => Promise<T | undefined>;
 
 /** The routes with an opening running: every row of a page shares its page's. */
 const opening = new WeakSet<object>();
@@ -22,23 +37,23 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * is ignored. The opening ends once its page is pushed (the route is covered from then on) or it gives none or
  * fails; a page that arrives after its route has been closed is not pushed. The returned function is stable.
  */
-export function useOpenPage(): (open: PageOpening) => void {
+export function useOpenPage(): OpenPage {
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
   // Outside any route (a component drawn on its own) the guard is the component's own.
   const [own] = useState<object>(() => ({}));
   const key: object = route ?? own;
   return useCallback(
-    (open: PageOpening) => {
-      if (opening.has(key)) return;
-      const stack = (): NavigatorController => navigator ?? rootNavigator();
-      const show = (page: ReactNode | null) => {
-        if (page === null || page === undefined) return;
-        if (route !== null && !route.handle.isActive) return;
-        void stack().push(page);
+    <T>(open: PageOpening<T>, options: OpenPageOptions = {}): Promise<T | undefined> => {
+      if (opening.has(key)) return Promise.resolve(undefined);
+      const show = (page: RouteContent<T> | null): Promise<T | undefined> => {
+        if (page === null || page === undefined) return Promise.resolve(undefined);
+        if (route !== null && !route.handle.isActive) return Promise.resolve(undefined);
+        const stack: NavigatorController = navigator ?? rootNavigator();
+        return options.replaceAll === true ? stack.replaceAll(page) : stack.push(page);
       };
       opening.add(key);
-      let page: ReturnType<PageOpening>;
+      let page: ReturnType<PageOpening<T>>;
       try {
         page = open();
       } catch (error) {
@@ -47,18 +62,21 @@ export function useOpenPage(): (open: PageOpening) => void {
       }
       if (!isThenable(page)) {
         try {
-          show(page);
+          return show(page);
         } finally {
           opening.delete(key);
         }
-        return;
       }
-      void Promise.resolve(page)
-        .then(show)
+      let closed: Promise<T | undefined> = Promise.resolve(undefined);
+      return Promise.resolve(page)
+        .then((arrived) => {
+          closed = show(arrived);
+        })
         .catch((error: unknown) => {
           console.error('Opening a page failed:', error);
         })
-        .finally(() => opening.delete(key));
+        .finally(() => opening.delete(key))
+        .then(() => closed);
     },
     [key, navigator, route],
   );
