@@ -46,30 +46,35 @@ async function pickCheckInPhoto(
   const from = await showModalBottomSheet<PhotoSource>((route) => <SourceSheet route={route} />);
   if (from === undefined) return null;
   const file = await device().picker.pickPhoto({ source: from, quality: 85, maxWidth: 1600 });
-  if (file === null || !page.active) return null;
+  if (file === null || !page.isStarted) return null;
   const bytes = await file.read();
-  if (!page.active) return null;
+  if (!page.isStarted) return null;
   const caption = await showDialog<string>((route) => (
     <PhotoCaptionDialog imageBytes={bytes} points={interest.points} route={route} />
   ));
-  if (caption === undefined || caption === '' || !page.active) return null;
+  if (caption === undefined || caption === '' || !page.isStarted) return null;
   return { file, caption };
 }
 
 export function VerifiedInterestsScreen({ user, service, source }: VerifiedInterestsScreenProps) {
   const [checkIns] = useState<CheckInCalls>(() => service ?? new InterestVerificationService());
-  const [page] = useState(() => new CheckInsController(user, source ?? backendCheckInSource()));
+  const [page] = useState(
+    () =>
+      new CheckInsController(user, source ?? backendCheckInSource(), () =>
+        showSnackBar('Could not refresh your check-ins. Please reopen this screen.'),
+      ),
+  );
   useNotifier(page);
 
   useEffect(() => {
-    page.start(() => showSnackBar('Could not refresh your check-ins. Please reopen this screen.'));
+    void page.start();
     return () => page.stop();
   }, [page]);
 
   const run = async (interest: InterestDefinition, action: () => Promise<InterestVerificationResult>) => {
     try {
       const outcome = await page.exclusive(interest.id, action);
-      if (outcome === null || !page.active) return;
+      if (outcome === null || !page.isStarted) return;
       const result = outcome.value;
       void showDialog((route) => (
         <ResultDialog
@@ -80,7 +85,7 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
         />
       ));
     } catch (error) {
-      if (page.active) showSnackBar(checkInFailureText(error));
+      if (page.isStarted) showSnackBar(checkInFailureText(error));
     }
   };
 
@@ -89,7 +94,7 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
     try {
       picked = await pickCheckInPhoto(interest, page);
     } catch {
-      if (page.active) showSnackBar('Could not open this photo. Check permissions and try again.');
+      if (page.isStarted) showSnackBar('Could not open this photo. Check permissions and try again.');
       return;
     }
     if (picked === null) return;
@@ -101,7 +106,7 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
     try {
       const record = await page.source.readPhotoRecord(page.uid, interest.id);
       const bytes = record.storagePath === null ? null : await page.source.downloadPhoto(record.storagePath);
-      if (!page.active) return;
+      if (!page.isStarted) return;
       const choice = await showDialog<'delete'>((route) => (
         <PrivatePhotoDialog
           bytes={bytes}
@@ -112,9 +117,9 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
       ));
       if (choice !== 'delete') return;
       await checkIns.deletePhoto(interest.id);
-      if (page.active) showSnackBar('Photo and caption deleted.');
+      if (page.isStarted) showSnackBar('Photo and caption deleted.');
     } catch {
-      if (page.active) showSnackBar('Could not load or delete this photo. Please try again.');
+      if (page.isStarted) showSnackBar('Could not load or delete this photo. Please try again.');
     }
   };
 
@@ -133,15 +138,15 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
       try {
         await page.exclusive(interest.id, () => page.addInterest(interest.label));
       } catch {
-        if (page.active) showSnackBar('Could not add this interest.');
+        if (page.isStarted) showSnackBar('Could not add this interest.');
         return;
       }
     }
-    if (!page.active) return;
+    if (!page.isStarted) return;
     const method = await showModalBottomSheet<CheckInMethod>((route) => (
       <MethodSheet interest={interest} route={route} />
     ));
-    if (!page.active) return;
+    if (!page.isStarted) return;
     if (method === 'photo') await photo(interest);
     else if (method === 'location') await run(interest, () => checkIns.verifyWithLocation(interest.id));
   };
@@ -182,7 +187,7 @@ export function VerifiedInterestsScreen({ user, service, source }: VerifiedInter
             Check-ins are optional. Each interest earns points once. A photo shares your interest; a location
             check confirms proximity, not attendance or skill.
           </p>
-          {!page.loaded ? (
+          {page.status !== 'ready' ? (
             <div className="cz-checkins-loading" role="progressbar" aria-label="Loading check-ins" />
           ) : null}
           <ul className="cz-checkins-list">

@@ -3,24 +3,24 @@
 
 import { interestScore } from '../../models/interest-catalog';
 import type { UserModel } from '../../models/user-model';
-import { ChangeNotifier, type ObservableValue } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import type { ObservableValue } from '../../utils/change-notifier';
+import { ScreenController } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
 import type { CheckInSource } from '../../services/check-in-source';
 import { checkInProfileOf, interestSet } from './check-in-state';
 
-export class CheckInsController extends ChangeNotifier {
+export class CheckInsController extends ScreenController {
   private readonly _interests: ObservableValue<ReadonlySet<string>>;
   private readonly _checkIns = this.observable<ReadonlyMap<string, string>>(new Map());
   private readonly _score: ObservableValue<number>;
-  private readonly _status = this.observable<ScreenStatus>('loading');
   private readonly _busyId = this.observable<string | null>(null);
   private subscription: Unsubscribe | null = null;
-  private _active = false;
 
   constructor(
     private readonly user: UserModel,
     readonly source: CheckInSource,
+    /** Hears a failed watch of the live profile while the page is on screen; the page keeps what it shows. */
+    private readonly onWatchFailed: (error: unknown) => void = () => undefined,
   ) {
     super();
     this._interests = this.observable<ReadonlySet<string>>(interestSet(user.interests));
@@ -44,11 +44,6 @@ export class CheckInsController extends ChangeNotifier {
     return this._score.value;
   }
 
-  /** The first snapshot with data has arrived. */
-  get loaded(): boolean {
-    return this._status.value === 'ready';
-  }
-
   /** The interest whose request runs. */
   get busyId(): string | null {
     return this._busyId.value;
@@ -56,36 +51,30 @@ export class CheckInsController extends ChangeNotifier {
 
   /** Rows act only when loaded and nothing runs. */
   get idle(): boolean {
-    return this.loaded && this.busyId === null;
+    return this.status === 'ready' && this.busyId === null;
   }
 
-  /** The page is on screen. */
-  get active(): boolean {
-    return this._active;
-  }
-
-  start(onError: (error: unknown) => void): void {
-    this._active = true;
+  /** The page is set up: the live profile is watched; the first snapshot with data makes it ready. */
+  protected onStart(): void {
     this.subscription ??= this.source.watchProfile(
       this.user.id,
       (data) => {
-        if (data === null || !this._active) return;
+        if (data === null || !this.isStarted) return;
         const profile = checkInProfileOf(data);
         this.batch(() => {
           this._interests.value = profile.interests;
           this._checkIns.value = profile.checkIns;
           this._score.value = profile.score;
-          this._status.value = 'ready';
+          this.showReady();
         });
       },
       (error) => {
-        if (this._active) onError(error);
+        if (this.isStarted) this.onWatchFailed(error);
       },
     );
   }
 
-  stop(): void {
-    this._active = false;
+  protected override onStop(): void {
     this.subscription?.();
     this.subscription = null;
   }
@@ -100,7 +89,7 @@ export class CheckInsController extends ChangeNotifier {
     try {
       return { value: await request() };
     } finally {
-      if (this._active) this._busyId.value = null;
+      if (this.isStarted) this._busyId.value = null;
     }
   }
 

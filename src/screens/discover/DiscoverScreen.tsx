@@ -30,12 +30,12 @@ interface DiscoverScreenProps {
 export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverScreenProps) {
   const [deck] = useState(() => given ?? createAppDiscoverDeck());
   const availability = useNotifierValue(deck, (d) => d.availability);
-  const loading = useNotifierValue(deck, (d) => d.isLoading);
+  const loading = useNotifierValue(deck, (d) => d.status === 'loading');
   const hasTopCard = useNotifierValue(deck, (d) => d.topCard !== null);
   const openPage = useOpenPage();
 
   useEffect(() => {
-    deck.start();
+    void deck.start();
     // Loaded while the network is there, so that the offline view can show it.
     void precache(OFFLINE_ILLUSTRATION);
     return () => deck.stop();

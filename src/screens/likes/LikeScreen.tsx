@@ -57,7 +57,7 @@ export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
   };
 
   let body;
-  if (state.loading) {
+  if (state.status === 'loading') {
     body = (
       <div className="cz-people-state" data-testid="likes-loading">
         <CircularProgress />

@@ -54,7 +54,7 @@ describe('the fans', () => {
     await like(eve, me);
     await like(me, eve);
     const controller = open(me);
-    await vi.waitFor(() => expect(controller.loading).toBe(false));
+    await vi.waitFor(() => expect(controller.status).not.toBe('loading'));
     await vi.waitFor(() => expect(new Set(names(controller))).toEqual(new Set(['Cara', 'Dan'])));
     const frank = await person('Frank');
     await like(frank, me);
@@ -132,7 +132,7 @@ describe('without a user or a query', () => {
     const source: LikesSource = { fans: vi.fn(), matches: vi.fn(), likeUser: vi.fn() };
     const controller = new LikesController(null, source);
     controller.start();
-    expect(controller.loading).toBe(false);
+    expect(controller.status).not.toBe('loading');
     expect(source.fans).not.toHaveBeenCalled();
     expect(source.matches).not.toHaveBeenCalled();
   });
@@ -159,7 +159,7 @@ describe('without a user or a query', () => {
     const controller = new LikesController('me', source, (line) => lines.push(line));
     controller.start();
     fail(new Error('permission-denied'));
-    expect(controller.loading).toBe(false);
+    expect(controller.status).not.toBe('loading');
     expect(lines).toEqual(['Error watching fans: Error: permission-denied']);
     ownData(new Set(['b']));
     ownFail(new Error('gone'));

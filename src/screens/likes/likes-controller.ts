@@ -3,8 +3,7 @@
 
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
-import { ChangeNotifier } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import { ScreenController } from '../../utils/screen-state';
 import type { Subscribe, Unsubscribe } from '../../utils/subscription';
 import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../../services/profile/profile-reads';
 
@@ -30,13 +29,11 @@ export function likeBackMessage(fan: UserModel, matched: boolean): string {
   return matched ? `You matched with ${fan.name ?? 'someone'}` : `Like sent to ${fan.name ?? 'this profile'}`;
 }
 
-export class LikesController extends ChangeNotifier {
+export class LikesController extends ScreenController {
   private allFans: readonly UserModel[] = [];
   private matchIds: ReadonlySet<string> = new Set();
   private readonly _fans = this.observable<readonly UserModel[]>([]);
-  private readonly _status = this.observable<ScreenStatus>('loading');
   private subscriptions: Unsubscribe[] = [];
-  private open = false;
 
   constructor(
     /** The signed-in user's id, or null when nobody is signed in. */
@@ -52,17 +49,10 @@ export class LikesController extends ChangeNotifier {
     return this._fans.value;
   }
 
-  /** No result has arrived yet. */
-  get loading(): boolean {
-    return this._status.value === 'loading';
-  }
-
   /** The screen is set up: both live subscriptions start (none without a signed-in user). */
-  start(): void {
-    if (this.open) return;
-    this.open = true;
+  protected onStart(): void {
     if (this.uid === null) {
-      this._status.value = 'ready';
+      this.showReady();
       return;
     }
     this.subscriptions = [
@@ -73,7 +63,7 @@ export class LikesController extends ChangeNotifier {
         },
         (error) => {
           this.log(`Error watching fans: ${String(error)}`);
-          if (this.open) this._status.value = 'error';
+          if (this.isStarted) this.showError(null);
         },
       ),
       this.source.matches(this.uid)(
@@ -87,8 +77,7 @@ export class LikesController extends ChangeNotifier {
   }
 
   /** The screen is gone: both subscriptions end. */
-  stop(): void {
-    this.open = false;
+  protected override onStop(): void {
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
   }
@@ -112,14 +101,14 @@ export class LikesController extends ChangeNotifier {
       this.log(`Error liking back: ${String(error)}`);
       return null;
     }
-    return this.open ? likeBackMessage(fan, matched) : null;
+    return this.isStarted ? likeBackMessage(fan, matched) : null;
   }
 
   private publish(): void {
-    if (!this.open) return;
+    if (!this.isStarted) return;
     this.batch(() => {
       this._fans.value = this.allFans.filter((fan) => !this.matchIds.has(fan.id));
-      this._status.value = 'ready';
+      this.showReady();
     });
   }
 }

@@ -43,15 +43,14 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
   const openPage = useOpenPage();
 
   useEffect(() => {
-    controller.start();
-    void controller.fetchUser();
+    void controller.start();
     return () => controller.stop();
   }, [controller]);
 
-  if (page.isLoading) return <ProfileLoading />;
+  if (page.status === 'loading') return <ProfileLoading />;
   const user = page.user;
   if (user === null)
-    return <ProfileUnavailable message={page.loadError} onRetry={() => void controller.fetchUser()} />;
+    return <ProfileUnavailable message={page.error} onRetry={() => void controller.fetchUser()} />;
 
   const age = profileAge(user.dob);
   const score = user.interestPoints;
@@ -63,18 +62,18 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
       const saved = await openPage<boolean>(() => (
         <EditProfilePhotosScreen photos={user.photos ?? []} service={service ?? ProfileService.instance} />
       ));
-      if (saved !== true || !controller.onScreen) return;
+      if (saved !== true || !controller.isStarted) return;
       controller.setPhotoIndex(0);
       if (pager.current !== null) pager.current.scrollLeft = 0;
       await controller.fetchUser();
-      if (controller.onScreen)
+      if (controller.isStarted)
         showSnackBar({
           content: 'Photos updated successfully!',
           backgroundColor: colors.brand,
           duration: 4000,
         });
     } catch (error) {
-      if (controller.onScreen)
+      if (controller.isStarted)
         showSnackBar(`Upload failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };

@@ -25,12 +25,12 @@ describe('loading the own profile', () => {
       (url) => cached.push(url),
       (line) => lines.push(line),
     );
-    await page.fetchUser();
+    await page.start();
     expect(cached).toEqual(['https://files.example/a.jpg']);
     await page.fetchUser();
     expect(page.user).toBe(ada);
-    expect(page.isLoading).toBe(false);
-    expect(page.loadError).toBe(PROFILE_LOAD_FAILED);
+    expect(page.status === 'loading').toBe(false);
+    expect(page.error).toBe(PROFILE_LOAD_FAILED);
     expect(lines).toEqual(['Error fetching user: Error: offline']);
   });
 
@@ -40,16 +40,16 @@ describe('loading the own profile', () => {
     const page = new ProfilePageController(
       serviceOf([() => first, async () => buildUser({ id: 'me', name: 'Second' })]),
     );
-    const one = page.fetchUser();
+    const one = page.start();
     await page.fetchUser();
     releaseFirst(buildUser({ id: 'me', name: 'First' }));
     await one;
     expect(page.user?.name).toBe('First');
     const late = new ProfilePageController(serviceOf([async () => buildUser({ id: 'me' })]));
-    const pending = late.fetchUser();
+    const pending = late.start();
     late.stop();
     await pending;
     expect(late.user).toBeNull();
-    expect(late.isLoading).toBe(true);
+    expect(late.status === 'loading').toBe(true);
   });
 });

@@ -3,8 +3,7 @@
 
 import type { UserEdits, UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
-import { ChangeNotifier } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import { ScreenController } from '../../utils/screen-state';
 
 const PROFILE_MISSING = 'Your profile could not be found. It may not have finished saving yet.';
 export const PROFILE_LOAD_FAILED = 'We could not load your profile. Please try again.';
@@ -25,13 +24,9 @@ export function profileServicePort(): ProfilePageService {
   };
 }
 
-export class ProfilePageController extends ChangeNotifier {
+export class ProfilePageController extends ScreenController {
   private readonly _user = this.observable<UserModel | null>(null);
-  private readonly _status = this.observable<ScreenStatus>('loading');
-  /** What the page says while the status is 'error'. */
-  private errorText = '';
   private readonly _photoIndex = this.observable(0);
-  private _onScreen = true;
 
   constructor(
     readonly service: ProfilePageService,
@@ -44,45 +39,30 @@ export class ProfilePageController extends ChangeNotifier {
   get user(): UserModel | null {
     return this._user.value;
   }
-  get isLoading(): boolean {
-    return this._status.value === 'loading';
-  }
-  get loadError(): string | null {
-    return this._status.value === 'error' ? this.errorText : null;
-  }
   get photoIndex(): number {
     return this._photoIndex.value;
   }
-  /** False once the page has left the screen: late work then changes nothing. */
-  get onScreen(): boolean {
-    return this._onScreen;
-  }
-
-  start(): void {
-    this._onScreen = true;
-  }
-
-  stop(): void {
-    this._onScreen = false;
+  /** The page is set up: the first load. */
+  protected onStart(): Promise<void> {
+    return this.fetchUser();
   }
 
   /** Loads the profile; overlapping loads are not serialised, the last to finish decides. */
   async fetchUser(): Promise<void> {
-    if (this._onScreen && this._status.value !== 'loading') this._status.value = 'loading';
+    if (this.isStarted) this.showLoading();
     try {
       const user = await this.service.getCurrentUser();
-      if (!this._onScreen) return;
+      if (!this.isStarted) return;
       this.batch(() => {
         this._user.value = user;
-        this.errorText = PROFILE_MISSING;
-        this._status.value = user === null ? 'error' : 'ready';
+        if (user === null) this.showError(PROFILE_MISSING);
+        else this.showReady();
       });
       for (const photo of user?.photos ?? []) this.precache(photo);
     } catch (error) {
       this.log(`Error fetching user: ${String(error)}`);
-      if (!this._onScreen) return;
-      this.errorText = PROFILE_LOAD_FAILED;
-      this._status.value = 'error';
+      if (!this.isStarted) return;
+      this.showError(PROFILE_LOAD_FAILED);
     }
   }
 

@@ -81,21 +81,21 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
   const settings = useSettingsController(ports);
   const openPage = useOpenPage();
 
-  if (settings.isLoading && settings.loadFailed) {
+  if (settings.status === 'error') {
     // The way back stays, as on the loaded page.
     return (
       <div className="settings-page" data-testid="settings-screen">
         <AppBar title="Settings" className="settings-app-bar" />
         <div className="settings-load-failed">
           <p>Could not load your settings.</p>
-          <Button variant="text" onClick={() => void settings.start()}>
+          <Button variant="text" onClick={() => void settings.retry()}>
             Try again
           </Button>
         </div>
       </div>
     );
   }
-  if (settings.isLoading) {
+  if (settings.status === 'loading') {
     return (
       <div className="settings-page settings-page--loading" data-testid="settings-screen">
         <CircularProgress />
@@ -123,7 +123,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
           void logOut(logoutPorts).then(
             () => {
               // The welcome screen at once, signed out; should its code not come, it says so and tries again.
-              if (settings.isOpen) void openPage(() => gateScreenPage('login'), { replaceAll: true });
+              if (settings.isStarted) void openPage(() => gateScreenPage('login'), { replaceAll: true });
             },
             // A failed sign-out keeps the user here, signed in, without a message.
             () => undefined,

@@ -46,7 +46,7 @@ async function loaded(overrides: Partial<SettingsPorts> = {}): Promise<SettingsC
     showMessage: (text) => messages.push(text),
     ...overrides,
   });
-  await controller.load();
+  await controller.start();
   return controller;
 }
 
@@ -232,6 +232,6 @@ describe('web pages', () => {
 it('loads nothing for a user without a profile document', async () => {
   await signIn(server);
   const controller = await loaded();
-  expect(controller.isLoading).toBe(false);
+  expect(controller.status).toBe('ready');
   expect(controller.user).toBeNull();
 });

@@ -1,8 +1,7 @@
 // The settings page's state: the loaded profile and the busy marks of its saves. Every save reloads the
 // profile, so that the page always shows what is stored; messages are dropped once the page has closed.
 import type { UserModel } from '../../models/user-model';
-import { ChangeNotifier } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import { ScreenController } from '../../utils/screen-state';
 import { SETTINGS_TEXTS } from './settings-texts';
 
 export type PrivacyKey = 'isDiscoverable' | 'isIncognito' | 'showApproximateDistance';
@@ -24,12 +23,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class SettingsController extends ChangeNotifier {
+export class SettingsController extends ScreenController {
   private readonly _user = this.observable<UserModel | null>(null);
-  private readonly _status = this.observable<ScreenStatus>('loading');
   private readonly _isUpdatingLocation = this.observable(false);
   private readonly _savingPrivacyKeys = this.observable<ReadonlySet<PrivacyKey>>(new Set());
-  private _closed = false;
 
   constructor(private readonly ports: SettingsPorts) {
     super();
@@ -37,16 +34,6 @@ export class SettingsController extends ChangeNotifier {
 
   get user(): UserModel | null {
     return this._user.value;
-  }
-
-  get isLoading(): boolean {
-    // A failed first load keeps the page unloaded: it offers the retry instead of the rows.
-    return this._status.value !== 'ready';
-  }
-
-  /** The first load failed: the page offers another try instead of spinning on. */
-  get loadFailed(): boolean {
-    return this._status.value === 'error';
   }
 
   get isUpdatingLocation(): boolean {
@@ -57,37 +44,35 @@ export class SettingsController extends ChangeNotifier {
     return this._savingPrivacyKeys.value;
   }
 
-  /** Whether the page is still open: late answers change nothing once it is not. */
-  get isOpen(): boolean {
-    return !this._closed;
-  }
-
-  /** The page has closed: later answers neither rebuild it nor show messages. */
-  stop(): void {
-    this._closed = true;
+  /** The page is set up: the first load. Once the page has closed, answers neither rebuild it nor show messages. */
+  protected onStart(): Promise<void> {
+    return this.retry();
   }
 
   private show(text: string): void {
-    if (!this._closed) this.ports.showMessage(text);
+    if (this.isStarted) this.ports.showMessage(text);
   }
 
-  /** The first load; a failure is kept for the page to show, never thrown. */
-  async start(): Promise<void> {
-    if (this._status.value === 'error') this._status.value = 'loading';
+  /**
+   * The first load, and its retry: a failure is kept for the page to show (which then offers another try in
+   * place of the rows), never thrown.
+   */
+  async retry(): Promise<void> {
+    if (this.status === 'error') this.showLoading();
     try {
       await this.load();
     } catch (error) {
       console.error('Loading the settings failed:', errorText(error));
-      if (!this._closed) this._status.value = 'error';
+      if (this.isStarted) this.showError(null);
     }
   }
 
   async load(): Promise<void> {
     const user = await this.ports.getCurrentUser();
-    if (this._closed) return;
+    if (!this.isStarted) return;
     this.batch(() => {
       this._user.value = user;
-      this._status.value = 'ready';
+      this.showReady();
     });
   }
 
@@ -103,7 +88,7 @@ export class SettingsController extends ChangeNotifier {
     } finally {
       const rest = new Set(this._savingPrivacyKeys.value);
       rest.delete(key);
-      if (!this._closed) this._savingPrivacyKeys.value = rest;
+      if (this.isStarted) this._savingPrivacyKeys.value = rest;
     }
   }
 
@@ -122,7 +107,7 @@ export class SettingsController extends ChangeNotifier {
     } catch (error) {
       this.show(`${SETTINGS_TEXTS.locationErrorPrefix}${errorText(error)}`);
     } finally {
-      if (!this._closed) this._isUpdatingLocation.value = false;
+      if (this.isStarted) this._isUpdatingLocation.value = false;
     }
   }
 
@@ -134,13 +119,13 @@ export class SettingsController extends ChangeNotifier {
     const trimmed = text.trim();
     try {
       await this.ports.updateUserEmail(trimmed === '' ? null : trimmed);
-      if (this._closed || !dialog.isActive) return true;
+      if (!this.isStarted || !dialog.isActive) return true;
       dialog.close();
       await this.load();
       this.show(SETTINGS_TEXTS.emailUpdated);
       return true;
     } catch (error) {
-      if (!this._closed && dialog.isActive)
+      if (this.isStarted && dialog.isActive)
         this.show(`${SETTINGS_TEXTS.emailErrorPrefix}${errorText(error)}`);
       return false;
     }

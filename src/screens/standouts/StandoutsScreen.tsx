@@ -27,7 +27,7 @@ export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
 
   const now = new Date();
   let body;
-  if (state.loading) {
+  if (state.status === 'loading') {
     body = (
       <div className="cz-people-state" data-testid="standouts-loading">
         <CircularProgress />

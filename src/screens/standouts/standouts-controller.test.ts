@@ -64,7 +64,7 @@ describe('loading from the backend', () => {
       (line) => lines.push(line),
     );
     await controller.start();
-    expect(controller.loading).toBe(false);
+    expect(controller.status === 'loading').toBe(false);
     expect(controller.error).toBeNull();
     expect(ids(controller)).toEqual(['s-two', 's-one']);
     expect(controller.candidates[0]).toMatchObject({ score: 48, reason: 'You both like yoga, MUSIC' });
@@ -76,7 +76,7 @@ describe('loading from the backend', () => {
     const controller = new StandoutsController(backendStandoutsSource());
     await controller.start();
     expect({
-      loading: controller.loading,
+      loading: controller.status === 'loading',
       error: controller.error,
       candidates: controller.candidates,
     }).toEqual({ loading: false, error: null, candidates: [] });
@@ -124,9 +124,13 @@ describe('publishing', () => {
     await controller.start();
     fail = true;
     const reload = controller.load();
-    expect(controller.loading).toBe(true);
+    expect(controller.status === 'loading').toBe(true);
     await reload;
-    expect({ loading: controller.loading, error: controller.error, kept: ids(controller) }).toEqual({
+    expect({
+      loading: controller.status === 'loading',
+      error: controller.error,
+      kept: ids(controller),
+    }).toEqual({
       loading: false,
       error: STANDOUTS_LOAD_ERROR,
       kept: ['ben'],

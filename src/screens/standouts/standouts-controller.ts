@@ -2,8 +2,7 @@
 
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
-import { ChangeNotifier } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import { ScreenController } from '../../utils/screen-state';
 import { debugLog, readFirstProfiles, type DebugLog } from '../../services/profile/profile-reads';
 import { rankStandouts, type StandoutCandidate } from './standout-scoring';
 
@@ -23,12 +22,10 @@ export function backendStandoutsSource(log: DebugLog = debugLog): StandoutsSourc
   };
 }
 
-export class StandoutsController extends ChangeNotifier {
-  private readonly _status = this.observable<ScreenStatus>('loading');
+export class StandoutsController extends ScreenController {
   private readonly _candidates = this.observable<readonly StandoutCandidate[]>([]);
   /** Only the latest load of an open screen may publish: an older one that finishes later is dropped. */
   private generation = 0;
-  private open = false;
 
   constructor(
     private readonly source: StandoutsSource,
@@ -38,39 +35,25 @@ export class StandoutsController extends ChangeNotifier {
     super();
   }
 
-  get status(): ScreenStatus {
-    return this._status.value;
-  }
-
-  get loading(): boolean {
-    return this._status.value === 'loading';
-  }
-
-  get error(): string | null {
-    return this._status.value === 'error' ? STANDOUTS_LOAD_ERROR : null;
-  }
-
   get candidates(): readonly StandoutCandidate[] {
     return this._candidates.value;
   }
 
   /** The screen is set up: the first load. */
-  start(): Promise<void> {
-    this.open = true;
+  protected onStart(): Promise<void> {
     return this.load();
   }
 
   /** The screen is gone: loads still running publish nothing. */
-  stop(): void {
-    this.open = false;
+  protected override onStop(): void {
     this.generation += 1;
   }
 
   /** Also pull-to-refresh. */
   async load(): Promise<void> {
     const run = ++this.generation;
-    const current = () => run === this.generation && this.open;
-    this._status.value = 'loading';
+    const current = () => run === this.generation && this.isStarted;
+    this.showLoading();
     try {
       const me = await this.source.currentUser();
       if (me === null) {
@@ -82,14 +65,14 @@ export class StandoutsController extends ChangeNotifier {
     } catch (error) {
       this.log(`Could not load standouts: ${error instanceof Error ? error.message : String(error)}`);
       if (!current()) return;
-      this._status.value = 'error';
+      this.showError(STANDOUTS_LOAD_ERROR);
     }
   }
 
   private publish(candidates: readonly StandoutCandidate[]): void {
     this.batch(() => {
       this._candidates.value = candidates;
-      this._status.value = 'ready';
+      this.showReady();
     });
   }
 }

@@ -57,7 +57,7 @@ export function UserDetailScreen({ user, actions }: UserDetailScreenProps) {
   const [images] = useState<readonly string[]>(() => [...(user.photos ?? [])]);
 
   useEffect(() => {
-    controller.start();
+    void controller.start();
     return () => controller.stop();
   }, [controller]);
 

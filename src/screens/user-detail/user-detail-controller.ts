@@ -3,8 +3,7 @@
 
 import type { UserModel } from '../../models/user-model';
 import { ProfileService } from '../../services/profile-service';
-import { ChangeNotifier } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import { ScreenController } from '../../utils/screen-state';
 
 export interface UserDetailActions {
   currentUser(): Promise<UserModel | null>;
@@ -26,22 +25,15 @@ export function profileServiceActions(): UserDetailActions {
 
 export type ThumbUpOutcome = 'unliked' | 'liked' | 'failed';
 
-export class UserDetailController extends ChangeNotifier {
-  private readonly _status = this.observable<ScreenStatus>('loading');
+export class UserDetailController extends ScreenController {
   private readonly _isMatched = this.observable(false);
   private readonly _isLiked = this.observable(false);
-  private open = false;
 
   constructor(
     readonly user: UserModel,
     private readonly actions: UserDetailActions,
   ) {
     super();
-  }
-
-  /** The signed-in user's profile has not been read (it stays so when the read fails). */
-  get loading(): boolean {
-    return this._status.value === 'loading';
   }
 
   get isMatched(): boolean {
@@ -54,17 +46,13 @@ export class UserDetailController extends ChangeNotifier {
 
   /** The matched-only controls: the thumb-up, the chat button and the gallery. */
   get showsMatchedControls(): boolean {
-    return !this.loading && this.isMatched;
+    // The status stays 'loading' when the signed-in user's profile cannot be read: the controls stay hidden.
+    return this.status === 'ready' && this.isMatched;
   }
 
   /** The page is set up: reads the signed-in user's profile without waiting for it. */
-  start(): void {
-    this.open = true;
+  protected onStart(): void {
     void this.loadCurrentUser();
-  }
-
-  stop(): void {
-    this.open = false;
   }
 
   private async loadCurrentUser(): Promise<void> {
@@ -75,11 +63,11 @@ export class UserDetailController extends ChangeNotifier {
       console.debug(`Could not read the own profile: ${String(error)}`);
       return;
     }
-    if (!this.open) return;
+    if (!this.isStarted) return;
     this.batch(() => {
       this._isMatched.value = me?.matches.includes(this.user.id) ?? false;
       this._isLiked.value = me?.likedProfiles.includes(this.user.id) ?? false;
-      this._status.value = 'ready';
+      this.showReady();
     });
   }
 

@@ -71,7 +71,7 @@ describe('loads', () => {
     const { deck, pipeline } = setup();
     deck.start();
     await flush();
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     const filters = new FilterModel({
       ageRange: { start: 20, end: 30 },
       maxDistance: 5,
@@ -110,12 +110,12 @@ describe('loads', () => {
     const { deck, pipeline, connectivity, lifecycle, lines, ids } = await started('a', 'b');
     lifecycle.setState('paused');
     lifecycle.setState('resumed');
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     await flush();
     pipeline.answer(new Error('read failed'));
     await flush();
     expect(ids()).toEqual(['a', 'b']);
-    expect(deck.isLoading).toBe(false);
+    expect(deck.status === 'loading').toBe(false);
     expect(connectivity.probes).toBe(1);
     expect(lines).toContain('[Discover] ERROR while fetching profiles: Error: read failed');
     expect(lines.some((l) => l.startsWith('[Discover] stack trace\n'))).toBe(true);
@@ -133,7 +133,7 @@ describe('loads', () => {
     pipeline.answer({ kind: 'unavailable', me });
     await flush();
     expect(deck.topCard).toBeNull();
-    expect(deck.isLoading).toBe(false);
+    expect(deck.status === 'loading').toBe(false);
   });
 });
 
@@ -245,11 +245,11 @@ describe('swipes', () => {
     const { deck, pipeline } = await started('a');
     void deck.swipeCard('left');
     await vi.advanceTimersByTimeAsync(260);
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     expect(pipeline.requests).toHaveLength(2);
     pipeline.answer(deckOf());
     await flush();
-    expect(deck.isLoading).toBe(false);
+    expect(deck.status === 'loading').toBe(false);
     expect(deck.topCard).toBeNull();
   });
 });
@@ -309,7 +309,7 @@ describe('the star', () => {
     const { deck, pipeline } = await started('a');
     void deck.likeWithStar();
     await vi.advanceTimersByTimeAsync(200);
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     expect(pipeline.requests).toHaveLength(2);
   });
 });
@@ -321,7 +321,7 @@ describe('reload triggers', () => {
     expect(deck.availability).toBe('offline');
     expect(lines).toContain('[Discover] Internet connection lost; showing offline screen.');
     connectivity.set('online');
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     expect(lines).toContain('[Discover] Internet restored; refreshing Discover automatically.');
     await flush();
     expect(pipeline.requests).toHaveLength(2);
@@ -341,7 +341,7 @@ describe('reload triggers', () => {
     connectivity.probeFinds = 'online';
     void deck.retryConnectivity();
     await flush();
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     pipeline.answer(deckOf('a'));
     await flush();
     expect(pipeline.requests).toHaveLength(2);
@@ -369,7 +369,7 @@ describe('reload triggers', () => {
     pipeline.answer(deckOf());
     await flush();
     deck.refresh();
-    expect(deck.isLoading).toBe(true);
+    expect(deck.status === 'loading').toBe(true);
     expect(lines).toContain('[Discover] Refresh button tapped.');
     await flush();
     pipeline.answer(deckOf('b'));
@@ -415,7 +415,7 @@ describe('reload triggers', () => {
     });
     void deck.applyFilters(filters);
     await flush();
-    expect(deck.isLoading).toBe(false);
+    expect(deck.status === 'loading').toBe(false);
     expect(deck.topCard?.id).toBe('a');
     expect(sent).toEqual([filters.toNearbyFilters()]);
     t.pipeline.answer(deckOf('b'));

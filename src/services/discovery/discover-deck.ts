@@ -5,7 +5,7 @@ import type { FilterModel } from '../../models/filter-model';
 import type { UserModel } from '../../models/user-model';
 import type { AppLifecycle, Haptics, ShareSheet } from '../../platform/device';
 import { ChangeNotifier } from '../../utils/change-notifier';
-import type { ScreenStatus } from '../../utils/screen-state';
+import type { ScreenState, ScreenStatus } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
 import { describeError, plain, type DiscoverLog } from './discover-log';
 import type { DiscoveryPipeline, FetchOutcome } from './discovery-pipeline';
@@ -46,7 +46,7 @@ export interface DiscoverDeckDeps {
 
 const defaultWait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export class DiscoverDeck extends ChangeNotifier {
+export class DiscoverDeck extends ChangeNotifier implements ScreenState {
   private readonly state = {
     profiles: this.observable<readonly UserModel[]>([]),
     currentIndex: this.observable(0),
@@ -83,8 +83,12 @@ export class DiscoverDeck extends ChangeNotifier {
   get currentUser(): UserModel | null {
     return this.state.currentUser.value;
   }
-  get isLoading(): boolean {
-    return this.state.status.value === 'loading';
+  get status(): ScreenStatus {
+    return this.state.status.value;
+  }
+  /** A failed load leaves the deck as it was, with no text of its own. */
+  get error(): string | null {
+    return null;
   }
   get isFetching(): boolean {
     return this.state.isFetching.value;
@@ -114,12 +118,12 @@ export class DiscoverDeck extends ChangeNotifier {
   }
   /** A drag may begin. */
   get canDrag(): boolean {
-    return !this.isLoading && this.topCard !== null;
+    return this.status !== 'loading' && this.topCard !== null;
   }
 
   /** The screen's first frame: listen to connectivity and the lifecycle, and load a deck. */
-  start(): void {
-    if (this.running || this.isDisposed) return;
+  start(): Promise<void> {
+    if (this.running || this.isDisposed) return Promise.resolve();
     this.running = true;
     const { connectivity, lifecycle, log } = this.deps;
     this.state.availability.value = connectivity.availability;
@@ -131,7 +135,7 @@ export class DiscoverDeck extends ChangeNotifier {
         if (state === 'resumed') this.reload();
       }),
     );
-    void this.loadData();
+    return this.loadData();
   }
 
   /** The screen has gone: stop listening. A later `start` begins again. */

@@ -90,7 +90,7 @@ export class ProfileEditFlows {
   ) {}
 
   private say(text: string): void {
-    if (this.page.onScreen) this.prompts.message(text);
+    if (this.page.isStarted) this.prompts.message(text);
   }
 
   private async write(
