@@ -92,8 +92,8 @@ export function ChatDetailScreen(props: ChatDetailScreenProps) {
   const input = useRef<MessageInputHandle>(null);
 
   useEffect(() => {
-    conversation.open();
-    return () => conversation.close();
+    void conversation.start();
+    return () => conversation.stop();
   }, [conversation]);
 
   const onBackgroundTap = (event: MouseEvent) => {

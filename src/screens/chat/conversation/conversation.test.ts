@@ -82,7 +82,7 @@ function open(who: Person, partner: string | null, name = 'Partner') {
     notifications: { setActiveChatUser: (uid) => active.push(uid) },
     prompts,
   });
-  convo.open();
+  void convo.start();
   opened.push(convo);
   return { convo, prompts, active, chat, view: () => convo.getSnapshot() };
 }
@@ -126,7 +126,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const convo of opened.splice(0)) convo.close();
+  for (const convo of opened.splice(0)) convo.stop();
 });
 
 describe('sending and receiving', () => {
@@ -316,6 +316,10 @@ describe('the live list', () => {
     const atGus = open(gus, alice.uid);
     await waitFor(() => atGus.view().loadError);
     expect(atGus.view()).toMatchObject({ loadError: CONVERSATION_TEXTS.loadError, loadingInitial: false });
+    expect({ status: atGus.convo.status, error: atGus.convo.error }).toEqual({
+      status: 'error',
+      error: CONVERSATION_TEXTS.loadError,
+    });
 
     const verificationId = await new Promise<string>((resolve, reject) => {
       void gus.client.auth.verifyPhoneNumber(
@@ -333,8 +337,10 @@ describe('the live list', () => {
     );
     atGus.convo.retryLoading();
     expect(atGus.view()).toMatchObject({ loadError: null, loadingInitial: true });
+    expect(atGus.convo.status).toBe('loading');
     await waitFor(() => !atGus.view().loadingInitial);
     expect(atGus.view()).toMatchObject({ loadError: null, messages: [] });
+    expect(atGus.convo.status).toBe('ready');
   });
 });
 
@@ -425,7 +431,7 @@ describe('the partner typing', () => {
 
     atBob.convo.onTextChanged('Hello');
     await waitFor(() => atAlice.view().isOtherTyping);
-    atBob.convo.close();
+    atBob.convo.stop();
     await waitFor(() => !atAlice.view().isOtherTyping);
     expect(atBob.active).toEqual([alice.uid, null]);
   });

@@ -4,9 +4,9 @@
 // question to the user (sheets, dialogs) and every snack bar goes through `prompts`.
 //
 //   const convo = new Conversation({ partnerId, partnerName, chat: new ChatService(), prompts, ... });
-//   convo.open();                                    // when the screen is set up
+//   void convo.start();                              // when the screen is set up
 //   useSyncExternalStore(convo.subscribe, convo.getSnapshot);
-//   convo.close();                                   // when it goes away
+//   convo.stop();                                    // when it goes away
 
 import { isBackendError } from '../../../platform/backend';
 import {
@@ -18,6 +18,7 @@ import {
   type ChatSummary,
 } from '../../../services/chat';
 import { ChangeNotifier } from '../../../utils/change-notifier';
+import type { ScreenState, ScreenStatus } from '../../../utils/screen-state';
 import { isStateError } from '../../../utils/errors';
 import type { Unsubscribe } from '../../../utils/subscription';
 import {
@@ -174,7 +175,7 @@ function canSend(state: State): boolean {
   return state.partnerId !== null && !(state.summary?.isClosed ?? false);
 }
 
-export class Conversation extends ChangeNotifier {
+export class Conversation extends ChangeNotifier implements ScreenState {
   private snapshot: ConversationSnapshot;
   private readonly chat: ConversationChat;
   private readonly profiles: ConversationProfiles;
@@ -240,10 +241,23 @@ export class Conversation extends ChangeNotifier {
     return this.snapshot.partnerId;
   }
 
+  /** The message list's state, as the view shows it: a failed list wins over a reload under way. */
+  get status(): ScreenStatus {
+    if (this.snapshot.loadError !== null) return 'error';
+    return this.snapshot.loadingInitial ? 'loading' : 'ready';
+  }
+
+  get error(): string | null {
+    return this.snapshot.loadError;
+  }
+
   // ---- lifecycle ----
 
-  /** Starts the conversation: publishes my key, marks the partner active, reads, and subscribes. */
-  open(): void {
+  /**
+   * Starts the conversation: publishes my key, marks the partner active, reads, and subscribes. It only
+   * watches: nothing to wait for.
+   */
+  async start(): Promise<void> {
     if (this.isOpen) return;
     this.isOpen = true;
     this.generation += 1;
@@ -271,7 +285,7 @@ export class Conversation extends ChangeNotifier {
   }
 
   /** Ends the conversation: stops every subscription and timer, clears the active partner and my typing mark. */
-  close(): void {
+  stop(): void {
     if (!this.isOpen) return;
     this.isOpen = false;
     for (const stop of [this.messagesSub, this.summarySub, this.typingSub]) stop?.();
