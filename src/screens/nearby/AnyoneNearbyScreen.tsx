@@ -1,10 +1,11 @@
 // The Anyone Nearby page: the alert's state and the eligible people nearby, each to like, pass, block or report.
-import { useEffect, useRef, useState } from 'react';
-import { AnyoneNearbyService, type NearbyPerson } from '../../services/anyone-nearby-service';
+import { useEffect, useState } from 'react';
+import { AnyoneNearbyService } from '../../services/anyone-nearby-service';
 import { AppBar, showDialog, showSnackBar, useNotifier, useOpenPage } from '../../ui';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { MatchDialog, type MatchChoice } from './MatchDialog';
-import { errorText, profileSafety, type NearbySafety } from './nearby-actions';
+import { AnyoneNearbyController } from './anyone-nearby-controller';
+import { profileSafety, type NearbySafety } from './nearby-actions';
 import { NearbyPersonCard } from './NearbyPersonCard';
 import './nearby.css';
 
@@ -18,70 +19,32 @@ interface AnyoneNearbyScreenProps {
 
 export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
   const service = useNotifier(AnyoneNearbyService.instance);
-  const [actingId, setActingId] = useState<string | null>(null);
-  const acting = useRef<string | null>(null);
-  const mounted = useRef(true);
-  const [gateway] = useState(() => safety ?? profileSafety());
   const openPage = useOpenPage();
+  const [controller] = useState(
+    () =>
+      new AnyoneNearbyController(AnyoneNearbyService.instance, safety ?? profileSafety(), {
+        matchChoice: (person) =>
+          showDialog<MatchChoice>((route) => <MatchDialog name={person.user.name} route={route} />, {
+            barrierDismissible: true,
+          }),
+        openChat: (person) =>
+          void openPage(() => (
+            <ChatDetailScreen
+              otherUserId={person.id}
+              otherUserName={person.user.name ?? 'Match'}
+              otherUserPhoto={person.user.photos?.[0] ?? ''}
+            />
+          )),
+        snackBar: (text, durationMs) =>
+          showSnackBar(durationMs === undefined ? text : { content: text, duration: durationMs }),
+      }),
+  );
+  const { actingId } = useNotifier(controller);
 
   useEffect(() => {
-    mounted.current = true;
-    void AnyoneNearbyService.instance.refresh();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const action = async (person: NearbyPerson, like: boolean) => {
-    if (acting.current !== null) return;
-    acting.current = person.id;
-    setActingId(person.id);
-    try {
-      if (like) {
-        const result = await service.like(person.id);
-        if (!mounted.current) return;
-        if (result.matched) {
-          const choice = await showDialog<MatchChoice>(
-            (route) => <MatchDialog name={person.user.name} route={route} />,
-            {
-              barrierDismissible: true,
-            },
-          );
-          if (choice === 'chat') {
-            void openPage(() => (
-              <ChatDetailScreen
-                otherUserId={person.id}
-                otherUserName={person.user.name ?? 'Match'}
-                otherUserPhoto={person.user.photos?.[0] ?? ''}
-              />
-            ));
-          }
-        } else {
-          showSnackBar({ content: 'Like sent. Chat unlocks if they like you back.', duration: 4000 });
-        }
-      } else {
-        await service.pass(person.id);
-      }
-    } catch (error) {
-      if (mounted.current) showSnackBar(`This action could not complete. ${errorText(error)}`);
-    } finally {
-      acting.current = null;
-      if (mounted.current) setActingId(null);
-    }
-  };
-
-  const safetyAction = async (person: NearbyPerson, report: boolean) => {
-    try {
-      if (report) await gateway.reportUser(person.id);
-      else await gateway.blockUser(person.id);
-      service.hide(person.id);
-      await service.refresh();
-      if (mounted.current) showSnackBar(report ? 'Profile reported and blocked.' : 'Profile blocked.');
-    } catch {
-      if (mounted.current)
-        showSnackBar({ content: 'Could not complete this action. Please retry.', duration: 4000 });
-    }
-  };
+    void controller.start();
+    return () => controller.stop();
+  }, [controller]);
 
   const listing = service.enabled && !service.pendingOff;
   return (
@@ -114,9 +77,9 @@ export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {
                   key={person.id}
                   person={person}
                   actionsDisabled={actingId !== null}
-                  onPass={() => void action(person, false)}
-                  onLike={() => void action(person, true)}
-                  onSafety={(report) => void safetyAction(person, report)}
+                  onPass={() => void controller.act(person, false)}
+                  onLike={() => void controller.act(person, true)}
+                  onSafety={(report) => void controller.blockOrReport(person, report)}
                 />
               ))
             : null}
