@@ -147,11 +147,15 @@ test('a photo that fails at upload is named, and "Change photos" leads back to t
   await topPage(page).getByRole('button', { name: 'Change photos' }).tap();
   await expect(topPage(page).getByRole('heading', { name: 'Add your photos' })).toBeVisible();
   await expect(topPage(page).locator('.cz-photo-slot img')).toHaveCount(2);
+  const secondSlot = topPage(page).getByRole('button', { name: 'Photo 2', exact: true }).locator('img');
+  const kept = (await secondSlot.getAttribute('src')) ?? '';
   await pick(page, 2, {
     name: 'three.png',
     mimeType: 'image/png',
     buffer: encodePng(90, 120, () => [10, 200, 90]),
   });
+  // The new photo is read before it takes the slot; Continue hands on what the slots show, so wait for it.
+  await expect(secondSlot).not.toHaveAttribute('src', kept);
   await topPage(page).getByRole('button', { name: 'Continue (2/2)' }).click();
   await topPage(page).getByRole('button', { name: 'Complete Profile' }).click();
   await topPage(page).getByRole('button', { name: 'Start Exploring' }).click();
