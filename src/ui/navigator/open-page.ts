@@ -1,5 +1,6 @@
-// Opening a page from a tap: one tap, one page. A tap's work may wait (a read, a write) before it knows the
+// How a screen opens a page: one tap, one page. A tap's work may wait (a read, a write) before it knows the
 // page, and a second tap in that time would open the page twice; so each route runs one opening at a time.
+// Code outside the component tree (a tapped push message, the end of the sign-in) uses the root navigator.
 import { useCallback, useContext, useState } from 'react';
 import { rootNavigator } from '../keys';
 import type { NavigatorController } from './navigator-controller';
