@@ -14,6 +14,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   httpsCallable,
   serverTimestamp,
   setDoc,
@@ -90,9 +91,12 @@ export class ProfileService {
 
   // ---- Completion gate -------------------------------------------------------------------------------------
 
-  /** Whether `users/{uid}` exists with a completion of 70 or more. */
+  /**
+   * Whether `users/{uid}` exists with a completion of 70 or more, as the backend holds it: the gate publishes
+   * the chat key with a merge write at the same moment, and that pending write alone is no profile.
+   */
   async userProfileIsComplete(uid: string): Promise<boolean> {
-    const snapshot = await getDoc(this.profileRef(uid));
+    const snapshot = await getDocFromServer(this.profileRef(uid));
     if (!snapshot.exists()) return false;
     return isProfileComplete(snapshot.data());
   }

@@ -33,6 +33,15 @@ export interface ListenOptions {
   readonly includeMetadataChanges?: boolean;
 }
 
+/** Where a read may be answered from. */
+export interface GetOptions {
+  /**
+   * `server`: from the backend's own copy, never from what this client holds (a cache, its pending writes);
+   * fails with "unavailable" when the backend cannot be reached.
+   */
+  readonly source?: 'default' | 'server';
+}
+
 export type Unsubscribe = () => void;
 
 export type Write =
@@ -54,7 +63,7 @@ export interface Observer<T> {
 export interface DocumentStore {
   /** A new automatic document id (20 characters), made locally. */
   newId(): string;
-  getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot>;
   getDocs(query: Query): Promise<QuerySnapshot>;
   count(query: Query): Promise<number>;
   /** Applies the writes together, all or nothing; resolves when the backend has stored them. */
@@ -69,6 +78,14 @@ export interface DocumentStore {
 
 export function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   return ref.store.getDoc(ref);
+}
+
+/**
+ * The document as the backend holds it. A plain `getDoc` may answer from this client alone: on a client that
+ * has not yet read the document, a pending merge write stands for the whole document until the backend answers.
+ */
+export function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return ref.store.getDoc(ref, { source: 'server' });
 }
 
 export function getDocs(query: Query): Promise<QuerySnapshot> {

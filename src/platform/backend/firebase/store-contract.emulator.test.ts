@@ -1,24 +1,19 @@
 // The document store's contract suite (server/tests/store-contract.test.ts), run on the hosted
-// implementation against the service's emulators: the suite's harness is swapped for one over them.
+// implementation against the service's emulators, which this file starts and stops: the suite's harness is
+// swapped for one over them.
 
 import { describe, vi } from 'vitest';
-import { readEmulatorHosts } from './emulator';
+import { emulatorsMissing } from './emulator-launch';
 
 vi.mock('../../../../server/testing', async () => {
-  const [{ startEmulatorBackend }, { readEmulatorHosts: read }] = await Promise.all([
-    import('./emulator-testing'),
-    import('./emulator'),
-  ]);
-  return { startTestBackend: () => startEmulatorBackend(read(process.env)) };
+  const { startEmulatorBackend } = await import('./emulator-testing');
+  return { startTestBackend: () => startEmulatorBackend() };
 });
 
-const hosts = readEmulatorHosts(process.env);
-const missing =
-  hosts.firestore === null
-    ? 'FIRESTORE_EMULATOR_HOST is not set'
-    : hosts.auth === null
-      ? 'FIREBASE_AUTH_EMULATOR_HOST is not set (the suite signs its users in)'
-      : null;
+// A cold start of the emulators on a busy machine takes longer than the usual hook allowance.
+vi.setConfig({ hookTimeout: 120_000 });
+
+const missing = emulatorsMissing(['firestore', 'auth']);
 if (missing !== null)
   console.log(`The store contract on the hosted service's emulator is skipped: ${missing}.`);
 

@@ -33,7 +33,7 @@ export function prepareUpdate(path: string, data: unknown): PreparedWrite {
   return prepareUpdateFields(path, fields);
 }
 
-/** Checks an update given as field paths: one may not be the prefix of another; `deleteField` only at its path. */
+/** Checks an update given as field paths: `deleteField` only at its path. */
 export function prepareUpdateFields(
   path: string,
   fields: readonly (readonly [readonly string[], unknown])[],
@@ -47,17 +47,25 @@ export function prepareUpdateFields(
     const isDelete = value instanceof FieldValue && value.kind === 'deleteField';
     return [segments, isDelete ? value : checkValue(value, name, 'no-delete')] as const;
   });
-  const names = checked.map(([s]) => s.join('\u0000'));
+  return { kind: 'update', path, fields: checked };
+}
+
+/**
+ * One field path of an update may not be the prefix of another. Checked where the update meets the stored
+ * document, after its existence, as the hosted backend does: an update of a missing document is "not-found"
+ * whatever it names.
+ */
+function checkDistinctPaths(fields: readonly (readonly [readonly string[], unknown])[]): void {
+  const names = fields.map(([s]) => s.join('\u0000'));
   for (let i = 0; i < names.length; i += 1) {
     for (let j = 0; j < names.length; j += 1) {
       const a = names[i] as string;
       const b = names[j] as string;
       if (i !== j && (a === b || b.startsWith(`${a}\u0000`))) {
-        throw invalidArgument(`An update names the field "${checked[i]?.[0].join('.')}" twice`);
+        throw invalidArgument(`An update names the field "${fields[i]?.[0].join('.')}" twice`);
       }
     }
   }
-  return { kind: 'update', path, fields: checked };
 }
 
 /** Fills a server timestamp: gets the value the field held before (for a local placeholder). */
@@ -143,6 +151,7 @@ export function applyWrite(
     }
     case 'update': {
       if (old === null) throw new BackendError('not-found', `No document to update: ${write.path}`);
+      checkDistinctPaths(write.fields);
       const next = deepCopy(old);
       for (const [segments, value] of write.fields) {
         let parent: DocumentData = next;
