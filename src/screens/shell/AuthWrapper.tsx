@@ -1,31 +1,16 @@
 // The sign-in gate, home of the interface root: the splash, the welcome screen, onboarding or the shell.
 import { useEffect, useState } from 'react';
 import { backend } from '../../platform/backend';
-import type { ConnectivityService } from '../../services/connectivity-service';
-import { ProfileService } from '../../services/profile-service';
 import { useIsTopPage } from '../../ui/navigator/route-context';
 import { useNotifierValue } from '../../ui/use-notifier';
-import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
+import { appGateDeps } from './app-gate-deps';
+import { AuthGate, type GateView } from './auth-gate';
 import { useConnectivity } from './ConnectivityProvider';
 import { loadedGateScreen, loadGateScreen, prefetchGateScreens } from './gate-screens';
 import { Splash } from './Splash';
 
 /** Pause before loading a screen's code again after a failed load. */
 const RELOAD_PAUSE_MS = 2000;
-
-function appGateDeps(connectivity: ConnectivityService): AuthGateDeps {
-  return {
-    onAuthStateChanged: (listener) => backend().auth.onAuthStateChanged(listener),
-    connectivity,
-    isProfileComplete: (uid) => ProfileService.instance.userProfileIsComplete(uid),
-    // A new service each time: the key pairs it reads are shared by the whole process anyway. Its code is
-    // loaded here, after sign-in, not with the splash.
-    publishChatKey: async () => {
-      const { createChatEncryptionService } = await import('../../services/crypto/defaults');
-      return createChatEncryptionService().ensureLocalPublicKeyPublished();
-    },
-  };
-}
 
 function screenFor(view: GateView, onRetry: (() => void) | undefined) {
   if (view === 'splash') return <Splash onRetry={onRetry} />;

@@ -142,6 +142,8 @@ interface EmulatorTestBackend {
   readonly admin: {
     set(path: string, data: DocumentData): void;
     delete(path: string): void;
+    /** Resolves once the server-side writes started so far are stored. */
+    settled(): Promise<void>;
   };
   readonly server: { readonly auth: { userFor(phoneNumber: string): { phoneNumber: string } } };
   signedInClient(phoneNumber: string): Promise<EmulatorClient>;
@@ -208,6 +210,7 @@ async function emulatorBackend(
       delete(path) {
         later(() => call(`${documents}/${path}`, { method: 'DELETE', headers: owner }));
       },
+      settled,
     },
     server: { auth: { userFor: (phoneNumber) => ({ phoneNumber }) } },
     async signedInClient(phoneNumber) {
