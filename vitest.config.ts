@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { configDefaults, defineConfig } from 'vitest/config';
 
 // Date rules (*.tz.test.ts) run once in each of these zones: one behind UTC with daylight saving, one ahead without.
@@ -19,7 +20,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, '**/*.tz.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.tz.test.ts', '**/*.browser.test.ts'],
         },
       },
       ...timeZones.map((zone) => ({
@@ -31,6 +32,29 @@ export default defineConfig({
           env: { TZ: zone },
         },
       })),
+      {
+        // The hosted SDK's browser build (its reCAPTCHA path, for one), which Node would not load by itself.
+        extends: true,
+        resolve: {
+          alias: [
+            {
+              find: /^firebase\/auth$/,
+              replacement: resolve('node_modules/firebase/auth/dist/esm/index.esm.js'),
+            },
+            {
+              find: /^@firebase\/auth$/,
+              replacement: resolve('node_modules/@firebase/auth/dist/esm/index.js'),
+            },
+          ],
+        },
+        test: {
+          name: 'browser sdk',
+          environment: 'jsdom',
+          include: ['src/**/*.browser.test.ts'],
+          // Loaded through the bundler, not by Node, so that the aliases above reach the SDK's own imports.
+          server: { deps: { inline: [/[\\/]node_modules[\\/](firebase|@firebase)[\\/]/] } },
+        },
+      },
       {
         extends: true,
         test: {

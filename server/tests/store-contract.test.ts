@@ -369,26 +369,47 @@ describe('queries', () => {
 });
 
 describe('reads', () => {
-  it('on a fresh client, a read from the server while a merge write to the document is pending answers the stored document', async () => {
+  /** The stored document of a new user, and a second client of that user that has read nothing yet. */
+  async function storedAndFresh() {
     const owner = await freshUser();
     const stored = { name: 'Ada', city: 'Rome', tags: ['a', 'b'], nested: { n: 1 } };
     await setDoc(doc(owner.coll, 'profile'), stored);
-    // A second client of the same user, with nothing read yet: the state of an app just started.
     const fresh = await backend.signedInClient(
       backend.server.auth.userFor(owner.client.auth.currentUser?.phoneNumber ?? '').phoneNumber,
     );
-    const ref = doc(fresh.store, 'users', owner.uid, 'devices', 'profile');
-    const write = setDoc(ref, { key: 'k' }, { merge: true });
-    const read = await getDocFromServer(ref);
-    await write;
-    expect(read.exists()).toBe(true);
-    // The merge may or may not have reached the backend before the read; the stored fields are there either way.
-    const { key, ...rest } = read.data() ?? {};
-    expect(rest).toEqual(stored);
-    expect([undefined, 'k']).toContain(key);
-    expect((await getDoc(ref)).data()).toEqual({ ...stored, key: 'k' });
+    return { stored, ref: doc(fresh.store, 'users', owner.uid, 'devices', 'profile') };
+  }
+
+  it.each([
+    ['the default way', getDoc],
+    ['from the server', getDocFromServer],
+  ])(
+    'on a fresh client, a read (%s) while a merge write to the document is pending shows the stored document, or only the pending write, marked so',
+    async (_way, read) => {
+      const { stored, ref } = await storedAndFresh();
+      const write = setDoc(ref, { key: 'k' }, { merge: true });
+      const during = await read(ref);
+      await write;
+      if (during.metadata.hasPendingWrites) expect(during.data()).toEqual({ key: 'k' });
+      else expect(omitKey(during.data())).toEqual(stored);
+    },
+  );
+
+  it('on a fresh client, a read before a merge write shows the stored document, which the write then joins', async () => {
+    const { stored, ref } = await storedAndFresh();
+    const before = await getDocFromServer(ref);
+    expect(before.data()).toEqual(stored);
+    expect(before.metadata.hasPendingWrites).toBe(false);
+    await setDoc(ref, { key: 'k' }, { merge: true });
+    expect((await getDocFromServer(ref)).data()).toEqual({ ...stored, key: 'k' });
   });
 });
+
+/** A document's fields without the one the merge writes adds. */
+function omitKey(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  const { key: _key, ...rest } = data ?? {};
+  return rest;
+}
 
 describe('live snapshots', () => {
   it('a document listener sees local writes before they are confirmed (pending), then confirmed, in order', async () => {

@@ -11,8 +11,11 @@
 // - Timestamps are kept to the microsecond: nanoseconds below that are dropped when stored.
 // - Values: text, numbers, booleans, null, lists, maps, `Timestamp` (a `Date` is stored as one) and
 //   `GeoPoint`. `undefined` is refused.
-// - Live listeners get snapshots in order; a local write shows at once with `metadata.hasPendingWrites`
-//   true, then again once the backend confirmed it. A missing document arrives as a snapshot whose
+// - Live listeners get snapshots in order; a local write shows with `metadata.hasPendingWrites` true before
+//   the backend confirms it (not necessarily by the time the write call returns), then again once confirmed.
+// - A read while this client's write to the same document is pending may answer from that write alone: the
+//   hosted SDK takes a merge into a document it has not read for the whole document until the write is
+//   confirmed, and may then hold a stale copy. Where the stored fields matter, read before writing. A missing document arrives as a snapshot whose
 //   `exists()` is false; a refusal arrives through the error callback and ends the listener.
 // - Batches apply all their writes or none. Refusals are "permission-denied" and change nothing.
 
@@ -35,10 +38,7 @@ export interface ListenOptions {
 
 /** Where a read may be answered from. */
 export interface GetOptions {
-  /**
-   * `server`: from the backend's own copy, never from what this client holds (a cache, its pending writes);
-   * fails with "unavailable" when the backend cannot be reached.
-   */
+  /** `server`: from the backend, never from a cache; fails with "unavailable" when it cannot be reached. */
   readonly source?: 'default' | 'server';
 }
 
@@ -80,10 +80,7 @@ export function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   return ref.store.getDoc(ref);
 }
 
-/**
- * The document as the backend holds it. A plain `getDoc` may answer from this client alone: on a client that
- * has not yet read the document, a pending merge write stands for the whole document until the backend answers.
- */
+/** The document as the backend holds it, with this client's pending writes laid over it, never from a cache. */
 export function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
   return ref.store.getDoc(ref, { source: 'server' });
 }

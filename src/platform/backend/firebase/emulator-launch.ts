@@ -106,15 +106,23 @@ async function freePort(): Promise<number> {
   });
 }
 
+async function answers(url: string): Promise<boolean> {
+  return await fetch(url).then(
+    (response) => response.ok,
+    () => false,
+  );
+}
+
 /** One emulator process under the watchdog, with the tail of what it printed. */
 class EmulatorProcess {
+  /** The latest of what it printed, which holds the whole start-up. */
   private output = '';
   private exitCode: number | null | undefined = undefined;
   private readonly exited: Promise<void>;
 
   private constructor(private readonly child: ChildProcess) {
     const keep = (chunk: Buffer) => {
-      this.output = (this.output + chunk.toString('utf8')).slice(-4000);
+      this.output = (this.output + chunk.toString('utf8')).slice(-20_000);
     };
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
@@ -135,20 +143,20 @@ class EmulatorProcess {
     return new EmulatorProcess(child);
   }
 
-  /** Resolves once `url` answers; rejects with the emulator's output when it exits first or takes too long. */
-  async ready(url: string, name: string): Promise<void> {
+  /**
+   * Resolves once the emulator has printed `marker`, its own word that it listens, and then answers `url`;
+   * rejects with its output when it exits first or takes too long. (An answer alone would not do: another
+   * run's emulator may hold the port.)
+   */
+  async ready(marker: string, url: string, name: string): Promise<void> {
     const deadline = Date.now() + READY_DEADLINE_MS;
     while (this.exitCode === undefined) {
-      const answered = await fetch(url).then(
-        (response) => response.ok,
-        () => false,
-      );
-      if (answered) return;
+      if (this.output.includes(marker) && (await answers(url))) return;
       if (Date.now() > deadline) {
         await this.stop();
-        throw new Error(`${name} did not answer within ${READY_DEADLINE_MS / 1000} s:\n${this.output}`);
+        throw new Error(`${name} was not ready within ${READY_DEADLINE_MS / 1000} s:\n${this.output}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
     throw new Error(`${name} stopped at start (status ${String(this.exitCode)}):\n${this.output}`);
   }
@@ -194,7 +202,11 @@ async function startFirestore(env: Env, projectId: string): Promise<Started> {
       `--port=${port}`,
       `--project_id=${projectId}`,
     ]);
-    await emulator.ready(`http://${LOOPBACK}:${port}/`, "The document store's emulator");
+    await emulator.ready(
+      'Dev App Server is now running',
+      `http://${LOOPBACK}:${port}/`,
+      "The document store's emulator",
+    );
     return { port, process: emulator };
   });
 }
@@ -221,7 +233,7 @@ async function startAuth(env: Env, projectId: string): Promise<Started> {
       { cwd: folder, env: { TMPDIR: folder, NO_UPDATE_NOTIFIER: '1', CI: '1' } },
     );
     try {
-      await emulator.ready(`http://${LOOPBACK}:${port}/`, 'The sign-in emulator');
+      await emulator.ready('All emulators ready', `http://${LOOPBACK}:${port}/`, 'The sign-in emulator');
     } catch (error) {
       cleanUp();
       throw error;

@@ -243,10 +243,13 @@ async function emulatorBackend(
       return {
         ...made,
         store: new SettledStore(made.store, settled),
+        // Cut off in turn with the server-side writes, so that those started after it happen while the client is
+        // away (and not while the SDK is still closing its streams); back 200 ms later, after them.
         dropConnection: () => {
-          void disableNetwork(made.store.db).then(() =>
-            new Promise((r) => setTimeout(r, 200)).then(() => enableNetwork(made.store.db)),
-          );
+          later(async () => {
+            await disableNetwork(made.store.db);
+            setTimeout(() => later(() => enableNetwork(made.store.db)), 200);
+          });
         },
       };
     },

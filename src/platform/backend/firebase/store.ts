@@ -1,6 +1,6 @@
 // The document store over the SDK's Firestore. Every write goes through one SDK batch, so a single set and
-// a batch of many share one path: applied all or nothing, shown at once to local listeners with
-// `hasPendingWrites`, and resolved once the backend has stored it.
+// a batch of many share one path: applied all or nothing, shown to local listeners with `hasPendingWrites`
+// before the backend confirms it, and resolved once the backend has stored it.
 
 import {
   collection as sdkCollection,
@@ -11,11 +11,8 @@ import {
   getDocs as sdkGetDocs,
   onSnapshot as sdkOnSnapshot,
   writeBatch as sdkWriteBatch,
-  type DocumentReference as SdkDocumentReference,
-  type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
-import { BackendError } from '../errors';
 import type { DocumentReference, Query } from '../references';
 import type { DocumentSnapshot, QuerySnapshot } from '../snapshots';
 import type { DocumentStore, GetOptions, ListenOptions, Observer, Unsubscribe, Write } from '../store';
@@ -23,43 +20,6 @@ import { toStoreError } from './errors';
 import { toSdkQuery } from './query';
 import { FirebaseDocumentSnapshot, FirebaseQuerySnapshot } from './snapshots';
 import { toSdkData, type ValueContext } from './values';
-
-/** How long a read from the server waits for this client's pending writes, as long as a local read may take. */
-const SETTLE_DEADLINE_MS = 10_000;
-
-/** The first snapshot of the document that the server sent with none of this client's writes pending. */
-function settledSnapshot(target: SdkDocumentReference): Promise<SdkDocumentSnapshot> {
-  return new Promise((resolve, reject) => {
-    const finish = (outcome: () => void) => {
-      clearTimeout(deadline);
-      stop();
-      outcome();
-    };
-    const deadline = setTimeout(
-      () =>
-        finish(() =>
-          reject(
-            new BackendError(
-              'unavailable',
-              'The backend did not confirm the writes to this document in time',
-            ),
-          ),
-        ),
-      SETTLE_DEADLINE_MS,
-    );
-    const stop = sdkOnSnapshot(
-      target,
-      { includeMetadataChanges: true },
-      {
-        next: (snapshot) => {
-          if (!snapshot.metadata.hasPendingWrites && !snapshot.metadata.fromCache)
-            finish(() => resolve(snapshot));
-        },
-        error: (error) => finish(() => reject(error)),
-      },
-    );
-  });
-}
 
 export class FirebaseDocumentStore implements DocumentStore {
   private readonly ctx: ValueContext;
@@ -74,14 +34,9 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
-    const target = sdkDoc(this.db, ref.path);
+    const read = options.source === 'server' ? sdkGetDocFromServer : sdkGetDoc;
     try {
-      if (options.source !== 'server') return new FirebaseDocumentSnapshot(await sdkGetDoc(target), this.ctx);
-      // The SDK lays this client's unconfirmed writes over what the server sent, and for a document the client
-      // had not read before, a pending merge stands for the whole document. Such an answer waits for them.
-      const answer = await sdkGetDocFromServer(target);
-      const settled = answer.metadata.hasPendingWrites ? await settledSnapshot(target) : answer;
-      return new FirebaseDocumentSnapshot(settled, this.ctx);
+      return new FirebaseDocumentSnapshot(await read(sdkDoc(this.db, ref.path)), this.ctx);
     } catch (error) {
       throw toStoreError(error);
     }
