@@ -49,6 +49,9 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 const buildOk = run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (buildOk)
+  run('the production build carries no hosted client', 'node', ['scripts/bundle-check.mjs', 'dist', 'local']);
+// The hosted build checks by itself that it carries no local client.
 run('production build for the hosted backend', 'node', [
   'scripts/build-hosted.mjs',
   '--outDir',

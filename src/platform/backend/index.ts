@@ -23,6 +23,12 @@ export interface Backend {
   readonly messaging: Messaging;
 }
 
+/**
+ * Whether this build is for the hosted backend: the bundler writes the setting in as text, so each build
+ * carries the client of its own backend only (the other's branches below are dead code, left out).
+ */
+const HOSTED_BUILD = import.meta.env.VITE_BACKEND === 'firebase';
+
 let current: Backend | null = null;
 let starting: Promise<Backend> | null = null;
 
@@ -39,13 +45,11 @@ export function initBackend(): Promise<Backend> {
   if (current !== null) return Promise.resolve(current);
   starting ??= (async () => {
     const settings = config();
-    if (settings.backend !== 'firebase') return createLocal();
-    // The raw build setting, which the bundler replaces by its text: in a build for the local backend this
-    // branch is dead code and the hosted SDK is left out of the bundle altogether.
-    if (import.meta.env.VITE_BACKEND === 'firebase') {
+    if (HOSTED_BUILD) {
       const { createFirebaseBackend } = await import('./firebase');
       return await createFirebaseBackend(settings.backendOptions, { webPushKey: settings.webPushKey });
     }
+    if (settings.backend !== 'firebase') return createLocal();
     throw new Error('This build leaves the hosted backend out: build it with VITE_BACKEND=firebase');
   })().then(
     (made) => (current ??= made),
@@ -63,7 +67,7 @@ export function initBackend(): Promise<Backend> {
  */
 export function backend(): Backend {
   if (current === null) {
-    if (config().backend === 'firebase')
+    if (HOSTED_BUILD || config().backend === 'firebase')
       throw new Error('The hosted backend is not ready: await initBackend() at start-up first');
     current = createLocal();
   }
