@@ -33,13 +33,23 @@ export default defineConfig({
         },
       })),
       {
-        // The hosted SDK's browser build (its reCAPTCHA path, for one), which Node would not load by itself.
+        // The hosted SDK's browser build, as the app runs it: its reCAPTCHA path, and the document store over the
+        // browser's transport rather than the Node build's own (whose streams to the emulator lose their framing
+        // now and then under load). Node would load the Node build by itself.
         extends: true,
         resolve: {
           alias: [
             {
               find: /^firebase\/auth$/,
               replacement: resolve('node_modules/firebase/auth/dist/esm/index.esm.js'),
+            },
+            {
+              find: /^firebase\/firestore$/,
+              replacement: resolve('node_modules/firebase/firestore/dist/esm/index.esm.js'),
+            },
+            {
+              find: /^@firebase\/firestore$/,
+              replacement: resolve('node_modules/@firebase/firestore/dist/index.esm.js'),
             },
             {
               find: /^@firebase\/auth$/,
