@@ -13,10 +13,11 @@
 //   `GeoPoint`. `undefined` is refused.
 // - Live listeners get snapshots in order; a local write shows with `metadata.hasPendingWrites` true before
 //   the backend confirms it (not necessarily by the time the write call returns), then again once confirmed.
-// - A read while this client's write to the same document is pending may answer from that write alone: the
-//   hosted SDK takes a merge into a document it has not read for the whole document until the write is
-//   confirmed, and may then hold a stale copy. Where the stored fields matter, read before writing. A missing document arrives as a snapshot whose
-//   `exists()` is false; a refusal arrives through the error callback and ends the listener.
+//   A missing document arrives as a snapshot whose `exists()` is false; a refusal arrives through the error
+//   callback and ends the listener.
+// - A read while this client's write to the same document is pending may answer from that write alone, marked
+//   `hasPendingWrites`: the hosted SDK takes a merge into a document it has not read for the whole document
+//   until the write is confirmed. Where the stored fields matter, read before writing.
 // - Batches apply all their writes or none. Refusals are "permission-denied" and change nothing.
 
 import type { BackendError } from './errors';

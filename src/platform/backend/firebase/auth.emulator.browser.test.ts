@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { phoneCredential, type AuthUser } from '../auth';
 import { BackendError } from '../errors';
-import { emulatorsFor, emulatorsMissing, type LaunchedEmulators } from './emulator-launch';
+import { emulatorRequest, emulatorsFor, emulatorsMissing, type LaunchedEmulators } from './emulator-launch';
 import { createFirebaseBackend, type FirebaseBackend } from './index';
 
 const PROJECT_ID = 'demo-corvel';
@@ -18,10 +18,13 @@ const missing = emulatorsMissing(['auth']);
 if (missing !== null) console.log(`The sign-in emulator test is skipped: ${missing}.`);
 let base = '';
 
-async function json(url: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
+async function json(
+  url: string,
+  init: Parameters<typeof emulatorRequest>[1] = {},
+): Promise<Record<string, unknown>> {
+  const answer = await emulatorRequest(url, init);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${answer.text}`);
+  return JSON.parse(answer.text) as Record<string, unknown>;
 }
 
 async function codeOf(verificationId: string): Promise<string> {
@@ -58,7 +61,7 @@ describe.skipIf(missing !== null)("phone sign-in on the sign-in service's emulat
     emulators = await emulatorsFor(['auth'], PROJECT_ID);
     const host = emulators.hosts.auth;
     base = host === null ? '' : `http://${host.host}:${host.port}`;
-    await fetch(`${base}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+    await json(`${base}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
     backend = await createFirebaseBackend(
       {
         apiKey: API_KEY,

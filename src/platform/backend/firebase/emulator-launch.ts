@@ -17,6 +17,7 @@
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -106,9 +107,46 @@ async function freePort(): Promise<number> {
   });
 }
 
+export interface EmulatorAnswer {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly text: string;
+}
+
+/**
+ * A request to an emulator's own interface, on a connection of its own. (The document store's emulator closes
+ * idle connections without a word, and `fetch` would send a request down one it keeps for reuse.)
+ */
+export function emulatorRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<EmulatorAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const status = answer.statusCode ?? 0;
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        answer.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    sent.end(init.body);
+  });
+}
+
 async function answers(url: string): Promise<boolean> {
-  return await fetch(url).then(
-    (response) => response.ok,
+  return await emulatorRequest(url).then(
+    (answer) => answer.ok,
     () => false,
   );
 }

@@ -25,7 +25,7 @@ import type {
 } from '../store';
 import { GeoPoint, Timestamp } from '../values';
 import type { EmulatorHost, EmulatorHosts } from './emulator';
-import { emulatorsFor } from './emulator-launch';
+import { emulatorRequest, emulatorsFor } from './emulator-launch';
 import { createFirebaseBackend, type FirebaseBackend } from './index';
 
 const CONTRACT_PROJECT_ID = 'demo-corvel-contract';
@@ -81,12 +81,10 @@ function base(host: EmulatorHost): string {
   return `http://${host.host}:${host.port}`;
 }
 
-async function call(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(url, init);
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return text === '' ? null : (JSON.parse(text) as unknown);
+async function call(url: string, init: Parameters<typeof emulatorRequest>[1] = {}): Promise<unknown> {
+  const answer = await emulatorRequest(url, init);
+  if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${answer.status} ${answer.text}`);
+  return answer.text === '' ? null : (JSON.parse(answer.text) as unknown);
 }
 
 /** The store of one client, made to wait for the server-side writes started before each call. */
