@@ -23,12 +23,6 @@ export interface Backend {
   readonly messaging: Messaging;
 }
 
-/**
- * Whether this build is for the hosted backend: the bundler writes the setting in as text, so each build
- * carries the client of its own backend only (the other's branches below are dead code, left out).
- */
-const HOSTED_BUILD = import.meta.env.VITE_BACKEND === 'firebase';
-
 let current: Backend | null = null;
 let starting: Promise<Backend> | null = null;
 
@@ -45,7 +39,10 @@ export function initBackend(): Promise<Backend> {
   if (current !== null) return Promise.resolve(current);
   starting ??= (async () => {
     const settings = config();
-    if (HOSTED_BUILD) {
+    // The raw build setting, which the bundler replaces by its text: each build carries the client of its own
+    // backend only, the other's branch being dead code that is left out (read here, not at load: scripts
+    // outside the bundler load this module too).
+    if (import.meta.env.VITE_BACKEND === 'firebase') {
       const { createFirebaseBackend } = await import('./firebase');
       return await createFirebaseBackend(settings.backendOptions, { webPushKey: settings.webPushKey });
     }
@@ -67,7 +64,7 @@ export function initBackend(): Promise<Backend> {
  */
 export function backend(): Backend {
   if (current === null) {
-    if (HOSTED_BUILD || config().backend === 'firebase')
+    if (import.meta.env.VITE_BACKEND === 'firebase' || config().backend === 'firebase')
       throw new Error('The hosted backend is not ready: await initBackend() at start-up first');
     current = createLocal();
   }
