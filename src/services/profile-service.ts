@@ -92,8 +92,8 @@ export class ProfileService {
   // ---- Completion gate -------------------------------------------------------------------------------------
 
   /**
-   * Whether `users/{uid}` exists with a completion of 70 or more, as the backend holds it: the gate publishes
-   * the chat key with a merge write at the same moment, and that pending write alone is no profile.
+   * Whether `users/{uid}` exists with a completion of 70 or more, as the backend holds it: never a cached
+   * copy, which could send a user to onboarding or past it on stale data.
    */
   async userProfileIsComplete(uid: string): Promise<boolean> {
     const snapshot = await getDocFromServer(this.profileRef(uid));
