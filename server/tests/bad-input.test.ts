@@ -2,7 +2,7 @@
 
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendError, collection, doc, setDoc } from '../../src/platform/backend';
+import { BackendError, collection, doc, setDoc, updateDoc } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { createBackend } from '../app';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
@@ -398,6 +398,21 @@ describe('through the client', () => {
       { merge: true },
     ).catch((e: unknown) => e);
     expect((merged as BackendError).code).toBe('invalid-argument');
+    expect(everything()).toBe(before);
+  });
+
+  // The hosted backend takes such an update and keeps whichever key its SDK wrote last; ours refuses it
+  // rather than guess, once the document is known to exist (a missing one is "not-found", as there).
+  it.each([
+    ['a field, then a field inside it', { a: 1, 'a.b': 2 }],
+    ['a field inside another, then that field', { 'a.b': 2, a: 1 }],
+  ])('refuses an update of a stored document naming %s, and changes nothing', async (_name, data) => {
+    const ref = doc(alice.store, 'users', uid, 'devices', 'twice');
+    await setDoc(ref, { a: { b: 0 } });
+    const before = everything();
+    const error = await updateDoc(ref, data).catch((e: unknown) => e);
+    expect((error as BackendError).code).toBe('invalid-argument');
+    expect((error as BackendError).message).toContain('twice');
     expect(everything()).toBe(before);
   });
 

@@ -235,7 +235,7 @@ export class LocalDocumentStore implements DocumentStore {
         try {
           data = applyWrite(data, write, this.stamp(mutation));
         } catch {
-          // An update of a missing document: the backend will refuse it too.
+          // An update the stored document refuses (a missing one, a field named twice): the backend will too.
         }
       }
     }
@@ -271,6 +271,7 @@ export class LocalDocumentStore implements DocumentStore {
     for (const view of this.views) view.recompute();
   }
 
+  /** Every read asks the server (there is no cache), so the `source` of a read changes nothing here. */
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const answer = await this.transport.request({ t: 'get', path: ref.path });
     const doc = answer.doc === null || answer.doc === undefined ? null : readWireDoc(answer.doc);
