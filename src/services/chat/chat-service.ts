@@ -66,8 +66,14 @@ import { sendFailureMessage } from './send-failure';
 import { inChatOrder } from './send-order';
 import { typingStream } from './typing';
 
-/** Read receipts are written this many at a time. */
-export const READ_BATCH_SIZE = 100;
+/** Read receipts are written this many at a time: the most one batch may hold. */
+export const READ_BATCH_SIZE = 500;
+
+/** The marking of one chat's messages read that is under way, and whether it was asked for again meanwhile. */
+interface ReadPass {
+  done: Promise<number>;
+  again: boolean;
+}
 
 export interface ChatServiceOptions {
   /** Default: the app's backend. */
@@ -131,6 +137,8 @@ export class ChatService {
   private readonly reader: MessageReader;
   private readonly now: () => number;
   private readonly attachments: AttachmentTransfer;
+  /** By chat id: one pass at a time, so that no message is marked twice by passes that overlap. */
+  private readonly readPasses = new Map<string, ReadPass>();
 
   constructor(options: ChatServiceOptions = {}) {
     this.backend = options.backend ?? appBackend();
@@ -340,8 +348,36 @@ export class ChatService {
     await updateDoc(doc(this.messages(partner), messageId), { [`reactions.${me}`]: emoji });
   }
 
-  /** Marks all my unread messages of the chat read, 100 per batch; answers how many it marked. */
+  /**
+   * Marks all my unread messages of the chat read, up to 500 per batch; answers how many it marked. Asked
+   * again while a pass runs (each new snapshot of an open conversation asks), it runs one more pass once
+   * the current one ends, for what arrived meanwhile, and answers the total of both.
+   */
   async markMessagesRead(partner: string): Promise<number> {
+    const chatId = this.getChatIdWith(partner);
+    const running = this.readPasses.get(chatId);
+    if (running !== undefined) {
+      running.again = true;
+      return running.done;
+    }
+    const pass: ReadPass = { done: Promise.resolve(0), again: false };
+    this.readPasses.set(chatId, pass);
+    pass.done = (async () => {
+      try {
+        let marked = 0;
+        do {
+          pass.again = false;
+          marked += await this.markUnread(partner);
+        } while (pass.again);
+        return marked;
+      } finally {
+        this.readPasses.delete(chatId);
+      }
+    })();
+    return pass.done;
+  }
+
+  private async markUnread(partner: string): Promise<number> {
     const unread = query(this.unread(this.messages(partner)), limit(READ_BATCH_SIZE));
     let marked = 0;
     for (;;) {
