@@ -39,6 +39,7 @@ import {
 } from './documents';
 import type { PhoneAuth } from './phone-auth';
 import { canRead, type Caller } from './rules';
+import { wireParts } from './wire-parts';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** Bytes waiting to go out to one client; past this the client is not reading and is dropped (it resumes). */
@@ -67,7 +68,7 @@ export class Connection {
       this.ws.terminate();
       return;
     }
-    this.ws.send(text, { binary: false });
+    for (const part of wireParts(text)) this.ws.send(part, { binary: false });
   }
 }
 

@@ -29,7 +29,7 @@ import type { LocalBackend } from '../../src/platform/backend/local';
 import { WebSocket } from 'ws';
 import { httpsCallable } from '../../src/platform/backend';
 import { startTestBackend, type TestBackend } from '../testing';
-import { waitFor } from './helpers';
+import { onWireMessage, waitFor } from './helpers';
 
 let backend: TestBackend;
 const who: Record<'A' | 'B' | 'M' | 'N' | 'R' | 'anon', LocalBackend> = {} as never;
@@ -613,7 +613,7 @@ describe('a hostile client on the wire', () => {
   async function raw(client: LocalBackend): Promise<Raw> {
     const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
     const inbox: Record<string, unknown>[] = [];
-    socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    onWireMessage(socket, (message) => inbox.push(message));
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send(JSON.stringify({ t: 'auth', token: client.auth.sessionToken }));
     await waitFor(() => inbox.shift());
