@@ -329,7 +329,7 @@ export class Transport {
       request.reject(
         new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'),
       );
-    }, this.timings.requestTimeoutMs);
+    }, wait);
   }
 
   /**
