@@ -5,7 +5,7 @@ import { BackendError } from '../src/platform/backend/errors';
 import { parsePath, documentPath, collectionPath } from '../src/platform/backend/paths';
 import type { DocumentData } from '../src/platform/backend/store';
 import { Timestamp } from '../src/platform/backend/values';
-import { decodeMap, encodeMap } from '../src/platform/backend/local/semantics/codec';
+import { decodeMap, decodeValue, encodeMap } from '../src/platform/backend/local/semantics/codec';
 import {
   matchesQuery,
   normalizeOrders,
@@ -20,7 +20,7 @@ import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/valu
 import { CommitClock, type Clock } from './clock';
 import type Database from 'better-sqlite3';
 import type { Db } from './db';
-import { planQuery } from './query-plan';
+import { planQuery, topLevelFields } from './query-plan';
 import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
@@ -72,11 +72,12 @@ interface Row {
   update_time: number;
 }
 
-/** A row of a planned query; k0..k2 hold the sort key of an ordered plan. */
+/** A row of a planned query; k0..k2 hold the sort key of an ordered plan, f0... the fields read out. */
 interface PlannedRow extends Row {
   k0?: unknown;
   k1?: unknown;
   k2?: unknown;
+  [field: `f${number}`]: unknown;
 }
 
 /** Prepared query statements kept (queries of one shape share one). */
@@ -158,21 +159,47 @@ export class DocumentDatabase {
     return found;
   }
 
-  /** The rows a query needs to look at, decoded (see query-plan.ts). */
-  private candidates(def: QueryDef): StoredDocument[] {
-    const plan = planQuery(def);
+  /**
+   * The documents of a query to be sent on as stored, after the same access checks. Their `data` holds
+   * only the fields the query looks at: the rest of each document is never decoded here.
+   */
+  queryToSend(actor: Actor, def: QueryDef): StoredDocument[] {
+    const fields = topLevelFields(def);
+    if (fields === null) return this.query(actor, def);
+    this.checkQuery(actor, def, null);
+    const found = runQuery(def, this.candidates(def, fields));
+    this.checkQuery(actor, def, found);
+    return found;
+  }
+
+  /**
+   * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only the given top-level
+   * fields (each read out of the stored text by SQLite).
+   */
+  private candidates(def: QueryDef, fields: readonly string[] | null = null): StoredDocument[] {
+    const plan = planQuery(def, fields ?? []);
     let statement = this.plans.get(plan.sql);
     if (statement === undefined) {
       statement = this.db.prepare<unknown[], PlannedRow>(plan.sql);
       if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
       this.plans.set(plan.sql, statement);
     }
-    const decode = (row: PlannedRow): StoredDocument => ({
-      path: row.path,
-      data: decodeMap(JSON.parse(row.data)),
-      updateTime: row.update_time,
-      encoded: row.data,
-    });
+    const decode =
+      fields === null
+        ? (row: PlannedRow): StoredDocument => ({
+            path: row.path,
+            data: decodeMap(JSON.parse(row.data)),
+            updateTime: row.update_time,
+            encoded: row.data,
+          })
+        : (row: PlannedRow): StoredDocument => {
+            const data: DocumentData = {};
+            fields.forEach((name, i) => {
+              const value = row[`f${i}`];
+              if (typeof value === 'string') data[name] = decodeValue(JSON.parse(value), 1);
+            });
+            return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
+          };
     if (!plan.ordered) return statement.all(...plan.params).map(decode);
     // In the order of the first ordered field: once `limit` rows pass, the rest come after them, save
     // those that tie with the last (the later orders decide between them).

@@ -272,7 +272,7 @@ export class LiveServer {
           return conn.sendText(`{"t":"result","id":${id},"doc":${doc === null ? 'null' : wireDoc(doc)}}`);
         }
         case 'query': {
-          const docs = this.docs.query(conn.caller, checkQuerySource(decodeQuery(message.query)));
+          const docs = this.docs.queryToSend(conn.caller, checkQuerySource(decodeQuery(message.query)));
           return conn.sendText(`{"t":"result","id":${id},"docs":[${docs.map((d) => wireDoc(d)).join(',')}]}`);
         }
         case 'count': {

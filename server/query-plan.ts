@@ -121,6 +121,22 @@ function filterCondition(filter: QueryFilter): Condition | null {
   }
 }
 
+/**
+ * Rows between the cursors of a query ordered first on a plain field, when both cursors start with a text
+ * (the geohash ranges of a radius query): only texts lie between two texts in the store's order, and SQLite
+ * compares texts by their UTF-8 bytes as the store does (a list or map, read out as its JSON text, may pass
+ * too: the evaluation refuses it). Inclusive either way; the evaluation decides the bounds' own rows and the
+ * later ordered fields.
+ */
+function cursorRange(def: QueryDef, field: readonly string[], direction: 'asc' | 'desc'): Condition | null {
+  const start = def.startAt?.values[0];
+  const end = def.endAt?.values[0];
+  const path = isDocumentId(field) ? null : jsonPath(field);
+  if (path === null || typeof start !== 'string' || typeof end !== 'string') return null;
+  const [low, high] = direction === 'asc' ? [start, end] : [end, start];
+  return { sql: `${fieldExpr(path)} BETWEEN ? AND ?`, params: [low, high] };
+}
+
 interface QueryPlan {
   readonly sql: string;
   readonly params: readonly (string | number)[];
@@ -128,8 +144,26 @@ interface QueryPlan {
   readonly ordered: boolean;
 }
 
-/** The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered). */
-export function planQuery(def: QueryDef): QueryPlan {
+/**
+ * The top-level fields whose values decide a query (its filters and orders), or null when one of them is
+ * not a plain name: then the whole documents are decoded.
+ */
+export function topLevelFields(def: QueryDef): string[] | null {
+  const names = new Set<string>();
+  for (const { field } of [...def.filters, ...normalizeOrders(def)]) {
+    if (isDocumentId(field)) continue;
+    const name = field[0];
+    if (name === undefined || !PLAIN_NAME.test(name)) return null;
+    names.add(name);
+  }
+  return [...names];
+}
+
+/**
+ * The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered), with the
+ * JSON text of each of `fields` (top-level plain names) as f0, f1...
+ */
+export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryPlan {
   const where: string[] = [];
   const params: (string | number)[] = [];
   const collectionId =
@@ -154,7 +188,15 @@ export function planQuery(def: QueryDef): QueryPlan {
     params.push(...condition.params);
   }
   const first = normalizeOrders(def)[0];
-  let columns = 'path, data, update_time';
+  const between = first === undefined ? null : cursorRange(def, first.field, first.direction);
+  if (between !== null) {
+    where.push(between.sql);
+    params.push(...between.params);
+  }
+  let columns = [
+    'path, data, update_time',
+    ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
+  ].join(', ');
   let order = '';
   let ordered = false;
   if (def.limit !== null && first !== undefined) {
@@ -188,6 +230,8 @@ export function fieldIndexes(): string {
     `CREATE INDEX IF NOT EXISTS by_receiver_unread ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])}) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])}) WHERE collection_id = 'notifications'`,
+    // The geohash ranges of Discover's radius query.
+    `CREATE INDEX IF NOT EXISTS by_user_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'users'`,
     `CREATE INDEX IF NOT EXISTS by_phone_number ON documents(parent, ${value(['phoneNumber'])}) WHERE collection_id = 'users'`,
     `CREATE INDEX IF NOT EXISTS by_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'nearbyPresence'`,
   ]

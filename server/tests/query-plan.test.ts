@@ -18,7 +18,7 @@ import { planQuery } from '../query-plan';
 
 // A collection without indexes of its own and ones with them (the same documents in each); `sentAt`,
 // `receiverId`, `isRead` and `geo.geohash` copy `v` and `w` so that the indexed fields see every kind too.
-const COLLECTIONS = ['users/u1/devices', 'Matches/a_b/messages', 'nearbyPresence'];
+const COLLECTIONS = ['users/u1/devices', 'Matches/a_b/messages', 'nearbyPresence', 'users'];
 let COLL = COLLECTIONS[0] as string;
 
 // Every kind of value in the fields the queries look at, including the ones SQL compares differently
@@ -128,6 +128,14 @@ function reference(query: QueryDef): string[] {
 }
 
 const paths = (found: StoredDocument[]) => found.map((d) => d.path);
+
+/** The query's answer through its plan; the answer to be sent (fields decoded only as the query needs) is the same. */
+function planned(query: QueryDef): string[] {
+  const found = db.query(ADMIN, query);
+  const toSend = db.queryToSend(ADMIN, query);
+  expect(toSend.map((d) => [d.path, d.encoded])).toEqual(found.map((d) => [d.path, d.encoded]));
+  return paths(found);
+}
 const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({
   field: field.split('.'),
   op,
@@ -171,7 +179,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
         def([f(field, '==', value), f('same', '==', 1)]),
         def([f('receiverId', '==', value), f('isRead', '==', value)]),
       ]) {
-        expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+        expect(planned(query)).toEqual(reference(query));
       }
     }
   });
@@ -182,7 +190,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       def([f('tags', 'array-contains', value)]),
       def([f('tags', 'array-contains-any', [value, 1])]),
     ]) {
-      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+      expect(planned(query)).toEqual(reference(query));
     }
   });
 
@@ -204,7 +212,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
         def([f(field, op, value)], [], 3),
         def([f(field, op, value)], [desc(field)], 2),
       ]) {
-        expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+        expect(planned(query)).toEqual(reference(query));
       }
     }
   });
@@ -221,7 +229,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       [asc('sentAt'), desc('w')],
     ]) {
       const query = def([], orderBy, limit);
-      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+      expect(planned(query)).toEqual(reference(query));
     }
   });
 
@@ -238,7 +246,33 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       def([], [desc('__name__')], 3),
       def([], [], 4),
     ];
-    for (const query of queries) expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+    for (const query of queries) expect(planned(query)).toEqual(reference(query));
+  });
+
+  it.each([
+    ['a', 'b'],
+    ['', '\uffff'],
+    ['ab', 'ab'],
+    ['b', 'a'],
+    ['1', 'é'],
+  ])('ranges between texts %j and %j, as the radius query reads them', (low, high) => {
+    for (const field of ['geo.geohash', 'v']) {
+      for (const [inclusiveStart, inclusiveEnd] of [
+        [true, true],
+        [false, false],
+      ] as const) {
+        const startAt = { values: [low], inclusive: inclusiveStart };
+        const endAt = { values: [high], inclusive: inclusiveEnd };
+        for (const query of [
+          def([], [asc(field)], null, { startAt, endAt }),
+          def([], [asc(field)], 2, { startAt, endAt }),
+          def([], [desc(field)], null, { startAt: endAt, endAt: startAt }),
+          def([f('same', '==', 1)], [asc(field), desc('w')], null, { startAt, endAt }),
+        ]) {
+          expect(planned(query)).toEqual(reference(query));
+        }
+      }
+    }
   });
 });
 
