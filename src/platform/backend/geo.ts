@@ -4,7 +4,17 @@
 
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import { BackendError } from './errors';
-import { endAt, limit, orderBy, query, startAt, type Query, type QueryConstraint } from './references';
+import {
+  documentId,
+  endAt,
+  limit,
+  orderBy,
+  query,
+  startAt,
+  where,
+  type Query,
+  type QueryConstraint,
+} from './references';
 import type { QueryDocumentSnapshot } from './snapshots';
 import { getDocs } from './store';
 import { GeoPoint } from './values';
@@ -45,10 +55,47 @@ interface RadiusQueryOptions {
   readonly strict?: boolean;
   /** Hears each document in range whose point cannot be read; it is left out of the answer either way. */
   readonly onUnreadable?: (doc: QueryDocumentSnapshot) => void;
+  /**
+   * Documents of `base` read already, so that none is read twice: every document whose id is at most
+   * `throughId` (by id), or all of them when `throughId` is null. The range queries then ask only for the
+   * ids after it; the answer is the same as without. Not with `limitPerRange`.
+   */
+  readonly alreadyRead?: {
+    readonly docs: readonly QueryDocumentSnapshot[];
+    readonly throughId: string | null;
+  };
 }
 
 /** How far beyond the radius the non-strict query still answers. */
 const NON_STRICT_SLACK = 1.02;
+
+/** The documents whose geohash lies in [start, end], in the order a range query answers them. */
+function inRange(
+  docs: readonly QueryDocumentSnapshot[],
+  field: string,
+  start: string,
+  end: string,
+): QueryDocumentSnapshot[] {
+  // Geohashes and their bounds are ASCII, whose order is the same in every encoding.
+  return byGeohash(
+    docs.filter((doc) => {
+      const hash = doc.get(`${field}.geohash`);
+      return typeof hash === 'string' && hash >= start && hash <= end;
+    }),
+    field,
+  );
+}
+
+/** Ordered by geohash, then by id: the order of a range query. */
+function byGeohash(docs: QueryDocumentSnapshot[], field: string): QueryDocumentSnapshot[] {
+  const key = (doc: QueryDocumentSnapshot) => String(doc.get(`${field}.geohash`));
+  return docs.sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    if (ka !== kb) return ka < kb ? -1 : 1;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+}
 
 /** The document's stored point, or null when it has none that can be read (it is then not found by place). */
 function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
@@ -78,24 +125,35 @@ export async function queryWithinRadius(
   const reach = options.strict === false ? radiusMeters * NON_STRICT_SLACK : radiusMeters;
   const radius = Math.min(reach, MAX_RADIUS_M);
   const bounds = geohashQueryBounds([center.latitude, center.longitude], radius);
-  const snapshots = await Promise.all(
-    bounds.map(([start, end]) =>
-      getDocs(
+  const known = options.alreadyRead;
+  if (known !== undefined && options.limitPerRange !== undefined)
+    throw new BackendError(
+      'invalid-argument',
+      'Documents read already cannot be joined with a limit per range',
+    );
+  const ranges = await Promise.all(
+    bounds.map(async ([start, end]): Promise<readonly QueryDocumentSnapshot[]> => {
+      if (known !== undefined && known.throughId === null) return inRange(known.docs, field, start, end);
+      const snapshot = await getDocs(
         query(
           base,
           ...(options.constraints ?? []),
+          ...(known !== undefined ? [where(documentId(), '>', known.throughId)] : []),
           orderBy(`${field}.geohash`),
           startAt(start),
           endAt(end),
           ...(options.limitPerRange !== undefined ? [limit(options.limitPerRange)] : []),
         ),
-      ),
-    ),
+      );
+      return known === undefined
+        ? snapshot.docs
+        : byGeohash([...inRange(known.docs, field, start, end), ...snapshot.docs], field);
+    }),
   );
   const found = new Map<string, NearbyDocument>();
   const unreadable = new Set<string>();
-  for (const snapshot of snapshots) {
-    for (const doc of snapshot.docs) {
+  for (const docs of ranges) {
+    for (const doc of docs) {
       if (found.has(doc.ref.path)) continue;
       const point = placeOf(doc, field);
       if (point === null) {
