@@ -20,7 +20,7 @@ import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/valu
 import { CommitClock, type Clock } from './clock';
 import type Database from 'better-sqlite3';
 import type { Db } from './db';
-import { planQuery, topLevelFields } from './query-plan';
+import { planCount, planQuery, topLevelFields } from './query-plan';
 import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
 
 export interface StoredDocument extends StoredDoc {
@@ -80,6 +80,12 @@ interface PlannedRow extends Row {
   [field: `f${number}`]: unknown;
 }
 
+/** A collection's share of a count. */
+interface CountRow {
+  one: string;
+  n: number;
+}
+
 /** Prepared query statements kept (queries of one shape share one). */
 const MAX_CACHED_PLANS = 200;
 
@@ -100,7 +106,7 @@ export class DocumentDatabase {
   private readonly listeners = new Set<ChangeListener>();
   private readonly triggers: Trigger[] = [];
   private readonly statements;
-  private readonly plans = new Map<string, Database.Statement<unknown[], PlannedRow>>();
+  private readonly plans = new Map<string, Database.Statement<unknown[], unknown>>();
   /** One commit inside the surrounding transaction (better-sqlite3 makes a nested one a savepoint). */
   private readonly applyOne: (request: CommitRequest) => Change[] | null;
 
@@ -172,18 +178,39 @@ export class DocumentDatabase {
     return found;
   }
 
+  /** The prepared statement of a planned SQL text (queries of one shape share one). */
+  private statement<R>(sql: string): Database.Statement<unknown[], R> {
+    let statement = this.plans.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare<unknown[], unknown>(sql);
+      if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
+      this.plans.set(sql, statement);
+    }
+    return statement as Database.Statement<unknown[], R>;
+  }
+
+  /** How many documents a query answers, after the same access checks (in SQL where it can say exactly). */
+  count(actor: Actor, def: QueryDef): number {
+    const plan = planCount(def);
+    if (plan === null) return this.queryToSend(actor, def).length;
+    this.checkQuery(actor, def, null);
+    const groups = this.statement<CountRow>(plan.sql).all(...plan.params);
+    // The rules read a document by its collection: one path of each stands for all of them.
+    this.checkQuery(
+      actor,
+      def,
+      groups.map((group) => ({ path: group.one, data: {} })),
+    );
+    return groups.reduce((total, group) => total + group.n, 0);
+  }
+
   /**
    * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only the given top-level
    * fields (each read out of the stored text by SQLite).
    */
   private candidates(def: QueryDef, fields: readonly string[] | null = null): StoredDocument[] {
     const plan = planQuery(def, fields ?? []);
-    let statement = this.plans.get(plan.sql);
-    if (statement === undefined) {
-      statement = this.db.prepare<unknown[], PlannedRow>(plan.sql);
-      if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
-      this.plans.set(plan.sql, statement);
-    }
+    const statement = this.statement<PlannedRow>(plan.sql);
     const decode =
       fields === null
         ? (row: PlannedRow): StoredDocument => ({

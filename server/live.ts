@@ -277,7 +277,7 @@ export class LiveServer {
         }
         case 'count': {
           const def = checkQuerySource(decodeQuery(message.query));
-          return conn.send({ t: 'result', id, count: this.docs.query(conn.caller, def).length });
+          return conn.send({ t: 'result', id, count: this.docs.count(conn.caller, def) });
         }
         case 'commit':
           return this.commit(conn, id, message);

@@ -238,3 +238,37 @@ export function fieldIndexes(): string {
     .map((sql) => `${sql};`)
     .join('\n');
 }
+
+/**
+ * A COUNT in SQL for a query whose every filter SQL decides exactly: equality of a plain field with a text
+ * (only a JSON text equals a text in SQLite) or a boolean (its JSON text, as 1 also equals true), with no
+ * limit or cursors. One row per collection, with one of its paths for the access check. Null otherwise: the
+ * query is then counted by its evaluation.
+ */
+export function planCount(
+  def: QueryDef,
+): { readonly sql: string; readonly params: readonly (string | number)[] } | null {
+  if (def.limit !== null || def.startAt !== null || def.endAt !== null) return null;
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  for (const filter of def.filters) {
+    const path = jsonPath(filter.field);
+    if (filter.op !== '==' || path === null) return null;
+    if (typeof filter.value === 'string') {
+      where.push(`${fieldExpr(path)} = ?`);
+      params.push(filter.value);
+    } else if (typeof filter.value === 'boolean') {
+      // The indexed value narrows (1 or 0), the JSON text decides.
+      where.push(`${fieldExpr(path)} = ? AND data -> '${path}' = '${filter.value}'`);
+      params.push(filter.value ? 1 : 0);
+    } else {
+      return null;
+    }
+  }
+  const plan = planQuery({ ...def, filters: [], orderBy: [] });
+  const source = plan.sql.slice(plan.sql.indexOf(' WHERE ') + ' WHERE '.length);
+  return {
+    sql: `SELECT MIN(path) AS one, COUNT(*) AS n FROM documents WHERE ${[source, ...where].join(' AND ')} GROUP BY parent`,
+    params: [...plan.params, ...params],
+  };
+}

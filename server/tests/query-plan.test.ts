@@ -129,11 +129,15 @@ function reference(query: QueryDef): string[] {
 
 const paths = (found: StoredDocument[]) => found.map((d) => d.path);
 
-/** The query's answer through its plan; the answer to be sent (fields decoded only as the query needs) is the same. */
+/**
+ * The query's answer through its plan; the answer to be sent (fields decoded only as the query needs) is the
+ * same, and so is its count.
+ */
 function planned(query: QueryDef): string[] {
   const found = db.query(ADMIN, query);
   const toSend = db.queryToSend(ADMIN, query);
   expect(toSend.map((d) => [d.path, d.encoded])).toEqual(found.map((d) => [d.path, d.encoded]));
+  expect(db.count(ADMIN, query)).toBe(found.length);
   return paths(found);
 }
 const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({
