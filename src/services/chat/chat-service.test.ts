@@ -393,6 +393,49 @@ describe('read marks and unread counts', () => {
     expect(total.errors).toEqual([]);
   });
 
+  it('follow a backlog of 1,500 as messages arrive and are read, counted without sending the messages', async () => {
+    server.admin.batch(
+      Array.from({ length: 1500 }, (_, i) => ({
+        set: `Matches/${AB}/messages/b${String(i).padStart(4, '0')}`,
+        data: {
+          senderId: alice.uid,
+          receiverId: bob.uid,
+          text: '',
+          isRead: false,
+          readAt: null,
+          sentAt: Timestamp.fromMillis(i),
+        },
+      })),
+    );
+    // The documents that reach Bob's client through the listeners the counts set up.
+    const store = bob.backend.store;
+    const listenOf = store.listenQuery.bind(store);
+    let delivered = 0;
+    const listens = vi.spyOn(store, 'listenQuery').mockImplementation((q, options, observer) =>
+      listenOf(q, options, {
+        ...observer,
+        next: (snapshot) => {
+          delivered += snapshot.size;
+          observer.next(snapshot);
+        },
+      }),
+    );
+    try {
+      const fromAlice = collect(bob.chat.watchUnreadCount(alice.uid));
+      const total = collect(bob.chat.watchTotalUnreadCount());
+      await waitFor(() => fromAlice.last() === 1500 && total.last() === 1500);
+      await alice.chat.sendMessage(bob.uid, { text: 'one more' });
+      await waitFor(() => fromAlice.last() === 1501 && total.last() === 1501);
+      await bob.chat.markMessagesRead(alice.uid);
+      await waitFor(() => fromAlice.last() === 0 && total.last() === 0);
+      // The newest unread message of each count, each time it changed, and the chat list: never the backlog.
+      expect(delivered).toBeLessThan(50);
+      expect([...fromAlice.errors, ...total.errors]).toEqual([]);
+    } finally {
+      listens.mockRestore();
+    }
+  });
+
   it('marks a backlog once per message, in batches of 500, however often it is asked while marking', async () => {
     const unread = (from: number, to: number) =>
       Array.from({ length: to - from }, (_, k) => ({
