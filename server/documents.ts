@@ -82,7 +82,8 @@ interface PlannedRow extends Row {
 
 /** A collection's share of a count. */
 interface CountRow {
-  one: string;
+  /** One path of the collection, or null when the query reads one collection. */
+  one: string | null;
   n: number;
 }
 
@@ -195,11 +196,16 @@ export class DocumentDatabase {
     if (plan === null) return this.queryToSend(actor, def).length;
     this.checkQuery(actor, def, null);
     const groups = this.statement<CountRow>(plan.sql).all(...plan.params);
-    // The rules read a document by its collection: one path of each stands for all of them.
+    // The rules judge a read by the document's collection: one path of each stands for all of them.
     this.checkQuery(
       actor,
       def,
-      groups.map((group) => ({ path: group.one, data: {} })),
+      groups
+        .filter((group) => group.n > 0)
+        .map((group) => ({
+          path: group.one ?? `${def.source.kind === 'collection' ? def.source.path : ''}/counted`,
+          data: {},
+        })),
     );
     return groups.reduce((total, group) => total + group.n, 0);
   }

@@ -227,7 +227,9 @@ export function fieldIndexes(): string {
   const key = (field: string[]) => sortKeyExprs(jsonPath(field) as string).join(', ');
   const value = (field: string[]) => fieldExpr(jsonPath(field) as string);
   return [
-    `CREATE INDEX IF NOT EXISTS by_receiver_unread ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}) WHERE collection_id = 'messages'`,
+    // With the JSON text of isRead and the chat, a count of someone's unread messages reads this index alone.
+    `DROP INDEX IF EXISTS by_receiver_unread`,
+    `CREATE INDEX IF NOT EXISTS by_receiver_read_state ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}, data -> '$."isRead"', parent) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])}) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])}) WHERE collection_id = 'notifications'`,
     // The geohash ranges of Discover's radius query.
@@ -242,8 +244,8 @@ export function fieldIndexes(): string {
 /**
  * A COUNT in SQL for a query whose every filter SQL decides exactly: equality of a plain field with a text
  * (only a JSON text equals a text in SQLite) or a boolean (its JSON text, as 1 also equals true), with no
- * limit or cursors. One row per collection, with one of its paths for the access check. Null otherwise: the
- * query is then counted by its evaluation.
+ * limit or cursors. One row per collection, with one of its paths for the access check (none for a query of
+ * one collection). Null otherwise: the query is then counted by its evaluation.
  */
 export function planCount(
   def: QueryDef,
@@ -267,8 +269,12 @@ export function planCount(
   }
   const plan = planQuery({ ...def, filters: [], orderBy: [] });
   const source = plan.sql.slice(plan.sql.indexOf(' WHERE ') + ' WHERE '.length);
-  return {
-    sql: `SELECT MIN(path) AS one, COUNT(*) AS n FROM documents WHERE ${[source, ...where].join(' AND ')} GROUP BY parent`,
-    params: [...plan.params, ...params],
-  };
+  const conditions = [source, ...where].join(' AND ');
+  // A collection's documents share their parent, which is all the rules judge a read by: its rows are only
+  // counted (from an index alone where one holds the fields).
+  const sql =
+    def.source.kind === 'collection'
+      ? `SELECT NULL AS one, COUNT(*) AS n FROM documents WHERE ${conditions}`
+      : `SELECT MIN(path) AS one, COUNT(*) AS n FROM documents WHERE ${conditions} GROUP BY parent`;
+  return { sql, params: [...plan.params, ...params] };
 }
