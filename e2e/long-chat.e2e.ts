@@ -5,6 +5,8 @@
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/backend';
 import { ChatService } from '../src/services/chat';
+import { createChatEncryptionService } from '../src/services/crypto/defaults';
+import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers, openConversation } from './support/conversation';
@@ -70,6 +72,11 @@ for (const [n, viewport] of [
     const ada = await person(n, 'Ada');
     const ben = await person(n + 1, 'Ben');
     await matchUsers(ada, ben);
+    // Ben's chat key, so that Ada can seal for him.
+    await createChatEncryptionService({
+      backend: ben.client,
+      store: new MemoryKeyValueStore(),
+    }).ensureLocalPublicKeyPublished();
     seed(ada, ben);
     const page = await openConversation(browser, {
       api: backend.url,
@@ -118,9 +125,15 @@ for (const [n, viewport] of [
     await field.fill('And a new one after all that');
     await page.getByRole('button', { name: 'Send message' }).click();
     await expect(page.getByText('And a new one after all that', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('tick-sent').or(page.getByTestId('tick-read')).last()).toBeVisible({
-      timeout: 20_000,
-    });
+    // Stored, as the reply to the message pressed.
+    const chatPath = `Matches/${ChatService.chatIdFor(ada.uid, ben.uid)}/messages`;
+    await expect
+      .poll(() => backend.admin.query({ from: chatPath }).length, { timeout: 20_000 })
+      .toBe(LINES.length + 1);
+    const seeded = new Set(LINES.map((_, i) => `${chatPath}/m${String(i).padStart(4, '0')}`));
+    const sent = backend.admin.query({ from: chatPath }).find((m) => !seeded.has(m.path));
+    expect(sent?.data.replyToId).toBe('m0398');
+    await expect(page.getByText('Failed · Retry')).toHaveCount(0);
     await settledShot(page, `${SHOTS}/sent-${viewport.width}.png`);
   });
 }
