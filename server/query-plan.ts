@@ -137,6 +137,15 @@ function cursorRange(def: QueryDef, field: readonly string[], direction: 'asc' |
   return { sql: `${fieldExpr(path)} BETWEEN ? AND ?`, params: [low, high] };
 }
 
+/**
+ * For the rows of `cursorRange`: read in the query's order (of the texts, then of the paths), so that its
+ * evaluation's sort finds them sorted already.
+ */
+function cursorRangeOrder(field: readonly string[], direction: 'asc' | 'desc'): string {
+  const order = direction === 'asc' ? 'ASC' : 'DESC';
+  return ` ORDER BY ${fieldExpr(jsonPath(field) as string)} ${order}, path ${order}`;
+}
+
 interface QueryPlan {
   readonly sql: string;
   readonly params: readonly (string | number)[];
@@ -219,6 +228,8 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
       }
     }
   }
+  if (order === '' && between !== null && first !== undefined && def.source.kind === 'collection')
+    order = cursorRangeOrder(first.field, first.direction);
   return { sql: `SELECT ${columns} FROM documents WHERE ${where.join(' AND ')}${order}`, params, ordered };
 }
 

@@ -5,7 +5,7 @@
 import { PART_PREFIX } from '../src/platform/backend/local/wire-parts';
 
 /** The longest piece, in UTF-8 bytes for a Buffer and UTF-16 code units for a string. */
-export const PART_SIZE = 16 * 1024;
+export const PART_SIZE = 64 * 1024;
 
 const PREFIX_BYTES = Buffer.from(PART_PREFIX);
 
