@@ -228,8 +228,11 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
       }
     }
   }
-  if (order === '' && between !== null && first !== undefined && def.source.kind === 'collection')
-    order = cursorRangeOrder(first.field, first.direction);
+  // Rows read in the query's order where SQL knows it, so that the evaluation's sort finds them sorted.
+  if (order === '' && first !== undefined && def.source.kind === 'collection') {
+    if (isDocumentId(first.field)) order = ` ORDER BY path ${first.direction === 'asc' ? 'ASC' : 'DESC'}`;
+    else if (between !== null) order = cursorRangeOrder(first.field, first.direction);
+  }
   return { sql: `SELECT ${columns} FROM documents WHERE ${where.join(' AND ')}${order}`, params, ordered };
 }
 
@@ -279,7 +282,11 @@ export function planCount(
     }
   }
   const plan = planQuery({ ...def, filters: [], orderBy: [] });
-  const source = plan.sql.slice(plan.sql.indexOf(' WHERE ') + ' WHERE '.length);
+  const conditionsEnd = plan.sql.indexOf(' ORDER BY ');
+  const source = plan.sql.slice(
+    plan.sql.indexOf(' WHERE ') + ' WHERE '.length,
+    conditionsEnd < 0 ? undefined : conditionsEnd,
+  );
   const conditions = [source, ...where].join(' AND ');
   // A collection's documents share their parent, which is all the rules judge a read by: its rows are only
   // counted (from an index alone where one holds the fields).
