@@ -87,14 +87,47 @@ function inRange(
 }
 
 /** Ordered by geohash, then by id: the order of a range query. */
-function byGeohash(docs: QueryDocumentSnapshot[], field: string): QueryDocumentSnapshot[] {
-  const key = (doc: QueryDocumentSnapshot) => String(doc.get(`${field}.geohash`));
-  return docs.sort((a, b) => {
-    const ka = key(a);
-    const kb = key(b);
-    if (ka !== kb) return ka < kb ? -1 : 1;
-    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-  });
+function byGeohash(docs: readonly QueryDocumentSnapshot[], field: string): QueryDocumentSnapshot[] {
+  const keyed = docs.map((doc) => ({ doc, hash: String(doc.get(`${field}.geohash`)) }));
+  keyed.sort((a, b) => compareKeyed(a, b));
+  return keyed.map((k) => k.doc);
+}
+
+function compareKeyed(
+  a: { doc: QueryDocumentSnapshot; hash: string },
+  b: { doc: QueryDocumentSnapshot; hash: string },
+): number {
+  if (a.hash !== b.hash) return a.hash < b.hash ? -1 : 1;
+  return a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0;
+}
+
+/** Two lists each in a range query's order, as one in that order. */
+function mergeByGeohash(
+  first: readonly QueryDocumentSnapshot[],
+  second: readonly QueryDocumentSnapshot[],
+  field: string,
+): QueryDocumentSnapshot[] {
+  if (first.length === 0) return [...second];
+  const key = (doc: QueryDocumentSnapshot) => ({ doc, hash: String(doc.get(`${field}.geohash`)) });
+  const a = first.map(key);
+  const b = second.map(key);
+  const out: QueryDocumentSnapshot[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const left = a[i] as (typeof a)[number];
+    const right = b[j] as (typeof b)[number];
+    if (compareKeyed(left, right) <= 0) {
+      out.push(left.doc);
+      i += 1;
+    } else {
+      out.push(right.doc);
+      j += 1;
+    }
+  }
+  for (; i < a.length; i += 1) out.push((a[i] as (typeof a)[number]).doc);
+  for (; j < b.length; j += 1) out.push((b[j] as (typeof b)[number]).doc);
+  return out;
 }
 
 /** The document's stored point, or null when it has none that can be read (it is then not found by place). */
@@ -147,7 +180,7 @@ export async function queryWithinRadius(
       );
       return known === undefined
         ? snapshot.docs
-        : byGeohash([...inRange(known.docs, field, start, end), ...snapshot.docs], field);
+        : mergeByGeohash(inRange(known.docs, field, start, end), snapshot.docs, field);
     }),
   );
   const found = new Map<string, NearbyDocument>();
