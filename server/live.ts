@@ -11,7 +11,7 @@
 import type { WebSocket, WebSocketServer } from 'ws';
 import { BackendError } from '../src/platform/backend/errors';
 import { checkSegment } from '../src/platform/backend/paths';
-import { encodeMap, type Json } from '../src/platform/backend/local/semantics/codec';
+import { encodeMap, nestsDeeperThan, type Json } from '../src/platform/backend/local/semantics/codec';
 import { decodeQuery, decodeWrite } from '../src/platform/backend/local/semantics/protocol';
 import {
   checkQuery,
@@ -25,7 +25,7 @@ import {
   type QueryOrder,
 } from '../src/platform/backend/local/semantics/query';
 import { isMap } from '../src/platform/backend/local/semantics/values';
-import { MAX_BATCH_WRITES } from '../src/platform/backend/store';
+import { MAX_BATCH_WRITES, type DocumentData } from '../src/platform/backend/store';
 import { checkQueryShape, type ServerBounds } from './bounds';
 import type { Clock } from './clock';
 import {
@@ -40,6 +40,7 @@ import {
 } from './documents';
 import type { PhoneAuth } from './phone-auth';
 import { canRead, hasOwnerOnlyKeys, seesWhole, withoutOwnerOnlyKeys, type Caller } from './rules';
+import { wireParts } from './wire-parts';
 
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
 /** A connection that has not signed in needs only small messages (its session token, pings). */
@@ -65,24 +66,6 @@ const MAX_INBOX = 10_000;
  */
 const ANONYMOUS_BURST = 50;
 const ANONYMOUS_PER_SECOND = 2;
-
-/** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
-export function nestsDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i += 1;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      depth += 1;
-      if (depth > max) return true;
-    } else if (c === 0x5d || c === 0x7d) depth -= 1;
-  }
-  return false;
-}
 
 export class Connection {
   caller: Caller = null;
@@ -132,10 +115,15 @@ export class Connection {
     }
     this.queuedReplies += 1;
     this.queuedBytes += cost;
-    // Called once the reply has left for the network (or the connection ended).
-    this.ws.send(text, { binary: false }, () => {
-      this.queuedReplies -= 1;
-      this.queuedBytes -= cost;
+    const parts = wireParts(text);
+    parts.forEach((part, i) => {
+      if (i < parts.length - 1) this.ws.send(part, { binary: false });
+      // Called once the last piece has left for the network (or the connection ended).
+      else
+        this.ws.send(part, { binary: false }, () => {
+          this.queuedReplies -= 1;
+          this.queuedBytes -= cost;
+        });
     });
   }
 }
@@ -210,7 +198,10 @@ function wireDoc(doc: StoredDocument, encodedData?: string): string {
 
 function publicWireOf(doc: StoredDocument): string | undefined {
   if (!hasOwnerOnlyKeys(doc.path, doc.data)) return undefined;
-  return wireText(doc.path, JSON.stringify(encodeMap(withoutOwnerOnlyKeys(doc.data))), doc.updateTime);
+  // From the stored text where there is one: a query's answer decodes only the fields it looks at (and the
+  // owner-only ones, see `queryToSend`), while the reader is handed the rest of the document.
+  const stored = doc.encoded === undefined ? encodeMap(doc.data) : (JSON.parse(doc.encoded) as DocumentData);
+  return wireText(doc.path, JSON.stringify(withoutOwnerOnlyKeys(stored)), doc.updateTime);
 }
 
 function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
@@ -459,13 +450,13 @@ export class LiveServer {
           return conn.sendText(`{"t":"result","id":${id},"doc":${wire}}`);
         }
         case 'query': {
-          const docs = this.docs.query(conn.caller, checkQuerySource(decodeQuery(message.query)));
+          const docs = this.docs.queryToSend(conn.caller, checkQuerySource(decodeQuery(message.query)));
           const wires = docs.map((d) => wireFor(conn.caller, liveDoc(d)));
           return conn.sendText(`{"t":"result","id":${id},"docs":[${wires.join(',')}]}`);
         }
         case 'count': {
           const def = checkQuerySource(decodeQuery(message.query));
-          return conn.send({ t: 'result', id, count: this.docs.query(conn.caller, def).length });
+          return conn.send({ t: 'result', id, count: this.docs.count(conn.caller, def) });
         }
         case 'commit':
           return this.commit(conn, id, message);

@@ -6,7 +6,7 @@ import { BackendError, collection, doc, setDoc, updateDoc } from '../../src/plat
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { createBackend } from '../app';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
-import { pause, rawSocket as openRawSocket, waitFor, type RawSocket } from './helpers';
+import { onWireMessage, pause, rawSocket as openRawSocket, waitFor, type RawSocket } from './helpers';
 
 const clock = new ManualClock();
 let backend: TestBackend;
@@ -145,7 +145,7 @@ describe('a client that holds on to the server', () => {
     const bobUid = bob.auth.currentUser?.uid ?? '';
     const raw = await rawSocket(session);
     const inbox: Record<string, unknown>[] = [];
-    raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    onWireMessage(raw.socket, (message) => inbox.push(message));
     raw.send(JSON.stringify({ t: 'listen', id: 7, target: { doc: `users/${bobUid}/devices/d1` } }));
     await waitFor(() => inbox.find((m) => m.t === 'snapshot'));
     expect((await http('POST', endpoint, '{}', { authorization: `Bearer ${session}` })).status).toBe(200);
@@ -191,7 +191,7 @@ describe('a client that holds on to the server', () => {
   it('bounds the listeners of one connection', async () => {
     const raw = await rawSocket(token);
     const inbox: Record<string, unknown>[] = [];
-    raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    onWireMessage(raw.socket, (message) => inbox.push(message));
     for (let id = 1; id <= 501; id += 1)
       raw.send(JSON.stringify({ t: 'listen', id, target: { doc: `users/${uid}/devices/l${id}` } }));
     const refused = await waitFor(() => inbox.find((m) => m.t === 'listen-error'));

@@ -9,6 +9,7 @@ import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type Change, type CommitRequest } from '../documents';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
+import { onWireMessage } from './helpers';
 
 const alice = { uid: 'alice', phoneNumber: '+15550080001' };
 const set = (path: string, data: Record<string, unknown>): PreparedWrite => ({
@@ -166,7 +167,7 @@ describe('commits over the wire', () => {
     const token = backend.server.auth.createSession(user.uid);
     const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
     const received: Record<string, unknown>[] = [];
-    ws.on('message', (raw) => received.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    onWireMessage(ws, (message) => received.push(message));
     await new Promise((resolve) => ws.once('open', resolve));
     ws.send(JSON.stringify({ t: 'auth', token }));
     await until(() => received.some((m) => m.t === 'ready'));

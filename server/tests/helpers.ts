@@ -1,7 +1,8 @@
-// Small waits for tests that watch live data, and a bare WebSocket to the local backend that sends what
-// no client would.
+// Small waits for tests that watch live data, the messages of a raw connection to the backend, and a bare
+// WebSocket to it that sends what no client would.
 
 import { WebSocket } from 'ws';
+import { joinParts } from '../../src/platform/backend/local/wire-parts';
 
 export async function waitFor<T>(read: () => T | undefined | null | false, timeoutMs = 5000): Promise<T> {
   const start = Date.now();
@@ -24,6 +25,15 @@ export function pause(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+/** Each whole message the backend sends on a raw connection, parsed (a long one comes in pieces). */
+export function onWireMessage(socket: WebSocket, handle: (message: Record<string, unknown>) => void): void {
+  const join = joinParts();
+  socket.on('message', (data) => {
+    const text = join(String(data));
+    if (text !== null) handle(JSON.parse(text) as Record<string, unknown>);
+  });
+}
+
 export interface RawSocket {
   send(text: string | Buffer): void;
   /** The next message from the server (waits for it). */
@@ -35,7 +45,7 @@ export interface RawSocket {
 export async function rawSocket(url: string, session: string | null): Promise<RawSocket> {
   const socket = new WebSocket(`${url.replace('http', 'ws')}/api/ws`);
   const inbox: Record<string, unknown>[] = [];
-  socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+  onWireMessage(socket, (message) => inbox.push(message));
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ t: 'auth', token: session }));
   const raw: RawSocket = {
