@@ -20,6 +20,7 @@ import { PhoneAuth, SIGN_IN_LIMITS, type SignInLimits, type SignedInUser } from 
 import { PushService, deviceTokenTrigger, type PushInput } from './push';
 import type { Caller } from './rules';
 import { staticHandler } from './static';
+import { errorText } from '../src/utils/errors';
 
 export interface BackendOptions {
   /** Where the database and the files live; null keeps everything in memory. */
@@ -106,7 +107,7 @@ export function createBackend(options: BackendOptions): BackendServer {
       try {
         push.sendPush(uid, message);
       } catch (error) {
-        log(`Message push failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`Message push failed: ${errorText(error)}`);
       }
     }
   });

@@ -4,6 +4,7 @@ import { backend } from '../platform/backend';
 import { AnyoneNearbyService } from './anyone-nearby-service';
 import { NotificationService } from './notification-service';
 import { ProfileService } from './profile-service';
+import { errorText } from '../utils/errors';
 
 export interface LogoutPorts {
   unregisterDevice(): Promise<void>;
@@ -27,7 +28,7 @@ export async function logOut(ports: LogoutPorts = appLogoutPorts()): Promise<voi
   try {
     await ports.unregisterDevice();
   } catch (error) {
-    console.error('Unregistering the device failed:', error instanceof Error ? error.message : String(error));
+    console.error('Unregistering the device failed:', errorText(error));
   }
   try {
     await ports.pauseNearby();

@@ -12,9 +12,3 @@ export function profileSafety(): NearbySafety {
     reportUser: (uid) => ProfileService.instance.reportUser(uid),
   };
 }
-
-/** The text of a failure, for the end of a snack bar. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

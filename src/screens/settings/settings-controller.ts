@@ -4,6 +4,7 @@ import type { UserModel } from '../../models/user-model';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import type { ScreenStatus } from '../../utils/screen-state';
 import { SETTINGS_TEXTS } from './settings-texts';
+import { errorText } from '../../utils/errors';
 
 export type PrivacyKey = 'isDiscoverable' | 'isIncognito' | 'showApproximateDistance';
 
@@ -18,10 +19,6 @@ export interface SettingsPorts {
   /** True when the page opened, false when the system declined. */
   openPage(url: string): Promise<boolean>;
   showMessage(text: string): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SettingsController extends ChangeNotifier {

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../utils/change-notifier';
 import type { ScreenStatus } from '../../utils/screen-state';
 import { debugLog, readFirstProfiles, type DebugLog } from '../../services/profile/profile-reads';
 import { rankStandouts, type StandoutCandidate } from './standout-scoring';
+import { errorText } from '../../utils/errors';
 
 export const STANDOUTS_LOAD_ERROR = 'Could not load standouts right now.';
 
@@ -80,7 +81,7 @@ export class StandoutsController extends ChangeNotifier {
       const ranked = rankStandouts(await this.source.profiles(), me, this.now());
       if (current()) this.publish(ranked);
     } catch (error) {
-      this.log(`Could not load standouts: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Could not load standouts: ${errorText(error)}`);
       if (!current()) return;
       this._status.value = 'error';
     }
