@@ -5,7 +5,10 @@ import { setBackendForTesting } from '../platform/backend';
 import { ProfileService } from './profile-service';
 import { signIn } from './testing/backend-fixture';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { backendCheckInSource, MAX_PRIVATE_PHOTO_BYTES, privatePhotoRecordOf } from './check-in-source';
+import { backendCheckInSource, privatePhotoRecordOf } from './check-in-source';
+
+/** Stored check-in photos of up to 5 MiB are read back, larger ones refused. */
+const CHECK_IN_PHOTO_CAP = 5_242_880;
 
 let server: TestBackend;
 
@@ -48,10 +51,10 @@ describe('backendCheckInSource', () => {
       storagePath: path,
       caption: 'At the gig',
     });
-    server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES), 'image/jpeg', {});
+    server.files.put(path, jpeg(CHECK_IN_PHOTO_CAP), 'image/jpeg', {});
     expect(await source.readPhotoRecord(uid, 'music')).toEqual({ storagePath: path, caption: 'At the gig' });
-    expect((await source.downloadPhoto(path)).length).toBe(MAX_PRIVATE_PHOTO_BYTES);
-    server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES + 1), 'image/jpeg', {});
+    expect((await source.downloadPhoto(path)).length).toBe(CHECK_IN_PHOTO_CAP);
+    server.files.put(path, jpeg(CHECK_IN_PHOTO_CAP + 1), 'image/jpeg', {});
     await expect(source.downloadPhoto(path)).rejects.toThrow();
     expect(await source.readPhotoRecord(uid, 'travel')).toEqual({ storagePath: null, caption: null });
   });
