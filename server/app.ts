@@ -11,7 +11,7 @@ import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import { DocumentDatabase } from './documents';
-import { FileStore, UPLOAD_PART_BYTES } from './files';
+import { FileStore, MAX_UPLOAD_PART_BYTES } from './files';
 import { allFunctions } from './functions';
 import { HttpsError, type CallableFunction, type FunctionContext } from './functions/framework';
 import { bearerToken, readBody, readJson, sendError, sendJson } from './http';
@@ -202,7 +202,7 @@ export function createBackend(options: BackendOptions): BackendServer {
         body.contentType,
         body.customMetadata,
       );
-      return sendJson(res, 200, { uploadId, partBytes: UPLOAD_PART_BYTES });
+      return sendJson(res, 200, { uploadId });
     }
     const uploadMatch = /^\/api\/storage\/uploads\/([A-Za-z0-9_-]+)(\/finish)?$/.exec(path);
     if (uploadMatch) {
@@ -216,7 +216,7 @@ export function createBackend(options: BackendOptions): BackendServer {
         const offset = Number(url.searchParams.get('offset'));
         if (!Number.isSafeInteger(offset) || offset < 0)
           throw new BackendError('storage/invalid-argument', 'Malformed offset');
-        const bytes = await readBody(req, UPLOAD_PART_BYTES);
+        const bytes = await readBody(req, MAX_UPLOAD_PART_BYTES);
         return sendJson(res, 200, { received: files.addPart(caller, id, offset, bytes) });
       }
       if (!uploadMatch[2] && method === 'DELETE') {
