@@ -7,7 +7,13 @@ import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 import { MIN_PHOTOS } from '../../models/photo-rules';
-import { emptySlots, filledPhotos, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
+import {
+  emptySlots,
+  filledPhotos,
+  PHOTO_QUALITY,
+  withPhoto,
+  type PhotoSlots,
+} from './photos/step-photo-slots';
 import './photos/photos.css';
 import { errorText } from '../../utils/errors';
 

@@ -5,7 +5,7 @@ import { ChatService } from '../../services/chat';
 import { AppBar, useLive } from '../../ui';
 import { searchPartners } from './home/chat-home-rules';
 import type { ChatHomeSource } from './home/chat-home-source';
-import { MoreIcon } from './home/chat-icons';
+import { MoreIcon } from './home/chat-home-icons';
 import { ChatLoadFailedView, ConversationList } from './home/ConversationList';
 import { MatchStrip } from './home/MatchStrip';
 import { showMoreOptions } from './home/MoreOptionsSheet';

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Button } from '../../../ui';
 import type { UserModel } from '../../../models/user-model';
 import type { ChatHomeSource } from './chat-home-source';
-import { ChatBubbleOutlineIcon } from './chat-icons';
+import { ChatBubbleOutlineIcon } from './chat-home-icons';
 import { ChatTile, ChatTileSkeleton } from './ChatTile';
 import { useNearViewport } from './use-near-viewport';
 
