@@ -1,7 +1,7 @@
 // What keeps one account from tracking another person through Anyone Nearby, beside the coarse places of
-// ./place (which also measures how far a person moved): a position is taken at most about once a minute and never further from the last one than a person
-// can travel, and a list is worked out at most every few seconds (a list asked for sooner, as a freshly opened
-// app may ask, is answered with the last one again).
+// ./place (which also measures how far a person moved): a position is taken at most about once a minute and
+// never further from the last one than a person can travel, and a list is worked out at most every few
+// seconds (a list asked for sooner, as a freshly opened app may ask, is answered with the last one again).
 
 import type { GeoPoint } from '../../../src/platform/backend/values';
 import { Timestamp } from '../../../src/platform/backend/values';
