@@ -13,7 +13,8 @@ const LAYERS = [
   ['models', 'utils'],
   ['platform'],
 ];
-const TEST_FILES = ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test/**'];
+// The app's test helpers live in src/test/, outside the layers; a test file sits beside what it tests.
+const TEST_FILES = ['**/*.test.{ts,tsx}'];
 const SERVER = {
   folders: ['server'],
   message: 'Only tests start the local backend; the app reaches it through platform/backend.',

@@ -40,7 +40,6 @@ describe('the layers', () => {
     ['src/app/a.ts', "import { x } from '../screens/shell/MainScreen';"],
     ['src/app/a.ts', "const x = await import('../screens/shell/MainScreen');"],
     ['src/services/a.test.ts', "import { x } from '../../server/testing';"],
-    ['src/services/testing/a.ts', "import { x } from '../../../server/testing';"],
     ['src/test/a.ts', "import { x } from '../../server/tests/helpers';"],
     ['server/a.ts', "import { x } from '../src/platform/backend/local/semantics/query';"],
     ['server/tests/a.test.ts', "import { x } from '../../src/models/user-fields';"],

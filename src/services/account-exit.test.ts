@@ -3,7 +3,7 @@ import { afterAll, beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { setBackendForTesting } from '../platform/backend';
 import { AnyoneNearbyService } from './anyone-nearby-service';
 import { ProfileService } from './profile-service';
-import { signIn } from './testing/backend-fixture';
+import { signIn } from '../test/backend-fixture';
 import { FakeNearbyPorts, statusDoc } from '../test/nearby-fakes';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { appLogoutPorts, deleteOwnAccount, logOut, type LogoutPorts } from './account-exit';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setBackendForTesting } from '../platform/backend';
 import { ProfileService } from './profile-service';
-import { signIn } from './testing/backend-fixture';
+import { signIn } from '../test/backend-fixture';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { backendCheckInSource, privatePhotoRecordOf } from './check-in-source';
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpsCallable, setBackendForTesting } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
-import { signIn, type SignedIn } from '../../services/testing/backend-fixture';
+import { signIn, type SignedIn } from '../../test/backend-fixture';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { backendLikesSource, LikesController, likeBackMessage, type LikesSource } from './likes-controller';
 import { buildUser } from '../../test/user-fixtures';

@@ -5,7 +5,7 @@ import { setBackendForTesting } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { ProfileService } from '../../services/profile-service';
-import { signIn, type SignedIn } from '../../services/testing/backend-fixture';
+import { signIn, type SignedIn } from '../../test/backend-fixture';
 import { deferred } from '../../test/nearby-fakes';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { appSettingsPorts } from './app-settings-ports';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../models/user-model';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
-import { signIn } from '../../services/testing/backend-fixture';
+import { signIn } from '../../test/backend-fixture';
 import { buildUser } from '../../test/user-fixtures';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { readFirstProfiles } from '../../services/profile/profile-reads';
