@@ -8,7 +8,7 @@ import { errorText } from '../../utils/errors';
 
 export type PrivacyKey = 'isDiscoverable' | 'isIncognito' | 'showApproximateDistance';
 
-export interface SettingsPorts {
+export interface SettingsDeps {
   getCurrentUser(): Promise<UserModel | null>;
   updateUserEmail(email: string | null): Promise<void>;
   updateLocation(address: string | null, latitude: number, longitude: number): Promise<void>;
@@ -28,7 +28,7 @@ export class SettingsController extends ChangeNotifier {
   private readonly _savingPrivacyKeys = this.observable<ReadonlySet<PrivacyKey>>(new Set());
   private _closed = false;
 
-  constructor(private readonly ports: SettingsPorts) {
+  constructor(private readonly ports: SettingsDeps) {
     super();
   }
 

@@ -10,14 +10,14 @@ import { errorText } from '../../utils/errors';
 
 export const STANDOUTS_LOAD_ERROR = 'Could not load standouts right now.';
 
-export interface StandoutsSource {
+export interface StandoutsDeps {
   /** The signed-in user's profile, or null. */
   currentUser(): Promise<UserModel | null>;
   /** The profiles to choose from. */
   profiles(): Promise<UserModel[]>;
 }
 
-export function backendStandoutsSource(log: DebugLog = debugLog): StandoutsSource {
+export function backendStandoutsDeps(log: DebugLog = debugLog): StandoutsDeps {
   return {
     currentUser: () => ProfileService.instance.getCurrentUser(),
     profiles: () => readFirstProfiles(log),
@@ -32,7 +32,7 @@ export class StandoutsController extends ChangeNotifier {
   private open = false;
 
   constructor(
-    private readonly source: StandoutsSource,
+    private readonly source: StandoutsDeps,
     private readonly log: DebugLog = debugLog,
     private readonly now: () => Date = () => new Date(),
   ) {

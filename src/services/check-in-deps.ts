@@ -17,7 +17,7 @@ export function privatePhotoRecordOf(data: Record<string, unknown> | null | unde
   return { storagePath: text(data?.storagePath), caption: text(data?.caption) };
 }
 
-export interface CheckInSource {
+export interface CheckInDeps {
   /** Live `users/{uid}`: its data, or null while there is no document. */
   watchProfile(
     uid: string,
@@ -31,7 +31,7 @@ export interface CheckInSource {
   saveInterests(interests: string[]): Promise<void>;
 }
 
-export function backendCheckInSource(): CheckInSource {
+export function backendCheckInDeps(): CheckInDeps {
   return {
     watchProfile: (uid, next, error) =>
       onSnapshot(doc(backend().store, 'users', uid), (snapshot) => next(snapshot.data() ?? null), error),
