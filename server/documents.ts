@@ -37,6 +37,7 @@ import {
   type Caller,
   type WriteCheck,
 } from './rules';
+import { errorText } from '../src/utils/errors';
 
 export interface StoredDocument extends StoredDoc {
   /** Microseconds since the epoch. */
@@ -203,7 +204,7 @@ export class DocumentDatabase {
     } catch (error) {
       throw new BackendError(
         'data-loss',
-        `The stored document ${row.path} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        `The stored document ${row.path} cannot be read: ${errorText(error)}`,
       );
     }
     return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
@@ -224,7 +225,7 @@ export class DocumentDatabase {
     } catch (error) {
       if (!this.unreadable.has(row.path)) {
         this.unreadable.add(row.path);
-        this.log(`${error instanceof Error ? error.message : String(error)}; queries leave it out`);
+        this.log(`${errorText(error)}; queries leave it out`);
       }
       return null;
     }

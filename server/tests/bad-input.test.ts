@@ -332,6 +332,24 @@ describe('malformed HTTP requests', () => {
     expect(everything()).toBe(before);
   });
 
+  it('takes parts of up to 1 MiB and refuses a larger one', async () => {
+    const MIB = 1024 * 1024;
+    const id = await startUpload(3 * MIB);
+    const put = (offset: number, size: number) =>
+      fetch(`${backend.url}/api/storage/uploads/${id}?offset=${offset}`, {
+        method: 'PUT',
+        body: new Uint8Array(size),
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const whole = await put(0, MIB);
+    expect(((await whole.json()) as { received: number }).received).toBe(MIB);
+    const over = await put(MIB, MIB + 1);
+    expect(over.status).toBe(400);
+    expect(((await over.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    const next = await put(MIB, 1);
+    expect(((await next.json()) as { received: number }).received).toBe(MIB + 1);
+  });
+
   it('bounds the bytes one user may leave parked in unfinished uploads', async () => {
     const carol = await backend.signedInClient('+15550007004');
     const session = { authorization: `Bearer ${carol.auth.sessionToken}` };

@@ -1,28 +1,18 @@
-// Small waits for tests that watch live data, the messages of a raw connection to the backend, and a bare
-// WebSocket to it that sends what no client would.
+// The waits for tests that watch live data (shared with the app's tests), nested maps, the messages of a raw
+// connection to the backend, and a bare WebSocket to it that sends what no client would.
 
 import { WebSocket } from 'ws';
 import { joinParts } from '../../src/platform/backend/local/wire-parts';
 
-export async function waitFor<T>(read: () => T | undefined | null | false, timeoutMs = 5000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() - start > timeoutMs) throw new Error('Timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { pause, waitFor } from '../../src/test/polling';
+
+export { pause, waitFor };
 
 /** `levels` maps one inside another around `leaf`, each under `key`. */
 export function nested(levels: number, leaf: unknown, key = 'm'): unknown {
   let value = leaf;
   for (let i = 0; i < levels; i += 1) value = { [key]: value };
   return value;
-}
-
-export function pause(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
 }
 
 /** Each whole message the backend sends on a raw connection, parsed (a long one comes in pieces). */

@@ -5,7 +5,7 @@ import { handleBackButton } from '../ui/back-button';
 import { rootNavigator } from '../ui/keys';
 import { resetCompletionForTesting } from './profile-completion';
 import { ProfileCreatedScreen } from './ProfileCreatedScreen';
-import { onTop, renderStep } from './testing/step-harness';
+import { onTop, renderStep } from '../test/step-harness';
 
 let creation: { resolve: () => void; reject: (error: Error) => void } | null;
 let create: MockInstance<ProfileService['completeProfileCreation']>;

@@ -23,8 +23,8 @@ import {
   type Backend,
   type QueryDocumentSnapshot,
 } from '../platform/backend';
-import { ArgumentError, StateError } from '../utils/errors';
-import { errorText, InvalidArgumentValue, ProfileCreationError } from './profile/errors';
+import { ArgumentError, errorText, StateError } from '../utils/errors';
+import { InvalidArgumentValue, ProfileCreationError } from './profile/errors';
 import { checkDraftAnswer, draftProblem, LOCAL_PHOTOS_KEY, snapshotAnswer } from './profile/onboarding-draft';
 import { findProfileByPhone, moveProfileTo, writeDraftAnswer } from './profile/onboarding-writes';
 import {

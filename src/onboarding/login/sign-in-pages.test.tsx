@@ -7,7 +7,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { setDeviceForTesting } from '../../platform/device';
 import { Navigator } from '../../ui/navigator/Navigator';
 import { NavigatorController } from '../../ui/navigator/navigator-controller';
-import { deferred, fakeSignInEnvironment, type FakeSignInEnvironment } from '../../test/sign-in-fakes';
+import { deferred, fakeSignInDeps, type FakeSignInDeps } from '../../test/sign-in-fakes';
 import { LoginScreen } from './LoginScreen';
 import { OTPScreen } from './OTPScreen';
 import { PhoneInputScreen } from './PhoneInputScreen';
@@ -22,10 +22,10 @@ beforeAll(() => {
   };
 });
 
-let env: FakeSignInEnvironment;
+let env: FakeSignInDeps;
 
 beforeEach(() => {
-  env = fakeSignInEnvironment();
+  env = fakeSignInDeps();
 });
 
 function renderPages(home: ReactNode): NavigatorController {

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceForTesting, type PickedFile } from '../../platform/device';
 import { createFakeDevice, fakePickedFile, type FakeMediaPicker } from '../../platform/device/fakes';
 import { handleBackButton } from '../../ui/back-button';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../test/step-harness';
 import { setPhotoToolsForTesting } from '../../services/profile/photo-check';
-import { fakeImage, installFakePhotoTools } from '../../services/testing/fake-images';
+import { fakeImage, installFakePhotoTools } from '../../test/fake-images';
 import { AddPhotosScreen } from './AddPhotosScreen';
 
 let record: RecordSpy;

@@ -7,8 +7,15 @@ import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 import { MIN_PHOTOS } from '../../models/photo-rules';
-import { emptySlots, filledPhotos, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
+import {
+  emptySlots,
+  filledPhotos,
+  PHOTO_QUALITY,
+  withPhoto,
+  type PhotoSlots,
+} from './photos/step-photo-slots';
 import './photos/photos.css';
+import { errorText } from '../../utils/errors';
 
 /** Two to six gallery photos in six slots; they stay on the phone until the profile is created. */
 export function AddPhotosScreen() {
@@ -21,7 +28,7 @@ export function AddPhotosScreen() {
       picked = await device().picker.pickPhoto({ source: 'gallery', quality: PHOTO_QUALITY });
     } catch (error) {
       // A failed pick leaves the slot as it was; the picker has nothing to tell the user.
-      console.debug(`Photo pick failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Photo pick failed: ${errorText(error)}`);
       return;
     }
     if (picked === null) return;

@@ -1,6 +1,6 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../test/step-harness';
 import { DobScreen } from './DobScreen';
 
 let record: RecordSpy;

@@ -8,7 +8,7 @@ import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
 import { ChatHomePage } from './ChatHomePage';
 import { chatMessage } from './home/chat-message-fixture';
-import { FakeChatSource } from './home/fake-chat-source';
+import { FakeChatHomeDeps } from '../../test/fake-chat-home';
 
 // The conversation screen is another screen's concern: here only the values it is opened with matter.
 vi.mock('./ChatDetailScreen', () => ({
@@ -37,7 +37,7 @@ const explorer = buildUser({
   interestCheckIns: Object.fromEntries(interestCatalog.map((interest) => [interest.id, 'photo'])),
 });
 
-function mount(source = new FakeChatSource()) {
+function mount(source = new FakeChatHomeDeps()) {
   render(<InterfaceRoot home={<ChatHomePage chatService={source} />} />);
   return source;
 }
@@ -219,7 +219,7 @@ describe('ChatHomePage', () => {
   });
 
   it('works on when the key cannot be published', async () => {
-    const source = new FakeChatSource();
+    const source = new FakeChatHomeDeps();
     const publish = vi.fn(() => Promise.reject(new Error('no key')));
     source.encryptionReady = publish;
     mount(source);

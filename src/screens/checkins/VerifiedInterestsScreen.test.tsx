@@ -6,13 +6,13 @@ import { createFakeDevice, fakePickedFile, type FakeDevice } from '../../platfor
 import { InterestVerificationResult } from '../../services/interest-verification-service';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
-import type { CheckInSource, PrivatePhotoRecord } from '../../services/check-in-source';
-import { VerifiedInterestsScreen, type CheckInCalls } from './VerifiedInterestsScreen';
+import type { CheckInDeps, PrivatePhotoRecord } from '../../services/check-in-deps';
+import { VerifiedInterestsScreen, type VerificationDeps } from './VerifiedInterestsScreen';
 
 const JPEG = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);
 
 /** The profile document and the private records, held in memory; the test pushes snapshots. */
-class FakeSource implements CheckInSource {
+class FakeSource implements CheckInDeps {
   next: (data: Record<string, unknown> | null) => void = () => undefined;
   fail: (error: unknown) => void = () => undefined;
   records = new Map<string, PrivatePhotoRecord>();
@@ -44,7 +44,7 @@ class FakeSource implements CheckInSource {
   }
 }
 
-function fakeCalls(overrides: Partial<CheckInCalls> = {}): CheckInCalls & { log: string[] } {
+function fakeCalls(overrides: Partial<VerificationDeps> = {}): VerificationDeps & { log: string[] } {
   const log: string[] = [];
   return {
     log,
@@ -79,7 +79,7 @@ afterEach(() => {
 
 const me = buildUser({ id: 'me', interests: ['Photography'], interestCheckIns: { music: 'photo' } });
 
-function open(calls: CheckInCalls = fakeCalls()) {
+function open(calls: VerificationDeps = fakeCalls()) {
   return render(
     <InterfaceRoot home={<VerifiedInterestsScreen user={me} source={source} service={calls} />} />,
   );

@@ -6,7 +6,7 @@ import type { UserModel } from '../../models/user-model';
 import { ChangeNotifier, type ObservableValue } from '../../utils/change-notifier';
 import type { ScreenStatus } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
-import type { CheckInSource } from '../../services/check-in-source';
+import type { CheckInDeps } from '../../services/check-in-deps';
 import { checkInProfileOf, interestSet } from './check-in-state';
 
 export class CheckInsController extends ChangeNotifier {
@@ -20,7 +20,7 @@ export class CheckInsController extends ChangeNotifier {
 
   constructor(
     private readonly user: UserModel,
-    readonly source: CheckInSource,
+    readonly source: CheckInDeps,
   ) {
     super();
     this._interests = this.observable<ReadonlySet<string>>(interestSet(user.interests));

@@ -7,7 +7,7 @@ import { setBackendForTesting } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { ProfileService } from '../../services/profile-service';
-import { signIn, type SignedIn } from '../../services/testing/backend-fixture';
+import { signIn, type SignedIn } from '../../test/backend-fixture';
 import { InterfaceRoot, rootNavigator } from '../../ui';
 import { FilterScreen, appFilterScreenDeps } from './FilterScreen';
 import type { FilterScreenDeps } from './filter-screen-controller';

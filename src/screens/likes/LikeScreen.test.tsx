@@ -6,7 +6,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
 import { LikeScreen } from './LikeScreen';
-import type { LikesSource } from './likes-controller';
+import type { LikesDeps } from './likes-controller';
 
 let fakeDevice: FakeDevice;
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 function liveSource(likeUser: (id: string) => Promise<boolean> = async () => false) {
   let fans: (value: UserModel[]) => void = () => undefined;
   let matches: (value: ReadonlySet<string>) => void = () => undefined;
-  const source: LikesSource = {
+  const source: LikesDeps = {
     fans: () => (onData) => {
       fans = onData;
       return () => undefined;

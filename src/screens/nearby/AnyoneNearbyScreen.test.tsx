@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnyoneNearbyService } from '../../services/anyone-nearby-service';
-import { deferred, FakeNearbyPorts, statusDoc, type Call } from '../../test/nearby-fakes';
+import { deferred, FakeNearbyDeps, statusDoc, type Call } from '../../test/nearby-fakes';
 import { InterfaceRoot } from '../../ui';
 import { AnyoneNearbyScreen } from './AnyoneNearbyScreen';
-import type { NearbySafety } from './nearby-actions';
+import type { NearbySafetyDeps } from './nearby-actions';
 
 // The conversation screen is another screen's concern: here only whom it is opened for matters.
 vi.mock('../chat/ChatDetailScreen', () => ({
@@ -18,7 +18,7 @@ vi.mock('../chat/ChatDetailScreen', () => ({
 const UID = 'me';
 const FRESH = Date.now() + 180_000;
 
-let ports: FakeNearbyPorts;
+let ports: FakeNearbyDeps;
 let service: AnyoneNearbyService;
 
 function entry(uid: string, profile: Record<string, unknown>, distanceM = 42.7): Record<string, unknown> {
@@ -55,7 +55,7 @@ async function startService(options: { on?: boolean; pendingOff?: boolean } = {}
     await act(async () => ports.emitStatus(UID, statusDoc('s1', FRESH, { radiusM: 150 })));
 }
 
-function safetyFake(fail = false): NearbySafety & { calls: string[] } {
+function safetyFake(fail = false): NearbySafetyDeps & { calls: string[] } {
   const calls: string[] = [];
   const act = (kind: string) => async (uid: string) => {
     calls.push(`${kind}:${uid}`);
@@ -64,7 +64,7 @@ function safetyFake(fail = false): NearbySafety & { calls: string[] } {
   return { calls, blockUser: act('block'), reportUser: act('report') };
 }
 
-function open(safety: NearbySafety = safetyFake()) {
+function open(safety: NearbySafetyDeps = safetyFake()) {
   return render(<InterfaceRoot home={<AnyoneNearbyScreen safety={safety} />} />);
 }
 
@@ -82,7 +82,7 @@ const NOTICE =
   'Stays ON until you turn it off. Location refreshes while Corvel is open; stale locations stop qualifying within 3 minutes. No background location permission is required.';
 
 beforeEach(() => {
-  ports = new FakeNearbyPorts();
+  ports = new FakeNearbyDeps();
 });
 afterEach(() => {
   AnyoneNearbyService.setInstanceForTesting(null);

@@ -4,7 +4,8 @@ import { AnyoneNearbyService, type NearbyPerson } from '../../services/anyone-ne
 import { AppBar, rootNavigator, showDialog, showSnackBar, useNotifier } from '../../ui';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { MatchDialog, type MatchChoice } from './MatchDialog';
-import { errorText, profileSafety, type NearbySafety } from './nearby-actions';
+import { errorText } from '../../utils/errors';
+import { profileSafety, type NearbySafetyDeps } from './nearby-actions';
 import { NearbyPersonCard } from './NearbyPersonCard';
 import './nearby.css';
 
@@ -13,7 +14,7 @@ const NOTICE =
 
 interface AnyoneNearbyScreenProps {
   /** Block and report (the profile gateway unless given). */
-  safety?: NearbySafety;
+  safety?: NearbySafetyDeps;
 }
 
 export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {

@@ -3,7 +3,7 @@ import { vi, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vites
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
-import { signIn } from '../../services/testing/backend-fixture';
+import { signIn } from '../../test/backend-fixture';
 import { InterfaceRoot, rootNavigator } from '../../ui';
 import { ProfileScreen } from './ProfileScreen';
 import { profileServicePort } from './profile-page-controller';

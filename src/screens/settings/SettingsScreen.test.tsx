@@ -4,11 +4,11 @@ import type { UserInit } from '../../models/user-fields';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { AnyoneNearbyService, NEARBY_TEXTS } from '../../services/anyone-nearby-service';
-import { deferred, FakeNearbyPorts, statusDoc } from '../../test/nearby-fakes';
+import { deferred, FakeNearbyDeps, statusDoc } from '../../test/nearby-fakes';
 import { buildUser } from '../../test/user-fixtures';
 import { handleBackButton, InterfaceRoot, rootNavigator, showSnackBar } from '../../ui';
-import type { LogoutPorts } from '../../services/account-exit';
-import type { SettingsPorts } from './settings-controller';
+import type { LogoutDeps } from '../../services/account-exit';
+import type { SettingsDeps } from './settings-controller';
 import { SettingsScreen } from './SettingsScreen';
 
 let fakeDevice: FakeDevice;
@@ -16,7 +16,7 @@ let fakeDevice: FakeDevice;
 beforeEach(() => {
   fakeDevice = createFakeDevice();
   setDeviceForTesting(fakeDevice);
-  AnyoneNearbyService.setInstanceForTesting(new AnyoneNearbyService(new FakeNearbyPorts()));
+  AnyoneNearbyService.setInstanceForTesting(new AnyoneNearbyService(new FakeNearbyDeps()));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -30,7 +30,7 @@ function storedProfile(initial: Partial<UserInit> | null) {
   const write = (fields: Partial<UserInit>) => {
     profile = { ...profile, ...fields };
   };
-  const ports: SettingsPorts = {
+  const ports: SettingsDeps = {
     getCurrentUser: async () => (profile === null ? null : buildUser({ id: 'me', ...profile })),
     updateUserEmail: vi.fn(async (email: string | null) => write({ email })),
     updateLocation: vi.fn(async (location: string | null) => write({ location })),
@@ -47,8 +47,8 @@ function storedProfile(initial: Partial<UserInit> | null) {
 }
 
 async function open(
-  ports: SettingsPorts,
-  extra: { logoutPorts?: LogoutPorts; deleteAccount?: () => Promise<void> } = {},
+  ports: SettingsDeps,
+  extra: { logoutDeps?: LogoutDeps; deleteAccount?: () => Promise<void> } = {},
 ) {
   render(<InterfaceRoot home={<p>profile</p>} />);
   act(() => {
@@ -251,7 +251,7 @@ describe('e-mail dialog', () => {
 
 describe('Anyone Nearby controls', () => {
   async function withNearby() {
-    const ports = new FakeNearbyPorts();
+    const ports = new FakeNearbyDeps();
     const service = new AnyoneNearbyService(ports);
     AnyoneNearbyService.setInstanceForTesting(service);
     await service.initialize();
@@ -306,12 +306,12 @@ describe('account control', () => {
 
   it('logs out in order and leaves the welcome screen as the only page', async () => {
     const steps: string[] = [];
-    const logoutPorts: LogoutPorts = {
+    const logoutDeps: LogoutDeps = {
       unregisterDevice: async () => void steps.push('unregister'),
       pauseNearby: async () => void steps.push('pause'),
       signOut: async () => void steps.push('signOut'),
     };
-    await open(storedProfile({}), { logoutPorts });
+    await open(storedProfile({}), { logoutDeps });
     fireEvent.click(screen.getByText('Logout'));
     fireEvent.click(
       within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', {
@@ -324,12 +324,12 @@ describe('account control', () => {
   });
 
   it('stays on the page when the sign-out fails', async () => {
-    const logoutPorts: LogoutPorts = {
+    const logoutDeps: LogoutDeps = {
       unregisterDevice: async () => undefined,
       pauseNearby: async () => undefined,
       signOut: () => Promise.reject(new Error('no session')),
     };
-    await open(storedProfile({}), { logoutPorts });
+    await open(storedProfile({}), { logoutDeps });
     fireEvent.click(screen.getByText('Logout'));
     fireEvent.click(
       within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', {

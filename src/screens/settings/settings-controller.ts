@@ -4,10 +4,11 @@ import type { UserModel } from '../../models/user-model';
 import { ChangeNotifier } from '../../utils/change-notifier';
 import type { ScreenStatus } from '../../utils/screen-state';
 import { SETTINGS_TEXTS } from './settings-texts';
+import { errorText } from '../../utils/errors';
 
 export type PrivacyKey = 'isDiscoverable' | 'isIncognito' | 'showApproximateDistance';
 
-export interface SettingsPorts {
+export interface SettingsDeps {
   getCurrentUser(): Promise<UserModel | null>;
   updateUserEmail(email: string | null): Promise<void>;
   updateLocation(address: string | null, latitude: number, longitude: number): Promise<void>;
@@ -20,10 +21,6 @@ export interface SettingsPorts {
   showMessage(text: string): void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class SettingsController extends ChangeNotifier {
   private readonly _user = this.observable<UserModel | null>(null);
   private readonly _status = this.observable<ScreenStatus>('loading');
@@ -31,7 +28,7 @@ export class SettingsController extends ChangeNotifier {
   private readonly _savingPrivacyKeys = this.observable<ReadonlySet<PrivacyKey>>(new Set());
   private _closed = false;
 
-  constructor(private readonly ports: SettingsPorts) {
+  constructor(private readonly ports: SettingsDeps) {
     super();
   }
 

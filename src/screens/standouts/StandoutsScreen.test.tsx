@@ -4,7 +4,7 @@ import type { UserModel } from '../../models/user-model';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
 import { StandoutsScreen } from './StandoutsScreen';
-import type { StandoutsSource } from './standouts-controller';
+import type { StandoutsDeps } from './standouts-controller';
 
 const me = buildUser({
   id: 'me',
@@ -25,7 +25,7 @@ function person(id: string, overrides: Parameters<typeof buildUser>[0] = {}): Us
   });
 }
 
-function source(profiles: () => Promise<UserModel[]>, current: UserModel | null = me): StandoutsSource {
+function source(profiles: () => Promise<UserModel[]>, current: UserModel | null = me): StandoutsDeps {
   return { currentUser: async () => current, profiles };
 }
 

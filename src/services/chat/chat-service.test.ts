@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { waitFor } from '../../../server/tests/helpers';
+import { waitFor } from '../../test/polling';
 import {
   BackendError,
   collection,

@@ -6,6 +6,7 @@ import { UserModel } from '../../models/user-model';
 import { getDoc, doc, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { bornYearsAgo, candidateDoc, CENTER, daysAgo, placedAt, pointAt } from '../../test/discovery-fixture';
+import { filterValues } from '../../test/filter-fixtures';
 import { DiscoverLog } from './discover-log';
 import { DiscoveryPipeline, type FetchOutcome } from './discovery-pipeline';
 
@@ -51,24 +52,7 @@ function seed(docs: Record<string, DocumentData>, me: DocumentData = meDoc()): v
   ]);
 }
 
-const allOpen: FilterValues = {
-  ageRange: { start: 18, end: 80 },
-  maxDistance: 10,
-  seeSlightlyFurther: false,
-  includeProfilesWithoutLocation: true,
-  verifiedOnly: false,
-  gender: null,
-  religion: null,
-  lookingFor: null,
-  language: null,
-  familyPlanning: null,
-  exercise: null,
-  smoke: null,
-  drink: null,
-  starSign: null,
-  educationLevel: null,
-  interests: [],
-};
+const allOpen = filterValues({ maxDistance: 10 });
 
 interface Load {
   outcome: FetchOutcome;

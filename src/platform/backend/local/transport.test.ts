@@ -6,7 +6,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { BackendError } from '../errors';
 import { Transport, type ServerMessage, type WebSocketConstructor } from './transport';
-import { waitFor } from '../../../../server/tests/helpers';
+import { waitFor } from '../../../test/polling';
 import { wireParts } from '../../../../server/wire-parts';
 
 const TIMINGS = { requestTimeoutMs: 500, heartbeatMs: 200 };

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../platform/device/fakes';
 import { InterfaceRoot, rootNavigator, showDialog, showModalBottomSheet } from '../ui';
-import { connectBackButton } from './back-button';
+import { connectBackButton } from './connect-back-button';
 
 let disconnect: (() => void) | null = null;
 afterEach(() => {
