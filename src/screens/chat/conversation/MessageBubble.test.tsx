@@ -39,9 +39,9 @@ describe('the bubble content', () => {
     const text = within(box).getByText('Message deleted');
     expect(text.className).toContain('italic');
     expect(within(box).queryByRole('img', { name: 'Photo attachment' })).toBeNull();
-    expect(within(box).getByText('❤️ 😂')).toBeTruthy();
+    expect(within(box).getByText('❤️ 😂')).toBeInTheDocument();
     expect(within(root).queryByText('Edited')).toBeNull();
-    expect(within(root).getByText('1:07 PM')).toBeTruthy();
+    expect(within(root).getByText('1:07 PM')).toBeInTheDocument();
   });
 
   it('a message that failed to open says so in italics', () => {
@@ -75,7 +75,7 @@ describe('the bubble content', () => {
     const { root, box } = bubble({ text: 'Sure', replyPreview: 'Dinner at eight?', isEdited: true });
     expect(box.querySelector('.cz-bubble__reply')?.textContent).toBe('Dinner at eight?');
     expect(box.firstElementChild?.className).toBe('cz-bubble__reply');
-    expect(within(root).getByText('Edited')).toBeTruthy();
+    expect(within(root).getByText('Edited')).toBeInTheDocument();
   });
 });
 
@@ -87,7 +87,7 @@ describe('the row below my bubble', () => {
     ['without a time yet', { sentAt: null }, {}, 'tick-sent', 'Sending...'],
   ])('%s', (_case, fields, props, tick, time) => {
     const { root } = bubble(fields, props);
-    expect(within(root).getByText(time)).toBeTruthy();
+    expect(within(root).getByText(time)).toBeInTheDocument();
     expect(root.querySelector('[data-testid^="tick-"]')?.getAttribute('data-testid') ?? null).toBe(tick);
     expect(within(root).queryByRole('button', { name: 'Failed · Retry' })).toBeNull();
   });
