@@ -102,15 +102,15 @@ describe('the thumb-up', () => {
     const given = actions({ ...matched, likedProfiles: ['zoe'] });
     const page = await open(shown(), given);
     const thumb = within(page).getByTestId('detail-thumb-up');
-    expect(thumb.className).toContain('--liked');
+    expect(thumb.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(thumb);
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Unliked!'));
     expect(given.unlikeUser).toHaveBeenCalledWith('zoe');
-    expect(thumb.className).not.toContain('--liked');
+    expect(thumb.getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByRole('status').style.background).toBe('rgb(244, 67, 54)');
     fireEvent.click(within(page).getAllByRole('button', { name: 'Like' })[1] as HTMLElement);
     await waitFor(() => expect(given.justLikeUser).toHaveBeenCalledWith('zoe'));
-    await waitFor(() => expect(thumb.className).toContain('--liked'));
+    await waitFor(() => expect(thumb.getAttribute('aria-pressed')).toBe('true'));
     // After the first snack bar's second on screen.
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Photo liked!'), {
       timeout: 3000,

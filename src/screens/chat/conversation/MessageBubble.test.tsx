@@ -73,8 +73,8 @@ describe('the bubble content', () => {
 
   it('shows the reply preview above the text, and "Edited" below an edited message', () => {
     const { root, box } = bubble({ text: 'Sure', replyPreview: 'Dinner at eight?', isEdited: true });
-    expect(box.querySelector('.cz-bubble__reply')?.textContent).toBe('Dinner at eight?');
-    expect(box.firstElementChild?.className).toBe('cz-bubble__reply');
+    // Read in order: the quoted message first, then the reply.
+    expect(box.textContent).toBe('Dinner at eight?Sure');
     expect(within(root).getByText('Edited')).toBeInTheDocument();
   });
 });

@@ -57,7 +57,7 @@ describe('the input row', () => {
     const send = screen.getByRole('button', { name: 'Send message' });
     fireEvent.click(send);
     expect(onSend).toHaveBeenCalledTimes(works ? 1 : 0);
-    expect(send.className.includes('cz-convo-send--off')).toBe(!works);
+    expect(send.getAttribute('aria-disabled')).toBe(String(!works));
     expect(
       (screen.getByRole('button', { name: 'Attach encrypted media' }) as HTMLButtonElement).disabled,
     ).toBe(!works);
