@@ -146,11 +146,16 @@ test('a photo that fails at upload is named, and "Change photos" leads back to t
   await topPage(page).getByRole('button', { name: 'Change photos' }).tap();
   await expect(topPage(page).getByRole('heading', { name: 'Add your photos' })).toBeVisible();
   await expect(topPage(page).locator('.cz-photo-slot img')).toHaveCount(2);
+  // The new photo is read before it takes the slot; until then the slot (and the count) keep the old one.
+  const secondSlot = topPage(page).locator('.cz-photo-slot').nth(1).locator('img');
+  const kept = await secondSlot.getAttribute('src');
+  expect(kept ?? '').not.toBe('');
   await pick(page, 2, {
     name: 'three.png',
     mimeType: 'image/png',
     buffer: encodePng(90, 120, () => [10, 200, 90]),
   });
+  await expect(secondSlot).not.toHaveAttribute('src', kept ?? '');
   await topPage(page).getByRole('button', { name: 'Continue (2/2)' }).click();
   await topPage(page).getByRole('button', { name: 'Complete Profile' }).click();
   await topPage(page).getByRole('button', { name: 'Start Exploring' }).click();
