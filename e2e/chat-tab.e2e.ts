@@ -63,6 +63,8 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await expect(rows(page)).toHaveCount(2);
   await expect(tab.getByTestId('match-card')).toHaveCount(2);
   await expect(row(page, ben).getByTestId('chat-preview')).toHaveText('Say hello 👋');
+  // Nothing unread: the preview is drawn in the light, regular face.
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveCSS('font-weight', '400');
 
   // The tab publishes my key, so that my matches can write to me.
   await expect
@@ -82,6 +84,9 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
     timeout: 15_000,
   });
   await expect(row(page, ben).getByTestId('unread-badge')).toHaveText('2');
+  // Unread: the preview stands out, darker and heavier.
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveCSS('font-weight', '600');
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveCSS('color', 'rgb(31, 31, 31)');
   await expect(row(page, ben).getByTestId('chat-time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
   await expect(row(page, cleo).getByTestId('unread-badge')).toHaveText('1');
   // Ben's photo is no web address: the placeholder shows.

@@ -158,6 +158,10 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   await atAda.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(bubbles(atBen).filter({ hasText: 'Message deleted' })).toHaveCount(1);
   await expect(bubbles(atAda).filter({ hasText: 'Message deleted' })).toHaveCount(1);
+  await expect(bubbles(atBen).getByText('Message deleted', { exact: true })).toHaveCSS(
+    'font-style',
+    'italic',
+  );
   // The reply keeps its preview of what was said.
   await expect(reply.locator('.cz-bubble__reply')).toHaveText('Yes! Saturday at the harbour café?');
 

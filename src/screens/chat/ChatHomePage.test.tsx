@@ -135,10 +135,8 @@ describe('ChatHomePage', () => {
     expect(within(row('ana')).getByTestId('chat-preview').textContent).toBe('You: On my way');
     expect(within(row('ana')).getByTestId('chat-time').textContent).toBe('9:05 AM');
     expect(within(row('ana')).queryByTestId('unread-badge')).toBeNull();
-    expect(row('ana').classList.contains('cz-chat-tile--unread')).toBe(false);
     expect(within(row('ben')).getByTestId('chat-preview').textContent).toBe('📷 Photo');
     expect(within(row('ben')).getByTestId('unread-badge').textContent).toBe('3');
-    expect(row('ben').classList.contains('cz-chat-tile--unread')).toBe(true);
     source.emit('unread:ben', 100);
     expect(within(row('ben')).getByTestId('unread-badge').textContent).toBe('99+');
   });

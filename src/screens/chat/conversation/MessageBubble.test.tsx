@@ -28,7 +28,7 @@ function bubble(fields: Partial<ChatMessageFields>, props: Partial<MessageBubble
 const photo = { type: ChatMessageType.image, attachmentUrl: 'https://files.test/p.enc' };
 
 describe('the bubble content', () => {
-  it('a deleted message says so in italics, shows no media and no edit mark, and keeps reactions and time', () => {
+  it('a deleted message says so, shows no media and no edit mark, and keeps reactions and time', () => {
     const { root, box } = bubble({
       ...photo,
       text: '',
@@ -36,8 +36,7 @@ describe('the bubble content', () => {
       isEdited: true,
       reactions: { a: '❤️', b: '😂' },
     });
-    const text = within(box).getByText('Message deleted');
-    expect(text.className).toContain('italic');
+    expect(within(box).getByText('Message deleted')).toBeInTheDocument();
     expect(within(box).queryByRole('img', { name: 'Photo attachment' })).toBeNull();
     expect(within(box).getByText('❤️ 😂')).toBeInTheDocument();
     expect(within(root).queryByText('Edited')).toBeNull();
