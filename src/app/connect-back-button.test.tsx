@@ -31,7 +31,7 @@ describe('the system back button', () => {
     await waitFor(() => expect(screen.queryByText('page')).toBeNull());
     act(() => lifecycle.pressBack());
     expect(lifecycle.exited).toBe(true);
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeInTheDocument();
   });
 
   it('leaves the app when no interface is shown yet', () => {

@@ -37,7 +37,7 @@ describe('ProfileCreatedScreen', () => {
     expect(startButton().getAttribute('aria-busy')).toBe('true');
     expect(startButton()).toHaveProperty('disabled', true);
     await act(async () => creation?.resolve());
-    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeInTheDocument());
     expect(rootNavigator().routes).toHaveLength(1);
     expect(handleBackButton()).toBe(false);
   });
@@ -49,7 +49,7 @@ describe('ProfileCreatedScreen', () => {
     expect(rootNavigator().routes).toHaveLength(2);
     await act(async () => creation?.reject(new Error('Failed to complete profile: offline')));
     await waitFor(() =>
-      expect(screen.getByText('Could not finish your profile. Please try again.')).toBeTruthy(),
+      expect(screen.getByText('Could not finish your profile. Please try again.')).toBeInTheDocument(),
     );
     expect(startButton().getAttribute('aria-busy')).toBe('false');
     expect(startButton()).toHaveProperty('disabled', false);
@@ -67,7 +67,7 @@ describe('ProfileCreatedScreen', () => {
     fireEvent.click(startButton());
     expect(create).toHaveBeenCalledTimes(2);
     await act(async () => creation?.resolve());
-    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeInTheDocument());
     // The failure of the first try does not follow the user to the main screen.
     await waitFor(() =>
       expect(screen.queryByText('Could not finish your profile. Please try again.')).toBeNull(),

@@ -117,7 +117,7 @@ describe('AddPhotosScreen', () => {
     fireEvent.click(button('Add photo 3'));
     expect(
       await screen.findByText('Photo 3 could not be read as an image. Please choose another photo.'),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     expect(slotAt(2).dataset.filled).toBe('false');
     expect(continueButton().textContent).toBe('Continue (0/2)');
   });
@@ -126,7 +126,7 @@ describe('AddPhotosScreen', () => {
     renderStep(<AddPhotosScreen />);
     picker.photos.push(fakePickedFile('huge.jpg', fakeImage('12000x9000 panorama')));
     fireEvent.click(button('Photo 2'));
-    expect(await screen.findByText('Photo 2 was very large, so it was scaled down.')).toBeTruthy();
+    expect(await screen.findByText('Photo 2 was very large, so it was scaled down.')).toBeInTheDocument();
     await pick(0, file('small'));
     fireEvent.click(continueButton());
     const [[, saved]] = record.mock.calls as [[string, PickedFile[]]];

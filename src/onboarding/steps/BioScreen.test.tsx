@@ -24,7 +24,7 @@ describe('BioScreen', () => {
     renderStep(<BioScreen />);
     fireEvent.change(bio(), { target: { value: 'x'.repeat(260) } });
     expect(bio()).toHaveProperty('value', 'x'.repeat(250));
-    expect(onTop().getByText('250/250')).toBeTruthy();
+    expect(onTop().getByText('250/250')).toBeInTheDocument();
     fireEvent.change(bio(), { target: { value: `${'x'.repeat(248)}🙂🙂🙂` } });
     expect(bio()).toHaveProperty('value', `${'x'.repeat(248)}🙂🙂`);
   });

@@ -69,10 +69,10 @@ describe('what the page shows', () => {
         home={<SettingsScreen ports={{ ...storedProfile(null), getCurrentUser: () => gate.promise }} />}
       />,
     );
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Settings')).toBeNull();
     await act(async () => gate.resolve(null));
-    expect(await screen.findByText('Settings')).toBeTruthy();
+    expect(await screen.findByText('Settings')).toBeInTheDocument();
   });
 
   it('offers another try when the first load fails', async () => {
@@ -83,7 +83,7 @@ describe('what the page shows', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<InterfaceRoot home={<SettingsScreen ports={ports} />} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('ada@example.org')).toBeTruthy();
+    expect(await screen.findByText('ada@example.org')).toBeInTheDocument();
   });
 
   it('keeps the app bar and its back arrow when the load fails', async () => {
@@ -95,19 +95,19 @@ describe('what the page shows', () => {
     });
     await screen.findByText('Could not load your settings.');
     const page = within(screen.getByTestId('settings-screen'));
-    expect(page.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(page.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     fireEvent.click(page.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
-    expect(screen.getByText('profile')).toBeTruthy();
+    expect(screen.getByText('profile')).toBeInTheDocument();
   });
 
   it('shows the defaults without a profile document', async () => {
     await open(storedProfile(null));
-    expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
-    expect(within(card('Account')).getByText('Not set')).toBeTruthy();
-    expect(within(card('Location')).getByText('Not set')).toBeTruthy();
-    expect(screen.getByText('Profile visibility: Visible')).toBeTruthy();
-    expect(screen.getByText('Phone missing · Photo verification pending')).toBeTruthy();
+    expect(within(card('Account')).getByText('Add email (optional)')).toBeInTheDocument();
+    expect(within(card('Account')).getByText('Not set')).toBeInTheDocument();
+    expect(within(card('Location')).getByText('Not set')).toBeInTheDocument();
+    expect(screen.getByText('Profile visibility: Visible')).toBeInTheDocument();
+    expect(screen.getByText('Phone missing · Photo verification pending')).toBeInTheDocument();
     expect(screen.getByRole('switch', { name: 'Show me in Discover' }).getAttribute('aria-checked')).toBe(
       'true',
     );
@@ -123,19 +123,19 @@ describe('what the page shows', () => {
         isPaused: true,
       }),
     );
-    expect(within(card('Account')).getByText('ada@example.org')).toBeTruthy();
-    expect(within(card('Location')).getByText('Paris, France')).toBeTruthy();
-    expect(screen.getByText('Profile visibility: Paused')).toBeTruthy();
-    expect(screen.getByText('Phone missing · Photo verification pending')).toBeTruthy();
-    expect(within(card('Account Control')).getByText('Resume Account')).toBeTruthy();
+    expect(within(card('Account')).getByText('ada@example.org')).toBeInTheDocument();
+    expect(within(card('Location')).getByText('Paris, France')).toBeInTheDocument();
+    expect(screen.getByText('Profile visibility: Paused')).toBeInTheDocument();
+    expect(screen.getByText('Phone missing · Photo verification pending')).toBeInTheDocument();
+    expect(within(card('Account Control')).getByText('Resume Account')).toBeInTheDocument();
   });
 
   it('opens the help page with the support address', async () => {
     await open(storedProfile(null));
     fireEvent.click(screen.getByText('Get Help'));
     const help = await screen.findByTestId('help-support-screen');
-    expect(within(help).getByText('support@corvelzuzuvo.app')).toBeTruthy();
-    expect(within(help).getByText('How can we help?')).toBeTruthy();
+    expect(within(help).getByText('support@corvelzuzuvo.app')).toBeInTheDocument();
+    expect(within(help).getByText('How can we help?')).toBeInTheDocument();
   });
 });
 
@@ -151,7 +151,7 @@ describe('privacy switches', () => {
     await open(ports);
     fireEvent.click(screen.getByRole('switch', { name: 'Incognito mode' }));
     expect(screen.queryByRole('switch', { name: 'Incognito mode' })).toBeNull();
-    expect(screen.getByRole('progressbar', { name: 'Saving Incognito mode' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Saving Incognito mode' })).toBeInTheDocument();
     expect(fakeDevice.haptics.events).toEqual(['light']);
     await act(async () => gate.resolve());
     await waitFor(() =>
@@ -160,7 +160,7 @@ describe('privacy switches', () => {
       ),
     );
     expect(ports.updateProfileField).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Profile visibility: Incognito')).toBeTruthy();
+    expect(screen.getByText('Profile visibility: Incognito')).toBeInTheDocument();
     expect(snackText()).toBe('Privacy preference updated.');
   });
 
@@ -183,11 +183,11 @@ describe('location row', () => {
     ports.getCurrentLocation = () => gate.promise;
     await open(ports);
     fireEvent.click(screen.getByText('Current Location'));
-    expect(within(card('Location')).getByText('Updating...')).toBeTruthy();
+    expect(within(card('Location')).getByText('Updating...')).toBeInTheDocument();
     await act(async () => gate.resolve(null));
     expect(snackText()).toBe('Could not get location. Please enable location permissions.');
-    expect(within(card('Location')).getByText('Update')).toBeTruthy();
-    expect(within(card('Location')).getByText('Old Town')).toBeTruthy();
+    expect(within(card('Location')).getByText('Update')).toBeInTheDocument();
+    expect(within(card('Location')).getByText('Old Town')).toBeInTheDocument();
   });
 });
 
@@ -195,7 +195,7 @@ describe('e-mail dialog', () => {
   it('offers the clear icon only with a stored address', async () => {
     await open(storedProfile({ email: null }));
     fireEvent.click(screen.getByText('Email'));
-    expect(await screen.findByText('Update Email')).toBeTruthy();
+    expect(await screen.findByText('Update Email')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Remove email' })).toBeNull();
   });
 
@@ -218,7 +218,7 @@ describe('e-mail dialog', () => {
     await act(async () => gate.resolve());
     await waitFor(() => expect(screen.queryByText('Update Email')).toBeNull());
     expect(ports.updateUserEmail).toHaveBeenCalledWith(null);
-    expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
+    expect(within(card('Account')).getByText('Add email (optional)')).toBeInTheDocument();
     expect(snackText()).toBe('Email updated successfully!');
   });
 
@@ -245,7 +245,7 @@ describe('e-mail dialog', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Remove email' }));
     await waitFor(() => expect(snackText()).toBe('Email removed successfully!'));
     await waitFor(() => expect(screen.queryByText('Update Email')).toBeNull());
-    expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
+    expect(within(card('Account')).getByText('Add email (optional)')).toBeInTheDocument();
   });
 });
 
@@ -277,12 +277,12 @@ describe('Anyone Nearby controls', () => {
     const toggle = screen.getByRole('switch', { name: 'Anyone Nearby' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(toggle);
-    await waitFor(() => expect(screen.getByText('Turning off — awaiting confirmation')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Turning off — awaiting confirmation')).toBeInTheDocument());
     expect(screen.getByRole('switch', { name: 'Anyone Nearby' }).getAttribute('aria-checked')).toBe('false');
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Anyone Nearby working' })).toBeNull(),
     );
-    expect(within(card('Security & Privacy')).getByText(NEARBY_TEXTS.offPending)).toBeTruthy();
+    expect(within(card('Security & Privacy')).getByText(NEARBY_TEXTS.offPending)).toBeInTheDocument();
   });
 });
 
@@ -291,7 +291,7 @@ describe('account control', () => {
     const ports = storedProfile({});
     await open(ports);
     fireEvent.click(screen.getByText('Pause Account'));
-    expect(await screen.findByText('Pause Account?')).toBeTruthy();
+    expect(await screen.findByText('Pause Account?')).toBeInTheDocument();
     fireEvent.click(
       within(screen.getByRole('region', { name: 'Pause Account?' })).getByRole('button', {
         name: 'Pause Account',
@@ -299,9 +299,9 @@ describe('account control', () => {
     );
     await waitFor(() => expect(snackText()).toBe('Account paused successfully!'));
     expect(ports.pauseAccount).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.getByText('Profile visibility: Paused')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Profile visibility: Paused')).toBeInTheDocument());
     fireEvent.click(screen.getByText('Resume Account'));
-    expect(await screen.findByText('Resume Account?')).toBeTruthy();
+    expect(await screen.findByText('Resume Account?')).toBeInTheDocument();
   });
 
   it('logs out in order and leaves the welcome screen as the only page', async () => {
@@ -318,7 +318,7 @@ describe('account control', () => {
         name: 'Logout',
       }),
     );
-    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeInTheDocument();
     expect(steps).toEqual(['unregister', 'pause', 'signOut']);
     expect(rootNavigator().routes).toHaveLength(1);
   });
@@ -337,7 +337,7 @@ describe('account control', () => {
       }),
     );
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+    expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
     expect(screen.queryByText('Get Started')).toBeNull();
   });
 });
@@ -353,7 +353,7 @@ describe('account deletion', () => {
   it('asks for confirmation with no reason and no feedback', async () => {
     const page = await openDeletion(async () => undefined);
     fireEvent.click(within(page).getByRole('button', { name: 'Delete Permanently' }));
-    expect(await screen.findByRole('region', { name: 'Delete Account?' })).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'Delete Account?' })).toBeInTheDocument();
   });
 
   it('keeps one reason chosen at a time, and a chosen one stays chosen', async () => {
@@ -394,9 +394,9 @@ describe('account deletion', () => {
     fireEvent.click(confirm);
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect((within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(within(dialog).getByRole('progressbar', { name: 'Deleting account' })).toBeTruthy();
+    expect(within(dialog).getByRole('progressbar', { name: 'Deleting account' })).toBeInTheDocument();
     await act(async () => gate.resolve());
-    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeInTheDocument();
     expect(rootNavigator().routes).toHaveLength(1);
   });
 
@@ -417,7 +417,7 @@ describe('account deletion', () => {
       expect(screen.getByRole('region', { name: 'Delete Account?' })).toBe(dialog);
       expect(rootNavigator().routes.map((r) => r.kind)).toEqual(['page', 'page', 'page', 'dialog']);
       await act(async () => gate.resolve());
-      expect(await screen.findByText('Get Started')).toBeTruthy();
+      expect(await screen.findByText('Get Started')).toBeInTheDocument();
       expect(rootNavigator().routes).toHaveLength(1);
     },
   );
@@ -429,7 +429,7 @@ describe('account deletion', () => {
     const dialog = await screen.findByRole('region', { name: 'Delete Account?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Permanently' }));
     await waitFor(() => expect(snackText()).toBe('Error deleting account: User not authenticated'));
-    expect(within(dialog).getByRole('button', { name: 'Delete Permanently' })).toBeTruthy();
-    expect(screen.getByTestId('delete-account-screen')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Delete Permanently' })).toBeInTheDocument();
+    expect(screen.getByTestId('delete-account-screen')).toBeInTheDocument();
   });
 });
