@@ -60,25 +60,21 @@ describe('commits applied together', () => {
   ])('one with %s fails alone: the others land and are heard, in order', (_name, spoiled, code) => {
     const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
     docs.commit(ADMIN, [set('users/alice/devices/keep', { v: 'before' })]);
-    const heard: { paths: string[]; origin: unknown }[] = [];
-    docs.onChange((changes: readonly Change[], origin) =>
-      heard.push({ paths: changes.map((c) => c.path), origin }),
-    );
+    const heard: string[][] = [];
+    docs.onChange((changes: readonly Change[]) => heard.push(changes.map((c) => c.path)));
     const outcomes = docs.commitAll([
       {
         actor: alice,
         writes: [set('users/alice/devices/first', { n: 1 })],
         mutationId: 'alice:m-first',
-        origin: 'first',
       },
-      { ...spoiled, origin: 'spoiled' },
-      { actor: alice, writes: [set('users/alice/devices/keep', { v: 'after' })], origin: 'second' },
+      spoiled,
+      { actor: alice, writes: [set('users/alice/devices/keep', { v: 'after' })] },
       // The same mutation again in the same batch: applied once.
       {
         actor: alice,
         writes: [set('users/alice/devices/first', { n: 2 })],
         mutationId: 'alice:m-first',
-        origin: 'again',
       },
     ]);
     expect(
@@ -86,10 +82,7 @@ describe('commits applied together', () => {
         'error' in o ? (o.error as { code: string }).code : o.changes === null ? 'repeated' : 'applied',
       ),
     ).toEqual(['applied', code, 'applied', 'repeated']);
-    expect(heard).toEqual([
-      { paths: ['users/alice/devices/first'], origin: 'first' },
-      { paths: ['users/alice/devices/keep'], origin: 'second' },
-    ]);
+    expect(heard).toEqual([['users/alice/devices/first'], ['users/alice/devices/keep']]);
     expect(docs.get(ADMIN, 'users/alice/devices/first')?.data).toEqual({ n: 1 });
     expect(docs.get(ADMIN, 'users/alice/devices/keep')?.data).toEqual({ v: 'after' });
     for (const path of [
