@@ -3,41 +3,41 @@
 // one transaction with one sync to disk; each is answered once it is durable.
 
 import type { BatchSettlement, CommitOutcome, CommitRequest, DocumentDatabase } from '../documents';
-import { describeFailure, type Connection } from './connection';
+import { describeFailure } from './connection';
 
-/** A commit waiting for the next batch: its request, and whom to answer. */
-export interface QueuedCommit {
-  readonly conn: Connection;
-  readonly id: number;
+/** A commit waiting for the next batch, with whatever its receiver needs to answer it. */
+export interface Queued {
   readonly request: CommitRequest;
 }
 
 /** What the queue needs of the store: batches applied in one transaction. */
 export type BatchStore = Pick<DocumentDatabase, 'commitAll'>;
 
-/** Takes in each durable batch, before the store's other change listeners hear of it. */
-export interface BatchReceiver {
+/** Takes in each batch: durable (before the store's other change listeners hear of it), or failed. */
+export interface BatchReceiver<C extends Queued> {
   /** Delivers a batch's changes and answers its commits (outcomes in the order of `batch`). */
-  settled(batch: readonly QueuedCommit[], outcomes: readonly CommitOutcome[]): void;
+  settled(batch: readonly C[], outcomes: readonly CommitOutcome[]): void;
+  /** The batch did not land: none of its commits was applied. */
+  failed(batch: readonly C[], error: unknown): void;
   /** The receiver's own change listener on the store, not handed the batch's changes again. */
   readonly changed: BatchSettlement['listener'];
 }
 
-export class CommitQueue {
-  private queued: QueuedCommit[] = [];
+export class CommitQueue<C extends Queued> {
+  private queued: C[] = [];
 
   constructor(
     private readonly store: BatchStore,
-    private readonly receiver: BatchReceiver,
+    private readonly receiver: BatchReceiver<C>,
     private readonly log: (line: string) => void,
   ) {}
 
-  add(commit: QueuedCommit): void {
+  add(commit: C): void {
     this.queued.push(commit);
     if (this.queued.length === 1) setImmediate(() => this.flush());
   }
 
-  /** Applies the queued commits together and answers each (those with changes as their changes go out). */
+  /** Applies the queued commits together and hands the batch to the receiver. */
   flush(): void {
     if (this.queued.length === 0) return;
     const batch = this.queued;
@@ -56,8 +56,8 @@ export class CommitQueue {
       );
     } catch (error) {
       this.log(`Commit failed: ${describeFailure(error)}`);
-      // The batch did not land: every commit of it hears so (a resend with its mutation id lands once).
-      if (!settled) for (const queued of batch) queued.conn.answer(queued.id, error);
+      // A failure after the batch settled is a listener's: its commits are stored, and were answered so.
+      if (!settled) this.receiver.failed(batch, error);
     }
   }
 }

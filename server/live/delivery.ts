@@ -6,14 +6,19 @@
 import { BackendError } from '../../src/platform/backend/errors';
 import { canRead } from '../rules';
 import type { Change, CommitOutcome } from '../documents';
+import type { BatchReceiver, Queued } from './commit-queue';
 import { describeFailure, type Connection } from './connection';
-import type { QueuedCommit } from './commit-queue';
-import type { Listeners } from './listeners';
+import type { Listeners, QueryListener } from './listeners';
 import type { QueryGroup } from './query-groups';
-import type { QueryListener } from './listeners';
 import { docSnapshot, liveDoc, querySnapshot, type LiveDoc } from './wire-docs';
 
-export class Delivery {
+/** A client's commit waiting for its batch: whom to answer, and under which request id. */
+export interface QueuedCommit extends Queued {
+  readonly conn: Connection;
+  readonly id: number;
+}
+
+export class Delivery implements BatchReceiver<QueuedCommit> {
   /** Changed since their listeners were last sent anything: query groups, and documents (null: deleted). */
   private readonly dirtyGroups = new Set<QueryGroup<QueryListener>>();
   private readonly dirtyDocs = new Map<string, LiveDoc | null>();
@@ -51,6 +56,11 @@ export class Delivery {
         queued.conn.answer(queued.id, error);
       }
     }
+  }
+
+  failed(batch: readonly QueuedCommit[], error: unknown): void {
+    // Every commit of it hears so (a resend with its mutation id lands once).
+    for (const queued of batch) queued.conn.answer(queued.id, error);
   }
 
   /** Takes in one commit's changes, to be sent with the next `send`. */

@@ -14,7 +14,7 @@ import { checkDocumentPath, type DocumentDatabase } from '../documents';
 import type { PhoneAuth } from '../phone-auth';
 import { CommitQueue } from './commit-queue';
 import { Connection, describeFailure, errorJson } from './connection';
-import { Delivery } from './delivery';
+import { Delivery, type QueuedCommit } from './delivery';
 import { checkQuerySource, Listeners } from './listeners';
 import { liveDoc, wireFor } from './wire-docs';
 
@@ -34,7 +34,7 @@ function requestId(message: Record<string, unknown>): number {
 export class LiveServer {
   private readonly connections = new Set<Connection>();
   private readonly listeners: Listeners;
-  private readonly commits: CommitQueue;
+  private readonly commits: CommitQueue<QueuedCommit>;
   /** While the server is held (tests): the messages taken in and not yet answered, in arrival order. */
   private held: { readonly conn: Connection; readonly text: string }[] | null = null;
 
