@@ -15,7 +15,7 @@ import { FileStore, MAX_UPLOAD_PART_BYTES } from './files';
 import { allFunctions } from './functions';
 import { HttpsError, type CallableFunction, type FunctionContext } from './functions/framework';
 import { bearerToken, readBody, readJson, sendError, sendJson } from './http';
-import { LiveServer, MAX_MESSAGE_BYTES } from './live';
+import { LiveServer, MAX_MESSAGE_BYTES } from './live/server';
 import { PhoneAuth, SIGN_IN_LIMITS, type SignInLimits, type SignedInUser } from './phone-auth';
 import { PushService, deviceTokenTrigger, type PushInput } from './push';
 import type { Caller } from './rules';

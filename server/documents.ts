@@ -59,8 +59,6 @@ export interface CommitRequest {
   readonly actor: Actor;
   readonly writes: readonly PreparedWrite[];
   readonly mutationId?: string;
-  /** Handed to the change listeners with the changes (the live server's own commits). */
-  readonly origin?: unknown;
 }
 
 /** The documents of a query and the rows read to find them. */
@@ -72,8 +70,18 @@ export interface QueryRead {
 /** A commit's changes (null for a repeated mutation), or why it was refused. */
 export type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
 
-/** Hears the changes of each commit, once it is durable, with the origin its committer gave. */
-type ChangeListener = (changes: readonly Change[], origin: unknown) => void;
+/** Hears the changes of each commit once it is durable, in commit order. */
+export type ChangeListener = (changes: readonly Change[]) => void;
+
+/**
+ * How the committer of a batch takes it in itself (the live server answers its commits and delivers their
+ * changes): `settled` gets the outcomes once the batch is durable, before any change listener hears of it,
+ * and `listener`, the committer's own change listener, is not handed the batch's changes again.
+ */
+export interface BatchSettlement {
+  readonly settled: (outcomes: readonly CommitOutcome[]) => void;
+  readonly listener: ChangeListener;
+}
 
 /** Server-side work that bypasses the access checks. */
 export const ADMIN = 'admin' as const;
@@ -403,13 +411,10 @@ export class DocumentDatabase {
   /**
    * Applies several independent commits in one SQLite transaction, so that they share one sync to disk:
    * each its own all-or-nothing unit (a savepoint), so one refused commit leaves the others. Nothing is
-   * answered or announced before the transaction is durable; then `settled` gets the outcomes (the live
-   * server answers and delivers), and then the listeners hear of each commit in order, with its `origin`.
+   * answered or announced before the transaction is durable; then the `settlement`, if any, takes in the
+   * outcomes, and then the other listeners hear of each commit in order.
    */
-  commitAll(
-    requests: readonly CommitRequest[],
-    settled?: (outcomes: readonly CommitOutcome[]) => void,
-  ): CommitOutcome[] {
+  commitAll(requests: readonly CommitRequest[], settlement?: BatchSettlement): CommitOutcome[] {
     this.mutations.compact(this.clock.now() * 1000);
     let outcomes: CommitOutcome[];
     try {
@@ -422,19 +427,13 @@ export class DocumentDatabase {
     }
     this.mutations.ended(true);
     try {
-      settled?.(outcomes);
+      settlement?.settled(outcomes);
     } finally {
-      requests.forEach((request, i) => {
-        const outcome = outcomes[i];
-        if (
-          outcome === undefined ||
-          'error' in outcome ||
-          outcome.changes === null ||
-          outcome.changes.length === 0
-        )
-          return;
-        for (const listener of this.listeners) listener(outcome.changes, request.origin);
-      });
+      for (const outcome of outcomes) {
+        if ('error' in outcome || outcome.changes === null || outcome.changes.length === 0) continue;
+        for (const listener of this.listeners)
+          if (listener !== settlement?.listener) listener(outcome.changes);
+      }
     }
     return outcomes;
   }

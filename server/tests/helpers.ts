@@ -1,5 +1,6 @@
 // The waits for tests that watch live data (shared with the app's tests), nested maps, the messages of a raw
-// connection to the backend, and a bare WebSocket to it that sends what no client would.
+// connection to the backend, a bare WebSocket to it that sends what no client would, and a seeded random
+// source for tests that roam.
 
 import { WebSocket } from 'ws';
 import { joinParts } from '../../src/platform/backend/local/wire-parts';
@@ -45,4 +46,19 @@ export async function rawSocket(url: string, session: string | null): Promise<Ra
   };
   await raw.next();
   return raw;
+}
+
+/**
+ * A seeded source of numbers in [0, 1) (mulberry32) and a pick from a list: each run of a test that draws
+ * from one makes the same choices, so a failure is repeated by running it again.
+ */
+export function seededRandom(seed: number): { random: () => number; pick: <T>(list: readonly T[]) => T } {
+  let state = seed;
+  const random = () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { random, pick: (list) => list[Math.floor(random() * list.length)] as (typeof list)[number] };
 }

@@ -15,6 +15,7 @@ import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type StoredDocument } from '../documents';
 import { planQuery } from '../query-plan';
+import { seededRandom } from './helpers';
 
 // A collection without indexes of its own and ones with them (the same documents in each); `sentAt`,
 // `receiverId`, `isRead` and `geo.geohash` copy `v` and `w` so that the indexed fields see every kind too.
@@ -344,14 +345,7 @@ describe('planned queries', () => {
 
 describe('large whole numbers at random', () => {
   // A fixed seed: each run asks the same queries, so a failure is repeated by running again.
-  let seed = 0x5eed;
-  const random = () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const { random, pick } = seededRandom(0x5eed);
   // Doubles from 2^50 to 2^70 with their neighbours, so that equal, adjacent and distant values all meet.
   const pool = Array.from({ length: 120 }, () => {
     const exponent = 50 + Math.floor(random() * 21);

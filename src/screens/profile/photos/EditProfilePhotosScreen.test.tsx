@@ -88,7 +88,9 @@ async function longPressAction(
 ): Promise<void> {
   fireEvent.contextMenu(slots(editor)[index] as HTMLElement);
   fireEvent.click(await screen.findByRole('menuitem', { name: action }));
-  await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  // Gone from the page, not only from what is offered: a closing sheet leaves the accessibility tree at once,
+  // and hands its answer back once it has slid away.
+  await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
 }
 
 describe('the photo editor', () => {
