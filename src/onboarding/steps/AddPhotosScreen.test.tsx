@@ -111,6 +111,33 @@ describe('AddPhotosScreen', () => {
     expect(record.mock.calls).toEqual([['localPhotos', [replacement, other]]]);
   });
 
+  it('keeps Continue waiting while a replacement is being read, then records the replacement', async () => {
+    renderStep(<AddPhotosScreen />);
+    const first = file('first');
+    await pick(0, first);
+    await pick(1, file('old'));
+    let release: () => void = () => undefined;
+    const readable = new Promise<void>((resolve) => (release = resolve));
+    const slow = file('slow');
+    // The picker has handed the photo over; reading it takes until `release`.
+    picker.photos.push({
+      ...slow,
+      read: async () => {
+        await readable;
+        return slow.read();
+      },
+    });
+    fireEvent.click(button('Photo 2'));
+    await waitFor(() => expect(continueButton()).toHaveProperty('disabled', true));
+    fireEvent.click(continueButton());
+    expect(record.mock.calls).toEqual([]);
+    release();
+    await waitFor(() => expect(continueButton()).toHaveProperty('disabled', false));
+    fireEvent.click(continueButton());
+    const [[, saved]] = record.mock.calls as [[string, PickedFile[]]];
+    expect(saved.map((photo) => photo.name)).toEqual(['first.jpg', 'slow.jpg']);
+  });
+
   it('refuses a file that is no image: the slot stays empty and the message names it', async () => {
     renderStep(<AddPhotosScreen />);
     picker.photos.push(fakePickedFile('notes.jpg', new TextEncoder().encode('shopping list: eggs, milk')));

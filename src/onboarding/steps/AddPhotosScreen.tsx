@@ -20,9 +20,21 @@ import { errorText } from '../../utils/errors';
 /** Two to six gallery photos in six slots; they stay on the phone until the profile is created. */
 export function AddPhotosScreen() {
   const [images, setImages] = useState<PhotoSlots<PickedFile>>(emptySlots);
+  // Picks not yet in their slots (the picker open, the photo being re-encoded and read): Continue waits for
+  // them, or it would record the photos shown before the pick and the new choice would be lost.
+  const [picksUnderWay, setPicksUnderWay] = useState(0);
   const selectedCount = filledPhotos(images).length;
 
   const pickImage = async (index: number): Promise<void> => {
+    setPicksUnderWay((count) => count + 1);
+    try {
+      await pickInto(index);
+    } finally {
+      setPicksUnderWay((count) => count - 1);
+    }
+  };
+
+  const pickInto = async (index: number): Promise<void> => {
     let picked: PickedFile | null;
     try {
       picked = await device().picker.pickPhoto({ source: 'gallery', quality: PHOTO_QUALITY });
@@ -50,7 +62,7 @@ export function AddPhotosScreen() {
       heading="Add your photos"
       subtitle="Add at least 2 photos. The more the better — show your best self!"
       step={AddPhotosScreen}
-      canContinue={selectedCount >= MIN_PHOTOS}
+      canContinue={selectedCount >= MIN_PHOTOS && picksUnderWay === 0}
       continueLabel={`Continue (${selectedCount}/${MIN_PHOTOS})`}
       answers={() => [['localPhotos', filledPhotos(images)]]}
       placement="pinned"
