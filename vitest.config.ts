@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { worldPlacesPlugin } from './build/world-places.ts';
 
@@ -20,7 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, '**/*.tz.test.ts'],
+          exclude: [...configDefaults.exclude, '**/*.tz.test.ts', '**/*.browser.test.ts'],
         },
       },
       ...timeZones.map((zone) => ({
@@ -32,6 +33,39 @@ export default defineConfig({
           env: { TZ: zone },
         },
       })),
+      {
+        // The hosted SDK's browser build, as the app runs it: its reCAPTCHA path, and the document store over the
+        // browser's transport rather than the Node build's own (whose streams to the emulator lose their framing
+        // now and then under load). Node would load the Node build by itself.
+        extends: true,
+        resolve: {
+          alias: [
+            {
+              find: /^firebase\/auth$/,
+              replacement: resolve('node_modules/firebase/auth/dist/esm/index.esm.js'),
+            },
+            {
+              find: /^firebase\/firestore$/,
+              replacement: resolve('node_modules/firebase/firestore/dist/esm/index.esm.js'),
+            },
+            {
+              find: /^@firebase\/firestore$/,
+              replacement: resolve('node_modules/@firebase/firestore/dist/index.esm.js'),
+            },
+            {
+              find: /^@firebase\/auth$/,
+              replacement: resolve('node_modules/@firebase/auth/dist/esm/index.js'),
+            },
+          ],
+        },
+        test: {
+          name: 'browser sdk',
+          environment: 'jsdom',
+          include: ['src/**/*.browser.test.ts'],
+          // Loaded through the bundler, not by Node, so that the aliases above reach the SDK's own imports.
+          server: { deps: { inline: [/[\\/]node_modules[\\/](firebase|@firebase)[\\/]/] } },
+        },
+      },
       {
         extends: true,
         test: {

@@ -1,11 +1,13 @@
-// One Discover deck load against the local backend (in-process, database in memory) with 300 and 3,000
-// candidates around the user: time per load beside a plain sort of the same candidates, as a ratio, the
-// in-memory part (exclusions, score, order) beside the same sort, and the documents read per load. Then the
-// pipeline's own work (the load without the time spent waiting on the store) beside a plain SQLite read and
-// JSON parse of the same documents.
+// One Discover deck load against the local backend (in-process, database in memory) with 1,000, 3,000 and
+// 10,000 candidates around the user: time per load beside a plain sort of the same candidates, as a ratio, the
+// in-memory part (exclusions, score, order) beside the same sort, and the documents read per load (and how
+// many of them more than once). Then the load split in two: the pipeline's own work, and the backend's share
+// (the time spent waiting on the store: the server, the wire and the client's decoding), each beside a plain
+// SQLite read and JSON parse of the same documents (goal for the backend's share: under 3x).
 // Run alone with `npx tsx bench/discovery.bench.ts`.
 
 import Database from 'better-sqlite3';
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../server/testing';
 import { UserModel } from '../src/models/user-model';
@@ -14,13 +16,15 @@ import { DiscoverLog } from '../src/services/discovery/discover-log';
 import { DiscoveryPipeline, rankDeck } from '../src/services/discovery/discovery-pipeline';
 import { candidateDoc, CENTER, daysAgo, placedAt } from '../src/test/discovery-fixture';
 
-const SIZES = (process.env.BENCH_SIZES ?? '300,3000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,3000,10000').split(',').map(Number);
 const RUNS = 8;
 const INTERESTS = ['Music', 'Hiking', 'Coffee', 'Travel', 'Movies', 'Yoga', 'Cooking', 'Reading'];
 
 /** Counts the documents every read hands back, and the wall time while any read is in flight. */
 class CountingStore implements DocumentStore {
   reads = 0;
+  /** The documents the queries answered (the user's own profile, read first on its own, is not counted). */
+  readonly readIds: string[] = [];
   busyMs = 0;
   private inFlight = 0;
   private busySince = 0;
@@ -46,6 +50,7 @@ class CountingStore implements DocumentStore {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const snap = await this.timed(() => this.inner.getDocs(query));
     this.reads += snap.size;
+    for (const d of snap.docs) this.readIds.push(d.ref.path);
     return snap;
   }
   count(query: Query) {
@@ -126,16 +131,21 @@ async function measure(size: number) {
     await load();
     const loadTimes: number[] = [];
     const ownTimes: number[] = [];
+    const backendTimes: number[] = [];
     let reads = 0;
+    let readTwice = 0;
     let deckLength = 0;
     for (let i = 0; i < RUNS; i += 1) {
       store.reads = 0;
       store.busyMs = 0;
+      store.readIds.length = 0;
       const start = performance.now();
       const outcome = await load();
       loadTimes.push(performance.now() - start);
       ownTimes.push(performance.now() - start - store.busyMs);
+      backendTimes.push(store.busyMs);
       reads = store.reads;
+      readTwice = store.readIds.length - new Set(store.readIds).size;
       deckLength = outcome.kind === 'deck' ? outcome.profiles.length : 0;
     }
 
@@ -161,22 +171,39 @@ async function measure(size: number) {
       for (const row of select.all()) JSON.parse(row.data);
     }, 20);
     plain.close();
-    return { size, loadMs, ownMs: median(ownTimes), sqliteMs, sortMs, rankMs, reads, deckLength };
+    return {
+      size,
+      loadMs,
+      ownMs: median(ownTimes),
+      backendMs: median(backendTimes),
+      sqliteMs,
+      sortMs,
+      rankMs,
+      reads,
+      readTwice,
+      deckLength,
+    };
   } finally {
     await server.close();
   }
 }
 
+console.log(
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
 for (const size of SIZES) {
   const r = await measure(size);
   console.log(
     `discovery ${String(r.size).padStart(5)} candidates: load ${r.loadMs.toFixed(1)} ms ` +
       `(${(r.loadMs / r.sortMs).toFixed(0)}x a plain sort of ${r.sortMs.toFixed(3)} ms); ` +
       `score and order ${r.rankMs.toFixed(2)} ms (${(r.rankMs / r.sortMs).toFixed(1)}x the sort); ` +
-      `${r.reads} documents read per load; deck of ${r.deckLength}`,
+      `${r.reads} documents read per load, ${r.readTwice} of them more than once; deck of ${r.deckLength}`,
   );
   console.log(
-    `discovery ${String(r.size).padStart(5)} candidates: pipeline's own work ${r.ownMs.toFixed(1)} ms; ` +
-      `plain SQLite read and parse ${r.sqliteMs.toFixed(1)} ms (ratio ${(r.ownMs / r.sqliteMs).toFixed(2)}x)`,
+    `discovery ${String(r.size).padStart(5)} candidates: plain SQLite read and parse ${r.sqliteMs.toFixed(1)} ms; ` +
+      `backend's share ${r.backendMs.toFixed(1)} ms (${(r.backendMs / r.sqliteMs).toFixed(2)}x, goal under 3x); ` +
+      `pipeline's own work ${r.ownMs.toFixed(1)} ms (${(r.ownMs / r.sqliteMs).toFixed(2)}x)`,
   );
 }

@@ -10,6 +10,7 @@ describe('the page policy', () => {
     const policy = directives(buildCsp({ backend: 'local', storageBucket: '', extraConnect: [] }));
     expect(policy.get('script-src')).toBe("'self'");
     expect(policy.get('frame-src')).toBe("'none'");
+    expect(policy.get('img-src')).toBe("'self' data: blob:");
   });
 
   it("admits only the hosted sign-in's reCAPTCHA with the hosted backend", () => {
@@ -22,7 +23,13 @@ describe('the page policy', () => {
     expect(policy.get('frame-src')).toBe(
       'https://www.google.com/recaptcha/ https://recaptcha.google.com/recaptcha/',
     );
-    expect(policy.get('img-src')).toContain('https://firebasestorage.googleapis.com');
+    // Of the sign-in service's site, only the image its SDK probes the network with when its connection drops.
+    expect(policy.get('img-src')).toBe(
+      "'self' data: blob: https://firebasestorage.googleapis.com https://p.appspot.com https://www.google.com/images/cleardot.gif",
+    );
+    expect(policy.get('media-src')).toBe(
+      "'self' data: blob: https://firebasestorage.googleapis.com https://p.appspot.com",
+    );
     expect(policy.get('connect-src')).toContain('https://*.googleapis.com');
   });
 });

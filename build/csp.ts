@@ -1,7 +1,10 @@
 // Content-Security-Policy of the built page: scripts only from the app (and, with the hosted backend, the
 // reCAPTCHA of its phone sign-in); images and media only from the app's origin, the configured storage
-// hosts, data: and blob:.
+// hosts, data: and blob: (and, with the hosted backend, the one image its SDK probes the network with).
 import type { Plugin } from 'vite';
+import { HOSTED_STORAGE_ORIGIN } from '../src/config.ts';
+
+const SDK_CONNECTIVITY_IMAGE = 'https://www.google.com/images/cleardot.gif';
 
 export interface CspInput {
   backend: string;
@@ -11,7 +14,7 @@ export interface CspInput {
 
 export function storageHosts(input: CspInput): string[] {
   if (input.backend !== 'firebase') return [];
-  const hosts = ['https://firebasestorage.googleapis.com'];
+  const hosts = [HOSTED_STORAGE_ORIGIN];
   if (input.storageBucket !== '') hosts.push(`https://${input.storageBucket}`);
   return hosts;
 }
@@ -23,6 +26,8 @@ export function buildCsp(input: CspInput): string {
     connect.push('https://*.googleapis.com', 'https://*.cloudfunctions.net', 'wss://*.firebaseio.com');
   }
   const media = ["'self'", 'data:', 'blob:', ...storage].join(' ');
+  // The hosted SDK loads this one image whenever its connection drops (to tell whether the network is up).
+  const images = input.backend === 'firebase' ? `${media} ${SDK_CONNECTIVITY_IMAGE}` : media;
   // Phone sign-in in a browser proves a person asks with the hosted service's reCAPTCHA: its script and frame.
   const recaptchaScripts =
     input.backend === 'firebase'
@@ -36,7 +41,7 @@ export function buildCsp(input: CspInput): string {
     "default-src 'self'",
     ["script-src 'self'", ...recaptchaScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${media}`,
+    `img-src ${images}`,
     `media-src ${media}`,
     "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,

@@ -30,12 +30,13 @@ interface AppQuery {
   readonly index: Index | null;
 }
 
-const UNREAD_GROUP: Index = {
+const UNREAD_NEWEST: Index = {
   collectionGroup: 'messages',
-  queryScope: 'COLLECTION_GROUP',
+  queryScope: 'COLLECTION',
   fields: [
     { fieldPath: 'receiverId', order: 'ASCENDING' },
     { fieldPath: 'isRead', order: 'ASCENDING' },
+    { fieldPath: 'sentAt', order: 'DESCENDING' },
   ],
 };
 
@@ -59,16 +60,16 @@ const APP_QUERIES: readonly AppQuery[] = [
     index: null,
   },
   {
-    // Equality filters on one collection are served by merging single-field indexes; across the collection
-    // group the hosted store needs an index of its own.
-    what: "unread messages to me, in one chat and across every chat (the tab's dot)",
+    // Counted by the backend (equality filters on one collection merge single-field indexes); the newest
+    // of them, which tells when to count again, is ordered after two equality filters.
+    what: 'my unread messages in a chat, their count and the newest of them',
     file: 'src/services/chat/chat-service.ts',
     calls: [
-      "collectionGroup(this.backend.store, 'messages')",
       "where('receiverId', '==', this._requireUser())",
       "where('isRead', '==', false)",
+      "orderBy('sentAt', 'desc')",
     ],
-    index: UNREAD_GROUP,
+    index: UNREAD_NEWEST,
   },
   {
     what: 'my chats',

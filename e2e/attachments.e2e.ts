@@ -2,10 +2,8 @@ import type { Page } from '@playwright/test';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { matchUsers, openConversation } from './support/conversation';
-import { settledShot } from './support/pages';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/attachments';
 const NUMBERS = { Ada: '+15550005001', Ben: '+15550005002' } as const;
 const photos = new Map<string, string>();
 
@@ -73,7 +71,6 @@ test('a photo picked in the conversation uploads with progress and shows decrypt
   await expect(card).toBeVisible();
   await expect(card).toContainText(/Uploading \d+%|Sending…/);
   await expect(adaPage.getByRole('button', { name: 'Attach encrypted media' })).toBeDisabled();
-  await adaPage.screenshot({ path: `${SHOTS}/uploading.png` });
   release();
 
   for (const page of [adaPage, benPage]) {
@@ -96,5 +93,4 @@ test('a photo picked in the conversation uploads with progress and shows decrypt
     expect(left[2]).toBeLessThan(60);
   }
   await expect(card).toHaveCount(0);
-  await settledShot(benPage, `${SHOTS}/received.png`);
 });

@@ -6,7 +6,7 @@ import { PANEL_EMOJIS } from '../src/screens/chat/conversation/emoji-list';
 import { prepareApp, profile, seedUnread, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers } from './support/conversation';
-import { settledShot } from './support/pages';
+import { settled, settledShot } from './support/pages';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/chat-lists';
@@ -162,7 +162,7 @@ test('a double tap on a notification card, or on a Chat tab row, opens one conve
   const card = list.getByTestId('notification-card');
   await expect(card).toHaveCount(1);
   await expect(card).toHaveAttribute('data-read', 'false');
-  await settledShot(page, `${SHOTS}/notifications-412.png`);
+  await settled(page);
 
   const conversations = page.getByTestId('chat-detail');
   const box = await card.boundingBox();
@@ -220,7 +220,7 @@ test('the Chat tab’s dot counts only chats that can still be opened: a block o
 
   await page.getByRole('button', { name: 'Chat' }).click();
   await expect(page.getByTestId('chat-empty')).toBeVisible();
-  await settledShot(page, `${SHOTS}/chat-tab-after-block-360.png`);
+  await settled(page);
   await page.context().close();
 });
 
@@ -270,7 +270,7 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
     /Conversations could not load\. Check your connection and try again\./,
   );
   await expect(tab.getByText('No messages yet')).toHaveCount(0);
-  await settledShot(page, `${SHOTS}/chat-tab-failed-360.png`);
+  await settled(page);
   refusing.delete('Matches');
   await tab.getByRole('button', { name: 'Retry' }).click();
   await expect(tab.getByTestId('chat-tile')).toHaveCount(1);
@@ -284,7 +284,7 @@ test('a list whose query fails says so and loads on Retry, in the Chat tab and t
     /Notifications could not load\. Check your connection and try again\./,
   );
   await expect(list.getByText('No notifications yet')).toHaveCount(0);
-  await settledShot(page, `${SHOTS}/notifications-failed-360.png`);
+  await settled(page);
   refusing.delete('notifications');
   await list.getByRole('button', { name: 'Retry' }).click();
   // The match left its notice.

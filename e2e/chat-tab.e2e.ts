@@ -7,11 +7,10 @@ import { ChatService, createChatEncryptionService } from '../src/services/chat';
 import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot, topPage } from './support/pages';
+import { settled, topPage } from './support/pages';
 
 const backend = ownBackend();
 
-const SHOTS = 'test-results/chat-tab';
 const ME = '+15550006001';
 const BEN = '+15550006002';
 const CLEO = '+15550006003';
@@ -64,6 +63,8 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await expect(rows(page)).toHaveCount(2);
   await expect(tab.getByTestId('match-card')).toHaveCount(2);
   await expect(row(page, ben).getByTestId('chat-preview')).toHaveText('Say hello 👋');
+  // Nothing unread: the preview is drawn in the light, regular face.
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveCSS('font-weight', '400');
 
   // The tab publishes my key, so that my matches can write to me.
   await expect
@@ -83,11 +84,14 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
     timeout: 15_000,
   });
   await expect(row(page, ben).getByTestId('unread-badge')).toHaveText('2');
+  // Unread: the preview stands out, darker and heavier.
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveCSS('font-weight', '600');
+  await expect(row(page, ben).getByTestId('chat-preview')).toHaveCSS('color', 'rgb(31, 31, 31)');
   await expect(row(page, ben).getByTestId('chat-time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
   await expect(row(page, cleo).getByTestId('unread-badge')).toHaveText('1');
   // Ben's photo is no web address: the placeholder shows.
   await expect(row(page, ben).getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
-  await settledShot(page, `${SHOTS}/chat-tab.png`);
+  await settled(page);
 
   const search = tab.getByRole('textbox', { name: 'Search matches' });
   await search.fill('cle');
@@ -95,13 +99,13 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   await expect(tab.getByTestId('match-card')).toHaveCount(2);
   await search.fill('nobody');
   await expect(tab.getByText('No messages yet')).toBeVisible();
-  await settledShot(page, `${SHOTS}/chat-search-empty.png`);
+  await settled(page);
   await tab.getByRole('button', { name: 'Clear search' }).click();
   await expect(rows(page)).toHaveCount(2);
 
   await tab.getByRole('button', { name: 'More options' }).click();
   await expect(page.getByTestId('more-options')).toBeVisible();
-  await settledShot(page, `${SHOTS}/chat-more-options.png`);
+  await settled(page);
   await page.mouse.click(200, 100);
   await expect(page.getByTestId('more-options')).toHaveCount(0);
 
@@ -109,7 +113,6 @@ test('the Chat tab lists the matches with live previews and badges, searches, an
   const conversation = topPage(page).getByTestId('chat-detail');
   await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Ben');
   await expect(conversation.getByText('I know a place by the river')).toBeVisible({ timeout: 15_000 });
-  await settledShot(page, `${SHOTS}/conversation.png`);
 });
 
 test('the notification list from Discover’s header: sections, a match opening its chat, Clear', async ({
@@ -128,7 +131,7 @@ test('the notification list from Discover’s header: sections, a match opening 
   await expect(list.getByRole('region', { name: 'TODAY' })).toBeVisible();
   await expect(list.getByRole('region', { name: 'EARLIER' })).toHaveCount(0);
   await expect(cards.first()).toHaveAttribute('data-type', 'match');
-  await settledShot(page, `${SHOTS}/notifications.png`);
+  await settled(page);
 
   const fromBen = list.locator('[data-testid="notification-card"]', { hasText: 'Ben' });
   await fromBen.getByRole('button', { name: 'Send Message' }).click();
@@ -140,5 +143,4 @@ test('the notification list from Discover’s header: sections, a match opening 
 
   await list.getByRole('button', { name: 'Clear' }).click();
   await expect(list.getByText('No notifications yet')).toBeVisible();
-  await settledShot(page, `${SHOTS}/notifications-empty.png`);
 });

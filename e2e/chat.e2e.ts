@@ -3,10 +3,9 @@ import { Timestamp } from '../src/platform/backend';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers, openConversation } from './support/conversation';
-import { settledShot } from './support/pages';
+import { settled } from './support/pages';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/chat';
 const NUMBERS = { Ada: '+15550004001', Ben: '+15550004002' } as const;
 const photos = new Map<string, string>();
 
@@ -35,8 +34,6 @@ async function longPress(page: Page, bubble: ReturnType<Page['locator']>): Promi
   await expect(page.getByTestId('message-actions')).toBeVisible();
   await page.mouse.up();
 }
-
-const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 test('two matched users talk: live messages, typing, read ticks, replies, reactions, emoji, and a block that closes the chat', async ({
   browser,
@@ -114,10 +111,10 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
       .getByRole('button', { name: 'Message from match' }),
   );
   await expect(atBen.getByTestId('message-actions')).toBeVisible();
-  await shot(atBen, 'message-actions');
+  await settled(atBen);
   await atBen.getByRole('button', { name: 'Reply' }).click();
   await expect(atBen.locator('.cz-convo-reply')).toContainText('Yes! Saturday at the harbour café?');
-  await shot(atBen, 'reply-banner');
+  await settled(atBen);
   await send(atBen, 'Perfect, see you at 10!');
   const reply = bubbles(atAda).filter({ hasText: 'Perfect, see you at 10!' });
   await expect(reply.locator('.cz-bubble__reply')).toHaveText('Yes! Saturday at the harbour café?');
@@ -129,8 +126,8 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
     bubbles(atBen).filter({ hasText: 'Perfect, see you at 10!' }).locator('.cz-bubble__reactions'),
   ).toHaveText('❤️');
 
-  await shot(atAda, 'conversation');
-  await shot(atBen, 'conversation-partner');
+  await settled(atAda);
+  await settled(atBen);
 
   // Ada edits her message, then deletes it for both; each through its dialog.
   const own = () => adaMessage.getByRole('button', { name: 'Your message' });
@@ -142,7 +139,7 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
     .getByRole('textbox', { name: 'Message' });
   await expect(editField).toHaveValue('Yes! Saturday at the harbour café?');
   await editField.fill('Yes! Saturday at the harbour café, 10 am?');
-  await shot(atAda, 'edit-dialog');
+  await settled(atAda);
   await atAda.getByRole('button', { name: 'Save' }).click();
   const edited = bubbles(atBen).filter({ hasText: 'Saturday at the harbour café, 10 am?' });
   await expect(edited.getByText('Edited')).toBeVisible();
@@ -152,15 +149,19 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
     bubbles(atAda).filter({ hasText: '10 am?' }).getByRole('button', { name: 'Your message' }),
   );
   await expect(atAda.getByRole('button', { name: 'Delete for everyone' })).toBeVisible();
-  await shot(atAda, 'message-actions-own');
+  await settled(atAda);
   await atAda.getByRole('button', { name: 'Delete for everyone' }).click();
   await expect(
     atAda.getByText('This message will be removed for both people. This cannot be undone.'),
   ).toBeVisible();
-  await shot(atAda, 'delete-dialog');
+  await settled(atAda);
   await atAda.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(bubbles(atBen).filter({ hasText: 'Message deleted' })).toHaveCount(1);
   await expect(bubbles(atAda).filter({ hasText: 'Message deleted' })).toHaveCount(1);
+  await expect(bubbles(atBen).getByText('Message deleted', { exact: true })).toHaveCSS(
+    'font-style',
+    'italic',
+  );
   // The reply keeps its preview of what was said.
   await expect(reply.locator('.cz-bubble__reply')).toHaveText('Yes! Saturday at the harbour café?');
 
@@ -170,7 +171,7 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   await expect(atAda.getByTestId('emoji-panel').getByRole('button')).toHaveCount(128);
   await atAda.getByTestId('emoji-panel').getByRole('button', { name: '😊' }).click();
   await expect(field(atAda)).toHaveValue('See you 😊');
-  await shot(atAda, 'emoji-panel');
+  await settled(atAda);
   // A tap on the background closes the panel.
   await atAda.locator('.cz-convo-header__names').click();
   await expect(atAda.getByTestId('emoji-panel')).toBeHidden();
@@ -178,10 +179,10 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
 
   // Ben blocks Ada: his page closes; Ada's chat shows the blocked banner and no longer sends.
   await atBen.getByRole('button', { name: 'More options' }).click();
-  await shot(atBen, 'header-menu');
+  await settled(atBen);
   await atBen.getByRole('menuitem', { name: 'Block User' }).click();
   await expect(atBen.getByRole('heading', { name: 'Block Ada?' })).toBeVisible();
-  await shot(atBen, 'block-dialog');
+  await settled(atBen);
   await atBen.getByRole('button', { name: 'Block', exact: true }).click();
   await expect(atBen.getByText('User blocked. Message history is kept.')).toBeVisible();
   await expect(atBen.getByTestId('chat-harness-home')).toBeVisible();
@@ -193,7 +194,6 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   await expect(field(atAda)).toHaveValue('Are you there?');
   await expect(bubbles(atAda).filter({ hasText: 'Are you there?' })).toHaveCount(0);
   await expect(bubbles(atAda)).toHaveCount(5);
-  await shot(atAda, 'blocked');
 });
 
 test('without a partner the page says the chat is not available', async ({ browser }) => {
@@ -209,5 +209,4 @@ test('without a partner the page says the chat is not available', async ({ brows
   );
   await expect(page.getByRole('heading', { name: 'Chat not available' })).toBeVisible();
   await expect(page.getByText('Open this conversation from a matched profile.')).toBeVisible();
-  await shot(page, 'no-partner');
 });

@@ -10,11 +10,9 @@ import { MemoryKeyValueStore } from '../src/test/crypto-fakes';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
 import { HARNESS, matchUsers, openConversation } from './support/conversation';
-import { liveSheet, settledShot } from './support/pages';
+import { liveSheet, settled } from './support/pages';
 
 const backend = ownBackend();
-
-const SHOTS = 'test-results/conversation-media';
 
 // A microphone and camera that play a tone and a test pattern, granted without asking.
 test.use({
@@ -124,10 +122,6 @@ async function recordedVideo(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await settledShot(page, `${SHOTS}/${name}.png`);
-}
-
 test('a file, a video and a voice message each reach the partner and open there from memory', async ({
   browser,
 }) => {
@@ -180,7 +174,7 @@ test('a file, a video and a voice message each reach the partner and open there 
   await expect(play).toBeVisible({ timeout: 20_000 });
   await play.click();
   await expect(atBen.getByRole('button', { name: 'Pause voice message' })).toBeVisible({ timeout: 10_000 });
-  await shot(atBen, 'media-received-412');
+  await settled(atBen);
 
   // Closing the conversation lets go of what it showed: the video's address no longer answers.
   await atBen.evaluate(() => (window as unknown as { kitBack: () => boolean }).kitBack());
@@ -242,7 +236,6 @@ test('scrolling up a long chat loads the older pages in order, without moving wh
   }
   const shown = await atAda.locator('.cz-bubble__text').allTextContents();
   expect(shown.reverse()).toEqual(texts);
-  await shot(atAda, 'paged-to-start-412');
 });
 
 test('a text over 4,000 characters stays whole in the field, is not sent and says why; the header avatar keeps its circle', async ({
@@ -269,7 +262,7 @@ test('a text over 4,000 characters stays whole in the field, is not sent and say
   await atAda.keyboard.insertText('x'.repeat(4001));
   await expect(field).toHaveValue('x'.repeat(4001));
   await expect(limit).toHaveText('Message is too long: 4,001 of 4,000 characters');
-  await shot(atAda, 'over-length-360');
+  await settled(atAda);
   await atAda.getByRole('button', { name: 'Send message' }).click();
   await expect(atAda.getByText('Message is too long', { exact: true })).toBeVisible();
   await expect(field).toHaveValue('x'.repeat(4001));
@@ -309,7 +302,7 @@ test('a second tap on Retry while the first is sending stores the text once; the
   await atAda.getByRole('button', { name: 'Send message' }).click();
   const retry = atAda.getByRole('button', { name: 'Failed · Retry' });
   await expect(retry).toBeVisible({ timeout: 20_000 });
-  await shot(atAda, 'failed-retry-360');
+  await settled(atAda);
 
   const atBen = await converse(browser, ben, ada, 'Ada');
   await keyPublished(ada, ben);
@@ -357,7 +350,7 @@ test('with the server stalled, a later text does not overtake an earlier one; th
     ),
   ).toBeVisible({ timeout: 30_000 });
   await expect(atAda.getByRole('button', { name: 'Failed · Retry' })).toHaveCount(2);
-  await shot(atAda, 'stalled-360');
+  await settled(atAda);
   resume();
 
   // Retry on the later one: the earlier goes first.

@@ -4,11 +4,10 @@ import { UserModel } from '../src/models/user-model';
 import { doc, getDoc, httpsCallable, setDoc } from '../src/platform/backend';
 import { prepareApp, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settled, settledShot } from './support/pages';
+import { settled } from './support/pages';
 import { discoverable, northOfHere } from './support/people';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/discover';
 // I share three interests and my intention: the deck ranks each man by the interests we share (of all we name
 // between us), then the same intention. Ben shares them all, so he leads; each next one shares less.
 const MINE = { interests: ['Hiking', 'Coffee', 'Music'], lookingFor: 'Long-term' };
@@ -83,7 +82,7 @@ test.beforeAll(async () => {
 });
 
 /** Drags the card sideways slowly (no fling), by a share of the screen width. */
-async function drag(page: Page, card: Locator, share: number, shot?: string): Promise<void> {
+async function drag(page: Page, card: Locator, share: number): Promise<void> {
   const box = await card.boundingBox();
   if (box === null) throw new Error('The card is not on screen');
   const x = box.x + box.width / 2;
@@ -97,7 +96,6 @@ async function drag(page: Page, card: Locator, share: number, shot?: string): Pr
     await nextFrame(page);
   }
   for (let i = 0; i < 8; i += 1) await nextFrame(page);
-  if (shot !== undefined) await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await page.mouse.up();
 }
 
@@ -133,8 +131,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
     'data-user-id',
     ids[1] ?? '',
   );
-  await settledShot(page, `${SHOTS}/deck.png`);
-  await settledShot(top, `${SHOTS}/card.png`);
+  await settled(page);
 
   // Sharing the top card opens nothing else.
   await top.getByRole('button', { name: 'Share', exact: true }).click();
@@ -151,7 +148,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   await expect(match).toBeVisible();
   await expect(match.getByRole('heading', { name: 'It’s a match!' })).toBeVisible();
   await expect(match.getByText('You and Ben liked each other')).toBeVisible();
-  await settledShot(page, `${SHOTS}/match.png`, { endless: [match.getByTestId('match-animation')] });
+  await settled(page, { endless: [match.getByTestId('match-animation')] });
   await expect.poll(async () => (await lists()).liked).toContain(ids[0]);
   // The deck moved on underneath.
   await match.getByRole('button', { name: 'Keep on Playing' }).click();
@@ -159,7 +156,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   await expect.poll(() => topId(page)).toBe(ids[1]);
 
   // A drag left passes; the buttons like and pass.
-  await drag(page, page.getByTestId('top-card'), -0.3, 'drag-nope');
+  await drag(page, page.getByTestId('top-card'), -0.3);
   await expect.poll(() => topId(page)).toBe(ids[2]);
   await expect.poll(async () => (await lists()).passed).toContain(ids[1]);
   await page.getByRole('button', { name: 'Like', exact: true }).click();
@@ -186,7 +183,7 @@ test('the deck: nearby compatible people in order, swipes and buttons, a match, 
   const offline = page.getByTestId('offline-view');
   await expect(offline).toBeVisible({ timeout: 10_000 });
   await expect(offline.getByRole('heading', { name: 'No Internet Connection' })).toBeVisible();
-  await settledShot(page, `${SHOTS}/offline.png`);
+  await settled(page);
   await offline.getByRole('button', { name: 'Retry internet connection' }).click();
   await expect(offline).toBeVisible();
   await context.setOffline(false);

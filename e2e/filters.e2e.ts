@@ -2,11 +2,10 @@ import type { Page } from '@playwright/test';
 import { doc, getDoc } from '../src/platform/backend';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot } from './support/pages';
+import { settled } from './support/pages';
 
 const backend = ownBackend();
 const USER = '+15550007001';
-const SHOTS = 'test-results/filters';
 // Central London: the app's own place table knows it.
 const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 
@@ -46,7 +45,7 @@ test('the filter screen from Discover: defaults, choices, location, Apply, and t
   await expect(screen.getByRole('heading', { name: 'Filters' })).toBeVisible();
   await expect(screen.getByText('Up to 50 km')).toBeVisible();
   await expect(screen.getByText('18 - 80')).toBeVisible();
-  await settledShot(page, `${SHOTS}/open.png`);
+  await settled(page);
 
   // The page's top bar and Apply button stay while the cards scroll.
   const apply = screen.getByRole('button', { name: 'Apply Filters' });
@@ -66,14 +65,13 @@ test('the filter screen from Discover: defaults, choices, location, Apply, and t
   await expect(screen.getByRole('status')).toHaveText('London, England, United Kingdom');
   await expect(page.getByText('Discovery location updated.')).toBeVisible();
   await expect.poll(async () => (await stored()).location).toBe('London, England, United Kingdom');
-  await page.screenshot({ path: `${SHOTS}/choices.png` });
 
   await screen.getByRole('region', { name: 'Smoke' }).scrollIntoViewIfNeeded();
   await screen.getByRole('region', { name: 'Smoke' }).getByRole('button', { name: 'Socially' }).click();
-  await settledShot(page, `${SHOTS}/middle.png`);
+  await settled(page);
   await screen.getByRole('switch', { name: 'Verified profile only' }).scrollIntoViewIfNeeded();
   await screen.getByRole('switch', { name: 'Verified profile only' }).click();
-  await settledShot(page, `${SHOTS}/bottom.png`);
+  await settled(page);
 
   await apply.click();
   await expect(screen).toHaveCount(0);

@@ -6,11 +6,10 @@ import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
 import { distanceBetween } from 'geofire-common';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
-import { settledShot } from './support/pages';
+import { settled } from './support/pages';
 import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/location-geocoding';
 // Tromsø, in the north of Norway: 350 km from the nearest city of a hundred thousand.
 const TROMSO = { latitude: 69.6492, longitude: 18.9553 };
 
@@ -72,7 +71,7 @@ test('"Update" stores the town and country of a place that no short list of citi
   expect(kmFromPhone).toBeGreaterThan(0);
   expect(kmFromPhone).toBeLessThan(0.75);
   await expect(settings.getByText(String(data.location))).toBeVisible();
-  await settledShot(page, `${SHOTS}/settings-location.png`);
+  await settled(page);
 
   // The town table came with the tap, not with the page.
   const later = await Promise.all(scripts.slice(before).map((script) => script.body));

@@ -5,13 +5,12 @@ import { encodePng } from '../server/png';
 import { doc, getDoc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
 import { type SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
-import { settledShot, topPage } from './support/pages';
+import { settled, topPage } from './support/pages';
 import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
 const harness = (hash: string) =>
   `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/nearby-checkins.html?api=${encodeURIComponent(backend.url)}${hash}`;
-const SHOTS = 'test-results/nearby-checkins';
 
 const HERE = { latitude: 40.7128, longitude: -74.006 };
 const CHELSEA_MARKET = { latitude: 40.7424, longitude: -74.0061 };
@@ -41,8 +40,6 @@ async function storeSession(page: Page, user: SignedInUser): Promise<void> {
     user.session,
   );
 }
-
-const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 async function turnOnNear(user: SignedInUser, northM: number): Promise<void> {
   await httpsCallable(
@@ -109,7 +106,7 @@ test.describe('Anyone Nearby', () => {
       'Turn on Anyone Nearby in Settings → Security & Privacy.',
     );
     await expect(screen.getByTestId('nearby-card')).toHaveCount(0);
-    await shot(page, 'nearby-off');
+    await settled(page);
     await screen.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Turn on' }).click();
@@ -130,10 +127,10 @@ test.describe('Anyone Nearby', () => {
         .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     ).toBe(120);
     await expect(samCard.getByRole('img', { name: 'Photo unavailable' })).toBeVisible();
-    await shot(page, 'nearby-list');
+    await settled(page);
 
     await samCard.getByRole('button', { name: 'More for Sam' }).click();
-    await shot(page, 'nearby-menu');
+    await settled(page);
     await page.getByRole('menuitem', { name: 'Block', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Profile blocked.');
     await expect(samCard).toHaveCount(0);
@@ -146,7 +143,7 @@ test.describe('Anyone Nearby', () => {
     await expect(page.getByRole('heading', { name: 'It’s a match!' })).toBeVisible();
     await expect(page.getByText('You and Noa liked each other.')).toBeVisible();
     await expect(noaCard).toHaveCount(0);
-    await shot(page, 'nearby-match');
+    await settled(page);
     await page.getByRole('button', { name: 'Chat' }).click();
     const conversation = topPage(page).getByTestId('chat-detail');
     await expect(conversation.locator('.cz-convo-header__name')).toHaveText('Noa');
@@ -154,7 +151,6 @@ test.describe('Anyone Nearby', () => {
     await expect(
       screen.getByText('No eligible people nearby right now. We’ll check again while Corvel is open.'),
     ).toBeVisible();
-    await shot(page, 'nearby-empty');
   });
 });
 
@@ -183,11 +179,11 @@ test.describe('Interest check-ins', () => {
     await expect(row('photography')).toBeEnabled();
     await expect(screen.getByText('0 / 100 points')).toBeVisible();
     await expect(row('photography')).toContainText('Selected · Earn 4 points');
-    await shot(page, 'checkins-page');
+    await settled(page);
 
     await row('photography').click();
     await expect(page.getByRole('heading', { name: '📷 Photography' })).toBeVisible();
-    await shot(page, 'checkins-method-photo');
+    await settled(page);
     await page.getByRole('button', { name: 'Share a photo and caption' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose a photo' }).click();
@@ -200,10 +196,10 @@ test.describe('Interest check-ins', () => {
     });
     await expect(page.getByRole('heading', { name: 'Add your private check-in' })).toBeVisible();
     await page.getByLabel('Tell us how this relates to your interest').fill('Developing film in my darkroom');
-    await shot(page, 'checkins-caption');
+    await settled(page);
     await page.getByRole('button', { name: 'Submit · +4 points' }).click();
     await expect(page.getByRole('heading', { name: 'Check-in complete · +4 points' })).toBeVisible();
-    await shot(page, 'checkins-result');
+    await settled(page);
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(row('photography')).toContainText('Photo shared · 4 points');
     await expect(screen.getByText('4 / 100 points')).toBeVisible();
@@ -213,7 +209,7 @@ test.describe('Interest check-ins', () => {
     await expect(page.getByRole('heading', { name: 'Your private photo check-in' })).toBeVisible();
     await expect(page.getByText('Developing film in my darkroom')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Check-in photo' })).toBeVisible();
-    await shot(page, 'checkins-private-photo');
+    await settled(page);
     await page.getByRole('button', { name: 'Delete photo' }).click();
     await expect(page.getByRole('status')).toHaveText('Photo and caption deleted.');
     await row('photography').click();
@@ -223,7 +219,7 @@ test.describe('Interest check-ins', () => {
 
     await row('coffee').click();
     await expect(page.getByText('Find a matching place within 200 metres.')).toBeVisible();
-    await shot(page, 'checkins-method-place');
+    await settled(page);
     const stored = (await getDoc(doc(ada.client.store, 'users', ada.uid))).data() ?? {};
     expect(stored.interests).toEqual(['Photography', 'Coffee']);
     await page.getByRole('button', { name: 'Check nearby places' }).click();
@@ -231,6 +227,5 @@ test.describe('Interest check-ins', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(row('coffee')).toContainText('Location checked · 3 points');
     await expect(screen.getByText('7 / 100 points')).toBeVisible();
-    await shot(page, 'checkins-after');
   });
 });

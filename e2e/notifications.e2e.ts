@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { collection, getDocs, httpsCallable } from '../src/platform/backend';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot } from './support/pages';
+import { settled } from './support/pages';
 
 const backend = ownBackend();
 const USERS = {
@@ -12,7 +12,6 @@ const USERS = {
   third: '+15550008004',
   fourth: '+15550008005',
 } as const;
-const SHOTS = 'test-results/notifications';
 
 async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {
   const user = await backend.signIn(USERS[which]);
@@ -51,7 +50,7 @@ test.describe('push notifications in the foreground', () => {
     await expect(banner(page)).toBeVisible();
     await expect(page.getByRole('status', { name: 'New like. Ada liked your profile.' })).toBeVisible();
     await expect(banner(page)).toHaveAttribute('data-notification-type', 'like');
-    await settledShot(page, `${SHOTS}/like-banner.png`);
+    await settled(page);
     const box = await banner(page).boundingBox();
     expect(box).toMatchObject({ x: 12, y: 12, width: 412 - 24 });
 
@@ -59,7 +58,6 @@ test.describe('push notifications in the foreground', () => {
     await expect(banner(page)).toHaveCount(0);
     const detail = page.getByTestId('user-detail-screen');
     await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Ada');
-    await settledShot(page, `${SHOTS}/like-opened.png`);
   });
 
   test('a match completed by the other user opens the conversation from its banner', async ({ page }) => {
@@ -73,7 +71,7 @@ test.describe('push notifications in the foreground', () => {
       page.getByRole('status', { name: "It's a match!. You and Cleo liked each other." }),
     ).toBeVisible();
     await expect(banner(page)).toHaveAttribute('data-notification-type', 'match');
-    await settledShot(page, `${SHOTS}/match-banner.png`);
+    await settled(page);
 
     await page.getByText('You and Cleo liked each other.').click();
     const chat = page.getByTestId('chat-detail');
@@ -115,7 +113,7 @@ test.describe('the banner layout', () => {
   }) => {
     await page.goto(`http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/#notification-banner`);
     await expect(banner(page)).toBeVisible();
-    await settledShot(page, `${SHOTS}/long-banner.png`);
+    await settled(page);
     const title = page.locator('.cz-notification-banner__title');
     const body = page.locator('.cz-notification-banner__body');
     expect(

@@ -3,12 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../server/png';
 import { expect, ownBackend, test } from './support/backend';
-import { settled, settledShot, topPage } from './support/pages';
+import { settled, topPage } from './support/pages';
 
 const backend = ownBackend();
 const harness = () =>
   `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/onboarding.html?backend=${encodeURIComponent(backend.url)}`;
-const SHOTS = 'test-results/onboarding-screens';
 const WIDTH = 412;
 const HEIGHT = 915;
 const MARGIN = WIDTH * 0.08;
@@ -28,14 +27,12 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
   return found;
 }
 
-const shoot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
-
 test.describe.configure({ mode: 'serial' });
 
 test('a single-choice step: inline Continue under tiles within the side margins', async ({ page }) => {
   const step = await show(page, 'gender');
   await step.getByRole('button', { name: 'Woman' }).click();
-  await shoot(page, 'gender');
+  await settled(page);
   const tile = await box(step.getByRole('button', { name: 'Woman' }));
   expect(tile.x).toBeCloseTo(MARGIN, 0);
   expect(tile.x + tile.width).toBeCloseTo(WIDTH - MARGIN, 0);
@@ -47,7 +44,7 @@ test('a single-choice step: inline Continue under tiles within the side margins'
 test('a pinned Continue sits in the bottom bar, 24 from its edges', async ({ page }) => {
   const step = await show(page, 'orientation');
   await step.getByRole('button', { name: 'Gay' }).click();
-  await shoot(page, 'orientation');
+  await settled(page);
   const button = await box(step.getByRole('button', { name: 'Continue' }));
   expect(button.height).toBe(64);
   expect(button.y + button.height).toBeCloseTo(HEIGHT - 24, 0);
@@ -57,7 +54,7 @@ test('a pinned Continue sits in the bottom bar, 24 from its edges', async ({ pag
 test('the date step and its birthday popup', async ({ page }) => {
   const step = await show(page, 'dob');
   await step.getByRole('button', { name: 'Select your date of birth' }).click();
-  await shoot(page, 'dob-sheet');
+  await settled(page);
   const sheet = page.getByTestId('sheet');
   expect((await box(sheet)).height).toBeCloseTo(380, 0);
   await expect(sheet.getByRole('heading')).toHaveText('Select Birthday');
@@ -78,7 +75,7 @@ test('the date step and its birthday popup', async ({ page }) => {
   await expect(days.getByRole('option', { selected: true })).toHaveText(String(lastOfFebruary));
   await expect(days.getByRole('option')).toHaveCount(lastOfFebruary);
   await sheet.getByRole('button', { name: 'Done' }).click();
-  await shoot(page, 'dob');
+  await settled(page);
   await expect(
     step.getByRole('button', { name: `Date of birth ${lastOfFebruary}/02/${birthYear}` }),
   ).toBeVisible();
@@ -89,7 +86,7 @@ test('the date step and its birthday popup', async ({ page }) => {
 
 test('the height step: wheel, callout and the round next button at the bottom right', async ({ page }) => {
   const step = await show(page, 'height');
-  await shoot(page, 'height');
+  await settled(page);
   const wheel = await box(step.getByRole('listbox', { name: 'Height' }));
   expect(wheel.height).toBeGreaterThanOrEqual(220);
   expect(wheel.height).toBeLessThanOrEqual(330);
@@ -113,7 +110,7 @@ test('the height step: wheel, callout and the round next button at the bottom ri
 
 test('the distance step centres its value and slider in the room under the heading', async ({ page }) => {
   const step = await show(page, 'distance');
-  await shoot(page, 'distance');
+  await settled(page);
   const subtitle = await box(step.getByText('Set how far', { exact: false }));
   const bar = await box(step.getByRole('button', { name: 'Continue' }));
   const value = await box(step.getByTestId('distance-value'));
@@ -128,7 +125,7 @@ test('the interests step, with three chosen', async ({ page }) => {
   const step = await show(page, 'interests');
   for (const label of ['Music', 'Gym', 'Coffee'])
     await step.getByRole('button', { name: label, exact: true }).click();
-  await shoot(page, 'interests');
+  await settled(page);
   await expect(step.getByRole('button', { name: 'Continue (3/6)' })).toBeEnabled();
   const music = await box(step.getByRole('button', { name: 'Music', exact: true }));
   const painting = await box(step.getByRole('button', { name: 'Painting', exact: true }));
@@ -149,7 +146,7 @@ test('the photos step: six 3-by-4 slots in three columns', async ({ page }) => {
     });
   }
   await expect(step.locator('img')).toHaveCount(2);
-  await shoot(page, 'photos');
+  await settled(page);
   const slots = await Promise.all(
     [1, 2, 3, 4].map((n) => box(step.getByRole('button', { name: `Photo ${n}`, exact: true }))),
   );
@@ -168,7 +165,7 @@ test('the bio step: the bio field, its counter, and the prompt drop-down over th
   page,
 }) => {
   const step = await show(page, 'bio');
-  await shoot(page, 'bio');
+  await settled(page);
   const field = await box(step.getByRole('textbox', { name: 'About me' }));
   const counter = await box(step.getByText('0/250'));
   const dropdown = await box(step.getByRole('button', { name: 'Choose a prompt' }));
@@ -180,7 +177,7 @@ test('the bio step: the bio field, its counter, and the prompt drop-down over th
 
 test('the completion screen: centred content and the button at the bottom', async ({ page }) => {
   const step = await show(page, 'created');
-  await shoot(page, 'created');
+  await settled(page);
   await expect(step.getByRole('button', { name: 'Back' })).toHaveCount(0);
   const title = await box(step.getByRole('heading', { name: 'Congratulations! 🎉' }));
   expect(title.x + title.width / 2).toBeCloseTo(WIDTH / 2, 0);
@@ -190,6 +187,6 @@ test('the completion screen: centred content and the button at the bottom', asyn
   // Nobody is signed in here: the creation fails and says so.
   await step.getByRole('button', { name: 'Start Exploring' }).click();
   await expect(page.getByText('Could not finish your profile. Please try again.')).toBeVisible();
-  await shoot(page, 'created-failed');
+  await settled(page);
   await expect(step.getByRole('button', { name: 'Start Exploring' })).toBeEnabled();
 });

@@ -5,7 +5,7 @@ import { UserModel } from '../src/models/user-model';
 import { doc, getDoc, httpsCallable, setDoc } from '../src/platform/backend';
 import type { SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot, topPage } from './support/pages';
+import { settled, settledShot, topPage } from './support/pages';
 import { discoverable, northOfHere } from './support/people';
 
 const backend = ownBackend();
@@ -138,7 +138,7 @@ test('Likes: the fans, a dismissal undone by the next snapshot, and a like back 
   await expect(other.getByText('Anonymous')).toBeVisible();
   await expect(other.getByText('Nearby')).toBeVisible();
   await expect(page.locator(`[data-user-id="${fan.uid}"] img`)).toHaveJSProperty('complete', true);
-  await settledShot(page, `${SHOTS}/likes.png`);
+  await settled(page);
 
   await other.getByRole('button', { name: 'Dismiss Anonymous' }).click();
   await expect(page.getByText('1 people liked your profile')).toBeVisible();
@@ -156,7 +156,7 @@ test('Likes: the fans, a dismissal undone by the next snapshot, and a like back 
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText('User');
   await expect(detail.getByRole('img', { name: 'This profile has no photo available' })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Chat' })).toHaveCount(0);
-  await settledShot(page, `${SHOTS}/detail-unmatched.png`);
+  await settled(page);
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toHaveCount(0);
 });
@@ -170,7 +170,7 @@ test('Standouts: the people the scoring picks, best first, each opening their pr
   const percents = await page.locator('.cz-standout-card__match').allTextContents();
   expect(percents).toEqual(STANDOUTS.map((standout) => standout.shown));
   await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);
-  await settledShot(page, `${SHOTS}/standouts.png`);
+  await settled(page);
 
   await cards
     .first()
@@ -188,10 +188,10 @@ test('the profile of a match: thumb-up on and off, the gallery, and the chat but
   // I liked Ben back, so his profile starts liked.
   await expect(thumb).toHaveAttribute('aria-pressed', 'true');
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Ben');
-  await settledShot(page, `${SHOTS}/detail-matched.png`);
+  await settled(page);
   // Half-way up: the photo moves at half the scroll's pace under the bar.
   await detail.locator('.cz-detail__scroller').evaluate((scroller) => scroller.scrollTo(0, 260));
-  await settledShot(page, `${SHOTS}/detail-collapsing.png`);
+  await settled(page);
 
   await thumb.click();
   await expect(page.getByRole('status')).toHaveText('Unliked!');
@@ -201,7 +201,7 @@ test('the profile of a match: thumb-up on and off, the gallery, and the chat but
   const gallery = detail.getByTestId('detail-gallery');
   await gallery.scrollIntoViewIfNeeded();
   await expect(gallery.locator('img')).toHaveCount(fanPhotos.length);
-  await settledShot(page, `${SHOTS}/detail-gallery.png`);
+  await settled(page);
   await gallery.getByRole('button', { name: 'Like' }).first().click();
   await expect(page.getByRole('status')).toHaveText('Photo liked!');
   await expect(thumb).toHaveAttribute('aria-pressed', 'true');

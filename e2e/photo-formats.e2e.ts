@@ -8,12 +8,11 @@ import { encodePng } from '../server/png';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { openOnboardingStep } from './support/onboarding';
-import { settledShot, topPage } from './support/pages';
+import { settled, topPage } from './support/pages';
 
 const backend = ownBackend();
 // The smaller phone, used by touch.
 test.use({ viewport: { width: 360, height: 800 }, hasTouch: true });
-const SHOTS = 'test-results/photo-formats';
 
 interface Picked {
   name: string;
@@ -98,7 +97,7 @@ test('vector photos are stored as JPEGs at their own size; files that are no ima
   // A picker that gives no type: the file's own text says what it is.
   await pick(page, 2, { name: 'framed.svg', mimeType: '', buffer: svg('viewBox="0 0 90 120"') });
   await expect(topPage(page).locator('.cz-photo-slot img')).toHaveCount(2);
-  await settledShot(page, `${SHOTS}/svg-picked.png`);
+  await settled(page);
   await topPage(page).getByRole('button', { name: 'Continue (2/2)' }).click();
   await topPage(page).getByRole('button', { name: 'Complete Profile' }).click();
   await topPage(page).getByRole('button', { name: 'Start Exploring' }).click();
@@ -141,21 +140,22 @@ test('a photo that fails at upload is named, and "Change photos" leads back to t
   await expect(
     page.getByText('Photo 2 could not be read as an image. Please choose another photo.'),
   ).toBeVisible();
-  await settledShot(page, `${SHOTS}/upload-failed.png`);
+  await settled(page);
   expect((await getDoc(doc(me.client.store, 'users', me.uid))).data()?.photos).toBeUndefined();
 
   await topPage(page).getByRole('button', { name: 'Change photos' }).tap();
   await expect(topPage(page).getByRole('heading', { name: 'Add your photos' })).toBeVisible();
   await expect(topPage(page).locator('.cz-photo-slot img')).toHaveCount(2);
-  const secondSlot = topPage(page).getByRole('button', { name: 'Photo 2', exact: true }).locator('img');
-  const kept = (await secondSlot.getAttribute('src')) ?? '';
+  // The new photo is read before it takes the slot; until then the slot (and the count) keep the old one.
+  const secondSlot = topPage(page).locator('.cz-photo-slot').nth(1).locator('img');
+  const kept = await secondSlot.getAttribute('src');
+  expect(kept ?? '').not.toBe('');
   await pick(page, 2, {
     name: 'three.png',
     mimeType: 'image/png',
     buffer: encodePng(90, 120, () => [10, 200, 90]),
   });
-  // The new photo is read before it takes the slot; Continue hands on what the slots show, so wait for it.
-  await expect(secondSlot).not.toHaveAttribute('src', kept);
+  await expect(secondSlot).not.toHaveAttribute('src', kept ?? '');
   await topPage(page).getByRole('button', { name: 'Continue (2/2)' }).click();
   await topPage(page).getByRole('button', { name: 'Complete Profile' }).click();
   await topPage(page).getByRole('button', { name: 'Start Exploring' }).click();

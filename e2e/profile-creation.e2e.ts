@@ -8,10 +8,9 @@ import { encodePng } from '../server/png';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
 import { openOnboardingStep } from './support/onboarding';
-import { settledShot, topPage } from './support/pages';
+import { settled, topPage } from './support/pages';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/profile-creation';
 const FAILURE = 'Could not finish your profile. Please try again.';
 
 let me: SignedInUser;
@@ -76,7 +75,7 @@ test('a creation that outlasts a minute stays busy, never fails, and then opens 
   await page.clock.fastForward(61_000);
   await expect(busy).toBeDisabled();
   await expect(page.getByText(FAILURE)).toHaveCount(0);
-  await settledShot(page, `${SHOTS}/busy.png`);
+  await settled(page);
 
   release();
   await expect(page.getByTestId('main-screen')).toBeVisible();

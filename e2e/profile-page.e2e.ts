@@ -5,11 +5,10 @@ import { UserModel } from '../src/models/user-model';
 import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
-import { settledShot } from './support/pages';
+import { settled } from './support/pages';
 import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/profile-page';
 
 let me: SignedInUser;
 /** My three photos, stored in this order: the order after a deletion shows. */
@@ -62,8 +61,6 @@ async function openProfileTab(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
 }
 
-const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
-
 test('the own profile: header, sections and an edit through the sheet that is stored at once', async ({
   page,
 }) => {
@@ -73,14 +70,14 @@ test('the own profile: header, sections and an edit through the sheet that is st
   await expect(first).toHaveAttribute('src', photos[0] ?? '');
   await expect(first).toHaveJSProperty('complete', true);
   expect(await first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(120);
-  await shot(page, 'profile-top');
+  await settled(page);
   await page.getByRole('region', { name: 'More about you' }).scrollIntoViewIfNeeded();
-  await shot(page, 'profile-sections');
+  await settled(page);
 
   await page.getByRole('button', { name: /^Drinking/ }).click();
   const sheet = page.getByRole('region', { name: 'Edit Drinking' });
   await expect(sheet.getByRole('button', { name: 'Socially', pressed: true })).toBeVisible();
-  await shot(page, 'drinking-sheet');
+  await settled(page);
   await sheet.getByRole('button', { name: 'Sober' }).click();
   await expect(page.getByText('Profile updated')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Drinking/ })).toContainText('Sober');
@@ -88,7 +85,7 @@ test('the own profile: header, sections and an edit through the sheet that is st
 
   await page.getByRole('button', { name: 'Edit languages' }).click();
   await expect(page.getByRole('region', { name: 'Select languages' })).toBeVisible();
-  await shot(page, 'languages-sheet');
+  await settled(page);
   await page
     .getByRole('region', { name: 'Select languages' })
     .getByRole('button', { name: 'French' })
@@ -100,7 +97,7 @@ test('the own profile: header, sections and an edit through the sheet that is st
   await expect(page.getByRole('combobox', { name: 'Question 1' })).toHaveValue(
     'My perfect weekend looks like...',
   );
-  await shot(page, 'prompts-dialog');
+  await settled(page);
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -115,9 +112,9 @@ test('the photo editor: a deleted photo leaves the list, and the page starts on 
   await page.getByRole('button', { name: 'Edit photos' }).click();
   const editor = page.getByTestId('edit-photos-screen');
   await expect(editor.getByText('Add 2 to 6 photos')).toBeVisible();
-  await shot(page, 'photo-editor');
+  await settled(page);
   await editor.getByTestId('photo-slot').first().click({ button: 'right' });
-  await shot(page, 'photo-actions');
+  await settled(page);
   await page.getByRole('menuitem', { name: 'Delete photo' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Photos updated successfully!')).toBeVisible();

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot, topPage } from './support/pages';
+import { settled, settledShot, topPage } from './support/pages';
 
 const backend = ownBackend();
 const SHOTS = 'test-results/screen-code';
@@ -53,7 +53,7 @@ test('"Get Started" opens a page that says when its code cannot be loaded, with 
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 15_000 });
   const failed = topPage(page).getByRole('alert');
   await expect(failed).toContainText(PAGE_FAILED);
-  await settledShot(page, `${SHOTS}/phone-page.png`);
+  await settled(page);
   // Still failing: Try again says so again; Go back returns to the welcome screen.
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(failed).toContainText(PAGE_FAILED);

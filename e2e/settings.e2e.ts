@@ -5,12 +5,11 @@ import type { Page } from '@playwright/test';
 import { doc, getDoc } from '../src/platform/backend';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settled, settledShot } from './support/pages';
+import { settled } from './support/pages';
 
 const backend = ownBackend();
 const harness = () =>
   `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/settings.html?api=${encodeURIComponent(backend.url)}`;
-const SHOTS = 'test-results/settings';
 
 const LEAVER = '+15550009001';
 const DELETER = '+15550009002';
@@ -56,7 +55,7 @@ test('saves a privacy switch and the e-mail, shows help, and logs out to the wel
   const settings = page.getByTestId('settings-screen');
   await expect(settings.getByText('Add email (optional)')).toBeVisible();
   await expect(settings.getByText('Profile visibility: Visible')).toBeVisible();
-  await settledShot(page, `${SHOTS}/settings-top.png`);
+  await settled(page);
 
   await settings.getByRole('switch', { name: 'Incognito mode' }).click();
   await expect(page.getByRole('status')).toHaveText('Privacy preference updated.');
@@ -69,24 +68,24 @@ test('saves a privacy switch and the e-mail, shows help, and logs out to the wel
 
   await settings.getByText('Email', { exact: true }).click();
   await page.getByLabel('Email (optional)').fill('  ada@example.org ');
-  await settledShot(page, `${SHOTS}/email-dialog.png`);
+  await settled(page);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(settings.getByText('ada@example.org')).toBeVisible();
   expect((await stored(me, me.uid))?.email).toBe('ada@example.org');
 
   await settings.getByText('Account Control').scrollIntoViewIfNeeded();
-  await settledShot(page, `${SHOTS}/settings-bottom.png`);
+  await settled(page);
 
   await settings.getByText('Get Help').click();
   const help = page.getByTestId('help-support-screen');
   await expect(help.getByText('support@corvelzuzuvo.app')).toBeVisible();
-  await settledShot(page, `${SHOTS}/help.png`);
+  await settled(page);
   await help.getByRole('button', { name: 'Back' }).click();
 
   await settings.getByRole('button', { name: 'Logout' }).click();
   const dialog = page.getByRole('region', { name: 'Confirm Logout' });
   await expect(dialog.getByText('Are you sure you want to Logout?')).toBeVisible();
-  await settledShot(page, `${SHOTS}/logout-dialog.png`);
+  await settled(page);
   await dialog.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect(page.getByTestId('settings-screen')).toHaveCount(0);
@@ -106,12 +105,12 @@ test('deletes the account from the delete page and ends on the welcome screen', 
     'aria-checked',
     'true',
   );
-  await settledShot(page, `${SHOTS}/delete-page.png`);
+  await settled(page);
 
   await deletion.getByRole('button', { name: 'Delete Permanently' }).click();
   const confirm = page.getByRole('region', { name: 'Delete Account?' });
   await expect(confirm).toBeVisible();
-  await settledShot(page, `${SHOTS}/delete-confirm.png`);
+  await settled(page);
   await confirm.getByRole('button', { name: 'Delete Permanently' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('delete-account-screen')).toHaveCount(0);

@@ -9,10 +9,9 @@ import {
   type SignedInUser,
 } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot } from './support/pages';
+import { settled } from './support/pages';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/shell';
 const NUMBERS = {
   first: '+15550003001',
   second: '+15550003002',
@@ -126,14 +125,13 @@ test.describe('the shell', () => {
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main', { timeout: 10_000 });
     const dot = page.getByTestId('unread-dot');
     await expect(dot).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/shell-home.png` });
 
     await page.getByRole('button', { name: 'Chat' }).click();
     await expect(page.getByRole('button', { name: 'Chat' })).toHaveAttribute('aria-pressed', 'true');
     await expect(dot).toHaveCount(0);
     await expect(page.getByTestId('chat-home-page')).toBeVisible();
     await expect(page.getByTestId('discover-screen')).toBeHidden();
-    await settledShot(page, `${SHOTS}/shell-chat.png`);
+    await settled(page);
 
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(dot).toBeVisible();
@@ -174,7 +172,6 @@ test.describe('the shell', () => {
     expect(
       await background.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
     ).toEqual([1080, 1920]);
-    await page.screenshot({ path: `${SHOTS}/page-splash.png` });
     release();
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(pageSplash).toHaveCount(0);
@@ -205,7 +202,6 @@ test.describe('the shell', () => {
       timeout: 15_000,
     });
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'splash');
-    await page.screenshot({ path: `${SHOTS}/splash-read-failing.png` });
     failing = false;
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'main');
@@ -225,6 +221,5 @@ test.describe('the shell', () => {
       return views[0] !== undefined && performance.now() - views[0].at > 3000;
     });
     await expect(gate(page)).toHaveAttribute('data-gate-view', 'splash');
-    await page.screenshot({ path: `${SHOTS}/splash.png` });
   });
 });

@@ -3,7 +3,6 @@
 import type { Page } from '@playwright/test';
 import { profile, writeProfile } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { settledShot } from './support/pages';
 
 const backend = ownBackend();
 const NATIONAL = '5550016401';
@@ -59,5 +58,4 @@ test('sign-in with a complete profile makes one main screen and one Discover', a
   expect(mounts).toEqual({ discover: 1, main: 1 });
   // Nobody else is here: the deck loads empty.
   await expect(page.getByText('No more profiles')).toBeVisible();
-  await settledShot(page, 'test-results/sign-in-once/main.png');
 });

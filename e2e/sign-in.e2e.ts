@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { profile, writeProfile } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { expectSnackBarClearOf, settledShot } from './support/pages';
+import { expectSnackBarClearOf, settled } from './support/pages';
 
 const backend = ownBackend();
 // United States numbers; the new one never gets a profile.
@@ -77,7 +77,7 @@ test('a new number signs in and lands on the first onboarding step', async ({ pa
   await field.fill('9876543210');
   await expect(page.getByText('Invalid Mobile Number')).toHaveCount(0);
   await expect(continueButton).toBeEnabled();
-  await settledShot(page, 'test-results/sign-in/phone.png');
+  await settled(page);
 
   await page.getByRole('button', { name: /^Country:/ }).click();
   await page.getByPlaceholder('Search country').fill('United States');
@@ -86,7 +86,7 @@ test('a new number signs in and lands on the first onboarding step', async ({ pa
   await continueButton.click();
   await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
   await expect(page.getByText(`+1${NEW_NUMBER}`)).toBeVisible();
-  await settledShot(page, 'test-results/sign-in/code.png');
+  await settled(page);
 
   const code = codeFor(NEW_NUMBER);
   await typeCode(page, code.slice(0, 5));
@@ -128,7 +128,7 @@ test('a wrong code is refused, and a new code replaces the old one', async ({ pa
   await typeCode(page, first === '000000' ? '000001' : '000000');
   await expect(snackBar(page, 'The verification code is not correct.')).toBeVisible();
   await expectSnackBarClearOf(page, page.getByRole('button', { name: 'Resend code' }));
-  await settledShot(page, 'test-results/sign-in/wrong-code-360.png');
+  await settled(page);
 
   await page.getByRole('button', { name: 'Resend code' }).click();
   await expect(snackBar(page, 'A new code has been sent')).toBeVisible({ timeout: 10_000 });
@@ -169,7 +169,7 @@ test('a resend past the code limit says how long to wait', async ({ page }) => {
 test('the welcome screen opens the privacy policy outside the app', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible({ timeout: 15_000 });
-  await settledShot(page, 'test-results/sign-in/welcome.png');
+  await settled(page);
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   const policy = await opened;

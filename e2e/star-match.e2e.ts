@@ -84,5 +84,4 @@ test('a star on someone who liked me opens the match screen, with no banner of t
     .toBe(true);
   expect((await banners()).filter((text) => text.includes("It's a match!"))).toEqual([]);
   // The match animation plays on: no settled frame to wait for.
-  await page.screenshot({ path: 'test-results/star-match/match.png' });
 });

@@ -5,11 +5,10 @@ import type { Locator } from '@playwright/test';
 import { doc, httpsCallable, setDoc, Timestamp } from '../src/platform/backend';
 import { prepareApp, type SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
-import { settledShot } from './support/pages';
+
 import { discoverable, HERE_PLACE, northOfHere } from './support/people';
 
 const backend = ownBackend();
-const SHOTS = 'test-results/stored-photo-addresses';
 
 let me: SignedInUser;
 let stored: string[];
@@ -66,7 +65,6 @@ test('both stored forms show in the photo editor of an app opened as 127.0.0.1',
     );
   }
   await expect(editor.getByText('Photo unavailable')).toHaveCount(0);
-  await settledShot(page, `${SHOTS}/photo-editor.png`);
 });
 
 /** The stored 120 x 160 PNG has loaded inside `where` (the placeholder would have no image of that size). */

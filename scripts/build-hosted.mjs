@@ -1,5 +1,6 @@
 // npm run build:hosted [-- --outDir <dir>]: typechecks and bundles the app for the hosted backend
-// (dist-hosted/ by default). See hosted-env.mjs for the settings it uses.
+// (dist-hosted/ by default), then checks that it carries no module of the local backend's client. See
+// hosted-env.mjs for the settings it uses.
 import { spawnSync } from 'node:child_process';
 import { hostedEnv } from './hosted-env.mjs';
 
@@ -21,4 +22,5 @@ function run(command, args) {
 
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+run('node', ['scripts/bundle-check.mjs', outDir, 'hosted']);
 console.log(`Built for the hosted backend in ${outDir}/`);

@@ -49,8 +49,10 @@ if (unit) {
 } else if (!unitOk) failed += 1;
 
 const buildOk = run('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-// The hosted build is what the Android package carries (capacitor.config.json): syncing it into the committed
-// Android project needs no Android SDK.
+if (buildOk)
+  run('the production build carries no hosted client', 'node', ['scripts/bundle-check.mjs', 'dist', 'local']);
+// The hosted build checks by itself that it carries no local client. It is what the Android package carries
+// (capacitor.config.json): syncing it into the committed Android project needs no Android SDK.
 if (run('production build for the hosted backend', 'node', ['scripts/build-hosted.mjs'])) {
   run('Android project sync', 'node', ['scripts/cap.mjs', 'sync', 'android']);
 } else {

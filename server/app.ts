@@ -11,15 +11,16 @@ import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import { DocumentDatabase } from './documents';
-import { FileStore, UPLOAD_PART_BYTES } from './files';
+import { FileStore, MAX_UPLOAD_PART_BYTES } from './files';
 import { allFunctions } from './functions';
 import { HttpsError, type CallableFunction, type FunctionContext } from './functions/framework';
 import { bearerToken, readBody, readJson, sendError, sendJson } from './http';
-import { LiveServer, MAX_MESSAGE_BYTES } from './live';
+import { LiveServer, MAX_MESSAGE_BYTES } from './live/server';
 import { PhoneAuth, SIGN_IN_LIMITS, type SignInLimits, type SignedInUser } from './phone-auth';
 import { PushService, deviceTokenTrigger, type PushInput } from './push';
 import type { Caller } from './rules';
 import { staticHandler } from './static';
+import { errorText } from '../src/utils/errors';
 
 export interface BackendOptions {
   /** Where the database and the files live; null keeps everything in memory. */
@@ -106,7 +107,7 @@ export function createBackend(options: BackendOptions): BackendServer {
       try {
         push.sendPush(uid, message);
       } catch (error) {
-        log(`Message push failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`Message push failed: ${errorText(error)}`);
       }
     }
   });
@@ -201,7 +202,7 @@ export function createBackend(options: BackendOptions): BackendServer {
         body.contentType,
         body.customMetadata,
       );
-      return sendJson(res, 200, { uploadId, partBytes: UPLOAD_PART_BYTES });
+      return sendJson(res, 200, { uploadId });
     }
     const uploadMatch = /^\/api\/storage\/uploads\/([A-Za-z0-9_-]+)(\/finish)?$/.exec(path);
     if (uploadMatch) {
@@ -215,7 +216,7 @@ export function createBackend(options: BackendOptions): BackendServer {
         const offset = Number(url.searchParams.get('offset'));
         if (!Number.isSafeInteger(offset) || offset < 0)
           throw new BackendError('storage/invalid-argument', 'Malformed offset');
-        const bytes = await readBody(req, UPLOAD_PART_BYTES);
+        const bytes = await readBody(req, MAX_UPLOAD_PART_BYTES);
         return sendJson(res, 200, { received: files.addPart(caller, id, offset, bytes) });
       }
       if (!uploadMatch[2] && method === 'DELETE') {

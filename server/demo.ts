@@ -27,6 +27,7 @@ import { FileStore } from './files';
 import { PhoneAuth } from './phone-auth';
 import { encodePng } from './png';
 import { readSettings, SettingError, type ServerSettings } from './settings';
+import { errorText } from '../src/utils/errors';
 
 const PEOPLE = 24;
 const NAMES = [
@@ -318,7 +319,7 @@ function main(): void {
     );
     console.log(`Sign in as ${first?.[0]} (code ${first?.[1]}) or ${second?.[0]} (code ${second?.[1]}).`);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     process.exit(1);
   }
 }

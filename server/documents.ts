@@ -5,7 +5,12 @@ import { BackendError } from '../src/platform/backend/errors';
 import { parsePath, documentPath, collectionPath } from '../src/platform/backend/paths';
 import type { DocumentData } from '../src/platform/backend/store';
 import { Timestamp } from '../src/platform/backend/values';
-import { decodeMap, encodeMap } from '../src/platform/backend/local/semantics/codec';
+import {
+  decodeMap,
+  decodeValue,
+  encodeMap,
+  nestsDeeperThan,
+} from '../src/platform/backend/local/semantics/codec';
 import {
   matchesQuery,
   normalizeOrders,
@@ -15,15 +20,24 @@ import {
   type StoredDoc,
 } from '../src/platform/backend/local/semantics/query';
 import { applyWrite, type PreparedWrite } from '../src/platform/backend/local/semantics/writes';
-import { MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
+import { MAX_DEPTH, MAX_DOCUMENT_BYTES } from '../src/platform/backend/local/semantics/values';
 import { CommitClock, type Clock } from './clock';
 import type Database from 'better-sqlite3';
 import { AppliedMutations } from './applied-mutations';
 import type { Db } from './db';
 import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
-import { planQuery } from './query-plan';
+import { planCount, planQuery, topLevelFields } from './query-plan';
 import { StorageQuotas } from './quotas';
-import { canQuery, canRead, checkWriteTargets, checkWrites, type Caller, type WriteCheck } from './rules';
+import {
+  canQuery,
+  canRead,
+  checkWriteTargets,
+  checkWrites,
+  ownerOnlyKeysOf,
+  type Caller,
+  type WriteCheck,
+} from './rules';
+import { errorText } from '../src/utils/errors';
 
 export interface StoredDocument extends StoredDoc {
   /** Microseconds since the epoch. */
@@ -45,8 +59,6 @@ export interface CommitRequest {
   readonly actor: Actor;
   readonly writes: readonly PreparedWrite[];
   readonly mutationId?: string;
-  /** Handed to the change listeners with the changes (the live server's own commits). */
-  readonly origin?: unknown;
 }
 
 /** The documents of a query and the rows read to find them. */
@@ -58,8 +70,18 @@ export interface QueryRead {
 /** A commit's changes (null for a repeated mutation), or why it was refused. */
 export type CommitOutcome = { readonly changes: Change[] | null } | { readonly error: unknown };
 
-/** Hears the changes of each commit, once it is durable, with the origin its committer gave. */
-type ChangeListener = (changes: readonly Change[], origin: unknown) => void;
+/** Hears the changes of each commit once it is durable, in commit order. */
+export type ChangeListener = (changes: readonly Change[]) => void;
+
+/**
+ * How the committer of a batch takes it in itself (the live server answers its commits and delivers their
+ * changes): `settled` gets the outcomes once the batch is durable, before any change listener hears of it,
+ * and `listener`, the committer's own change listener, is not handed the batch's changes again.
+ */
+export interface BatchSettlement {
+  readonly settled: (outcomes: readonly CommitOutcome[]) => void;
+  readonly listener: ChangeListener;
+}
 
 /** Server-side work that bypasses the access checks. */
 export const ADMIN = 'admin' as const;
@@ -77,11 +99,19 @@ interface Row {
   update_time: number;
 }
 
-/** A row of a planned query; k0..k2 hold the sort key of an ordered plan. */
+/** A row of a planned query; k0..k2 hold the sort key of an ordered plan, f0... the fields read out. */
 interface PlannedRow extends Row {
   k0?: unknown;
   k1?: unknown;
   k2?: unknown;
+  [field: `f${number}`]: unknown;
+}
+
+/** A collection's share of a count. */
+interface CountRow {
+  /** One path of the collection, or null when the query reads one collection. */
+  one: string | null;
+  n: number;
 }
 
 /** A document's key in the table: its parent collection's path and its id. */
@@ -117,7 +147,7 @@ export class DocumentDatabase {
   private readonly listeners = new Set<ChangeListener>();
   private readonly triggers: Trigger[] = [];
   private readonly statements;
-  private readonly plans = new Map<string, Database.Statement<unknown[], PlannedRow>>();
+  private readonly plans = new Map<string, Database.Statement<unknown[], unknown>>();
   /** Commits applied together in one transaction: `commitAll`. */
   private readonly applyAll: (requests: readonly CommitRequest[]) => CommitOutcome[];
   private readonly mutations: AppliedMutations;
@@ -182,7 +212,7 @@ export class DocumentDatabase {
     } catch (error) {
       throw new BackendError(
         'data-loss',
-        `The stored document ${row.path} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        `The stored document ${row.path} cannot be read: ${errorText(error)}`,
       );
     }
     return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
@@ -197,13 +227,13 @@ export class DocumentDatabase {
    * A candidate row of a query as a document, or null for one that cannot be read: one such document
    * must not stop a query for everyone who meets it. Each is logged once.
    */
-  private decodeCandidate(row: Row): StoredDocument | null {
+  private decodeCandidate(row: Row, decode: () => StoredDocument): StoredDocument | null {
     try {
-      return this.decode(row);
+      return decode();
     } catch (error) {
       if (!this.unreadable.has(row.path)) {
         this.unreadable.add(row.path);
-        this.log(`${error instanceof Error ? error.message : String(error)}; queries leave it out`);
+        this.log(`${errorText(error)}; queries leave it out`);
       }
       return null;
     }
@@ -223,11 +253,7 @@ export class DocumentDatabase {
    * A query's documents and the rows it looked at. A caller's query that would look at more rows than
    * `maxScanned` (by default the bound of one read; the server's own are not bounded) is refused.
    */
-  scan(
-    actor: Actor,
-    def: QueryDef,
-    maxScanned = actor === ADMIN ? Infinity : this.bounds.scannedRowsPerQuery,
-  ): QueryRead {
+  scan(actor: Actor, def: QueryDef, maxScanned = this.maxScannedFor(actor)): QueryRead {
     this.checkQuery(actor, def, null);
     const { rows, scanned } = this.candidates(def, maxScanned);
     const found = runQuery(def, rows);
@@ -235,22 +261,94 @@ export class DocumentDatabase {
     return { docs: found, scanned };
   }
 
-  /** The rows a query needs to look at, decoded (see query-plan.ts); more than `maxScanned` are refused. */
-  private candidates(def: QueryDef, maxScanned: number): { rows: StoredDocument[]; scanned: number } {
-    const plan = planQuery(def);
-    let statement = this.plans.get(plan.sql);
+  /**
+   * The documents of a query to be sent on as stored, after the same access checks and bound. Their `data`
+   * holds only the fields the query looks at: the rest of each document is never decoded here.
+   */
+  queryToSend(actor: Actor, def: QueryDef): StoredDocument[] {
+    const looked = topLevelFields(def);
+    if (looked === null) return this.query(actor, def);
+    // The owner-only keys too: they decide which form of a document its reader is handed.
+    const fields = [...new Set([...looked, ...ownerOnlyKeysOf(def)])];
+    this.checkQuery(actor, def, null);
+    const found = runQuery(def, this.candidates(def, this.maxScannedFor(actor), fields).rows);
+    this.checkQuery(actor, def, found);
+    return found;
+  }
+
+  private maxScannedFor(actor: Actor): number {
+    return actor === ADMIN ? Infinity : this.bounds.scannedRowsPerQuery;
+  }
+
+  /** The prepared statement of a planned SQL text (queries of one shape share one). */
+  private statement<R>(sql: string): Database.Statement<unknown[], R> {
+    let statement = this.plans.get(sql);
     if (statement === undefined) {
-      statement = this.db.prepare<unknown[], PlannedRow>(plan.sql);
+      statement = this.db.prepare<unknown[], unknown>(sql);
       if (this.plans.size >= MAX_CACHED_PLANS) this.plans.delete(this.plans.keys().next().value as string);
-      this.plans.set(plan.sql, statement);
+      this.plans.set(sql, statement);
     }
+    return statement as Database.Statement<unknown[], R>;
+  }
+
+  /** How many documents a query answers, after the same access checks (in SQL where it can say exactly). */
+  count(actor: Actor, def: QueryDef): number {
+    const plan = planCount(def);
+    if (plan === null) return this.queryToSend(actor, def).length;
+    this.checkQuery(actor, def, null);
+    const groups = this.statement<CountRow>(plan.sql).all(...plan.params);
+    // The rules judge a read by the document's collection: one path of each stands for all of them.
+    this.checkQuery(
+      actor,
+      def,
+      groups
+        .filter((group) => group.n > 0)
+        .map((group) => ({
+          path: group.one ?? `${def.source.kind === 'collection' ? def.source.path : ''}/counted`,
+          data: {},
+        })),
+    );
+    return groups.reduce((total, group) => total + group.n, 0);
+  }
+
+  /**
+   * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only the given top-level
+   * fields (each read out of the stored text by SQLite). More than `maxScanned` are refused.
+   */
+  private candidates(
+    def: QueryDef,
+    maxScanned: number,
+    fields: readonly string[] | null = null,
+  ): { rows: StoredDocument[]; scanned: number } {
+    const plan = planQuery(def, fields ?? []);
+    const statement = this.statement<PlannedRow>(plan.sql);
+    const decode =
+      fields === null
+        ? (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row))
+        : (row: PlannedRow) => {
+            // Only a row nested deeper than any document may be can fail to decode: that one is read whole,
+            // to be left out as a whole read leaves it.
+            if (
+              nestsDeeperThan(row.data, MAX_DEPTH + 1) &&
+              this.decodeCandidate(row, () => this.decode(row)) === null
+            )
+              return null;
+            return this.decodeCandidate(row, (): StoredDocument => {
+              const data: DocumentData = {};
+              fields.forEach((name, i) => {
+                const value = row[`f${i}`];
+                if (typeof value === 'string') data[name] = decodeValue(JSON.parse(value), 1);
+              });
+              return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
+            });
+          };
     if (!plan.ordered) {
       const all: StoredDocument[] = [];
       let looked = 0;
       for (const row of statement.iterate(...plan.params)) {
         looked += 1;
         if (looked > maxScanned) throw tooManyRows(maxScanned);
-        const doc = this.decodeCandidate(row);
+        const doc = decode(row);
         if (doc !== null) all.push(doc);
       }
       return { rows: all, scanned: looked };
@@ -272,7 +370,7 @@ export class DocumentDatabase {
         break;
       scanned += 1;
       if (scanned > maxScanned) throw tooManyRows(maxScanned);
-      const doc = this.decodeCandidate(row);
+      const doc = decode(row);
       if (doc === null || !matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       out.push(doc);
       passed += 1;
@@ -313,13 +411,10 @@ export class DocumentDatabase {
   /**
    * Applies several independent commits in one SQLite transaction, so that they share one sync to disk:
    * each its own all-or-nothing unit (a savepoint), so one refused commit leaves the others. Nothing is
-   * answered or announced before the transaction is durable; then `settled` gets the outcomes (the live
-   * server answers and delivers), and then the listeners hear of each commit in order, with its `origin`.
+   * answered or announced before the transaction is durable; then the `settlement`, if any, takes in the
+   * outcomes, and then the other listeners hear of each commit in order.
    */
-  commitAll(
-    requests: readonly CommitRequest[],
-    settled?: (outcomes: readonly CommitOutcome[]) => void,
-  ): CommitOutcome[] {
+  commitAll(requests: readonly CommitRequest[], settlement?: BatchSettlement): CommitOutcome[] {
     this.mutations.compact(this.clock.now() * 1000);
     let outcomes: CommitOutcome[];
     try {
@@ -332,19 +427,13 @@ export class DocumentDatabase {
     }
     this.mutations.ended(true);
     try {
-      settled?.(outcomes);
+      settlement?.settled(outcomes);
     } finally {
-      requests.forEach((request, i) => {
-        const outcome = outcomes[i];
-        if (
-          outcome === undefined ||
-          'error' in outcome ||
-          outcome.changes === null ||
-          outcome.changes.length === 0
-        )
-          return;
-        for (const listener of this.listeners) listener(outcome.changes, request.origin);
-      });
+      for (const outcome of outcomes) {
+        if ('error' in outcome || outcome.changes === null || outcome.changes.length === 0) continue;
+        for (const listener of this.listeners)
+          if (listener !== settlement?.listener) listener(outcome.changes);
+      }
     }
     return outcomes;
   }

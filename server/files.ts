@@ -14,7 +14,8 @@ import type { Caller } from './rules';
 import type { Actor } from './documents';
 import { ADMIN } from './documents';
 
-export const UPLOAD_PART_BYTES = 1024 * 1024;
+/** The largest part one upload request may carry; the client picks its own part size below it. */
+export const MAX_UPLOAD_PART_BYTES = 1024 * 1024;
 const UPLOAD_IDLE_MS = 15 * 60 * 1000;
 const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/i;
 const MAX_METADATA_BYTES = 8 * 1024;

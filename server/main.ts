@@ -3,6 +3,7 @@
 import { createBackend } from './app';
 import { readSettings, SettingError, type ServerSettings } from './settings';
 import { startMessage } from './start-message';
+import { errorText } from '../src/utils/errors';
 
 let settings: ServerSettings;
 try {
@@ -20,9 +21,7 @@ const backend = createBackend({
 backend.listen(settings.port).then(
   (port) => console.log(startMessage(port, settings.testPhoneNumbers)),
   (error: unknown) => {
-    console.error(
-      `Could not listen on port ${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.error(`Could not listen on port ${settings.port}: ${errorText(error)}`);
     process.exit(1);
   },
 );

@@ -7,7 +7,7 @@ import type { PushMessage } from '../src/platform/backend/messaging';
 import { randomBytes } from 'node:crypto';
 import type { Change, Trigger } from './documents';
 import type { AdminStore } from './admin';
-import type { LiveServer } from './live';
+import type { LiveServer } from './live/server';
 import type { PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 
 /** What a server function hands to `sendPush`. */

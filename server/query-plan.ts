@@ -133,6 +133,31 @@ function filterCondition(filter: QueryFilter): Condition | null {
   }
 }
 
+/**
+ * Rows between the cursors of a query ordered first on a plain field, when both cursors start with a text
+ * (the geohash ranges of a radius query): only texts lie between two texts in the store's order, and SQLite
+ * compares texts by their UTF-8 bytes as the store does (a list or map, read out as its JSON text, may pass
+ * too: the evaluation refuses it). Inclusive either way; the evaluation decides the bounds' own rows and the
+ * later ordered fields.
+ */
+function cursorRange(def: QueryDef, field: readonly string[], direction: 'asc' | 'desc'): Condition | null {
+  const start = def.startAt?.values[0];
+  const end = def.endAt?.values[0];
+  const path = isDocumentId(field) ? null : jsonPath(field);
+  if (path === null || typeof start !== 'string' || typeof end !== 'string') return null;
+  const [low, high] = direction === 'asc' ? [start, end] : [end, start];
+  return { sql: `${fieldExpr(path)} BETWEEN ? AND ?`, params: [low, high] };
+}
+
+/**
+ * For the rows of `cursorRange`: read in the query's order (of the texts, then of the paths), so that its
+ * evaluation's sort finds them sorted already.
+ */
+function cursorRangeOrder(field: readonly string[], direction: 'asc' | 'desc'): string {
+  const order = direction === 'asc' ? 'ASC' : 'DESC';
+  return ` ORDER BY ${fieldExpr(jsonPath(field) as string)} ${order}, doc_id ${order}`;
+}
+
 interface QueryPlan {
   readonly sql: string;
   readonly params: readonly (string | number)[];
@@ -140,8 +165,26 @@ interface QueryPlan {
   readonly ordered: boolean;
 }
 
-/** The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered). */
-export function planQuery(def: QueryDef): QueryPlan {
+/**
+ * The top-level fields whose values decide a query (its filters and orders), or null when one of them is
+ * not a plain name: then the whole documents are decoded.
+ */
+export function topLevelFields(def: QueryDef): string[] | null {
+  const names = new Set<string>();
+  for (const { field } of [...def.filters, ...normalizeOrders(def)]) {
+    if (isDocumentId(field)) continue;
+    const name = field[0];
+    if (name === undefined || !PLAIN_NAME.test(name)) return null;
+    names.add(name);
+  }
+  return [...names];
+}
+
+/**
+ * The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered), with the
+ * JSON text of each of `fields` (top-level plain names) as f0, f1...
+ */
+export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryPlan {
   const where: string[] = [];
   const params: (string | number)[] = [];
   const collectionId =
@@ -166,7 +209,15 @@ export function planQuery(def: QueryDef): QueryPlan {
     params.push(...condition.params);
   }
   const first = normalizeOrders(def)[0];
-  let columns = 'path, data, update_time';
+  const between = first === undefined ? null : cursorRange(def, first.field, first.direction);
+  if (between !== null) {
+    where.push(between.sql);
+    params.push(...between.params);
+  }
+  let columns = [
+    'path, data, update_time',
+    ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
+  ].join(', ');
   let order = '';
   let ordered = false;
   if (def.limit !== null && first !== undefined) {
@@ -189,6 +240,11 @@ export function planQuery(def: QueryDef): QueryPlan {
       }
     }
   }
+  // A cursor range's rows read in the query's order, so that the evaluation's sort finds them sorted. (In the
+  // order of the ids alone they would cost SQLite a sort of its own: its indexes end with the row id.)
+  if (order === '' && first !== undefined && def.source.kind === 'collection' && between !== null) {
+    if (!isDocumentId(first.field)) order = cursorRangeOrder(first.field, first.direction);
+  }
   return { sql: `SELECT ${columns} FROM documents WHERE ${where.join(' AND ')}${order}`, params, ordered };
 }
 
@@ -197,12 +253,58 @@ export function fieldIndexes(): string {
   const key = (field: string[]) => sortKeyExprs(jsonPath(field) as string).join(', ');
   const value = (field: string[]) => fieldExpr(jsonPath(field) as string);
   return [
-    `CREATE INDEX IF NOT EXISTS by_receiver_unread ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}) WHERE collection_id = 'messages'`,
+    // With the JSON text of isRead and the chat, a count of someone's unread messages reads this index alone.
+    `DROP INDEX IF EXISTS by_receiver_unread`,
+    `CREATE INDEX IF NOT EXISTS by_receiver_read_state ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}, data -> '$."isRead"', parent) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])}) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])}) WHERE collection_id = 'notifications'`,
+    // The geohash ranges of Discover's radius query.
+    `CREATE INDEX IF NOT EXISTS by_user_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'users'`,
     `CREATE INDEX IF NOT EXISTS by_phone_number ON documents(parent, ${value(['phoneNumber'])}) WHERE collection_id = 'users'`,
     `CREATE INDEX IF NOT EXISTS by_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'nearbyPresence'`,
   ]
     .map((sql) => `${sql};`)
     .join('\n');
+}
+
+/**
+ * A COUNT in SQL for a query whose every filter SQL decides exactly: equality of a plain field with a text
+ * (only a JSON text equals a text in SQLite) or a boolean (its JSON text, as 1 also equals true), with no
+ * limit or cursors. One row per collection, with one of its paths for the access check (none for a query of
+ * one collection). Null otherwise: the query is then counted by its evaluation.
+ */
+export function planCount(
+  def: QueryDef,
+): { readonly sql: string; readonly params: readonly (string | number)[] } | null {
+  if (def.limit !== null || def.startAt !== null || def.endAt !== null) return null;
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  for (const filter of def.filters) {
+    const path = jsonPath(filter.field);
+    if (filter.op !== '==' || path === null) return null;
+    if (typeof filter.value === 'string') {
+      where.push(`${fieldExpr(path)} = ?`);
+      params.push(filter.value);
+    } else if (typeof filter.value === 'boolean') {
+      // The indexed value narrows (1 or 0), the JSON text decides.
+      where.push(`${fieldExpr(path)} = ? AND data -> '${path}' = '${filter.value}'`);
+      params.push(filter.value ? 1 : 0);
+    } else {
+      return null;
+    }
+  }
+  const plan = planQuery({ ...def, filters: [], orderBy: [] });
+  const conditionsEnd = plan.sql.indexOf(' ORDER BY ');
+  const source = plan.sql.slice(
+    plan.sql.indexOf(' WHERE ') + ' WHERE '.length,
+    conditionsEnd < 0 ? undefined : conditionsEnd,
+  );
+  const conditions = [source, ...where].join(' AND ');
+  // A collection's documents share their parent, which is all the rules judge a read by: its rows are only
+  // counted (from an index alone where one holds the fields).
+  const sql =
+    def.source.kind === 'collection'
+      ? `SELECT NULL AS one, COUNT(*) AS n FROM documents WHERE ${conditions}`
+      : `SELECT MIN(path) AS one, COUNT(*) AS n FROM documents WHERE ${conditions} GROUP BY parent`;
+  return { sql, params: [...plan.params, ...params] };
 }

@@ -113,6 +113,13 @@ export function seesWhole(caller: Caller, path: string, data: DocumentData): boo
   return caller.phoneNumber !== null && data.phoneNumber === caller.phoneNumber;
 }
 
+/** The keys of a query's documents that decide how much of each a reader is handed. */
+export function ownerOnlyKeysOf(def: QueryDef): readonly string[] {
+  const collectionId =
+    def.source.kind === 'collection' ? def.source.path.split('/').pop() : def.source.collectionId;
+  return collectionId === 'users' ? OWNER_ONLY_PROFILE_KEYS : [];
+}
+
 /** The document as handed to the readers who may not see it whole. */
 export function withoutOwnerOnlyKeys(data: DocumentData): DocumentData {
   return Object.fromEntries(Object.entries(data).filter(([key]) => !OWNER_ONLY_PROFILE_KEYS.includes(key)));

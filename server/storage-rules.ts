@@ -1,12 +1,13 @@
 // Access checks and size caps of stored files, by path.
 
+import { MAX_CHECK_IN_PHOTO_BYTES } from '../src/models/photo-rules';
 import { chatMembers, type Caller } from './rules';
 
 const MIB = 1024 * 1024;
 
 /** The largest object each folder takes, in bytes. */
 export function sizeCapFor(path: string): number {
-  if (path.startsWith('interest_photos/')) return 5 * MIB;
+  if (path.startsWith('interest_photos/')) return MAX_CHECK_IN_PHOTO_BYTES;
   if (path.startsWith('chat_attachments/')) return 25 * MIB;
   return 10 * MIB;
 }

@@ -27,6 +27,33 @@ describe('settings', () => {
     expect(() => parseConfig(env, origin)).toThrow(`Setting ${setting} is malformed`);
   });
 
+  describe('the connectivity probe', () => {
+    const hosted = {
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'key',
+      VITE_FIREBASE_APP_ID: '1:2:web:3',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '2',
+      VITE_FIREBASE_PROJECT_ID: 'demo-p',
+      VITE_FIREBASE_STORAGE_BUCKET: 'demo-p.firebasestorage.app',
+    };
+    it.each([
+      ['the local backend, its health address', {}, 'http://localhost:8080/api/health'],
+      ['the hosted backend, its storage service', hosted, 'https://firebasestorage.googleapis.com'],
+      [
+        'a set address, with the local backend',
+        { VITE_PROBE_URL: 'https://up.example/ping' },
+        'https://up.example/ping',
+      ],
+      [
+        'a set address, with the hosted backend',
+        { ...hosted, VITE_PROBE_URL: '/api/ping' },
+        'http://localhost:8080/api/ping',
+      ],
+    ])('reaches for %s', (_name, env, expected) => {
+      expect(parseConfig(env, origin).probeUrl).toBe(expected);
+    });
+  });
+
   it("reads the web push key, which stays empty when it isn't set", () => {
     const key = 'BHgGw0qB_-SN3PqA0UKk5XS7EedByLB2ZVJQoZcJAny_1ePn5wqg4hRzNYgtfBNEmniuAjf6SmvsvVBK-uAN0dw';
     expect(parseConfig({ VITE_FIREBASE_VAPID_KEY: key }, origin).webPushKey).toBe(key);

@@ -3,6 +3,9 @@
 
 type BackendKind = 'local' | 'firebase';
 
+/** The hosted backend's storage service: what the connectivity check of a hosted build reaches for. */
+export const HOSTED_STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
 export interface BackendOptions {
   apiKey: string;
   appId: string;
@@ -25,7 +28,11 @@ interface AppConfig {
   privacyPolicyUrl: string;
   termsOfUseUrl: string;
   supportEmail: string;
-  /** Address probed by the connectivity check (an HTTP request; a browser has no DNS lookup). */
+  /**
+   * Address probed by the connectivity check (an HTTP request; a browser has no DNS lookup): the backend's own
+   * host. On Android the app's origin is the WebView itself, which always answers, so a hosted build probes
+   * the storage service.
+   */
   probeUrl: string;
   matchAnimationUrl: string;
   /** Fixed device position "lat,lng" for machines without a position source; empty for none. */
@@ -130,7 +137,12 @@ export function parseConfig(env: Env, origin: string): AppConfig {
     privacyPolicyUrl: `${makerSite}/privacy-policy.html`,
     termsOfUseUrl: `${makerSite}/terms-of-use.html`,
     supportEmail: email,
-    probeUrl: address(env, 'VITE_PROBE_URL', `${origin}/api/health`, origin),
+    probeUrl: address(
+      env,
+      'VITE_PROBE_URL',
+      backend === 'firebase' ? HOSTED_STORAGE_ORIGIN : `${origin}/api/health`,
+      origin,
+    ),
     matchAnimationUrl: address(env, 'VITE_MATCH_ANIMATION_URL', '/assets/match_animation.json', origin),
     fixedPosition: parsePosition('VITE_FIXED_POSITION', text(env, 'VITE_FIXED_POSITION', '')),
   };

@@ -20,8 +20,9 @@ function showStartupError(message: string): void {
 async function main(): Promise<void> {
   try {
     // A malformed setting or a backend that cannot be made is a broken build: say so instead of starting.
-    if (config().backend === 'local') {
-      // The local backend is the page's own server: its files load from there, whatever address stored them.
+    // The local backend is the page's own server: its files load from there, whatever address stored them.
+    // (A build for the hosted backend leaves this out, with the rest of the local backend's client.)
+    if (import.meta.env.VITE_BACKEND !== 'firebase' && config().backend === 'local') {
       setStoredAddressRule((raw) => localFileAddress(raw, window.location.origin));
     }
     await runStartUp(appStartUpSteps());

@@ -3,6 +3,7 @@
 
 import { WebSocket } from 'ws';
 import { wallNow } from './stats';
+import { joinParts } from '../../src/platform/backend/local/wire-parts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Message = Record<string, unknown> & { t: string };
@@ -19,8 +20,11 @@ class Client {
   uid: string | null = null;
 
   private constructor(private readonly ws: WebSocket) {
+    const join = joinParts();
     ws.on('message', (raw) => {
-      const message = JSON.parse(raw.toString()) as Message;
+      const text = join(raw.toString());
+      if (text === null) return;
+      const message = JSON.parse(text) as Message;
       const id = message.id as number;
       if (message.t === 'result') {
         this.requests.get(id)?.(message);

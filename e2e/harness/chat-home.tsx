@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { UserModel } from '../../src/models/user-model';
 import { ChatHomePage } from '../../src/screens/chat/ChatHomePage';
-import type { ChatHomeSource } from '../../src/screens/chat/home/chat-home-source';
+import type { ChatHomeDeps } from '../../src/screens/chat/home/chat-home-deps';
 import { ChatSummary } from '../../src/services/chat';
 import { InterfaceRoot } from '../../src/ui';
 import type { Subscribe } from '../../src/utils/subscription';
@@ -20,7 +20,7 @@ const people = (Array.isArray(given) ? given : []).map((data: { id: string }) =>
   UserModel.fromMap(data, data.id),
 );
 
-const source: ChatHomeSource = {
+const source: ChatHomeDeps = {
   currentUserId: () => 'me',
   ensureEncryptionReady: async () => undefined,
   watchMatchedProfiles: () => constant(people),

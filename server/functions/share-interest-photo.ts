@@ -5,7 +5,8 @@
 import { z } from 'zod';
 import { BackendError } from '../../src/platform/backend/errors';
 import { serverTimestamp } from '../../src/platform/backend/values';
-import { MAX_CHECK_IN_PHOTO_BYTES, photoContentType } from '../../src/utils/image-signature';
+import { MAX_CHECK_IN_PHOTO_BYTES } from '../../src/models/photo-rules';
+import { photoContentType } from '../../src/utils/image-signature';
 import { ADMIN } from '../documents';
 import type { FileStore } from '../files';
 import { awardCheckIn, profileOf, refuseIfCounted } from './checkins/award';

@@ -19,7 +19,7 @@ import type { LocalBackend } from '../../src/platform/backend/local';
 import type { PushMessage } from '../../src/platform/backend/messaging';
 import { startTestBackend, type TestBackend } from '../testing';
 import { WebSocket } from 'ws';
-import { pause, waitFor } from '../tests/helpers';
+import { onWireMessage, pause, waitFor } from '../tests/helpers';
 
 let server: TestBackend;
 let serial = 0;
@@ -80,7 +80,7 @@ async function rawSocket(
 ): Promise<{ commit(write: unknown): Promise<unknown>; close(): void }> {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/ws`);
   const inbox: Record<string, unknown>[] = [];
-  socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+  onWireMessage(socket, (message) => inbox.push(message));
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ t: 'auth', token }));
   await waitFor(() => inbox.find((m) => m.t === 'ready'));

@@ -32,7 +32,7 @@ import { httpsCallable } from '../../src/platform/backend';
 import { geohashForLocation } from 'geofire-common';
 import { profilePlace } from '../../src/models/profile-place';
 import { startTestBackend, type TestBackend } from '../testing';
-import { waitFor } from './helpers';
+import { onWireMessage, waitFor } from './helpers';
 
 let backend: TestBackend;
 const who: Record<'A' | 'B' | 'M' | 'N' | 'R' | 'anon', LocalBackend> = {} as never;
@@ -702,7 +702,7 @@ describe('a hostile client on the wire', () => {
   async function raw(client: LocalBackend): Promise<Raw> {
     const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
     const inbox: Record<string, unknown>[] = [];
-    socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    onWireMessage(socket, (message) => inbox.push(message));
     await new Promise((resolve) => socket.once('open', resolve));
     socket.send(JSON.stringify({ t: 'auth', token: client.auth.sessionToken }));
     await waitFor(() => inbox.shift());

@@ -2,11 +2,11 @@
 
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendError, collection, doc, setDoc } from '../../src/platform/backend';
+import { BackendError, collection, doc, setDoc, updateDoc } from '../../src/platform/backend';
 import type { LocalBackend } from '../../src/platform/backend/local';
 import { createBackend } from '../app';
 import { ManualClock, startTestBackend, type TestBackend } from '../testing';
-import { pause, rawSocket as openRawSocket, waitFor, type RawSocket } from './helpers';
+import { onWireMessage, pause, rawSocket as openRawSocket, waitFor, type RawSocket } from './helpers';
 
 const clock = new ManualClock();
 let backend: TestBackend;
@@ -145,7 +145,7 @@ describe('a client that holds on to the server', () => {
     const bobUid = bob.auth.currentUser?.uid ?? '';
     const raw = await rawSocket(session);
     const inbox: Record<string, unknown>[] = [];
-    raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    onWireMessage(raw.socket, (message) => inbox.push(message));
     raw.send(JSON.stringify({ t: 'listen', id: 7, target: { doc: `users/${bobUid}/devices/d1` } }));
     await waitFor(() => inbox.find((m) => m.t === 'snapshot'));
     expect((await http('POST', endpoint, '{}', { authorization: `Bearer ${session}` })).status).toBe(200);
@@ -191,7 +191,7 @@ describe('a client that holds on to the server', () => {
   it('bounds the listeners of one connection', async () => {
     const raw = await rawSocket(token);
     const inbox: Record<string, unknown>[] = [];
-    raw.socket.on('message', (data) => inbox.push(JSON.parse(String(data)) as Record<string, unknown>));
+    onWireMessage(raw.socket, (message) => inbox.push(message));
     for (let id = 1; id <= 501; id += 1)
       raw.send(JSON.stringify({ t: 'listen', id, target: { doc: `users/${uid}/devices/l${id}` } }));
     const refused = await waitFor(() => inbox.find((m) => m.t === 'listen-error'));
@@ -332,6 +332,24 @@ describe('malformed HTTP requests', () => {
     expect(everything()).toBe(before);
   });
 
+  it('takes parts of up to 1 MiB and refuses a larger one', async () => {
+    const MIB = 1024 * 1024;
+    const id = await startUpload(3 * MIB);
+    const put = (offset: number, size: number) =>
+      fetch(`${backend.url}/api/storage/uploads/${id}?offset=${offset}`, {
+        method: 'PUT',
+        body: new Uint8Array(size),
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const whole = await put(0, MIB);
+    expect(((await whole.json()) as { received: number }).received).toBe(MIB);
+    const over = await put(MIB, MIB + 1);
+    expect(over.status).toBe(400);
+    expect(((await over.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    const next = await put(MIB, 1);
+    expect(((await next.json()) as { received: number }).received).toBe(MIB + 1);
+  });
+
   it('bounds the bytes one user may leave parked in unfinished uploads', async () => {
     const carol = await backend.signedInClient('+15550007004');
     const session = { authorization: `Bearer ${carol.auth.sessionToken}` };
@@ -398,6 +416,21 @@ describe('through the client', () => {
       { merge: true },
     ).catch((e: unknown) => e);
     expect((merged as BackendError).code).toBe('invalid-argument');
+    expect(everything()).toBe(before);
+  });
+
+  // The hosted backend takes such an update and keeps whichever key its SDK wrote last; ours refuses it
+  // rather than guess, once the document is known to exist (a missing one is "not-found", as there).
+  it.each([
+    ['a field, then a field inside it', { a: 1, 'a.b': 2 }],
+    ['a field inside another, then that field', { 'a.b': 2, a: 1 }],
+  ])('refuses an update of a stored document naming %s, and changes nothing', async (_name, data) => {
+    const ref = doc(alice.store, 'users', uid, 'devices', 'twice');
+    await setDoc(ref, { a: { b: 0 } });
+    const before = everything();
+    const error = await updateDoc(ref, data).catch((e: unknown) => e);
+    expect((error as BackendError).code).toBe('invalid-argument');
+    expect((error as BackendError).message).toContain('twice');
     expect(everything()).toBe(before);
   });
 

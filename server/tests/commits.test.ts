@@ -1,14 +1,17 @@
 // Commits applied together (one transaction, one sync): each stays all-or-nothing on its own, is answered
-// only with its own outcome, and is heard by the listeners in order; over the wire, a connection's later
-// requests see its commits, and its own listeners hear of a commit before its answer.
+// only with its own outcome, and is heard by the listeners in order, the batch's committer first; over the
+// wire, commits that arrive together go to the store as one batch, a connection's later requests see its
+// commits, and its own listeners hear of a commit before its answer.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type Change, type CommitRequest } from '../documents';
+import { CommitQueue, type BatchStore } from '../live/commit-queue';
 import { startTestBackend, type TestBackend } from '../testing';
 import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
+import { onWireMessage } from './helpers';
 
 const alice = { uid: 'alice', phoneNumber: '+15550080001' };
 const set = (path: string, data: Record<string, unknown>): PreparedWrite => ({
@@ -59,25 +62,21 @@ describe('commits applied together', () => {
   ])('one with %s fails alone: the others land and are heard, in order', (_name, spoiled, code) => {
     const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
     docs.commit(ADMIN, [set('users/alice/devices/keep', { v: 'before' })]);
-    const heard: { paths: string[]; origin: unknown }[] = [];
-    docs.onChange((changes: readonly Change[], origin) =>
-      heard.push({ paths: changes.map((c) => c.path), origin }),
-    );
+    const heard: string[][] = [];
+    docs.onChange((changes: readonly Change[]) => heard.push(changes.map((c) => c.path)));
     const outcomes = docs.commitAll([
       {
         actor: alice,
         writes: [set('users/alice/devices/first', { n: 1 })],
         mutationId: 'alice:m-first',
-        origin: 'first',
       },
-      { ...spoiled, origin: 'spoiled' },
-      { actor: alice, writes: [set('users/alice/devices/keep', { v: 'after' })], origin: 'second' },
+      spoiled,
+      { actor: alice, writes: [set('users/alice/devices/keep', { v: 'after' })] },
       // The same mutation again in the same batch: applied once.
       {
         actor: alice,
         writes: [set('users/alice/devices/first', { n: 2 })],
         mutationId: 'alice:m-first',
-        origin: 'again',
       },
     ]);
     expect(
@@ -85,10 +84,7 @@ describe('commits applied together', () => {
         'error' in o ? (o.error as { code: string }).code : o.changes === null ? 'repeated' : 'applied',
       ),
     ).toEqual(['applied', code, 'applied', 'repeated']);
-    expect(heard).toEqual([
-      { paths: ['users/alice/devices/first'], origin: 'first' },
-      { paths: ['users/alice/devices/keep'], origin: 'second' },
-    ]);
+    expect(heard).toEqual([['users/alice/devices/first'], ['users/alice/devices/keep']]);
     expect(docs.get(ADMIN, 'users/alice/devices/first')?.data).toEqual({ n: 1 });
     expect(docs.get(ADMIN, 'users/alice/devices/keep')?.data).toEqual({ v: 'after' });
     for (const path of [
@@ -131,6 +127,35 @@ describe('commits applied together', () => {
     ]);
   });
 
+  it("reach the batch's committer first; its own listener hears only the commits of others", () => {
+    const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
+    const heard: string[] = [];
+    const own = (changes: readonly Change[]) => heard.push(`own ${changes.map((c) => c.path).join()}`);
+    docs.onChange(own);
+    docs.onChange((changes) => heard.push(`other ${changes.map((c) => c.path).join()}`));
+    const outcomes = docs.commitAll(
+      [
+        { actor: alice, writes: [set('users/alice/devices/one', { n: 1 })] },
+        { actor: alice, writes: [set('users/bob/devices/refused', { n: 1 })] },
+        { actor: alice, writes: [set('users/alice/devices/two', { n: 2 })] },
+      ],
+      {
+        settled: (settled) =>
+          heard.push(`settled ${settled.map((o) => ('error' in o ? 'refused' : 'applied')).join()}`),
+        listener: own,
+      },
+    );
+    expect(outcomes).toHaveLength(3);
+    docs.commit(ADMIN, [set('users/alice/devices/three', { n: 3 })]);
+    expect(heard).toEqual([
+      'settled applied,refused,applied',
+      'other users/alice/devices/one',
+      'other users/alice/devices/two',
+      'own users/alice/devices/three',
+      'other users/alice/devices/three',
+    ]);
+  });
+
   it('forgets a mutation id after a day, and keeps the ones of the last day', () => {
     const clock = new ManualClock();
     const docs = new DocumentDatabase(openDatabase(null), clock);
@@ -144,6 +169,79 @@ describe('commits applied together', () => {
     expect(write(5, 'alice:recent')).toBeNull();
     expect(write(6, 'alice:old')).not.toBeNull();
     expect(docs.get(ADMIN, 'users/alice/devices/m')?.data).toEqual({ n: 6 });
+  });
+});
+
+describe('the commit queue', () => {
+  interface Named {
+    readonly name: string;
+    readonly request: CommitRequest;
+  }
+  const named = (name: string): Named => ({
+    name,
+    request: { actor: alice, writes: [set(`users/alice/devices/${name}`, { name })] },
+  });
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** A queue over a real store, each call of the store's `commitAll` and each batch it hands on noted. */
+  function queueOver(docs: DocumentDatabase, fault: 'before settling' | 'after settling' | null = null) {
+    const calls: string[][] = [];
+    const heard: string[] = [];
+    const log: string[] = [];
+    const store: BatchStore = {
+      commitAll: (requests, settlement) => {
+        calls.push(requests.map((r) => r.writes.map((w) => w.path.split('/').at(-1)).join()));
+        if (fault === 'before settling') throw new Error('the disk is full');
+        const outcomes = docs.commitAll(requests, settlement);
+        if (fault === 'after settling') throw new Error('a listener failed');
+        return outcomes;
+      },
+    };
+    const queue = new CommitQueue<Named>(
+      store,
+      {
+        settled: (batch, outcomes) =>
+          heard.push(
+            `settled ${batch.map((q, i) => `${q.name}:${'error' in outcomes[i]! ? 'refused' : 'ok'}`).join()}`,
+          ),
+        failed: (batch) => heard.push(`failed ${batch.map((q) => q.name).join()}`),
+        changed: () => undefined,
+      },
+      (line) => log.push(line),
+    );
+    return { queue, calls, heard, log };
+  }
+
+  it('sends the commits of one turn to the store as one batch, and those of a later turn as another', async () => {
+    const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
+    const { queue, calls, heard } = queueOver(docs);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) queue.add(named(name));
+    expect(calls).toEqual([]);
+    await nextTurn();
+    queue.add(named('f'));
+    queue.add({ name: 'refused', request: { actor: alice, writes: [set('users/bob/devices/x', {})] } });
+    // A request that is not a commit sends what is queued at once.
+    queue.flush();
+    await nextTurn();
+    expect(calls).toEqual([
+      ['a', 'b', 'c', 'd', 'e'],
+      ['f', 'x'],
+    ]);
+    expect(heard).toEqual(['settled a:ok,b:ok,c:ok,d:ok,e:ok', 'settled f:ok,refused:refused']);
+    expect(docs.get(ADMIN, 'users/alice/devices/e')?.data).toEqual({ name: 'e' });
+  });
+
+  it.each([
+    ['before settling', ['failed a,b']],
+    ['after settling', ['settled a:ok,b:ok']],
+  ] as const)('answers each commit of a batch once when the store fails %s', async (fault, expected) => {
+    const docs = new DocumentDatabase(openDatabase(null), new ManualClock());
+    const { queue, heard, log } = queueOver(docs, fault);
+    queue.add(named('a'));
+    queue.add(named('b'));
+    await nextTurn();
+    expect(heard).toEqual(expected);
+    expect(log).toEqual([expect.stringContaining('Commit failed')]);
   });
 });
 
@@ -166,7 +264,7 @@ describe('commits over the wire', () => {
     const token = backend.server.auth.createSession(user.uid);
     const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/api/ws`);
     const received: Record<string, unknown>[] = [];
-    ws.on('message', (raw) => received.push(JSON.parse(raw.toString()) as Record<string, unknown>));
+    onWireMessage(ws, (message) => received.push(message));
     await new Promise((resolve) => ws.once('open', resolve));
     ws.send(JSON.stringify({ t: 'auth', token }));
     await until(() => received.some((m) => m.t === 'ready'));

@@ -158,7 +158,7 @@ describe('a database of the older version', () => {
         ]),
       );
       expect(names(db, 'index')).toEqual(
-        expect.arrayContaining(['devices_by_token', 'by_sent_at', 'by_receiver_unread']),
+        expect.arrayContaining(['devices_by_token', 'by_sent_at', 'by_receiver_read_state']),
       );
       close(db);
     }

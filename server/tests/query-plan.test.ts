@@ -15,10 +15,11 @@ import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type StoredDocument } from '../documents';
 import { planQuery } from '../query-plan';
+import { seededRandom } from './helpers';
 
 // A collection without indexes of its own and ones with them (the same documents in each); `sentAt`,
 // `receiverId`, `isRead` and `geo.geohash` copy `v` and `w` so that the indexed fields see every kind too.
-const COLLECTIONS = ['users/u1/devices', 'Matches/a_b/messages', 'nearbyPresence'];
+const COLLECTIONS = ['users/u1/devices', 'Matches/a_b/messages', 'nearbyPresence', 'users'];
 let COLL = COLLECTIONS[0] as string;
 
 // Every kind of value in the fields the queries look at, including the ones SQL compares differently
@@ -139,6 +140,18 @@ function reference(query: QueryDef): string[] {
 }
 
 const paths = (found: StoredDocument[]) => found.map((d) => d.path);
+
+/**
+ * The query's answer through its plan; the answer to be sent (fields decoded only as the query needs) is the
+ * same, and so is its count.
+ */
+function planned(query: QueryDef): string[] {
+  const found = db.query(ADMIN, query);
+  const toSend = db.queryToSend(ADMIN, query);
+  expect(toSend.map((d) => [d.path, d.encoded])).toEqual(found.map((d) => [d.path, d.encoded]));
+  expect(db.count(ADMIN, query)).toBe(found.length);
+  return paths(found);
+}
 const f = (field: string, op: QueryFilter['op'], value: unknown): QueryFilter => ({
   field: field.split('.'),
   op,
@@ -190,7 +203,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
         def([f(field, '==', value), f('same', '==', 1)]),
         def([f('receiverId', '==', value), f('isRead', '==', value)]),
       ]) {
-        expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+        expect(planned(query)).toEqual(reference(query));
       }
     }
   });
@@ -201,7 +214,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       def([f('tags', 'array-contains', value)]),
       def([f('tags', 'array-contains-any', [value, 1])]),
     ]) {
-      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+      expect(planned(query)).toEqual(reference(query));
     }
   });
 
@@ -230,7 +243,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
         def([{ field, op, value }], [{ field, direction: 'desc' }], 2),
         def([{ field, op, value }, f('w', '>=', false)], [], 4),
       ]) {
-        expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+        expect(planned(query)).toEqual(reference(query));
       }
     }
   });
@@ -248,7 +261,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       [{ field: ['d.e'], direction: 'desc' } as const],
     ]) {
       const query = def([], orderBy, limit);
-      expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+      expect(planned(query)).toEqual(reference(query));
     }
   });
 
@@ -265,7 +278,33 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
       def([], [desc('__name__')], 3),
       def([], [], 4),
     ];
-    for (const query of queries) expect(paths(db.query(ADMIN, query))).toEqual(reference(query));
+    for (const query of queries) expect(planned(query)).toEqual(reference(query));
+  });
+
+  it.each([
+    ['a', 'b'],
+    ['', '\uffff'],
+    ['ab', 'ab'],
+    ['b', 'a'],
+    ['1', 'é'],
+  ])('ranges between texts %j and %j, as the radius query reads them', (low, high) => {
+    for (const field of ['geo.geohash', 'v']) {
+      for (const [inclusiveStart, inclusiveEnd] of [
+        [true, true],
+        [false, false],
+      ] as const) {
+        const startAt = { values: [low], inclusive: inclusiveStart };
+        const endAt = { values: [high], inclusive: inclusiveEnd };
+        for (const query of [
+          def([], [asc(field)], null, { startAt, endAt }),
+          def([], [asc(field)], 2, { startAt, endAt }),
+          def([], [desc(field)], null, { startAt: endAt, endAt: startAt }),
+          def([f('same', '==', 1)], [asc(field), desc('w')], null, { startAt, endAt }),
+        ]) {
+          expect(planned(query)).toEqual(reference(query));
+        }
+      }
+    }
   });
 });
 
@@ -306,14 +345,7 @@ describe('planned queries', () => {
 
 describe('large whole numbers at random', () => {
   // A fixed seed: each run asks the same queries, so a failure is repeated by running again.
-  let seed = 0x5eed;
-  const random = () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const { random, pick } = seededRandom(0x5eed);
   // Doubles from 2^50 to 2^70 with their neighbours, so that equal, adjacent and distant values all meet.
   const pool = Array.from({ length: 120 }, () => {
     const exponent = 50 + Math.floor(random() * 21);
@@ -411,12 +443,12 @@ describe("the app's queries read through their indexes", () => {
     [
       'unread messages across every chat',
       query(group('messages'), [f('receiverId', '==', 'a'), f('isRead', '==', false)]),
-      'by_receiver_unread',
+      'by_receiver_read_state',
     ],
     [
       'unread messages in one chat',
       query(collection('Matches/a_b/messages'), [f('receiverId', '==', 'a'), f('isRead', '==', false)]),
-      'by_receiver_unread',
+      'by_receiver_read_state',
     ],
     ['my chats', query(collection('Matches'), [f('users', 'array-contains', 'a')]), KEY],
     [

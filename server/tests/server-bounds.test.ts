@@ -152,7 +152,7 @@ describe('a live query that cannot be kept up to date', () => {
 describe('bounds of one user', () => {
   it.each<[string, () => Promise<void>]>([
     [
-      'a read that would look at more rows than one read may',
+      'a read that would look at more rows than one read may (not a count)',
       async () => {
         seedDevices(alice.uid, 31);
         const raw = await connect(alice.token);
@@ -170,7 +170,8 @@ describe('bounds of one user', () => {
         expect(codeOf(refused)).toBe('resource-exhausted');
         expect((refused.error as { message: string }).message).toMatch(/more than 30 documents/);
         expect(((await raw.answer(narrowed)).docs as unknown[]).length).toBe(1);
-        expect(codeOf(await raw.answer(counted))).toBe('resource-exhausted');
+        // A count is answered from an index, without reading the documents: it looks at no row.
+        expect((await raw.answer(counted)).count).toBe(31);
         raw.socket.close();
       },
     ],

@@ -18,6 +18,7 @@ import {
   endBefore,
   getCountFromServer,
   getDoc,
+  getDocFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -126,12 +127,18 @@ describe('writes', () => {
     });
   });
 
-  it('an update of a missing document fails with not-found and creates nothing', async () => {
-    const ref = own('missing-update');
-    const error = await rejection(updateDoc(ref, { a: 1 }));
-    expect(error.code).toBe('not-found');
-    expect((await getDoc(ref)).exists()).toBe(false);
-  });
+  it.each([
+    ['a field', { a: 1 }],
+    ['a field and a field inside it', { a: 1, 'a.b': 2 }],
+  ])(
+    'an update of a missing document naming %s fails with not-found and creates nothing',
+    async (_name, data) => {
+      const ref = own('missing-update');
+      const error = await rejection(updateDoc(ref, data));
+      expect(error.code).toBe('not-found');
+      expect((await getDoc(ref)).exists()).toBe(false);
+    },
+  );
 
   it('server timestamps come from the server clock, one value per write', async () => {
     const ref = own('stamp');
@@ -172,7 +179,6 @@ describe('writes', () => {
     ['undefined', () => setDoc(own('bad'), { a: undefined })],
     ['a list inside a list', () => setDoc(own('bad'), { a: [[1]] })],
     ['a function', () => setDoc(own('bad'), { a: () => 1 })],
-    ['an update naming a field twice', () => updateDoc(own('bad'), { a: 1, 'a.b': 2 })],
     ['deleteField inside a map of an update', () => updateDoc(own('bad'), { b: { c: deleteField() } })],
     ['an array union of a list', () => setDoc(own('bad'), { a: arrayUnion([1]) })],
     ['an array remove of a list', () => setDoc(own('bad'), { a: arrayRemove([1]) }, { merge: true })],
@@ -481,17 +487,63 @@ describe('field paths and large numbers', () => {
   });
 });
 
+describe('reads', () => {
+  /** The stored document of a new user, and a second client of that user that has read nothing yet. */
+  async function storedAndFresh() {
+    const owner = await freshUser();
+    const stored = { name: 'Ada', city: 'Rome', tags: ['a', 'b'], nested: { n: 1 } };
+    await setDoc(doc(owner.coll, 'profile'), stored);
+    const fresh = await backend.signedInClient(
+      backend.server.auth.userFor(owner.client.auth.currentUser?.phoneNumber ?? '').phoneNumber,
+    );
+    return { stored, ref: doc(fresh.store, 'users', owner.uid, 'devices', 'profile') };
+  }
+
+  it.each([
+    ['the default way', getDoc],
+    ['from the server', getDocFromServer],
+  ])(
+    'on a fresh client, a read (%s) while a merge write to the document is pending shows the stored document, or only the pending write, marked so',
+    async (_way, read) => {
+      const { stored, ref } = await storedAndFresh();
+      const write = setDoc(ref, { key: 'k' }, { merge: true });
+      const during = await read(ref);
+      await write;
+      if (during.metadata.hasPendingWrites) expect(during.data()).toEqual({ key: 'k' });
+      else expect(omitKey(during.data())).toEqual(stored);
+    },
+  );
+
+  it('on a fresh client, a read before a merge write shows the stored document, which the write then joins', async () => {
+    const { stored, ref } = await storedAndFresh();
+    const before = await getDocFromServer(ref);
+    expect(before.data()).toEqual(stored);
+    expect(before.metadata.hasPendingWrites).toBe(false);
+    await setDoc(ref, { key: 'k' }, { merge: true });
+    expect((await getDocFromServer(ref)).data()).toEqual({ ...stored, key: 'k' });
+  });
+});
+
+/** A document's fields without the one the merge writes adds. */
+function omitKey(data: Record<string, unknown> | undefined): Record<string, unknown> {
+  const { key: _key, ...rest } = data ?? {};
+  return rest;
+}
+
 describe('live snapshots', () => {
-  it('a document listener sees local writes at once (pending), then confirmed, in order', async () => {
+  it('a document listener sees local writes before they are confirmed (pending), then confirmed, in order', async () => {
     const ref = own('live-doc');
-    const seen: { n: unknown; pending: boolean; exists: boolean }[] = [];
+    let firstConfirmed = false;
+    const seen: { n: unknown; pending: boolean; exists: boolean; firstConfirmed: boolean }[] = [];
     const stop = onSnapshot(ref, { includeMetadataChanges: true }, (s) =>
-      seen.push({ n: s.data()?.n, pending: s.metadata.hasPendingWrites, exists: s.exists() }),
+      seen.push({ n: s.data()?.n, pending: s.metadata.hasPendingWrites, exists: s.exists(), firstConfirmed }),
     );
     await waitFor(() => seen.length === 1);
-    expect(seen[0]).toEqual({ n: undefined, pending: false, exists: false });
+    expect(seen[0]).toEqual({ n: undefined, pending: false, exists: false, firstConfirmed: false });
     const writes = [1, 2, 3, 4, 5].map((n) => setDoc(ref, { n }));
-    expect(seen[1]).toEqual({ n: 1, pending: true, exists: true });
+    void writes[0]?.then(() => (firstConfirmed = true));
+    await waitFor(() => seen.length > 1);
+    expect(seen[1]).toEqual({ n: 1, pending: true, exists: true, firstConfirmed: false });
     await Promise.all(writes);
     await waitFor(() => seen.at(-1)?.pending === false && seen.at(-1)?.n === 5);
     stop();
@@ -502,13 +554,20 @@ describe('live snapshots', () => {
   it('pending server timestamps read as null until confirmed, or as an estimate when asked', async () => {
     const ref = own('live-stamp');
     const seen: DocumentSnapshot[] = [];
-    const stop = onSnapshot(ref, (s) => seen.push(s));
+    let writeDone = false;
+    const doneWhenSeen: boolean[] = [];
+    const stop = onSnapshot(ref, (s) => {
+      seen.push(s);
+      doneWhenSeen.push(writeDone);
+    });
     await waitFor(() => seen.length === 1);
     const write = setDoc(ref, { at: serverTimestamp() });
-    const local = seen[1];
-    expect(local?.metadata.hasPendingWrites).toBe(true);
-    expect(local?.data()?.at).toBeNull();
-    expect(local?.data({ serverTimestamps: 'estimate' })?.at).toBeInstanceOf(Timestamp);
+    void write.then(() => (writeDone = true));
+    const local = await waitFor(() => seen[1]);
+    expect(doneWhenSeen[1]).toBe(false);
+    expect(local.metadata.hasPendingWrites).toBe(true);
+    expect(local.data()?.at).toBeNull();
+    expect(local.data({ serverTimestamps: 'estimate' })?.at).toBeInstanceOf(Timestamp);
     await write;
     const confirmed = await waitFor(() => seen.find((s) => !s.metadata.hasPendingWrites && s.exists()));
     expect(confirmed.data()?.at).toBeInstanceOf(Timestamp);

@@ -5,7 +5,7 @@ import { device } from '../platform/device';
 import { AnyoneNearbyService } from '../services/anyone-nearby-service';
 import { ConnectivityService } from '../services/connectivity-service';
 import { NotificationService } from '../services/notification-service';
-import { connectBackButton } from './back-button';
+import { connectBackButton } from './connect-back-button';
 import { appNotificationNavigator } from './notification-navigator';
 import type { StartUpStep } from './start-up';
 

@@ -4,6 +4,7 @@ import { parseIsoDateTime } from '../utils/iso-date';
 import { parseIntegerText } from '../utils/lenient-int';
 import { localDateTime } from '../utils/local-date';
 import { dateFromStoredTime } from './store-values';
+import { errorText } from '../utils/errors';
 
 class DateOfBirthFormatError extends Error {
   constructor(message: string) {
@@ -41,7 +42,7 @@ export function readDateOfBirth(value: unknown): Date | null {
     try {
       return parseDateOfBirthText(value);
     } catch (error) {
-      console.debug(`Error parsing dob string: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Error parsing dob string: ${errorText(error)}`);
       return null;
     }
   }

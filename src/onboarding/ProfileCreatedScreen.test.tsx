@@ -5,7 +5,7 @@ import { handleBackButton } from '../ui/back-button';
 import { rootNavigator } from '../ui/keys';
 import { resetCompletionForTesting } from './profile-completion';
 import { ProfileCreatedScreen } from './ProfileCreatedScreen';
-import { onTop, renderStep } from './testing/step-harness';
+import { onTop, renderStep } from '../test/step-harness';
 
 let creation: { resolve: () => void; reject: (error: Error) => void } | null;
 let create: MockInstance<ProfileService['completeProfileCreation']>;
@@ -37,7 +37,7 @@ describe('ProfileCreatedScreen', () => {
     expect(startButton().getAttribute('aria-busy')).toBe('true');
     expect(startButton()).toHaveProperty('disabled', true);
     await act(async () => creation?.resolve());
-    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeInTheDocument());
     expect(rootNavigator().routes).toHaveLength(1);
     expect(handleBackButton()).toBe(false);
   });
@@ -49,7 +49,7 @@ describe('ProfileCreatedScreen', () => {
     expect(rootNavigator().routes).toHaveLength(2);
     await act(async () => creation?.reject(new Error('Failed to complete profile: offline')));
     await waitFor(() =>
-      expect(screen.getByText('Could not finish your profile. Please try again.')).toBeTruthy(),
+      expect(screen.getByText('Could not finish your profile. Please try again.')).toBeInTheDocument(),
     );
     expect(startButton().getAttribute('aria-busy')).toBe('false');
     expect(startButton()).toHaveProperty('disabled', false);
@@ -67,7 +67,7 @@ describe('ProfileCreatedScreen', () => {
     fireEvent.click(startButton());
     expect(create).toHaveBeenCalledTimes(2);
     await act(async () => creation?.resolve());
-    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('main-screen')).toBeInTheDocument());
     // The failure of the first try does not follow the user to the main screen.
     await waitFor(() =>
       expect(screen.queryByText('Could not finish your profile. Please try again.')).toBeNull(),

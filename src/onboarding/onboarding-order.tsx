@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { createElement, isValidElement } from 'react';
 import { NextStepContext, StepPageContext } from './frame/use-step-flow';
 import { ProfileCreatedScreen } from './ProfileCreatedScreen';
+import { stepAfter } from './step-sequence';
 import { AboutYouScreen } from './steps/AboutYouScreen';
 import { AddPhotosScreen } from './steps/AddPhotosScreen';
 import { BioScreen } from './steps/BioScreen';
@@ -46,8 +47,7 @@ const ONBOARDING_STEPS: readonly ComponentType[] = [
 ];
 
 const nextStep = (step: ComponentType): ReactNode => {
-  const following = ONBOARDING_STEPS[ONBOARDING_STEPS.indexOf(step) + 1];
-  if (following === undefined) throw new RangeError('The last onboarding step has no step after it');
+  const following = stepAfter(ONBOARDING_STEPS, step);
   // A pushed page is drawn by the navigator, outside this page's tree: it gets the order again.
   return <InOnboardingOrder>{createElement(following)}</InOnboardingOrder>;
 };

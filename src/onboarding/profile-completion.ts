@@ -4,6 +4,7 @@
 // the screen never says "failed" about a profile that is then created.
 import { ProfileService, unreadablePhotoSlot, type PhotoInput } from '../services/profile-service';
 import { ChangeNotifier } from '../utils/change-notifier';
+import { errorText } from '../utils/errors';
 
 export const CREATION_FAILED_TEXT = 'Could not finish your profile. Please try again.';
 
@@ -96,7 +97,7 @@ export class ProfileCompletion extends ChangeNotifier {
         if (this.loading.value) this.uploaded.value = fraction;
       });
     } catch (error) {
-      console.debug(`Profile completion failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Profile completion failed: ${errorText(error)}`);
       this.loading.value = false;
       this.uploaded.value = null;
       this.unreadable.value = unreadablePhotoSlot(error);

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { setBackendForTesting } from '../platform/backend';
 import { AnyoneNearbyService } from './anyone-nearby-service';
 import { ProfileService } from './profile-service';
-import { signIn } from './testing/backend-fixture';
-import { FakeNearbyPorts, statusDoc } from '../test/nearby-fakes';
+import { signIn } from '../test/backend-fixture';
+import { FakeNearbyDeps, statusDoc } from '../test/nearby-fakes';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { appLogoutPorts, deleteOwnAccount, logOut, type LogoutPorts } from './account-exit';
+import { appLogoutDeps, deleteOwnAccount, logOut, type LogoutDeps } from './account-exit';
 
 let server: TestBackend;
 
@@ -22,11 +22,8 @@ afterEach(() => {
   ProfileService.resetForTesting();
 });
 
-function recordingPorts(
-  steps: string[],
-  failing: Partial<Record<keyof LogoutPorts, Error>> = {},
-): LogoutPorts {
-  const step = (name: keyof LogoutPorts) => async () => {
+function recordingDeps(steps: string[], failing: Partial<Record<keyof LogoutDeps, Error>> = {}): LogoutDeps {
+  const step = (name: keyof LogoutDeps) => async () => {
     steps.push(name);
     const error = failing[name];
     if (error !== undefined) throw error;
@@ -41,13 +38,13 @@ function recordingPorts(
 describe('logout steps', () => {
   it('unregisters, pauses Anyone Nearby and signs out, one after another', async () => {
     const steps: string[] = [];
-    await logOut(recordingPorts(steps));
+    await logOut(recordingDeps(steps));
     expect(steps).toEqual(['unregisterDevice', 'pauseNearby', 'signOut']);
   });
 
   it('signs out even when the first two steps fail', async () => {
     const steps: string[] = [];
-    const ports = recordingPorts(steps, {
+    const ports = recordingDeps(steps, {
       unregisterDevice: new Error('offline'),
       pauseNearby: new Error('offline'),
     });
@@ -56,14 +53,14 @@ describe('logout steps', () => {
   });
 
   it('rejects when the sign-out fails, so that the caller stays', async () => {
-    await expect(logOut(recordingPorts([], { signOut: new Error('no session') }))).rejects.toThrow(
+    await expect(logOut(recordingDeps([], { signOut: new Error('no session') }))).rejects.toThrow(
       'no session',
     );
   });
 });
 
-async function nearbyFor(uid: string, on: boolean): Promise<FakeNearbyPorts> {
-  const ports = new FakeNearbyPorts();
+async function nearbyFor(uid: string, on: boolean): Promise<FakeNearbyDeps> {
+  const ports = new FakeNearbyDeps();
   const service = new AnyoneNearbyService(ports);
   AnyoneNearbyService.setInstanceForTesting(service);
   await service.initialize();
@@ -81,7 +78,7 @@ describe('the app logout', () => {
   ])('Anyone Nearby %s, then the session ends', async (_, on, actions) => {
     const who = await signIn(server);
     const nearby = await nearbyFor(who.uid, on);
-    await logOut(appLogoutPorts());
+    await logOut(appLogoutDeps());
     expect(nearby.calls.map((call) => call.data?.action)).toEqual(actions);
     expect(who.client.auth.currentUser).toBeNull();
   });

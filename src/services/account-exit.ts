@@ -4,14 +4,15 @@ import { backend } from '../platform/backend';
 import { AnyoneNearbyService } from './anyone-nearby-service';
 import { NotificationService } from './notification-service';
 import { ProfileService } from './profile-service';
+import { errorText } from '../utils/errors';
 
-export interface LogoutPorts {
+export interface LogoutDeps {
   unregisterDevice(): Promise<void>;
   pauseNearby(): Promise<void>;
   signOut(): Promise<void>;
 }
 
-export function appLogoutPorts(): LogoutPorts {
+export function appLogoutDeps(): LogoutDeps {
   return {
     unregisterDevice: () => NotificationService.instance.unregisterCurrentDevice(),
     pauseNearby: () => AnyoneNearbyService.instance.pauseForLogout(),
@@ -23,11 +24,11 @@ export function appLogoutPorts(): LogoutPorts {
  * Unregisters the device, pauses Anyone Nearby, signs out. Neither of the first two keeps the user signed in;
  * a failed sign-out rejects, and the caller stays where it is.
  */
-export async function logOut(ports: LogoutPorts = appLogoutPorts()): Promise<void> {
+export async function logOut(ports: LogoutDeps = appLogoutDeps()): Promise<void> {
   try {
     await ports.unregisterDevice();
   } catch (error) {
-    console.error('Unregistering the device failed:', error instanceof Error ? error.message : String(error));
+    console.error('Unregistering the device failed:', errorText(error));
   }
   try {
     await ports.pauseNearby();

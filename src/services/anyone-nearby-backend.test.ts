@@ -9,7 +9,7 @@ import type { LocalBackend } from '../platform/backend/local';
 import { setDeviceForTesting } from '../platform/device';
 import { createFakeDevice, type FakeDevice } from '../platform/device/fakes';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { pause, waitFor } from '../../server/tests/helpers';
+import { pause, waitFor } from '../test/polling';
 import { AnyoneNearbyService } from './anyone-nearby-service';
 
 const HERE = { latitude: 48.8566, longitude: 2.3522 };

@@ -5,19 +5,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../platform/backend/errors';
 import { LocationError, type DevicePosition, type LifecycleState } from '../platform/device';
-import { deferred, FakeNearbyPorts, listEntry, statusDoc, type Call } from '../test/nearby-fakes';
+import { deferred, FakeNearbyDeps, listEntry, statusDoc, type Call } from '../test/nearby-fakes';
 import { AnyoneNearbyService, NEARBY_TEXTS } from './anyone-nearby-service';
 
 const T0 = Date.UTC(2025, 4, 1, 12, 0, 0);
 const UID = 'me';
 const OFF_KEY = `nearby_pending_off_${UID}`;
 
-let ports: FakeNearbyPorts;
+let ports: FakeNearbyDeps;
 let service: AnyoneNearbyService;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  ports = new FakeNearbyPorts();
+  ports = new FakeNearbyDeps();
 });
 afterEach(() => {
   service.dispose();
@@ -196,7 +196,7 @@ describe('presence requests', () => {
     mocked: false,
     ...change,
   });
-  const failures: [string, (p: FakeNearbyPorts) => void, string][] = [
+  const failures: [string, (p: FakeNearbyDeps) => void, string][] = [
     [
       'permission denied for good',
       (p) => (p.location.permission = 'deniedForever'),
@@ -384,7 +384,7 @@ describe('the people', () => {
     expect(ports.callsOf('listAnyoneNearby')).toHaveLength(before + 1);
   });
 
-  it.each<[string, (p: FakeNearbyPorts) => void]>([
+  it.each<[string, (p: FakeNearbyDeps) => void]>([
     ['a snapshot of another session', (p) => p.emitStatus('p1', statusDoc('other', fresh))],
     ['a turn-off', (p) => p.emitStatus('p1', { enabled: false })],
     ['an expired presence', (p) => p.emitStatus('p1', statusDoc('p1-session', Date.now()))],

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../utils/change-notifier';
 import type { Unsubscribe } from '../utils/subscription';
 import { accurateFix } from './nearby/nearby-fix';
 import { nearbyPeopleOf, type NearbyPerson } from './nearby/nearby-person';
-import { appNearbyPorts, type NearbyPorts } from './nearby/nearby-ports';
+import { appNearbyDeps, type NearbyDeps } from './nearby/nearby-deps';
 import { NEARBY_TEXTS, nearbyMessage } from './nearby/nearby-texts';
 import { PersonWatches } from './nearby/person-watches';
 import { parseLikeAnswer, type RightSwipeResult } from './profile/right-swipe-result';
@@ -84,7 +84,7 @@ export class AnyoneNearbyService extends ChangeNotifier {
   /** Counts sign-in changes, so that a slow step of an earlier one never acts for a later user. */
   private _userGeneration = 0;
 
-  constructor(private readonly ports: NearbyPorts = appNearbyPorts()) {
+  constructor(private readonly ports: NearbyDeps = appNearbyDeps()) {
     super();
   }
 

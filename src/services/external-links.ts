@@ -1,6 +1,7 @@
 // The maker's web pages, opened in the phone's browser, never inside the app.
 import { config } from '../config';
 import { device } from '../platform/device';
+import { errorText } from '../utils/errors';
 
 /**
  * Opens `url` in the external browser. Whether it opened is not reported: a page that cannot be shown
@@ -10,7 +11,7 @@ async function openExternalPage(url: string): Promise<void> {
   try {
     await device().browser.open(url);
   } catch (error) {
-    console.error('Opening a web page failed:', error instanceof Error ? error.message : String(error));
+    console.error('Opening a web page failed:', errorText(error));
   }
 }
 

@@ -1,6 +1,7 @@
 // Interest check-ins: a private photo, or the device's position near a matching place, sent to the backend's
 // check-in functions, which judge it and award the points.
 
+import { MAX_CHECK_IN_PHOTO_BYTES } from '../models/photo-rules';
 import {
   backend,
   collection,
@@ -11,7 +12,7 @@ import {
   type Functions,
 } from '../platform/backend';
 import { device, isLocationGranted, type DevicePosition, type PickedFile } from '../platform/device';
-import { MAX_CHECK_IN_PHOTO_BYTES, photoContentType } from '../utils/image-signature';
+import { photoContentType } from '../utils/image-signature';
 import { StateError } from '../utils/errors';
 import { InterestVerificationResult } from './interest-verification-result';
 

@@ -22,6 +22,7 @@ import {
 } from './notifications/notification-ports';
 import { readChatTarget, readProfileTarget } from './notifications/notification-targets';
 import { chatPartnerOf, isRoutableType, readPushData, type PushData } from './notifications/push-data';
+import { errorText } from '../utils/errors';
 
 export {
   BannerKey,
@@ -56,9 +57,10 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
   await initBackend();
 }
 
-function errorText(error: unknown): string {
+/** A backend failure by its code, anything else by its text. */
+function failureText(error: unknown): string {
   if (isBackendError(error)) return error.code;
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -198,12 +200,12 @@ export class NotificationService {
       messaging.onMessageOpenedApp((message) => this._routeInBackground(message)),
       messaging.onTokenRefresh((token) => {
         this._enqueue(() => this._replaceToken(token)).catch((error: unknown) =>
-          console.warn(`Could not store the new notification token: ${errorText(error)}`),
+          console.warn(`Could not store the new notification token: ${failureText(error)}`),
         );
       }),
       auth.onAuthStateChanged((user) => {
         this._onSignInChanged(user?.uid ?? null).catch((error: unknown) =>
-          console.warn(`Could not register this device for notifications: ${errorText(error)}`),
+          console.warn(`Could not register this device for notifications: ${failureText(error)}`),
         );
       }),
     );
@@ -297,7 +299,7 @@ export class NotificationService {
     if (unregistrations !== this._unregistrations) {
       // Unregistered while this ran: the registration must not stand.
       await deleteDeviceToken(this.clients.store, uid, token).catch((error: unknown) =>
-        console.debug(`Could not unregister notification device: ${errorText(error)}`),
+        console.debug(`Could not unregister notification device: ${failureText(error)}`),
       );
       return;
     }
@@ -342,7 +344,7 @@ export class NotificationService {
       onTap: () => {
         void Promise.resolve(bannerKey.current?.dismiss())
           .then(() => this._routeTap(message))
-          .catch((error: unknown) => console.warn(`Could not open the notification: ${errorText(error)}`));
+          .catch((error: unknown) => console.warn(`Could not open the notification: ${failureText(error)}`));
       },
       onGone: () => {
         if (entry?.mounted === true) entry.remove();
@@ -369,7 +371,7 @@ export class NotificationService {
 
   private _routeInBackground(message: PushMessage): void {
     this._routeTap(message).catch((error: unknown) =>
-      console.warn(`Could not open the notification: ${errorText(error)}`),
+      console.warn(`Could not open the notification: ${failureText(error)}`),
     );
   }
 

@@ -8,7 +8,7 @@ import { StateError } from '../utils/errors';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { InvalidArgumentValue, ProfileService, REPORT_REASON } from './profile-service';
 import { parseLikeAnswer } from './profile/right-swipe-result';
-import { signIn, type SignedIn } from './testing/backend-fixture';
+import { signIn, type SignedIn } from '../test/backend-fixture';
 
 let server: TestBackend;
 let service: ProfileService;

@@ -15,7 +15,7 @@ import { UserModel } from '../models/user-model';
 import { ArgumentError, StateError } from '../utils/errors';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { ProfileCreationError, ProfileService } from './profile-service';
-import { fakeImage, freshNumber, installFakeJpegEncoder, signIn } from './testing/backend-fixture';
+import { fakeImage, freshNumber, installFakeJpegEncoder, signIn } from '../test/backend-fixture';
 
 let server: TestBackend;
 let service: ProfileService;

@@ -14,6 +14,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   httpsCallable,
   serverTimestamp,
   setDoc,
@@ -22,8 +23,8 @@ import {
   type Backend,
   type QueryDocumentSnapshot,
 } from '../platform/backend';
-import { ArgumentError, StateError } from '../utils/errors';
-import { errorText, InvalidArgumentValue, ProfileCreationError } from './profile/errors';
+import { ArgumentError, errorText, StateError } from '../utils/errors';
+import { InvalidArgumentValue, ProfileCreationError } from './profile/errors';
 import { checkDraftAnswer, draftProblem, LOCAL_PHOTOS_KEY, snapshotAnswer } from './profile/onboarding-draft';
 import { findProfileByPhone, moveProfileTo, writeDraftAnswer } from './profile/onboarding-writes';
 import {
@@ -96,9 +97,12 @@ export class ProfileService {
 
   // ---- Completion gate -------------------------------------------------------------------------------------
 
-  /** Whether `users/{uid}` exists with a completion of 70 or more. */
+  /**
+   * Whether `users/{uid}` exists with a completion of 70 or more, as the backend holds it: never a cached
+   * copy, which could send a user to onboarding or past it on stale data.
+   */
   async userProfileIsComplete(uid: string): Promise<boolean> {
-    const snapshot = await getDoc(this.profileRef(uid));
+    const snapshot = await getDocFromServer(this.profileRef(uid));
     if (!snapshot.exists()) return false;
     return isProfileComplete(snapshot.data());
   }

@@ -5,7 +5,7 @@ import { Timestamp, type DocumentData } from '../platform/backend';
 import { FakeLifecycle, FakeLocation } from '../platform/device/fakes';
 import type { LifecycleState } from '../platform/device';
 import { MemorySecureStore } from '../platform/device/secure-store';
-import type { NearbyFunction, NearbyPorts } from '../services/nearby/nearby-ports';
+import type { NearbyFunction, NearbyDeps } from '../services/nearby/nearby-deps';
 import type { Unsubscribe } from '../utils/subscription';
 
 export interface Call {
@@ -23,7 +23,7 @@ interface Watch {
 
 type CallHandler = (call: Call) => unknown;
 
-export class FakeNearbyPorts implements NearbyPorts {
+export class FakeNearbyDeps implements NearbyDeps {
   readonly secureStore = new MemorySecureStore();
   readonly location = new FakeLocation();
   readonly lifecycle = new FakeLifecycle();

@@ -8,7 +8,7 @@ import { DocumentReference, type Query } from '../platform/backend/references';
 import type { DocumentStore, ListenOptions, Observer, Write } from '../platform/backend/store';
 import type { DocumentSnapshot, QuerySnapshot } from '../platform/backend/snapshots';
 import { NotificationService, type NearbyBannerGate } from '../services/notification-service';
-import { freshNumber } from '../services/testing/backend-fixture';
+import { freshNumber } from './backend-fixture';
 import type { TestBackend } from '../../server/testing';
 import { FakeMessaging } from './fake-messaging';
 import { FakeNotificationNavigator } from './fake-notification-navigator';

@@ -6,7 +6,7 @@ import type {
   PhoneVerificationCallbacks,
   PhoneVerificationRequest,
 } from '../platform/backend/auth';
-import type { SignInEnvironment } from '../onboarding/login/sign-in-flow';
+import type { SignInDeps } from '../onboarding/login/sign-in-flow';
 import type { SignInMessage } from '../onboarding/login/sign-in-messages';
 
 export interface CodeRequest {
@@ -72,7 +72,7 @@ class ScriptedAuth {
   }
 }
 
-export interface FakeSignInEnvironment extends SignInEnvironment {
+export interface FakeSignInDeps extends SignInDeps {
   readonly auth: ScriptedAuth;
   readonly messages: SignInMessage[];
   readonly prepared: string[];
@@ -83,8 +83,8 @@ export interface FakeSignInEnvironment extends SignInEnvironment {
   readonly prepareAnswers: (boolean | Error)[];
 }
 
-export function fakeSignInEnvironment(): FakeSignInEnvironment {
-  const env: FakeSignInEnvironment = {
+export function fakeSignInDeps(): FakeSignInDeps {
+  const env: FakeSignInDeps = {
     auth: new ScriptedAuth(),
     messages: [],
     prepared: [],

@@ -35,7 +35,7 @@ describe('useNotifier', () => {
     act(() => profile.rename('Ada'));
     expect(renders).toBe(1);
     act(() => profile.rename('Grace'));
-    expect(screen.getByText('Grace')).toBeTruthy();
+    expect(screen.getByText('Grace')).toBeInTheDocument();
     expect(renders).toBe(2);
   });
 
@@ -61,7 +61,7 @@ describe('useNotifier', () => {
     act(() => profile.rename('Grace'));
     expect(renders).toBe(1);
     act(() => profile.birthday());
-    expect(screen.getByText('31')).toBeTruthy();
+    expect(screen.getByText('31')).toBeInTheDocument();
     expect(renders).toBe(2);
   });
 });
@@ -98,11 +98,11 @@ describe('useLive', () => {
   it('shows waiting, then each value, then a failure, and cancels on unmount', () => {
     const counts = source<number>();
     const { unmount } = render(<Show subscribe={counts.subscribe} />);
-    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.getByText('waiting')).toBeInTheDocument();
     counts.emit(3);
-    expect(screen.getByText('value 3')).toBeTruthy();
+    expect(screen.getByText('value 3')).toBeInTheDocument();
     counts.fail('offline');
-    expect(screen.getByText('error offline')).toBeTruthy();
+    expect(screen.getByText('error offline')).toBeInTheDocument();
     unmount();
     expect(counts.cancel).toHaveBeenCalledTimes(1);
     expect(counts.active.size).toBe(0);
@@ -114,10 +114,10 @@ describe('useLive', () => {
     const { rerender } = render(<Show subscribe={first.subscribe} />);
     first.emit(1);
     rerender(<Show subscribe={second.subscribe} />);
-    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.getByText('waiting')).toBeInTheDocument();
     expect(first.active.size).toBe(0);
     second.emit(2);
-    expect(screen.getByText('value 2')).toBeTruthy();
+    expect(screen.getByText('value 2')).toBeInTheDocument();
   });
 
   it('keeps one subscription across renders when the function is memoised', () => {
@@ -143,6 +143,6 @@ describe('useLive', () => {
 
   it('subscribes to nothing for null', () => {
     render(<Show subscribe={null} />);
-    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.getByText('waiting')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,11 @@
 // Errors the caller can tell apart by kind and, where one case needs handling of its own, by code; their text
 // is the fixed English the user may read, and callers never compare it.
 
+// The text of any thrown value, for logs and the end of a message: one rule for the whole app. It is defined
+// in the device layer, the lowest that needs it (plugin errors are plain objects with a message); every layer
+// above takes it from here.
+export { errorText } from '../platform/device/errors';
+
 /** The cases a caller handles on their own. */
 type ErrorCode =
   | 'remote-key-missing'

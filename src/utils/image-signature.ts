@@ -3,9 +3,6 @@
 
 type PhotoContentType = 'image/png' | 'image/jpeg' | 'image/webp';
 
-/** The largest check-in photo, in bytes (5 MB). */
-export const MAX_CHECK_IN_PHOTO_BYTES = 5 * 1024 * 1024;
-
 const WEBP = [0x57, 0x45, 0x42, 0x50]; // "WEBP"
 
 /**

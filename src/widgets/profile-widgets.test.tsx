@@ -45,7 +45,7 @@ describe('InterestExplorerBadge', () => {
         within(dialog).getByText(
           'Completed all 27 interest check-ins and earned 100 interest points. This reward is separate from identity verification.',
         ),
-      ).toBeTruthy();
+      ).toBeInTheDocument();
       expect(
         within(dialog)
           .getAllByRole('button')

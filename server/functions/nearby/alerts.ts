@@ -5,6 +5,7 @@ import type { UserModel } from '../../../src/models/user-model';
 import type { FunctionContext } from '../framework';
 import { presencePath, type Presence } from './presence';
 import { findNearby } from './search';
+import { errorText } from '../../../src/utils/errors';
 
 const NEARBY_PUSH_TITLE = 'Someone is nearby';
 const NEARBY_PUSH_BODY = 'A person you may like is close by. Open Anyone Nearby to see who.';
@@ -17,7 +18,7 @@ function push(ctx: FunctionContext, to: string, about: string): void {
     });
   } catch (error) {
     // The presence is stored already; a push that cannot go out is no reason to fail it.
-    ctx.log(`nearby push to ${to} failed: ${error instanceof Error ? error.message : String(error)}`);
+    ctx.log(`nearby push to ${to} failed: ${errorText(error)}`);
   }
 }
 

@@ -1,13 +1,13 @@
 // What keeps one account from tracking another person through Anyone Nearby, beside the coarse places of
-// ./place: a position is taken at most about once a minute and never further from the last one than a person
-// can travel, and a list is worked out at most every few seconds (a list asked for sooner, as a freshly opened
-// app may ask, is answered with the last one again).
+// ./place (which also measures how far a person moved): a position is taken at most about once a minute and
+// never further from the last one than a person can travel, and a list is worked out at most every few
+// seconds (a list asked for sooner, as a freshly opened app may ask, is answered with the last one again).
 
 import type { GeoPoint } from '../../../src/platform/backend/values';
 import { Timestamp } from '../../../src/platform/backend/values';
 import type { AdminStore } from '../../admin';
 import { HttpsError } from '../framework';
-import { planarDistanceM, PLACE_SLACK_M } from './place';
+import { leastMovedM } from './place';
 
 /** Positions closer together than this keep the earlier one (the app sends one every 90 s). */
 const MIN_FIX_GAP_MS = 55_000;
@@ -56,9 +56,7 @@ export function checkJump(
 ): void {
   const { fixAt } = readLimits(admin, uid);
   if (last === null || fixAt === null) return;
-  // The last place is a cell centre: the fix it came from lay up to PLACE_SLACK_M from it.
-  const moved = planarDistanceM(last, next) - PLACE_SLACK_M - lastAccuracyM - next.accuracy;
-  if (moved > (MAX_SPEED_MPS * Math.max(0, now - fixAt)) / 1000)
+  if (leastMovedM(last, lastAccuracyM, next) > (MAX_SPEED_MPS * Math.max(0, now - fixAt)) / 1000)
     throw new HttpsError('failed-precondition', TOO_FAR_FIX);
 }
 

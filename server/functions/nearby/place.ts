@@ -52,6 +52,18 @@ export function planarDistanceM(
   return Math.hypot(...eastNorthM(a.latitude, a.longitude, b.latitude, b.longitude));
 }
 
+/**
+ * The least a person can have moved from the place kept for them (a cell centre, whose fix lay up to
+ * PLACE_SLACK_M from it, `keptAccuracyM` besides) to a new fix of the given accuracy.
+ */
+export function leastMovedM(
+  kept: { latitude: number; longitude: number },
+  keptAccuracyM: number,
+  next: { latitude: number; longitude: number; accuracy: number },
+): number {
+  return planarDistanceM(kept, next) - PLACE_SLACK_M - keptAccuracyM - next.accuracy;
+}
+
 /** A distance as it is told: whole steps of `DISTANCE_STEP_M` (people in one cell read 0). */
 export function toldDistanceM(distanceM: number): number {
   return Math.round(distanceM / DISTANCE_STEP_M) * DISTANCE_STEP_M;

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { serverTimestamp } from '../../../src/platform/backend/values';
 import type { AdminWrite } from '../../admin';
 import type { FunctionContext } from '../framework';
+import { errorText } from '../../../src/utils/errors';
 
 type NotificationType = 'like' | 'star' | 'match';
 
@@ -51,7 +52,7 @@ export function pushNotices(ctx: FunctionContext, notices: readonly Notice[]): v
     try {
       ctx.sendPush(notice.to, { data, notification: { title: notice.title, body: notice.body } });
     } catch (error) {
-      ctx.log(`push to ${notice.to} failed: ${error instanceof Error ? error.message : String(error)}`);
+      ctx.log(`push to ${notice.to} failed: ${errorText(error)}`);
     }
   }
 }

@@ -10,7 +10,7 @@ import { hideKeyboard } from './keyboard';
 import { CODE_LENGTH, OTPController } from './otp-controller';
 import type { CodeScreenArgs } from './phone-input-controller';
 import { PhoneSignInFlow } from './sign-in-flow';
-import { useSignInEnvironment } from './sign-in-environment';
+import { useSignInDeps } from './sign-in-environment';
 import './sign-in-pages.css';
 
 interface OTPScreenProps extends CodeScreenArgs {
@@ -19,7 +19,7 @@ interface OTPScreenProps extends CodeScreenArgs {
 }
 
 export function OTPScreen({ phoneNumber, verificationId, resendToken, flow }: OTPScreenProps) {
-  const environment = useSignInEnvironment();
+  const environment = useSignInDeps();
   const [controller] = useState(
     () =>
       new OTPController(flow ?? new PhoneSignInFlow(environment()), {

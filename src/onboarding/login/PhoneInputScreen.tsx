@@ -9,13 +9,13 @@ import { OTPScreen } from './OTPScreen';
 import { PhoneInputController } from './phone-input-controller';
 import { PhoneNumberField } from './PhoneNumberField';
 import { PhoneSignInFlow } from './sign-in-flow';
-import { useSignInEnvironment } from './sign-in-environment';
+import { useSignInDeps } from './sign-in-environment';
 import { hideKeyboard } from './keyboard';
 import './sign-in-pages.css';
 
 export function PhoneInputScreen() {
   const openPage = useOpenPage();
-  const environment = useSignInEnvironment();
+  const environment = useSignInDeps();
   const [flow] = useState(() => new PhoneSignInFlow(environment()));
   const [controller] = useState(() => new PhoneInputController(flow));
   useNotifier(controller);

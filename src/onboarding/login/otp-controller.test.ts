@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../platform/backend/errors';
 import { phoneCredential } from '../../platform/backend/auth';
-import {
-  deferred,
-  fakeSignInEnvironment,
-  settle,
-  type FakeSignInEnvironment,
-} from '../../test/sign-in-fakes';
+import { deferred, fakeSignInDeps, settle, type FakeSignInDeps } from '../../test/sign-in-fakes';
 import { OTPController } from './otp-controller';
 import { PhoneSignInFlow } from './sign-in-flow';
 import { logSignInError } from './sign-in-messages';
@@ -16,12 +11,12 @@ const FIRST_ID = 'verification-first-7f3a';
 const CODE = '482913';
 
 describe('OTPController', () => {
-  let env: FakeSignInEnvironment;
+  let env: FakeSignInDeps;
   let controller: OTPController;
   let detach: () => void;
 
   beforeEach(() => {
-    env = fakeSignInEnvironment();
+    env = fakeSignInDeps();
     controller = new OTPController(new PhoneSignInFlow(env), {
       phoneNumber: NUMBER,
       verificationId: FIRST_ID,

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackendError } from '../../platform/backend/errors';
 import { phoneCredential } from '../../platform/backend/auth';
-import {
-  deferred,
-  fakeSignInEnvironment,
-  settle,
-  type FakeSignInEnvironment,
-} from '../../test/sign-in-fakes';
+import { deferred, fakeSignInDeps, settle, type FakeSignInDeps } from '../../test/sign-in-fakes';
 import { countryByIso } from './phone-countries';
 import { PhoneInputController, type CodeScreenArgs } from './phone-input-controller';
 import { PhoneSignInFlow } from './sign-in-flow';
@@ -15,14 +10,14 @@ const INDIA = countryByIso('IN');
 const NUMBER = '+919876543210';
 
 describe('PhoneInputController', () => {
-  let env: FakeSignInEnvironment;
+  let env: FakeSignInDeps;
   let flow: PhoneSignInFlow;
   let controller: PhoneInputController;
   let opened: CodeScreenArgs[];
   let detach: () => void;
 
   beforeEach(() => {
-    env = fakeSignInEnvironment();
+    env = fakeSignInDeps();
     flow = new PhoneSignInFlow(env);
     controller = new PhoneInputController(flow);
     opened = [];

@@ -6,13 +6,13 @@ import { gateScreenPage } from '../../screens/shell/gate-screens';
 import { ProfileService } from '../../services/profile-service';
 import { rootMessenger, rootNavigator } from '../../ui/keys';
 import { DEFAULT_SNACK_BAR_DURATION } from '../../ui/messenger/messenger-controller';
-import type { SignInEnvironment } from './sign-in-flow';
+import type { SignInDeps } from './sign-in-flow';
 import { logSignInError } from './sign-in-messages';
 
 /** The background of the messages that report a failure. */
 export const FAILURE_RED = '#f44336';
 
-function appSignInEnvironment(): SignInEnvironment {
+function appSignInEnvironment(): SignInDeps {
   return {
     auth: backend().auth,
     preparePhoneVerifiedUser: (phoneNumber) => ProfileService.instance.preparePhoneVerifiedUser(phoneNumber),
@@ -32,10 +32,10 @@ function appSignInEnvironment(): SignInEnvironment {
   };
 }
 
-export const SignInEnvironmentContext = createContext<SignInEnvironment | null>(null);
+export const SignInEnvironmentContext = createContext<SignInDeps | null>(null);
 
 /** The environment of the nearest provider, else the app's. Read once per sign-in. */
-export function useSignInEnvironment(): () => SignInEnvironment {
+export function useSignInDeps(): () => SignInDeps {
   const provided = useContext(SignInEnvironmentContext);
   return () => provided ?? appSignInEnvironment();
 }

@@ -5,7 +5,7 @@ import type { Auth, PhoneCredential } from '../../platform/backend/auth';
 import type { SignInMessage } from './sign-in-messages';
 
 /** What the sign-in pages need from the rest of the app. */
-export interface SignInEnvironment {
+export interface SignInDeps {
   readonly auth: Pick<Auth, 'verifyPhoneNumber' | 'signInWithCredential' | 'currentUser'>;
   /** True when the person can go straight to the main screen, false when onboarding starts. */
   preparePhoneVerifiedUser(phoneNumber: string): Promise<boolean>;
@@ -22,7 +22,7 @@ export class PhoneSignInFlow {
   private unprepared: string | null = null;
   private finishing: { phoneNumber: string; done: Promise<void> } | null = null;
 
-  constructor(readonly env: SignInEnvironment) {}
+  constructor(readonly env: SignInDeps) {}
 
   /**
    * True when the person is already signed in with this number and only the profile preparation failed:

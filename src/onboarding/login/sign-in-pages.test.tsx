@@ -7,7 +7,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { setDeviceForTesting } from '../../platform/device';
 import { Navigator } from '../../ui/navigator/Navigator';
 import { NavigatorController } from '../../ui/navigator/navigator-controller';
-import { deferred, fakeSignInEnvironment, type FakeSignInEnvironment } from '../../test/sign-in-fakes';
+import { deferred, fakeSignInDeps, type FakeSignInDeps } from '../../test/sign-in-fakes';
 import { LoginScreen } from './LoginScreen';
 import { OTPScreen } from './OTPScreen';
 import { PhoneInputScreen } from './PhoneInputScreen';
@@ -22,10 +22,10 @@ beforeAll(() => {
   };
 });
 
-let env: FakeSignInEnvironment;
+let env: FakeSignInDeps;
 
 beforeEach(() => {
-  env = fakeSignInEnvironment();
+  env = fakeSignInDeps();
 });
 
 function renderPages(home: ReactNode): NavigatorController {
@@ -53,7 +53,7 @@ describe('PhoneInputScreen', () => {
     expect(isDisabled(continueButton())).toBe(true);
 
     await user.type(phoneField(), '987654321');
-    expect(screen.getByText('Invalid Mobile Number')).toBeTruthy();
+    expect(screen.getByText('Invalid Mobile Number')).toBeInTheDocument();
     expect(isDisabled(continueButton())).toBe(true);
     await user.type(phoneField(), '0');
     expect(screen.queryByText('Invalid Mobile Number')).toBeNull();
@@ -64,8 +64,8 @@ describe('PhoneInputScreen', () => {
     await user.type(within(picker).getByPlaceholderText('Search country'), 'singa');
     await user.click(within(picker).getByRole('button', { name: /Singapore/ }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Country: Singapore +65' })).toBeTruthy();
-    expect(screen.getByText('Invalid Mobile Number')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country: Singapore +65' })).toBeInTheDocument();
+    expect(screen.getByText('Invalid Mobile Number')).toBeInTheDocument();
     expect(isDisabled(continueButton())).toBe(true);
   });
 
@@ -78,8 +78,8 @@ describe('PhoneInputScreen', () => {
     expect(isDisabled(screen.getByRole('button', { busy: true }))).toBe(true);
 
     act(() => env.auth.last.codeSent('verification-1', 1));
-    expect(await screen.findByText('+919876543210')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Verification Code' })).toBeTruthy();
+    expect(await screen.findByText('+919876543210')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Verification Code' })).toBeInTheDocument();
 
     act(() => {
       navigator.pop();
@@ -144,7 +144,7 @@ describe('LoginScreen', () => {
     const user = userEvent.setup();
     const navigator = renderPages(<LoginScreen />);
     await user.click(screen.getByRole('button', { name: 'Get Started' }));
-    expect(await screen.findByRole('heading', { name: 'My number is' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'My number is' })).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(2);
   });
 });

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDeviceForTesting, type PickedFile } from '../../platform/device';
 import { createFakeDevice, fakePickedFile, type FakeMediaPicker } from '../../platform/device/fakes';
 import { handleBackButton } from '../../ui/back-button';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../test/step-harness';
 import { setPhotoToolsForTesting } from '../../services/profile/photo-check';
-import { fakeImage, installFakePhotoTools } from '../../services/testing/fake-images';
+import { fakeImage, installFakePhotoTools } from '../../test/fake-images';
 import { AddPhotosScreen } from './AddPhotosScreen';
 
 let record: RecordSpy;
@@ -111,13 +111,40 @@ describe('AddPhotosScreen', () => {
     expect(record.mock.calls).toEqual([['localPhotos', [replacement, other]]]);
   });
 
+  it('keeps Continue waiting while a replacement is being read, then records the replacement', async () => {
+    renderStep(<AddPhotosScreen />);
+    const first = file('first');
+    await pick(0, first);
+    await pick(1, file('old'));
+    let release: () => void = () => undefined;
+    const readable = new Promise<void>((resolve) => (release = resolve));
+    const slow = file('slow');
+    // The picker has handed the photo over; reading it takes until `release`.
+    picker.photos.push({
+      ...slow,
+      read: async () => {
+        await readable;
+        return slow.read();
+      },
+    });
+    fireEvent.click(button('Photo 2'));
+    await waitFor(() => expect(continueButton()).toHaveProperty('disabled', true));
+    fireEvent.click(continueButton());
+    expect(record.mock.calls).toEqual([]);
+    release();
+    await waitFor(() => expect(continueButton()).toHaveProperty('disabled', false));
+    fireEvent.click(continueButton());
+    const [[, saved]] = record.mock.calls as [[string, PickedFile[]]];
+    expect(saved.map((photo) => photo.name)).toEqual(['first.jpg', 'slow.jpg']);
+  });
+
   it('refuses a file that is no image: the slot stays empty and the message names it', async () => {
     renderStep(<AddPhotosScreen />);
     picker.photos.push(fakePickedFile('notes.jpg', new TextEncoder().encode('shopping list: eggs, milk')));
     fireEvent.click(button('Add photo 3'));
     expect(
       await screen.findByText('Photo 3 could not be read as an image. Please choose another photo.'),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     expect(slotAt(2).dataset.filled).toBe('false');
     expect(continueButton().textContent).toBe('Continue (0/2)');
   });
@@ -126,7 +153,7 @@ describe('AddPhotosScreen', () => {
     renderStep(<AddPhotosScreen />);
     picker.photos.push(fakePickedFile('huge.jpg', fakeImage('12000x9000 panorama')));
     fireEvent.click(button('Photo 2'));
-    expect(await screen.findByText('Photo 2 was very large, so it was scaled down.')).toBeTruthy();
+    expect(await screen.findByText('Photo 2 was very large, so it was scaled down.')).toBeInTheDocument();
     await pick(0, file('small'));
     fireEvent.click(continueButton());
     const [[, saved]] = record.mock.calls as [[string, PickedFile[]]];

@@ -7,21 +7,40 @@ import { fileImage } from '../../ui/image/image-source';
 import { AddPhotoIcon, CrossIcon, PlusIcon } from '../frame/icons';
 import { StepPage } from '../frame/StepPage';
 import { MIN_PHOTOS } from '../../models/photo-rules';
-import { emptySlots, filledPhotos, PHOTO_QUALITY, withPhoto, type PhotoSlots } from './photos/photo-slots';
+import {
+  emptySlots,
+  filledPhotos,
+  PHOTO_QUALITY,
+  withPhoto,
+  type PhotoSlots,
+} from './photos/step-photo-slots';
 import './photos/photos.css';
+import { errorText } from '../../utils/errors';
 
 /** Two to six gallery photos in six slots; they stay on the phone until the profile is created. */
 export function AddPhotosScreen() {
   const [images, setImages] = useState<PhotoSlots<PickedFile>>(emptySlots);
+  // Picks not yet in their slots (the picker open, the photo being re-encoded and read): Continue waits for
+  // them, or it would record the photos shown before the pick and the new choice would be lost.
+  const [picksUnderWay, setPicksUnderWay] = useState(0);
   const selectedCount = filledPhotos(images).length;
 
   const pickImage = async (index: number): Promise<void> => {
+    setPicksUnderWay((count) => count + 1);
+    try {
+      await pickInto(index);
+    } finally {
+      setPicksUnderWay((count) => count - 1);
+    }
+  };
+
+  const pickInto = async (index: number): Promise<void> => {
     let picked: PickedFile | null;
     try {
       picked = await device().picker.pickPhoto({ source: 'gallery', quality: PHOTO_QUALITY });
     } catch (error) {
       // A failed pick leaves the slot as it was; the picker has nothing to tell the user.
-      console.debug(`Photo pick failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Photo pick failed: ${errorText(error)}`);
       return;
     }
     if (picked === null) return;
@@ -43,7 +62,7 @@ export function AddPhotosScreen() {
       heading="Add your photos"
       subtitle="Add at least 2 photos. The more the better — show your best self!"
       step={AddPhotosScreen}
-      canContinue={selectedCount >= MIN_PHOTOS}
+      canContinue={selectedCount >= MIN_PHOTOS && picksUnderWay === 0}
       continueLabel={`Continue (${selectedCount}/${MIN_PHOTOS})`}
       answers={() => [['localPhotos', filledPhotos(images)]]}
       placement="pinned"

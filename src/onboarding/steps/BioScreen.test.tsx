@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../test/step-harness';
 import { BioScreen } from './BioScreen';
 
 let record: RecordSpy;
@@ -24,7 +24,7 @@ describe('BioScreen', () => {
     renderStep(<BioScreen />);
     fireEvent.change(bio(), { target: { value: 'x'.repeat(260) } });
     expect(bio()).toHaveProperty('value', 'x'.repeat(250));
-    expect(onTop().getByText('250/250')).toBeTruthy();
+    expect(onTop().getByText('250/250')).toBeInTheDocument();
     fireEvent.change(bio(), { target: { value: `${'x'.repeat(248)}🙂🙂🙂` } });
     expect(bio()).toHaveProperty('value', `${'x'.repeat(248)}🙂🙂`);
   });

@@ -1,6 +1,6 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../test/step-harness';
 import { DobScreen } from './DobScreen';
 
 let record: RecordSpy;
@@ -18,7 +18,7 @@ const continueButton = () => onTop().getByRole('button', { name: 'Continue' });
 
 async function chooseDate(day: string, month: string, year: string): Promise<void> {
   fireEvent.click(onTop().getByRole('button', { name: /date of birth/i }));
-  await waitFor(() => expect(sheet().getByRole('heading', { name: 'Select Birthday' })).toBeTruthy());
+  await waitFor(() => expect(sheet().getByRole('heading', { name: 'Select Birthday' })).toBeInTheDocument());
   fireEvent.click(within(sheet().getByRole('listbox', { name: 'Year' })).getByRole('option', { name: year }));
   fireEvent.click(
     within(sheet().getByRole('listbox', { name: 'Month' })).getByRole('option', { name: month }),
@@ -33,7 +33,7 @@ describe('DobScreen', () => {
     renderStep(<DobScreen />);
     expect(continueButton()).toHaveProperty('disabled', true);
     await chooseDate('15', 'June', '2008');
-    expect(onTop().getByRole('button', { name: 'Date of birth 15/06/2008' })).toBeTruthy();
+    expect(onTop().getByRole('button', { name: 'Date of birth 15/06/2008' })).toBeInTheDocument();
     expect(onTop().getByRole('status').textContent).toBe('You are 18 years old');
     fireEvent.click(continueButton());
     expect(record.mock.calls).toEqual([['dob', '15/6/2008']]);
@@ -66,23 +66,23 @@ describe('DobScreen', () => {
   it('chooses 1 January 22 years back with Done on an untouched wheel, and nothing with Cancel', async () => {
     renderStep(<DobScreen />);
     fireEvent.click(onTop().getByRole('button', { name: 'Select your date of birth' }));
-    await waitFor(() => expect(sheet().getByRole('button', { name: 'Cancel' })).toBeTruthy());
+    await waitFor(() => expect(sheet().getByRole('button', { name: 'Cancel' })).toBeInTheDocument());
     fireEvent.click(sheet().getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(document.querySelector('[data-testid="sheet"]')).toBeNull());
-    expect(onTop().getByRole('button', { name: 'Select your date of birth' })).toBeTruthy();
+    expect(onTop().getByRole('button', { name: 'Select your date of birth' })).toBeInTheDocument();
 
     fireEvent.click(onTop().getByRole('button', { name: 'Select your date of birth' }));
-    await waitFor(() => expect(sheet().getByRole('button', { name: 'Done' })).toBeTruthy());
+    await waitFor(() => expect(sheet().getByRole('button', { name: 'Done' })).toBeInTheDocument());
     fireEvent.click(sheet().getByRole('button', { name: 'Done' }));
     await waitFor(() =>
-      expect(onTop().getByRole('button', { name: 'Date of birth 01/01/2004' })).toBeTruthy(),
+      expect(onTop().getByRole('button', { name: 'Date of birth 01/01/2004' })).toBeInTheDocument(),
     );
   });
 
   it('offers only the real days of the chosen month', async () => {
     renderStep(<DobScreen />);
     fireEvent.click(onTop().getByRole('button', { name: 'Select your date of birth' }));
-    await waitFor(() => expect(sheet().getByRole('listbox', { name: 'Day' })).toBeTruthy());
+    await waitFor(() => expect(sheet().getByRole('listbox', { name: 'Day' })).toBeInTheDocument());
     const days = () => within(sheet().getByRole('listbox', { name: 'Day' })).getAllByRole('option');
     fireEvent.click(days()[30] as HTMLElement);
     fireEvent.click(
@@ -99,7 +99,7 @@ describe('DobScreen', () => {
     expect(days()).toHaveLength(28);
     fireEvent.click(sheet().getByRole('button', { name: 'Done' }));
     await waitFor(() =>
-      expect(onTop().getByRole('button', { name: 'Date of birth 28/02/2007' })).toBeTruthy(),
+      expect(onTop().getByRole('button', { name: 'Date of birth 28/02/2007' })).toBeInTheDocument(),
     );
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../test/step-harness';
 import { AboutYouScreen } from './AboutYouScreen';
 import { DistanceScreen } from './DistanceScreen';
 import { InterestsScreen } from './InterestsScreen';

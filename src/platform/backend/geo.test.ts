@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { BackendError } from './errors';
 import { distanceMeters, geoPlace, queryWithinRadius } from './geo';
-import { collection, where } from './references';
-import type { DocumentStore } from './store';
+import { collection, documentId, orderBy, query, where } from './references';
+import { getDocs, type DocumentStore } from './store';
 import { GeoPoint } from './values';
 
 const oslo = new GeoPoint(59.9139, 10.7522);
@@ -85,6 +85,43 @@ describe('the radius query, over the local backend', () => {
       expect(unreadable).toEqual(['plain-map']);
     } finally {
       backend.admin.batch([{ delete: 'users/slack' }, { delete: 'users/beyond-slack' }]);
+    }
+  });
+
+  it('answers the same beside documents read already, reading none of them again', async () => {
+    const users = collection(store, 'users');
+    const everyone = (await getDocs(query(users, orderBy(documentId())))).docs;
+    const unreadable: string[] = [];
+    const plainly = await queryWithinRadius(users, oslo, 5000, {
+      strict: false,
+      onUnreadable: (d) => unreadable.push(d.id),
+    });
+    const read: string[] = [];
+    const getDocsOf = store.getDocs.bind(store);
+    const spy = vi.spyOn(store, 'getDocs').mockImplementation(async (q) => {
+      const answer = await getDocsOf(q);
+      read.push(...answer.docs.map((d) => d.id));
+      return answer;
+    });
+    try {
+      // Cut after each document in id order; the last cut has read them all.
+      for (let k = 1; k <= everyone.length; k += 1) {
+        read.length = 0;
+        const docs = everyone.slice(0, k);
+        const heard: string[] = [];
+        const found = await queryWithinRadius(users, oslo, 5000, {
+          strict: false,
+          onUnreadable: (d) => heard.push(d.id),
+          alreadyRead: { docs, throughId: k === everyone.length ? null : (docs.at(-1)?.id as string) },
+        });
+        expect(found.map((f) => [f.doc.id, f.distanceMeters])).toEqual(
+          plainly.map((f) => [f.doc.id, f.distanceMeters]),
+        );
+        expect(heard).toEqual(unreadable);
+        expect(read.filter((id) => docs.some((d) => d.id === id))).toEqual([]);
+      }
+    } finally {
+      spy.mockRestore();
     }
   });
 

@@ -4,7 +4,17 @@
 
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import { BackendError } from './errors';
-import { endAt, limit, orderBy, query, startAt, type Query, type QueryConstraint } from './references';
+import {
+  documentId,
+  endAt,
+  limit,
+  orderBy,
+  query,
+  startAt,
+  where,
+  type Query,
+  type QueryConstraint,
+} from './references';
 import type { QueryDocumentSnapshot } from './snapshots';
 import { getDocs } from './store';
 import { GeoPoint } from './values';
@@ -45,10 +55,80 @@ interface RadiusQueryOptions {
   readonly strict?: boolean;
   /** Hears each document in range whose point cannot be read; it is left out of the answer either way. */
   readonly onUnreadable?: (doc: QueryDocumentSnapshot) => void;
+  /**
+   * Documents of `base` read already, so that none is read twice: every document whose id is at most
+   * `throughId` (by id), or all of them when `throughId` is null. The range queries then ask only for the
+   * ids after it; the answer is the same as without. Not with `limitPerRange`.
+   */
+  readonly alreadyRead?: {
+    readonly docs: readonly QueryDocumentSnapshot[];
+    readonly throughId: string | null;
+  };
 }
 
 /** How far beyond the radius the non-strict query still answers. */
 const NON_STRICT_SLACK = 1.02;
+
+/** The documents whose geohash lies in [start, end], in the order a range query answers them. */
+function inRange(
+  docs: readonly QueryDocumentSnapshot[],
+  field: string,
+  start: string,
+  end: string,
+): QueryDocumentSnapshot[] {
+  // Geohashes and their bounds are ASCII, whose order is the same in every encoding.
+  return byGeohash(
+    docs.filter((doc) => {
+      const hash = doc.get(`${field}.geohash`);
+      return typeof hash === 'string' && hash >= start && hash <= end;
+    }),
+    field,
+  );
+}
+
+/** Ordered by geohash, then by id: the order of a range query. */
+function byGeohash(docs: readonly QueryDocumentSnapshot[], field: string): QueryDocumentSnapshot[] {
+  const keyed = docs.map((doc) => ({ doc, hash: String(doc.get(`${field}.geohash`)) }));
+  keyed.sort((a, b) => compareKeyed(a, b));
+  return keyed.map((k) => k.doc);
+}
+
+function compareKeyed(
+  a: { doc: QueryDocumentSnapshot; hash: string },
+  b: { doc: QueryDocumentSnapshot; hash: string },
+): number {
+  if (a.hash !== b.hash) return a.hash < b.hash ? -1 : 1;
+  return a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0;
+}
+
+/** Two lists each in a range query's order, as one in that order. */
+function mergeByGeohash(
+  first: readonly QueryDocumentSnapshot[],
+  second: readonly QueryDocumentSnapshot[],
+  field: string,
+): QueryDocumentSnapshot[] {
+  if (first.length === 0) return [...second];
+  const key = (doc: QueryDocumentSnapshot) => ({ doc, hash: String(doc.get(`${field}.geohash`)) });
+  const a = first.map(key);
+  const b = second.map(key);
+  const out: QueryDocumentSnapshot[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const left = a[i] as (typeof a)[number];
+    const right = b[j] as (typeof b)[number];
+    if (compareKeyed(left, right) <= 0) {
+      out.push(left.doc);
+      i += 1;
+    } else {
+      out.push(right.doc);
+      j += 1;
+    }
+  }
+  for (; i < a.length; i += 1) out.push((a[i] as (typeof a)[number]).doc);
+  for (; j < b.length; j += 1) out.push((b[j] as (typeof b)[number]).doc);
+  return out;
+}
 
 /** The document's stored point, or null when it has none that can be read (it is then not found by place). */
 function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
@@ -78,24 +158,35 @@ export async function queryWithinRadius(
   const reach = options.strict === false ? radiusMeters * NON_STRICT_SLACK : radiusMeters;
   const radius = Math.min(reach, MAX_RADIUS_M);
   const bounds = geohashQueryBounds([center.latitude, center.longitude], radius);
-  const snapshots = await Promise.all(
-    bounds.map(([start, end]) =>
-      getDocs(
+  const known = options.alreadyRead;
+  if (known !== undefined && options.limitPerRange !== undefined)
+    throw new BackendError(
+      'invalid-argument',
+      'Documents read already cannot be joined with a limit per range',
+    );
+  const ranges = await Promise.all(
+    bounds.map(async ([start, end]): Promise<readonly QueryDocumentSnapshot[]> => {
+      if (known !== undefined && known.throughId === null) return inRange(known.docs, field, start, end);
+      const snapshot = await getDocs(
         query(
           base,
           ...(options.constraints ?? []),
+          ...(known !== undefined ? [where(documentId(), '>', known.throughId)] : []),
           orderBy(`${field}.geohash`),
           startAt(start),
           endAt(end),
           ...(options.limitPerRange !== undefined ? [limit(options.limitPerRange)] : []),
         ),
-      ),
-    ),
+      );
+      return known === undefined
+        ? snapshot.docs
+        : mergeByGeohash(inRange(known.docs, field, start, end), snapshot.docs, field);
+    }),
   );
   const found = new Map<string, NearbyDocument>();
   const unreadable = new Set<string>();
-  for (const snapshot of snapshots) {
-    for (const doc of snapshot.docs) {
+  for (const docs of ranges) {
+    for (const doc of docs) {
       if (found.has(doc.ref.path)) continue;
       const point = placeOf(doc, field);
       if (point === null) {

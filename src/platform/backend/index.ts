@@ -39,13 +39,14 @@ export function initBackend(): Promise<Backend> {
   if (current !== null) return Promise.resolve(current);
   starting ??= (async () => {
     const settings = config();
-    if (settings.backend !== 'firebase') return createLocal();
-    // The raw build setting, which the bundler replaces by its text: in a build for the local backend this
-    // branch is dead code and the hosted SDK is left out of the bundle altogether.
+    // The raw build setting, which the bundler replaces by its text: each build carries the client of its own
+    // backend only, the other's branch being dead code that is left out (read here, not at load: scripts
+    // outside the bundler load this module too).
     if (import.meta.env.VITE_BACKEND === 'firebase') {
       const { createFirebaseBackend } = await import('./firebase');
       return await createFirebaseBackend(settings.backendOptions, { webPushKey: settings.webPushKey });
     }
+    if (settings.backend !== 'firebase') return createLocal();
     throw new Error('This build leaves the hosted backend out: build it with VITE_BACKEND=firebase');
   })().then(
     (made) => (current ??= made),
@@ -63,7 +64,7 @@ export function initBackend(): Promise<Backend> {
  */
 export function backend(): Backend {
   if (current === null) {
-    if (config().backend === 'firebase')
+    if (import.meta.env.VITE_BACKEND === 'firebase' || config().backend === 'firebase')
       throw new Error('The hosted backend is not ready: await initBackend() at start-up first');
     current = createLocal();
   }

@@ -11,9 +11,13 @@
 // - Timestamps are kept to the microsecond: nanoseconds below that are dropped when stored.
 // - Values: text, numbers, booleans, null, lists, maps, `Timestamp` (a `Date` is stored as one) and
 //   `GeoPoint`. `undefined` is refused.
-// - Live listeners get snapshots in order; a local write shows at once with `metadata.hasPendingWrites`
-//   true, then again once the backend confirmed it. A missing document arrives as a snapshot whose
-//   `exists()` is false; a refusal arrives through the error callback and ends the listener.
+// - Live listeners get snapshots in order; a local write shows with `metadata.hasPendingWrites` true before
+//   the backend confirms it (not necessarily by the time the write call returns), then again once confirmed.
+//   A missing document arrives as a snapshot whose `exists()` is false; a refusal arrives through the error
+//   callback and ends the listener.
+// - A read while this client's write to the same document is pending may answer from that write alone, marked
+//   `hasPendingWrites`: the hosted SDK takes a merge into a document it has not read for the whole document
+//   until the write is confirmed. Where the stored fields matter, read before writing.
 // - Batches apply all their writes or none. Refusals are "permission-denied" and change nothing.
 
 import type { BackendError } from './errors';
@@ -31,6 +35,12 @@ interface SetOptions {
 export interface ListenOptions {
   /** Also deliver snapshots whose only change is in `metadata` (such as a write being confirmed). */
   readonly includeMetadataChanges?: boolean;
+}
+
+/** Where a read may be answered from. */
+export interface GetOptions {
+  /** `server`: from the backend, never from a cache; fails with "unavailable" when it cannot be reached. */
+  readonly source?: 'default' | 'server';
 }
 
 export type Unsubscribe = () => void;
@@ -54,7 +64,7 @@ export interface Observer<T> {
 export interface DocumentStore {
   /** A new automatic document id (20 characters), made locally. */
   newId(): string;
-  getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
+  getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot>;
   getDocs(query: Query): Promise<QuerySnapshot>;
   count(query: Query): Promise<number>;
   /** Applies the writes together, all or nothing; resolves when the backend has stored them. */
@@ -69,6 +79,11 @@ export interface DocumentStore {
 
 export function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
   return ref.store.getDoc(ref);
+}
+
+/** The document as the backend holds it, with this client's pending writes laid over it, never from a cache. */
+export function getDocFromServer(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return ref.store.getDoc(ref, { source: 'server' });
 }
 
 export function getDocs(query: Query): Promise<QuerySnapshot> {

@@ -3,6 +3,7 @@
 
 import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
 import { checkCoordinates, type Place, type ReverseGeocoder } from './geocoding';
+import { errorText } from './errors';
 
 type NativeReverse = (latitude: number, longitude: number) => Promise<Address[]>;
 
@@ -35,7 +36,7 @@ export class NativeReverseGeocoder implements ReverseGeocoder {
     try {
       addresses = await this.reverse(latitude, longitude);
     } catch (error) {
-      console.debug(`The phone's geocoder failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`The phone's geocoder failed: ${errorText(error)}`);
       return this.fallback.placesAt(latitude, longitude);
     }
     const places = (Array.isArray(addresses) ? addresses : [])

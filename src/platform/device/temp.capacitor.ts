@@ -2,8 +2,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { encodeBase64 } from '../../utils/base64';
-import { base64ToBytes } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { DeviceArgumentError } from './errors';
 import { checkTempName, mimeTypeOf, type TempDirectory, type TempFile } from './temp';
 
@@ -14,7 +13,7 @@ export class CapacitorTempDirectory implements TempDirectory {
     checkTempName(name);
     const { uri } = await Filesystem.writeFile({
       path: `${FOLDER}/${name}`,
-      data: encodeBase64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Cache,
       recursive: true,
     });

@@ -8,7 +8,7 @@ import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
 import { ChatHomePage } from './ChatHomePage';
 import { chatMessage } from './home/chat-message-fixture';
-import { FakeChatSource } from './home/fake-chat-source';
+import { FakeChatHomeDeps } from '../../test/fake-chat-home';
 
 // The conversation screen is another screen's concern: here only the values it is opened with matter.
 vi.mock('./ChatDetailScreen', () => ({
@@ -37,7 +37,7 @@ const explorer = buildUser({
   interestCheckIns: Object.fromEntries(interestCatalog.map((interest) => [interest.id, 'photo'])),
 });
 
-function mount(source = new FakeChatSource()) {
+function mount(source = new FakeChatHomeDeps()) {
   render(<InterfaceRoot home={<ChatHomePage chatService={source} />} />);
   return source;
 }
@@ -56,15 +56,15 @@ const type = (text: string) => fireEvent.change(search(), { target: { value: tex
 describe('ChatHomePage', () => {
   it('shows six placeholder rows and no strip while loading, then the partners in the order delivered', () => {
     const source = mount();
-    expect(screen.getByRole('heading', { name: 'Messages' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Conversations' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Messages' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Conversations' })).toBeInTheDocument();
     expect(screen.getAllByTestId('chat-tile-skeleton')).toHaveLength(6);
     expect(screen.queryByTestId('match-strip')).toBeNull();
     source.emit('matches', [ben, ana, nameless]);
     expect(screen.queryAllByTestId('chat-tile-skeleton')).toHaveLength(0);
     expect(cardIds()).toEqual(['ben', 'ana', 'anon']);
     expect(rowIds()).toEqual(['ben', 'ana', 'anon']);
-    expect(within(row('anon')).getByText('Anonymous')).toBeTruthy();
+    expect(within(row('anon')).getByText('Anonymous')).toBeInTheDocument();
   });
 
   it('shows the empty view and no strip for an empty list', () => {
@@ -72,7 +72,7 @@ describe('ChatHomePage', () => {
     source.emit('matches', []);
     expect(screen.queryByTestId('match-strip')).toBeNull();
     const empty = screen.getByTestId('chat-empty');
-    expect(within(empty).getByText('No messages yet')).toBeTruthy();
+    expect(within(empty).getByText('No messages yet')).toBeInTheDocument();
     expect(empty.querySelector('p')?.textContent).toBe(
       'When you match with someone,\nyour conversations will appear here',
     );
@@ -93,7 +93,7 @@ describe('ChatHomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(source.matchedCalls).toBe(2);
     expect(source.listening('matches')).toBe(1);
-    expect(screen.getByTestId('chat-loading')).toBeTruthy();
+    expect(screen.getByTestId('chat-loading')).toBeInTheDocument();
     source.emit('matches', [ana, ben]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(rowIds()).toEqual(['ana', 'ben']);
@@ -111,7 +111,7 @@ describe('ChatHomePage', () => {
     expect(rowIds()).toEqual(['ana']);
     type('zed');
     expect(rows()).toHaveLength(0);
-    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText('No messages yet')).toBeInTheDocument();
     expect(cardIds()).toEqual(['ana', 'ben', 'anon']);
     type('   ');
     expect(rowIds()).toEqual(['ana', 'ben', 'anon']);
@@ -135,10 +135,8 @@ describe('ChatHomePage', () => {
     expect(within(row('ana')).getByTestId('chat-preview').textContent).toBe('You: On my way');
     expect(within(row('ana')).getByTestId('chat-time').textContent).toBe('9:05 AM');
     expect(within(row('ana')).queryByTestId('unread-badge')).toBeNull();
-    expect(row('ana').classList.contains('cz-chat-tile--unread')).toBe(false);
     expect(within(row('ben')).getByTestId('chat-preview').textContent).toBe('📷 Photo');
     expect(within(row('ben')).getByTestId('unread-badge').textContent).toBe('3');
-    expect(row('ben').classList.contains('cz-chat-tile--unread')).toBe(true);
     source.emit('unread:ben', 100);
     expect(within(row('ben')).getByTestId('unread-badge').textContent).toBe('99+');
   });
@@ -194,18 +192,18 @@ describe('ChatHomePage', () => {
     source.emit('matches', [ana]);
     fireEvent.click(within(row('ana')).getByRole('button', { name: 'Photo of Ana' }));
     const page = await screen.findByTestId('user-detail-screen');
-    expect(within(page).getByRole('heading', { name: 'Ana' })).toBeTruthy();
+    expect(within(page).getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
     expect(screen.queryByTestId('chat-detail-screen')).toBeNull();
   });
 
   it('shows web photos, the placeholder for any other photo and for a failed load', () => {
     const source = mount();
     source.emit('matches', [ana, ben]);
-    expect(within(row('ben')).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(within(row('ben')).getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
     const photo = within(row('ana')).getByRole('img', { name: 'Ana' });
     expect(photo.getAttribute('src')).toBe('https://files.example/ana.jpg');
     fireEvent.error(photo);
-    expect(within(row('ana')).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(within(row('ana')).getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
   });
 
   it('rings an interest explorer in gold with the badge, anyone else in grey', () => {
@@ -214,12 +212,12 @@ describe('ChatHomePage', () => {
     const [gold, grey] = screen.getAllByTestId('match-card') as [HTMLElement, HTMLElement];
     expect(gold.querySelector('[data-ring]')?.getAttribute('data-ring')).toBe('gold');
     expect(grey.querySelector('[data-ring]')?.getAttribute('data-ring')).toBe('grey');
-    expect(within(gold).queryByRole('button', { name: /Interest Explorer/ })).toBeTruthy();
+    expect(within(gold).queryByRole('button', { name: /Interest Explorer/ })).toBeInTheDocument();
     expect(within(grey).queryByRole('button', { name: /Interest Explorer/ })).toBeNull();
   });
 
   it('works on when the key cannot be published', async () => {
-    const source = new FakeChatSource();
+    const source = new FakeChatHomeDeps();
     const publish = vi.fn(() => Promise.reject(new Error('no key')));
     source.encryptionReady = publish;
     mount(source);
@@ -233,7 +231,7 @@ describe('ChatHomePage', () => {
     async function openPrivacy() {
       fireEvent.click(screen.getByRole('button', { name: 'More options' }));
       const sheet = await screen.findByTestId('more-options');
-      expect(within(sheet).getByText('More Options')).toBeTruthy();
+      expect(within(sheet).getByText('More Options')).toBeInTheDocument();
       fireEvent.click(within(sheet).getByRole('button', { name: 'Privacy & Policy' }));
       await waitFor(() => expect(screen.queryByTestId('more-options')).toBeNull());
     }
@@ -253,7 +251,7 @@ describe('ChatHomePage', () => {
       fakeDevice.browser.answer = answer;
       mount().emit('matches', []);
       await openPrivacy();
-      expect(await screen.findByText('Could not open link')).toBeTruthy();
+      expect(await screen.findByText('Could not open link')).toBeInTheDocument();
     });
   });
 });

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ChatService } from '../../services/chat';
 import { AppBar, useLive } from '../../ui';
 import { searchPartners } from './home/chat-home-rules';
-import type { ChatHomeSource } from './home/chat-home-source';
-import { MoreIcon } from './home/chat-icons';
+import type { ChatHomeDeps } from './home/chat-home-deps';
+import { MoreIcon } from './home/chat-home-icons';
 import { ChatLoadFailedView, ConversationList } from './home/ConversationList';
 import { MatchStrip } from './home/MatchStrip';
 import { showMoreOptions } from './home/MoreOptionsSheet';
@@ -14,11 +14,11 @@ import './home/chat-home.css';
 
 interface ChatHomePageProps {
   /** The chat gateway (a `ChatService` of the page's own unless given). */
-  chatService?: ChatHomeSource;
+  chatService?: ChatHomeDeps;
 }
 
 export function ChatHomePage({ chatService: given }: ChatHomePageProps = {}) {
-  const [chatService] = useState<ChatHomeSource>(() => given ?? new ChatService());
+  const [chatService] = useState<ChatHomeDeps>(() => given ?? new ChatService());
   // One live partner list for the page's whole life (typing only refilters it), made again only by Retry after
   // a failure, which ends the old one.
   const [matches, setMatches] = useState(() => chatService.watchMatchedProfiles());

@@ -6,13 +6,13 @@ import { createFakeDevice, fakePickedFile, type FakeDevice } from '../../platfor
 import { InterestVerificationResult } from '../../services/interest-verification-service';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
-import type { CheckInSource, PrivatePhotoRecord } from '../../services/check-in-source';
-import { VerifiedInterestsScreen, type CheckInCalls } from './VerifiedInterestsScreen';
+import type { CheckInDeps, PrivatePhotoRecord } from '../../services/check-in-deps';
+import { VerifiedInterestsScreen, type VerificationDeps } from './VerifiedInterestsScreen';
 
 const JPEG = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);
 
 /** The profile document and the private records, held in memory; the test pushes snapshots. */
-class FakeSource implements CheckInSource {
+class FakeSource implements CheckInDeps {
   next: (data: Record<string, unknown> | null) => void = () => undefined;
   fail: (error: unknown) => void = () => undefined;
   records = new Map<string, PrivatePhotoRecord>();
@@ -44,7 +44,7 @@ class FakeSource implements CheckInSource {
   }
 }
 
-function fakeCalls(overrides: Partial<CheckInCalls> = {}): CheckInCalls & { log: string[] } {
+function fakeCalls(overrides: Partial<VerificationDeps> = {}): VerificationDeps & { log: string[] } {
   const log: string[] = [];
   return {
     log,
@@ -79,7 +79,7 @@ afterEach(() => {
 
 const me = buildUser({ id: 'me', interests: ['Photography'], interestCheckIns: { music: 'photo' } });
 
-function open(calls: CheckInCalls = fakeCalls()) {
+function open(calls: VerificationDeps = fakeCalls()) {
   return render(
     <InterfaceRoot home={<VerifiedInterestsScreen user={me} source={source} service={calls} />} />,
   );
@@ -100,17 +100,17 @@ const snack = (text: string) => waitFor(() => expect(screen.getByRole('status').
 describe('VerifiedInterestsScreen state', () => {
   it('starts from the given user with rows disabled, then follows the live document', () => {
     open();
-    expect(screen.getByRole('heading', { name: 'Interest check-ins' })).toBeTruthy();
-    expect(screen.getByText('4 / 100 points')).toBeTruthy();
-    expect(screen.getByText('0 of 27 interests completed')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Loading check-ins' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Interest check-ins' })).toBeInTheDocument();
+    expect(screen.getByText('4 / 100 points')).toBeInTheDocument();
+    expect(screen.getByText('0 of 27 interests completed')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading check-ins' })).toBeInTheDocument();
     expect(screen.getAllByTestId('interest-row')).toHaveLength(27);
     expect(row('photography').disabled).toBe(true);
     expect(subtitle('photography')).toBe('Selected · Earn 4 points');
 
     snapshot(null);
     expect(row('photography').disabled).toBe(true);
-    expect(screen.getByRole('progressbar', { name: 'Loading check-ins' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading check-ins' })).toBeInTheDocument();
 
     snapshot({
       interests: ['Music'],
@@ -118,20 +118,20 @@ describe('VerifiedInterestsScreen state', () => {
       interestCheckIns: { photography: 'photo', music: 'nearby_place', outside: 'photo' },
     });
     expect(screen.queryByRole('progressbar', { name: 'Loading check-ins' })).toBeNull();
-    expect(screen.getByText('12 / 100 points')).toBeTruthy();
-    expect(screen.getByText('4 of 27 interests completed')).toBeTruthy();
+    expect(screen.getByText('12 / 100 points')).toBeInTheDocument();
+    expect(screen.getByText('4 of 27 interests completed')).toBeInTheDocument();
     const bar = screen.getByRole('progressbar', { name: 'Interest check-in score' });
     expect(bar.getAttribute('aria-valuetext')).toBe('12 out of 100 points');
     expect(subtitle('photography')).toBe('Photo shared · 4 points');
     expect(subtitle('music')).toBe('Location checked · 4 points');
     expect(subtitle('hiking')).toBe('Previously verified · 4 points');
     expect(subtitle('coffee')).toBe('Tap to select · 3 points');
-    expect(within(row('hiking')).getByRole('img', { name: 'Completed' })).toBeTruthy();
+    expect(within(row('hiking')).getByRole('img', { name: 'Completed' })).toBeInTheDocument();
     expect(within(row('coffee')).queryByRole('img', { name: 'Completed' })).toBeNull();
     expect(row('coffee').disabled).toBe(false);
     expect(
       screen.getByText('Check in to different interests today. Each interest earns points only once.'),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Interest Explorer/ })).toBeNull();
   });
 
@@ -169,10 +169,10 @@ describe('VerifiedInterestsScreen state', () => {
       ].map((id) => [id, 'photo']),
     );
     snapshot({ interestCheckIns: all });
-    expect(screen.getByText('100 / 100 points')).toBeTruthy();
-    expect(screen.getByText('All 27 interests completed. Your gold reward is unlocked!')).toBeTruthy();
-    expect(screen.getByText('27 of 27 interests completed')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Interest Explorer/ })).toBeTruthy();
+    expect(screen.getByText('100 / 100 points')).toBeInTheDocument();
+    expect(screen.getByText('All 27 interests completed. Your gold reward is unlocked!')).toBeInTheDocument();
+    expect(screen.getByText('27 of 27 interests completed')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Interest Explorer/ })).toBeInTheDocument();
   });
 
   it('says so when the live document fails, and stops following it when closed', async () => {
@@ -208,13 +208,13 @@ describe('VerifiedInterestsScreen method sheet', () => {
       expect(place).toBeNull();
       expect(screen.queryByText(/Google Places/)).toBeNull();
     } else {
-      expect(place).toBeTruthy();
-      expect(screen.getByText(rule)).toBeTruthy();
+      expect(place).toBeInTheDocument();
+      expect(screen.getByText(rule)).toBeInTheDocument();
       expect(
         screen.getByText(
           'Current GPS is sent to Google Places for this check. Exact coordinates are not saved or shown publicly.',
         ),
-      ).toBeTruthy();
+      ).toBeInTheDocument();
     }
     expect(source.saved).toEqual([]);
   });
@@ -223,12 +223,12 @@ describe('VerifiedInterestsScreen method sheet', () => {
     open();
     snapshot({ interests: ['Music', 'Photography'] });
     fireEvent.click(row('coffee'));
-    expect(await screen.findByRole('heading', { name: '☕ Coffee' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '☕ Coffee' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'Complete one check-in to earn 3 points. Photos stay private and are labelled “Photo shared”.',
       ),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     expect(source.saved).toEqual([['Music', 'Photography', 'Coffee']]);
   });
 
@@ -260,7 +260,7 @@ describe('VerifiedInterestsScreen photo check-in', () => {
     expect(fakeDevice.picker.photoRequests).toEqual([{ source: 'gallery', quality: 85, maxWidth: 1600 }]);
     expect(
       screen.getByText('Only you can view this photo. It will be labelled “Photo shared”, not verified.'),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     const submit = screen.getByRole('button', { name: 'Submit · +4 points' }) as HTMLButtonElement;
     const field = screen.getByLabelText('Tell us how this relates to your interest');
     fireEvent.change(field, { target: { value: '   ' } });
@@ -268,8 +268,8 @@ describe('VerifiedInterestsScreen photo check-in', () => {
     fireEvent.change(field, { target: { value: '  My darkroom  ' } });
     expect(submit.disabled).toBe(false);
     fireEvent.click(submit);
-    expect(await screen.findByRole('heading', { name: 'Check-in complete · +4 points' })).toBeTruthy();
-    expect(screen.getByText('Photo shared privately.')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Check-in complete · +4 points' })).toBeInTheDocument();
+    expect(screen.getByText('Photo shared privately.')).toBeInTheDocument();
     expect(calls.log).toEqual(['photo:photography:My darkroom']);
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByText('Photo shared privately.')).toBeNull());
@@ -282,7 +282,7 @@ describe('VerifiedInterestsScreen photo check-in', () => {
     const field = await screen.findByLabelText('Tell us how this relates to your interest');
     fireEvent.change(field, { target: { value: 'a'.repeat(281) } });
     expect((field as HTMLTextAreaElement).value).toHaveLength(280);
-    expect(screen.getByText('280/280')).toBeTruthy();
+    expect(screen.getByText('280/280')).toBeInTheDocument();
   });
 
   it('a rejected photo shows the backend’s reason under "No matching place found"', async () => {
@@ -295,8 +295,8 @@ describe('VerifiedInterestsScreen photo check-in', () => {
       target: { value: 'x' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Submit · +4 points' }));
-    expect(await screen.findByRole('heading', { name: 'No matching place found' })).toBeTruthy();
-    expect(screen.getByText('Caption too vague.')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'No matching place found' })).toBeInTheDocument();
+    expect(screen.getByText('Caption too vague.')).toBeInTheDocument();
   });
 
   it('shows the unreadable-photo line in place of a preview the browser cannot draw', async () => {
@@ -307,7 +307,7 @@ describe('VerifiedInterestsScreen photo check-in', () => {
     ).parentElement?.querySelector('img');
     if (!image) throw new Error('no preview');
     fireEvent.error(image);
-    expect(screen.getByText('Photo preview unavailable.')).toBeTruthy();
+    expect(screen.getByText('Photo preview unavailable.')).toBeInTheDocument();
   });
 
   it.each([
@@ -349,9 +349,9 @@ describe('VerifiedInterestsScreen location check-in', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Check nearby places' }));
     await waitFor(() => expect(row('coffee').disabled).toBe(true));
     expect(row('music').disabled).toBe(true);
-    expect(within(row('coffee')).getByRole('progressbar')).toBeTruthy();
+    expect(within(row('coffee')).getByRole('progressbar')).toBeInTheDocument();
     await act(async () => finish(new InterestVerificationResult(true, 3, 'Near Blue Bottle.')));
-    expect(await screen.findByRole('heading', { name: 'Check-in complete · +3 points' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Check-in complete · +3 points' })).toBeInTheDocument();
     expect(row('music').disabled).toBe(false);
   });
 
@@ -382,14 +382,14 @@ describe('VerifiedInterestsScreen private photo', () => {
     open(calls);
     snapshot({ interests: ['Music'], interestCheckIns: { music: 'photo' } });
     fireEvent.click(row('music'));
-    expect(await screen.findByRole('heading', { name: 'Your private photo check-in' })).toBeTruthy();
-    expect(screen.getByText('At the gig')).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Check-in photo' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Your private photo check-in' })).toBeInTheDocument();
+    expect(screen.getByText('At the gig')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Check-in photo' })).toBeInTheDocument();
     expect(
       screen.getByText(
         'Only you can view this photo. Removing it keeps your points and does not unlock another check-in.',
       ),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Delete photo' }));
     await snack('Photo and caption deleted.');
     expect(calls.log).toEqual(['delete:music']);
@@ -399,10 +399,10 @@ describe('VerifiedInterestsScreen private photo', () => {
 
     source.records.set('music', { storagePath: null, caption: null });
     fireEvent.click(row('music'));
-    expect(await screen.findByText('Photo removed. Your earned points are kept.')).toBeTruthy();
+    expect(await screen.findByText('Photo removed. Your earned points are kept.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Delete photo' })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Check-in photo' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeInTheDocument();
   });
 
   it.each([

@@ -12,7 +12,7 @@ import {
 import { AppBar, showDialog, showModalBottomSheet, showSnackBar, useNotifier } from '../../ui';
 import { InterestExplorerBadge } from '../../widgets/InterestExplorerBadge';
 import { CheckInsController } from './check-ins-controller';
-import { backendCheckInSource, type CheckInSource } from '../../services/check-in-source';
+import { backendCheckInDeps, type CheckInDeps } from '../../services/check-in-deps';
 import { checkInFailureText, rowSubtitle } from './check-in-state';
 import { InterestRow } from './InterestRow';
 import {
@@ -25,7 +25,7 @@ import {
 } from './CheckInPopups';
 import './checkins.css';
 
-export type CheckInCalls = Pick<
+export type VerificationDeps = Pick<
   InterestVerificationService,
   'sharePhoto' | 'verifyWithLocation' | 'deletePhoto'
 >;
@@ -33,9 +33,9 @@ export type CheckInCalls = Pick<
 interface VerifiedInterestsScreenProps {
   user: UserModel;
   /** The check-in calls (made with the page unless given). */
-  service?: CheckInCalls;
+  service?: VerificationDeps;
   /** Profile and photo-record reads and the interests write (the app's backend unless given). */
-  source?: CheckInSource;
+  source?: CheckInDeps;
 }
 
 /** Picks the photo and asks for its caption; null when the user stops on the way or the page closed. */
@@ -57,10 +57,10 @@ async function pickCheckInPhoto(
 }
 
 export function VerifiedInterestsScreen({ user, service, source }: VerifiedInterestsScreenProps) {
-  const [checkIns] = useState<CheckInCalls>(() => service ?? new InterestVerificationService());
+  const [checkIns] = useState<VerificationDeps>(() => service ?? new InterestVerificationService());
   const [page] = useState(
     () =>
-      new CheckInsController(user, source ?? backendCheckInSource(), () =>
+      new CheckInsController(user, source ?? backendCheckInDeps(), () =>
         showSnackBar('Could not refresh your check-ins. Please reopen this screen.'),
       ),
   );

@@ -4,6 +4,7 @@
 import { interestByName, interestScore, type InterestDefinition } from '../../models/interest-catalog';
 import { isBackendError } from '../../platform/backend';
 import { isPlainMap } from '../../models/store-values';
+import { errorText } from '../../utils/errors';
 
 interface CheckInProfile {
   /** The user's interest labels, in stored order. */
@@ -99,5 +100,5 @@ export function checkInFailureText(error: unknown): string {
         return `${message ?? 'Check-in failed'} (${error.code})`;
     }
   }
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }

@@ -6,7 +6,7 @@ import type { UserModel } from '../../models/user-model';
 import type { ObservableValue } from '../../utils/change-notifier';
 import { ScreenController } from '../../utils/screen-state';
 import type { Unsubscribe } from '../../utils/subscription';
-import type { CheckInSource } from '../../services/check-in-source';
+import type { CheckInDeps } from '../../services/check-in-deps';
 import { checkInProfileOf, interestSet } from './check-in-state';
 
 export class CheckInsController extends ScreenController {
@@ -18,7 +18,7 @@ export class CheckInsController extends ScreenController {
 
   constructor(
     private readonly user: UserModel,
-    readonly source: CheckInSource,
+    readonly source: CheckInDeps,
     /** Hears a failed watch of the live profile while the page is on screen; the page keeps what it shows. */
     private readonly onWatchFailed: (error: unknown) => void = () => undefined,
   ) {

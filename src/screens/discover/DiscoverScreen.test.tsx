@@ -71,20 +71,20 @@ const flush = () =>
 describe('the Discover tab', () => {
   it('shows the loading view, the deck, the empty view after the last card, and the offline view', async () => {
     const { connectivity, answer, profiles } = mount();
-    expect(screen.getByText('Finding your matches...')).toBeTruthy();
+    expect(screen.getByText('Finding your matches...')).toBeInTheDocument();
     await flush();
     await answer(person('a', 'Ana'));
     expect(screen.getByTestId('top-card').textContent).toContain('Ana');
     fireEvent.click(screen.getByRole('button', { name: 'Pass' }));
     await flush();
     expect(profiles.passes).toEqual(['a']);
-    expect(screen.getByText('Finding your matches...')).toBeTruthy();
+    expect(screen.getByText('Finding your matches...')).toBeInTheDocument();
     await answer();
-    expect(screen.getByText('No more profiles')).toBeTruthy();
+    expect(screen.getByText('No more profiles')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Like' })).toBeNull();
 
     act(() => connectivity.set('offline'));
-    expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeInTheDocument();
   });
 
   it('opens the match over the deck; a tap outside keeps it; Send Message opens the conversation', async () => {
@@ -94,19 +94,19 @@ describe('the Discover tab', () => {
     await answer(person('b', null), person('c', 'Cleo'));
     fireEvent.click(screen.getByRole('button', { name: 'Like' }));
     await flush();
-    expect(screen.getByRole('heading', { name: 'It’s a match!' })).toBeTruthy();
-    expect(screen.getByText('You and someone liked each other')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'It’s a match!' })).toBeInTheDocument();
+    expect(screen.getByText('You and someone liked each other')).toBeInTheDocument();
     expect(screen.getByTestId('match-photo-left').textContent).toContain('Photo unavailable');
     expect(screen.getByTestId('top-card').textContent).toContain('Cleo');
 
     fireEvent.click(screen.getByTestId('barrier'));
     await flush();
-    expect(screen.getByTestId('match-screen')).toBeTruthy();
+    expect(screen.getByTestId('match-screen')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Send Message' }));
     await flush();
     await waitFor(() => expect(screen.queryByTestId('match-screen')).toBeNull());
     expect(chats).toEqual([{ otherUserId: 'b', otherUserName: 'Anonymous', otherUserPhoto: '' }]);
-    expect(screen.getByText('chat with Anonymous')).toBeTruthy();
+    expect(screen.getByText('chat with Anonymous')).toBeInTheDocument();
     expect(fake.haptics.events).toEqual(['heavy', 'light']);
   });
 });

@@ -24,7 +24,7 @@ describe('the offline view', () => {
           }}
         />,
       );
-      expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeTruthy();
+      expect(screen.getByRole('heading', { name: 'No Internet Connection' })).toBeInTheDocument();
       fireEvent.click(screen.getByRole('button', { name: 'Retry internet connection' }));
       const checking = screen.getByRole('button', { name: 'Checking internet connection' });
       fireEvent.click(checking);

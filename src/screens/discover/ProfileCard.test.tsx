@@ -14,14 +14,14 @@ describe('the card', () => {
     ['another scheme', ['ftp://photos.example/a.jpg']],
   ])('shows the placeholder for %s', (_name, photos) => {
     render(<ProfileCard user={buildUser({ photos })} isTop />);
-    expect(screen.getByRole('img', { name: 'Profile photo unavailable' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Profile photo unavailable' })).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
   });
 
   it('loads a web photo, with the placeholder until it shows', () => {
     render(<ProfileCard user={buildUser({ name: 'Ana', photos: ['https://photos.example/a.jpg'] })} isTop />);
     expect(screen.getByAltText('Photo of Ana').getAttribute('src')).toBe('https://photos.example/a.jpg');
-    expect(screen.getByRole('img', { name: 'Profile photo unavailable' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Profile photo unavailable' })).toBeInTheDocument();
   });
 
   it.each<[string | null, Date | null, string]>([
@@ -37,8 +37,8 @@ describe('the card', () => {
   it('shows the first three interests, and the online pill and share button on the top card only', () => {
     const user = buildUser({ isOnline: true, interests: ['Music', 'Hiking', 'Coffee', 'Yoga'] });
     const { rerender } = render(<ProfileCard user={user} isTop />);
-    expect(screen.getByText('Active Now')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+    expect(screen.getByText('Active Now')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
     expect(['Music', 'Hiking', 'Coffee'].map((i) => screen.getByText(i).textContent)).toHaveLength(3);
     expect(screen.queryByText('Yoga')).toBeNull();
     rerender(<ProfileCard user={user} isTop={false} />);
@@ -49,10 +49,10 @@ describe('the card', () => {
   it('frames an Interest Explorer in gold with the badge; one check-in short gets neither', () => {
     const all = Object.fromEntries(interestCatalog.map((i) => [i.id, 'photo']));
     const { rerender } = render(<ProfileCard user={buildUser({ interestCheckIns: all })} isTop />);
-    expect(screen.getByTestId('interest-gold-frame')).toBeTruthy();
+    expect(screen.getByTestId('interest-gold-frame')).toBeInTheDocument();
     expect(
       screen.getByRole('button', { name: 'Interest Explorer. Completed all 27 interest check-ins.' }),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     const { coffee: _left, ...short } = all;
     rerender(<ProfileCard user={buildUser({ interestCheckIns: short })} isTop />);
     expect(screen.queryByTestId('interest-gold-frame')).toBeNull();

@@ -7,7 +7,7 @@ import { setBackendForTesting } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { ProfileService } from '../../services/profile-service';
-import { signIn, type SignedIn } from '../../services/testing/backend-fixture';
+import { signIn, type SignedIn } from '../../test/backend-fixture';
 import { InterfaceRoot, rootNavigator } from '../../ui';
 import { FilterScreen, appFilterScreenDeps } from './FilterScreen';
 import type { FilterScreenDeps } from './filter-screen-controller';
@@ -99,8 +99,8 @@ const applied = new FilterModel({
 describe('the filter screen', () => {
   it('opens on the defaults, whatever distance the profile holds', async () => {
     await open();
-    expect(section('How old are they?').getByText('18 - 80')).toBeTruthy();
-    expect(section('How far away are they?').getByText('Up to 50 km')).toBeTruthy();
+    expect(section('How old are they?').getByText('18 - 80')).toBeInTheDocument();
+    expect(section('How far away are they?').getByText('Up to 50 km')).toBeInTheDocument();
     expect(switchOf('See people slightly further away if I run out').getAttribute('aria-checked')).toBe(
       'false',
     );
@@ -144,8 +144,8 @@ describe('the filter screen', () => {
 
   it('opens on exactly the filters applied before, and Apply unchanged returns the same set', async () => {
     const { result } = await open(applied);
-    expect(section('How old are they?').getByText('25 - 40')).toBeTruthy();
-    expect(section('How far away are they?').getByText('Up to 12 km')).toBeTruthy();
+    expect(section('How old are they?').getByText('25 - 40')).toBeInTheDocument();
+    expect(section('How far away are they?').getByText('Up to 12 km')).toBeInTheDocument();
     expect(pressed()).toEqual([
       'Women',
       'Music',
@@ -186,7 +186,7 @@ describe('the filter screen', () => {
   it('Apply at 37 km stores the distance and returns the set Anyone Nearby sends', async () => {
     const { result } = await open();
     slide('Maximum distance', 37);
-    expect(section('How far away are they?').getByText('Up to 37 km')).toBeTruthy();
+    expect(section('How far away are they?').getByText('Up to 37 km')).toBeInTheDocument();
     await click(action('Apply Filters'));
     const back = await result;
     expect(stored().distancePreference).toBe(37);
@@ -214,7 +214,7 @@ describe('the filter screen', () => {
     const { result } = await open();
     slide('Maximum age', 30);
     slide('Minimum age', 45);
-    expect(section('How old are they?').getByText('30 - 30')).toBeTruthy();
+    expect(section('How old are they?').getByText('30 - 30')).toBeInTheDocument();
     slide('Minimum age', 22);
     fireEvent.click(switchOf('Verified profile only'));
     await click(action('Apply Filters'));
@@ -230,7 +230,7 @@ describe('the filter screen', () => {
     const { result } = await open(applied);
     await click(action('Reset'));
     expect(pressed()).toEqual([]);
-    expect(section('How far away are they?').getByText('Up to 50 km')).toBeTruthy();
+    expect(section('How far away are they?').getByText('Up to 50 km')).toBeInTheDocument();
     expect(stored().distancePreference).toBe(20);
     await click(action(buttonName));
     const back = await result;
@@ -261,7 +261,7 @@ describe('the filter screen', () => {
     await click(action('Apply Filters'));
     await flush();
     expect(settled).toBe(false);
-    expect(screen.getByTestId('filter-screen')).toBeTruthy();
+    expect(screen.getByTestId('filter-screen')).toBeInTheDocument();
     expect(logged).toEqual(['Error saving distance preference: unavailable']);
     await click(action('Apply Filters'));
     expect((await result)?.equals(FilterModel.defaults())).toBe(true);
@@ -289,7 +289,7 @@ describe('Use my current location', () => {
     await waitFor(() => expect(status()).toBe('London, England, United Kingdom'));
     expect(fake.location.positionRequests).toHaveLength(1);
     expect(button().textContent).toBe('Use my current location');
-    expect(screen.getByText('Discovery location updated.')).toBeTruthy();
+    expect(screen.getByText('Discovery location updated.')).toBeInTheDocument();
     expect(stored()).toMatchObject({
       location: 'London, England, United Kingdom',
       // The centre of the 1 km cell around the phone's position, not the position itself.

@@ -9,8 +9,8 @@ import {
 } from '../../models/filter-model';
 import type { Haptics } from '../../platform/device';
 import type { LocationResult } from '../../services/location-service';
-import { errorText } from '../../services/profile/errors';
 import { ChangeNotifier } from '../../utils/change-notifier';
+import { errorText } from '../../utils/errors';
 
 const LOCATION_GETTING = 'Getting your current location…';
 const LOCATION_UNAVAILABLE = 'Location unavailable. Check permission and GPS settings.';

@@ -6,7 +6,7 @@ import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
 import { LikeScreen } from './LikeScreen';
-import type { LikesSource } from './likes-controller';
+import type { LikesDeps } from './likes-controller';
 
 let fakeDevice: FakeDevice;
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 function liveSource(likeUser: (id: string) => Promise<boolean> = async () => false) {
   let fans: (value: UserModel[]) => void = () => undefined;
   let matches: (value: ReadonlySet<string>) => void = () => undefined;
-  const source: LikesSource = {
+  const source: LikesDeps = {
     fans: () => (onData) => {
       fans = onData;
       return () => undefined;
@@ -56,18 +56,18 @@ describe('LikeScreen', () => {
   it('waits for a snapshot, then shows the fans who are not matched, counted in the header', () => {
     const live = liveSource();
     render(<InterfaceRoot home={<LikeScreen uid="me" source={live.source} />} />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     live.fans([ana, nameless, ben]);
     live.matches(['ben']);
     expect(cards().map((card) => card.dataset.userId)).toEqual(['ana', 'anon']);
-    expect(within(header()).getByText('2 people liked your profile')).toBeTruthy();
+    expect(within(header()).getByText('2 people liked your profile')).toBeInTheDocument();
     const [first, second] = cards() as [HTMLElement, HTMLElement];
-    expect(within(first).getByText('Ana')).toBeTruthy();
-    expect(within(first).getByText('City University')).toBeTruthy();
-    expect(within(first).getByText('Liked you')).toBeTruthy();
-    expect(within(second).getByText('Anonymous')).toBeTruthy();
-    expect(within(second).getByText('Nearby')).toBeTruthy();
-    expect(within(second).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(within(first).getByText('Ana')).toBeInTheDocument();
+    expect(within(first).getByText('City University')).toBeInTheDocument();
+    expect(within(first).getByText('Liked you')).toBeInTheDocument();
+    expect(within(second).getByText('Anonymous')).toBeInTheDocument();
+    expect(within(second).getByText('Nearby')).toBeInTheDocument();
+    expect(within(second).getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
     expect(first.querySelector('[data-hero]')?.getAttribute('data-hero')).toBe('like_ana');
   });
 
@@ -78,7 +78,9 @@ describe('LikeScreen', () => {
     const image = (cards()[0] as HTMLElement).querySelector('img');
     if (image === null) throw new Error('no photo');
     fireEvent.error(image);
-    expect(within(cards()[0] as HTMLElement).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(
+      within(cards()[0] as HTMLElement).getByRole('img', { name: 'Photo unavailable' }),
+    ).toBeInTheDocument();
   });
 
   it('dismisses a card with a light tick until the next snapshot brings it back', () => {
@@ -88,7 +90,7 @@ describe('LikeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss Ana' }));
     expect(fakeDevice.haptics.events).toEqual(['light']);
     expect(cards().map((card) => card.dataset.userId)).toEqual(['ben']);
-    expect(within(header()).getByText('1 people liked your profile')).toBeTruthy();
+    expect(within(header()).getByText('1 people liked your profile')).toBeInTheDocument();
     live.matches([]);
     expect(cards().map((card) => card.dataset.userId)).toEqual(['ana', 'ben']);
   });
@@ -113,20 +115,20 @@ describe('LikeScreen', () => {
     live.fans([ana]);
     fireEvent.click(screen.getByRole('button', { name: 'Open Ana' }));
     const page = await screen.findByTestId('user-detail-screen');
-    expect(within(page).getByRole('heading', { name: 'Ana' })).toBeTruthy();
+    expect(within(page).getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
   });
 
   it('shows the empty state without fans, and without a signed-in user', () => {
     const live = liveSource();
     const { unmount } = render(<InterfaceRoot home={<LikeScreen uid="me" source={live.source} />} />);
     live.fans([]);
-    expect(screen.getByText('No like yet')).toBeTruthy();
+    expect(screen.getByText('No like yet')).toBeInTheDocument();
     expect(
       screen.getByText('Keep swiping. The next profile could be the one that notices you.'),
-    ).toBeTruthy();
-    expect(within(header()).getByText('0 people liked your profile')).toBeTruthy();
+    ).toBeInTheDocument();
+    expect(within(header()).getByText('0 people liked your profile')).toBeInTheDocument();
     unmount();
     render(<InterfaceRoot home={<LikeScreen uid={null} source={live.source} />} />);
-    expect(screen.getByText('No like yet')).toBeTruthy();
+    expect(screen.getByText('No like yet')).toBeInTheDocument();
   });
 });

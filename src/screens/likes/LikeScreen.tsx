@@ -7,13 +7,13 @@ import { HeartIcon } from '../people/people-icons';
 import { TabHeaderCard } from '../people/TabHeaderCard';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import { FanCard } from './FanCard';
-import { backendLikesSource, LikesController, type LikesSource } from './likes-controller';
+import { backendLikesDeps, LikesController, type LikesDeps } from './likes-controller';
 import '../people/people.css';
 import './likes.css';
 
 interface LikeScreenProps {
   /** Where the fans come from (the backend unless given). */
-  source?: LikesSource;
+  source?: LikesDeps;
   /** The signed-in user's id (the backend's current user unless given). */
   uid?: string | null;
 }
@@ -37,7 +37,7 @@ export function LikeScreen({ source, uid }: LikeScreenProps = {}) {
     () =>
       new LikesController(
         uid !== undefined ? uid : (backend().auth.currentUser?.uid ?? null),
-        source ?? backendLikesSource(),
+        source ?? backendLikesDeps(),
       ),
   );
   const state = useNotifier(controller);

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpsCallable, setBackendForTesting } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
-import { signIn, type SignedIn } from '../../services/testing/backend-fixture';
+import { signIn, type SignedIn } from '../../test/backend-fixture';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { backendLikesSource, LikesController, likeBackMessage, type LikesSource } from './likes-controller';
+import { backendLikesDeps, LikesController, likeBackMessage, type LikesDeps } from './likes-controller';
 import { buildUser } from '../../test/user-fixtures';
 
 let server: TestBackend;
@@ -37,7 +37,7 @@ function names(controller: LikesController): (string | null)[] {
 function open(me: SignedIn, log: (line: string) => void = () => undefined): LikesController {
   setBackendForTesting(me.client);
   ProfileService.resetForTesting();
-  const controller = new LikesController(me.uid, backendLikesSource(log), log);
+  const controller = new LikesController(me.uid, backendLikesDeps(log), log);
   controller.start();
   return controller;
 }
@@ -113,8 +113,8 @@ describe('the fans', () => {
     const me = await person('Me');
     const liam = await person('Liam');
     await like(liam, me);
-    const source: LikesSource = {
-      ...backendLikesSource(),
+    const source: LikesDeps = {
+      ...backendLikesDeps(),
       likeUser: () => Promise.reject(new Error('unavailable')),
     };
     setBackendForTesting(me.client);
@@ -129,7 +129,7 @@ describe('the fans', () => {
 
 describe('without a user or a query', () => {
   it('shows the empty state and subscribes to nothing when nobody is signed in', () => {
-    const source: LikesSource = { fans: vi.fn(), matches: vi.fn(), likeUser: vi.fn() };
+    const source: LikesDeps = { fans: vi.fn(), matches: vi.fn(), likeUser: vi.fn() };
     const controller = new LikesController(null, source);
     controller.start();
     expect(controller.status).not.toBe('loading');
@@ -143,7 +143,7 @@ describe('without a user or a query', () => {
     let ownFail: (error: unknown) => void = () => undefined;
     let ownData: (ids: ReadonlySet<string>) => void = () => undefined;
     let fanData: (fans: ReturnType<typeof buildUser>[]) => void = () => undefined;
-    const source: LikesSource = {
+    const source: LikesDeps = {
       fans: () => (onData, onError) => {
         fanData = onData;
         fail = onError ?? fail;
@@ -169,7 +169,7 @@ describe('without a user or a query', () => {
 
   it('cancels both subscriptions when the screen closes', () => {
     const cancels = [vi.fn(), vi.fn()];
-    const source: LikesSource = {
+    const source: LikesDeps = {
       fans: () => () => cancels[0] as () => void,
       matches: () => () => cancels[1] as () => void,
       likeUser: vi.fn(),

@@ -7,7 +7,7 @@ import { ScreenController } from '../../utils/screen-state';
 import type { Subscribe, Unsubscribe } from '../../utils/subscription';
 import { debugLog, watchFans, watchOwnMatches, type DebugLog } from '../../services/profile/profile-reads';
 
-export interface LikesSource {
+export interface LikesDeps {
   /** Everyone whose likes hold the user. */
   fans(uid: string): Subscribe<UserModel[]>;
   /** The ids in the user's own `matches`. */
@@ -16,7 +16,7 @@ export interface LikesSource {
   likeUser(targetUserId: string): Promise<boolean>;
 }
 
-export function backendLikesSource(log: DebugLog = debugLog): LikesSource {
+export function backendLikesDeps(log: DebugLog = debugLog): LikesDeps {
   return {
     fans: (uid) => watchFans(uid, log),
     matches: (uid) => watchOwnMatches(uid),
@@ -38,7 +38,7 @@ export class LikesController extends ScreenController {
   constructor(
     /** The signed-in user's id, or null when nobody is signed in. */
     private readonly uid: string | null,
-    private readonly source: LikesSource,
+    private readonly source: LikesDeps,
     private readonly log: DebugLog = debugLog,
   ) {
     super();

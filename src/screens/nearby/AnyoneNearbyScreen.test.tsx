@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnyoneNearbyService } from '../../services/anyone-nearby-service';
-import { deferred, FakeNearbyPorts, statusDoc, type Call } from '../../test/nearby-fakes';
+import { deferred, FakeNearbyDeps, statusDoc, type Call } from '../../test/nearby-fakes';
 import { InterfaceRoot } from '../../ui';
 import { AnyoneNearbyScreen } from './AnyoneNearbyScreen';
-import type { NearbySafety } from './nearby-actions';
+import type { NearbySafetyDeps } from './nearby-actions';
 
 // The conversation screen is another screen's concern: here only whom it is opened for matters.
 vi.mock('../chat/ChatDetailScreen', () => ({
@@ -18,7 +18,7 @@ vi.mock('../chat/ChatDetailScreen', () => ({
 const UID = 'me';
 const FRESH = Date.now() + 180_000;
 
-let ports: FakeNearbyPorts;
+let ports: FakeNearbyDeps;
 let service: AnyoneNearbyService;
 
 function entry(uid: string, profile: Record<string, unknown>, distanceM = 42.7): Record<string, unknown> {
@@ -55,7 +55,7 @@ async function startService(options: { on?: boolean; pendingOff?: boolean } = {}
     await act(async () => ports.emitStatus(UID, statusDoc('s1', FRESH, { radiusM: 150 })));
 }
 
-function safetyFake(fail = false): NearbySafety & { calls: string[] } {
+function safetyFake(fail = false): NearbySafetyDeps & { calls: string[] } {
   const calls: string[] = [];
   const act = (kind: string) => async (uid: string) => {
     calls.push(`${kind}:${uid}`);
@@ -64,7 +64,7 @@ function safetyFake(fail = false): NearbySafety & { calls: string[] } {
   return { calls, blockUser: act('block'), reportUser: act('report') };
 }
 
-function open(safety: NearbySafety = safetyFake()) {
+function open(safety: NearbySafetyDeps = safetyFake()) {
   return render(<InterfaceRoot home={<AnyoneNearbyScreen safety={safety} />} />);
 }
 
@@ -82,7 +82,7 @@ const NOTICE =
   'Stays ON until you turn it off. Location refreshes while Corvel is open; stale locations stop qualifying within 3 minutes. No background location permission is required.';
 
 beforeEach(() => {
-  ports = new FakeNearbyPorts();
+  ports = new FakeNearbyDeps();
 });
 afterEach(() => {
   AnyoneNearbyService.setInstanceForTesting(null);
@@ -93,9 +93,9 @@ describe('AnyoneNearbyScreen status', () => {
     answer([ana]);
     await startService({ on: false });
     open();
-    expect(screen.getByRole('heading', { name: 'Anyone Nearby' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Anyone Nearby' })).toBeInTheDocument();
     expect(status()).toBe('Turn on Anyone Nearby in Settings → Security & Privacy.');
-    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.getByText(NOTICE)).toBeInTheDocument();
     expect(screen.queryByText(EMPTY)).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -140,7 +140,7 @@ describe('AnyoneNearbyScreen status', () => {
     await startService({ on: false });
     open();
     act(() => void service.turnOn({}));
-    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await act(async () => pending.resolve({}));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
@@ -153,15 +153,15 @@ describe('AnyoneNearbyScreen cards', () => {
     open();
     await waitFor(() => expect(cards().map((c) => c.dataset.userId)).toEqual(['ana', 'anon']));
     const first = within(card('ana'));
-    expect(first.getByRole('heading', { name: 'Ana' })).toBeTruthy();
-    expect(first.getByText('~42 m away')).toBeTruthy();
-    expect(first.getByText('Coffee first')).toBeTruthy();
-    expect(first.getByText('Music · Hiking')).toBeTruthy();
+    expect(first.getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
+    expect(first.getByText('~42 m away')).toBeInTheDocument();
+    expect(first.getByText('Coffee first')).toBeInTheDocument();
+    expect(first.getByText('Music · Hiking')).toBeInTheDocument();
     expect(first.getByRole('img', { name: 'Ana' }).getAttribute('src')).toBe('https://files.example/ana.jpg');
     const second = within(card('anon'));
-    expect(second.getByRole('heading', { name: 'Nearby profile' })).toBeTruthy();
-    expect(second.getByText('~130 m away')).toBeTruthy();
-    expect(second.getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(second.getByRole('heading', { name: 'Nearby profile' })).toBeInTheDocument();
+    expect(second.getByText('~130 m away')).toBeInTheDocument();
+    expect(second.getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
     // No bio line: distance and the (empty) interests line only.
     expect(card('anon').querySelectorAll('.cz-nearby-card__line')).toHaveLength(2);
     expect(screen.queryByText(EMPTY)).toBeNull();
@@ -173,7 +173,7 @@ describe('AnyoneNearbyScreen cards', () => {
     open();
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.error(within(card('ana')).getByRole('img', { name: 'Ana' }));
-    expect(within(card('ana')).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(within(card('ana')).getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
   });
 });
 
@@ -220,12 +220,12 @@ describe('AnyoneNearbyScreen like and pass', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Like' }));
     const dialog = await screen.findByRole('heading', { name: 'It’s a match!' });
     expect(cards()).toEqual([]);
-    expect(screen.getByText('You and your match liked each other.')).toBeTruthy();
-    expect(dialog).toBeTruthy();
+    expect(screen.getByText('You and your match liked each other.')).toBeInTheDocument();
+    expect(dialog).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
     const chat = await screen.findByTestId('chat-detail-screen');
     expect(chat.dataset.partner).toBe('anon');
-    expect(within(chat).getByRole('heading', { name: 'Match' })).toBeTruthy();
+    expect(within(chat).getByRole('heading', { name: 'Match' })).toBeInTheDocument();
   });
 
   it('"Keep exploring" closes the match dialog and stays on the page', async () => {
@@ -238,7 +238,7 @@ describe('AnyoneNearbyScreen like and pass', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Keep exploring' }));
     await waitFor(() => expect(screen.queryByText('You and Ana liked each other.')).toBeNull());
     expect(screen.queryByTestId('chat-detail-screen')).toBeNull();
-    expect(screen.getByTestId('anyone-nearby-screen')).toBeTruthy();
+    expect(screen.getByTestId('anyone-nearby-screen')).toBeInTheDocument();
   });
 
   it('a failed like says why, keeps the person and frees the buttons', async () => {

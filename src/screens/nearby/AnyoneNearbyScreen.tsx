@@ -5,7 +5,7 @@ import { AppBar, showDialog, showSnackBar, useNotifier, useOpenPage } from '../.
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
 import { MatchDialog, type MatchChoice } from './MatchDialog';
 import { AnyoneNearbyController } from './anyone-nearby-controller';
-import { profileSafety, type NearbySafety } from './nearby-actions';
+import { profileSafety, type NearbySafetyDeps } from './nearby-actions';
 import { NearbyPersonCard } from './NearbyPersonCard';
 import './nearby.css';
 
@@ -14,7 +14,7 @@ const NOTICE =
 
 interface AnyoneNearbyScreenProps {
   /** Block and report (the profile gateway unless given). */
-  safety?: NearbySafety;
+  safety?: NearbySafetyDeps;
 }
 
 export function AnyoneNearbyScreen({ safety }: AnyoneNearbyScreenProps = {}) {

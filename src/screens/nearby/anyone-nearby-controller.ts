@@ -4,7 +4,8 @@
 import type { AnyoneNearbyService, NearbyPerson } from '../../services/anyone-nearby-service';
 import { ScreenController } from '../../utils/screen-state';
 import type { MatchChoice } from './MatchDialog';
-import { errorText, type NearbySafety } from './nearby-actions';
+import { errorText } from '../../utils/errors';
+import type { NearbySafetyDeps } from './nearby-actions';
 
 /** The longer snack bars of the page. */
 const LONG_SNACK_BAR_MS = 4000;
@@ -24,7 +25,7 @@ export class AnyoneNearbyController extends ScreenController {
 
   constructor(
     private readonly service: NearbyService,
-    private readonly safety: NearbySafety,
+    private readonly safety: NearbySafetyDeps,
     private readonly prompts: NearbyPrompts,
   ) {
     super();

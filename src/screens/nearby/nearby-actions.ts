@@ -1,20 +1,14 @@
 // What the nearby page's safety menu calls: the profile gateway's block and report.
 import { ProfileService } from '../../services/profile-service';
 
-export interface NearbySafety {
+export interface NearbySafetyDeps {
   blockUser(uid: string): Promise<void>;
   reportUser(uid: string): Promise<void>;
 }
 
-export function profileSafety(): NearbySafety {
+export function profileSafety(): NearbySafetyDeps {
   return {
     blockUser: (uid) => ProfileService.instance.blockUser(uid),
     reportUser: (uid) => ProfileService.instance.reportUser(uid),
   };
-}
-
-/** The text of a failure, for the end of a snack bar. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

@@ -1,7 +1,7 @@
 // One notification: the avatar with its type badge, the title and age, the text, and for a match a button to write.
 import type { ReactNode } from 'react';
 import { AppImage, networkImage } from '../../ui';
-import { ChatBubbleIcon, HeartIcon, PersonIcon, StarIcon, ThumbUpIcon } from '../chat/home/chat-icons';
+import { ChatBubbleIcon, HeartIcon, PersonIcon, StarIcon, ThumbUpIcon } from '../chat/home/chat-home-icons';
 import type { NotificationItem } from '../../models/notification-item';
 
 const SHIPPED_PREFIX = 'assets/';

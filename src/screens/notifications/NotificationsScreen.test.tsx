@@ -69,11 +69,11 @@ describe('NotificationsScreen', () => {
   it('waits, then shows the empty view for no notification', () => {
     const live = fakeInbox();
     mount(live);
-    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     live.deliver([]);
-    expect(screen.getByText('No notifications yet')).toBeTruthy();
-    expect(screen.getByText("We'll notify you when something happens")).toBeTruthy();
+    expect(screen.getByText('No notifications yet')).toBeInTheDocument();
+    expect(screen.getByText("We'll notify you when something happens")).toBeInTheDocument();
     live.deliver([item('a', {})]);
     expect(screen.queryByText('No notifications yet')).toBeNull();
   });
@@ -92,7 +92,7 @@ describe('NotificationsScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(live.inbox.watch).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     live.deliver([item('b', { title: 'Back again' })]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(card('b').textContent).toContain('Back again');
@@ -107,8 +107,8 @@ describe('NotificationsScreen', () => {
     ]);
     const sections = screen.getAllByRole('region');
     expect(sections.map((section) => section.getAttribute('aria-label'))).toEqual(['TODAY', 'EARLIER']);
-    expect(within(sections[0] as HTMLElement).getByText('Now')).toBeTruthy();
-    expect(within(sections[1] as HTMLElement).getByText('1w')).toBeTruthy();
+    expect(within(sections[0] as HTMLElement).getByText('Now')).toBeInTheDocument();
+    expect(within(sections[1] as HTMLElement).getByText('1w')).toBeInTheDocument();
   });
 
   it('marks matches, unread cards and each type with its badge colour', () => {
@@ -122,8 +122,8 @@ describe('NotificationsScreen', () => {
       item('l', { type: 'like', read: true }),
     ]);
     expect(card('m').classList.contains('cz-notification--match')).toBe(true);
-    expect(within(card('m')).getByRole('button', { name: 'Send Message' })).toBeTruthy();
-    expect(within(card('m')).getByTestId('unread-dot')).toBeTruthy();
+    expect(within(card('m')).getByRole('button', { name: 'Send Message' })).toBeInTheDocument();
+    expect(within(card('m')).getByTestId('unread-dot')).toBeInTheDocument();
     expect(card('msg').classList.contains('cz-notification--match')).toBe(false);
     expect(within(card('msg')).queryByTestId('unread-dot')).toBeNull();
     expect(within(card('msg')).queryByRole('button', { name: 'Send Message' })).toBeNull();
@@ -189,7 +189,7 @@ describe('NotificationsScreen', () => {
     live.deliver([item('l', { type: 'like', actorId: 'ben' })]);
     fireEvent.click(card('l'));
     const page = await screen.findByTestId('user-detail-screen');
-    expect(within(page).getByRole('heading', { name: 'Ben' })).toBeTruthy();
+    expect(within(page).getByRole('heading', { name: 'Ben' })).toBeInTheDocument();
   });
 
   it('opens nothing and shows nothing when the tap fails', async () => {

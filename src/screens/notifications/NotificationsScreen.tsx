@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { AppBar, Button, CircularProgress, useLive, useOpenPage } from '../../ui';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import { ChatDetailScreen } from '../chat/ChatDetailScreen';
-import { BellOutlineIcon } from '../chat/home/chat-icons';
+import { BellOutlineIcon } from '../chat/home/chat-home-icons';
 import { NotificationCard } from './NotificationCard';
 import { NotificationInbox, type NotificationTarget } from '../../services/notifications/notification-inbox';
 import { BUCKET_TITLES, TIME_BUCKETS, type NotificationItem } from '../../models/notification-item';

@@ -3,7 +3,7 @@ import { vi, afterAll, beforeAll, beforeEach, describe, expect, it } from 'vites
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
-import { signIn } from '../../services/testing/backend-fixture';
+import { signIn } from '../../test/backend-fixture';
 import { InterfaceRoot, rootNavigator } from '../../ui';
 import { ProfileScreen } from './ProfileScreen';
 import { profileServicePort } from './profile-page-controller';
@@ -78,7 +78,7 @@ describe('the profile page', () => {
     });
     const name = await showPage();
     expect(name.textContent).toBe(`Ada, ${age}`);
-    expect(within(name).getByRole('img', { name: 'Verified' })).toBeTruthy();
+    expect(within(name).getByRole('img', { name: 'Verified' })).toBeInTheDocument();
     expect(document.querySelector('.cz-profile-photo__school')?.textContent).toBe('IIT Delhi');
     expect(screen.getByTestId('photo-page-badge').textContent).toBe('1/1');
     expect(screen.queryByTestId('photo-dots')).toBeNull();
@@ -93,17 +93,17 @@ describe('the profile page', () => {
     expect(screen.queryByText('Add something about yourself...')).toBeNull();
     expect(screen.getAllByTestId('prompt-pair').map((pair) => pair.textContent)).toEqual(['Q1A1', 'Q2A2']);
     expect(screen.getAllByRole('listitem').map((chip) => chip.textContent)).toEqual(['Tamil', 'English']);
-    expect(screen.getByText('Add pronouns')).toBeTruthy();
+    expect(screen.getByText('Add pronouns')).toBeInTheDocument();
   });
 
   it('shows the placeholders of an empty profile: age 25, no photo, no badge', async () => {
     storeProfile({ prompt: ['Only a question'] });
     expect((await showPage()).textContent).toBe('Ada, 25');
-    expect(screen.getByRole('img', { name: 'Add a profile photo' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Add a profile photo' })).toBeInTheDocument();
     expect(screen.queryByTestId('photo-page-badge')).toBeNull();
-    expect(screen.getByText('No school added')).toBeTruthy();
-    expect(screen.getByText('Add three prompts to share more about yourself.')).toBeTruthy();
-    expect(screen.getByText('Add languages')).toBeTruthy();
+    expect(screen.getByText('No school added')).toBeInTheDocument();
+    expect(screen.getByText('Add three prompts to share more about yourself.')).toBeInTheDocument();
+    expect(screen.getByText('Add languages')).toBeInTheDocument();
   });
 
   it('shows the gold frame and the explorer badge at the full score', async () => {
@@ -112,19 +112,19 @@ describe('the profile page', () => {
       verifiedInterests: Object.fromEntries(interestCatalog.map((interest) => [interest.id, true])),
     });
     await showPage();
-    expect(screen.getByTestId('interest-gold-frame')).toBeTruthy();
-    expect(screen.getByText('100 / 100 points')).toBeTruthy();
+    expect(screen.getByTestId('interest-gold-frame')).toBeInTheDocument();
+    expect(screen.getByText('100 / 100 points')).toBeInTheDocument();
   });
 
   it('says the profile is missing, and loads it on "Try again"', async () => {
     render(<InterfaceRoot home={<ProfileScreen />} />);
-    expect(await screen.findByText('Profile unavailable')).toBeTruthy();
+    expect(await screen.findByText('Profile unavailable')).toBeInTheDocument();
     expect(
       screen.getByText('Your profile could not be found. It may not have finished saving yet.'),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     storeProfile();
     fireEvent.click(screen.getByRole('button', { name: /Try again/ }));
-    expect(await screen.findByRole('heading', { name: /^Ada,/ })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: /^Ada,/ })).toBeInTheDocument();
   });
 
   it.each([
@@ -134,8 +134,8 @@ describe('the profile page', () => {
   ])('refuses a stored profile with %s: the page offers to try again', async (_, fields) => {
     storeProfile(fields);
     render(<InterfaceRoot home={<ProfileScreen />} />);
-    expect(await screen.findByText('We could not load your profile. Please try again.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Try again/ })).toBeTruthy();
+    expect(await screen.findByText('We could not load your profile. Please try again.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Try again/ })).toBeInTheDocument();
   });
 
   it('reloads after the check-in screen is closed, not after the settings page', async () => {
@@ -146,11 +146,11 @@ describe('the profile page', () => {
     storeProfile({ bio: 'After settings' });
     act(() => void rootNavigator().pop());
     await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
-    expect(screen.getByText('Before')).toBeTruthy();
+    expect(screen.getByText('Before')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Interest check-ins' }));
     await screen.findByTestId('verified-interests-screen');
     act(() => void rootNavigator().pop());
-    expect(await screen.findByText('After settings')).toBeTruthy();
+    expect(await screen.findByText('After settings')).toBeInTheDocument();
   });
 });
 
@@ -179,7 +179,7 @@ describe('the single-choice editors', () => {
     ]);
     fireEvent.click(within(sheet('Edit Drinking')).getByRole('button', { name: 'Never' }));
     await waitFor(() => expect(valueOf('Drinking')).toBe('Never'));
-    expect(await screen.findByText('Profile updated')).toBeTruthy();
+    expect(await screen.findByText('Profile updated')).toBeInTheDocument();
     expect(stored().drink).toBe('Never');
   });
 
@@ -228,7 +228,7 @@ describe('the single-choice editors', () => {
         name: 'Jain',
       }),
     );
-    expect(await screen.findByText('Update failed: offline')).toBeTruthy();
+    expect(await screen.findByText('Update failed: offline')).toBeInTheDocument();
     expect(valueOf('Religion')).toBe('Sikh');
   });
 });
@@ -246,8 +246,10 @@ describe('the text editors', () => {
     expect((field as HTMLTextAreaElement).value).toHaveLength(300);
     fireEvent.change(field, { target: { value: '  Tea and trains  ' } });
     fireEvent.click(save);
-    expect(await screen.findByText('Updated successfully!')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Edit bio' })).getByText('Tea and trains')).toBeTruthy();
+    expect(await screen.findByText('Updated successfully!')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('button', { name: 'Edit bio' })).getByText('Tea and trains'),
+    ).toBeInTheDocument();
     expect(stored().bio).toBe('Tea and trains');
   });
 
@@ -278,7 +280,7 @@ describe('the text editors', () => {
     expect(save.disabled).toBe(true);
     fireEvent.change(answers[0] as HTMLElement, { target: { value: 'Puns' } });
     fireEvent.click(save);
-    expect(await screen.findByText('Updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Updated successfully!')).toBeInTheDocument();
     expect(stored().prompt).toEqual([
       'I am known for…',
       'Puns',
@@ -315,7 +317,7 @@ describe('the text editors', () => {
       });
       fireEvent.change(answers[2] as HTMLElement, { target: { value: 'Cook' } });
       fireEvent.click(screen.getByRole('button', { name: 'Save 3 prompts' }));
-      expect(await screen.findByText('Updated successfully!')).toBeTruthy();
+      expect(await screen.findByText('Updated successfully!')).toBeInTheDocument();
       expect(stored().prompt).toEqual([
         question,
         'Hiking',
@@ -340,7 +342,7 @@ describe('the text editors', () => {
     fireEvent.click(within(languages).getByRole('button', { name: 'German' }));
     fireEvent.click(within(languages).getByRole('button', { name: 'Tamil' }));
     fireEvent.click(save);
-    expect(await screen.findByText('Updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Updated successfully!')).toBeInTheDocument();
     expect(stored().languages).toEqual(['German', 'Tamil']);
     expect(stored().language).toBeUndefined();
   });

@@ -26,6 +26,7 @@ import {
 import { ProfileLoading, ProfileUnavailable } from './ProfileStates';
 import { ProfileService } from '../../services/profile-service';
 import './profile.css';
+import { errorText } from '../../utils/errors';
 
 interface ProfileScreenProps {
   /** The profile gateway (the app's one unless given). */
@@ -73,8 +74,7 @@ export function ProfileScreen({ service, prompts }: ProfileScreenProps = {}) {
           duration: 4000,
         });
     } catch (error) {
-      if (controller.isStarted)
-        showSnackBar(`Upload failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (controller.isStarted) showSnackBar(`Upload failed: ${errorText(error)}`);
     }
   };
 

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { AlertDialog, Button, CircularProgress, showSnackBar, usePopScope, type RouteHandle } from '../../ui';
 import { deleteOwnAccount } from '../../services/account-exit';
 import { SETTINGS_TEXTS } from './settings-texts';
+import { errorText } from '../../utils/errors';
 
 interface DeleteConfirmDialogProps {
   route: RouteHandle;
@@ -39,9 +40,7 @@ export function DeleteConfirmDialog({
     } catch (error) {
       if (!route.isActive) return;
       setBusy(false);
-      showSnackBar(
-        `${SETTINGS_TEXTS.deleteErrorPrefix}${error instanceof Error ? error.message : String(error)}`,
-      );
+      showSnackBar(`${SETTINGS_TEXTS.deleteErrorPrefix}${errorText(error)}`);
       return;
     }
     // Signed out now: nothing of the deleted account may stay in the stack, whatever became of the dialog.

@@ -4,11 +4,11 @@ import type { UserInit } from '../../models/user-fields';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { AnyoneNearbyService, NEARBY_TEXTS } from '../../services/anyone-nearby-service';
-import { deferred, FakeNearbyPorts, statusDoc } from '../../test/nearby-fakes';
+import { deferred, FakeNearbyDeps, statusDoc } from '../../test/nearby-fakes';
 import { buildUser } from '../../test/user-fixtures';
 import { handleBackButton, InterfaceRoot, rootNavigator, showSnackBar } from '../../ui';
-import type { LogoutPorts } from '../../services/account-exit';
-import type { SettingsPorts } from './settings-controller';
+import type { LogoutDeps } from '../../services/account-exit';
+import type { SettingsDeps } from './settings-controller';
 import { SettingsScreen } from './SettingsScreen';
 
 let fakeDevice: FakeDevice;
@@ -16,7 +16,7 @@ let fakeDevice: FakeDevice;
 beforeEach(() => {
   fakeDevice = createFakeDevice();
   setDeviceForTesting(fakeDevice);
-  AnyoneNearbyService.setInstanceForTesting(new AnyoneNearbyService(new FakeNearbyPorts()));
+  AnyoneNearbyService.setInstanceForTesting(new AnyoneNearbyService(new FakeNearbyDeps()));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -30,7 +30,7 @@ function storedProfile(initial: Partial<UserInit> | null) {
   const write = (fields: Partial<UserInit>) => {
     profile = { ...profile, ...fields };
   };
-  const ports: SettingsPorts = {
+  const ports: SettingsDeps = {
     getCurrentUser: async () => (profile === null ? null : buildUser({ id: 'me', ...profile })),
     updateUserEmail: vi.fn(async (email: string | null) => write({ email })),
     updateLocation: vi.fn(async (location: string | null) => write({ location })),
@@ -47,8 +47,8 @@ function storedProfile(initial: Partial<UserInit> | null) {
 }
 
 async function open(
-  ports: SettingsPorts,
-  extra: { logoutPorts?: LogoutPorts; deleteAccount?: () => Promise<void> } = {},
+  ports: SettingsDeps,
+  extra: { logoutDeps?: LogoutDeps; deleteAccount?: () => Promise<void> } = {},
 ) {
   render(<InterfaceRoot home={<p>profile</p>} />);
   act(() => {
@@ -69,10 +69,10 @@ describe('what the page shows', () => {
         home={<SettingsScreen ports={{ ...storedProfile(null), getCurrentUser: () => gate.promise }} />}
       />,
     );
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Settings')).toBeNull();
     await act(async () => gate.resolve(null));
-    expect(await screen.findByText('Settings')).toBeTruthy();
+    expect(await screen.findByText('Settings')).toBeInTheDocument();
   });
 
   it('offers another try when the first load fails', async () => {
@@ -83,7 +83,7 @@ describe('what the page shows', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<InterfaceRoot home={<SettingsScreen ports={ports} />} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('ada@example.org')).toBeTruthy();
+    expect(await screen.findByText('ada@example.org')).toBeInTheDocument();
   });
 
   it('keeps the app bar and its back arrow when the load fails', async () => {
@@ -95,19 +95,19 @@ describe('what the page shows', () => {
     });
     await screen.findByText('Could not load your settings.');
     const page = within(screen.getByTestId('settings-screen'));
-    expect(page.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(page.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     fireEvent.click(page.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('settings-screen')).toBeNull());
-    expect(screen.getByText('profile')).toBeTruthy();
+    expect(screen.getByText('profile')).toBeInTheDocument();
   });
 
   it('shows the defaults without a profile document', async () => {
     await open(storedProfile(null));
-    expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
-    expect(within(card('Account')).getByText('Not set')).toBeTruthy();
-    expect(within(card('Location')).getByText('Not set')).toBeTruthy();
-    expect(screen.getByText('Profile visibility: Visible')).toBeTruthy();
-    expect(screen.getByText('Phone missing · Photo verification pending')).toBeTruthy();
+    expect(within(card('Account')).getByText('Add email (optional)')).toBeInTheDocument();
+    expect(within(card('Account')).getByText('Not set')).toBeInTheDocument();
+    expect(within(card('Location')).getByText('Not set')).toBeInTheDocument();
+    expect(screen.getByText('Profile visibility: Visible')).toBeInTheDocument();
+    expect(screen.getByText('Phone missing · Photo verification pending')).toBeInTheDocument();
     expect(screen.getByRole('switch', { name: 'Show me in Discover' }).getAttribute('aria-checked')).toBe(
       'true',
     );
@@ -123,19 +123,19 @@ describe('what the page shows', () => {
         isPaused: true,
       }),
     );
-    expect(within(card('Account')).getByText('ada@example.org')).toBeTruthy();
-    expect(within(card('Location')).getByText('Paris, France')).toBeTruthy();
-    expect(screen.getByText('Profile visibility: Paused')).toBeTruthy();
-    expect(screen.getByText('Phone missing · Photo verification pending')).toBeTruthy();
-    expect(within(card('Account Control')).getByText('Resume Account')).toBeTruthy();
+    expect(within(card('Account')).getByText('ada@example.org')).toBeInTheDocument();
+    expect(within(card('Location')).getByText('Paris, France')).toBeInTheDocument();
+    expect(screen.getByText('Profile visibility: Paused')).toBeInTheDocument();
+    expect(screen.getByText('Phone missing · Photo verification pending')).toBeInTheDocument();
+    expect(within(card('Account Control')).getByText('Resume Account')).toBeInTheDocument();
   });
 
   it('opens the help page with the support address', async () => {
     await open(storedProfile(null));
     fireEvent.click(screen.getByText('Get Help'));
     const help = await screen.findByTestId('help-support-screen');
-    expect(within(help).getByText('support@corvelzuzuvo.app')).toBeTruthy();
-    expect(within(help).getByText('How can we help?')).toBeTruthy();
+    expect(within(help).getByText('support@corvelzuzuvo.app')).toBeInTheDocument();
+    expect(within(help).getByText('How can we help?')).toBeInTheDocument();
   });
 });
 
@@ -151,7 +151,7 @@ describe('privacy switches', () => {
     await open(ports);
     fireEvent.click(screen.getByRole('switch', { name: 'Incognito mode' }));
     expect(screen.queryByRole('switch', { name: 'Incognito mode' })).toBeNull();
-    expect(screen.getByRole('progressbar', { name: 'Saving Incognito mode' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Saving Incognito mode' })).toBeInTheDocument();
     expect(fakeDevice.haptics.events).toEqual(['light']);
     await act(async () => gate.resolve());
     await waitFor(() =>
@@ -160,7 +160,7 @@ describe('privacy switches', () => {
       ),
     );
     expect(ports.updateProfileField).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Profile visibility: Incognito')).toBeTruthy();
+    expect(screen.getByText('Profile visibility: Incognito')).toBeInTheDocument();
     expect(snackText()).toBe('Privacy preference updated.');
   });
 
@@ -183,11 +183,11 @@ describe('location row', () => {
     ports.getCurrentLocation = () => gate.promise;
     await open(ports);
     fireEvent.click(screen.getByText('Current Location'));
-    expect(within(card('Location')).getByText('Updating...')).toBeTruthy();
+    expect(within(card('Location')).getByText('Updating...')).toBeInTheDocument();
     await act(async () => gate.resolve(null));
     expect(snackText()).toBe('Could not get location. Please enable location permissions.');
-    expect(within(card('Location')).getByText('Update')).toBeTruthy();
-    expect(within(card('Location')).getByText('Old Town')).toBeTruthy();
+    expect(within(card('Location')).getByText('Update')).toBeInTheDocument();
+    expect(within(card('Location')).getByText('Old Town')).toBeInTheDocument();
   });
 });
 
@@ -195,7 +195,7 @@ describe('e-mail dialog', () => {
   it('offers the clear icon only with a stored address', async () => {
     await open(storedProfile({ email: null }));
     fireEvent.click(screen.getByText('Email'));
-    expect(await screen.findByText('Update Email')).toBeTruthy();
+    expect(await screen.findByText('Update Email')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Remove email' })).toBeNull();
   });
 
@@ -218,7 +218,7 @@ describe('e-mail dialog', () => {
     await act(async () => gate.resolve());
     await waitFor(() => expect(screen.queryByText('Update Email')).toBeNull());
     expect(ports.updateUserEmail).toHaveBeenCalledWith(null);
-    expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
+    expect(within(card('Account')).getByText('Add email (optional)')).toBeInTheDocument();
     expect(snackText()).toBe('Email updated successfully!');
   });
 
@@ -245,13 +245,13 @@ describe('e-mail dialog', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Remove email' }));
     await waitFor(() => expect(snackText()).toBe('Email removed successfully!'));
     await waitFor(() => expect(screen.queryByText('Update Email')).toBeNull());
-    expect(within(card('Account')).getByText('Add email (optional)')).toBeTruthy();
+    expect(within(card('Account')).getByText('Add email (optional)')).toBeInTheDocument();
   });
 });
 
 describe('Anyone Nearby controls', () => {
   async function withNearby() {
-    const ports = new FakeNearbyPorts();
+    const ports = new FakeNearbyDeps();
     const service = new AnyoneNearbyService(ports);
     AnyoneNearbyService.setInstanceForTesting(service);
     await service.initialize();
@@ -277,12 +277,12 @@ describe('Anyone Nearby controls', () => {
     const toggle = screen.getByRole('switch', { name: 'Anyone Nearby' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(toggle);
-    await waitFor(() => expect(screen.getByText('Turning off — awaiting confirmation')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Turning off — awaiting confirmation')).toBeInTheDocument());
     expect(screen.getByRole('switch', { name: 'Anyone Nearby' }).getAttribute('aria-checked')).toBe('false');
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Anyone Nearby working' })).toBeNull(),
     );
-    expect(within(card('Security & Privacy')).getByText(NEARBY_TEXTS.offPending)).toBeTruthy();
+    expect(within(card('Security & Privacy')).getByText(NEARBY_TEXTS.offPending)).toBeInTheDocument();
   });
 });
 
@@ -291,7 +291,7 @@ describe('account control', () => {
     const ports = storedProfile({});
     await open(ports);
     fireEvent.click(screen.getByText('Pause Account'));
-    expect(await screen.findByText('Pause Account?')).toBeTruthy();
+    expect(await screen.findByText('Pause Account?')).toBeInTheDocument();
     fireEvent.click(
       within(screen.getByRole('region', { name: 'Pause Account?' })).getByRole('button', {
         name: 'Pause Account',
@@ -299,37 +299,37 @@ describe('account control', () => {
     );
     await waitFor(() => expect(snackText()).toBe('Account paused successfully!'));
     expect(ports.pauseAccount).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.getByText('Profile visibility: Paused')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Profile visibility: Paused')).toBeInTheDocument());
     fireEvent.click(screen.getByText('Resume Account'));
-    expect(await screen.findByText('Resume Account?')).toBeTruthy();
+    expect(await screen.findByText('Resume Account?')).toBeInTheDocument();
   });
 
   it('logs out in order and leaves the welcome screen as the only page', async () => {
     const steps: string[] = [];
-    const logoutPorts: LogoutPorts = {
+    const logoutDeps: LogoutDeps = {
       unregisterDevice: async () => void steps.push('unregister'),
       pauseNearby: async () => void steps.push('pause'),
       signOut: async () => void steps.push('signOut'),
     };
-    await open(storedProfile({}), { logoutPorts });
+    await open(storedProfile({}), { logoutDeps });
     fireEvent.click(screen.getByText('Logout'));
     fireEvent.click(
       within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', {
         name: 'Logout',
       }),
     );
-    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeInTheDocument();
     expect(steps).toEqual(['unregister', 'pause', 'signOut']);
     expect(rootNavigator().routes).toHaveLength(1);
   });
 
   it('stays on the page when the sign-out fails', async () => {
-    const logoutPorts: LogoutPorts = {
+    const logoutDeps: LogoutDeps = {
       unregisterDevice: async () => undefined,
       pauseNearby: async () => undefined,
       signOut: () => Promise.reject(new Error('no session')),
     };
-    await open(storedProfile({}), { logoutPorts });
+    await open(storedProfile({}), { logoutDeps });
     fireEvent.click(screen.getByText('Logout'));
     fireEvent.click(
       within(await screen.findByRole('region', { name: 'Confirm Logout' })).getByRole('button', {
@@ -337,7 +337,7 @@ describe('account control', () => {
       }),
     );
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(screen.getByTestId('settings-screen')).toBeTruthy();
+    expect(screen.getByTestId('settings-screen')).toBeInTheDocument();
     expect(screen.queryByText('Get Started')).toBeNull();
   });
 });
@@ -353,7 +353,7 @@ describe('account deletion', () => {
   it('asks for confirmation with no reason and no feedback', async () => {
     const page = await openDeletion(async () => undefined);
     fireEvent.click(within(page).getByRole('button', { name: 'Delete Permanently' }));
-    expect(await screen.findByRole('region', { name: 'Delete Account?' })).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'Delete Account?' })).toBeInTheDocument();
   });
 
   it('keeps one reason chosen at a time, and a chosen one stays chosen', async () => {
@@ -394,9 +394,9 @@ describe('account deletion', () => {
     fireEvent.click(confirm);
     expect(deleteAccount).toHaveBeenCalledTimes(1);
     expect((within(dialog).getByRole('button', { name: 'Cancel' }) as HTMLButtonElement).disabled).toBe(true);
-    expect(within(dialog).getByRole('progressbar', { name: 'Deleting account' })).toBeTruthy();
+    expect(within(dialog).getByRole('progressbar', { name: 'Deleting account' })).toBeInTheDocument();
     await act(async () => gate.resolve());
-    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeInTheDocument();
     expect(rootNavigator().routes).toHaveLength(1);
   });
 
@@ -417,7 +417,7 @@ describe('account deletion', () => {
       expect(screen.getByRole('region', { name: 'Delete Account?' })).toBe(dialog);
       expect(rootNavigator().routes.map((r) => r.kind)).toEqual(['page', 'page', 'page', 'dialog']);
       await act(async () => gate.resolve());
-      expect(await screen.findByText('Get Started')).toBeTruthy();
+      expect(await screen.findByText('Get Started')).toBeInTheDocument();
       expect(rootNavigator().routes).toHaveLength(1);
     },
   );
@@ -429,7 +429,7 @@ describe('account deletion', () => {
     const dialog = await screen.findByRole('region', { name: 'Delete Account?' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete Permanently' }));
     await waitFor(() => expect(snackText()).toBe('Error deleting account: User not authenticated'));
-    expect(within(dialog).getByRole('button', { name: 'Delete Permanently' })).toBeTruthy();
-    expect(screen.getByTestId('delete-account-screen')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Delete Permanently' })).toBeInTheDocument();
+    expect(screen.getByTestId('delete-account-screen')).toBeInTheDocument();
   });
 });

@@ -8,9 +8,9 @@ import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EmailDialog } from './EmailDialog';
 import { HelpSupportScreen } from './HelpSupportScreen';
 import { NearbyControls } from './NearbyControls';
-import { logOut, type LogoutPorts } from '../../services/account-exit';
-import { appSettingsPorts } from './app-settings-ports';
-import { SettingsController, type PrivacyKey, type SettingsPorts } from './settings-controller';
+import { logOut, type LogoutDeps } from '../../services/account-exit';
+import { appSettingsDeps } from './app-settings-deps';
+import { SettingsController, type PrivacyKey, type SettingsDeps } from './settings-controller';
 import {
   DeleteIcon,
   EmailIcon,
@@ -33,8 +33,8 @@ import './settings.css';
 
 interface SettingsScreenProps {
   /** What the page reads and writes through (the app's services unless given). */
-  ports?: SettingsPorts;
-  logoutPorts?: LogoutPorts;
+  ports?: SettingsDeps;
+  logoutDeps?: LogoutDeps;
   deleteAccount?: () => Promise<void>;
 }
 
@@ -68,8 +68,8 @@ const PRIVACY_SWITCHES: readonly {
   },
 ];
 
-function useSettingsController(ports: SettingsPorts | undefined): SettingsController {
-  const [controller] = useState(() => new SettingsController(ports ?? appSettingsPorts()));
+function useSettingsController(ports: SettingsDeps | undefined): SettingsController {
+  const [controller] = useState(() => new SettingsController(ports ?? appSettingsDeps()));
   useEffect(() => {
     void controller.start();
     return () => controller.stop();
@@ -77,7 +77,7 @@ function useSettingsController(ports: SettingsPorts | undefined): SettingsContro
   return useNotifier(controller);
 }
 
-export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsScreenProps = {}) {
+export function SettingsScreen({ ports, logoutDeps, deleteAccount }: SettingsScreenProps = {}) {
   const settings = useSettingsController(ports);
   const openPage = useOpenPage();
 
@@ -120,7 +120,7 @@ export function SettingsScreen({ ports, logoutPorts, deleteAccount }: SettingsSc
       <LogoutDialog
         route={route}
         onConfirm={() => {
-          void logOut(logoutPorts).then(
+          void logOut(logoutDeps).then(
             () => {
               // The welcome screen at once, signed out; should its code not come, it says so and tries again.
               if (settings.isStarted) void openPage(() => gateScreenPage('login'), { replaceAll: true });

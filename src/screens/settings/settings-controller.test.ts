@@ -5,11 +5,11 @@ import { setBackendForTesting } from '../../platform/backend';
 import { setDeviceForTesting } from '../../platform/device';
 import { createFakeDevice, type FakeDevice } from '../../platform/device/fakes';
 import { ProfileService } from '../../services/profile-service';
-import { signIn, type SignedIn } from '../../services/testing/backend-fixture';
+import { signIn, type SignedIn } from '../../test/backend-fixture';
 import { deferred } from '../../test/nearby-fakes';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { appSettingsPorts } from './app-settings-ports';
-import { SettingsController, type SettingsPorts } from './settings-controller';
+import { appSettingsDeps } from './app-settings-deps';
+import { SettingsController, type SettingsDeps } from './settings-controller';
 
 let server: TestBackend;
 let fakeDevice: FakeDevice;
@@ -40,9 +40,9 @@ async function withProfile(fields: Record<string, unknown> = {}): Promise<Signed
   return who;
 }
 
-async function loaded(overrides: Partial<SettingsPorts> = {}): Promise<SettingsController> {
+async function loaded(overrides: Partial<SettingsDeps> = {}): Promise<SettingsController> {
   const controller = new SettingsController({
-    ...appSettingsPorts(),
+    ...appSettingsDeps(),
     showMessage: (text) => messages.push(text),
     ...overrides,
   });

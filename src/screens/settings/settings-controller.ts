@@ -3,10 +3,11 @@
 import type { UserModel } from '../../models/user-model';
 import { ScreenController } from '../../utils/screen-state';
 import { SETTINGS_TEXTS } from './settings-texts';
+import { errorText } from '../../utils/errors';
 
 export type PrivacyKey = 'isDiscoverable' | 'isIncognito' | 'showApproximateDistance';
 
-export interface SettingsPorts {
+export interface SettingsDeps {
   getCurrentUser(): Promise<UserModel | null>;
   updateUserEmail(email: string | null): Promise<void>;
   updateLocation(address: string | null, latitude: number, longitude: number): Promise<void>;
@@ -19,16 +20,12 @@ export interface SettingsPorts {
   showMessage(text: string): void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class SettingsController extends ScreenController {
   private readonly _user = this.observable<UserModel | null>(null);
   private readonly _isUpdatingLocation = this.observable(false);
   private readonly _savingPrivacyKeys = this.observable<ReadonlySet<PrivacyKey>>(new Set());
 
-  constructor(private readonly ports: SettingsPorts) {
+  constructor(private readonly ports: SettingsDeps) {
     super();
   }
 

@@ -1,32 +1,17 @@
 // The sign-in gate, home of the interface root: the splash, the welcome screen, onboarding or the shell.
 import { useEffect, useState } from 'react';
 import { backend } from '../../platform/backend';
-import type { ConnectivityService } from '../../services/connectivity-service';
-import { ProfileService } from '../../services/profile-service';
 import { useIsTopPage } from '../../ui/navigator/route-context';
 import { useScreenCode } from '../../ui/navigator/screen-code';
 import { useNotifierValue } from '../../ui/use-notifier';
-import { AuthGate, type AuthGateDeps, type GateView } from './auth-gate';
+import { appGateDeps } from './app-gate-deps';
+import { AuthGate, type GateView } from './auth-gate';
 import { useConnectivity } from './ConnectivityProvider';
 import { gateScreenCode, prefetchGateScreens } from './gate-screens';
 import { Splash } from './Splash';
 
 /** The splash's notice while the next screen's code cannot be fetched (offline before it was downloaded). */
 export const APP_LOAD_FAILED_TEXT = 'The app could not be loaded. Check your connection and try again.';
-
-function appGateDeps(connectivity: ConnectivityService): AuthGateDeps {
-  return {
-    onAuthStateChanged: (listener) => backend().auth.onAuthStateChanged(listener),
-    connectivity,
-    isProfileComplete: (uid) => ProfileService.instance.userProfileIsComplete(uid),
-    // A new service each time: the key pairs it reads are shared by the whole process anyway. Its code is
-    // loaded here, after sign-in, not with the splash.
-    publishChatKey: async () => {
-      const { createChatEncryptionService } = await import('../../services/crypto/defaults');
-      return createChatEncryptionService().ensureLocalPublicKeyPublished();
-    },
-  };
-}
 
 /** What the gate draws for its view: the screen once its code is there, else the splash (with a notice when it failed). */
 function useGateScreen(view: GateView, onRetry: (() => void) | undefined) {

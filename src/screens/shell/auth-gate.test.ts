@@ -254,6 +254,34 @@ describe('rebuilds', () => {
     expect(h.published).toEqual([2000, 3000]);
   });
 
+  it.each<[string, Answer, number]>([
+    ['complete', true, 1],
+    ['incomplete', false, 1],
+    ['unanswered', 'never', 0],
+    ['failing', new Error('unavailable'), 0],
+  ])(
+    'publish the chat key only once the profile has been read (%s)',
+    async (_label, answer, publications) => {
+      h.answers = [answer];
+      h.signIn(ada);
+      await at(10_000);
+      expect(h.published).toHaveLength(publications);
+    },
+  );
+
+  it('publish the chat key after the read has been answered, not while it is out', async () => {
+    let answer: (complete: boolean) => void = () => undefined;
+    h.answers = [new Promise<boolean>((resolve) => (answer = resolve))];
+    h.signIn(ada);
+    await at(2500);
+    expect(h.asked).toHaveLength(1);
+    expect(h.published).toEqual([]);
+    answer(true);
+    await at(2600);
+    expect(h.published).toEqual([2500]);
+    expect(h.gate.view).toBe('main');
+  });
+
   it('ignore a failing key publication', async () => {
     h.publishFails = true;
     h.signIn(ada);

@@ -1,5 +1,6 @@
 // The decisions of the sign-in gate: the splash for the first 2 s, then by the sign-in state, the network
-// and the completion of the profile. The gate publishes the chat key once per signed-in user.
+// and the completion of the profile. The gate publishes the chat key once per signed-in user, once their
+// profile has been read.
 
 import type { AuthUser } from '../../platform/backend';
 import type { NetworkAvailability } from '../../services/connectivity-service';
@@ -37,6 +38,12 @@ export class AuthGate extends ChangeNotifier {
   private _authKnown = false;
   private _user: AuthUser | null = null;
   private _lastUid: string | null = null;
+  /**
+   * The user whose chat key waits for the first answer about their profile. The key is written into the very
+   * document the gate reads, and a write to it still pending on a client that has not read it yet would stand,
+   * in the hosted SDK's answer, for the whole document: so the read goes first.
+   */
+  private _keyWaitsFor: string | null = null;
   private _completion: Completion = { status: 'none' };
   /**
    * The user for whom the main screen is up. A later re-check of the completion (after the network comes back)
@@ -130,7 +137,7 @@ export class AuthGate extends ChangeNotifier {
       const { uid } = this._user;
       if (uid !== this._lastUid) {
         this._lastUid = uid;
-        this._publishChatKey();
+        this._keyWaitsFor = uid;
       }
       const availability = this.deps.connectivity.availability;
       if (availability === 'offline') this._mainShownFor = uid;
@@ -172,6 +179,10 @@ export class AuthGate extends ChangeNotifier {
           if (request !== this._request) return;
           this._completion = { status: 'answered', uid, complete };
           this._mainShownFor = complete ? uid : null;
+          if (this._keyWaitsFor === uid) {
+            this._keyWaitsFor = null;
+            this._publishChatKey();
+          }
           this.notifyListeners();
         },
         (error: unknown) => {

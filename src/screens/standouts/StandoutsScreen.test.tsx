@@ -4,7 +4,7 @@ import type { UserModel } from '../../models/user-model';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
 import { StandoutsScreen } from './StandoutsScreen';
-import type { StandoutsSource } from './standouts-controller';
+import type { StandoutsDeps } from './standouts-controller';
 
 const me = buildUser({
   id: 'me',
@@ -25,7 +25,7 @@ function person(id: string, overrides: Parameters<typeof buildUser>[0] = {}): Us
   });
 }
 
-function source(profiles: () => Promise<UserModel[]>, current: UserModel | null = me): StandoutsSource {
+function source(profiles: () => Promise<UserModel[]>, current: UserModel | null = me): StandoutsDeps {
   return { currentUser: async () => current, profiles };
 }
 
@@ -40,11 +40,11 @@ describe('StandoutsScreen', () => {
     });
     render(<InterfaceRoot home={<StandoutsScreen source={source(() => profiles)} />} />);
     const header = screen.getByRole('banner');
-    expect(within(header).getByRole('heading', { name: 'Standouts' })).toBeTruthy();
+    expect(within(header).getByRole('heading', { name: 'Standouts' })).toBeInTheDocument();
     expect(
       within(header).getByText('People highlighted for shared interests and strong matches'),
-    ).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    ).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     release([
       person('one', { interests: ['Music'] }),
       person('two', { name: 'Cleo', interests: ['yoga'], lookingFor: 'long-term ' }),
@@ -53,15 +53,15 @@ describe('StandoutsScreen', () => {
     expect(cards.map((card) => card.dataset.userId)).toEqual(['two', 'one']);
     const [best, next] = cards as [HTMLElement, HTMLElement];
     expect(within(best).getByRole('heading').textContent).toBe(`Cleo, ${age}`);
-    expect(within(best).getByText('100% match')).toBeTruthy();
-    expect(within(best).getByText('You both like yoga')).toBeTruthy();
+    expect(within(best).getByText('100% match')).toBeInTheDocument();
+    expect(within(best).getByText('You both like yoga')).toBeInTheDocument();
     expect(
       within(best)
         .getAllByRole('listitem')
         .map((chip) => chip.textContent),
     ).toEqual(['yoga', 'long-term']);
     expect(within(next).getByRole('heading').textContent).toBe(`Ben, ${age}`);
-    expect(within(next).getByText('96% match')).toBeTruthy();
+    expect(within(next).getByText('96% match')).toBeInTheDocument();
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('StandoutsScreen', () => {
       />,
     );
     const card = await screen.findByTestId('standout-card');
-    expect(within(card).getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(within(card).getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
   });
 
   it('shows the error state after a failed read', async () => {
@@ -103,8 +103,8 @@ describe('StandoutsScreen', () => {
         home={<StandoutsScreen source={source(() => Promise.reject(new Error('unavailable')))} />}
       />,
     );
-    expect(await screen.findByText('Unable to load')).toBeTruthy();
-    expect(screen.getByText('Could not load standouts right now.')).toBeTruthy();
+    expect(await screen.findByText('Unable to load')).toBeInTheDocument();
+    expect(screen.getByText('Could not load standouts right now.')).toBeInTheDocument();
   });
 
   it.each([
@@ -118,8 +118,10 @@ describe('StandoutsScreen', () => {
         }
       />,
     );
-    expect(await screen.findByText('No standouts yet')).toBeTruthy();
-    expect(screen.getByText('Add more interests to your profile to discover stronger matches.')).toBeTruthy();
+    expect(await screen.findByText('No standouts yet')).toBeInTheDocument();
+    expect(
+      screen.getByText('Add more interests to your profile to discover stronger matches.'),
+    ).toBeInTheDocument();
   });
 
   it('opens the full profile on a tap on the card', async () => {
@@ -134,7 +136,7 @@ describe('StandoutsScreen', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: /^Open Ben/ }));
     const page = await screen.findByTestId('user-detail-screen');
-    expect(within(page).getByText('Tea and trains')).toBeTruthy();
+    expect(within(page).getByText('Tea and trains')).toBeInTheDocument();
   });
 
   it('loads again on a pull from the top', async () => {

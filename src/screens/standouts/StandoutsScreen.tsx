@@ -6,17 +6,17 @@ import { ErrorOutlineIcon, StarIcon, StarOutlineIcon } from '../people/people-ic
 import { TabHeaderCard } from '../people/TabHeaderCard';
 import { UserDetailScreen } from '../user-detail/UserDetailScreen';
 import { StandoutCard } from './StandoutCard';
-import { backendStandoutsSource, StandoutsController, type StandoutsSource } from './standouts-controller';
+import { backendStandoutsDeps, StandoutsController, type StandoutsDeps } from './standouts-controller';
 import '../people/people.css';
 import './standouts.css';
 
 interface StandoutsScreenProps {
   /** Where the people come from (the backend unless given). */
-  source?: StandoutsSource;
+  source?: StandoutsDeps;
 }
 
 export function StandoutsScreen({ source }: StandoutsScreenProps = {}) {
-  const [controller] = useState(() => new StandoutsController(source ?? backendStandoutsSource()));
+  const [controller] = useState(() => new StandoutsController(source ?? backendStandoutsDeps()));
   const state = useNotifier(controller);
   const openPage = useOpenPage();
 

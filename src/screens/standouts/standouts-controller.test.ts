@@ -4,15 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../models/user-model';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import { ProfileService } from '../../services/profile-service';
-import { signIn } from '../../services/testing/backend-fixture';
+import { signIn } from '../../test/backend-fixture';
 import { buildUser } from '../../test/user-fixtures';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { readFirstProfiles } from '../../services/profile/profile-reads';
 import {
-  backendStandoutsSource,
+  backendStandoutsDeps,
   STANDOUTS_LOAD_ERROR,
   StandoutsController,
-  type StandoutsSource,
+  type StandoutsDeps,
 } from './standouts-controller';
 
 let server: TestBackend;
@@ -60,7 +60,7 @@ describe('loading from the backend', () => {
     server.admin.set('users/s-broken', candidateDoc('Broken', { interests: 'Music', name: 7 }));
     const lines: string[] = [];
     const controller = new StandoutsController(
-      backendStandoutsSource((line) => lines.push(line)),
+      backendStandoutsDeps((line) => lines.push(line)),
       (line) => lines.push(line),
     );
     await controller.start();
@@ -73,7 +73,7 @@ describe('loading from the backend', () => {
 
   it('shows the empty list, not the error, to a user without a profile document', async () => {
     await signIn(server);
-    const controller = new StandoutsController(backendStandoutsSource());
+    const controller = new StandoutsController(backendStandoutsDeps());
     await controller.start();
     expect({
       loading: controller.status === 'loading',
@@ -113,7 +113,7 @@ describe('publishing', () => {
 
   it('shows the error after a failed read and keeps the earlier list behind it', async () => {
     let fail = false;
-    const source: StandoutsSource = {
+    const source: StandoutsDeps = {
       currentUser: async () => mine,
       profiles: async () => {
         if (fail) throw new Error('unavailable');
@@ -143,7 +143,7 @@ describe('publishing', () => {
   it('drops an older load that ends after a newer one, and any load that ends after the screen closed', async () => {
     const reads = [deferred<UserModel[]>(), deferred<UserModel[]>(), deferred<UserModel[]>()];
     let call = 0;
-    const source: StandoutsSource = {
+    const source: StandoutsDeps = {
       currentUser: async () => mine,
       profiles: () => (reads[call++] as ReturnType<typeof deferred<UserModel[]>>).promise,
     };

@@ -5,17 +5,18 @@ import { ProfileService } from '../../services/profile-service';
 import { ScreenController } from '../../utils/screen-state';
 import { debugLog, readFirstProfiles, type DebugLog } from '../../services/profile/profile-reads';
 import { rankStandouts, type StandoutCandidate } from './standout-scoring';
+import { errorText } from '../../utils/errors';
 
 export const STANDOUTS_LOAD_ERROR = 'Could not load standouts right now.';
 
-export interface StandoutsSource {
+export interface StandoutsDeps {
   /** The signed-in user's profile, or null. */
   currentUser(): Promise<UserModel | null>;
   /** The profiles to choose from. */
   profiles(): Promise<UserModel[]>;
 }
 
-export function backendStandoutsSource(log: DebugLog = debugLog): StandoutsSource {
+export function backendStandoutsDeps(log: DebugLog = debugLog): StandoutsDeps {
   return {
     currentUser: () => ProfileService.instance.getCurrentUser(),
     profiles: () => readFirstProfiles(log),
@@ -28,7 +29,7 @@ export class StandoutsController extends ScreenController {
   private generation = 0;
 
   constructor(
-    private readonly source: StandoutsSource,
+    private readonly source: StandoutsDeps,
     private readonly log: DebugLog = debugLog,
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -63,7 +64,7 @@ export class StandoutsController extends ScreenController {
       const ranked = rankStandouts(await this.source.profiles(), me, this.now());
       if (current()) this.publish(ranked);
     } catch (error) {
-      this.log(`Could not load standouts: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Could not load standouts: ${errorText(error)}`);
       if (!current()) return;
       this.showError(STANDOUTS_LOAD_ERROR);
     }

@@ -92,7 +92,7 @@ describe('matched-only controls', () => {
       shown(),
       actions(null, { currentUser: () => Promise.reject(new Error('unavailable')) }),
     );
-    expect(within(page).getByText('Zoe')).toBeTruthy();
+    expect(within(page).getByText('Zoe')).toBeInTheDocument();
     expect(within(page).queryByRole('button', { name: 'Chat' })).toBeNull();
   });
 });
@@ -102,15 +102,15 @@ describe('the thumb-up', () => {
     const given = actions({ ...matched, likedProfiles: ['zoe'] });
     const page = await open(shown(), given);
     const thumb = within(page).getByTestId('detail-thumb-up');
-    expect(thumb.className).toContain('--liked');
+    expect(thumb.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(thumb);
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Unliked!'));
     expect(given.unlikeUser).toHaveBeenCalledWith('zoe');
-    expect(thumb.className).not.toContain('--liked');
+    expect(thumb.getAttribute('aria-pressed')).toBe('false');
     expect(screen.getByRole('status').style.background).toBe('rgb(244, 67, 54)');
     fireEvent.click(within(page).getAllByRole('button', { name: 'Like' })[1] as HTMLElement);
     await waitFor(() => expect(given.justLikeUser).toHaveBeenCalledWith('zoe'));
-    await waitFor(() => expect(thumb.className).toContain('--liked'));
+    await waitFor(() => expect(thumb.getAttribute('aria-pressed')).toBe('true'));
     // After the first snack bar's second on screen.
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Photo liked!'), {
       timeout: 3000,
@@ -131,8 +131,8 @@ describe('the sections', () => {
   it('reads prompts in pairs, with a divider after a pair that something follows', async () => {
     const page = await open(shown({ prompt: ['Q1', 'A1', 'Q2'] }), actions({}));
     const prompt = within(page).getByRole('region', { name: 'Prompt' });
-    expect(within(prompt).getByText('Q1')).toBeTruthy();
-    expect(within(prompt).getByText('A1')).toBeTruthy();
+    expect(within(prompt).getByText('Q1')).toBeInTheDocument();
+    expect(within(prompt).getByText('A1')).toBeInTheDocument();
     expect(within(prompt).queryByText('Q2')).toBeNull();
     expect(prompt.querySelectorAll('hr')).toHaveLength(1);
   });
@@ -172,16 +172,19 @@ describe('the sections', () => {
     ],
   ])('with %s', async (_, fields: Partial<UserInit>, present, absent) => {
     const page = await open(shown(fields), actions({}));
-    for (const title of present) expect(within(page).getByRole('region', { name: title })).toBeTruthy();
+    for (const title of present)
+      expect(within(page).getByRole('region', { name: title })).toBeInTheDocument();
     for (const title of absent) expect(within(page).queryByRole('region', { name: title })).toBeNull();
   });
 
   it('falls back for a profile without name, bio, location or photos, and opens the chat under "Anonymous"', async () => {
     const page = await open(shown({ name: null, photos: null }), actions(matched));
     expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe('User');
-    expect(within(page).getByText('No bio provided')).toBeTruthy();
-    expect(within(page).getByText('Location not available')).toBeTruthy();
-    expect(within(page).getByRole('img', { name: 'This profile has no photo available' })).toBeTruthy();
+    expect(within(page).getByText('No bio provided')).toBeInTheDocument();
+    expect(within(page).getByText('Location not available')).toBeInTheDocument();
+    expect(
+      within(page).getByRole('img', { name: 'This profile has no photo available' }),
+    ).toBeInTheDocument();
     fireEvent.click(within(page).getByRole('button', { name: 'Chat' }));
     const chat = await screen.findByTestId('chat-detail');
     expect(within(chat).getAllByText('Anonymous').length).toBeGreaterThan(0);
@@ -192,10 +195,10 @@ describe('the sections', () => {
       shown({ isVerified: true, isOnline: true, interestCheckIns: ALL_CHECK_INS }),
       actions({}),
     );
-    expect(within(page).getByRole('img', { name: 'Verified' })).toBeTruthy();
-    expect(within(page).getByText('Active Now')).toBeTruthy();
-    expect(within(page).getByTestId('interest-gold-frame')).toBeTruthy();
-    expect(within(page).getByRole('button', { name: /^Interest Explorer/ })).toBeTruthy();
+    expect(within(page).getByRole('img', { name: 'Verified' })).toBeInTheDocument();
+    expect(within(page).getByText('Active Now')).toBeInTheDocument();
+    expect(within(page).getByTestId('interest-gold-frame')).toBeInTheDocument();
+    expect(within(page).getByRole('button', { name: /^Interest Explorer/ })).toBeInTheDocument();
   });
 
   it('closes with the back button', async () => {

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { waitFor } from '../../../server/tests/helpers';
+import { waitFor } from '../../test/polling';
 import { BackendError, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { createFakeDevice, fakePickedFile, type FakeDevice } from '../../platform/device/fakes';

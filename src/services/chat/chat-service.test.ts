@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { waitFor } from '../../../server/tests/helpers';
+import { waitFor } from '../../test/polling';
 import {
   BackendError,
   collection,
@@ -393,10 +393,10 @@ describe('read marks and unread counts', () => {
     expect(total.errors).toEqual([]);
   });
 
-  it('marks 250 unread messages in passes of 100, 100 and 50, then one empty query', async () => {
+  it('follow a backlog of 1,500 as messages arrive and are read, counted without sending the messages', async () => {
     server.admin.batch(
-      Array.from({ length: 250 }, (_, i) => ({
-        set: `Matches/${AB}/messages/p${String(i).padStart(3, '0')}`,
+      Array.from({ length: 1500 }, (_, i) => ({
+        set: `Matches/${AB}/messages/b${String(i).padStart(4, '0')}`,
         data: {
           senderId: alice.uid,
           receiverId: bob.uid,
@@ -407,12 +407,76 @@ describe('read marks and unread counts', () => {
         },
       })),
     );
-    const commits = vi.spyOn(bob.backend.store, 'commit');
-    const queries = vi.spyOn(bob.backend.store, 'getDocs');
+    // The documents that reach Bob's client through the listeners the counts set up.
+    const store = bob.backend.store;
+    const listenOf = store.listenQuery.bind(store);
+    let delivered = 0;
+    const listens = vi.spyOn(store, 'listenQuery').mockImplementation((q, options, observer) =>
+      listenOf(q, options, {
+        ...observer,
+        next: (snapshot) => {
+          delivered += snapshot.size;
+          observer.next(snapshot);
+        },
+      }),
+    );
     try {
-      expect(await bob.chat.markMessagesRead(alice.uid)).toBe(250);
-      expect(commits.mock.calls.map(([writes]) => writes.length)).toEqual([100, 100, 50]);
-      expect(queries).toHaveBeenCalledTimes(4);
+      const fromAlice = collect(bob.chat.watchUnreadCount(alice.uid));
+      const total = collect(bob.chat.watchTotalUnreadCount());
+      await waitFor(() => fromAlice.last() === 1500 && total.last() === 1500);
+      await alice.chat.sendMessage(bob.uid, { text: 'one more' });
+      await waitFor(() => fromAlice.last() === 1501 && total.last() === 1501);
+      await bob.chat.markMessagesRead(alice.uid);
+      await waitFor(() => fromAlice.last() === 0 && total.last() === 0);
+      // The newest unread message of each count, each time it changed, and the chat list: never the backlog.
+      expect(delivered).toBeLessThan(50);
+      expect([...fromAlice.errors, ...total.errors]).toEqual([]);
+    } finally {
+      listens.mockRestore();
+    }
+  });
+
+  it('marks a backlog once per message, in batches of 500, however often it is asked while marking', async () => {
+    const unread = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, k) => ({
+        set: `Matches/${AB}/messages/p${String(from + k).padStart(4, '0')}`,
+        data: {
+          senderId: alice.uid,
+          receiverId: bob.uid,
+          text: '',
+          isRead: false,
+          readAt: null,
+          sentAt: Timestamp.fromMillis(from + k),
+        },
+      }));
+    server.admin.batch(unread(0, 1200));
+    const store = bob.backend.store;
+    const commit = store.commit.bind(store);
+    const asked: Promise<number>[] = [];
+    const commits = vi.spyOn(store, 'commit').mockImplementation((writes) => {
+      if (commits.mock.calls.length === 1) {
+        // While the first batch is on its way: three more arrive, and the snapshots ask again.
+        server.admin.batch(unread(1200, 1203));
+        asked.push(bob.chat.markMessagesRead(alice.uid), bob.chat.markMessagesRead(alice.uid));
+      }
+      return commit(writes);
+    });
+    const queries = vi.spyOn(store, 'getDocs');
+    try {
+      // As an open conversation asks: on opening, then on its first snapshot.
+      asked.push(bob.chat.markMessagesRead(alice.uid), bob.chat.markMessagesRead(alice.uid));
+      await asked[0];
+      expect(await Promise.all(asked)).toEqual([1203, 1203, 1203, 1203]);
+      const written = commits.mock.calls.flatMap(([writes]) => writes.map((w) => w.ref.path));
+      expect(written).toHaveLength(1203);
+      expect(new Set(written).size).toBe(1203);
+      expect(commits.mock.calls.map(([writes]) => writes.length)).toEqual([500, 500, 203]);
+      // The pass ends with an empty query, and so does the one it was asked for again.
+      expect(queries).toHaveBeenCalledTimes(5);
+
+      commits.mockClear();
+      expect(await bob.chat.markMessagesRead(alice.uid)).toBe(0);
+      expect(commits).not.toHaveBeenCalled();
     } finally {
       commits.mockRestore();
       queries.mockRestore();

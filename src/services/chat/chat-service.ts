@@ -9,9 +9,9 @@
 import {
   backend as appBackend,
   collection,
-  collectionGroup,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   isBackendError,
   limit,
@@ -34,7 +34,7 @@ import {
 } from '../../platform/backend';
 import type { UserModel } from '../../models/user-model';
 import { ArgumentError, StateError } from '../../utils/errors';
-import type { Subscribe } from '../../utils/subscription';
+import { once, type Subscribe } from '../../utils/subscription';
 import { createChatEncryptionService } from '../crypto/defaults';
 import type { ChatAttachmentUpload, ChatEncryptionService } from '../crypto';
 import { AttachmentTransfer, type AttachmentSource, type UploadProgress } from './attachment-transfer';
@@ -66,8 +66,14 @@ import { sendFailureMessage } from './send-failure';
 import { inChatOrder } from './send-order';
 import { typingStream } from './typing';
 
-/** Read receipts are written this many at a time. */
-export const READ_BATCH_SIZE = 100;
+/** Read receipts are written this many at a time: the most one batch may hold. */
+export const READ_BATCH_SIZE = 500;
+
+/** The marking of one chat's messages read that is under way, and whether it was asked for again meanwhile. */
+interface ReadPass {
+  done: Promise<number>;
+  again: boolean;
+}
 
 export interface ChatServiceOptions {
   /** Default: the app's backend. */
@@ -88,49 +94,14 @@ function listenDoc(target: DocumentReference): Listen<DocumentSnapshot> {
   return (next, fail) => onSnapshot(target, next, fail);
 }
 
-/** Two listeners as one: the latest snapshot of each, once both have answered; the first refusal ends both. */
-function listenBoth<A, B>(first: Listen<A>, second: Listen<B>): Listen<[A, B]> {
-  return (next, fail) => {
-    let a: { snapshot: A } | null = null;
-    let b: { snapshot: B } | null = null;
-    let failed = false;
-    const stops: Unsubscribe[] = [];
-    const stop = () => {
-      for (const unsubscribe of stops.splice(0)) unsubscribe();
-    };
-    const emit = () => {
-      if (!failed && a !== null && b !== null) next([a.snapshot, b.snapshot]);
-    };
-    const refuse = (error: unknown) => {
-      if (failed) return;
-      failed = true;
-      stop();
-      fail(error);
-    };
-    stops.push(
-      first((snapshot) => {
-        a = { snapshot };
-        emit();
-      }, refuse),
-    );
-    stops.push(
-      second((snapshot) => {
-        b = { snapshot };
-        emit();
-      }, refuse),
-    );
-    // A refusal while subscribing came before the later listener existed.
-    if (failed) stop();
-    return stop;
-  };
-}
-
 export class ChatService {
   readonly encryption: ChatEncryptionService;
   private readonly backend: Backend;
   private readonly reader: MessageReader;
   private readonly now: () => number;
   private readonly attachments: AttachmentTransfer;
+  /** By chat id: one pass at a time, so that no message is marked twice by passes that overlap. */
+  private readonly readPasses = new Map<string, ReadPass>();
 
   constructor(options: ChatServiceOptions = {}) {
     this.backend = options.backend ?? appBackend();
@@ -204,28 +175,85 @@ export class ChatService {
 
   /** My unread messages in the chat. */
   watchUnreadCount(partner: string): Subscribe<number> {
-    return mapSnapshots(() => ({
-      listen: listenQuery(this.unread(this.messages(partner))),
-      map: (snapshot) => snapshot.size,
-    }));
+    return this.unreadCountIn(() => this.messages(partner));
   }
 
   /**
    * My unread messages in the chats I can still open: those of a blocked, unmatched or otherwise closed chat
-   * (which the Chat tab no longer lists) do not count.
+   * (which the Chat tab no longer lists) do not count. Each open chat's count is watched on its own.
    */
   watchTotalUnreadCount(): Subscribe<number> {
-    return mapSnapshots(() => {
-      const me = this._requireUser();
-      return {
-        listen: listenBoth(
-          listenQuery(this.unread(collectionGroup(this.backend.store, 'messages'))),
-          listenQuery(this.myChats(me)),
-        ),
-        map: ([unread, chats]) => {
+    return (onData, onError = (error) => console.error('Unread count failed:', error)) => {
+      const counts = new Map<string, { count: number | null; stop: Unsubscribe }>();
+      let stopped = false;
+      const stopAll = () => {
+        stopped = true;
+        for (const chat of counts.values()) chat.stop();
+        counts.clear();
+      };
+      const fail = (error: unknown) => {
+        if (stopped) return;
+        stopAll();
+        onError(error);
+      };
+      const emit = () => {
+        let total = 0;
+        for (const { count } of counts.values()) {
+          if (count === null) return;
+          total += count;
+        }
+        if (!stopped) onData(total);
+      };
+      let me: string;
+      try {
+        me = this._requireUser();
+      } catch (error) {
+        queueMicrotask(() => fail(error));
+        return stopAll;
+      }
+      const stopChats = onSnapshot(
+        this.myChats(me),
+        (chats) => {
+          if (stopped) return;
           const open = new Set(openChatIds(chats, me));
-          return unread.docs.filter((message) => open.has(message.ref.parent.parent?.id ?? '')).length;
+          for (const [id, chat] of counts) {
+            if (open.has(id)) continue;
+            chat.stop();
+            counts.delete(id);
+          }
+          for (const id of open) {
+            if (counts.has(id)) continue;
+            const chat: { count: number | null; stop: Unsubscribe } = { count: null, stop: () => undefined };
+            counts.set(id, chat);
+            chat.stop = this.unreadCountIn(() =>
+              collection(doc(this.backend.store, 'Matches', id), 'messages'),
+            )((count) => {
+              chat.count = count;
+              emit();
+            }, fail);
+          }
+          emit();
         },
+        fail,
+      );
+      return once(() => {
+        stopAll();
+        stopChats();
+      });
+    };
+  }
+
+  /**
+   * My unread messages in one chat: counted by the backend, again whenever the newest of them changes (one
+   * arrives, or it is read: a pass of read marks always ends by reading it), so that the cost stays the same
+   * however many there are.
+   */
+  private unreadCountIn(messages: () => CollectionReference): Subscribe<number> {
+    return mapSnapshots(() => {
+      const unread = this.unread(messages());
+      return {
+        listen: listenQuery(query(unread, orderBy('sentAt', 'desc'), limit(1))),
+        map: async () => (await getCountFromServer(unread)).data().count,
       };
     });
   }
@@ -340,8 +368,36 @@ export class ChatService {
     await updateDoc(doc(this.messages(partner), messageId), { [`reactions.${me}`]: emoji });
   }
 
-  /** Marks all my unread messages of the chat read, 100 per batch; answers how many it marked. */
+  /**
+   * Marks all my unread messages of the chat read, up to 500 per batch; answers how many it marked. Asked
+   * again while a pass runs (each new snapshot of an open conversation asks), it runs one more pass once
+   * the current one ends, for what arrived meanwhile, and answers the total of both.
+   */
   async markMessagesRead(partner: string): Promise<number> {
+    const chatId = this.getChatIdWith(partner);
+    const running = this.readPasses.get(chatId);
+    if (running !== undefined) {
+      running.again = true;
+      return running.done;
+    }
+    const pass: ReadPass = { done: Promise.resolve(0), again: false };
+    this.readPasses.set(chatId, pass);
+    pass.done = (async () => {
+      try {
+        let marked = 0;
+        do {
+          pass.again = false;
+          marked += await this.markUnread(partner);
+        } while (pass.again);
+        return marked;
+      } finally {
+        this.readPasses.delete(chatId);
+      }
+    })();
+    return pass.done;
+  }
+
+  private async markUnread(partner: string): Promise<number> {
     const unread = query(this.unread(this.messages(partner)), limit(READ_BATCH_SIZE));
     let marked = 0;
     for (;;) {

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { waitFor } from '../../../server/tests/helpers';
+import { waitFor } from '../../test/polling';
 import { setBackendForTesting, Timestamp } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { setDeviceForTesting } from '../../platform/device';

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { waitFor } from '../../../server/tests/helpers';
+import { waitFor } from '../../test/polling';
 import type { Backend, DocumentStore } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { MemoryKeyValueStore } from '../../test/crypto-fakes';

@@ -17,6 +17,7 @@ import type { Unsubscribe } from '../../utils/subscription';
 import { device } from '../../platform/device';
 import { ChatEncryptionService } from './chat-encryption-service';
 import type { KeyValueStore, ProfileKeyPort } from './ports';
+import { errorText } from '../../utils/errors';
 
 /** How many partners' published keys are followed at once; the one used longest ago makes room. */
 export const WATCHED_PARTNER_KEYS = 8;
@@ -149,9 +150,6 @@ export function publishChatKeyInBackground(service?: ChatEncryptionService): voi
   Promise.resolve()
     .then(() => (service ?? createChatEncryptionService()).ensureLocalPublicKeyPublished())
     .catch((error: unknown) => {
-      console.debug(
-        'Could not publish the chat key:',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.debug('Could not publish the chat key:', errorText(error));
     });
 }

@@ -1,6 +1,7 @@
-// The candidates of one deck load: a radius query around the user, then a plain read of the first 300
-// profiles, merged by document id (radius results first). A profile document that cannot be read is skipped
-// and counted; it never fails the load.
+// The candidates of one deck load: a radius query around the user and a plain read of the first 300
+// profiles, merged by document id (radius results first). The plain read goes first, and the radius query
+// reads only the profiles after it, so that no profile is read twice. A profile document that cannot be read
+// is skipped and counted; it never fails the load.
 
 import {
   GeoPoint,
@@ -79,6 +80,13 @@ export async function gatherCandidates(
     log.line(`Skipped unreadable profile ${id.slice(0, 6)}…: ${describeError(error)}`);
   };
 
+  // In the default order, by id: every profile up to the last one it answered is in it.
+  const snapshot = await getDocs(query(users, limit(PLAIN_READ_LIMIT)));
+  const alreadyRead = {
+    docs: snapshot.docs,
+    throughId: snapshot.size < PLAIN_READ_LIMIT ? null : (snapshot.docs.at(-1)?.id ?? null),
+  };
+
   if (request.center !== null) {
     try {
       const { latitude, longitude } = request.center;
@@ -93,6 +101,7 @@ export async function gatherCandidates(
           field: 'geo',
           strict: false,
           onUnreadable: (doc) => missingPoint.push(doc.id),
+          alreadyRead,
         },
       );
       for (const id of missingPoint) skip(id, new InvalidGeoPointError());
@@ -108,7 +117,6 @@ export async function gatherCandidates(
     }
   }
 
-  const snapshot = await getDocs(query(users, limit(PLAIN_READ_LIMIT)));
   for (const doc of snapshot.docs) {
     counts.checked += 1;
     if (candidates.has(doc.id)) continue;

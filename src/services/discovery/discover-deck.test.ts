@@ -3,6 +3,7 @@ import { FilterModel } from '../../models/filter-model';
 import type { UserModel } from '../../models/user-model';
 import { FakeHaptics, FakeLifecycle, FakeShareSheet } from '../../platform/device/fakes';
 import { FakeConnectivity, FakeProfileActions, ScriptedPipeline } from '../../test/discover-fakes';
+import { filterValues } from '../../test/filter-fixtures';
 import { buildUser } from '../../test/user-fixtures';
 import { DiscoverDeck } from './discover-deck';
 import { DiscoverLog } from './discover-log';
@@ -72,24 +73,7 @@ describe('loads', () => {
     deck.start();
     await flush();
     expect(deck.status === 'loading').toBe(true);
-    const filters = new FilterModel({
-      ageRange: { start: 20, end: 30 },
-      maxDistance: 5,
-      seeSlightlyFurther: false,
-      includeProfilesWithoutLocation: true,
-      verifiedOnly: false,
-      gender: null,
-      religion: null,
-      lookingFor: null,
-      language: null,
-      familyPlanning: null,
-      exercise: null,
-      smoke: null,
-      drink: null,
-      starSign: null,
-      educationLevel: null,
-      interests: [],
-    });
+    const filters = new FilterModel(filterValues({ ageRange: { start: 20, end: 30 }, maxDistance: 5 }));
     void deck.loadData();
     void deck.applyFilters(filters);
     void deck.loadData();
@@ -395,24 +379,17 @@ describe('reload triggers', () => {
     await flush();
     t.pipeline.answer(deckOf('a'));
     await flush();
-    const filters = new FilterModel({
-      ageRange: { start: 18.4, end: 79.6 },
-      maxDistance: 20,
-      seeSlightlyFurther: true,
-      includeProfilesWithoutLocation: false,
-      verifiedOnly: true,
-      gender: 'Women',
-      religion: null,
-      lookingFor: null,
-      language: null,
-      familyPlanning: null,
-      exercise: null,
-      smoke: null,
-      drink: null,
-      starSign: null,
-      educationLevel: null,
-      interests: ['Music'],
-    });
+    const filters = new FilterModel(
+      filterValues({
+        ageRange: { start: 18.4, end: 79.6 },
+        maxDistance: 20,
+        seeSlightlyFurther: true,
+        includeProfilesWithoutLocation: false,
+        verifiedOnly: true,
+        gender: 'Women',
+        interests: ['Music'],
+      }),
+    );
     void deck.applyFilters(filters);
     await flush();
     expect(deck.status === 'loading').toBe(false);

@@ -1,11 +1,12 @@
 import { geohashForLocation } from 'geofire-common';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { FilterModel, type FilterValues } from '../../models/filter-model';
 import { UserModel } from '../../models/user-model';
 import { getDoc, doc, type DocumentData } from '../../platform/backend';
 import type { LocalBackend } from '../../platform/backend/local';
 import { bornYearsAgo, candidateDoc, CENTER, daysAgo, placedAt, pointAt } from '../../test/discovery-fixture';
+import { filterValues } from '../../test/filter-fixtures';
 import { DiscoverLog } from './discover-log';
 import { DiscoveryPipeline, type FetchOutcome } from './discovery-pipeline';
 
@@ -51,24 +52,7 @@ function seed(docs: Record<string, DocumentData>, me: DocumentData = meDoc()): v
   ]);
 }
 
-const allOpen: FilterValues = {
-  ageRange: { start: 18, end: 80 },
-  maxDistance: 10,
-  seeSlightlyFurther: false,
-  includeProfilesWithoutLocation: true,
-  verifiedOnly: false,
-  gender: null,
-  religion: null,
-  lookingFor: null,
-  language: null,
-  familyPlanning: null,
-  exercise: null,
-  smoke: null,
-  drink: null,
-  starSign: null,
-  educationLevel: null,
-  interests: [],
-};
+const allOpen = filterValues({ maxDistance: 10 });
 
 interface Load {
   outcome: FetchOutcome;
@@ -282,6 +266,31 @@ describe('score and order', () => {
       .sort((a, b) => b - a)
       .slice(0, 50);
     expect(completions).toEqual(best);
+  });
+});
+
+describe('reads', () => {
+  it('read each profile once per load, with more profiles than the plain read takes', async () => {
+    const many: Record<string, DocumentData> = {};
+    // Ids on both sides of the plain read's last one; one in three beyond the radius.
+    for (let i = 0; i < 420; i += 1)
+      many[`p${String(i).padStart(3, '0')}`] = candidateDoc(`P${i}`, i % 3 === 0 ? 30 : 5);
+    seed(many);
+    const read: string[] = [];
+    const getDocsOf = client.store.getDocs.bind(client.store);
+    const spy = vi.spyOn(client.store, 'getDocs').mockImplementation(async (q) => {
+      const answer = await getDocsOf(q);
+      read.push(...answer.docs.map((d) => d.id));
+      return answer;
+    });
+    try {
+      const { line } = await load();
+      expect(new Set(read).size).toBe(read.length);
+      // Me and those within the radius come back to the radius query; the plain read adds none of the far ones.
+      expect(line('Radius query returned')).toContain(`returned ${1 + 280} documents`);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

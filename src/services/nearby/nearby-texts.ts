@@ -1,7 +1,7 @@
 // The texts Anyone Nearby shows, and the reading of an error as one of them.
 
 import { BackendError } from '../../platform/backend/errors';
-import { errorText } from '../../platform/device/errors';
+import { errorText } from '../../utils/errors';
 
 export const NEARBY_TEXTS = {
   unavailable: 'Nearby is unavailable.',

@@ -4,7 +4,7 @@
 
 import type { Unsubscribe } from '../../utils/subscription';
 import { statusQualifies, type NearbyPerson } from './nearby-person';
-import type { NearbyPorts } from './nearby-ports';
+import type { NearbyDeps } from './nearby-deps';
 
 interface PersonWatchEvents {
   gone(uid: string): void;
@@ -20,7 +20,7 @@ export class PersonWatches {
   private readonly watches = new Map<string, Watch>();
 
   constructor(
-    private readonly watchStatus: NearbyPorts['watchStatus'],
+    private readonly watchStatus: NearbyDeps['watchStatus'],
     private readonly events: PersonWatchEvents,
   ) {}
 

@@ -21,7 +21,3 @@ export class ProfileCreationError extends Error {
     this.name = 'ProfileCreationError';
   }
 }
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

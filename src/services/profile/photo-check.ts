@@ -3,6 +3,7 @@
 
 import type { PickedFile } from '../../platform/device';
 import { decodeImage, measureImage, PhotoDecodeError } from './photo-encoding';
+import { errorText } from '../../utils/errors';
 
 /** Longest side kept as picked; larger photos are scaled down to it (well past what a profile shows). */
 export const MAX_PHOTO_EDGE = 4096;
@@ -32,10 +33,6 @@ export function fitWithin(width: number, height: number, maxEdge: number): { wid
   if (longest <= maxEdge) return { width, height };
   const factor = maxEdge / longest;
   return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function jpegName(name: string): string {

@@ -5,6 +5,7 @@ import { parseDateOfBirthText } from '../../models/date-of-birth';
 import { isPlainMap, type StoreWriteValues } from '../../models/store-values';
 import { UserModel } from '../../models/user-model';
 import { deleteField, serverTimestamp, Timestamp, type DocumentData } from '../../platform/backend';
+import { errorText } from '../../utils/errors';
 
 const DEFAULT_DISTANCE_KM = 50.0;
 
@@ -66,7 +67,7 @@ function creationDateOfBirth(value: unknown): Date | null {
   try {
     return parseDateOfBirthText(value);
   } catch (error) {
-    console.debug(`Error parsing dob: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`Error parsing dob: ${errorText(error)}`);
     return null;
   }
 }

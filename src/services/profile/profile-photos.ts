@@ -9,13 +9,10 @@ import {
   type StorageReference,
 } from '../../platform/backend';
 import { encodeAsJpeg, UnreadablePhotoError, type PhotoInput } from './photo-encoding';
+import { errorText } from '../../utils/errors';
 
 function photoObjectPath(uid: string, milliseconds: number, index: number): string {
   return `user_photos/${uid}/photo_${milliseconds}_${index}.jpg`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface PhotoUploadOptions {

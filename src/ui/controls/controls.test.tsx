@@ -20,7 +20,7 @@ describe('Button', () => {
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(button.getAttribute('aria-busy')).toBe('true');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 });
 
@@ -52,7 +52,7 @@ describe('AppBar', () => {
 
   it('shows the given leading item instead, or nothing', () => {
     render(<AppBar title="Settings" leading={null} actions={<button>Save</button>} />);
-    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Save']);
   });
 });

@@ -30,7 +30,7 @@ describe('AppImage', () => {
     rerender(<AppImage source={networkImage('https://cdn.example/missing.jpg')} alt="Ada" />);
     fireEvent.error(screen.getByAltText('Ada'));
     expect(state(container)).toBe('failed');
-    expect(screen.getByTestId('image-fallback')).toBeTruthy();
+    expect(screen.getByTestId('image-fallback')).toBeInTheDocument();
     expect(screen.queryByAltText('Ada')).toBeNull();
   });
 
@@ -43,7 +43,7 @@ describe('AppImage', () => {
     ['an empty file', fileImage(new Blob([]))],
   ])('shows the given fallback at once for %s', (_name, source) => {
     const { container } = render(<AppImage source={source} fallback={<span>no photo</span>} />);
-    expect(screen.getByText('no photo')).toBeTruthy();
+    expect(screen.getByText('no photo')).toBeInTheDocument();
     expect(container.querySelector('img')).toBeNull();
   });
 

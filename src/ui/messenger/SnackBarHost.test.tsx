@@ -44,7 +44,9 @@ describe('the overlay', () => {
     });
     const alert = screen.getByRole('alert');
     const dialog = screen.getByText('dialog');
-    expect(dialog.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(dialog.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
     expect(alert.closest('[inert]')).toBeNull();
     act(() => banner.remove());
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());

@@ -68,7 +68,7 @@ describe('Navigator', () => {
       void rootNavigator().replaceAll(<Counter name="main" />);
     });
     await waitFor(() => expect(routeCount()).toBe(1));
-    expect(screen.getByText('main 0')).toBeTruthy();
+    expect(screen.getByText('main 0')).toBeInTheDocument();
   });
 
   it('closes a dismissible dialog on a barrier tap or Escape, a non-dismissible one only from inside', async () => {
@@ -91,7 +91,7 @@ describe('Navigator', () => {
     await waitFor(() => expect(screen.queryByText('Leave?')).toBeNull());
     fireEvent.click(screen.getByTestId('barrier'));
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.getByText('Sure?')).toBeTruthy();
+    expect(screen.getByText('Sure?')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Yes'));
     await expect(second).resolves.toBe(true);
     let third: Promise<unknown> = Promise.resolve(1);
@@ -112,7 +112,7 @@ describe('Navigator', () => {
         </button>
       ));
     });
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Reply'));
     await expect(choice).resolves.toBe('reply');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -125,7 +125,7 @@ describe('Navigator', () => {
     });
     fireEvent.click(screen.getByTestId('barrier'));
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.getByText('rating')).toBeTruthy();
+    expect(screen.getByText('rating')).toBeInTheDocument();
     expect(rootNavigator().routes).toHaveLength(2);
   });
 
@@ -154,7 +154,7 @@ describe('Navigator', () => {
     act(() => void rootNavigator().push(<Busy />));
     act(() => expect(handleBackButton()).toBe(true));
     expect(blocked).toBe(1);
-    expect(screen.getByText('saving')).toBeTruthy();
+    expect(screen.getByText('saving')).toBeInTheDocument();
     fireEvent.click(screen.getByText('saving'));
     act(() => expect(handleBackButton()).toBe(true));
     expect(rootNavigator().routes).toHaveLength(1);
@@ -180,7 +180,7 @@ describe('Navigator', () => {
       fireEvent.click(screen.getByText('Go back'));
       await expect(closed).resolves.toBeUndefined();
       await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-      expect(screen.getByText('home 1')).toBeTruthy();
+      expect(screen.getByText('home 1')).toBeInTheDocument();
     });
 
     it('the only page offers to draw it again instead of going back', () => {
@@ -194,7 +194,7 @@ describe('Navigator', () => {
       expect(screen.queryByText('Go back')).toBeNull();
       fail = false;
       fireEvent.click(screen.getByText('Try again'));
-      expect(screen.getByText('drawn')).toBeTruthy();
+      expect(screen.getByText('drawn')).toBeInTheDocument();
       expect(rootNavigator().routes).toHaveLength(1);
     });
   });
@@ -245,7 +245,7 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Voice message' }));
     await expect(first).resolves.toBe('voice');
     // Still in the document while it goes away, but no longer offered.
-    expect(screen.getByText('Voice message')).toBeTruthy();
+    expect(screen.getByText('Voice message')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Voice message' })).toBeNull();
 
     // The same route opened again while the first still goes away: its control is the only one offered.

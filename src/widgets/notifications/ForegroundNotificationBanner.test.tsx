@@ -40,7 +40,7 @@ describe('the foreground banner', () => {
     showBanner();
     const region = screen.getByRole('status', { name: 'New like. Ada liked your profile.' });
     expect(region.getAttribute('aria-live')).toBe('polite');
-    expect(screen.getByRole('button', { name: 'New like. Ada liked your profile.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New like. Ada liked your profile.' })).toBeInTheDocument();
     expect(close().getAttribute('title')).toBe('Dismiss notification');
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleBackButton } from '../../../ui/back-button';
-import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../testing/step-harness';
+import { onTop, renderStep, spyOnRecording, topHeading, type RecordSpy } from '../../../test/step-harness';
 import { FamilyPlanningScreen } from '../FamilyPlanningScreen';
 import { GenderScreen } from '../GenderScreen';
 import { InterestedInScreen } from '../InterestedInScreen';

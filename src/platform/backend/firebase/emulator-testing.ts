@@ -1,7 +1,7 @@
 // Test support: the hosted implementation against the service's local emulators, shaped like the local
 // backend's test harness (server/testing.ts) so that the same contract suite runs on both:
 //
-//   const backend = await startEmulatorBackend();          // clears the emulators, loads the test rules
+//   const backend = await startEmulatorBackend();          // starts the emulators, loads the test rules
 //   const alice = await backend.signedInClient('+15550000001');   // our hosted implementation, signed in
 //   backend.admin.set('Matches/a_b', { users: ['a', 'b'] });      // a server-side write, past the rules
 //   await backend.close();
@@ -14,12 +14,21 @@ import { phoneCredential } from '../auth';
 import type { Backend } from '../index';
 import type { Query, DocumentReference } from '../references';
 import type { DocumentSnapshot, QuerySnapshot } from '../snapshots';
-import type { DocumentData, DocumentStore, ListenOptions, Observer, Unsubscribe, Write } from '../store';
+import type {
+  DocumentData,
+  DocumentStore,
+  GetOptions,
+  ListenOptions,
+  Observer,
+  Unsubscribe,
+  Write,
+} from '../store';
 import { GeoPoint, Timestamp } from '../values';
 import type { EmulatorHost, EmulatorHosts } from './emulator';
+import { emulatorRequest, emulatorsFor } from './emulator-launch';
 import { createFirebaseBackend, type FirebaseBackend } from './index';
 
-const PROJECT_ID = 'demo-corvel-contract';
+const CONTRACT_PROJECT_ID = 'demo-corvel-contract';
 const API_KEY = 'demo-api-key';
 
 /** The rules the contract suite expects: owners write their own profile tree; chats for their members. */
@@ -72,12 +81,10 @@ function base(host: EmulatorHost): string {
   return `http://${host.host}:${host.port}`;
 }
 
-async function call(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(url, init);
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return text === '' ? null : (JSON.parse(text) as unknown);
+async function call(url: string, init: Parameters<typeof emulatorRequest>[1] = {}): Promise<unknown> {
+  const answer = await emulatorRequest(url, init);
+  if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${answer.status} ${answer.text}`);
+  return answer.text === '' ? null : (JSON.parse(answer.text) as unknown);
 }
 
 /** The store of one client, made to wait for the server-side writes started before each call. */
@@ -91,9 +98,9 @@ class SettledStore implements DocumentStore {
     return this.inner.newId();
   }
 
-  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  async getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot> {
     await this.settled();
-    return await this.inner.getDoc(ref);
+    return await this.inner.getDoc(ref, options);
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
@@ -133,25 +140,45 @@ interface EmulatorTestBackend {
   readonly admin: {
     set(path: string, data: DocumentData): void;
     delete(path: string): void;
+    /** Resolves once the server-side writes started so far are stored. */
+    settled(): Promise<void>;
   };
   readonly server: { readonly auth: { userFor(phoneNumber: string): { phoneNumber: string } } };
   signedInClient(phoneNumber: string): Promise<EmulatorClient>;
   close(): Promise<void>;
 }
 
-export async function startEmulatorBackend(hosts: EmulatorHosts): Promise<EmulatorTestBackend> {
+/**
+ * The emulators of this test file (started here unless the environment names running ones), cleared, with the
+ * test rules loaded. A project of its own keeps files that share running emulators apart.
+ */
+export async function startEmulatorBackend(projectId = CONTRACT_PROJECT_ID): Promise<EmulatorTestBackend> {
+  const emulators = await emulatorsFor(['firestore', 'auth'], projectId);
+  try {
+    return await emulatorBackend(emulators.hosts, projectId, () => emulators.stop());
+  } catch (error) {
+    await emulators.stop();
+    throw error;
+  }
+}
+
+async function emulatorBackend(
+  hosts: EmulatorHosts,
+  projectId: string,
+  stopEmulators: () => Promise<void>,
+): Promise<EmulatorTestBackend> {
   const firestore = hosts.firestore;
   const auth = hosts.auth;
   if (firestore === null || auth === null)
     throw new Error('The contract suite needs the document-store and sign-in emulators');
-  const documents = `${base(firestore)}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const documents = `${base(firestore)}/v1/projects/${projectId}/databases/(default)/documents`;
   const owner = { Authorization: 'Bearer owner' };
 
-  await call(`${base(firestore)}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, {
+  await call(`${base(firestore)}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
     method: 'DELETE',
   });
-  await call(`${base(auth)}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
-  await call(`${base(firestore)}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+  await call(`${base(auth)}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  await call(`${base(firestore)}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: CONTRACT_RULES }] } }),
@@ -181,6 +208,7 @@ export async function startEmulatorBackend(hosts: EmulatorHosts): Promise<Emulat
       delete(path) {
         later(() => call(`${documents}/${path}`, { method: 'DELETE', headers: owner }));
       },
+      settled,
     },
     server: { auth: { userFor: (phoneNumber) => ({ phoneNumber }) } },
     async signedInClient(phoneNumber) {
@@ -189,10 +217,10 @@ export async function startEmulatorBackend(hosts: EmulatorHosts): Promise<Emulat
           apiKey: API_KEY,
           appId: '1:0:web:0',
           messagingSenderId: '0',
-          projectId: PROJECT_ID,
-          storageBucket: `${PROJECT_ID}.appspot.com`,
+          projectId,
+          storageBucket: `${projectId}.appspot.com`,
         },
-        { platform: 'web', emulators: hosts, appName: `contract-${clients.length}` },
+        { platform: 'web', emulators: hosts, appName: `${projectId}-${clients.length}` },
       );
       clients.push(made);
       const sent = (await call(
@@ -203,7 +231,7 @@ export async function startEmulatorBackend(hosts: EmulatorHosts): Promise<Emulat
           body: JSON.stringify({ phoneNumber }),
         },
       )) as { sessionInfo?: unknown };
-      const codes = (await call(`${base(auth)}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`)) as {
+      const codes = (await call(`${base(auth)}/emulator/v1/projects/${projectId}/verificationCodes`)) as {
         verificationCodes?: { sessionInfo?: unknown; code?: unknown }[];
       };
       const code = codes.verificationCodes?.find((c) => c.sessionInfo === sent.sessionInfo)?.code;
@@ -213,10 +241,13 @@ export async function startEmulatorBackend(hosts: EmulatorHosts): Promise<Emulat
       return {
         ...made,
         store: new SettledStore(made.store, settled),
+        // Cut off in turn with the server-side writes, so that those started after it happen while the client is
+        // away (and not while the SDK is still closing its streams); back 200 ms later, after them.
         dropConnection: () => {
-          void disableNetwork(made.store.db).then(() =>
-            new Promise((r) => setTimeout(r, 200)).then(() => enableNetwork(made.store.db)),
-          );
+          later(async () => {
+            await disableNetwork(made.store.db);
+            setTimeout(() => later(() => enableNetwork(made.store.db)), 200);
+          });
         },
       };
     },
@@ -224,6 +255,7 @@ export async function startEmulatorBackend(hosts: EmulatorHosts): Promise<Emulat
       await pending;
       const { deleteApp } = await import('firebase/app');
       await Promise.all(clients.map((c) => deleteApp(c.app)));
+      await stopEmulators();
     },
   };
 }

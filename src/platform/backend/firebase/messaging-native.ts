@@ -14,6 +14,7 @@ import type { Messaging, PresentationOptions, PushMessage, PushPermission } from
 import type { Unsubscribe } from '../store';
 import { Listeners } from './listeners';
 import { readPushMessage } from './push-message';
+import { errorText } from '../../device/errors';
 
 /** A tap delivered this soon after start-up is the one that launched the app. */
 const LAUNCH_WINDOW_MS = 1500;
@@ -80,10 +81,7 @@ export class NativeMessaging implements Messaging {
       const { token } = await FirebaseMessaging.getToken();
       return token === '' ? null : token;
     } catch (error) {
-      throw new BackendError(
-        'unavailable',
-        `Push messages are not available: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new BackendError('unavailable', `Push messages are not available: ${errorText(error)}`);
     }
   }
 
@@ -91,10 +89,7 @@ export class NativeMessaging implements Messaging {
     try {
       await FirebaseMessaging.deleteToken();
     } catch (error) {
-      throw new BackendError(
-        'unavailable',
-        `The push token could not be removed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new BackendError('unavailable', `The push token could not be removed: ${errorText(error)}`);
     }
   }
 

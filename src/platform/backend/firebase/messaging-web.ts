@@ -23,6 +23,7 @@ import type { Unsubscribe } from '../store';
 import { Listeners } from './listeners';
 import { PUSH_WORKER_SCOPE, PUSH_WORKER_URL, readChannelEvent } from './push-channel';
 import { readPushMessage } from './push-message';
+import { errorText } from '../../device/errors';
 
 const INITIAL_ANSWER_MS = 2000;
 const REFRESH_CHECK_MS = 60 * 60 * 1000;
@@ -82,10 +83,7 @@ export class WebMessaging implements Messaging {
       this.noteToken(token);
       return token === '' ? null : token;
     } catch (error) {
-      throw new BackendError(
-        'unavailable',
-        `Push messages are not available: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new BackendError('unavailable', `Push messages are not available: ${errorText(error)}`);
     }
   }
 
@@ -95,10 +93,7 @@ export class WebMessaging implements Messaging {
     try {
       await sdkDeleteToken(messaging);
     } catch (error) {
-      throw new BackendError(
-        'unavailable',
-        `The push token could not be removed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      throw new BackendError('unavailable', `The push token could not be removed: ${errorText(error)}`);
     }
     this.lastToken = null;
   }

@@ -4,6 +4,7 @@
 
 import { BackendError } from '../errors';
 import type { PushMessage, PushNotificationPart } from '../messaging';
+import { errorText } from '../../device/errors';
 
 /** Keys the platform adds to a tapped notification's data on Android; they are not the sender's data. */
 const PLATFORM_KEY = /^(google\.|gcm\.|fcm\.)/;
@@ -76,7 +77,7 @@ export function readPushMessage(
   try {
     return parsePushMessage(payload);
   } catch (error) {
-    log(`Push message skipped: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Push message skipped: ${errorText(error)}`);
     return null;
   }
 }

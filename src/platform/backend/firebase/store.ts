@@ -1,12 +1,13 @@
 // The document store over the SDK's Firestore. Every write goes through one SDK batch, so a single set and
-// a batch of many share one path: applied all or nothing, shown at once to local listeners with
-// `hasPendingWrites`, and resolved once the backend has stored it.
+// a batch of many share one path: applied all or nothing, shown to local listeners with `hasPendingWrites`
+// before the backend confirms it, and resolved once the backend has stored it.
 
 import {
   collection as sdkCollection,
   doc as sdkDoc,
   getCountFromServer as sdkGetCountFromServer,
   getDoc as sdkGetDoc,
+  getDocFromServer as sdkGetDocFromServer,
   getDocs as sdkGetDocs,
   onSnapshot as sdkOnSnapshot,
   writeBatch as sdkWriteBatch,
@@ -14,7 +15,7 @@ import {
 } from 'firebase/firestore';
 import type { DocumentReference, Query } from '../references';
 import type { DocumentSnapshot, QuerySnapshot } from '../snapshots';
-import type { DocumentStore, ListenOptions, Observer, Unsubscribe, Write } from '../store';
+import type { DocumentStore, GetOptions, ListenOptions, Observer, Unsubscribe, Write } from '../store';
 import { toStoreError } from './errors';
 import { toSdkQuery } from './query';
 import { FirebaseDocumentSnapshot, FirebaseQuerySnapshot } from './snapshots';
@@ -32,9 +33,10 @@ export class FirebaseDocumentStore implements DocumentStore {
     return sdkDoc(sdkCollection(this.db, 'ids')).id;
   }
 
-  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
+    const read = options.source === 'server' ? sdkGetDocFromServer : sdkGetDoc;
     try {
-      return new FirebaseDocumentSnapshot(await sdkGetDoc(sdkDoc(this.db, ref.path)), this.ctx);
+      return new FirebaseDocumentSnapshot(await read(sdkDoc(this.db, ref.path)), this.ctx);
     } catch (error) {
       throw toStoreError(error);
     }

@@ -32,7 +32,9 @@ export function memoryPushTokenStore(): PushTokenStore {
 
 const TOKEN_LENGTH = 32;
 const TOKEN_KEY = 'corvel.localBackend.pushToken';
-const TOKEN_FORM = new RegExp(`^[A-Za-z0-9]{${TOKEN_LENGTH}}$`);
+// TOKEN_LENGTH characters. A literal, not a `new RegExp`: the bundler drops a module of plain definitions
+// from a build that does not use it.
+const TOKEN_FORM = /^[A-Za-z0-9]{32}$/;
 
 /** The browser's local storage; a stored value of another form is no token, and a new one is made. */
 export function browserPushTokenStore(): PushTokenStore {

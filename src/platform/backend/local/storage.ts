@@ -17,7 +17,7 @@ import type { Unsubscribe } from '../store';
 import { send, sendJson, type FetchLike } from './http';
 import { isMap } from './semantics/values';
 
-/** Bytes per upload request: small enough that a photo shows its progress. */
+/** Bytes per upload request: small enough that a photo shows its progress (the server takes up to 1 MiB). */
 export const UPLOAD_PART_BYTES = 256 * 1024;
 
 async function bytesOf(data: UploadData): Promise<Uint8Array> {

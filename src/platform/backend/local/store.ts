@@ -37,6 +37,9 @@ function readWireDoc(value: unknown): { path: string; data: DocumentData } {
   return { path: value.path, data: decodeMap(value.data) };
 }
 
+/** The metadata of what a read answered: shared, as a large answer makes many snapshots. */
+const FROM_BACKEND = Object.freeze({ hasPendingWrites: false, fromCache: false });
+
 function report(error: unknown): void {
   console.error('A snapshot listener failed:', error);
 }
@@ -235,7 +238,7 @@ export class LocalDocumentStore implements DocumentStore {
         try {
           data = applyWrite(data, write, this.stamp(mutation));
         } catch {
-          // An update of a missing document: the backend will refuse it too.
+          // An update the stored document refuses (a missing one, a field named twice): the backend will too.
         }
       }
     }
@@ -271,6 +274,7 @@ export class LocalDocumentStore implements DocumentStore {
     for (const view of this.views) view.recompute();
   }
 
+  /** Every read asks the server (there is no cache), so the `source` of a read changes nothing here. */
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     const answer = await this.transport.request({ t: 'get', path: ref.path });
     const doc = answer.doc === null || answer.doc === undefined ? null : readWireDoc(answer.doc);
@@ -282,15 +286,13 @@ export class LocalDocumentStore implements DocumentStore {
     const def = queryDef(query);
     const answer = await this.transport.request({ t: 'query', query: encodeQuery(def) });
     const docs = Array.isArray(answer.docs) ? answer.docs.map(readWireDoc) : [];
-    for (const d of docs) this.remember(d.path, d.data);
+    // Only the last ones stay remembered anyway.
+    for (const d of docs.length > KNOWN_DOCS_CAP ? docs.slice(-KNOWN_DOCS_CAP) : docs)
+      this.remember(d.path, d.data);
     const snaps = docs.map(
-      (d) =>
-        new LocalDocumentSnapshot(new DocumentReference(this, d.path), d.data, {
-          hasPendingWrites: false,
-          fromCache: false,
-        }),
+      (d) => new LocalDocumentSnapshot(new DocumentReference(this, d.path), d.data, FROM_BACKEND),
     );
-    return new LocalQuerySnapshot(query, snaps, { hasPendingWrites: false, fromCache: false }, null);
+    return new LocalQuerySnapshot(query, snaps, FROM_BACKEND, null);
   }
 
   async count(query: Query): Promise<number> {

@@ -6,7 +6,8 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { BackendError } from '../errors';
 import { Transport, type ServerMessage, type WebSocketConstructor } from './transport';
-import { waitFor } from '../../../../server/tests/helpers';
+import { waitFor } from '../../../test/polling';
+import { wireParts } from '../../../../server/wire-parts';
 
 const TIMINGS = { requestTimeoutMs: 500, heartbeatMs: 200 };
 
@@ -33,6 +34,8 @@ beforeEach(async () => {
       if (!answering) return;
       if (message.t === 'auth') ws.send(JSON.stringify({ t: 'ready', uid: null }));
       else if (message.t === 'ping') ws.send(JSON.stringify({ t: 'pong' }));
+      else if (message.t === 'get' && typeof message.path === 'string' && message.path.startsWith('slow/'))
+        sendSlowly(ws, message.id as number, message.path);
       else if (message.t === 'listen')
         ws.send(JSON.stringify({ t: 'snapshot', id: message.id, path: 'a/b', doc: null }));
       else if (typeof message.id === 'number')
@@ -41,6 +44,21 @@ beforeEach(async () => {
   });
   transport = new Transport(url, WebSocket as unknown as WebSocketConstructor, TIMINGS);
 });
+
+/** A document of some 40 KB with characters of one to four UTF-8 bytes, so pieces are cut between them. */
+const LONG_DOC = { text: 'río 🌊 '.repeat(4000) };
+/** Pieces of the answer go out 150 ms apart: the whole takes longer than the read's deadline of silence. */
+const PIECE_GAP_MS = 150;
+/** For `slow/stalls`: after this many pieces the backend goes silent, as behind a network that died. */
+const PIECES_BEFORE_STALL = 3;
+
+function sendSlowly(ws: WebSocket, id: number, path: string): void {
+  const parts = wireParts(Buffer.from(JSON.stringify({ t: 'result', id, doc: LONG_DOC })), 4096);
+  const stalls = path === 'slow/stalls';
+  const sent = stalls ? parts.slice(0, PIECES_BEFORE_STALL) : parts;
+  sent.forEach((part, i) => setTimeout(() => ws.send(part, { binary: false }), (i + 1) * PIECE_GAP_MS));
+  if (stalls) setTimeout(() => (answering = false), (sent.length + 0.5) * PIECE_GAP_MS);
+}
 
 afterEach(async () => {
   transport.close();
@@ -90,5 +108,25 @@ describe('a connection that stops carrying answers', () => {
     await waitFor(() => heard.filter((m) => m.t === 'ping').length >= 3);
     expect(connections).toBe(1);
     await expect(transport.request({ t: 'get', path: 'a/b' })).resolves.toMatchObject({ t: 'result' });
+  });
+});
+
+describe('a long answer on a slow connection', () => {
+  it.each([
+    ['arrives piece by piece over more than the deadline', 'slow/arrives', 'answered'],
+    ['fails "unavailable" once its pieces stop coming', 'slow/stalls', 'unavailable'],
+  ])('%s', async (_case, path, outcome) => {
+    const started = Date.now();
+    const read = transport.request({ t: 'get', path });
+    if (outcome === 'answered') {
+      await expect(read).resolves.toMatchObject({ t: 'result', doc: LONG_DOC });
+      expect(Date.now() - started).toBeGreaterThan(TIMINGS.requestTimeoutMs);
+    } else {
+      expect(await failure(read)).toBe('unavailable');
+      expect(Date.now() - started).toBeGreaterThan(PIECES_BEFORE_STALL * PIECE_GAP_MS);
+      answering = true;
+    }
+    // A read made afterwards is answered whole.
+    await expect(transport.request({ t: 'get', path: 'a/b' })).resolves.toMatchObject({ doc: null });
   });
 });

@@ -5,6 +5,7 @@
 import { BackendError, type BackendErrorCode } from '../errors';
 import type { Json } from './semantics/codec';
 import { isMap } from './semantics/values';
+import { joinParts } from './wire-parts';
 
 interface WebSocketLike {
   readonly readyState: number;
@@ -20,7 +21,11 @@ const OPEN = 1;
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-/** How long a read waits for its answer, connected or not, before failing with "unavailable". */
+/**
+ * How long a read waits without a word from the backend, connected or not, before failing with
+ * "unavailable". Any message counts, a piece of a long answer too: on a slow network a large answer takes
+ * longer than this to arrive, and one that is arriving is not lost.
+ */
 const OFFLINE_REQUEST_TIMEOUT_MS = 10_000;
 /**
  * After this long without a word from the backend the client asks for one (a browser's WebSocket cannot send
@@ -46,6 +51,8 @@ interface PendingRequest {
   sent: boolean;
   /** The session the request was made under. */
   readonly token: string | null;
+  /** When it was made (ms): its deadline runs from this or the last word heard, whichever is later. */
+  readonly since: number;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -81,6 +88,10 @@ export class Transport {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private lastHeard = 0;
+  /** When the backend last sent a message (an opened connection that says nothing does not count). */
+  private lastMessageAt = 0;
+  /** Puts the pieces of a long message on the current connection together. */
+  private join = joinParts();
   private pingSent = false;
   private authSentAt = 0;
   /** Session messages sent on this connection and not answered yet: only the last answer counts. */
@@ -114,6 +125,7 @@ export class Transport {
       return;
     }
     this.socket = socket;
+    this.join = joinParts();
     socket.onopen = () => {
       this.backoff = 250;
       this.authsInFlight = 0;
@@ -124,6 +136,7 @@ export class Transport {
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
       this.heard();
+      this.lastMessageAt = this.lastHeard;
       this.receive(event.data);
     };
     socket.onerror = () => undefined;
@@ -222,9 +235,11 @@ export class Transport {
   }
 
   private receive(data: unknown): void {
+    const text = this.join(typeof data === 'string' ? data : String(data));
+    if (text === null) return;
     let message: unknown;
     try {
-      message = JSON.parse(typeof data === 'string' ? data : String(data));
+      message = JSON.parse(text);
     } catch {
       return;
     }
@@ -297,15 +312,24 @@ export class Transport {
     this.sendRaw({ ...request.message, id });
   }
 
-  /** A read gives up when its answer has not come in time, whether or not a connection seemed open. */
-  private armDeadline(id: number, request: PendingRequest): void {
+  /**
+   * A read gives up when the backend has said nothing for the whole deadline while it waits, whether or not
+   * a connection seemed open; words heard meanwhile (answers, pieces of one, heartbeats) move it on.
+   */
+  private armDeadline(id: number, request: PendingRequest, wait = this.timings.requestTimeoutMs): void {
     if (request.message.t === 'commit') return;
     request.timer = setTimeout(() => {
+      if (this.requests.get(id) !== request) return;
+      const left = this.timings.requestTimeoutMs - (Date.now() - Math.max(request.since, this.lastMessageAt));
+      if (left > 0) {
+        this.armDeadline(id, request, left);
+        return;
+      }
       this.requests.delete(id);
       request.reject(
         new BackendError('unavailable', 'The backend cannot be reached. Check the connection and try again.'),
       );
-    }, this.timings.requestTimeoutMs);
+    }, wait);
   }
 
   /**
@@ -329,6 +353,7 @@ export class Transport {
         reject,
         sent: false,
         token: this.token,
+        since: Date.now(),
         timer: null,
       };
       this.requests.set(id, request);

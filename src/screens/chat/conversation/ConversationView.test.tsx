@@ -25,7 +25,7 @@ describe('the header', () => {
     const { container } = render(<ChatHeader name="Ben" photo={photo} onUnmatch={noop} onBlock={noop} />);
     expect(container.querySelector('img') !== null).toBe(image);
     expect(screen.queryByRole('img', { name: 'Photo unavailable' }) !== null).toBe(!image);
-    expect(screen.getByText('End-to-end encrypted')).toBeTruthy();
+    expect(screen.getByText('End-to-end encrypted')).toBeInTheDocument();
   });
 
   it('falls back to the placeholder when the photo cannot load', () => {
@@ -33,7 +33,7 @@ describe('the header', () => {
       <ChatHeader name="Ben" photo="https://photos.test/gone.jpg" onUnmatch={noop} onBlock={noop} />,
     );
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
-    expect(screen.getByRole('img', { name: 'Photo unavailable' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Photo unavailable' })).toBeInTheDocument();
   });
 
   it('offers unmatch and block in its menu', () => {
@@ -116,7 +116,7 @@ describe('the message area', () => {
   ])('%s shows its message', (_case, view, title, text) => {
     area(view);
     expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 
   it('shows the load error with a retry before the spinner, and the spinner before the list', () => {
@@ -132,14 +132,14 @@ describe('the message area', () => {
     expect(retry).toHaveBeenCalledTimes(1);
     unmount();
     area({ loadingInitial: true, messages: [chatMessage()] });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByTestId('message-list')).toBeNull();
   });
 
   it('shows the partner typing over the list', () => {
     area({ messages: [chatMessage()], isOtherTyping: true });
-    expect(screen.getByText('Typing…')).toBeTruthy();
-    expect(screen.getByTestId('message-list')).toBeTruthy();
+    expect(screen.getByText('Typing…')).toBeInTheDocument();
+    expect(screen.getByTestId('message-list')).toBeInTheDocument();
   });
 });
 
@@ -190,11 +190,10 @@ describe('the message list', () => {
       true,
       true,
     ]);
-    expect(
-      within(list)
-        .getAllByRole('button', { name: 'Message from match' })[0]
-        ?.getAttribute('aria-describedby'),
-    ).toBeTruthy();
+    const hint = within(list)
+      .getAllByRole('button', { name: 'Message from match' })[0]
+      ?.getAttribute('aria-describedby');
+    expect(document.getElementById(hint ?? '')?.textContent?.trim()).toBe('Long press for message actions');
     // The spinner of an older page sits at the oldest end.
     expect(list.lastElementChild?.getAttribute('aria-label')).toBe('Loading older messages');
   });
@@ -252,7 +251,7 @@ describe('the page without a partner', () => {
       },
     }) satisfies Partial<ChatService>;
     render(<InterfaceRoot home={<ChatDetailScreen otherUserId={null} otherUserName="Ben" chat={chat} />} />);
-    await waitFor(() => expect(screen.getByText('Chat not available')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Chat not available')).toBeInTheDocument());
     fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'Hello' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
     expect(calls).toEqual([]);

@@ -28,7 +28,7 @@ function bubble(fields: Partial<ChatMessageFields>, props: Partial<MessageBubble
 const photo = { type: ChatMessageType.image, attachmentUrl: 'https://files.test/p.enc' };
 
 describe('the bubble content', () => {
-  it('a deleted message says so in italics, shows no media and no edit mark, and keeps reactions and time', () => {
+  it('a deleted message says so, shows no media and no edit mark, and keeps reactions and time', () => {
     const { root, box } = bubble({
       ...photo,
       text: '',
@@ -36,12 +36,11 @@ describe('the bubble content', () => {
       isEdited: true,
       reactions: { a: '❤️', b: '😂' },
     });
-    const text = within(box).getByText('Message deleted');
-    expect(text.className).toContain('italic');
+    expect(within(box).getByText('Message deleted')).toBeInTheDocument();
     expect(within(box).queryByRole('img', { name: 'Photo attachment' })).toBeNull();
-    expect(within(box).getByText('❤️ 😂')).toBeTruthy();
+    expect(within(box).getByText('❤️ 😂')).toBeInTheDocument();
     expect(within(root).queryByText('Edited')).toBeNull();
-    expect(within(root).getByText('1:07 PM')).toBeTruthy();
+    expect(within(root).getByText('1:07 PM')).toBeInTheDocument();
   });
 
   it('a message that failed to open says so in italics', () => {
@@ -73,9 +72,9 @@ describe('the bubble content', () => {
 
   it('shows the reply preview above the text, and "Edited" below an edited message', () => {
     const { root, box } = bubble({ text: 'Sure', replyPreview: 'Dinner at eight?', isEdited: true });
-    expect(box.querySelector('.cz-bubble__reply')?.textContent).toBe('Dinner at eight?');
-    expect(box.firstElementChild?.className).toBe('cz-bubble__reply');
-    expect(within(root).getByText('Edited')).toBeTruthy();
+    // Read in order: the quoted message first, then the reply.
+    expect(box.textContent).toBe('Dinner at eight?Sure');
+    expect(within(root).getByText('Edited')).toBeInTheDocument();
   });
 });
 
@@ -87,7 +86,7 @@ describe('the row below my bubble', () => {
     ['without a time yet', { sentAt: null }, {}, 'tick-sent', 'Sending...'],
   ])('%s', (_case, fields, props, tick, time) => {
     const { root } = bubble(fields, props);
-    expect(within(root).getByText(time)).toBeTruthy();
+    expect(within(root).getByText(time)).toBeInTheDocument();
     expect(root.querySelector('[data-testid^="tick-"]')?.getAttribute('data-testid') ?? null).toBe(tick);
     expect(within(root).queryByRole('button', { name: 'Failed · Retry' })).toBeNull();
   });

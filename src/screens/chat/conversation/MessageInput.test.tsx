@@ -57,7 +57,7 @@ describe('the input row', () => {
     const send = screen.getByRole('button', { name: 'Send message' });
     fireEvent.click(send);
     expect(onSend).toHaveBeenCalledTimes(works ? 1 : 0);
-    expect(send.className.includes('cz-convo-send--off')).toBe(!works);
+    expect(send.getAttribute('aria-disabled')).toBe(String(!works));
     expect(
       (screen.getByRole('button', { name: 'Attach encrypted media' }) as HTMLButtonElement).disabled,
     ).toBe(!works);
@@ -74,7 +74,7 @@ describe('the input row', () => {
 
   it('shows the stop control while a voice message records', () => {
     setUp({ isRecording: true });
-    expect(screen.getByRole('button', { name: 'Stop voice message' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop voice message' })).toBeInTheDocument();
   });
 });
 
@@ -85,7 +85,7 @@ describe('the reply banner', () => {
   ])('shows %s and clears the target', (_case, text, shown) => {
     const onCancelReply = vi.fn();
     setUp({ replyText: replyBannerText(chatMessage({ text })), onCancelReply });
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reply' }));
     expect(onCancelReply).toHaveBeenCalledTimes(1);
   });
@@ -105,7 +105,7 @@ describe('the emoji panel', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual([...PANEL_EMOJIS]);
-    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show keyboard' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Show keyboard' }));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useRef } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../../../services/chat';
 import { CircularProgress, useScreenWidth } from '../../../ui';
 import { DateDivider } from './DateDivider';
@@ -24,7 +24,52 @@ function blurTextInput(): void {
   if (active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement) active.blur();
 }
 
-/** The messages, newest at the bottom; the list starts at the bottom and grows upwards. */
+/** How far beyond the visible part of the list, either way, hours of messages are drawn. */
+const OVERSCAN_PX = 1200;
+/** The height of an hour not measured yet: its messages at a one-line bubble's height. */
+const ESTIMATED_ROW_PX = 64;
+
+/** The part of the list to draw, in pixels from its newest end (the bottom). */
+interface Span {
+  readonly from: number;
+  readonly to: number;
+}
+
+function spanAround(position: number, height: number): Span {
+  return { from: Math.max(0, position - OVERSCAN_PX), to: position + height + OVERSCAN_PX };
+}
+
+/**
+ * The hours to draw: those within `span`, counted from the newest, with the room the hours on either side
+ * take (measured, or estimated until drawn once).
+ */
+function hoursWithin(
+  groups: readonly { key: string; entries: readonly unknown[] }[],
+  sizes: ReadonlyMap<string, number>,
+  span: Span,
+): { first: number; last: number; newer: number; older: number } {
+  let top = 0;
+  let first = -1;
+  let last = -1;
+  let newer = 0;
+  let older = 0;
+  groups.forEach((group, i) => {
+    const size = sizes.get(group.key) ?? group.entries.length * ESTIMATED_ROW_PX;
+    if (top + size >= span.from && top <= span.to) {
+      if (first < 0) first = i;
+      last = i;
+    } else if (first < 0) newer += size;
+    else older += size;
+    top += size;
+  });
+  return { first, last, newer, older };
+}
+
+/**
+ * The messages, newest at the bottom; the list starts at the bottom and grows upwards. Only the hours of
+ * messages near the visible part are in the page; the others keep their room, so that a long chat costs what
+ * is on screen and the list does not jump.
+ */
 export function MessageList(props: MessageListProps) {
   const { messages, partnerId, pendingIds, failedIds, loadingOlder, onLongPress, onRetry, onNearOldestEnd } =
     props;
@@ -32,16 +77,39 @@ export function MessageList(props: MessageListProps) {
   const hintId = useId();
   const list = useRef<HTMLDivElement>(null);
   const now = new Date();
+  const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [span, setSpan] = useState<Span>(() => spanAround(0, window.innerHeight));
 
+  /** Moves the drawn part with the list, once it moved a good part of the margin (not on every frame). */
+  const follow = useCallback(() => {
+    const element = list.current;
+    if (element === null) return;
+    const next = spanAround(Math.abs(element.scrollTop), element.clientHeight);
+    setSpan((current) =>
+      Math.abs(next.from - current.from) < OVERSCAN_PX / 3 && Math.abs(next.to - current.to) < OVERSCAN_PX / 3
+        ? current
+        : next,
+    );
+  }, []);
   const check = useCallback(() => {
     const element = list.current;
     if (element === null) return;
     // The list is reversed: its scroll offset runs from 0 at the newest end to minus the extent at the top.
     const position = Math.abs(element.scrollTop);
     if (nearOldestEnd(position, element.scrollHeight - element.clientHeight)) onNearOldestEnd();
-  }, [onNearOldestEnd]);
+    follow();
+  }, [onNearOldestEnd, follow]);
   // Reading the extent lays the list out: once a frame is enough, however many scroll events it brings.
   const checkPosition = useFrameThrottle(check);
+  useLayoutEffect(follow, [follow]);
+
+  const onSize = useCallback((key: string, size: number) => {
+    setSizes((current) => (current.get(key) === size ? current : new Map(current).set(key, size)));
+  }, []);
+
+  const groups = groupByHour(messages, now);
+  const { first, last, newer, older } = hoursWithin(groups, sizes, span);
+  const drawn = first < 0 ? [] : groups.slice(first, last + 1);
 
   return (
     <div
@@ -58,9 +126,12 @@ export function MessageList(props: MessageListProps) {
       <span id={hintId} hidden>
         Long press for message actions
       </span>
-      {groupByHour(messages, now).map((group) => (
+      {newer > 0 ? <div className="cz-convo-list__room" style={{ height: newer }} /> : null}
+      {drawn.map((group) => (
         <HourBlock
           key={group.key}
+          hourKey={group.key}
+          onSize={onSize}
           rows={group.entries.map(({ message, index }) => ({
             message,
             divider: hasDateDividerAbove(messages, index, now),
@@ -75,6 +146,7 @@ export function MessageList(props: MessageListProps) {
           onRetry={onRetry}
         />
       ))}
+      {older > 0 ? <div className="cz-convo-list__room" style={{ height: older }} /> : null}
       {loadingOlder ? (
         <div className="cz-convo-list__older" aria-label="Loading older messages">
           <CircularProgress size={24} />
@@ -93,6 +165,9 @@ interface Row {
 }
 
 interface HourBlockProps {
+  hourKey: string;
+  /** Told the block's height whenever it changes. */
+  onSize: (key: string, size: number) => void;
   rows: readonly Row[];
   partnerId: string;
   maxWidth: number;
@@ -123,9 +198,29 @@ function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
  * so that their rendering costs nothing however long the chat.
  */
 const HourBlock = memo(
-  function HourBlock({ rows, partnerId, maxWidth, hintId, onLongPress, onRetry }: HourBlockProps) {
+  function HourBlock({
+    hourKey,
+    onSize,
+    rows,
+    partnerId,
+    maxWidth,
+    hintId,
+    onLongPress,
+    onRetry,
+  }: HourBlockProps) {
+    const block = useRef<HTMLDivElement>(null);
+    useLayoutEffect(() => {
+      const element = block.current;
+      if (element === null) return;
+      onSize(hourKey, element.offsetHeight);
+      // Photos and videos that load, and edits, change the height after drawing.
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => onSize(hourKey, element.offsetHeight));
+      observer.observe(element);
+      return () => observer.disconnect();
+    }, [hourKey, onSize]);
     return (
-      <div className="cz-convo-list__hour">
+      <div ref={block} className="cz-convo-list__hour">
         {rows.map(({ message, divider, grouped, pending, failed }) => (
           <div key={message.id} className="cz-convo-list__item">
             {divider ? <DateDivider time={message.sentAt} /> : null}
@@ -147,6 +242,8 @@ const HourBlock = memo(
   },
   (before, after) =>
     sameRows(before.rows, after.rows) &&
+    before.hourKey === after.hourKey &&
+    before.onSize === after.onSize &&
     before.partnerId === after.partnerId &&
     before.maxWidth === after.maxWidth &&
     before.hintId === after.hintId &&

@@ -51,7 +51,7 @@ function show(fields: Partial<ChatMessageFields>, media = fakeMedia()) {
 describe('photos', () => {
   it('a sealed photo shows a spinner, then the decrypted image', async () => {
     const { media, message } = show({ type: ChatMessageType.image });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await vi.waitFor(() =>
       expect(screen.getByRole('img', { name: 'Photo attachment' }).getAttribute('src')).toBe(
         `blob:decrypted-${message.id}`,
@@ -79,7 +79,7 @@ describe('photos', () => {
     ['the metadata is missing', () => Promise.reject(new Error('Encrypted attachment metadata is missing'))],
   ])('shows "Could not load photo" when %s', async (_case, open) => {
     show({ type: ChatMessageType.image }, fakeMedia(open));
-    expect(await screen.findByText('Could not load photo')).toBeTruthy();
+    expect(await screen.findByText('Could not load photo')).toBeInTheDocument();
   });
 
   it('an image the browser cannot decode shows the error box', async () => {
@@ -90,7 +90,7 @@ describe('photos', () => {
       return found;
     });
     fireEvent.error(image);
-    expect(screen.getByText('Could not load photo')).toBeTruthy();
+    expect(screen.getByText('Could not load photo')).toBeInTheDocument();
   });
 
   it('a new copy of the same message keeps its photo; another address opens again', async () => {
@@ -207,7 +207,7 @@ describe('videos', () => {
   ])('shows the error box when %s', async (_case, media) => {
     show({ type: ChatMessageType.video }, media);
     fireEvent.click(screen.getByRole('button', { name: 'Video attachment' }));
-    expect(await screen.findByText('Could not load photo')).toBeTruthy();
+    expect(await screen.findByText('Could not load photo')).toBeInTheDocument();
   });
 
   it('the player is released with the bubble', async () => {
@@ -222,7 +222,7 @@ describe('videos', () => {
 describe('voice messages', () => {
   it('the first tap fetches and plays; the label follows the player', async () => {
     const { media } = show({ type: ChatMessageType.audio });
-    expect(screen.getByText('Voice message')).toBeTruthy();
+    expect(screen.getByText('Voice message')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Play voice message' }));
     const pause = await screen.findByRole('button', { name: 'Pause voice message' });
     const player = media.playback.controllers[0];
@@ -262,7 +262,7 @@ describe('files', () => {
     fireEvent.click(screen.getByRole('button', { name: 'a.pdf' }));
     await act(async () => undefined);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('button', { name: 'a.pdf' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'a.pdf' })).toBeInTheDocument();
   });
 });
 

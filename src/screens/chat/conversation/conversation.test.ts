@@ -3,12 +3,12 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing';
-import { waitFor } from '../../../../server/tests/helpers';
+import { waitFor } from '../../../test/polling';
 import { BackendError, phoneCredential, setBackendForTesting, Timestamp } from '../../../platform/backend';
 import { ChatService, SEND_FAILURE_TEXTS, type ChatMessage } from '../../../services/chat';
 import { createChatEncryptionService } from '../../../services/crypto/defaults';
 import { ProfileService } from '../../../services/profile-service';
-import { freshNumber, signIn, type SignedIn } from '../../../services/testing/backend-fixture';
+import { freshNumber, signIn, type SignedIn } from '../../../test/backend-fixture';
 import { MemoryKeyValueStore } from '../../../test/crypto-fakes';
 import { Conversation, CONVERSATION_TEXTS, type ConversationPrompts } from './conversation';
 import type { MessageActionOptions } from './message-actions';

@@ -5,12 +5,12 @@ import type { ChatMessage, ChatSummary } from '../../../services/chat';
 import { useLive, useOpenPage, type LiveState } from '../../../ui';
 import { displayName, firstPhoto, previewText, rowTimeText, unreadBadgeText } from './chat-home-rules';
 import { conversationPage, profilePage } from './chat-home-navigation';
-import type { ChatHomeSource } from './chat-home-source';
+import type { ChatHomeDeps } from './chat-home-deps';
 import { PartnerAvatar } from './PartnerAvatar';
 
 interface ChatTileProps {
   user: UserModel;
-  chatService: ChatHomeSource;
+  chatService: ChatHomeDeps;
 }
 
 /** A failed source reads as absent. */

@@ -2,8 +2,8 @@
 import { useRef } from 'react';
 import { Button } from '../../../ui';
 import type { UserModel } from '../../../models/user-model';
-import type { ChatHomeSource } from './chat-home-source';
-import { ChatBubbleOutlineIcon } from './chat-icons';
+import type { ChatHomeDeps } from './chat-home-deps';
+import { ChatBubbleOutlineIcon } from './chat-home-icons';
 import { ChatTile, ChatTileSkeleton } from './ChatTile';
 import { useNearViewport } from './use-near-viewport';
 
@@ -11,7 +11,7 @@ const PLACEHOLDER_ROWS = 6;
 /** Rows are built (and their live queries run) only this close to the visible list. */
 const BUILD_AHEAD_PX = 500;
 
-function LazyTile({ user, chatService }: { user: UserModel; chatService: ChatHomeSource }) {
+function LazyTile({ user, chatService }: { user: UserModel; chatService: ChatHomeDeps }) {
   const slot = useRef<HTMLLIElement>(null);
   const near = useNearViewport(slot, BUILD_AHEAD_PX);
   return (
@@ -50,7 +50,7 @@ export function ChatLoadFailedView({ onRetry }: { onRetry: () => void }) {
 interface ConversationListProps {
   loading: boolean;
   partners: readonly UserModel[];
-  chatService: ChatHomeSource;
+  chatService: ChatHomeDeps;
 }
 
 export function ConversationList({ loading, partners, chatService }: ConversationListProps) {

@@ -2,7 +2,7 @@
 import { config } from '../../../config';
 import { launchExternalPage } from '../../../services/external-links';
 import { showModalBottomSheet, showSnackBar, type RouteHandle } from '../../../ui';
-import { ForwardIcon, PrivacyIcon } from './chat-icons';
+import { ForwardIcon, PrivacyIcon } from './chat-home-icons';
 
 type MoreOption = 'privacy';
 

@@ -1,5 +1,5 @@
 // The rounded search field over the conversation rows, with a clear button while it holds text.
-import { ClearIcon, SearchIcon } from './chat-icons';
+import { ClearIcon, SearchIcon } from './chat-home-icons';
 
 interface SearchBarProps {
   value: string;

@@ -5,7 +5,7 @@ import { useOpenPage, useScreenWidth } from '../../../ui';
 import { InterestExplorerBadge } from '../../../widgets/InterestExplorerBadge';
 import { displayName, firstPhoto, hasGoldRing } from './chat-home-rules';
 import { conversationPage, profilePage } from './chat-home-navigation';
-import { ChatBubbleIcon } from './chat-icons';
+import { ChatBubbleIcon } from './chat-home-icons';
 import { PartnerAvatar } from './PartnerAvatar';
 
 /** The card is drawn for a 390-pixel screen and scaled within these bounds. */

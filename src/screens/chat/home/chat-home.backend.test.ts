@@ -2,7 +2,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing';
-import { waitFor } from '../../../../server/tests/helpers';
+import { waitFor } from '../../../test/polling';
 import { httpsCallable } from '../../../platform/backend';
 import type { LocalBackend } from '../../../platform/backend/local';
 import { ChatService, createChatEncryptionService, type ChatMessage } from '../../../services/chat';

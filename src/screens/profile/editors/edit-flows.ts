@@ -12,6 +12,7 @@ import {
   optionList,
   profileOptionTable,
 } from './profile-options';
+import { errorText } from '../../../utils/errors';
 
 interface OptionRequest {
   title: string;
@@ -67,7 +68,7 @@ const MIRRORED_KEYS = new Set([
 ]);
 
 function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** The date picker's range and start for a stored birth date (or none), on the given local day. */

@@ -5,9 +5,9 @@ import { setBackendForTesting } from '../../../platform/backend';
 import { setDeviceForTesting } from '../../../platform/device';
 import { createFakeDevice, fakePickedFile, type FakeMediaPicker } from '../../../platform/device/fakes';
 import { ProfileService, setJpegEncoderForTesting } from '../../../services/profile-service';
-import { fakeImage, installFakeJpegEncoder, signIn } from '../../../services/testing/backend-fixture';
+import { fakeImage, installFakeJpegEncoder, signIn } from '../../../test/backend-fixture';
 import { setPhotoToolsForTesting } from '../../../services/profile/photo-check';
-import { installFakePhotoTools } from '../../../services/testing/fake-images';
+import { installFakePhotoTools } from '../../../test/fake-images';
 import { InterfaceRoot } from '../../../ui';
 import { ProfileScreen } from '../ProfileScreen';
 import { profileServicePort } from '../profile-page-controller';
@@ -88,17 +88,19 @@ async function longPressAction(
 ): Promise<void> {
   fireEvent.contextMenu(slots(editor)[index] as HTMLElement);
   fireEvent.click(await screen.findByRole('menuitem', { name: action }));
-  await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  // Gone from the page, not only from what is offered: a closing sheet leaves the accessibility tree at once,
+  // and hands its answer back once it has slid away.
+  await waitFor(() => expect(screen.queryByRole('menu', { hidden: true })).toBeNull());
 }
 
 describe('the photo editor', () => {
   it('closes the gap of a deleted photo and saves the rest in order', async () => {
     const editor = await openEditor(['a', 'b', 'c', 'd', 'e'].map(photo));
-    expect(within(editor).getByText('Add 2 to 6 photos')).toBeTruthy();
+    expect(within(editor).getByText('Add 2 to 6 photos')).toBeInTheDocument();
     await longPressAction(editor, 2, 'Delete photo');
     expect(shown(editor)).toEqual(['a', 'b', 'd', 'e', '-', '-']);
     fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Photos updated successfully!')).toBeTruthy();
+    expect(await screen.findByText('Photos updated successfully!')).toBeInTheDocument();
     expect(storedPhotos()).toEqual(['a', 'b', 'd', 'e'].map(photo));
     await waitFor(() => expect(screen.queryByTestId('edit-photos-screen')).toBeNull());
     expect(screen.getByTestId('photo-page-badge').textContent).toBe('1/4');
@@ -124,11 +126,11 @@ describe('the photo editor', () => {
     fireEvent.click(slots(editor)[3] as HTMLElement);
     expect(
       await screen.findByText('Photo 4 could not be read as an image. Please choose another photo.'),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     expect(shown(editor)).toEqual(['a', 'b', '-', '-', '-', '-']);
     picker.photos.push(fakePickedFile('huge.jpg', fakeImage('9000x12000 portrait')));
     fireEvent.click(slots(editor)[2] as HTMLElement);
-    expect(await screen.findByText('Photo 3 was very large, so it was scaled down.')).toBeTruthy();
+    expect(await screen.findByText('Photo 3 was very large, so it was scaled down.')).toBeInTheDocument();
     await waitFor(() => expect(shown(editor)).toEqual(['a', 'b', 'huge', '-', '-', '-']));
     fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
     await screen.findByText('Photos updated successfully!');
@@ -162,9 +164,9 @@ describe('the photo editor', () => {
   ])('refuses to save %s and writes nothing', async (_, photos) => {
     const editor = await openEditor(photos);
     fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Please add at least 2 photos.')).toBeTruthy();
+    expect(await screen.findByText('Please add at least 2 photos.')).toBeInTheDocument();
     expect(storedPhotos()).toEqual(photos);
-    expect(screen.getByTestId('edit-photos-screen')).toBeTruthy();
+    expect(screen.getByTestId('edit-photos-screen')).toBeInTheDocument();
   });
 
   it('changes nothing when the pick is cancelled or the picker fails', async () => {
@@ -190,7 +192,7 @@ describe('the photo editor', () => {
     const editor = await openEditor(['a', 'b', 'c'].map(photo), <ProfileScreen service={service} />);
     await longPressAction(editor, 0, 'Delete photo');
     fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Could not save photos: storage unavailable')).toBeTruthy();
+    expect(await screen.findByText('Could not save photos: storage unavailable')).toBeInTheDocument();
     expect(shown(editor)).toEqual(['b', 'c', '-', '-', '-', '-']);
     fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByTestId('edit-photos-screen')).toBeNull());

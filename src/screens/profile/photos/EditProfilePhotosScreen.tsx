@@ -20,6 +20,7 @@ import {
   type SlotState,
 } from './photo-slots';
 import './photos.css';
+import { errorText } from '../../../utils/errors';
 
 const PICK_QUALITY = 85;
 
@@ -36,7 +37,7 @@ interface EditProfilePhotosScreenProps {
 }
 
 function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** Pops with true after a successful save; leaving any other way hands back nothing. */

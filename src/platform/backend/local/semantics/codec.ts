@@ -67,9 +67,8 @@ export function decodeValue(json: unknown, depth = 0): unknown {
   if (typeof json === 'number') return finiteNumber(json);
   if (Array.isArray(json)) return json.map((e: unknown) => decodeValue(e, depth + 1));
   if (typeof json !== 'object') throw invalidArgument('Malformed value');
-  const keys = Object.keys(json);
   const record = json as Record<string, unknown>;
-  const tag = keys.length === 1 ? keys[0] : undefined;
+  const tag = onlyKey(record);
   if (tag !== undefined && TAGS.has(tag)) {
     const inner = record[tag];
     switch (tag) {
@@ -111,16 +110,53 @@ export function decodeMap(json: unknown, depth = 0): DocumentData {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     throw invalidArgument('Malformed map');
   const out: DocumentData = {};
-  for (const [key, inner] of Object.entries(json as Record<string, unknown>)) {
-    if (key.startsWith('$') && !key.startsWith('$$')) throw invalidArgument(`Malformed map key "${key}"`);
-    const name = key.startsWith('$') ? key.slice(1) : key;
-    if (isReservedFieldName(name)) throw invalidArgument(`"${name}" is a reserved field name`);
-    out[name] = decodeValue(inner, depth + 1);
+  const record = json as Record<string, unknown>;
+  // A loop over the keys, not their entries: every document read passes through here.
+  for (const key in record) {
+    let name = key;
+    if (key.charCodeAt(0) === DOLLAR) {
+      if (key.charCodeAt(1) !== DOLLAR) throw invalidArgument(`Malformed map key "${key}"`);
+      name = key.slice(1);
+    }
+    if (name.charCodeAt(0) === UNDERSCORE && isReservedFieldName(name))
+      throw invalidArgument(`"${name}" is a reserved field name`);
+    out[name] = decodeValue(record[key], depth + 1);
   }
   return out;
+}
+
+const DOLLAR = 0x24;
+const UNDERSCORE = 0x5f;
+
+/** The key of a one-key object (the tagged kinds of value are such objects), else undefined. */
+function onlyKey(record: Record<string, unknown>): string | undefined {
+  let only: string | undefined;
+  for (const key in record) {
+    if (only !== undefined) return undefined;
+    only = key;
+  }
+  return only;
 }
 
 /** A canonical text of a value: equal values (as stored) give equal texts. */
 export function fingerprint(value: unknown): string {
   return JSON.stringify(encodeValue(value));
+}
+
+/** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
 }

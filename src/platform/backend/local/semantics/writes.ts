@@ -63,8 +63,8 @@ function isPrefix(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /**
- * Checks an update given as field paths: one may not be the prefix of another; `deleteField` only at its
- * path. A value lies as deep in the document as its path is long.
+ * Checks an update given as field paths: `deleteField` only at its path. A value lies as deep in the document
+ * as its path is long.
  */
 export function prepareUpdateFields(
   path: string,
@@ -80,13 +80,21 @@ export function prepareUpdateFields(
     const isDelete = value instanceof FieldValue && value.kind === 'deleteField';
     return [segments, isDelete ? value : checkValue(value, name, 'no-delete', segments.length - 1)] as const;
   });
-  checked.forEach(([a], i) => {
-    checked.forEach(([b], j) => {
+  return { kind: 'update', path, fields: checked };
+}
+
+/**
+ * One field path of an update may not be the prefix of another. Checked where the update meets the stored
+ * document, after its existence, as the hosted backend does: an update of a missing document is "not-found"
+ * whatever it names.
+ */
+function checkDistinctPaths(fields: readonly (readonly [readonly string[], unknown])[]): void {
+  fields.forEach(([a], i) => {
+    fields.forEach(([b], j) => {
       if (i !== j && isPrefix(a, b))
         throw invalidArgument(`An update names the field "${a.join('.')}" twice`);
     });
   });
-  return { kind: 'update', path, fields: checked };
 }
 
 /** Fills a server timestamp: gets the value the field held before (for a local placeholder). */
@@ -172,6 +180,7 @@ export function applyWrite(
     }
     case 'update': {
       if (old === null) throw new BackendError('not-found', `No document to update: ${write.path}`);
+      checkDistinctPaths(write.fields);
       const next = deepCopy(old);
       for (const [segments, value] of write.fields) {
         let parent: DocumentData = next;

@@ -1,5 +1,5 @@
 // What Anyone Nearby needs from the backend and the device, behind one small interface so that its timer
-// rules can be tested with fakes. `appNearbyPorts` reaches the app's backend and device at each call.
+// rules can be tested with fakes. `appNearbyDeps` reaches the app's backend and device at each call.
 
 import {
   backend,
@@ -21,7 +21,7 @@ import { ProfileService } from '../profile-service';
 
 export type NearbyFunction = 'updateNearbyPresence' | 'listAnyoneNearby' | 'likeUser';
 
-export interface NearbyPorts {
+export interface NearbyDeps {
   /** Sign-in changes, the current state first: the user id, or null when signed out. */
   onUserChanged(listener: (uid: string | null) => void): Unsubscribe;
   /** Live `nearbyStatus/{uid}`: its data, or null when the document does not exist. */
@@ -41,7 +41,7 @@ export interface NearbyPorts {
   readonly location: LocationService;
 }
 
-export function appNearbyPorts(): NearbyPorts {
+export function appNearbyDeps(): NearbyDeps {
   return {
     onUserChanged: (listener) => backend().auth.onAuthStateChanged((user) => listener(user?.uid ?? null)),
     watchStatus: (uid, next, error) =>

@@ -3,9 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setBackendForTesting } from '../platform/backend';
 import { ProfileService } from './profile-service';
-import { signIn } from './testing/backend-fixture';
+import { signIn } from '../test/backend-fixture';
 import { startTestBackend, type TestBackend } from '../../server/testing';
-import { backendCheckInSource, MAX_PRIVATE_PHOTO_BYTES, privatePhotoRecordOf } from './check-in-source';
+import { backendCheckInDeps, privatePhotoRecordOf } from './check-in-deps';
+
+/** Stored check-in photos of up to 5 MiB are read back, larger ones refused. */
+const CHECK_IN_PHOTO_CAP = 5_242_880;
 
 let server: TestBackend;
 
@@ -24,11 +27,11 @@ function jpeg(size: number): Buffer {
   return bytes;
 }
 
-describe('backendCheckInSource', () => {
+describe('backendCheckInDeps', () => {
   it('follows the profile document live, null while it does not exist', async () => {
     const { uid } = await signIn(server);
     const seen: (Record<string, unknown> | null)[] = [];
-    const stop = backendCheckInSource().watchProfile(
+    const stop = backendCheckInDeps().watchProfile(
       uid,
       (data) => seen.push(data),
       () => undefined,
@@ -42,16 +45,16 @@ describe('backendCheckInSource', () => {
 
   it('reads the private record and downloads its photo up to 5 MiB, refusing a larger one', async () => {
     const { uid } = await signIn(server);
-    const source = backendCheckInSource();
+    const source = backendCheckInDeps();
     const path = `interest_photos/${uid}/music/u1`;
     server.admin.set(`users/${uid}/interestVerifications/music`, {
       storagePath: path,
       caption: 'At the gig',
     });
-    server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES), 'image/jpeg', {});
+    server.files.put(path, jpeg(CHECK_IN_PHOTO_CAP), 'image/jpeg', {});
     expect(await source.readPhotoRecord(uid, 'music')).toEqual({ storagePath: path, caption: 'At the gig' });
-    expect((await source.downloadPhoto(path)).length).toBe(MAX_PRIVATE_PHOTO_BYTES);
-    server.files.put(path, jpeg(MAX_PRIVATE_PHOTO_BYTES + 1), 'image/jpeg', {});
+    expect((await source.downloadPhoto(path)).length).toBe(CHECK_IN_PHOTO_CAP);
+    server.files.put(path, jpeg(CHECK_IN_PHOTO_CAP + 1), 'image/jpeg', {});
     await expect(source.downloadPhoto(path)).rejects.toThrow();
     expect(await source.readPhotoRecord(uid, 'travel')).toEqual({ storagePath: null, caption: null });
   });
@@ -59,7 +62,7 @@ describe('backendCheckInSource', () => {
   it('stores the interests list through the profile gateway', async () => {
     const { uid } = await signIn(server);
     server.admin.set(`users/${uid}`, { id: uid, interests: ['Music'] });
-    await backendCheckInSource().saveInterests(['Music', 'Coffee']);
+    await backendCheckInDeps().saveInterests(['Music', 'Coffee']);
     expect(server.admin.get(`users/${uid}`)?.data.interests).toEqual(['Music', 'Coffee']);
   });
 });

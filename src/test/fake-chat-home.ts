@@ -1,16 +1,16 @@
 // A chat gateway whose live values the test hands out, one channel per query.
 import { act } from '@testing-library/react';
-import type { UserModel } from '../../../models/user-model';
-import type { ChatMessage, ChatSummary } from '../../../services/chat';
-import type { Subscribe } from '../../../utils/subscription';
-import type { ChatHomeSource } from './chat-home-source';
+import type { UserModel } from '../models/user-model';
+import type { ChatMessage, ChatSummary } from '../services/chat';
+import type { Subscribe } from '../utils/subscription';
+import type { ChatHomeDeps } from '../screens/chat/home/chat-home-deps';
 
 interface Listener {
   data: (value: unknown) => void;
   error: (error: unknown) => void;
 }
 
-export class FakeChatSource implements ChatHomeSource {
+export class FakeChatHomeDeps implements ChatHomeDeps {
   readonly listeners = new Map<string, Set<Listener>>();
   readonly opened: string[] = [];
   matchedCalls = 0;

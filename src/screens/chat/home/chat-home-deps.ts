@@ -3,7 +3,7 @@ import type { UserModel } from '../../../models/user-model';
 import type { ChatMessage, ChatSummary } from '../../../services/chat';
 import type { Subscribe } from '../../../utils/subscription';
 
-export interface ChatHomeSource {
+export interface ChatHomeDeps {
   currentUserId(): string | null;
   ensureEncryptionReady(): Promise<void>;
   watchMatchedProfiles(): Subscribe<UserModel[]>;

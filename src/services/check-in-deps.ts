@@ -1,12 +1,10 @@
 // What the check-in page reads and writes besides the check-in calls: the live profile document, the private
 // photo record and its stored bytes, and the interests list.
 
+import { MAX_CHECK_IN_PHOTO_BYTES } from '../models/photo-rules';
 import { backend, doc, getBytes, getDoc, onSnapshot, ref } from '../platform/backend';
 import { ProfileService } from './profile-service';
 import type { Unsubscribe } from '../utils/subscription';
-
-/** Stored check-in photos larger than this are not downloaded. */
-export const MAX_PRIVATE_PHOTO_BYTES = 5_242_880;
 
 export interface PrivatePhotoRecord {
   readonly storagePath: string | null;
@@ -19,7 +17,7 @@ export function privatePhotoRecordOf(data: Record<string, unknown> | null | unde
   return { storagePath: text(data?.storagePath), caption: text(data?.caption) };
 }
 
-export interface CheckInSource {
+export interface CheckInDeps {
   /** Live `users/{uid}`: its data, or null while there is no document. */
   watchProfile(
     uid: string,
@@ -33,7 +31,7 @@ export interface CheckInSource {
   saveInterests(interests: string[]): Promise<void>;
 }
 
-export function backendCheckInSource(): CheckInSource {
+export function backendCheckInDeps(): CheckInDeps {
   return {
     watchProfile: (uid, next, error) =>
       onSnapshot(doc(backend().store, 'users', uid), (snapshot) => next(snapshot.data() ?? null), error),
@@ -42,7 +40,7 @@ export function backendCheckInSource(): CheckInSource {
       return privatePhotoRecordOf(snapshot.data());
     },
     downloadPhoto: async (storagePath) =>
-      new Uint8Array(await getBytes(ref(backend().storage, storagePath), MAX_PRIVATE_PHOTO_BYTES)),
+      new Uint8Array(await getBytes(ref(backend().storage, storagePath), MAX_CHECK_IN_PHOTO_BYTES)),
     saveInterests: (interests) => ProfileService.instance.updateProfileField('interests', interests),
   };
 }

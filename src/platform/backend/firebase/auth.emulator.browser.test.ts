@@ -1,50 +1,31 @@
-// Phone sign-in of the hosted implementation against the sign-in service's own emulator
-// (`npm run test:auth-emulator` starts it). In Node there is no reCAPTCHA, so the code is asked for through
-// the emulator's REST interface, as a test phone would; everything after that is the SDK and our mapping.
+// Phone sign-in of the hosted implementation against the sign-in service's own emulator, which this file
+// starts on ports of its own and stops. The backend is made as the app makes it for a browser, so the code
+// goes out through the app's web sender and the SDK's reCAPTCHA path, which the emulator answers with its
+// test verifier; the emulator keeps each code where a test can read it.
 
-import { initializeApp, deleteApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  inMemoryPersistence,
-  initializeAuth,
-  type Auth as SdkAuth,
-} from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { phoneCredential, type AuthUser } from '../auth';
 import { BackendError } from '../errors';
-import { FirebaseAuth, type PhoneCodeSender } from './auth';
-import { readEmulatorHosts } from './emulator';
+import { emulatorRequest, emulatorsFor, emulatorsMissing, type LaunchedEmulators } from './emulator-launch';
+import { createFirebaseBackend, type FirebaseBackend } from './index';
 
 const PROJECT_ID = 'demo-corvel';
 const API_KEY = 'demo-api-key';
 
-const host = readEmulatorHosts(process.env).auth;
-if (host === null)
-  console.log(
-    'The sign-in emulator test is skipped: FIREBASE_AUTH_EMULATOR_HOST is not set (run `npm run test:auth-emulator`).',
-  );
-const base = host === null ? '' : `http://${host.host}:${host.port}`;
+vi.setConfig({ hookTimeout: 120_000 });
 
-async function json(url: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
+const missing = emulatorsMissing(['auth']);
+if (missing !== null) console.log(`The sign-in emulator test is skipped: ${missing}.`);
+let base = '';
+
+async function json(
+  url: string,
+  init: Parameters<typeof emulatorRequest>[1] = {},
+): Promise<Record<string, unknown>> {
+  const answer = await emulatorRequest(url, init);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status} ${answer.text}`);
+  return JSON.parse(answer.text) as Record<string, unknown>;
 }
-
-/** Asks the emulator for a code; the emulator keeps it where a test can read it. */
-const restSender: PhoneCodeSender = {
-  async send(request, callbacks) {
-    const sent = await json(
-      `${base}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${API_KEY}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phoneNumber: request.phoneNumber }),
-      },
-    );
-    callbacks.codeSent(String(sent.sessionInfo), 1);
-  },
-};
 
 async function codeOf(verificationId: string): Promise<string> {
   const { verificationCodes } = (await json(
@@ -57,7 +38,7 @@ async function codeOf(verificationId: string): Promise<string> {
   return code;
 }
 
-function askForCode(auth: FirebaseAuth, phoneNumber: string): Promise<string> {
+function askForCode(auth: FirebaseBackend['auth'], phoneNumber: string): Promise<string> {
   return new Promise((resolve, reject) => {
     void auth.verifyPhoneNumber(
       { phoneNumber },
@@ -71,26 +52,43 @@ function askForCode(auth: FirebaseAuth, phoneNumber: string): Promise<string> {
   });
 }
 
-describe.skipIf(host === null)("phone sign-in on the sign-in service's emulator", () => {
-  let sdk: SdkAuth;
-  let auth: FirebaseAuth;
+describe.skipIf(missing !== null)("phone sign-in on the sign-in service's emulator", () => {
+  let emulators: LaunchedEmulators;
+  let backend: FirebaseBackend;
+  let auth: FirebaseBackend['auth'];
 
   beforeAll(async () => {
-    await fetch(`${base}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
-    const app = initializeApp({ projectId: PROJECT_ID, apiKey: API_KEY }, 'auth-emulator');
-    sdk = initializeAuth(app, { persistence: inMemoryPersistence });
-    connectAuthEmulator(sdk, base, { disableWarnings: true });
-    auth = new FirebaseAuth(sdk, restSender);
+    emulators = await emulatorsFor(['auth'], PROJECT_ID);
+    const host = emulators.hosts.auth;
+    base = host === null ? '' : `http://${host.host}:${host.port}`;
+    await json(`${base}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+    backend = await createFirebaseBackend(
+      {
+        apiKey: API_KEY,
+        appId: '1:0:web:0',
+        messagingSenderId: '0',
+        projectId: PROJECT_ID,
+        storageBucket: `${PROJECT_ID}.appspot.com`,
+      },
+      { platform: 'web', emulators: { ...emulators.hosts, firestore: null }, appName: 'auth-emulator' },
+    );
+    auth = backend.auth;
   });
 
   afterAll(async () => {
-    if (sdk !== undefined) await deleteApp(sdk.app);
+    if (backend !== undefined) {
+      const { deleteApp } = await import('firebase/app');
+      await deleteApp(backend.app);
+    }
+    await emulators?.stop();
   });
 
   it('signs in with the sent code, as the same user every time, and signs out', async () => {
     const seen: (AuthUser | null)[] = [];
     const stop = auth.onAuthStateChanged((user) => seen.push(user));
     const first = await askForCode(auth, '+15555550142');
+    // The sender's reCAPTCHA widget was made in the page and taken down once the code went out.
+    expect(document.getElementById('corvel-recaptcha')?.childElementCount).toBe(0);
     const user = await auth.signInWithCredential(phoneCredential(first, await codeOf(first)));
     expect(user.phoneNumber).toBe('+15555550142');
     expect(auth.currentUser?.uid).toBe(user.uid);

@@ -3,9 +3,9 @@ import { launchExternalPage } from '../../services/external-links';
 import { LocationService } from '../../services/location-service';
 import { ProfileService } from '../../services/profile-service';
 import { showSnackBar } from '../../ui';
-import type { SettingsPorts } from './settings-controller';
+import type { SettingsDeps } from './settings-controller';
 
-export function appSettingsPorts(): SettingsPorts {
+export function appSettingsDeps(): SettingsDeps {
   const profiles = ProfileService.instance;
   return {
     getCurrentUser: () => profiles.getCurrentUser(),

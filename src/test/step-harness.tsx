@@ -3,10 +3,10 @@
 import { act, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi, type MockInstance } from 'vitest';
-import { ProfileService } from '../../services/profile-service';
-import { InterfaceRoot } from '../../ui/InterfaceRoot';
-import { rootNavigator } from '../../ui/keys';
-import { InOnboardingOrder } from '../onboarding-order';
+import { ProfileService } from '../services/profile-service';
+import { InterfaceRoot } from '../ui/InterfaceRoot';
+import { rootNavigator } from '../ui/keys';
+import { InOnboardingOrder } from '../onboarding/onboarding-order';
 
 export type RecordSpy = MockInstance<(key: string, value: unknown) => void>;
 

@@ -1,7 +1,7 @@
 // Node and jsdom have no image decoder: test images are bytes that start with a mark, optionally followed by
 // their pixel size ("IMG:4000x3000 ..."), and anything else is refused as the real decoder would.
-import { setPhotoToolsForTesting, type PhotoTools } from '../profile/photo-check';
-import { PhotoDecodeError } from '../profile/photo-encoding';
+import { setPhotoToolsForTesting, type PhotoTools } from '../services/profile/photo-check';
+import { PhotoDecodeError } from '../services/profile/photo-encoding';
 
 export const IMAGE_MARK = 'IMG:';
 const DEFAULT_SIZE = { width: 800, height: 600 };

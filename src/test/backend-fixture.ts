@@ -1,13 +1,13 @@
 // The real local backend in-process for service tests, with signed-in clients installed as the app's backend.
 
 import { WebSocket } from 'ws';
-import { phoneCredential, setBackendForTesting } from '../../platform/backend';
-import { createLocalBackend, type LocalBackend } from '../../platform/backend/local';
-import { memorySessionStore } from '../../platform/backend/local/auth';
-import type { FetchLike } from '../../platform/backend/local/http';
-import type { WebSocketConstructor } from '../../platform/backend/local/transport';
-import type { TestBackend } from '../../../server/testing';
-import { PhotoDecodeError, setJpegEncoderForTesting } from '../profile/photo-encoding';
+import { phoneCredential, setBackendForTesting } from '../platform/backend';
+import { createLocalBackend, type LocalBackend } from '../platform/backend/local';
+import { memorySessionStore } from '../platform/backend/local/auth';
+import type { FetchLike } from '../platform/backend/local/http';
+import type { WebSocketConstructor } from '../platform/backend/local/transport';
+import type { TestBackend } from '../../server/testing';
+import { PhotoDecodeError, setJpegEncoderForTesting } from '../services/profile/photo-encoding';
 import { fakeImage, IMAGE_MARK } from './fake-images';
 
 export { fakeImage };

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeLifecycle } from '../platform/device/fakes';
 import { InterfaceRoot, rootNavigator, showDialog, showModalBottomSheet } from '../ui';
-import { connectBackButton } from './back-button';
+import { connectBackButton } from './connect-back-button';
 
 let disconnect: (() => void) | null = null;
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('the system back button', () => {
     await waitFor(() => expect(screen.queryByText('page')).toBeNull());
     act(() => lifecycle.pressBack());
     expect(lifecycle.exited).toBe(true);
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home')).toBeInTheDocument();
   });
 
   it('leaves the app when no interface is shown yet', () => {
