@@ -37,8 +37,11 @@ function readWireDoc(value: unknown): { path: string; data: DocumentData } {
   return { path: value.path, data: decodeMap(value.data) };
 }
 
-/** The metadata of what a read answered: shared, as a large answer makes many snapshots. */
-const FROM_BACKEND = Object.freeze({ hasPendingWrites: false, fromCache: false });
+/**
+ * The metadata of what a read answered: shared, as a large answer makes many snapshots. (Frozen by a call the
+ * bundler must be told is pure: a module with a call at its top is kept in every build that imports it.)
+ */
+const FROM_BACKEND = /* @__PURE__ */ Object.freeze({ hasPendingWrites: false, fromCache: false });
 
 function report(error: unknown): void {
   console.error('A snapshot listener failed:', error);
