@@ -3,7 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualClock, startTestBackend, type TestBackend } from '../../server/testing';
 import { Timestamp } from '../platform/backend';
-import { notificationRig, signInOn, unavailable } from '../test/notification-rig';
+import { signInOn } from '../test/backend-fixture';
+import { notificationRig, unavailable } from '../test/notification-rig';
 import { firebaseMessagingBackgroundHandler, NotificationService } from './notification-service';
 
 let server: TestBackend;

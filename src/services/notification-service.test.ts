@@ -3,7 +3,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { pushMessage } from '../test/fake-messaging';
-import { notificationRig, signInOn, type NotificationRig } from '../test/notification-rig';
+import { signInOn } from '../test/backend-fixture';
+import { notificationRig, type NotificationRig } from '../test/notification-rig';
 import { NotificationService, type NotificationTarget } from './notification-service';
 
 let server: TestBackend;

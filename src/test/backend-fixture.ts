@@ -26,6 +26,28 @@ export interface SignedIn {
   readonly phoneNumber: string;
 }
 
+/** Signs in a user with a fresh number on an existing client (the previous one is replaced). */
+export async function signInOn(
+  server: TestBackend,
+  client: LocalBackend,
+  phoneNumber = freshNumber(),
+): Promise<string> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void client.auth.verifyPhoneNumber(
+      { phoneNumber },
+      {
+        codeSent: resolve,
+        verificationCompleted: () => reject(new Error('unexpected')),
+        verificationFailed: reject,
+        codeAutoRetrievalTimeout: () => undefined,
+      },
+    );
+  });
+  const code = server.codeFor(phoneNumber);
+  if (code === null) throw new Error(`No code for ${phoneNumber}`);
+  return (await client.auth.signInWithCredential(phoneCredential(verificationId, code))).uid;
+}
+
 /** Signs in a new user with a fresh number (or the one given) and makes that client the app's backend. */
 export async function signIn(
   server: TestBackend,
@@ -42,20 +64,7 @@ export async function signIn(
       sessionStore: memorySessionStore(),
       fetch,
     });
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void client.auth.verifyPhoneNumber(
-        { phoneNumber },
-        {
-          codeSent: resolve,
-          verificationCompleted: () => reject(new Error('unexpected')),
-          verificationFailed: reject,
-          codeAutoRetrievalTimeout: () => undefined,
-        },
-      );
-    });
-    await client.auth.signInWithCredential(
-      phoneCredential(verificationId, server.codeFor(phoneNumber) ?? ''),
-    );
+    await signInOn(server, client, phoneNumber);
   }
   setBackendForTesting(client);
   return { client, uid: client.auth.currentUser?.uid ?? '', phoneNumber };

@@ -2,13 +2,13 @@
 // messaging client and a recorded interface.
 
 import type { LocalBackend } from '../platform/backend/local';
-import { phoneCredential } from '../platform/backend/auth';
 import { BackendError } from '../platform/backend/errors';
 import { DocumentReference, type Query } from '../platform/backend/references';
 import type { DocumentStore, ListenOptions, Observer, Write } from '../platform/backend/store';
 import type { DocumentSnapshot, QuerySnapshot } from '../platform/backend/snapshots';
 import { NotificationService, type NearbyBannerGate } from '../services/notification-service';
-import { freshNumber } from './backend-fixture';
+import { freshNumber, signInOn } from './backend-fixture';
+
 import type { TestBackend } from '../../server/testing';
 import { FakeMessaging } from './fake-messaging';
 import { FakeNotificationNavigator } from './fake-notification-navigator';
@@ -63,28 +63,6 @@ export interface NotificationRig {
   /** The signed-in user's uid and number ("" when nobody is). */
   readonly uid: string;
   readonly phoneNumber: string;
-}
-
-/** Signs in a user with a fresh number on an existing client (the previous one is replaced). */
-export async function signInOn(
-  server: TestBackend,
-  client: LocalBackend,
-  phoneNumber = freshNumber(),
-): Promise<string> {
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void client.auth.verifyPhoneNumber(
-      { phoneNumber },
-      {
-        codeSent: resolve,
-        verificationCompleted: () => reject(new Error('unexpected')),
-        verificationFailed: reject,
-        codeAutoRetrievalTimeout: () => undefined,
-      },
-    );
-  });
-  const code = server.codeFor(phoneNumber);
-  if (code === null) throw new Error(`No code for ${phoneNumber}`);
-  return (await client.auth.signInWithCredential(phoneCredential(verificationId, code))).uid;
 }
 
 export async function notificationRig(
