@@ -129,3 +129,20 @@ test.describe('the banner layout', () => {
     await expect(page.locator('body')).toHaveAttribute('data-banner-gone', 'true', { timeout: 4000 });
   });
 });
+
+test.describe('the notification list', () => {
+  // The match card's light brand tint, and the plain white of every other card.
+  const MATCH_TINT = 'rgb(255, 240, 243)';
+  const PLAIN = 'rgb(255, 255, 255)';
+
+  test('tints the match card and leaves the others plain', async ({ page }) => {
+    await page.goto(`http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}/#notification-list`);
+    const cards = page.getByTestId('notification-card');
+    await expect(cards).toHaveCount(3);
+    await settled(page);
+    const card = (title: string) => cards.filter({ hasText: title });
+    await expect(card("It's a match!")).toHaveCSS('background-color', MATCH_TINT);
+    await expect(card('New message')).toHaveCSS('background-color', PLAIN);
+    await expect(card('New like')).toHaveCSS('background-color', PLAIN);
+  });
+});

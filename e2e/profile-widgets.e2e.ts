@@ -33,6 +33,25 @@ test.describe('shared profile components', () => {
     const lineHeight = parseFloat(await label.evaluate((el) => getComputedStyle(el).lineHeight));
     expect((await label.boundingBox())?.height ?? 0).toBeLessThanOrEqual(2 * lineHeight + 1);
 
+    // A thumbnail's placeholder is the compact form: a smaller label, closer below the icon, than the full one.
+    const placeholders = page.getByTestId('placeholders');
+    for (const [form, placeholder, gap, fontSize] of [
+      ['compact', placeholders.getByRole('img', { name: 'Photo unavailable' }), 4, '10px'],
+      [
+        'full',
+        placeholders.getByRole('img', { name: 'This profile has no photo available' }).last(),
+        8,
+        '13px',
+      ],
+    ] as const) {
+      const text = placeholder.getByText(/./);
+      const icon = await placeholder.locator('svg').boundingBox();
+      const below = await text.boundingBox();
+      if (icon === null || below === null) throw new Error(`the ${form} placeholder is not drawn`);
+      expect([form, below.y - (icon.y + icon.height)]).toEqual([form, gap]);
+      await expect(text).toHaveCSS('font-size', fontSize);
+    }
+
     if (shots) await page.screenshot({ path: `${shots}/profile-widgets.png` });
 
     await compact.click();

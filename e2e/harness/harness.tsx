@@ -2,8 +2,10 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handleBackButton, InterfaceRoot } from '../../src/ui';
+import { BubblesHome } from './bubbles';
 import './harness.css';
 import { NotificationBannerHome } from './notification-banner';
+import { NotificationListHome } from './notification-list';
 import { ProfileWidgetsHome } from './profile-widgets';
 import { ShellTabsHome } from './shell-tabs';
 import { EntranceHome, FrameHome, ImageHome } from './ui-kit-media';
@@ -20,6 +22,8 @@ const pages: Record<string, () => ReactNode> = {
   '#profile-widgets': () => <ProfileWidgetsHome />,
   '#notification-banner': () => <NotificationBannerHome />,
   '#shell-tabs': () => <ShellTabsHome />,
+  '#bubbles': () => <BubblesHome />,
+  '#notification-list': () => <NotificationListHome />,
 };
 
 // The browser tests press the system back button through this.

@@ -66,7 +66,6 @@ describe('ProfilePhotoPlaceholder', () => {
   ])('compact %s draws the person icon at %s px above the label', (compact, size, label) => {
     render(<ProfilePhotoPlaceholder label={label} compact={compact} />);
     const area = screen.getByRole('img', { name: label });
-    expect(area.classList.contains('cz-photo-placeholder--compact')).toBe(compact);
     const icon = area.querySelector('svg');
     expect(icon?.getAttribute('width')).toBe(size);
     expect(icon?.nextElementSibling?.textContent).toBe(label);

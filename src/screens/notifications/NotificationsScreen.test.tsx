@@ -121,10 +121,8 @@ describe('NotificationsScreen', () => {
       item('n', { type: 'nearby', read: true }),
       item('l', { type: 'like', read: true }),
     ]);
-    expect(card('m').classList.contains('cz-notification--match')).toBe(true);
     expect(within(card('m')).getByRole('button', { name: 'Send Message' })).toBeInTheDocument();
     expect(within(card('m')).getByTestId('unread-dot')).toBeInTheDocument();
-    expect(card('msg').classList.contains('cz-notification--match')).toBe(false);
     expect(within(card('msg')).queryByTestId('unread-dot')).toBeNull();
     expect(within(card('msg')).queryByRole('button', { name: 'Send Message' })).toBeNull();
     const colours = ['m', 'msg', 'p', 'n', 'l'].map(

@@ -144,7 +144,7 @@ describe('the message area', () => {
 });
 
 describe('the message list', () => {
-  it('keeps a sender’s messages of one day close together and opens each day with its divider', () => {
+  it('lists the messages newest at the bottom and opens each day with its divider', () => {
     const today = new Date();
     const day = (offset: number, hour: number) =>
       new Date(today.getFullYear(), today.getMonth(), today.getDate() - offset, hour);
@@ -182,13 +182,6 @@ describe('the message list', () => {
       null,
       null,
       'Yesterday',
-    ]);
-    expect(items.map((item) => item.querySelector('.cz-msg--grouped') !== null)).toEqual([
-      false,
-      true,
-      false,
-      true,
-      true,
     ]);
     const hint = within(list)
       .getAllByRole('button', { name: 'Message from match' })[0]

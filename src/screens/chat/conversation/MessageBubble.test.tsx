@@ -43,31 +43,28 @@ describe('the bubble content', () => {
     expect(within(root).getByText('1:07 PM')).toBeInTheDocument();
   });
 
-  it('a message that failed to open says so in italics', () => {
+  it('a message that failed to open says so in place of its text', () => {
     const { box } = bubble({ text: '[Encrypted message unavailable]', encryptionFailed: true });
-    expect(within(box).getByText('Unable to decrypt this message').className).toContain('italic');
+    expect(within(box).getByText('Unable to decrypt this message')).toBeInTheDocument();
     expect(box.textContent).not.toContain('[Encrypted message unavailable]');
   });
 
   it.each([
-    ['without text: no text line and no gap above the photo', '', false],
-    ['with text: the text, then 8 pixels, then the photo', 'Look!', true],
-  ])('a photo %s', (_case, text, spaced) => {
+    ['without text: no text line, the photo alone', ''],
+    ['with text: the text, then the photo', 'Look!'],
+  ])('a photo %s', (_case, text) => {
     const { box } = bubble({ ...photo, text });
-    const media = within(box).getByRole('img', { name: 'Photo attachment' }).parentElement as HTMLElement;
-    expect(box.className).toContain('cz-bubble--media');
-    expect(media.className.includes('cz-bubble__media--spaced')).toBe(spaced);
+    expect(within(box).getByRole('img', { name: 'Photo attachment' })).toBeInTheDocument();
     expect(box.querySelector('.cz-bubble__text')?.textContent ?? null).toBe(text === '' ? null : text);
   });
 
-  it('a file always sits below a gap, named or "Encrypted file"', () => {
+  it('a file without a name is called "Encrypted file"', () => {
     const { box } = bubble({
       type: ChatMessageType.file,
       text: '',
       attachmentUrl: 'https://files.test/f.enc',
     });
-    expect(box.className).not.toContain('cz-bubble--media');
-    expect(within(box).getByText('Encrypted file').closest('.cz-bubble__media--spaced')).not.toBeNull();
+    expect(within(box).getByRole('button', { name: 'Encrypted file' })).toBeInTheDocument();
   });
 
   it('shows the reply preview above the text, and "Edited" below an edited message', () => {
@@ -103,9 +100,8 @@ describe('the row below my bubble', () => {
     ).toBe(true);
   });
 
-  it('the partner’s bubble sits left with no tick and is announced as theirs', () => {
+  it('the partner’s bubble has no tick and is announced as theirs', () => {
     const { root, box } = bubble({ senderId: PARTNER, readAt: null });
-    expect(root.className).not.toContain('cz-msg--mine');
     expect(box.getAttribute('aria-label')).toBe('Message from match');
     expect(root.querySelector('[data-testid^="tick-"]')).toBeNull();
   });
