@@ -49,7 +49,8 @@ export { AppBar } from './controls/AppBar';
 export { Button } from './controls/Button';
 export { CircularProgress } from './controls/CircularProgress';
 export { TextField } from './controls/TextField';
-export { BackIcon, CloseIcon } from './controls/icons';
+export { BackIcon, CloseIcon, Icon } from './controls/icons';
+export type { IconProps } from './controls/icons';
 
 export { useNotifier, useNotifierValue } from './use-notifier';
 export { useLive } from './use-live';

@@ -1,15 +1,5 @@
 // Glyphs of the check-in page.
-import type { SVGProps } from 'react';
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Icon({ size = 24, children, ...rest }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" {...rest}>
-      {children}
-    </svg>
-  );
-}
+import { Icon, type IconProps } from '../../ui';
 
 export function CameraIcon(props: IconProps) {
   return (

@@ -1,15 +1,5 @@
 // The glyphs of the Discover tab and its match screen.
-import type { ReactNode, SVGProps } from 'react';
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Icon({ size = 24, children, ...rest }: IconProps & { children: ReactNode }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" {...rest}>
-      {children}
-    </svg>
-  );
-}
+import { Icon, type IconProps } from '../../ui';
 
 export const BellOutlineIcon = (props: IconProps) => (
   <Icon {...props}>

@@ -1,14 +1,6 @@
 // The glyphs of the filter screen.
-import type { ReactNode } from 'react';
+import { Icon } from '../../ui';
 import type { SectionIcon } from './filter-options';
-
-function Icon({ size = 20, children }: { size?: number; children: ReactNode }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      {children}
-    </svg>
-  );
-}
 
 const SECTION_PATHS: Record<SectionIcon, string> = {
   heart:
@@ -37,7 +29,7 @@ const SECTION_PATHS: Record<SectionIcon, string> = {
 
 export function SectionGlyph({ icon }: { icon: SectionIcon }) {
   return (
-    <Icon>
+    <Icon size={20}>
       <path d={SECTION_PATHS[icon]} />
     </Icon>
   );

@@ -1,23 +1,8 @@
 // Glyphs of the Standouts, Likes and profile pages (24-unit Material shapes).
-import type { SVGProps } from 'react';
+import { Icon, type IconProps } from '../../ui';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Icon({ size = 24, children, ...rest }: IconProps) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+// The close cross is the kit's own.
+export { CloseIcon } from '../../ui';
 
 export function StarIcon(props: IconProps) {
   return (
@@ -39,14 +24,6 @@ export function HeartIcon(props: IconProps) {
   return (
     <Icon {...props}>
       <path d="m12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z" />
-    </Icon>
-  );
-}
-
-export function CloseIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
     </Icon>
   );
 }

@@ -1,22 +1,12 @@
 // Glyphs of the own profile page (24-unit Material shapes).
-import type { SVGProps } from 'react';
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+import { Icon, type IconProps } from '../../ui';
 
 function icon(d: string) {
-  return function Glyph({ size = 24, ...rest }: IconProps) {
+  return function Glyph(props: IconProps) {
     return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-        {...rest}
-      >
+      <Icon {...props}>
         <path d={d} />
-      </svg>
+      </Icon>
     );
   };
 }

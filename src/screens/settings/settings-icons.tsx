@@ -1,13 +1,10 @@
 // The glyphs of the settings pages (24-unit outlines in the toolkit's icon style).
 import type { ReactNode } from 'react';
+import { Icon } from '../../ui';
 
 function icon(path: ReactNode) {
   return function Glyph({ size = 22 }: { size?: number }) {
-    return (
-      <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        {path}
-      </svg>
-    );
+    return <Icon size={size}>{path}</Icon>;
   };
 }
 

@@ -1,11 +1,24 @@
-// The few glyphs the kit itself draws.
+// The glyph frame every icon of the app is drawn in, and the few glyphs the kit itself draws.
 import type { SVGProps } from 'react';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+/** An icon's own attributes, `size` being its width and height in pixels (24 unless given). */
+export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-function Icon({ size = 24, children, ...rest }: IconProps) {
+/**
+ * The shapes given as children, on a 24-unit grid filled with the text colour. Hidden from assistive technology:
+ * what an icon stands for is said by the control that holds it.
+ */
+export function Icon({ size = 24, children, ...rest }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" {...rest}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+      {...rest}
+    >
       {children}
     </svg>
   );

@@ -1,23 +1,6 @@
 // The banner's glyphs, one per kind of notification.
-import type { ReactElement, SVGProps } from 'react';
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
-function Icon({ size = 24, children, ...rest }: IconProps) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
+import type { ReactElement } from 'react';
+import { Icon, type IconProps } from '../../ui';
 
 export function ChatBubbleIcon(props: IconProps) {
   return (

@@ -1,22 +1,12 @@
 // Glyphs of the conversation screen.
-import type { SVGProps } from 'react';
-
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+import { Icon, type IconProps } from '../../../ui';
 
 function icon(path: string, name: string) {
-  function Glyph({ size = 24, ...rest }: IconProps) {
+  function Glyph(props: IconProps) {
     return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="currentColor"
-        aria-hidden="true"
-        focusable="false"
-        {...rest}
-      >
+      <Icon {...props}>
         <path d={path} />
-      </svg>
+      </Icon>
     );
   }
   Glyph.displayName = name;
