@@ -19,12 +19,7 @@ const PHOTO_BUBBLE_INSET = 5;
 /** Between the text and an attachment below it. */
 const ATTACHMENT_GAP = 8;
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 
 async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
