@@ -18,6 +18,8 @@ const TEXT_BUBBLE_INSET = { left: 17, top: 12 };
 const PHOTO_BUBBLE_INSET = 5;
 /** Between the text and an attachment below it. */
 const ATTACHMENT_GAP = 8;
+/** The near-black of text drawn on the page's white. */
+const PAGE_TEXT = 'rgb(29, 29, 31)';
 
 type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 
@@ -91,6 +93,8 @@ test.describe('the bubbles of a conversation', () => {
     const captionedPhoto = await box(captioned.getByRole('img', { name: 'Photo attachment' }));
     expect([caption.x - frame.x, caption.y - frame.y]).toEqual([PHOTO_BUBBLE_INSET, PHOTO_BUBBLE_INSET]);
     expect(captionedPhoto.y - (caption.y + caption.height)).toBe(ATTACHMENT_GAP);
+    // My caption stands on the page, not in my dark bubble: it is drawn dark, as the partner's text is.
+    await expect(captioned.getByText('Look!', { exact: true })).toHaveCSS('color', PAGE_TEXT);
 
     // A file is no photo: it sits in my dark bubble, below the gap even with no text above it.
     const fileBubble = bubble(page, 'file');
