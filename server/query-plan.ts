@@ -78,7 +78,7 @@ interface Condition {
 }
 
 /** A condition every document passing the filter also passes, or null when there is none to give. */
-function filterCondition(filter: QueryFilter): Condition | null {
+function filterCondition(filter: QueryFilter, source: QueryDef['source']): Condition | null {
   const { op, value } = filter;
   if (isDocumentId(filter.field)) {
     // By the id alone: with the source's own condition it reads the documents' key (or a group's index).
@@ -90,6 +90,16 @@ function filterCondition(filter: QueryFilter): Condition | null {
         params: value.map(idOf),
       };
     }
+    // A range of ids within one collection (the pages after the documents read already): there the paths
+    // order as their ids do, by UTF-8 bytes as SQLite compares texts. A key outside the collection orders
+    // against its documents by more than the id, and is left to the evaluation.
+    if (
+      (op === '<' || op === '<=' || op === '>' || op === '>=') &&
+      value instanceof DocKey &&
+      source.kind === 'collection' &&
+      value.path.slice(0, value.path.lastIndexOf('/')) === source.path
+    )
+      return { sql: `doc_id ${op} ?`, params: [idOf(value)] };
     return null;
   }
   const path = jsonPath(filter.field);
@@ -203,7 +213,7 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
   const indexed = INDEXED_COLLECTIONS.find((name) => name === collectionId);
   if (indexed !== undefined) where.push(`collection_id = '${indexed}'`);
   for (const filter of def.filters) {
-    const condition = filterCondition(filter);
+    const condition = filterCondition(filter, def.source);
     if (condition === null) continue;
     where.push(condition.sql);
     params.push(...condition.params);
