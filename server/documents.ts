@@ -26,7 +26,7 @@ import type Database from 'better-sqlite3';
 import { AppliedMutations } from './applied-mutations';
 import type { Db } from './db';
 import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
-import { planCount, planQuery, topLevelFields } from './query-plan';
+import { indexedTextField, planCount, planQuery, topLevelFields } from './query-plan';
 import { StorageQuotas } from './quotas';
 import {
   canQuery,
@@ -104,6 +104,7 @@ interface PlannedRow extends Row {
   k0?: unknown;
   k1?: unknown;
   k2?: unknown;
+  v0?: unknown;
   [field: `f${number}`]: unknown;
 }
 
@@ -112,6 +113,30 @@ interface CountRow {
   /** One path of the collection, or null when the query reads one collection. */
   one: string | null;
   n: number;
+}
+
+/**
+ * A field's value as SQLite reads it out of the stored JSON, when it surely is the text it holds: SQLite
+ * hands a list or a map out as its JSON text too, and may read escapes beyond ASCII otherwise than the store
+ * does, so only printable ASCII that cannot begin a list or a map counts. Null: read the whole document.
+ */
+function indexedText(value: unknown): string | null {
+  if (typeof value !== 'string' || !PLAIN_TEXT.test(value)) return null;
+  const first = value.charCodeAt(0);
+  return first === 0x5b || first === 0x7b ? null : value;
+}
+
+const PLAIN_TEXT = /^[\x20-\x7e]*$/;
+
+/** Sets a value at a field path of plain names in a map built here (no segment is a tagged key). */
+function setNested(data: DocumentData, field: readonly string[], value: unknown): void {
+  let map = data;
+  field.slice(0, -1).forEach((segment) => {
+    const inner: DocumentData = {};
+    map[segment] = inner;
+    map = inner;
+  });
+  map[field[field.length - 1] as string] = value;
 }
 
 /** A document's key in the table: its parent collection's path and its id. */
@@ -266,12 +291,16 @@ export class DocumentDatabase {
    * holds only the fields the query looks at: the rest of each document is never decoded here.
    */
   queryToSend(actor: Actor, def: QueryDef): StoredDocument[] {
-    const looked = topLevelFields(def);
+    const indexedText = indexedTextField(def);
+    const looked = indexedText === null ? topLevelFields(def) : [];
     if (looked === null) return this.query(actor, def);
     // The owner-only keys too: they decide which form of a document its reader is handed.
-    const fields = [...new Set([...looked, ...ownerOnlyKeysOf(def)])];
+    const ownerOnly = ownerOnlyKeysOf(def).filter((key) => !looked.includes(key));
     this.checkQuery(actor, def, null);
-    const found = runQuery(def, this.candidates(def, this.maxScannedFor(actor), fields).rows);
+    const found = runQuery(
+      def,
+      this.candidates(def, this.maxScannedFor(actor), { fields: looked, indexedText, ownerOnly }).rows,
+    );
     this.checkQuery(actor, def, found);
     return found;
   }
@@ -312,33 +341,50 @@ export class DocumentDatabase {
   }
 
   /**
-   * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only the given top-level
-   * fields (each read out of the stored text by SQLite). More than `maxScanned` are refused.
+   * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only some of their fields:
+   * the given top-level ones (each read out of the stored text by SQLite), the one read out of an index
+   * (`indexedText`), and the top-level `ownerOnly` keys, which few documents hold (read out of the text of
+   * those that do). More than `maxScanned` are refused.
    */
   private candidates(
     def: QueryDef,
     maxScanned: number,
-    fields: readonly string[] | null = null,
+    reading: {
+      fields: readonly string[];
+      indexedText: readonly string[] | null;
+      ownerOnly: readonly string[];
+    } | null = null,
   ): { rows: StoredDocument[]; scanned: number } {
-    const plan = planQuery(def, fields ?? []);
+    // A stored key is written as its name in quotes and a colon (names of plain letters are never escaped),
+    // and every quote inside a stored text is escaped: a text without that has no such key at any depth.
+    const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => ({ key, written: `${JSON.stringify(key)}:` }));
+    const plan = planQuery(def, reading?.fields ?? [], reading?.indexedText ?? null);
     const statement = this.statement<PlannedRow>(plan.sql);
+    const whole = (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row));
     const decode =
-      fields === null
-        ? (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row))
+      reading === null
+        ? whole
         : (row: PlannedRow) => {
             // Only a row nested deeper than any document may be can fail to decode: that one is read whole,
             // to be left out as a whole read leaves it.
-            if (
-              nestsDeeperThan(row.data, MAX_DEPTH + 1) &&
-              this.decodeCandidate(row, () => this.decode(row)) === null
-            )
-              return null;
+            if (nestsDeeperThan(row.data, MAX_DEPTH + 1) && whole(row) === null) return null;
+            const data: DocumentData = {};
+            if (reading.indexedText !== null) {
+              const text = indexedText(row.v0);
+              // Any other value (a list, a map, a number, one that is missing) is read from the whole document.
+              if (text === null) return whole(row);
+              setNested(data, reading.indexedText, text);
+            }
             return this.decodeCandidate(row, (): StoredDocument => {
-              const data: DocumentData = {};
-              fields.forEach((name, i) => {
+              reading.fields.forEach((name, i) => {
                 const value = row[`f${i}`];
                 if (typeof value === 'string') data[name] = decodeValue(JSON.parse(value), 1);
               });
+              if (ownerOnlyKeys.some(({ written }) => row.data.includes(written))) {
+                const stored = JSON.parse(row.data) as Record<string, unknown>;
+                for (const { key } of ownerOnlyKeys)
+                  if (Object.hasOwn(stored, key)) data[key] = decodeValue(stored[key], 1);
+              }
               return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
             });
           };

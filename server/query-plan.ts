@@ -5,6 +5,7 @@
 // is a plain name, so no caller's text ever becomes SQL; other fields are left to the evaluation.
 
 import { DocKey } from '../src/platform/backend/local/semantics/values';
+import { compareSegments } from '../src/platform/backend/local/semantics/compare';
 import {
   DOCUMENT_ID,
   normalizeOrders,
@@ -190,11 +191,40 @@ export function topLevelFields(def: QueryDef): string[] | null {
   return [...names];
 }
 
+/** The text fields that have indexes of their own, by collection (their text must match `fieldIndexes`). */
+const INDEXED_TEXT_FIELDS: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  users: [['geo', 'geohash'], ['phoneNumber']],
+  nearbyPresence: [['geo', 'geohash']],
+};
+
+/**
+ * The one field a query looks at when it is a range of texts over a field with an index of its own (the
+ * geohash ranges of a radius query): its values are then read out of the index the range is read through
+ * (`v0` of `planQuery`), not out of each stored text. Null for any other query.
+ */
+export function indexedTextField(def: QueryDef): readonly string[] | null {
+  const first = normalizeOrders(def)[0];
+  if (def.source.kind !== 'collection' || first === undefined || isDocumentId(first.field)) return null;
+  if (cursorRange(def, first.field, first.direction) === null) return null;
+  const collectionId = def.source.path.slice(def.source.path.lastIndexOf('/') + 1);
+  const indexed = INDEXED_TEXT_FIELDS[collectionId] ?? [];
+  if (!indexed.some((field) => compareSegments(field, first.field) === 0)) return null;
+  const looked = [...def.filters, ...normalizeOrders(def)].map((f) => f.field);
+  return looked.every((field) => isDocumentId(field) || compareSegments(field, first.field) === 0)
+    ? first.field
+    : null;
+}
+
 /**
  * The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered), with the
- * JSON text of each of `fields` (top-level plain names) as f0, f1...
+ * JSON text of each of `fields` (top-level plain names) as f0, f1..., and the SQL value of `indexedText`
+ * (see `indexedTextField`) as v0.
  */
-export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryPlan {
+export function planQuery(
+  def: QueryDef,
+  fields: readonly string[] = [],
+  indexedText: readonly string[] | null = null,
+): QueryPlan {
   const where: string[] = [];
   const params: (string | number)[] = [];
   const collectionId =
@@ -227,6 +257,7 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
   let columns = [
     'path, data, update_time',
     ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
+    ...(indexedText === null ? [] : [`${fieldExpr(jsonPath(indexedText) as string)} AS v0`]),
   ].join(', ');
   let order = '';
   let ordered = false;

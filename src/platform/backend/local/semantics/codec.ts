@@ -145,6 +145,9 @@ export function fingerprint(value: unknown): string {
 
 /** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
 export function nestsDeeperThan(text: string, max: number): boolean {
+  // Text with few opening brackets (those in strings counted too) cannot nest deeper than their number: found
+  // by the engine's own search, far quicker than a walk over every character.
+  if (openingBracketsAtMost(text, max)) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i += 1) {
@@ -160,3 +163,16 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   }
   return false;
 }
+
+function openingBracketsAtMost(text: string, max: number): boolean {
+  let count = 0;
+  for (const bracket of OPENING_BRACKETS) {
+    for (let i = text.indexOf(bracket); i !== -1; i = text.indexOf(bracket, i + 1)) {
+      count += 1;
+      if (count > max) return false;
+    }
+  }
+  return true;
+}
+
+const OPENING_BRACKETS = ['[', '{'] as const;
