@@ -357,7 +357,10 @@ export class DocumentDatabase {
   ): { rows: StoredDocument[]; scanned: number } {
     // A stored key is written as its name in quotes and a colon (names of plain letters are never escaped),
     // and every quote inside a stored text is escaped: a text without that has no such key at any depth.
-    const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => ({ key, written: `${JSON.stringify(key)}:` }));
+    const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => ({
+      key,
+      written: `${JSON.stringify(key)}:`,
+    }));
     const plan = planQuery(def, reading?.fields ?? [], reading?.indexedText ?? null);
     const statement = this.statement<PlannedRow>(plan.sql);
     const whole = (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row));

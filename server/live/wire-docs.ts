@@ -45,6 +45,12 @@ export function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
   };
 }
 
+/** A query answer's document as this caller is handed it: its one wire form, without the other. */
+export function answerWire(caller: Caller, doc: StoredDocument): string {
+  if (!seesWhole(caller, doc.path, doc.data)) return publicWireOf(doc) as string;
+  return wireText(doc.path, doc.encoded ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime);
+}
+
 /** A document's wire form as this caller is handed it. */
 export function wireFor(caller: Caller, doc: LiveDoc): string {
   return doc.publicWire === undefined || seesWhole(caller, doc.path, doc.data) ? doc.wire : doc.publicWire;
