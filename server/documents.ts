@@ -44,6 +44,8 @@ export interface StoredDocument extends StoredDoc {
   readonly updateTime: number;
   /** The fields as stored (JSON of their encoded form), when read from the table: sent on as they are. */
   readonly encoded?: string;
+  /** `encoded` without the owner-only keys, when a query's answer read it so (see `queryToSend`). */
+  readonly publicEncoded?: string;
 }
 
 export interface Change {
@@ -99,8 +101,12 @@ interface Row {
   update_time: number;
 }
 
-/** A row of a planned query; k0..k2 hold the sort key of an ordered plan, f0... the fields read out. */
+/**
+ * A row of a planned query: its row id, k0..k2 the sort key of an ordered plan, f0... the fields read out,
+ * v0 the one read out of an index.
+ */
 interface PlannedRow extends Row {
+  row_id: number;
   k0?: unknown;
   k1?: unknown;
   k2?: unknown;
@@ -297,12 +303,50 @@ export class DocumentDatabase {
     // The owner-only keys too: they decide which form of a document its reader is handed.
     const ownerOnly = ownerOnlyKeysOf(def).filter((key) => !looked.includes(key));
     this.checkQuery(actor, def, null);
+    const holding = new Map<StoredDocument, number>();
     const found = runQuery(
       def,
-      this.candidates(def, this.maxScannedFor(actor), { fields: looked, indexedText, ownerOnly }).rows,
+      this.candidates(def, this.maxScannedFor(actor), {
+        fields: looked,
+        indexedText,
+        ownerOnly,
+        holding: (doc, rowId) => holding.set(doc, rowId),
+      }).rows,
     );
     this.checkQuery(actor, def, found);
-    return found;
+    return this.withOwnerOnlyKeys(found, holding, ownerOnly);
+  }
+
+  /**
+   * The answer's documents whose stored text may hold owner-only keys, with those keys' values and the text
+   * without them, both read by SQLite in one statement: only these documents are ever handed out in two forms.
+   */
+  private withOwnerOnlyKeys(
+    found: StoredDocument[],
+    holding: ReadonlyMap<StoredDocument, number>,
+    keys: readonly string[],
+  ): StoredDocument[] {
+    const held = found.filter((doc) => holding.has(doc));
+    if (held.length === 0) return found;
+    // The keys' JSON paths go in as parameters: they never become SQL text.
+    const paths = keys.map((key) => `$.${JSON.stringify(key)}`);
+    const marks = paths.map(() => '?');
+    const rows = this.statement<{ row_id: number; pub: string; [field: `f${number}`]: unknown }>(
+      `SELECT rowid AS row_id, json_remove(data, ${marks.join(', ')}) AS pub, ` +
+        `${marks.map((mark, i) => `data -> ${mark} AS f${i}`).join(', ')} ` +
+        `FROM documents WHERE rowid IN (SELECT value FROM json_each(?))`,
+    ).all(...paths, ...paths, JSON.stringify(held.map((doc) => holding.get(doc))));
+    const byRow = new Map(rows.map((row) => [row.row_id, row]));
+    return found.map((doc) => {
+      const row = byRow.get(holding.get(doc) ?? -1);
+      if (row === undefined) return doc;
+      const data = { ...doc.data };
+      keys.forEach((key, i) => {
+        const value = row[`f${i}`];
+        if (typeof value === 'string') data[key] = decodeValue(JSON.parse(value), 1);
+      });
+      return { ...doc, data, publicEncoded: row.pub };
+    });
   }
 
   private maxScannedFor(actor: Actor): number {
@@ -353,14 +397,13 @@ export class DocumentDatabase {
       fields: readonly string[];
       indexedText: readonly string[] | null;
       ownerOnly: readonly string[];
+      /** Hears the rows whose text may hold one of the `ownerOnly` keys (left out of their `data`). */
+      holding: (doc: StoredDocument, rowId: number) => void;
     } | null = null,
   ): { rows: StoredDocument[]; scanned: number } {
     // A stored key is written as its name in quotes and a colon (names of plain letters are never escaped),
     // and every quote inside a stored text is escaped: a text without that has no such key at any depth.
-    const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => ({
-      key,
-      written: `${JSON.stringify(key)}:`,
-    }));
+    const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => `${JSON.stringify(key)}:`);
     const plan = planQuery(def, reading?.fields ?? [], reading?.indexedText ?? null);
     const statement = this.statement<PlannedRow>(plan.sql);
     const whole = (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row));
@@ -383,12 +426,10 @@ export class DocumentDatabase {
                 const value = row[`f${i}`];
                 if (typeof value === 'string') data[name] = decodeValue(JSON.parse(value), 1);
               });
-              if (ownerOnlyKeys.some(({ written }) => row.data.includes(written))) {
-                const stored = JSON.parse(row.data) as Record<string, unknown>;
-                for (const { key } of ownerOnlyKeys)
-                  if (Object.hasOwn(stored, key)) data[key] = decodeValue(stored[key], 1);
-              }
-              return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
+              const doc = { path: row.path, data, updateTime: row.update_time, encoded: row.data };
+              if (ownerOnlyKeys.some((written) => row.data.includes(written)))
+                reading.holding(doc, row.row_id);
+              return doc;
             });
           };
     if (!plan.ordered) {

@@ -216,7 +216,7 @@ export function indexedTextField(def: QueryDef): readonly string[] | null {
 }
 
 /**
- * The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered), with the
+ * The SQL that reads a query's candidate rows (row id, path, data, update_time, and k0..k2 when ordered), with the
  * JSON text of each of `fields` (top-level plain names) as f0, f1..., and the SQL value of `indexedText`
  * (see `indexedTextField`) as v0.
  */
@@ -255,7 +255,7 @@ export function planQuery(
     params.push(...between.params);
   }
   let columns = [
-    'path, data, update_time',
+    'rowid AS row_id, path, data, update_time',
     ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
     ...(indexedText === null ? [] : [`${fieldExpr(jsonPath(indexedText) as string)} AS v0`]),
   ].join(', ');

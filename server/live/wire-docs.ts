@@ -23,6 +23,7 @@ function wireText(path: string, encodedData: string, updateTime: number): string
 
 function publicWireOf(doc: StoredDocument): string | undefined {
   if (!hasOwnerOnlyKeys(doc.path, doc.data)) return undefined;
+  if (doc.publicEncoded !== undefined) return wireText(doc.path, doc.publicEncoded, doc.updateTime);
   // From the stored text where there is one: a query's answer decodes only the fields it looks at (and the
   // owner-only ones, see `queryToSend`), while the reader is handed the rest of the document.
   const stored = doc.encoded === undefined ? encodeMap(doc.data) : (JSON.parse(doc.encoded) as DocumentData);

@@ -174,6 +174,16 @@ function planned(query: QueryDef): string[] {
     ...ownerOnlyKeysOf(query).map((key) => d.data[key]),
   ];
   expect(toSend.map(decoded)).toEqual(found.map(decoded));
+  // The form for readers not handed a profile whole is the stored text without its owner-only keys.
+  const keys = ownerOnlyKeysOf(query);
+  const withoutKeys = (d: StoredDocument) =>
+    Object.fromEntries(
+      Object.entries(JSON.parse(d.encoded ?? '{}') as object).filter(([key]) => !keys.includes(key)),
+    );
+  for (const doc of toSend)
+    if (doc.publicEncoded !== undefined) expect(JSON.parse(doc.publicEncoded)).toEqual(withoutKeys(doc));
+  for (const doc of toSend)
+    if (keys.some((key) => doc.data[key] !== undefined)) expect(doc.publicEncoded).toBeDefined();
   expect(db.count(ADMIN, query)).toBe(found.length);
   return paths(found);
 }
