@@ -26,7 +26,7 @@ import type Database from 'better-sqlite3';
 import { AppliedMutations } from './applied-mutations';
 import type { Db } from './db';
 import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
-import { indexedTextField, planCount, planQuery, topLevelFields } from './query-plan';
+import { indexedTextField, planCount, planQuery, PLANNED_COLUMNS, topLevelFields } from './query-plan';
 import { StorageQuotas } from './quotas';
 import {
   canQuery,
@@ -99,19 +99,6 @@ interface Row {
   path: string;
   data: string;
   update_time: number;
-}
-
-/**
- * A row of a planned query: its row id, k0..k2 the sort key of an ordered plan, f0... the fields read out,
- * v0 the one read out of an index.
- */
-interface PlannedRow extends Row {
-  row_id: number;
-  k0?: unknown;
-  k1?: unknown;
-  k2?: unknown;
-  v0?: unknown;
-  [field: `f${number}`]: unknown;
 }
 
 /** A collection's share of a count. */
@@ -405,40 +392,53 @@ export class DocumentDatabase {
     // and every quote inside a stored text is escaped: a text without that has no such key at any depth.
     const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => `${JSON.stringify(key)}:`);
     const plan = planQuery(def, reading?.fields ?? [], reading?.indexedText ?? null);
-    const statement = this.statement<PlannedRow>(plan.sql);
-    const whole = (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row));
+    const statement = this.statement<unknown[]>(plan.sql).raw(true);
+    const C = PLANNED_COLUMNS;
+    const whole = (raw: unknown[]) => {
+      const row: Row = {
+        path: raw[C.path] as string,
+        data: raw[C.data] as string,
+        update_time: raw[C.updateTime] as number,
+      };
+      return this.decodeCandidate(row, () => this.decode(row));
+    };
     const decode =
       reading === null
         ? whole
-        : (row: PlannedRow) => {
+        : (raw: unknown[]) => {
+            const text = raw[C.data] as string;
             // Only a row nested deeper than any document may be can fail to decode: that one is read whole,
             // to be left out as a whole read leaves it.
-            if (nestsDeeperThan(row.data, MAX_DEPTH + 1) && whole(row) === null) return null;
+            if (nestsDeeperThan(text, MAX_DEPTH + 1) && whole(raw) === null) return null;
             const data: DocumentData = {};
             if (reading.indexedText !== null) {
-              const text = indexedText(row.v0);
+              const value = indexedText(raw[C.indexedText]);
               // Any other value (a list, a map, a number, one that is missing) is read from the whole document.
-              if (text === null) return whole(row);
-              setNested(data, reading.indexedText, text);
+              if (value === null) return whole(raw);
+              setNested(data, reading.indexedText, value);
             }
-            return this.decodeCandidate(row, (): StoredDocument => {
-              reading.fields.forEach((name, i) => {
-                const value = row[`f${i}`];
-                if (typeof value === 'string') data[name] = decodeValue(JSON.parse(value), 1);
-              });
-              const doc = { path: row.path, data, updateTime: row.update_time, encoded: row.data };
-              if (ownerOnlyKeys.some((written) => row.data.includes(written)))
-                reading.holding(doc, row.row_id);
-              return doc;
-            });
+            const path = raw[C.path] as string;
+            const doc = { path, data, updateTime: raw[C.updateTime] as number, encoded: text };
+            for (let i = 0; i < reading.fields.length; i += 1) {
+              const value = raw[C.fields + i];
+              if (typeof value !== 'string') continue;
+              try {
+                data[reading.fields[i] as string] = decodeValue(JSON.parse(value), 1);
+              } catch {
+                return whole(raw);
+              }
+            }
+            if (ownerOnlyKeys.some((written) => text.includes(written)))
+              reading.holding(doc, raw[C.rowId] as number);
+            return doc;
           };
     if (!plan.ordered) {
       const all: StoredDocument[] = [];
       let looked = 0;
-      for (const row of statement.iterate(...plan.params)) {
+      for (const raw of statement.iterate(...plan.params)) {
         looked += 1;
         if (looked > maxScanned) throw tooManyRows(maxScanned);
-        const doc = decode(row);
+        const doc = decode(raw);
         if (doc !== null) all.push(doc);
       }
       return { rows: all, scanned: looked };
@@ -450,21 +450,22 @@ export class DocumentDatabase {
     const out: StoredDocument[] = [];
     let passed = 0;
     let scanned = 0;
-    let last: PlannedRow | null = null;
-    for (const row of statement.iterate(...plan.params)) {
+    let last: unknown[] | null = null;
+    const K = C.key;
+    for (const raw of statement.iterate(...plan.params)) {
       if (
         passed >= limit &&
         last !== null &&
-        (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)
+        (raw[K] !== last[K] || raw[K + 1] !== last[K + 1] || raw[K + 2] !== last[K + 2])
       )
         break;
       scanned += 1;
       if (scanned > maxScanned) throw tooManyRows(maxScanned);
-      const doc = decode(row);
+      const doc = decode(raw);
       if (doc === null || !matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       out.push(doc);
       passed += 1;
-      last = row;
+      last = raw;
     }
     return { rows: out, scanned };
   }

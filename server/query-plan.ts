@@ -218,7 +218,7 @@ export function indexedTextField(def: QueryDef): readonly string[] | null {
 /**
  * The SQL that reads a query's candidate rows (row id, path, data, update_time, and k0..k2 when ordered), with the
  * JSON text of each of `fields` (top-level plain names) as f0, f1..., and the SQL value of `indexedText`
- * (see `indexedTextField`) as v0.
+ * (see `indexedTextField`) as v0, in the places of `PLANNED_COLUMNS`.
  */
 export function planQuery(
   def: QueryDef,
@@ -254,11 +254,7 @@ export function planQuery(
     where.push(between.sql);
     params.push(...between.params);
   }
-  let columns = [
-    'rowid AS row_id, path, data, update_time',
-    ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
-    ...(indexedText === null ? [] : [`${fieldExpr(jsonPath(indexedText) as string)} AS v0`]),
-  ].join(', ');
+  let key: readonly [string, string, string] = ['NULL', 'NULL', 'NULL'];
   let order = '';
   let ordered = false;
   if (def.limit !== null && first !== undefined) {
@@ -266,15 +262,14 @@ export function planQuery(
     if (isDocumentId(first.field)) {
       // Within one collection the ids order as the paths do; across a group they do not.
       if (def.source.kind === 'collection') {
-        columns += ', doc_id AS k0, NULL AS k1, NULL AS k2';
+        key = ['doc_id', 'NULL', 'NULL'];
         order = ` ORDER BY doc_id ${direction}`;
         ordered = true;
       }
     } else {
       const path = jsonPath(first.field);
       if (path !== null) {
-        const [rank, value, nanos] = sortKeyExprs(path);
-        columns += `, ${rank} AS k0, ${value} AS k1, ${nanos} AS k2`;
+        const [rank] = (key = sortKeyExprs(path));
         where.push(`${rank} IS NOT NULL`);
         order = ` ORDER BY k0 ${direction}, k1 ${direction}, k2 ${direction}`;
         ordered = true;
@@ -286,8 +281,29 @@ export function planQuery(
   if (order === '' && first !== undefined && def.source.kind === 'collection' && between !== null) {
     if (!isDocumentId(first.field)) order = cursorRangeOrder(first.field, first.direction);
   }
+  // In the places of `PLANNED_COLUMNS`, whatever the plan reads.
+  const columns = [
+    'rowid AS row_id, path, data, update_time',
+    `${key[0]} AS k0, ${key[1]} AS k1, ${key[2]} AS k2`,
+    `${indexedText === null ? 'NULL' : fieldExpr(jsonPath(indexedText) as string)} AS v0`,
+    ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
+  ].join(', ');
   return { sql: `SELECT ${columns} FROM documents WHERE ${where.join(' AND ')}${order}`, params, ordered };
 }
+
+/** Where each column of a planned row lies (rows are read as lists: no object is made for each). */
+export const PLANNED_COLUMNS = {
+  rowId: 0,
+  path: 1,
+  data: 2,
+  updateTime: 3,
+  /** k0, k1, k2: the sort key of an ordered plan. */
+  key: 4,
+  /** v0: the value read out of an index. */
+  indexedText: 7,
+  /** f0, f1...: the top-level fields read out. */
+  fields: 8,
+} as const;
 
 /** Expression indexes for the fields the app filters and orders on (their text must match the plans'). */
 export function fieldIndexes(): string {
