@@ -281,7 +281,8 @@ export class DocumentDatabase {
 
   /**
    * The documents of a query to be sent on as stored, after the same access checks and bound. Their `data`
-   * holds only the fields the query looks at: the rest of each document is never decoded here.
+   * holds only the fields the query looks at and the owner-only keys: the rest of each document is never
+   * decoded here.
    */
   queryToSend(actor: Actor, def: QueryDef): StoredDocument[] {
     const indexedText = indexedTextField(def);
@@ -373,9 +374,10 @@ export class DocumentDatabase {
 
   /**
    * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only some of their fields:
-   * the given top-level ones (each read out of the stored text by SQLite), the one read out of an index
-   * (`indexedText`), and the top-level `ownerOnly` keys, which few documents hold (read out of the text of
-   * those that do). More than `maxScanned` are refused.
+   * the given top-level ones (each read out of the stored text by SQLite) and the one read out of an index
+   * (`indexedText`); the rows whose text may hold one of the top-level `ownerOnly` keys are handed to
+   * `holding`, which reads those keys afterwards, for the documents the query keeps. More than `maxScanned`
+   * are refused.
    */
   private candidates(
     def: QueryDef,
@@ -384,7 +386,7 @@ export class DocumentDatabase {
       fields: readonly string[];
       indexedText: readonly string[] | null;
       ownerOnly: readonly string[];
-      /** Hears the rows whose text may hold one of the `ownerOnly` keys (left out of their `data`). */
+      /** Hears the rows whose text may hold one of the `ownerOnly` keys (not yet in their `data`). */
       holding: (doc: StoredDocument, rowId: number) => void;
     } | null = null,
   ): { rows: StoredDocument[]; scanned: number } {

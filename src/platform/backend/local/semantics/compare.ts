@@ -22,14 +22,17 @@ function compareStrings(a: string, b: string): number {
   for (let i = 0; i < n; i += 1) {
     const ca = a.charCodeAt(i);
     const cb = b.charCodeAt(i);
-    if (ca !== cb) {
-      const sa = ca >= 0xd800 && ca <= 0xdfff;
-      const sb = cb >= 0xd800 && cb <= 0xdfff;
-      if (sa !== sb) return sa ? 1 : -1;
-      return ca < cb ? -1 : 1;
-    }
+    if (ca !== cb) return compareUnits(ca, cb);
   }
   return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+/** Two different UTF-16 code units in the order of the code points they are part of. */
+function compareUnits(ca: number, cb: number): number {
+  const sa = ca >= 0xd800 && ca <= 0xdfff;
+  const sb = cb >= 0xd800 && cb <= 0xdfff;
+  if (sa !== sb) return sa ? 1 : -1;
+  return ca < cb ? -1 : 1;
 }
 
 function sign(n: number): number {
@@ -108,10 +111,7 @@ export function comparePaths(a: string, b: string): number {
     if (ca === cb) continue;
     if (ca === SLASH) return -1;
     if (cb === SLASH) return 1;
-    const sa = ca >= 0xd800 && ca <= 0xdfff;
-    const sb = cb >= 0xd800 && cb <= 0xdfff;
-    if (sa !== sb) return sa ? 1 : -1;
-    return ca < cb ? -1 : 1;
+    return compareUnits(ca, cb);
   }
   return sign(a.length - b.length);
 }
