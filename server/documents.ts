@@ -26,7 +26,14 @@ import type Database from 'better-sqlite3';
 import { AppliedMutations } from './applied-mutations';
 import type { Db } from './db';
 import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
-import { indexedTextField, planCount, planQuery, PLANNED_COLUMNS, topLevelFields } from './query-plan';
+import {
+  indexedTextField,
+  planCount,
+  planOwnerOnlyRead,
+  planQuery,
+  PLANNED_COLUMNS,
+  topLevelFields,
+} from './query-plan';
 import { StorageQuotas } from './quotas';
 import {
   canQuery,
@@ -314,27 +321,29 @@ export class DocumentDatabase {
     holding: ReadonlyMap<StoredDocument, number>,
     keys: readonly string[],
   ): StoredDocument[] {
-    const held = found.filter((doc) => holding.has(doc));
+    const held: number[] = [];
+    found.forEach((doc, i) => {
+      if (holding.has(doc)) held.push(i);
+    });
     if (held.length === 0) return found;
-    // The keys' JSON paths go in as parameters: they never become SQL text.
-    const paths = keys.map((key) => `$.${JSON.stringify(key)}`);
-    const marks = paths.map(() => '?');
-    const rows = this.statement<{ row_id: number; pub: string; [field: `f${number}`]: unknown }>(
-      `SELECT rowid AS row_id, json_remove(data, ${marks.join(', ')}) AS pub, ` +
-        `${marks.map((mark, i) => `data -> ${mark} AS f${i}`).join(', ')} ` +
-        `FROM documents WHERE rowid IN (SELECT value FROM json_each(?))`,
-    ).all(...paths, ...paths, JSON.stringify(held.map((doc) => holding.get(doc))));
-    const byRow = new Map(rows.map((row) => [row.row_id, row]));
-    return found.map((doc) => {
-      const row = byRow.get(holding.get(doc) ?? -1);
-      if (row === undefined) return doc;
-      const data = { ...doc.data };
-      keys.forEach((key, i) => {
-        const value = row[`f${i}`];
+    const plan = planOwnerOnlyRead(keys);
+    const rows = this.statement<{ at: number; pub: string; [field: `f${number}`]: unknown }>(plan.sql).all(
+      ...plan.params,
+      JSON.stringify(held.map((i) => holding.get(found[i] as StoredDocument))),
+    );
+    const answer = [...found];
+    for (const row of rows) {
+      const i = held[row.at] as number;
+      const doc = found[i] as StoredDocument;
+      // Made by this read (see `candidates`): its data is nobody else's.
+      const data = doc.data;
+      keys.forEach((key, k) => {
+        const value = row[`f${k}`];
         if (typeof value === 'string') data[key] = decodeValue(JSON.parse(value), 1);
       });
-      return { ...doc, data, publicEncoded: row.pub };
-    });
+      answer[i] = { ...doc, publicEncoded: row.pub };
+    }
+    return answer;
   }
 
   private maxScannedFor(actor: Actor): number {

@@ -365,3 +365,20 @@ export function planCount(
       : `SELECT MIN(path) AS one, COUNT(*) AS n FROM documents WHERE ${conditions} GROUP BY parent`;
   return { sql, params: [...plan.params, ...params] };
 }
+
+/**
+ * The SQL that reads, for rows given by their row ids (a JSON list, the last parameter), each key's JSON text
+ * (f0, f1...) and the stored text without the keys (`pub`), with the row's place in that list (`at`). The
+ * keys' JSON paths are parameters: they never become SQL text.
+ */
+export function planOwnerOnlyRead(keys: readonly string[]): { sql: string; params: string[] } {
+  const paths = keys.map((key) => `$.${JSON.stringify(key)}`);
+  const marks = paths.map(() => '?');
+  return {
+    sql:
+      `SELECT wanted.key AS at, json_remove(data, ${marks.join(', ')}) AS pub, ` +
+      `${marks.map((mark, i) => `data -> ${mark} AS f${i}`).join(', ')} ` +
+      `FROM json_each(?) AS wanted JOIN documents ON documents.rowid = wanted.value`,
+    params: [...paths, ...paths],
+  };
+}

@@ -15,7 +15,7 @@ import { getField } from '../../src/platform/backend/local/semantics/writes';
 import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type StoredDocument } from '../documents';
-import { planQuery } from '../query-plan';
+import { planOwnerOnlyRead, planQuery } from '../query-plan';
 import { ownerOnlyKeysOf } from '../rules';
 import { seededRandom } from './helpers';
 
@@ -566,5 +566,16 @@ describe("the app's queries read through their indexes", () => {
       expect.stringMatching(new RegExp(`^(SCAN|SEARCH) documents USING INDEX ${index}\\b`)),
     ]);
     expect(steps.filter((s) => s.includes('TEMP B-TREE'))).toEqual(sorts === undefined ? [] : [sorts]);
+  });
+
+  it("the owner-only keys of an answer's profiles, by their row ids", () => {
+    const plan = planOwnerOnlyRead(['phoneNumber']);
+    const steps = openDatabase(null)
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${plan.sql}`)
+      .all(...plan.params, '[1, 2]')
+      .map((s) => s.detail);
+    expect(steps.filter((s) => /^(SCAN|SEARCH) documents\b/.test(s))).toEqual([
+      expect.stringMatching(/^SEARCH documents USING INTEGER PRIMARY KEY \(rowid=\?\)/),
+    ]);
   });
 });
