@@ -3,7 +3,9 @@
 // in-memory part (exclusions, score, order) beside the same sort, and the documents read per load (and how
 // many of them more than once). Then the load split in two: the pipeline's own work, and the backend's share
 // (the time spent waiting on the store: the server, the wire and the client's decoding), each beside a plain
-// SQLite read and JSON parse of the same documents (goal for the backend's share: under 3x).
+// SQLite read and JSON parse of the same documents (goal for the backend's share: under 3x). Last, the largest
+// size again with a phone number on every candidate, as on every real profile: the server hands each to the
+// user without it.
 // Run alone with `npx tsx bench/discovery.bench.ts`.
 
 import Database from 'better-sqlite3';
@@ -83,7 +85,8 @@ function time(task: () => void, runs: number): number {
   return median(times);
 }
 
-async function measure(size: number) {
+/** `withPhones`: every candidate holds a phone number, as every real profile does (handed to others without it). */
+async function measure(size: number, withPhones = false) {
   const server = await startTestBackend();
   try {
     const client = await server.signedInClient('+15550008001');
@@ -110,6 +113,7 @@ async function measure(size: number) {
           profileCompletion: (i * 37) % 101,
           lastSeen: daysAgo(i % 20),
           isPaused: i % 50 === 0,
+          ...(withPhones ? { phoneNumber: `+1555${String(i).padStart(7, '0')}` } : {}),
         }),
       });
     }
@@ -193,16 +197,21 @@ console.log(
     .map((l) => l.toFixed(2))
     .join(' ')}`,
 );
-for (const size of SIZES) {
-  const r = await measure(size);
+const runs = [
+  ...SIZES.map((size) => ({ size, withPhones: false })),
+  { size: Math.max(...SIZES), withPhones: true },
+];
+for (const { size, withPhones } of runs) {
+  const r = await measure(size, withPhones);
+  const label = `discovery ${String(r.size).padStart(5)} candidates${withPhones ? ' with phone numbers' : ''}`;
   console.log(
-    `discovery ${String(r.size).padStart(5)} candidates: load ${r.loadMs.toFixed(1)} ms ` +
+    `${label}: load ${r.loadMs.toFixed(1)} ms ` +
       `(${(r.loadMs / r.sortMs).toFixed(0)}x a plain sort of ${r.sortMs.toFixed(3)} ms); ` +
       `score and order ${r.rankMs.toFixed(2)} ms (${(r.rankMs / r.sortMs).toFixed(1)}x the sort); ` +
       `${r.reads} documents read per load, ${r.readTwice} of them more than once; deck of ${r.deckLength}`,
   );
   console.log(
-    `discovery ${String(r.size).padStart(5)} candidates: plain SQLite read and parse ${r.sqliteMs.toFixed(1)} ms; ` +
+    `${label}: plain SQLite read and parse ${r.sqliteMs.toFixed(1)} ms; ` +
       `backend's share ${r.backendMs.toFixed(1)} ms (${(r.backendMs / r.sqliteMs).toFixed(2)}x, goal under 3x); ` +
       `pipeline's own work ${r.ownMs.toFixed(1)} ms (${(r.ownMs / r.sqliteMs).toFixed(2)}x)`,
   );

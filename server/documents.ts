@@ -26,7 +26,14 @@ import type Database from 'better-sqlite3';
 import { AppliedMutations } from './applied-mutations';
 import type { Db } from './db';
 import { SERVER_BOUNDS, tooManyRows, type ServerBounds } from './bounds';
-import { planCount, planQuery, topLevelFields } from './query-plan';
+import {
+  indexedTextField,
+  planCount,
+  planOwnerOnlyRead,
+  planQuery,
+  PLANNED_COLUMNS,
+  topLevelFields,
+} from './query-plan';
 import { StorageQuotas } from './quotas';
 import {
   canQuery,
@@ -44,6 +51,8 @@ export interface StoredDocument extends StoredDoc {
   readonly updateTime: number;
   /** The fields as stored (JSON of their encoded form), when read from the table: sent on as they are. */
   readonly encoded?: string;
+  /** `encoded` without the owner-only keys, when a query's answer read it so (see `queryToSend`). */
+  readonly publicEncoded?: string;
 }
 
 export interface Change {
@@ -99,19 +108,35 @@ interface Row {
   update_time: number;
 }
 
-/** A row of a planned query; k0..k2 hold the sort key of an ordered plan, f0... the fields read out. */
-interface PlannedRow extends Row {
-  k0?: unknown;
-  k1?: unknown;
-  k2?: unknown;
-  [field: `f${number}`]: unknown;
-}
-
 /** A collection's share of a count. */
 interface CountRow {
   /** One path of the collection, or null when the query reads one collection. */
   one: string | null;
   n: number;
+}
+
+/**
+ * A field's value as SQLite reads it out of the stored JSON, when it surely is the text it holds: SQLite
+ * hands a list or a map out as its JSON text too, and may read escapes beyond ASCII otherwise than the store
+ * does, so only printable ASCII that cannot begin a list or a map counts. Null: read the whole document.
+ */
+function indexedText(value: unknown): string | null {
+  if (typeof value !== 'string' || !PLAIN_TEXT.test(value)) return null;
+  const first = value.charCodeAt(0);
+  return first === 0x5b || first === 0x7b ? null : value;
+}
+
+const PLAIN_TEXT = /^[\x20-\x7e]*$/;
+
+/** Sets a value at a field path of plain names in a map built here (no segment is a tagged key). */
+function setNested(data: DocumentData, field: readonly string[], value: unknown): void {
+  let map = data;
+  field.slice(0, -1).forEach((segment) => {
+    const inner: DocumentData = {};
+    map[segment] = inner;
+    map = inner;
+  });
+  map[field[field.length - 1] as string] = value;
 }
 
 /** A document's key in the table: its parent collection's path and its id. */
@@ -263,17 +288,62 @@ export class DocumentDatabase {
 
   /**
    * The documents of a query to be sent on as stored, after the same access checks and bound. Their `data`
-   * holds only the fields the query looks at: the rest of each document is never decoded here.
+   * holds only the fields the query looks at and the owner-only keys: the rest of each document is never
+   * decoded here.
    */
   queryToSend(actor: Actor, def: QueryDef): StoredDocument[] {
-    const looked = topLevelFields(def);
+    const indexedText = indexedTextField(def);
+    const looked = indexedText === null ? topLevelFields(def) : [];
     if (looked === null) return this.query(actor, def);
     // The owner-only keys too: they decide which form of a document its reader is handed.
-    const fields = [...new Set([...looked, ...ownerOnlyKeysOf(def)])];
+    const ownerOnly = ownerOnlyKeysOf(def).filter((key) => !looked.includes(key));
     this.checkQuery(actor, def, null);
-    const found = runQuery(def, this.candidates(def, this.maxScannedFor(actor), fields).rows);
+    const holding = new Map<StoredDocument, number>();
+    const found = runQuery(
+      def,
+      this.candidates(def, this.maxScannedFor(actor), {
+        fields: looked,
+        indexedText,
+        ownerOnly,
+        holding: (doc, rowId) => holding.set(doc, rowId),
+      }).rows,
+    );
     this.checkQuery(actor, def, found);
-    return found;
+    return this.withOwnerOnlyKeys(found, holding, ownerOnly);
+  }
+
+  /**
+   * The answer's documents whose stored text may hold owner-only keys, with those keys' values and the text
+   * without them, both read by SQLite in one statement: only these documents are ever handed out in two forms.
+   */
+  private withOwnerOnlyKeys(
+    found: StoredDocument[],
+    holding: ReadonlyMap<StoredDocument, number>,
+    keys: readonly string[],
+  ): StoredDocument[] {
+    const held: number[] = [];
+    found.forEach((doc, i) => {
+      if (holding.has(doc)) held.push(i);
+    });
+    if (held.length === 0) return found;
+    const plan = planOwnerOnlyRead(keys);
+    const rows = this.statement<{ at: number; pub: string; [field: `f${number}`]: unknown }>(plan.sql).all(
+      ...plan.params,
+      JSON.stringify(held.map((i) => holding.get(found[i] as StoredDocument))),
+    );
+    const answer = [...found];
+    for (const row of rows) {
+      const i = held[row.at] as number;
+      const doc = found[i] as StoredDocument;
+      // Made by this read (see `candidates`): its data is nobody else's.
+      const data = doc.data;
+      keys.forEach((key, k) => {
+        const value = row[`f${k}`];
+        if (typeof value === 'string') data[key] = decodeValue(JSON.parse(value), 1);
+      });
+      answer[i] = { ...doc, publicEncoded: row.pub };
+    }
+    return answer;
   }
 
   private maxScannedFor(actor: Actor): number {
@@ -312,43 +382,74 @@ export class DocumentDatabase {
   }
 
   /**
-   * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only the given top-level
-   * fields (each read out of the stored text by SQLite). More than `maxScanned` are refused.
+   * The rows a query needs to look at, decoded (see query-plan.ts): whole, or only some of their fields:
+   * the given top-level ones (each read out of the stored text by SQLite) and the one read out of an index
+   * (`indexedText`); the rows whose text may hold one of the top-level `ownerOnly` keys are handed to
+   * `holding`, which reads those keys afterwards, for the documents the query keeps. More than `maxScanned`
+   * are refused.
    */
   private candidates(
     def: QueryDef,
     maxScanned: number,
-    fields: readonly string[] | null = null,
+    reading: {
+      fields: readonly string[];
+      indexedText: readonly string[] | null;
+      ownerOnly: readonly string[];
+      /** Hears the rows whose text may hold one of the `ownerOnly` keys (not yet in their `data`). */
+      holding: (doc: StoredDocument, rowId: number) => void;
+    } | null = null,
   ): { rows: StoredDocument[]; scanned: number } {
-    const plan = planQuery(def, fields ?? []);
-    const statement = this.statement<PlannedRow>(plan.sql);
+    // A stored key is written as its name in quotes and a colon (names of plain letters are never escaped),
+    // and every quote inside a stored text is escaped: a text without that has no such key at any depth.
+    const ownerOnlyKeys = (reading?.ownerOnly ?? []).map((key) => `${JSON.stringify(key)}:`);
+    const plan = planQuery(def, reading?.fields ?? [], reading?.indexedText ?? null);
+    const statement = this.statement<unknown[]>(plan.sql).raw(true);
+    const C = PLANNED_COLUMNS;
+    const whole = (raw: unknown[]) => {
+      const row: Row = {
+        path: raw[C.path] as string,
+        data: raw[C.data] as string,
+        update_time: raw[C.updateTime] as number,
+      };
+      return this.decodeCandidate(row, () => this.decode(row));
+    };
     const decode =
-      fields === null
-        ? (row: PlannedRow) => this.decodeCandidate(row, () => this.decode(row))
-        : (row: PlannedRow) => {
+      reading === null
+        ? whole
+        : (raw: unknown[]) => {
+            const text = raw[C.data] as string;
             // Only a row nested deeper than any document may be can fail to decode: that one is read whole,
             // to be left out as a whole read leaves it.
-            if (
-              nestsDeeperThan(row.data, MAX_DEPTH + 1) &&
-              this.decodeCandidate(row, () => this.decode(row)) === null
-            )
-              return null;
-            return this.decodeCandidate(row, (): StoredDocument => {
-              const data: DocumentData = {};
-              fields.forEach((name, i) => {
-                const value = row[`f${i}`];
-                if (typeof value === 'string') data[name] = decodeValue(JSON.parse(value), 1);
-              });
-              return { path: row.path, data, updateTime: row.update_time, encoded: row.data };
-            });
+            if (nestsDeeperThan(text, MAX_DEPTH + 1) && whole(raw) === null) return null;
+            const data: DocumentData = {};
+            if (reading.indexedText !== null) {
+              const value = indexedText(raw[C.indexedText]);
+              // Any other value (a list, a map, a number, one that is missing) is read from the whole document.
+              if (value === null) return whole(raw);
+              setNested(data, reading.indexedText, value);
+            }
+            const path = raw[C.path] as string;
+            const doc = { path, data, updateTime: raw[C.updateTime] as number, encoded: text };
+            for (let i = 0; i < reading.fields.length; i += 1) {
+              const value = raw[C.fields + i];
+              if (typeof value !== 'string') continue;
+              try {
+                data[reading.fields[i] as string] = decodeValue(JSON.parse(value), 1);
+              } catch {
+                return whole(raw);
+              }
+            }
+            if (ownerOnlyKeys.some((written) => text.includes(written)))
+              reading.holding(doc, raw[C.rowId] as number);
+            return doc;
           };
     if (!plan.ordered) {
       const all: StoredDocument[] = [];
       let looked = 0;
-      for (const row of statement.iterate(...plan.params)) {
+      for (const raw of statement.iterate(...plan.params)) {
         looked += 1;
         if (looked > maxScanned) throw tooManyRows(maxScanned);
-        const doc = decode(row);
+        const doc = decode(raw);
         if (doc !== null) all.push(doc);
       }
       return { rows: all, scanned: looked };
@@ -360,21 +461,22 @@ export class DocumentDatabase {
     const out: StoredDocument[] = [];
     let passed = 0;
     let scanned = 0;
-    let last: PlannedRow | null = null;
-    for (const row of statement.iterate(...plan.params)) {
+    let last: unknown[] | null = null;
+    const K = C.key;
+    for (const raw of statement.iterate(...plan.params)) {
       if (
         passed >= limit &&
         last !== null &&
-        (row.k0 !== last.k0 || row.k1 !== last.k1 || row.k2 !== last.k2)
+        (raw[K] !== last[K] || raw[K + 1] !== last[K + 1] || raw[K + 2] !== last[K + 2])
       )
         break;
       scanned += 1;
       if (scanned > maxScanned) throw tooManyRows(maxScanned);
-      const doc = decode(row);
+      const doc = decode(raw);
       if (doc === null || !matchesQuery(def, doc) || !withinCursors(def, orders, doc)) continue;
       out.push(doc);
       passed += 1;
-      last = row;
+      last = raw;
     }
     return { rows: out, scanned };
   }

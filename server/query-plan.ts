@@ -5,6 +5,7 @@
 // is a plain name, so no caller's text ever becomes SQL; other fields are left to the evaluation.
 
 import { DocKey } from '../src/platform/backend/local/semantics/values';
+import { compareSegments } from '../src/platform/backend/local/semantics/compare';
 import {
   DOCUMENT_ID,
   normalizeOrders,
@@ -78,7 +79,7 @@ interface Condition {
 }
 
 /** A condition every document passing the filter also passes, or null when there is none to give. */
-function filterCondition(filter: QueryFilter): Condition | null {
+function filterCondition(filter: QueryFilter, source: QueryDef['source']): Condition | null {
   const { op, value } = filter;
   if (isDocumentId(filter.field)) {
     // By the id alone: with the source's own condition it reads the documents' key (or a group's index).
@@ -90,6 +91,16 @@ function filterCondition(filter: QueryFilter): Condition | null {
         params: value.map(idOf),
       };
     }
+    // A range of ids within one collection (the pages after the documents read already): there the paths
+    // order as their ids do, by UTF-8 bytes as SQLite compares texts. A key outside the collection orders
+    // against its documents by more than the id, and is left to the evaluation.
+    if (
+      (op === '<' || op === '<=' || op === '>' || op === '>=') &&
+      value instanceof DocKey &&
+      source.kind === 'collection' &&
+      value.path.slice(0, value.path.lastIndexOf('/')) === source.path
+    )
+      return { sql: `doc_id ${op} ?`, params: [idOf(value)] };
     return null;
   }
   const path = jsonPath(filter.field);
@@ -180,11 +191,40 @@ export function topLevelFields(def: QueryDef): string[] | null {
   return [...names];
 }
 
+/** The text fields that have indexes of their own, by collection (their text must match `fieldIndexes`). */
+const INDEXED_TEXT_FIELDS: Readonly<Record<string, readonly (readonly string[])[]>> = {
+  users: [['geo', 'geohash'], ['phoneNumber']],
+  nearbyPresence: [['geo', 'geohash']],
+};
+
 /**
- * The SQL that reads a query's candidate rows (path, data, update_time, and k0..k2 when ordered), with the
- * JSON text of each of `fields` (top-level plain names) as f0, f1...
+ * The one field a query looks at when it is a range of texts over a field with an index of its own (the
+ * geohash ranges of a radius query): its values are then read out of the index the range is read through
+ * (`v0` of `planQuery`), not out of each stored text. Null for any other query.
  */
-export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryPlan {
+export function indexedTextField(def: QueryDef): readonly string[] | null {
+  const first = normalizeOrders(def)[0];
+  if (def.source.kind !== 'collection' || first === undefined || isDocumentId(first.field)) return null;
+  if (cursorRange(def, first.field, first.direction) === null) return null;
+  const collectionId = def.source.path.slice(def.source.path.lastIndexOf('/') + 1);
+  const indexed = INDEXED_TEXT_FIELDS[collectionId] ?? [];
+  if (!indexed.some((field) => compareSegments(field, first.field) === 0)) return null;
+  const looked = [...def.filters, ...normalizeOrders(def)].map((f) => f.field);
+  return looked.every((field) => isDocumentId(field) || compareSegments(field, first.field) === 0)
+    ? first.field
+    : null;
+}
+
+/**
+ * The SQL that reads a query's candidate rows (row id, path, data, update_time, and k0..k2 when ordered), with the
+ * JSON text of each of `fields` (top-level plain names) as f0, f1..., and the SQL value of `indexedText`
+ * (see `indexedTextField`) as v0, in the places of `PLANNED_COLUMNS`.
+ */
+export function planQuery(
+  def: QueryDef,
+  fields: readonly string[] = [],
+  indexedText: readonly string[] | null = null,
+): QueryPlan {
   const where: string[] = [];
   const params: (string | number)[] = [];
   const collectionId =
@@ -203,7 +243,7 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
   const indexed = INDEXED_COLLECTIONS.find((name) => name === collectionId);
   if (indexed !== undefined) where.push(`collection_id = '${indexed}'`);
   for (const filter of def.filters) {
-    const condition = filterCondition(filter);
+    const condition = filterCondition(filter, def.source);
     if (condition === null) continue;
     where.push(condition.sql);
     params.push(...condition.params);
@@ -214,10 +254,7 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
     where.push(between.sql);
     params.push(...between.params);
   }
-  let columns = [
-    'path, data, update_time',
-    ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
-  ].join(', ');
+  let key: readonly [string, string, string] = ['NULL', 'NULL', 'NULL'];
   let order = '';
   let ordered = false;
   if (def.limit !== null && first !== undefined) {
@@ -225,15 +262,14 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
     if (isDocumentId(first.field)) {
       // Within one collection the ids order as the paths do; across a group they do not.
       if (def.source.kind === 'collection') {
-        columns += ', doc_id AS k0, NULL AS k1, NULL AS k2';
+        key = ['doc_id', 'NULL', 'NULL'];
         order = ` ORDER BY doc_id ${direction}`;
         ordered = true;
       }
     } else {
       const path = jsonPath(first.field);
       if (path !== null) {
-        const [rank, value, nanos] = sortKeyExprs(path);
-        columns += `, ${rank} AS k0, ${value} AS k1, ${nanos} AS k2`;
+        const [rank] = (key = sortKeyExprs(path));
         where.push(`${rank} IS NOT NULL`);
         order = ` ORDER BY k0 ${direction}, k1 ${direction}, k2 ${direction}`;
         ordered = true;
@@ -245,8 +281,29 @@ export function planQuery(def: QueryDef, fields: readonly string[] = []): QueryP
   if (order === '' && first !== undefined && def.source.kind === 'collection' && between !== null) {
     if (!isDocumentId(first.field)) order = cursorRangeOrder(first.field, first.direction);
   }
+  // In the places of `PLANNED_COLUMNS`, whatever the plan reads.
+  const columns = [
+    'rowid AS row_id, path, data, update_time',
+    `${key[0]} AS k0, ${key[1]} AS k1, ${key[2]} AS k2`,
+    `${indexedText === null ? 'NULL' : fieldExpr(jsonPath(indexedText) as string)} AS v0`,
+    ...fields.map((name, i) => `data -> '$."${name}"' AS f${i}`),
+  ].join(', ');
   return { sql: `SELECT ${columns} FROM documents WHERE ${where.join(' AND ')}${order}`, params, ordered };
 }
+
+/** Where each column of a planned row lies (rows are read as lists: no object is made for each). */
+export const PLANNED_COLUMNS = {
+  rowId: 0,
+  path: 1,
+  data: 2,
+  updateTime: 3,
+  /** k0, k1, k2: the sort key of an ordered plan. */
+  key: 4,
+  /** v0: the value read out of an index. */
+  indexedText: 7,
+  /** f0, f1...: the top-level fields read out. */
+  fields: 8,
+} as const;
 
 /** Expression indexes for the fields the app filters and orders on (their text must match the plans'). */
 export function fieldIndexes(): string {
@@ -307,4 +364,21 @@ export function planCount(
       ? `SELECT NULL AS one, COUNT(*) AS n FROM documents WHERE ${conditions}`
       : `SELECT MIN(path) AS one, COUNT(*) AS n FROM documents WHERE ${conditions} GROUP BY parent`;
   return { sql, params: [...plan.params, ...params] };
+}
+
+/**
+ * The SQL that reads, for rows given by their row ids (a JSON list, the last parameter), each key's JSON text
+ * (f0, f1...) and the stored text without the keys (`pub`), with the row's place in that list (`at`). The
+ * keys' JSON paths are parameters: they never become SQL text.
+ */
+export function planOwnerOnlyRead(keys: readonly string[]): { sql: string; params: string[] } {
+  const paths = keys.map((key) => `$.${JSON.stringify(key)}`);
+  const marks = paths.map(() => '?');
+  return {
+    sql:
+      `SELECT wanted.key AS at, json_remove(data, ${marks.join(', ')}) AS pub, ` +
+      `${marks.map((mark, i) => `data -> ${mark} AS f${i}`).join(', ')} ` +
+      `FROM json_each(?) AS wanted JOIN documents ON documents.rowid = wanted.value`,
+    params: [...paths, ...paths],
+  };
 }

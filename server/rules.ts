@@ -92,9 +92,9 @@ export function canRead(caller: Caller, path: string): boolean {
  */
 const OWNER_ONLY_PROFILE_KEYS = ['phoneNumber'];
 
+/** `users/<id>`: looked at for every document an answer hands out, so without cutting the path up. */
 function isProfilePath(path: string): boolean {
-  const s = path.split('/');
-  return s.length === 2 && s[0] === 'users';
+  return path.startsWith('users/') && !path.includes('/', 'users/'.length);
 }
 
 /** Whether a document holds keys that some readers are not handed. */

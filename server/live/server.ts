@@ -16,7 +16,7 @@ import { CommitQueue } from './commit-queue';
 import { Connection, describeFailure, errorJson } from './connection';
 import { Delivery, type QueuedCommit } from './delivery';
 import { checkQuerySource, Listeners } from './listeners';
-import { liveDoc, wireFor } from './wire-docs';
+import { answerWire, liveDoc, wireFor } from './wire-docs';
 
 export { Connection, MAX_MESSAGE_BYTES } from './connection';
 
@@ -168,7 +168,7 @@ export class LiveServer {
         }
         case 'query': {
           const docs = this.docs.queryToSend(conn.caller, checkQuerySource(decodeQuery(message.query)));
-          const wires = docs.map((d) => wireFor(conn.caller, liveDoc(d)));
+          const wires = docs.map((d) => answerWire(conn.caller, d));
           return conn.sendText(`{"t":"result","id":${id},"docs":[${wires.join(',')}]}`);
         }
         case 'count': {

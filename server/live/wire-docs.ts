@@ -23,6 +23,7 @@ function wireText(path: string, encodedData: string, updateTime: number): string
 
 function publicWireOf(doc: StoredDocument): string | undefined {
   if (!hasOwnerOnlyKeys(doc.path, doc.data)) return undefined;
+  if (doc.publicEncoded !== undefined) return wireText(doc.path, doc.publicEncoded, doc.updateTime);
   // From the stored text where there is one: a query's answer decodes only the fields it looks at (and the
   // owner-only ones, see `queryToSend`), while the reader is handed the rest of the document.
   const stored = doc.encoded === undefined ? encodeMap(doc.data) : (JSON.parse(doc.encoded) as DocumentData);
@@ -43,6 +44,12 @@ export function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
     ),
     ...(publicWire === undefined ? {} : { publicWire }),
   };
+}
+
+/** A query answer's document as this caller is handed it: its one wire form, without the other. */
+export function answerWire(caller: Caller, doc: StoredDocument): string {
+  if (!seesWhole(caller, doc.path, doc.data)) return publicWireOf(doc) as string;
+  return wireText(doc.path, doc.encoded ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime);
 }
 
 /** A document's wire form as this caller is handed it. */

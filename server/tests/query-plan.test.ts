@@ -11,10 +11,12 @@ import {
   type QueryOrder,
 } from '../../src/platform/backend/local/semantics/query';
 import { DocKey } from '../../src/platform/backend/local/semantics/values';
+import { getField } from '../../src/platform/backend/local/semantics/writes';
 import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
 import { ADMIN, DocumentDatabase, type StoredDocument } from '../documents';
-import { planQuery } from '../query-plan';
+import { planOwnerOnlyRead, planQuery } from '../query-plan';
+import { ownerOnlyKeysOf } from '../rules';
 import { seededRandom } from './helpers';
 
 // A collection without indexes of its own and ones with them (the same documents in each); `sentAt`,
@@ -67,6 +69,12 @@ const VALUES: Record<string, unknown> = {
   map: { x: 1 },
   dollarMap: { $t: [1, 2] },
   mapT: { t: 1 },
+  // Texts SQLite reads out of the stored JSON in a form that cannot be told from a list's or a map's, or
+  // that it unescapes.
+  bracketText: '[1]',
+  braceText: '{"a":1}',
+  escapes: 'a"b\\c/',
+  control: 'a\u0001',
 };
 
 const docs: { id: string; data: Record<string, unknown> }[] = [];
@@ -101,6 +109,13 @@ beforeAll(() => {
   docs.push({ id: 'nested-missing', data: { v: 'a', nested: 'not a map', same: 1 } });
   docs.push({ id: 'tags-not-list', data: { v: 2, tags: 'a', same: 2 } });
   docs.push({ id: 'tags-map', data: { v: 3, tags: { k: 'a' }, same: 2 } });
+  // An owner-only key at the top, one of the same name deeper down, and its written form inside a text.
+  docs.push({ id: 'phone-top', data: { v: 'phone', phoneNumber: '+15550001', geo: { geohash: 'a' } } });
+  docs.push({
+    id: 'phone-nested',
+    data: { v: 'phone nested', nested: { phoneNumber: '+1' }, geo: { geohash: 'b' } },
+  });
+  docs.push({ id: 'phone-in-text', data: { v: '"phoneNumber":"+1"', geo: { geohash: 'ab' } } });
   for (const coll of COLLECTIONS) {
     for (let i = 0; i < docs.length; i += 20) {
       db.commit(
@@ -149,6 +164,26 @@ function planned(query: QueryDef): string[] {
   const found = db.query(ADMIN, query);
   const toSend = db.queryToSend(ADMIN, query);
   expect(toSend.map((d) => [d.path, d.encoded])).toEqual(found.map((d) => [d.path, d.encoded]));
+  // The fields it decoded hold what the whole document does: the ones the query looks at, and the owner-only
+  // key that decides which form of a profile its reader is handed.
+  const looked = [...query.filters, ...query.orderBy]
+    .map((c) => c.field)
+    .filter((field) => field[0] !== '__name__');
+  const decoded = (d: StoredDocument) => [
+    ...looked.map((field) => getField(d.data, field)),
+    ...ownerOnlyKeysOf(query).map((key) => d.data[key]),
+  ];
+  expect(toSend.map(decoded)).toEqual(found.map(decoded));
+  // The form for readers not handed a profile whole is the stored text without its owner-only keys.
+  const keys = ownerOnlyKeysOf(query);
+  const withoutKeys = (d: StoredDocument) =>
+    Object.fromEntries(
+      Object.entries(JSON.parse(d.encoded ?? '{}') as object).filter(([key]) => !keys.includes(key)),
+    );
+  for (const doc of toSend)
+    if (doc.publicEncoded !== undefined) expect(JSON.parse(doc.publicEncoded)).toEqual(withoutKeys(doc));
+  for (const doc of toSend)
+    if (keys.some((key) => doc.data[key] !== undefined)) expect(doc.publicEncoded).toBeDefined();
   expect(db.count(ADMIN, query)).toBe(found.length);
   return paths(found);
 }
@@ -265,6 +300,30 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     }
   });
 
+  it('ranges of document ids, by ids of this collection and by keys elsewhere', () => {
+    const byKey = (op: QueryFilter['op'], path: string): QueryFilter => ({
+      field: ['__name__'],
+      op,
+      value: new DocKey(path),
+    });
+    const parent = COLL.includes('/') ? COLL.slice(0, COLL.lastIndexOf('/')) : null;
+    const keys = [
+      `${COLL}/v-m`,
+      `${COLL}/v-m/sub/x`,
+      `${COLL}/`,
+      `${COLL}-/v-m`,
+      'other/v-m',
+      ...(parent === null ? [] : [parent]),
+    ];
+    for (const key of keys) {
+      for (const op of ['<', '<=', '>', '>='] as const) {
+        for (const query of [def([byKey(op, key)]), def([byKey(op, key)], [asc('v')], 3)]) {
+          expect(planned(query)).toEqual(reference(query));
+        }
+      }
+    }
+  });
+
   it('ordered reads with cursors, filters and document ids', () => {
     const queries = [
       def([], [asc('v')], 4, { startAt: { values: [new Timestamp(100, 0)], inclusive: false } }),
@@ -287,6 +346,7 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
     ['ab', 'ab'],
     ['b', 'a'],
     ['1', 'é'],
+    ['[', '|'],
   ])('ranges between texts %j and %j, as the radius query reads them', (low, high) => {
     for (const field of ['geo.geohash', 'v']) {
       for (const [inclusiveStart, inclusiveEnd] of [
@@ -300,6 +360,9 @@ describe.each(COLLECTIONS)('planned queries answer what the plain evaluation ans
           def([], [asc(field)], 2, { startAt, endAt }),
           def([], [desc(field)], null, { startAt: endAt, endAt: startAt }),
           def([f('same', '==', 1)], [asc(field), desc('w')], null, { startAt, endAt }),
+          // After the documents read already, by id.
+          def([f('__name__', '>', 'v-m')], [asc(field)], null, { startAt, endAt }),
+          def([f('__name__', '<=', 'v-m')], [desc(field)], null, { startAt: endAt, endAt: startAt }),
         ]) {
           expect(planned(query)).toEqual(reference(query));
         }
@@ -422,7 +485,7 @@ describe("the app's queries read through their indexes", () => {
   ) => checkQuery({ source, filters, orderBy, limit, startAt: null, endAt: null });
   const KEY = 'sqlite_autoindex_documents_1';
 
-  it.each<[string, QueryDef, string]>([
+  it.each<[string, QueryDef, string, string?]>([
     [
       'a profile by phone number',
       query(collection('users'), [f('phoneNumber', '==', '+15550080001')]),
@@ -475,9 +538,23 @@ describe("the app's queries read through their indexes", () => {
       query(group('notifications'), [f('actorId', '==', 'a')]),
       'by_created_at',
     ],
+    [
+      "Discover's radius range, after the profiles read already",
+      checkQuery({
+        source: collection('users'),
+        filters: [f('__name__', '>', 'c300')],
+        orderBy: [asc('geo.geohash')],
+        limit: null,
+        startAt: { values: ['u280'], inclusive: true },
+        endAt: { values: ['u284'], inclusive: true },
+      }),
+      'by_user_geohash',
+      // Only the profiles of one geohash are put in id order (the index orders them by row).
+      'USE TEMP B-TREE FOR LAST TERM OF ORDER BY',
+    ],
     ["a user's devices", query(collection('users/a/devices'), []), KEY],
     ['a page of a collection by id', query(collection('users/a/devices'), [], [asc('__name__')], 10), KEY],
-  ])('%s', (_name, def, index) => {
+  ])('%s', (_name, def, index, sorts?: string) => {
     const plan = planQuery(def);
     const raw = openDatabase(null);
     const steps = raw
@@ -488,6 +565,17 @@ describe("the app's queries read through their indexes", () => {
     expect(documents).toEqual([
       expect.stringMatching(new RegExp(`^(SCAN|SEARCH) documents USING INDEX ${index}\\b`)),
     ]);
-    expect(steps.join('\n')).not.toContain('TEMP B-TREE');
+    expect(steps.filter((s) => s.includes('TEMP B-TREE'))).toEqual(sorts === undefined ? [] : [sorts]);
+  });
+
+  it("the owner-only keys of an answer's profiles, by their row ids", () => {
+    const plan = planOwnerOnlyRead(['phoneNumber']);
+    const steps = openDatabase(null)
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${plan.sql}`)
+      .all(...plan.params, '[1, 2]')
+      .map((s) => s.detail);
+    expect(steps.filter((s) => /^(SCAN|SEARCH) documents\b/.test(s))).toEqual([
+      expect.stringMatching(/^SEARCH documents USING INTEGER PRIMARY KEY \(rowid=\?\)/),
+    ]);
   });
 });

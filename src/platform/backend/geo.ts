@@ -7,6 +7,7 @@ import { BackendError } from './errors';
 import {
   documentId,
   endAt,
+  FieldPath,
   limit,
   orderBy,
   query,
@@ -66,20 +67,33 @@ interface RadiusQueryOptions {
   };
 }
 
+/** The two fields of a place, as paths made once for every document they are read from. */
+interface PlaceFields {
+  readonly geohash: FieldPath;
+  readonly geopoint: FieldPath;
+}
+
+function placeFields(field: string): PlaceFields {
+  return {
+    geohash: FieldPath.fromDotted(`${field}.geohash`),
+    geopoint: FieldPath.fromDotted(`${field}.geopoint`),
+  };
+}
+
 /** How far beyond the radius the non-strict query still answers. */
 const NON_STRICT_SLACK = 1.02;
 
 /** The documents whose geohash lies in [start, end], in the order a range query answers them. */
 function inRange(
   docs: readonly QueryDocumentSnapshot[],
-  field: string,
+  field: PlaceFields,
   start: string,
   end: string,
 ): QueryDocumentSnapshot[] {
   // Geohashes and their bounds are ASCII, whose order is the same in every encoding.
   return byGeohash(
     docs.filter((doc) => {
-      const hash = doc.get(`${field}.geohash`);
+      const hash = doc.get(field.geohash);
       return typeof hash === 'string' && hash >= start && hash <= end;
     }),
     field,
@@ -87,8 +101,8 @@ function inRange(
 }
 
 /** Ordered by geohash, then by id: the order of a range query. */
-function byGeohash(docs: readonly QueryDocumentSnapshot[], field: string): QueryDocumentSnapshot[] {
-  const keyed = docs.map((doc) => ({ doc, hash: String(doc.get(`${field}.geohash`)) }));
+function byGeohash(docs: readonly QueryDocumentSnapshot[], field: PlaceFields): QueryDocumentSnapshot[] {
+  const keyed = docs.map((doc) => ({ doc, hash: String(doc.get(field.geohash)) }));
   keyed.sort((a, b) => compareKeyed(a, b));
   return keyed.map((k) => k.doc);
 }
@@ -105,10 +119,10 @@ function compareKeyed(
 function mergeByGeohash(
   first: readonly QueryDocumentSnapshot[],
   second: readonly QueryDocumentSnapshot[],
-  field: string,
+  field: PlaceFields,
 ): QueryDocumentSnapshot[] {
   if (first.length === 0) return [...second];
-  const key = (doc: QueryDocumentSnapshot) => ({ doc, hash: String(doc.get(`${field}.geohash`)) });
+  const key = (doc: QueryDocumentSnapshot) => ({ doc, hash: String(doc.get(field.geohash)) });
   const a = first.map(key);
   const b = second.map(key);
   const out: QueryDocumentSnapshot[] = [];
@@ -131,8 +145,8 @@ function mergeByGeohash(
 }
 
 /** The document's stored point, or null when it has none that can be read (it is then not found by place). */
-function placeOf(doc: QueryDocumentSnapshot, field: string): GeoPoint | null {
-  const point = doc.get(`${field}.geopoint`);
+function placeOf(doc: QueryDocumentSnapshot, field: PlaceFields): GeoPoint | null {
+  const point = doc.get(field.geopoint);
   return point instanceof GeoPoint ? point : null;
 }
 
@@ -155,6 +169,7 @@ export async function queryWithinRadius(
     );
   }
   const field = options.field ?? 'geo';
+  const place = placeFields(field);
   const reach = options.strict === false ? radiusMeters * NON_STRICT_SLACK : radiusMeters;
   const radius = Math.min(reach, MAX_RADIUS_M);
   const bounds = geohashQueryBounds([center.latitude, center.longitude], radius);
@@ -166,7 +181,7 @@ export async function queryWithinRadius(
     );
   const ranges = await Promise.all(
     bounds.map(async ([start, end]): Promise<readonly QueryDocumentSnapshot[]> => {
-      if (known !== undefined && known.throughId === null) return inRange(known.docs, field, start, end);
+      if (known !== undefined && known.throughId === null) return inRange(known.docs, place, start, end);
       const snapshot = await getDocs(
         query(
           base,
@@ -180,7 +195,7 @@ export async function queryWithinRadius(
       );
       return known === undefined
         ? snapshot.docs
-        : mergeByGeohash(inRange(known.docs, field, start, end), snapshot.docs, field);
+        : mergeByGeohash(inRange(known.docs, place, start, end), snapshot.docs, place);
     }),
   );
   const found = new Map<string, NearbyDocument>();
@@ -188,7 +203,7 @@ export async function queryWithinRadius(
   for (const docs of ranges) {
     for (const doc of docs) {
       if (found.has(doc.ref.path)) continue;
-      const point = placeOf(doc, field);
+      const point = placeOf(doc, place);
       if (point === null) {
         if (!unreadable.has(doc.ref.path)) options.onUnreadable?.(doc);
         unreadable.add(doc.ref.path);

@@ -7,7 +7,7 @@ import { DocumentReference, type Query } from '../references';
 import type { DocumentSnapshot, QuerySnapshot } from '../snapshots';
 import type { DocumentData, DocumentStore, ListenOptions, Observer, Unsubscribe, Write } from '../store';
 import { Timestamp } from '../values';
-import { decodeMap, encodeMap, fingerprint, type Json } from './semantics/codec';
+import { decodeParsedMap, encodeMap, fingerprint, type Json } from './semantics/codec';
 import { encodeQuery, encodeWrite, type WireDoc } from './semantics/protocol';
 import {
   checkQuery,
@@ -31,10 +31,11 @@ interface PendingMutation {
   readonly localTime: Timestamp;
 }
 
+/** A document of an answer just parsed, whose JSON objects nothing else holds: decoded where it lies. */
 function readWireDoc(value: unknown): { path: string; data: DocumentData } {
   if (!isMap(value) || typeof value.path !== 'string')
     throw new BackendError('internal', 'Malformed document from the backend');
-  return { path: value.path, data: decodeMap(value.data) };
+  return { path: value.path, data: decodeParsedMap(value.data) };
 }
 
 /**
@@ -217,6 +218,20 @@ export class LocalDocumentStore implements DocumentStore {
     return randomId(20);
   }
 
+  /** Remembers an answer's documents, in order; as many as are kept, or more, replace all that were. */
+  private rememberAll(docs: readonly { path: string; data: DocumentData }[]): void {
+    if (docs.length >= KNOWN_DOCS_CAP) {
+      const last = docs.slice(-KNOWN_DOCS_CAP);
+      // Each its own path (as every answer's are): the last ones then are all that stays remembered.
+      if (new Set(last.map((d) => d.path)).size === KNOWN_DOCS_CAP) {
+        this.known.clear();
+        for (const d of last) this.known.set(d.path, d.data);
+        return;
+      }
+    }
+    for (const d of docs) this.remember(d.path, d.data);
+  }
+
   private remember(path: string, data: DocumentData | null): void {
     this.known.delete(path);
     this.known.set(path, data);
@@ -289,9 +304,7 @@ export class LocalDocumentStore implements DocumentStore {
     const def = queryDef(query);
     const answer = await this.transport.request({ t: 'query', query: encodeQuery(def) });
     const docs = Array.isArray(answer.docs) ? answer.docs.map(readWireDoc) : [];
-    // Only the last ones stay remembered anyway.
-    for (const d of docs.length > KNOWN_DOCS_CAP ? docs.slice(-KNOWN_DOCS_CAP) : docs)
-      this.remember(d.path, d.data);
+    this.rememberAll(docs);
     const snaps = docs.map(
       (d) => new LocalDocumentSnapshot(new DocumentReference(this, d.path), d.data, FROM_BACKEND),
     );

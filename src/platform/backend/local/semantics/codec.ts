@@ -125,6 +125,38 @@ export function decodeMap(json: unknown, depth = 0): DocumentData {
   return out;
 }
 
+/**
+ * `decodeMap` of JSON just parsed, whose objects and lists nothing else holds: they are decoded where they lie
+ * (only tagged values are replaced, and a map with an escaped key is made anew), so a large answer is not
+ * copied once more. The same values, and the same errors, as `decodeMap` of the same JSON.
+ */
+export function decodeParsedMap(json: unknown, depth = 0): DocumentData {
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw invalidArgument('Malformed map');
+  const record = json as Record<string, unknown>;
+  // Before anything is replaced, so that `decodeMap` reads the map as it came.
+  for (const key in record) if (key.charCodeAt(0) === DOLLAR) return decodeMap(record, depth);
+  for (const key in record) {
+    if (key.charCodeAt(0) === UNDERSCORE && isReservedFieldName(key))
+      throw invalidArgument(`"${key}" is a reserved field name`);
+    record[key] = decodeParsedValue(record[key], depth + 1);
+  }
+  return record;
+}
+
+function decodeParsedValue(json: unknown, depth: number): unknown {
+  if (depth > MAX_DEPTH + 2) throw invalidArgument('Malformed value: nested too deeply');
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') return finiteNumber(json);
+  if (Array.isArray(json)) {
+    for (let i = 0; i < json.length; i += 1) json[i] = decodeParsedValue(json[i], depth + 1);
+    return json;
+  }
+  if (typeof json !== 'object') throw invalidArgument('Malformed value');
+  const tag = onlyKey(json as Record<string, unknown>);
+  return tag !== undefined && TAGS.has(tag) ? decodeValue(json, depth) : decodeParsedMap(json, depth);
+}
+
 const DOLLAR = 0x24;
 const UNDERSCORE = 0x5f;
 
@@ -145,6 +177,9 @@ export function fingerprint(value: unknown): string {
 
 /** Whether JSON text nests brackets deeper than `max` (strings skipped): seen before the text is parsed. */
 export function nestsDeeperThan(text: string, max: number): boolean {
+  // Text with few opening brackets (those in strings counted too) cannot nest deeper than their number: found
+  // by the engine's own search, far quicker than a walk over every character.
+  if (openingBracketsAtMost(text, max)) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i += 1) {
@@ -160,3 +195,16 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   }
   return false;
 }
+
+function openingBracketsAtMost(text: string, max: number): boolean {
+  let count = 0;
+  for (const bracket of OPENING_BRACKETS) {
+    for (let i = text.indexOf(bracket); i !== -1; i = text.indexOf(bracket, i + 1)) {
+      count += 1;
+      if (count > max) return false;
+    }
+  }
+  return true;
+}
+
+const OPENING_BRACKETS = ['[', '{'] as const;

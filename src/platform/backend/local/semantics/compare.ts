@@ -22,14 +22,17 @@ function compareStrings(a: string, b: string): number {
   for (let i = 0; i < n; i += 1) {
     const ca = a.charCodeAt(i);
     const cb = b.charCodeAt(i);
-    if (ca !== cb) {
-      const sa = ca >= 0xd800 && ca <= 0xdfff;
-      const sb = cb >= 0xd800 && cb <= 0xdfff;
-      if (sa !== sb) return sa ? 1 : -1;
-      return ca < cb ? -1 : 1;
-    }
+    if (ca !== cb) return compareUnits(ca, cb);
   }
   return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+/** Two different UTF-16 code units in the order of the code points they are part of. */
+function compareUnits(ca: number, cb: number): number {
+  const sa = ca >= 0xd800 && ca <= 0xdfff;
+  const sb = cb >= 0xd800 && cb <= 0xdfff;
+  if (sa !== sb) return sa ? 1 : -1;
+  return ca < cb ? -1 : 1;
 }
 
 function sign(n: number): number {
@@ -62,7 +65,7 @@ export function compareValues(a: unknown, b: unknown): number {
       return x.seconds !== y.seconds ? sign(x.seconds - y.seconds) : sign(x.nanoseconds - y.nanoseconds);
     }
     case 4:
-      return compareStrings(a as string, b as string);
+      return a === b ? 0 : compareStrings(a as string, b as string);
     case 6:
       return compareSegments((a as DocKey).segments, (b as DocKey).segments);
     case 7: {
@@ -95,6 +98,25 @@ export function compareValues(a: unknown, b: unknown): number {
     }
   }
 }
+
+/**
+ * Two document paths in the order of their segments (`compareSegments` of their parts), without cutting
+ * them up: a segment that ends where the other goes on is the smaller, as is the path that ends first.
+ */
+export function comparePaths(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i += 1) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    if (ca === SLASH) return -1;
+    if (cb === SLASH) return 1;
+    return compareUnits(ca, cb);
+  }
+  return sign(a.length - b.length);
+}
+
+const SLASH = 0x2f;
 
 export function compareSegments(a: readonly string[], b: readonly string[]): number {
   for (let i = 0; i < Math.min(a.length, b.length); i += 1) {

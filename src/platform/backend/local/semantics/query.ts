@@ -3,7 +3,7 @@
 
 import type { OrderDirection, WhereOp } from '../../references';
 import type { DocumentData } from '../../store';
-import { compareSegments, compareValues, valuesEqual } from './compare';
+import { comparePaths, compareSegments, compareValues, valuesEqual } from './compare';
 import { getField } from './writes';
 import { DocKey, checkWellFormed, invalidArgument } from './values';
 import { MAX_DISJUNCTION } from '../../references';
@@ -163,7 +163,31 @@ function sameKind(a: unknown, b: unknown): boolean {
   return kind(a) === kind(b) || (a instanceof DocKey && b instanceof DocKey);
 }
 
+/** A document's id beside an id of the filter: the order of the paths, without making the document's key. */
+function byDocumentId(doc: StoredDoc, filter: QueryFilter): boolean | null {
+  if (!(filter.value instanceof DocKey) || !isDocumentId(filter.field)) return null;
+  const c = comparePaths(doc.path, filter.value.path);
+  switch (filter.op) {
+    case '==':
+      return c === 0;
+    case '!=':
+      return c !== 0;
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+    default:
+      return null;
+  }
+}
+
 function matchesFilter(doc: StoredDoc, filter: QueryFilter): boolean {
+  const byId = byDocumentId(doc, filter);
+  if (byId !== null) return byId;
   const value = valueOf(doc, filter.field);
   if (value === undefined) return false;
   const target = filter.value;
@@ -205,7 +229,7 @@ export function matchesQuery(def: QueryDef, doc: StoredDoc): boolean {
 export function compareDocs(orders: readonly QueryOrder[], a: StoredDoc, b: StoredDoc): number {
   for (const order of orders) {
     const c = isDocumentId(order.field)
-      ? compareSegments(a.path.split('/'), b.path.split('/'))
+      ? comparePaths(a.path, b.path)
       : compareValues(getField(a.data, order.field), getField(b.data, order.field));
     if (c !== 0) return order.direction === 'asc' ? c : -c;
   }
