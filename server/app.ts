@@ -23,13 +23,18 @@ import { staticHandler } from './static';
 import { errorText } from '../src/utils/errors';
 
 /**
- * The live connection's messages go compressed (permessage-deflate) to a client that offers it, as every
- * browser does: query answers are JSON that repeats its keys, and often its values, from one document to the
- * next, so that on a slow link their bytes, not the work, are what the user waits for. Each connection keeps
- * one compression state while it lives (a few hundred KB), so that a message also draws on the ones before
- * it; what a client sends is inflated no further than the largest message taken, or the connection closes.
+ * Long messages on the live connection go compressed (permessage-deflate) to a client that offers it, as
+ * every browser does: query answers are JSON that repeats its keys, and often its values, from one document
+ * to the next, so that on a slow link their bytes, not the work, are what the user waits for. Short ones
+ * (pongs, results, the snapshots one write fans out to many listeners) go as they are, with no work per
+ * listener. Each message is compressed on its own, so that a connection keeps no history between messages;
+ * what a client sends is inflated no further than the largest message taken, or the connection closes.
  */
-const LIVE_COMPRESSION = true;
+const LIVE_COMPRESSION = {
+  threshold: 8 * 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+} as const;
 
 export interface BackendOptions {
   /** Where the database and the files live; null keeps everything in memory. */
