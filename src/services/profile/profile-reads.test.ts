@@ -120,6 +120,19 @@ describe('the read of the first profiles', () => {
     expect(answers[1]).toHaveLength(second);
   });
 
+  it.each([0, -3, 2.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses a count of %s, with a read under way or not',
+    async (count) => {
+      const underWay = readFirstUserDocs(client.store, 5);
+      for (let i = 0; i < 2; i += 1) {
+        await expect(readFirstUserDocs(client.store, count)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await underWay;
+      }
+    },
+  );
+
   it('keeps nothing once answered: the next read asks again and sees what changed', async () => {
     const before = ids(await readFirstUserDocs(client.store, 4));
     // Before every id of the other tests ("!" comes before digits and letters).

@@ -62,16 +62,18 @@ const firstUsersReads = new WeakMap<DocumentStore, Set<FirstUsersRead>>();
  * link the second read would take the bandwidth the first card waits for. Nothing is kept once a read is
  * answered: the next asks the backend again.
  */
-export function readFirstUserDocs(
+export async function readFirstUserDocs(
   store: DocumentStore,
   count: number,
 ): Promise<readonly QueryDocumentSnapshot[]> {
+  // Refuses a count that is not a positive whole number, whether or not a read is under way.
+  const first = limit(count);
   const underWay = firstUsersReads.get(store) ?? new Set<FirstUsersRead>();
   firstUsersReads.set(store, underWay);
   for (const read of underWay) {
-    if (read.count >= count) return read.docs.then((docs) => docs.slice(0, count));
+    if (read.count >= count) return (await read.docs).slice(0, count);
   }
-  const docs = getDocs(query(collection(store, 'users'), limit(count))).then((snapshot) => snapshot.docs);
+  const docs = getDocs(query(collection(store, 'users'), first)).then((snapshot) => snapshot.docs);
   const read: FirstUsersRead = { count, docs };
   underWay.add(read);
   const done = () => {
