@@ -1,8 +1,11 @@
-// Discover's first card after sign-in on a slow connection (400 ms each way, 50 KB/s, through Chromium's
-// network emulation) beside the same on the machine's own connection (the same-run baseline): the time from
-// opening the app until the first card shows, and how many rounds ended on "No more profiles" instead (goal:
-// none). 600 people around the user, each profile about a kilobyte, so that the deck reads a few hundred KB.
-// The app is built into a folder of its own and served by a local backend running in this process.
+// Discover's first card after sign-in on a slow connection (400 ms each way, 50 KB/s) beside the same on the
+// machine's own connection (the same-run baseline): the time from opening the app until the first card shows,
+// and how many rounds ended on "No more profiles" instead (goal: none). 600 people around the user, each
+// profile about a kilobyte, so that the deck reads a few hundred KB. The app is built into a folder of its own
+// and served by a local backend running in this process.
+// The slow connection comes two ways: Chromium's network emulation, and a link shaped at the level of TCP
+// (bench/lib/slow-link.ts). The emulation charges a WebSocket message by its bytes once inflated, so that it
+// cannot see the live connection's compression; the shaped link charges the bytes that really cross it.
 //
 //   npm run bench -- discover-slow
 
@@ -15,10 +18,13 @@ import { startTestBackend } from '../server/testing';
 import { doc, setDoc } from '../src/platform/backend';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { discoverable, northOfHere } from '../e2e/support/people';
+import { openSlowLink } from './lib/slow-link';
 import { fmt, median, rounds, table } from './lib/stats';
 
 const PEOPLE = 600;
 const SLOW = { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
+const CONNECTIONS = ['fast', 'slow', 'slow link'] as const;
+type Connection = (typeof CONNECTIONS)[number];
 const GIVE_UP_MS = 120_000;
 
 const executablePath = findChromium();
@@ -33,6 +39,10 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir
 });
 if (built.status !== 0) throw new Error('The app did not build');
 const backend = await startTestBackend({ staticDir: appDir });
+const link = await openSlowLink(backend.url, {
+  latencyMs: SLOW.latency,
+  bytesPerSecond: SLOW.downloadThroughput,
+});
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 
 const me = await backend.signedInClient('+15550005000');
@@ -68,7 +78,7 @@ interface Outcome {
   emptyDeck: boolean;
 }
 
-async function firstCard(slow: boolean): Promise<Outcome> {
+async function firstCard(connection: Connection): Promise<Outcome> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(
@@ -76,13 +86,13 @@ async function firstCard(slow: boolean): Promise<Outcome> {
       JSON.stringify(session),
     );
     const page = await context.newPage();
-    if (slow) {
+    if (connection === 'slow') {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW);
     }
     const began = Date.now();
-    await page.goto(backend.url, { timeout: GIVE_UP_MS });
+    await page.goto(connection === 'slow link' ? link.url : backend.url, { timeout: GIVE_UP_MS });
     const card = page.getByTestId('top-card');
     const empty = page.getByText('No more profiles');
     await card.or(empty).first().waitFor({ timeout: GIVE_UP_MS });
@@ -98,19 +108,19 @@ try {
       .map((l) => l.toFixed(2))
       .join(' ')}`,
   );
-  const runs = { fast: [] as Outcome[], slow: [] as Outcome[] };
+  const runs: Record<Connection, Outcome[]> = { fast: [], slow: [], 'slow link': [] };
   for (let round = 0; round < rounds(); round += 1) {
-    runs.fast.push(await firstCard(false));
-    runs.slow.push(await firstCard(true));
+    for (const connection of CONNECTIONS) runs[connection].push(await firstCard(connection));
   }
   const fast = median(runs.fast.map((r) => r.ms));
   console.log(
     `discover: first card after sign-in, ${PEOPLE} people around; slow: ${SLOW.latency} ms, ` +
-      `${SLOW.downloadThroughput / 1024} KB/s; medians of ${rounds()} rounds`,
+      `${SLOW.downloadThroughput / 1024} KB/s, emulated by Chromium or shaped at TCP (link); ` +
+      `medians of ${rounds()} rounds`,
   );
   table(
     ['connection', 'first card ms', 'vs baseline', '"No more profiles"'],
-    (['fast', 'slow'] as const).map((name) => [
+    CONNECTIONS.map((name) => [
       name,
       fmt(median(runs[name].map((r) => r.ms)), 0),
       `${fmt(median(runs[name].map((r) => r.ms)) / fast, 2)} x`,
@@ -120,6 +130,7 @@ try {
   console.log('  baseline: the fast connection of the same run; goal: a card every time');
 } finally {
   await browser.close();
+  await link.close();
   await backend.close();
   rmSync(appDir, { recursive: true, force: true });
 }

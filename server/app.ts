@@ -22,6 +22,20 @@ import type { Caller } from './rules';
 import { staticHandler } from './static';
 import { errorText } from '../src/utils/errors';
 
+/**
+ * Long messages on the live connection go compressed (permessage-deflate) to a client that offers it, as
+ * every browser does: query answers are JSON that repeats its keys, and often its values, from one document
+ * to the next, so that on a slow link their bytes, not the work, are what the user waits for. Short ones
+ * (pongs, results, the snapshots one write fans out to many listeners) go as they are, with no work per
+ * listener. Each message is compressed on its own, so that a connection keeps no history between messages;
+ * what a client sends is inflated no further than the largest message taken, or the connection closes.
+ */
+const LIVE_COMPRESSION = {
+  threshold: 8 * 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+} as const;
+
 export interface BackendOptions {
   /** Where the database and the files live; null keeps everything in memory. */
   readonly dataDir: string | null;
@@ -99,7 +113,11 @@ export function createBackend(options: BackendOptions): BackendServer {
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendError(res, error, log));
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: LIVE_COMPRESSION,
+  });
   const live = new LiveServer(wss, docs, auth, clock, log);
   const push = new PushService(admin, live);
   docs.onChange((changes) => {

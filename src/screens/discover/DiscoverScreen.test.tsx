@@ -9,7 +9,9 @@ import type { ChatPartner } from '../match/MatchScreen';
 import { FakeConnectivity, FakeProfileActions, ScriptedPipeline } from '../../test/discover-fakes';
 import { buildUser } from '../../test/user-fixtures';
 import { InterfaceRoot } from '../../ui';
+import { imageCache } from '../../ui/image/image-cache';
 import { DiscoverScreen, type DiscoverPages } from './DiscoverScreen';
+import { OFFLINE_ILLUSTRATION } from './NoInternetView';
 
 let fake: FakeDevice;
 const me = buildUser({ id: 'me', name: 'Mia', photos: ['https://photos.example/mia.jpg'] });
@@ -69,6 +71,35 @@ const flush = () =>
   });
 
 describe('the Discover tab', () => {
+  it.each<
+    [string, (answer: (cards: UserModel[]) => Promise<void>, fail: () => Promise<void>) => Promise<void>]
+  >([
+    ['a deck', (answer) => answer([person('a', 'Ana')])],
+    ['a failure', (_answer, fail) => fail()],
+  ])(
+    'loads the offline illustration only once the first load has ended, with %s, not beside its reads',
+    async (_, end) => {
+      const precache = vi.spyOn(imageCache, 'precache').mockResolvedValue(true);
+      try {
+        const { answer, pipeline } = mount();
+        await flush();
+        expect(pipeline.pending).toBe(1);
+        expect(precache).not.toHaveBeenCalled();
+        await end(
+          (cards) => answer(...cards),
+          () =>
+            act(async () => {
+              pipeline.answer(new Error('The link dropped'));
+              await Promise.resolve();
+            }),
+        );
+        await waitFor(() => expect(precache).toHaveBeenCalledWith(OFFLINE_ILLUSTRATION));
+      } finally {
+        precache.mockRestore();
+      }
+    },
+  );
+
   it('shows the loading view, the deck, the empty view after the last card, and the offline view', async () => {
     const { connectivity, answer, profiles } = mount();
     expect(screen.getByText('Finding your matches...')).toBeInTheDocument();

@@ -36,10 +36,14 @@ export function DiscoverScreen({ deck: given, pages = discoverPages }: DiscoverS
 
   useEffect(() => {
     void deck.start();
-    // Loaded while the network is there, so that the offline view can show it.
-    void precache(OFFLINE_ILLUSTRATION);
     return () => deck.stop();
   }, [deck]);
+
+  // Loaded while the network is there, so that the offline view can show it: once a load is over, as on a
+  // weak link it would otherwise take the bandwidth that the first card waits for.
+  useEffect(() => {
+    if (!loading) void precache(OFFLINE_ILLUSTRATION);
+  }, [loading]);
 
   useEffect(
     () =>

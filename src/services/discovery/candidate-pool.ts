@@ -4,17 +4,16 @@
 // is skipped and counted; it never fails the load.
 
 import {
+  collection,
   GeoPoint,
-  getDocs,
-  limit,
-  query,
   readOnlyData,
-  type CollectionReference,
   type DocumentData,
+  type DocumentStore,
 } from '../../platform/backend';
 import { queryWithinRadius } from '../../platform/backend/geo';
 import type { GeoPointLike } from '../../models/store-values';
 import { UserDocumentError, UserModel } from '../../models/user-model';
+import { readFirstUserDocs } from '../profile/profile-reads';
 import { describeError, type DiscoverLog } from './discover-log';
 import { distanceKm, geoPointFor, InvalidGeoPointError } from './profile-geometry';
 
@@ -50,7 +49,7 @@ function isUnreadable(error: unknown): boolean {
 }
 
 export async function gatherCandidates(
-  users: CollectionReference,
+  store: DocumentStore,
   request: PoolRequest,
   log: DiscoverLog,
 ): Promise<CandidatePool> {
@@ -81,10 +80,11 @@ export async function gatherCandidates(
   };
 
   // In the default order, by id: every profile up to the last one it answered is in it.
-  const snapshot = await getDocs(query(users, limit(PLAIN_READ_LIMIT)));
+  const users = collection(store, 'users');
+  const plainDocs = await readFirstUserDocs(store, PLAIN_READ_LIMIT);
   const alreadyRead = {
-    docs: snapshot.docs,
-    throughId: snapshot.size < PLAIN_READ_LIMIT ? null : (snapshot.docs.at(-1)?.id ?? null),
+    docs: plainDocs,
+    throughId: plainDocs.length < PLAIN_READ_LIMIT ? null : (plainDocs.at(-1)?.id ?? null),
   };
 
   if (request.center !== null) {
@@ -117,7 +117,7 @@ export async function gatherCandidates(
     }
   }
 
-  for (const doc of snapshot.docs) {
+  for (const doc of plainDocs) {
     counts.checked += 1;
     if (candidates.has(doc.id)) continue;
     const user = read(readOnlyData(doc), doc.id);

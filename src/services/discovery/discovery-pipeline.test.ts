@@ -8,6 +8,7 @@ import type { LocalBackend } from '../../platform/backend/local';
 import { bornYearsAgo, candidateDoc, CENTER, daysAgo, placedAt, pointAt } from '../../test/discovery-fixture';
 import { filterValues } from '../../test/filter-fixtures';
 import { DiscoverLog } from './discover-log';
+import { readFirstProfiles } from '../profile/profile-reads';
 import { DiscoveryPipeline, type FetchOutcome } from './discovery-pipeline';
 
 let server: TestBackend;
@@ -288,6 +289,32 @@ describe('reads', () => {
       expect(new Set(read).size).toBe(read.length);
       // Me and those within the radius come back to the radius query; the plain read adds none of the far ones.
       expect(line('Radius query returned')).toContain(`returned ${1 + 280} documents`);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('lends its plain read to a read of the first profiles made meanwhile, which reads nothing itself', async () => {
+    const many: Record<string, DocumentData> = {};
+    for (let i = 0; i < 150; i += 1) many[`q${String(i).padStart(3, '0')}`] = candidateDoc(`Q${i}`, 5);
+    seed(many);
+    const plainReads: (number | null)[] = [];
+    let standouts: Promise<UserModel[]> | undefined;
+    const getDocsOf = client.store.getDocs.bind(client.store);
+    const spy = vi.spyOn(client.store, 'getDocs').mockImplementation((q) => {
+      const plain = q.spec.filters.length === 0 && q.spec.orderBy.length === 0;
+      if (plain) plainReads.push(q.spec.limit);
+      // Standouts opens while the deck's plain read is on its way.
+      if (plain && plainReads.length === 1)
+        queueMicrotask(() => (standouts = readFirstProfiles(() => undefined, client.store)));
+      return getDocsOf(q);
+    });
+    try {
+      const { ids } = await load();
+      expect(ids).toHaveLength(50);
+      const firstHundred = [...Object.keys(many), myId].sort().slice(0, 100);
+      expect((await standouts)?.map((p) => p.id)).toEqual(firstHundred);
+      expect(plainReads).toEqual([300]);
     } finally {
       spy.mockRestore();
     }

@@ -1,7 +1,7 @@
 // One deck load: the user's profile, the candidate pool, the base exclusions, the user's filters, the score
 // and the order, at most 50 cards. Every step writes its diagnostic line.
 
-import { collection, type DocumentStore } from '../../platform/backend';
+import type { DocumentStore } from '../../platform/backend';
 import type { FilterModel } from '../../models/filter-model';
 import type { UserModel } from '../../models/user-model';
 import { emptyExclusionCounts, exclusionOf, myMatchingSide, type ExclusionContext } from './base-exclusions';
@@ -87,7 +87,7 @@ export class DiscoveryPipeline {
     );
 
     const pool = await gatherCandidates(
-      collection(this.deps.store, 'users'),
+      this.deps.store,
       { center, searchRadiusKm, includeWithoutLocation },
       log,
     );

@@ -2,9 +2,9 @@
 
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LocalBackend } from '../../platform/backend/local';
-import { Timestamp } from '../../platform/backend';
+import { BackendError, Timestamp } from '../../platform/backend';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { readFirstProfiles, watchFans, watchOwnMatches } from './profile-reads';
+import { readFirstProfiles, readFirstUserDocs, watchFans, watchOwnMatches } from './profile-reads';
 
 let server: TestBackend;
 let client: LocalBackend;
@@ -75,5 +75,88 @@ describe('the own matches', () => {
     await vi.waitFor(() => expect(seen).toHaveBeenCalled());
     stop();
     expect([...(seen.mock.calls.at(-1)?.[0] as Set<string>)]).toEqual(expected);
+  });
+});
+
+describe('the read of the first profiles', () => {
+  /** The limits of the plain reads of `users` that reach the backend while `run` runs. */
+  async function plainReadsDuring(run: () => Promise<void>, failFirst = false): Promise<(number | null)[]> {
+    const limits: (number | null)[] = [];
+    const getDocsOf = client.store.getDocs.bind(client.store);
+    const spy = vi.spyOn(client.store, 'getDocs').mockImplementation(async (q) => {
+      limits.push(q.spec.limit);
+      if (failFirst && limits.length === 1) throw new BackendError('unavailable', 'The link dropped');
+      return getDocsOf(q);
+    });
+    try {
+      await run();
+    } finally {
+      spy.mockRestore();
+    }
+    return limits;
+  }
+
+  const ids = (docs: readonly { id: string }[]) => docs.map((d) => d.id);
+
+  beforeAll(() => {
+    for (let i = 0; i < 12; i += 1) server.admin.set(`users/first-${String(i).padStart(2, '0')}`, good);
+  });
+
+  it.each<[string, number, number, (number | null)[]]>([
+    ['fewer than one under way takes them from it', 8, 3, [8]],
+    ['as many as one under way takes them from it', 5, 5, [5]],
+    ['more than one under way reads on its own', 3, 8, [3, 8]],
+  ])('a read of %s', async (_, first, second, expected) => {
+    const alone = ids(await readFirstUserDocs(client.store, second));
+    let answers: (readonly { id: string }[])[] = [];
+    const limits = await plainReadsDuring(async () => {
+      answers = await Promise.all([
+        readFirstUserDocs(client.store, first),
+        readFirstUserDocs(client.store, second),
+      ]);
+    });
+    expect(limits).toEqual(expected);
+    expect(ids(answers[1] ?? [])).toEqual(alone);
+    expect(answers[1]).toHaveLength(second);
+  });
+
+  it.each([0, -3, 2.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses a count of %s, with a read under way or not',
+    async (count) => {
+      const underWay = readFirstUserDocs(client.store, 5);
+      for (let i = 0; i < 2; i += 1) {
+        await expect(readFirstUserDocs(client.store, count)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await underWay;
+      }
+    },
+  );
+
+  it('keeps nothing once answered: the next read asks again and sees what changed', async () => {
+    const before = ids(await readFirstUserDocs(client.store, 4));
+    // Before every id of the other tests ("!" comes before digits and letters).
+    server.admin.set('users/!first', good);
+    let after: string[] = [];
+    const limits = await plainReadsDuring(async () => {
+      after = ids(await readFirstUserDocs(client.store, 4));
+    });
+    server.admin.delete('users/!first');
+    expect(limits).toEqual([4]);
+    expect(after).toEqual(['!first', ...before.slice(0, 3)]);
+  });
+
+  it('fails every read that shares a failed one, and the next read asks again', async () => {
+    const outcomes: unknown[] = [];
+    const limits = await plainReadsDuring(async () => {
+      outcomes.push(
+        ...(
+          await Promise.allSettled([readFirstUserDocs(client.store, 6), readFirstUserDocs(client.store, 2)])
+        ).map((o) => (o.status === 'rejected' ? (o.reason as BackendError).code : 'read')),
+      );
+      outcomes.push((await readFirstUserDocs(client.store, 2)).length);
+    }, true);
+    expect(limits).toEqual([6, 2]);
+    expect(outcomes).toEqual(['unavailable', 'unavailable', 2]);
   });
 });

@@ -44,8 +44,43 @@ export async function readFirstProfiles(
   log: DebugLog = debugLog,
   store: DocumentStore = backend().store,
 ): Promise<UserModel[]> {
-  const snapshot = await getDocs(query(collection(store, 'users'), limit(STANDOUT_READ_LIMIT)));
-  return readProfiles(snapshot.docs, log);
+  return readProfiles(await readFirstUserDocs(store, STANDOUT_READ_LIMIT), log);
+}
+
+interface FirstUsersRead {
+  readonly count: number;
+  readonly docs: Promise<readonly QueryDocumentSnapshot[]>;
+}
+
+/** The reads of the first documents of `users` under way, per store. */
+const firstUsersReads = new WeakMap<DocumentStore, Set<FirstUsersRead>>();
+
+/**
+ * The first `count` documents of `users` in the database's own order (no filter, no ordering). A read that
+ * asks for no more documents than one already under way takes the first of that one's instead of reading
+ * them again: Discover and Standouts both read the first profiles as the main screen opens, and on a slow
+ * link the second read would take the bandwidth the first card waits for. Nothing is kept once a read is
+ * answered: the next asks the backend again.
+ */
+export async function readFirstUserDocs(
+  store: DocumentStore,
+  count: number,
+): Promise<readonly QueryDocumentSnapshot[]> {
+  // Refuses a count that is not a positive whole number, whether or not a read is under way.
+  const first = limit(count);
+  const underWay = firstUsersReads.get(store) ?? new Set<FirstUsersRead>();
+  firstUsersReads.set(store, underWay);
+  for (const read of underWay) {
+    if (read.count >= count) return (await read.docs).slice(0, count);
+  }
+  const docs = getDocs(query(collection(store, 'users'), first)).then((snapshot) => snapshot.docs);
+  const read: FirstUsersRead = { count, docs };
+  underWay.add(read);
+  const done = () => {
+    underWay.delete(read);
+  };
+  docs.then(done, done);
+  return docs;
 }
 
 /** Live: everyone whose `likedProfiles` holds the user, in the query's order. */
