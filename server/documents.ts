@@ -83,6 +83,18 @@ export interface BatchSettlement {
   readonly listener: ChangeListener;
 }
 
+/**
+ * A record kept beside the documents in each batch's transaction (who holds each device token): it hears the
+ * changes of each applied commit, writes what it heard last in the transaction, learns whether the
+ * transaction landed, and tidies its record before the next one, outside any transaction.
+ */
+export interface ChangeLedger {
+  applied(changes: readonly Change[]): void;
+  log(): void;
+  ended(durable: boolean): void;
+  compact(): void;
+}
+
 /** Server-side work that bypasses the access checks. */
 export const ADMIN = 'admin' as const;
 export type Actor = Caller | typeof ADMIN;
@@ -146,6 +158,7 @@ export class DocumentDatabase {
   private readonly commitClock: CommitClock;
   private readonly listeners = new Set<ChangeListener>();
   private readonly triggers: Trigger[] = [];
+  private readonly ledgers: ChangeLedger[] = [];
   private readonly statements;
   private readonly plans = new Map<string, Database.Statement<unknown[], unknown>>();
   /** Commits applied together in one transaction: `commitAll`. */
@@ -186,6 +199,7 @@ export class DocumentDatabase {
     this.applyAll = db.transaction((requests: readonly CommitRequest[]) => {
       const outcomes = requests.map((r) => this.applyCommit(r));
       this.mutations.log();
+      for (const ledger of this.ledgers) ledger.log();
       return outcomes;
     }).immediate;
   }
@@ -198,6 +212,10 @@ export class DocumentDatabase {
 
   addTrigger(trigger: Trigger): void {
     this.triggers.push(trigger);
+  }
+
+  addLedger(ledger: ChangeLedger): void {
+    this.ledgers.push(ledger);
   }
 
   /**
@@ -416,16 +434,19 @@ export class DocumentDatabase {
    */
   commitAll(requests: readonly CommitRequest[], settlement?: BatchSettlement): CommitOutcome[] {
     this.mutations.compact(this.clock.now() * 1000);
+    for (const ledger of this.ledgers) ledger.compact();
     let outcomes: CommitOutcome[];
     try {
       outcomes = this.applyAll(requests);
     } catch (error) {
       // Rolled back: none of its commits was applied, so their ids are not remembered, nor counted.
       this.mutations.ended(false);
+      for (const ledger of this.ledgers) ledger.ended(false);
       this.quotas.forget();
       throw error;
     }
     this.mutations.ended(true);
+    for (const ledger of this.ledgers) ledger.ended(true);
     try {
       settlement?.settled(outcomes);
     } finally {
@@ -454,6 +475,7 @@ export class DocumentDatabase {
     if (prepared === null) return { changes: null };
     this.writeCommit(prepared);
     this.quotas.observe(prepared.changes);
+    for (const ledger of this.ledgers) ledger.applied(prepared.changes);
     return { changes: prepared.changes };
   }
 
