@@ -46,7 +46,7 @@ export class DeviceTokens implements ChangeLedger {
     private readonly compactAt = COMPACT_AT,
   ) {
     this.statements = {
-      keyed: db.prepare<[string], { parent: string }>('SELECT parent FROM device_tokens WHERE token = ?'),
+      keyed: db.prepare<[string], string>('SELECT parent FROM device_tokens WHERE token = ?').pluck(),
       // The whole transaction's changes in one statement: a JSON list of [token, parent, held] triples.
       log: db.prepare<[string]>(
         'INSERT INTO device_token_log (token, parent, held) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)',
@@ -75,8 +75,13 @@ export class DeviceTokens implements ChangeLedger {
 
   /** The paths of the documents holding the token, including changes of the transaction under way. */
   holders(token: string): string[] {
-    const held = new Set(this.statements.keyed.all(token).map((r) => r.parent));
-    for (const changes of [this.logged.get(token), this.pendingHoldings.get(token)])
+    const keyed = this.statements.keyed.all(token);
+    const logged = this.logged.get(token);
+    const pending = this.pendingHoldings.get(token);
+    // A new token, the most common case: asked once, and nothing has changed it since.
+    if (logged === undefined && pending === undefined) return keyed.map((parent) => `${parent}/${token}`);
+    const held = new Set(keyed);
+    for (const changes of [logged, pending])
       for (const [parent, holds] of changes ?? []) {
         if (holds) held.add(parent);
         else held.delete(parent);

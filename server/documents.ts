@@ -189,9 +189,10 @@ export class DocumentDatabase {
       get: db.prepare<[string, string], Row>(
         'SELECT path, data, update_time FROM documents WHERE parent = ? AND doc_id = ?',
       ),
-      upsert: db.prepare(
+      // Bound by position: naming the values costs each write a lookup of every name.
+      upsert: db.prepare<[string, string, string, string, string, number, number]>(
         `INSERT INTO documents (parent, doc_id, path, collection_id, data, create_time, update_time)
-         VALUES (@parent, @docId, @path, @collectionId, @data, @time, @time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(parent, doc_id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
       ),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND doc_id = ?'),
@@ -536,14 +537,15 @@ export class DocumentDatabase {
         continue;
       }
       if (change.encoded === undefined) throw new Error(`${change.path} was not encoded`);
-      this.statements.upsert.run({
+      this.statements.upsert.run(
         parent,
         docId,
-        path: change.path,
-        collectionId: parent.slice(parent.lastIndexOf('/') + 1),
-        data: change.encoded,
+        change.path,
+        parent.slice(parent.lastIndexOf('/') + 1),
+        change.encoded,
         time,
-      });
+        time,
+      );
     }
     if (mutationId !== undefined) this.mutations.record(mutationId, time);
   }
