@@ -13,7 +13,7 @@ import type { PreparedWrite } from '../src/platform/backend/local/semantics/writ
 const COMPACT_AT = 20_000;
 
 /** The parent collection of a user's devices, as the token table keeps it. */
-export const DEVICES_PARENT = /^users\/[^/]+\/devices$/;
+const DEVICES_PARENT = /^users\/[^/]+\/devices$/;
 
 /** A device document's parent and token, or null for any other path. */
 function deviceOf(path: string): { parent: string; token: string } | null {
@@ -152,11 +152,9 @@ export function keepOneHolderPerToken(
 
 /** Fills the token table from the stored devices: a database of a version that kept none. */
 export function fillDeviceTokens(db: Database.Database): void {
-  const rows: Database.Statement<[], { parent: string; doc_id: string }> = db.prepare(
-    "SELECT parent, doc_id FROM documents WHERE collection_id = 'devices'",
-  );
-  const insert = db.prepare<[string, string]>(
-    'INSERT OR IGNORE INTO device_tokens (token, parent) VALUES (?, ?)',
-  );
-  for (const row of rows.all()) if (DEVICES_PARENT.test(row.parent)) insert.run(row.doc_id, row.parent);
+  // The parents of the form users/{uid}/devices (DEVICES_PARENT), in SQL: the uid between them holds no "/".
+  db.exec(`INSERT OR IGNORE INTO device_tokens (token, parent)
+    SELECT doc_id, parent FROM documents
+    WHERE collection_id = 'devices' AND parent GLOB 'users/?*/devices'
+      AND instr(substr(parent, 7, length(parent) - 14), '/') = 0`);
 }
