@@ -36,7 +36,7 @@ CREATE TABLE IF NOT EXISTS applied_mutations (
   applied_at INTEGER NOT NULL,
   PRIMARY KEY (day, id)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS device_token_log (token TEXT NOT NULL, parent TEXT NOT NULL, held INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS device_token_log (changes TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT NOT NULL,
   parent TEXT NOT NULL,

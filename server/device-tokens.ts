@@ -2,8 +2,8 @@
 // anew is removed from every other user in the same commit. Tokens are random, so an index of them in the
 // documents table would take every new device into it at a random place: one more page to sync per write.
 // Instead, as with the mutation ids (applied-mutations.ts), each transaction appends the holders it added or
-// removed to a log (one page however many commits it holds), recent ones are looked up in memory, and once
-// the log holds many they move into the keyed table in one sorted pass.
+// removed to a log, as one row (one page however many commits it holds), recent ones are looked up in memory,
+// and once the log holds many they move into the keyed table in one sorted pass.
 
 import type Database from 'better-sqlite3';
 import type { Change, ChangeLedger, Trigger } from './documents';
@@ -22,6 +22,8 @@ function deviceOf(path: string): { parent: string; token: string } | null {
   return DEVICES_PARENT.test(parent) ? { parent, token: path.slice(cut + 1) } : null;
 }
 
+type LoggedChange = [token: string, parent: string, held: boolean];
+
 /** Per token, the parents whose holding of it changed: true added, false removed (the last change wins). */
 type Holdings = Map<string, Map<string, boolean>>;
 
@@ -36,7 +38,7 @@ export class DeviceTokens implements ChangeLedger {
   private readonly logged: Holdings = new Map();
   private loggedCount = 0;
   /** Changes of the transaction under way, in order: logged once it is durable. */
-  private pending: [token: string, parent: string, held: boolean][] = [];
+  private pending: LoggedChange[] = [];
   private pendingHoldings: Holdings = new Map();
   private readonly statements;
   private readonly move: (adds: string, removes: string) => void;
@@ -47,10 +49,8 @@ export class DeviceTokens implements ChangeLedger {
   ) {
     this.statements = {
       keyed: db.prepare<[string], string>('SELECT parent FROM device_tokens WHERE token = ?').pluck(),
-      // The whole transaction's changes in one statement: a JSON list of [token, parent, held] triples.
-      log: db.prepare<[string]>(
-        'INSERT INTO device_token_log (token, parent, held) SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)',
-      ),
+      // The whole transaction's changes in one row: a JSON list of [token, parent, held] triples.
+      log: db.prepare<[string]>('INSERT INTO device_token_log (changes) VALUES (?)'),
     };
     const add = db.prepare<[string]>(
       'INSERT OR IGNORE INTO device_tokens (token, parent) SELECT value ->> 0, value ->> 1 FROM json_each(?) ORDER BY 1, 2',
@@ -64,13 +64,12 @@ export class DeviceTokens implements ChangeLedger {
       remove.run(removes);
       clear.run();
     }).immediate;
-    const rows = db.prepare<[], { token: string; parent: string; held: number }>(
-      'SELECT token, parent, held FROM device_token_log ORDER BY rowid',
-    );
-    for (const row of rows.iterate()) {
-      note(this.logged, row.token, row.parent, row.held === 1);
-      this.loggedCount += 1;
-    }
+    const rows = db.prepare<[], string>('SELECT changes FROM device_token_log ORDER BY rowid').pluck();
+    for (const changes of rows.iterate())
+      for (const [token, parent, held] of JSON.parse(changes) as LoggedChange[]) {
+        note(this.logged, token, parent, held);
+        this.loggedCount += 1;
+      }
   }
 
   /** The paths of the documents holding the token, including changes of the transaction under way. */
@@ -113,8 +112,7 @@ export class DeviceTokens implements ChangeLedger {
   }
 
   log(): void {
-    if (this.pending.length > 0)
-      this.statements.log.run(JSON.stringify(this.pending.map(([t, p, held]) => [t, p, held ? 1 : 0])));
+    if (this.pending.length > 0) this.statements.log.run(JSON.stringify(this.pending));
   }
 
   ended(durable: boolean): void {
