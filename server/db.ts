@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS ${name} (
 
 const SCHEMA = `
 ${DOCUMENTS_TABLE('documents')};
-CREATE TABLE IF NOT EXISTS mutation_log (id TEXT NOT NULL, applied_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS mutation_batches (ids TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS applied_mutations (
   day INTEGER NOT NULL,
   id TEXT NOT NULL,
@@ -88,8 +88,8 @@ function tableExists(db: Db, table: string): boolean {
 
 /**
  * Brings a database of an older version to the current layout, in one transaction: documents keyed by
- * path are rewritten keyed by (parent, id), the remembered mutation ids move under their days, and the
- * holders of device tokens are listed from the stored devices. Run at
+ * path are rewritten keyed by (parent, id), the remembered mutation ids move under their days (logged
+ * ones too), and the holders of device tokens are listed from the stored devices. Run at
  * every start; it changes nothing in a current database.
  */
 function migrate(db: Db): void {
@@ -110,6 +110,13 @@ function migrate(db: Db): void {
         'INSERT OR IGNORE INTO applied_mutations (day, id, applied_at) SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutations',
       ).run(MUTATION_DAY_US);
       db.exec('DROP TABLE mutations');
+    }
+    // The log of the version that kept a row per id: its ids move into the keyed table.
+    if (tableExists(db, 'mutation_log')) {
+      db.prepare(
+        'INSERT OR REPLACE INTO applied_mutations (day, id, applied_at) SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutation_log',
+      ).run(MUTATION_DAY_US);
+      db.exec('DROP TABLE mutation_log');
     }
     db.exec(fieldIndexes());
   }).immediate();

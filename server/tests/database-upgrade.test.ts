@@ -96,10 +96,11 @@ function writeOldDatabase(dir: string, layout = OLD_LAYOUT, rows = OLD_ROWS): vo
       T,
     );
   }
-  if (layout === OLD_LAYOUT)
-    old
-      .prepare('INSERT INTO mutations (id, applied_at) VALUES (?, ?)')
-      .run('alice:before-upgrade', T - 3600e6);
+  old
+    .prepare(
+      `INSERT INTO ${layout === OLD_LAYOUT ? 'mutations' : 'mutation_log'} (id, applied_at) VALUES (?, ?)`,
+    )
+    .run('alice:before-upgrade', T - 3600e6);
   old.close();
 }
 
@@ -174,18 +175,20 @@ describe('a database of the older version', () => {
   });
 });
 
-// The layout of the version before the token table: documents keyed by (parent, id), an index of device tokens.
+// The layout of the version before the token table: documents keyed by (parent, id), an index of device tokens,
+// a log of mutation ids with a row each.
 const TOKEN_INDEX_LAYOUT = `
 CREATE TABLE documents (parent TEXT NOT NULL, doc_id TEXT NOT NULL, path TEXT NOT NULL, collection_id TEXT NOT NULL,
   data TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (parent, doc_id));
 CREATE INDEX devices_by_token ON documents(doc_id) WHERE collection_id = 'devices';
+CREATE TABLE mutation_log (id TEXT NOT NULL, applied_at INTEGER NOT NULL);
 `;
 
 describe.each([
   ['documents keyed by path', OLD_LAYOUT],
   ['an index of device tokens', TOKEN_INDEX_LAYOUT],
 ])('a database with %s', (_name, layout) => {
-  it('keeps each stored device token with one user', () => {
+  it('keeps each stored device token with one user, and its mutation ids', () => {
     const dir = dataDir();
     writeOldDatabase(dir, layout, [
       ...OLD_ROWS,
@@ -214,6 +217,11 @@ describe.each([
       'users/bob/devices/token-c',
     ]);
     expect(names(db, 'index')).not.toContain('devices_by_token');
+    // The mutation id stored before the upgrade, in the layout's own form, is still remembered.
+    expect(
+      docs.commit(alice, [set('users/alice/devices/again', { n: 1 })], 'alice:before-upgrade'),
+    ).toBeNull();
+    for (const table of ['mutations', 'mutation_log']) expect(names(db, 'table')).not.toContain(table);
   });
 });
 
@@ -243,7 +251,7 @@ describe.each([
     restart();
     expect(write(7, 'alice:first')).toBeNull();
     expect(docs.get(ADMIN, 'users/alice/devices/m')?.data).toEqual({ n: 6 });
-    const logged = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM mutation_log').get()?.n;
+    const logged = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM mutation_batches').get()?.n;
     expect(logged).toBe(compactAt === 1 ? 0 : 3);
   });
 });
