@@ -117,7 +117,12 @@ export class DeviceTokens implements ChangeLedger {
 
   ended(durable: boolean): void {
     if (durable) {
-      for (const [token, parent, held] of this.pending) note(this.logged, token, parent, held);
+      // Folded already, the last change of each holder winning: a token new to the log takes them as they are.
+      for (const [token, parents] of this.pendingHoldings) {
+        const logged = this.logged.get(token);
+        if (logged === undefined) this.logged.set(token, parents);
+        else for (const [parent, held] of parents) logged.set(parent, held);
+      }
       this.loggedCount += this.pending.length;
     }
     this.pending = [];
