@@ -9,8 +9,12 @@ import type Database from 'better-sqlite3';
 import type { Change, ChangeLedger, Trigger } from './documents';
 import type { PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 
-/** Logged changes held before they move into the keyed table (the memory they take is bounded by this). */
-const COMPACT_AT = 20_000;
+/**
+ * Logged changes held before they move into the keyed table: the memory they take is bounded by this, and a
+ * change (a token of up to 200 characters, its holder, a map of its own) takes some three times what a mutation
+ * id does, so fewer are held than of those for about the same memory.
+ */
+const COMPACT_AT = 5_000;
 
 /** The parent collection of a user's devices, as the token table keeps it. */
 const DEVICES_PARENT = /^users\/[^/]+\/devices$/;
