@@ -10,6 +10,7 @@ import { clientKey } from './client-address';
 import { messagePushes } from './message-push';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { keepOneHolderPerToken } from './device-tokens';
 import { DocumentDatabase } from './documents';
 import { FileStore, MAX_UPLOAD_PART_BYTES } from './files';
 import { allFunctions } from './functions';
@@ -17,7 +18,7 @@ import { HttpsError, type CallableFunction, type FunctionContext } from './funct
 import { bearerToken, readBody, readJson, sendError, sendJson } from './http';
 import { LiveServer, MAX_MESSAGE_BYTES } from './live/server';
 import { PhoneAuth, SIGN_IN_LIMITS, type SignInLimits, type SignedInUser } from './phone-auth';
-import { PushService, deviceTokenTrigger, type PushInput } from './push';
+import { PushService, type PushInput } from './push';
 import type { Caller } from './rules';
 import { staticHandler } from './static';
 import { errorText } from '../src/utils/errors';
@@ -98,17 +99,7 @@ export function createBackend(options: BackendOptions): BackendServer {
   const functions = new Map((options.functions ?? allFunctions).map((f) => [f.name, f]));
   const serveApp = options.staticDir === null ? null : staticHandler(options.staticDir ?? 'dist');
 
-  const listDevices = db.prepare<[string], { path: string }>(
-    "SELECT path FROM documents WHERE collection_id = 'devices' AND doc_id = ?",
-  );
-  docs.addTrigger(
-    deviceTokenTrigger((token) =>
-      listDevices
-        .all(token)
-        .map((r) => r.path)
-        .filter((p) => p.startsWith('users/') && p.split('/').length === 4),
-    ),
-  );
+  keepOneHolderPerToken(db, docs);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendError(res, error, log));

@@ -1,6 +1,6 @@
 // The mutation ids of applied commits, so that a client resending a commit after a dropped connection has it
-// applied once. An id is remembered for a day. The ids of recent commits are appended to a log (one page
-// written per transaction, however many commits it holds) and looked up in memory; once the log holds
+// applied once. An id is remembered for a day. The ids of recent commits are appended to a log (one row, one
+// page written per transaction, however many commits it holds) and looked up in memory; once the log holds
 // many, they move into the keyed table in one sorted pass, so that ordinary commits never insert into an
 // index at a random place. A filter of the keyed ids spares new commits the lookup there.
 
@@ -69,16 +69,15 @@ export class AppliedMutations {
       find: db.prepare<[number, number, string, number], { id: string }>(
         'SELECT id FROM applied_mutations WHERE day IN (?, ?) AND id = ? AND applied_at >= ?',
       ),
-      // The whole transaction's ids in one statement: a JSON list of [id, time] pairs.
-      log: db.prepare<[string]>(
-        'INSERT INTO mutation_log (id, applied_at) SELECT value ->> 0, value ->> 1 FROM json_each(?)',
-      ),
+      // The whole transaction's ids in one row: a JSON list of [id, time] pairs.
+      log: db.prepare<[string]>('INSERT INTO mutation_batches (ids) VALUES (?)'),
     };
     const move = db.prepare<[number]>(
       `INSERT OR REPLACE INTO applied_mutations (day, id, applied_at)
-       SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutation_log ORDER BY 1, 2`,
+       SELECT CAST((e.value ->> 1) / ? AS INTEGER), e.value ->> 0, e.value ->> 1
+       FROM mutation_batches, json_each(mutation_batches.ids) AS e ORDER BY 1, 2`,
     );
-    const clear = db.prepare('DELETE FROM mutation_log');
+    const clear = db.prepare('DELETE FROM mutation_batches');
     const forget = db.prepare<[number]>('DELETE FROM applied_mutations WHERE day < ?');
     this.compactLog = db.transaction((time: number) => {
       move.run(MUTATION_DAY_US);
@@ -88,10 +87,9 @@ export class AppliedMutations {
     }).immediate;
     this.keyedIds = db.prepare<[], { id: string }>('SELECT id FROM applied_mutations');
     this.fillFilter();
-    const rows = db.prepare<[], { id: string; applied_at: number }>(
-      'SELECT id, applied_at FROM mutation_log',
-    );
-    for (const row of rows.iterate()) this.logged.set(row.id, row.applied_at);
+    const rows = db.prepare<[], string>('SELECT ids FROM mutation_batches ORDER BY rowid').pluck();
+    for (const ids of rows.iterate())
+      for (const [id, at] of JSON.parse(ids) as [string, number][]) this.logged.set(id, at);
   }
 
   private fillFilter(): void {

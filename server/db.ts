@@ -4,15 +4,17 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fillDeviceTokens } from './device-tokens';
 import { fieldIndexes } from './query-plan';
 
 export type Db = Database.Database;
 
 // Documents are keyed by (parent, id): one index finds a document by its path and lists a collection in
 // the order of its ids. Other indexes are each for a query that needs one and cover only their own
-// collection, so that other writes do not pay for them: a device's token here (a token is held by one
-// user at a time), the fields queries filter and order on in query-plan.ts. Mutation ids: see applied-mutations.ts; the keyed ones are filed under the day
-// they were applied on, so that forgetting old ones is one range of the key.
+// collection, so that other writes do not pay for them: the fields queries filter and order on in
+// query-plan.ts. Mutation ids: see applied-mutations.ts; the keyed ones are filed under the day they were
+// applied on, so that forgetting old ones is one range of the key. Who holds each device token: see
+// device-tokens.ts.
 const DOCUMENTS_TABLE = (name: string) => `
 CREATE TABLE IF NOT EXISTS ${name} (
   parent TEXT NOT NULL,
@@ -27,13 +29,18 @@ CREATE TABLE IF NOT EXISTS ${name} (
 
 const SCHEMA = `
 ${DOCUMENTS_TABLE('documents')};
-CREATE INDEX IF NOT EXISTS devices_by_token ON documents(doc_id) WHERE collection_id = 'devices';
-CREATE TABLE IF NOT EXISTS mutation_log (id TEXT NOT NULL, applied_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS mutation_batches (ids TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS applied_mutations (
   day INTEGER NOT NULL,
   id TEXT NOT NULL,
   applied_at INTEGER NOT NULL,
   PRIMARY KEY (day, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS device_token_log (changes TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS device_tokens (
+  token TEXT NOT NULL,
+  parent TEXT NOT NULL,
+  PRIMARY KEY (token, parent)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
@@ -61,7 +68,12 @@ CREATE TABLE IF NOT EXISTS files (
 export const MUTATION_DAY_US = 24 * 3600 * 1_000_000;
 
 /** Indexes older versions kept that nothing reads any more: each insert no longer pays for them. */
-const RETIRED_INDEXES = ['documents_by_parent', 'documents_by_group', 'mutations_by_time'];
+const RETIRED_INDEXES = [
+  'documents_by_parent',
+  'documents_by_group',
+  'mutations_by_time',
+  'devices_by_token',
+];
 
 function primaryKey(db: Db, table: string): string[] {
   return db
@@ -76,7 +88,8 @@ function tableExists(db: Db, table: string): boolean {
 
 /**
  * Brings a database of an older version to the current layout, in one transaction: documents keyed by
- * path are rewritten keyed by (parent, id), and the remembered mutation ids move under their days. Run at
+ * path are rewritten keyed by (parent, id), the remembered mutation ids move under their days (logged
+ * ones too), and the holders of device tokens are listed from the stored devices. Run at
  * every start; it changes nothing in a current database.
  */
 function migrate(db: Db): void {
@@ -89,12 +102,21 @@ function migrate(db: Db): void {
         ALTER TABLE documents_keyed RENAME TO documents;`);
     }
     for (const name of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+    const tokensKept = tableExists(db, 'device_tokens');
     db.exec(SCHEMA);
+    if (!tokensKept) fillDeviceTokens(db);
     if (tableExists(db, 'mutations')) {
       db.prepare(
         'INSERT OR IGNORE INTO applied_mutations (day, id, applied_at) SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutations',
       ).run(MUTATION_DAY_US);
       db.exec('DROP TABLE mutations');
+    }
+    // The log of the version that kept a row per id: its ids move into the keyed table.
+    if (tableExists(db, 'mutation_log')) {
+      db.prepare(
+        'INSERT OR REPLACE INTO applied_mutations (day, id, applied_at) SELECT CAST(applied_at / ? AS INTEGER), id, applied_at FROM mutation_log',
+      ).run(MUTATION_DAY_US);
+      db.exec('DROP TABLE mutation_log');
     }
     db.exec(fieldIndexes());
   }).immediate();

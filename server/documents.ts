@@ -92,6 +92,18 @@ export interface BatchSettlement {
   readonly listener: ChangeListener;
 }
 
+/**
+ * A record kept beside the documents in each batch's transaction (who holds each device token): it hears the
+ * changes of each applied commit, writes what it heard last in the transaction, learns whether the
+ * transaction landed, and tidies its record before the next one, outside any transaction.
+ */
+export interface ChangeLedger {
+  applied(changes: readonly Change[]): void;
+  log(): void;
+  ended(durable: boolean): void;
+  compact(): void;
+}
+
 /** Server-side work that bypasses the access checks. */
 export const ADMIN = 'admin' as const;
 export type Actor = Caller | typeof ADMIN;
@@ -171,6 +183,7 @@ export class DocumentDatabase {
   private readonly commitClock: CommitClock;
   private readonly listeners = new Set<ChangeListener>();
   private readonly triggers: Trigger[] = [];
+  private readonly ledgers: ChangeLedger[] = [];
   private readonly statements;
   private readonly plans = new Map<string, Database.Statement<unknown[], unknown>>();
   /** Commits applied together in one transaction: `commitAll`. */
@@ -201,9 +214,10 @@ export class DocumentDatabase {
       get: db.prepare<[string, string], Row>(
         'SELECT path, data, update_time FROM documents WHERE parent = ? AND doc_id = ?',
       ),
-      upsert: db.prepare(
+      // Bound by position: naming the values costs each write a lookup of every name.
+      upsert: db.prepare<[string, string, string, string, string, number, number]>(
         `INSERT INTO documents (parent, doc_id, path, collection_id, data, create_time, update_time)
-         VALUES (@parent, @docId, @path, @collectionId, @data, @time, @time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(parent, doc_id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
       ),
       remove: db.prepare<[string, string]>('DELETE FROM documents WHERE parent = ? AND doc_id = ?'),
@@ -211,6 +225,7 @@ export class DocumentDatabase {
     this.applyAll = db.transaction((requests: readonly CommitRequest[]) => {
       const outcomes = requests.map((r) => this.applyCommit(r));
       this.mutations.log();
+      for (const ledger of this.ledgers) ledger.log();
       return outcomes;
     }).immediate;
   }
@@ -223,6 +238,10 @@ export class DocumentDatabase {
 
   addTrigger(trigger: Trigger): void {
     this.triggers.push(trigger);
+  }
+
+  addLedger(ledger: ChangeLedger): void {
+    this.ledgers.push(ledger);
   }
 
   /**
@@ -518,16 +537,19 @@ export class DocumentDatabase {
    */
   commitAll(requests: readonly CommitRequest[], settlement?: BatchSettlement): CommitOutcome[] {
     this.mutations.compact(this.clock.now() * 1000);
+    for (const ledger of this.ledgers) ledger.compact();
     let outcomes: CommitOutcome[];
     try {
       outcomes = this.applyAll(requests);
     } catch (error) {
       // Rolled back: none of its commits was applied, so their ids are not remembered, nor counted.
       this.mutations.ended(false);
+      for (const ledger of this.ledgers) ledger.ended(false);
       this.quotas.forget();
       throw error;
     }
     this.mutations.ended(true);
+    for (const ledger of this.ledgers) ledger.ended(true);
     try {
       settlement?.settled(outcomes);
     } finally {
@@ -556,6 +578,7 @@ export class DocumentDatabase {
     if (prepared === null) return { changes: null };
     this.writeCommit(prepared);
     this.quotas.observe(prepared.changes);
+    for (const ledger of this.ledgers) ledger.applied(prepared.changes);
     return { changes: prepared.changes };
   }
 
@@ -616,14 +639,15 @@ export class DocumentDatabase {
         continue;
       }
       if (change.encoded === undefined) throw new Error(`${change.path} was not encoded`);
-      this.statements.upsert.run({
+      this.statements.upsert.run(
         parent,
         docId,
-        path: change.path,
-        collectionId: parent.slice(parent.lastIndexOf('/') + 1),
-        data: change.encoded,
+        change.path,
+        parent.slice(parent.lastIndexOf('/') + 1),
+        change.encoded,
         time,
-      });
+        time,
+      );
     }
     if (mutationId !== undefined) this.mutations.record(mutationId, time);
   }

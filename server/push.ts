@@ -1,14 +1,13 @@
 // Push messages over the WebSocket: a device announces its token on its connection and registers it in
 // `users/{uid}/devices/{token}`; `sendPush(uid, message)` reaches every connection of that user whose
-// token is registered under them. A token registered anew is removed from every other user.
+// token is registered under them. A token registered anew is removed from every other user
+// (device-tokens.ts).
 
 import { BackendError } from '../src/platform/backend/errors';
 import type { PushMessage } from '../src/platform/backend/messaging';
 import { randomBytes } from 'node:crypto';
-import type { Change, Trigger } from './documents';
 import type { AdminStore } from './admin';
 import type { LiveServer } from './live/server';
-import type { PreparedWrite } from '../src/platform/backend/local/semantics/writes';
 
 /** What a server function hands to `sendPush`. */
 export interface PushInput {
@@ -82,26 +81,4 @@ export class PushService {
     }
     return delivered;
   }
-}
-
-function deviceOf(path: string): { uid: string; token: string } | null {
-  const s = path.split('/');
-  return s.length === 4 && s[0] === 'users' && s[2] === 'devices'
-    ? { uid: s[1] as string, token: s[3] as string }
-    : null;
-}
-
-/** Removes a newly registered token from every other user, in the same commit. */
-export function deviceTokenTrigger(listDevices: (token: string) => string[]): Trigger {
-  return (changes: readonly Change[]) => {
-    const writes: PreparedWrite[] = [];
-    for (const change of changes) {
-      const device = deviceOf(change.path);
-      if (device === null || change.before !== null || change.after === null) continue;
-      for (const path of listDevices(device.token)) {
-        if (path !== change.path) writes.push({ kind: 'delete', path });
-      }
-    }
-    return writes;
-  };
 }

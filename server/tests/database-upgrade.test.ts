@@ -1,5 +1,5 @@
-// A DATA_DIR written by an older version opens and works: its documents, indexes and remembered mutation
-// ids are brought to the current layout once, and opening again changes nothing. Mutation ids are
+// A DATA_DIR written by an older version opens and works: its documents, indexes, remembered mutation ids
+// and device tokens are brought to the current layout once, and opening again changes nothing. Mutation ids are
 // remembered for a day whether they are still in the log or moved into the keyed table, across restarts.
 
 import type Database from 'better-sqlite3';
@@ -11,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { checkQuery, type QueryDef } from '../../src/platform/backend/local/semantics/query';
 import { ManualClock } from '../clock';
 import { openDatabase } from '../db';
+import { keepOneHolderPerToken } from '../device-tokens';
 import { ADMIN, DocumentDatabase } from '../documents';
 import type { PreparedWrite } from '../../src/platform/backend/local/semantics/writes';
 
@@ -76,14 +77,14 @@ function close(db: Database.Database): void {
   db.close();
 }
 
-function writeOldDatabase(dir: string): void {
+function writeOldDatabase(dir: string, layout = OLD_LAYOUT, rows = OLD_ROWS): void {
   const old = new BetterSqlite(join(dir, 'backend.sqlite'));
   old.pragma('journal_mode = WAL');
-  old.exec(OLD_LAYOUT);
+  old.exec(layout);
   const insert = old.prepare(
     'INSERT INTO documents (path, parent, collection_id, doc_id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const [path, data] of OLD_ROWS) {
+  for (const [path, data] of rows) {
     const parent = path.slice(0, path.lastIndexOf('/'));
     insert.run(
       path,
@@ -95,7 +96,11 @@ function writeOldDatabase(dir: string): void {
       T,
     );
   }
-  old.prepare('INSERT INTO mutations (id, applied_at) VALUES (?, ?)').run('alice:before-upgrade', T - 3600e6);
+  old
+    .prepare(
+      `INSERT INTO ${layout === OLD_LAYOUT ? 'mutations' : 'mutation_log'} (id, applied_at) VALUES (?, ?)`,
+    )
+    .run('alice:before-upgrade', T - 3600e6);
   old.close();
 }
 
@@ -154,12 +159,12 @@ describe('a database of the older version', () => {
       expect(names(db, 'table')).not.toContain('mutations');
       expect(names(db, 'index')).not.toEqual(
         expect.arrayContaining([
-          expect.stringMatching(/^(documents_by_parent|documents_by_group|mutations_by_time)$/),
+          expect.stringMatching(
+            /^(documents_by_parent|documents_by_group|mutations_by_time|devices_by_token)$/,
+          ),
         ]),
       );
-      expect(names(db, 'index')).toEqual(
-        expect.arrayContaining(['devices_by_token', 'by_sent_at', 'by_receiver_read_state']),
-      );
+      expect(names(db, 'index')).toEqual(expect.arrayContaining(['by_sent_at', 'by_receiver_read_state']));
       close(db);
     }
     const { docs } = open(dir, clock);
@@ -167,6 +172,56 @@ describe('a database of the older version', () => {
     expect(docs.get(ADMIN, 'users/alice/devices/token-b')?.data).toEqual({ platform: 'ios' });
     expect(docs.get(ADMIN, 'users/alice/devices/token-a')?.data).toEqual({ platform: 'android' });
     expect(docs.get(ADMIN, 'users/alice/devices/again')).toBeNull();
+  });
+});
+
+// The layout of the version before the token table: documents keyed by (parent, id), an index of device tokens,
+// a log of mutation ids with a row each.
+const TOKEN_INDEX_LAYOUT = `
+CREATE TABLE documents (parent TEXT NOT NULL, doc_id TEXT NOT NULL, path TEXT NOT NULL, collection_id TEXT NOT NULL,
+  data TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL, PRIMARY KEY (parent, doc_id));
+CREATE INDEX devices_by_token ON documents(doc_id) WHERE collection_id = 'devices';
+CREATE TABLE mutation_log (id TEXT NOT NULL, applied_at INTEGER NOT NULL);
+`;
+
+describe.each([
+  ['documents keyed by path', OLD_LAYOUT],
+  ['an index of device tokens', TOKEN_INDEX_LAYOUT],
+])('a database with %s', (_name, layout) => {
+  it('keeps each stored device token with one user, and its mutation ids', () => {
+    const dir = dataDir();
+    writeOldDatabase(dir, layout, [
+      ...OLD_ROWS,
+      ['users/carol/devices/token-c', '{"platform":"ios"}'],
+      ['Matches/alice_bob/devices/token-a', '{"n":1}'],
+    ]);
+    const clock = new ManualClock(NOW_MS);
+    const { db, docs } = open(dir, clock);
+    keepOneHolderPerToken(db, docs);
+    docs.commitAll(
+      ['token-a', 'token-c'].map((token) => ({
+        actor: { uid: 'bob', phoneNumber: null },
+        writes: [set(`users/bob/devices/${token}`, { platform: 'android' })],
+      })),
+    );
+    const held = [
+      'users/alice/devices/token-a',
+      'users/carol/devices/token-c',
+      'Matches/alice_bob/devices/token-a',
+      'users/bob/devices/token-a',
+      'users/bob/devices/token-c',
+    ].filter((path) => docs.get(ADMIN, path) !== null);
+    expect(held).toEqual([
+      'Matches/alice_bob/devices/token-a',
+      'users/bob/devices/token-a',
+      'users/bob/devices/token-c',
+    ]);
+    expect(names(db, 'index')).not.toContain('devices_by_token');
+    // The mutation id stored before the upgrade, in the layout's own form, is still remembered.
+    expect(
+      docs.commit(alice, [set('users/alice/devices/again', { n: 1 })], 'alice:before-upgrade'),
+    ).toBeNull();
+    for (const table of ['mutations', 'mutation_log']) expect(names(db, 'table')).not.toContain(table);
   });
 });
 
@@ -196,7 +251,7 @@ describe.each([
     restart();
     expect(write(7, 'alice:first')).toBeNull();
     expect(docs.get(ADMIN, 'users/alice/devices/m')?.data).toEqual({ n: 6 });
-    const logged = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM mutation_log').get()?.n;
+    const logged = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM mutation_batches').get()?.n;
     expect(logged).toBe(compactAt === 1 ? 0 : 3);
   });
 });

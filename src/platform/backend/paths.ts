@@ -32,7 +32,9 @@ export function checkSegment(segment: string): void {
 /** Splits and checks a path; throws "invalid-argument" for an empty segment, "." or "..", or an oversize path. */
 export function parsePath(path: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalid('A path must be non-empty text');
-  if (new TextEncoder().encode(path).length > MAX_PATH_BYTES) throw invalid('The path is too long');
+  // A UTF-16 unit takes at most 3 bytes of UTF-8: only a path longer than a third of the bound is counted.
+  if (path.length * 3 > MAX_PATH_BYTES && new TextEncoder().encode(path).length > MAX_PATH_BYTES)
+    throw invalid('The path is too long');
   const segments = path.split('/');
   for (const segment of segments) checkSegment(segment);
   return segments;
