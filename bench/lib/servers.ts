@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createBackend, type BackendServer } from '../../server/app';
+import { randomId } from '../../server/phone-auth';
 import type { Account } from './client-process';
 
 export interface BenchServer {
@@ -146,7 +147,8 @@ export async function startPlainServer(): Promise<BenchServer> {
     url: `http://127.0.0.1:${port}`,
     accounts(count, first = 1) {
       return Array.from({ length: count }, (_, i) => {
-        const account = { uid: `plain${first + i}`, token: `token${first + i}` };
+        // Uids as long as the local backend's, so that both write the same paths.
+        const account = { uid: randomId(28), token: `token${first + i}` };
         uids.set(account.token, account.uid);
         return account;
       });
