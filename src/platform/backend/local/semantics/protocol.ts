@@ -59,7 +59,8 @@ export function decodeQueryAnswer(
   if (answer.in !== prefix) throw malformedAnswer('documents of another collection');
   if (!Number.isSafeInteger(at) || !Array.isArray(docs)) throw malformedAnswer('no documents');
   return docs.map((entry: unknown) => {
-    if (!Array.isArray(entry) || entry.length !== 3) throw malformedAnswer('a document is not [name, time, fields]');
+    if (!Array.isArray(entry) || entry.length !== 3)
+      throw malformedAnswer('a document is not [name, time, fields]');
     const [name, sinceAt, fields] = entry as unknown[];
     if (typeof name !== 'string' || !namesDocumentOf(source, name))
       throw malformedAnswer(`${JSON.stringify(name)} is not a document of the query`);
