@@ -315,8 +315,10 @@ export function fieldIndexes(): string {
     `CREATE INDEX IF NOT EXISTS by_receiver_read_state ON documents(collection_id, ${value(['receiverId'])}, ${value(['isRead'])}, data -> '$."isRead"', parent) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_sent_at ON documents(parent, ${key(['sentAt'])}) WHERE collection_id = 'messages'`,
     `CREATE INDEX IF NOT EXISTS by_created_at ON documents(parent, ${key(['createdAt'])}) WHERE collection_id = 'notifications'`,
-    // The geohash ranges of Discover's radius query.
-    `CREATE INDEX IF NOT EXISTS by_user_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'users'`,
+    // The geohash ranges of Discover's radius query, read in its order (of the geohash, then of the id) with no
+    // sort of their own.
+    `DROP INDEX IF EXISTS by_user_geohash`,
+    `CREATE INDEX IF NOT EXISTS by_user_geohash_id ON documents(parent, ${value(['geo', 'geohash'])}, doc_id) WHERE collection_id = 'users'`,
     `CREATE INDEX IF NOT EXISTS by_phone_number ON documents(parent, ${value(['phoneNumber'])}) WHERE collection_id = 'users'`,
     `CREATE INDEX IF NOT EXISTS by_geohash ON documents(parent, ${value(['geo', 'geohash'])}) WHERE collection_id = 'nearbyPresence'`,
   ]

@@ -16,7 +16,7 @@ import { CommitQueue } from './commit-queue';
 import { Connection, describeFailure, errorJson } from './connection';
 import { Delivery, type QueuedCommit } from './delivery';
 import { checkQuerySource, Listeners } from './listeners';
-import { answerWire, liveDoc, wireFor } from './wire-docs';
+import { liveDoc, queryAnswer, wireFor } from './wire-docs';
 
 export { Connection, MAX_MESSAGE_BYTES } from './connection';
 
@@ -167,9 +167,9 @@ export class LiveServer {
           return conn.sendText(`{"t":"result","id":${id},"doc":${wire}}`);
         }
         case 'query': {
-          const docs = this.docs.queryToSend(conn.caller, checkQuerySource(decodeQuery(message.query)));
-          const wires = docs.map((d) => answerWire(conn.caller, d));
-          return conn.sendText(`{"t":"result","id":${id},"docs":[${wires.join(',')}]}`);
+          const def = checkQuerySource(decodeQuery(message.query));
+          const docs = this.docs.queryToSend(conn.caller, def);
+          return conn.sendText(queryAnswer(id, conn.caller, def.source, docs));
         }
         case 'count': {
           const def = checkQuerySource(decodeQuery(message.query));

@@ -4,6 +4,7 @@
 
 import { encodeMap } from '../../src/platform/backend/local/semantics/codec';
 import type { DocumentData } from '../../src/platform/backend/store';
+import type { QueryDef } from '../../src/platform/backend/local/semantics/query';
 import type { StoredDocument } from '../documents';
 import { hasOwnerOnlyKeys, seesWhole, withoutOwnerOnlyKeys, type Caller } from '../rules';
 
@@ -21,13 +22,19 @@ function wireText(path: string, encodedData: string, updateTime: number): string
   return `{"path":${JSON.stringify(path)},"data":${encodedData},"updateTime":${updateTime}}`;
 }
 
-function publicWireOf(doc: StoredDocument): string | undefined {
+/** A document's fields (JSON text) for readers not handed it whole; undefined when it is the same. */
+function publicEncodedOf(doc: StoredDocument): string | undefined {
   if (!hasOwnerOnlyKeys(doc.path, doc.data)) return undefined;
-  if (doc.publicEncoded !== undefined) return wireText(doc.path, doc.publicEncoded, doc.updateTime);
+  if (doc.publicEncoded !== undefined) return doc.publicEncoded;
   // From the stored text where there is one: a query's answer decodes only the fields it looks at (and the
   // owner-only ones, see `queryToSend`), while the reader is handed the rest of the document.
   const stored = doc.encoded === undefined ? encodeMap(doc.data) : (JSON.parse(doc.encoded) as DocumentData);
-  return wireText(doc.path, JSON.stringify(withoutOwnerOnlyKeys(stored)), doc.updateTime);
+  return JSON.stringify(withoutOwnerOnlyKeys(stored));
+}
+
+function publicWireOf(doc: StoredDocument): string | undefined {
+  const encoded = publicEncodedOf(doc);
+  return encoded === undefined ? undefined : wireText(doc.path, encoded, doc.updateTime);
 }
 
 /** A document with its wire forms, from its stored text (or `encodedData`) when it has it. */
@@ -46,10 +53,28 @@ export function liveDoc(doc: StoredDocument, encodedData?: string): LiveDoc {
   };
 }
 
-/** A query answer's document as this caller is handed it: its one wire form, without the other. */
-export function answerWire(caller: Caller, doc: StoredDocument): string {
-  if (!seesWhole(caller, doc.path, doc.data)) return publicWireOf(doc) as string;
-  return wireText(doc.path, doc.encoded ?? JSON.stringify(encodeMap(doc.data)), doc.updateTime);
+/**
+ * The answer to a query, as this caller is handed its documents: `in` is the path its documents' names follow
+ * (the queried collection's and a "/", or nothing for a collection group), `at` the earliest update time, and
+ * each document `[name, update time after at, fields]`. Nothing in it is sent twice.
+ */
+export function queryAnswer(
+  id: number,
+  caller: Caller,
+  source: QueryDef['source'],
+  docs: readonly StoredDocument[],
+): string {
+  const prefix = source.kind === 'collection' ? `${source.path}/` : '';
+  let at = Infinity;
+  for (const doc of docs) if (doc.updateTime < at) at = doc.updateTime;
+  if (docs.length === 0) at = 0;
+  const entries = docs.map((doc) => {
+    const fields = seesWhole(caller, doc.path, doc.data)
+      ? (doc.encoded ?? JSON.stringify(encodeMap(doc.data)))
+      : (publicEncodedOf(doc) as string);
+    return `[${JSON.stringify(doc.path.slice(prefix.length))},${doc.updateTime - at},${fields}]`;
+  });
+  return `{"t":"result","id":${id},"in":${JSON.stringify(prefix)},"at":${at},"docs":[${entries.join(',')}]}`;
 }
 
 /** A document's wire form as this caller is handed it. */

@@ -255,3 +255,33 @@ describe.each([
     expect(logged).toBe(compactAt === 1 ? 0 : 3);
   });
 });
+
+describe("a database with the radius query's index of before", () => {
+  it('has it replaced by the one in id order, and its radius range found through it', () => {
+    const dir = dataDir();
+    const clock = new ManualClock(NOW_MS);
+    const before = open(dir, clock).db;
+    before.exec(`DROP INDEX by_user_geohash_id;
+      CREATE INDEX by_user_geohash ON documents(parent, data ->> '$."geo"."geohash"') WHERE collection_id = 'users'`);
+    close(before);
+    const { db, docs } = open(dir, clock);
+    expect(names(db, 'index')).toContain('by_user_geohash_id');
+    expect(names(db, 'index')).not.toContain('by_user_geohash');
+    docs.commit(ADMIN, [
+      set('users/b', { geo: { geohash: 'u28' } }),
+      set('users/a', { geo: { geohash: 'u28' } }),
+    ]);
+    const near = docs.query(
+      ADMIN,
+      query(
+        { kind: 'collection', path: 'users' },
+        {
+          orderBy: [{ field: ['geo', 'geohash'], direction: 'asc' }],
+          startAt: { values: ['u2'], inclusive: true },
+          endAt: { values: ['u3'], inclusive: true },
+        },
+      ),
+    );
+    expect(near.map((d) => d.path)).toEqual(['users/a', 'users/b']);
+  });
+});

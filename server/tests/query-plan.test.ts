@@ -548,9 +548,7 @@ describe("the app's queries read through their indexes", () => {
         startAt: { values: ['u280'], inclusive: true },
         endAt: { values: ['u284'], inclusive: true },
       }),
-      'by_user_geohash',
-      // Only the profiles of one geohash are put in id order (the index orders them by row).
-      'USE TEMP B-TREE FOR LAST TERM OF ORDER BY',
+      'by_user_geohash_id',
     ],
     ["a user's devices", query(collection('users/a/devices'), []), KEY],
     ['a page of a collection by id', query(collection('users/a/devices'), [], [asc('__name__')], 10), KEY],

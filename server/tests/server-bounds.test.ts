@@ -327,9 +327,8 @@ describe('queries whose shape alone is too costly', () => {
     ];
     raw.send({ t: 'query', id, query: devicesQuery(alice.uid, { filters }) });
     const answer = await raw.answer(id);
-    expect((answer.docs as { path: string }[]).map((d) => d.path)).toEqual([
-      `users/${alice.uid}/devices/d000`,
-    ]);
+    expect(answer.in).toBe(`users/${alice.uid}/devices/`);
+    expect((answer.docs as [string][]).map(([name]) => name)).toEqual(['d000']);
     raw.socket.close();
   });
 });

@@ -8,7 +8,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../snapshots';
 import type { DocumentData, DocumentStore, ListenOptions, Observer, Unsubscribe, Write } from '../store';
 import { Timestamp } from '../values';
 import { decodeParsedMap, encodeMap, fingerprint, type Json } from './semantics/codec';
-import { encodeQuery, encodeWrite, type WireDoc } from './semantics/protocol';
+import { decodeQueryAnswer, encodeQuery, encodeWrite, type WireDoc } from './semantics/protocol';
 import {
   checkQuery,
   cursorValues,
@@ -303,7 +303,7 @@ export class LocalDocumentStore implements DocumentStore {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const def = queryDef(query);
     const answer = await this.transport.request({ t: 'query', query: encodeQuery(def) });
-    const docs = Array.isArray(answer.docs) ? answer.docs.map(readWireDoc) : [];
+    const docs = decodeQueryAnswer(answer, def.source);
     this.rememberAll(docs);
     const snaps = docs.map(
       (d) => new LocalDocumentSnapshot(new DocumentReference(this, d.path), d.data, FROM_BACKEND),

@@ -4,7 +4,7 @@
 // client -> server
 //   {t:"auth", token}                                   who the client is (null: nobody); drops its listeners
 //   {t:"get", id, path}                                 -> {t:"result", id, doc: WireDoc | null}
-//   {t:"query", id, query}                              -> {t:"result", id, docs: WireDoc[]}
+//   {t:"query", id, query}                              -> {t:"result", id, in, at, docs: AnswerDoc[]}
 //   {t:"count", id, query}                              -> {t:"result", id, count}
 //   {t:"commit", id, mutationId, writes}                -> {t:"result", id}   (a repeated mutationId is applied once)
 //   {t:"listen", id, target: {doc: path} | {query}}     -> {t:"snapshot", id, ...} now and after each change
@@ -20,7 +20,9 @@
 //   {t:"session-expired"}
 
 import type { OrderDirection, WhereOp } from '../../references';
-import { decodeMap, decodeValue, encodeMap, encodeValue, type Json } from './codec';
+import { BackendError } from '../../errors';
+import type { DocumentData } from '../../store';
+import { decodeMap, decodeParsedMap, decodeValue, encodeMap, encodeValue, type Json } from './codec';
 import { DOCUMENT_ID, type QueryBound, type QueryDef } from './query';
 import { invalidArgument, isMap, isReservedFieldName } from './values';
 import { prepareSet, prepareUpdateFields, type PreparedWrite } from './writes';
@@ -31,6 +33,60 @@ export interface WireDoc {
   readonly data: { [key: string]: Json };
   /** Microseconds since the epoch of the last change. */
   readonly updateTime: number;
+}
+
+/**
+ * A document of a query's answer: `[name, update time, fields]`, its path being the answer's `in` and the name,
+ * its update time (microseconds) the answer's `at` and this one. A collection's answer names its documents by
+ * id, a collection group's by their whole paths.
+ */
+export type AnswerDoc = readonly [name: string, sinceAt: number, data: { [key: string]: Json }];
+
+function malformedAnswer(why: string): BackendError {
+  return new BackendError('internal', `Malformed query answer from the backend: ${why}`);
+}
+
+/**
+ * The documents of a query's answer just parsed (its JSON objects nobody else holds: decoded where they lie),
+ * each checked to be a document of the queried source; anything else in the answer is refused whole.
+ */
+export function decodeQueryAnswer(
+  answer: Record<string, unknown>,
+  source: QueryDef['source'],
+): { path: string; data: DocumentData; updateTime: number }[] {
+  const prefix = source.kind === 'collection' ? `${source.path}/` : '';
+  const { docs, at } = answer;
+  if (answer.in !== prefix) throw malformedAnswer('documents of another collection');
+  if (!Number.isSafeInteger(at) || !Array.isArray(docs)) throw malformedAnswer('no documents');
+  return docs.map((entry: unknown) => {
+    if (!Array.isArray(entry) || entry.length !== 3)
+      throw malformedAnswer('a document is not [name, time, fields]');
+    const [name, sinceAt, fields] = entry as unknown[];
+    if (typeof name !== 'string' || !namesDocumentOf(source, name))
+      throw malformedAnswer(`${JSON.stringify(name)} is not a document of the query`);
+    if (!Number.isSafeInteger(sinceAt) || (sinceAt as number) < 0)
+      throw malformedAnswer(`the update time of ${name} is not a time`);
+    const updateTime = (at as number) + (sinceAt as number);
+    if (!Number.isSafeInteger(updateTime)) throw malformedAnswer(`the update time of ${name} is not a time`);
+    let data: DocumentData;
+    try {
+      data = decodeParsedMap(fields);
+    } catch (error) {
+      throw malformedAnswer(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return { path: prefix + name, data, updateTime };
+  });
+}
+
+/** Whether a name of an answer (an id in a collection, a whole path in a group) is a document of the source. */
+function namesDocumentOf(source: QueryDef['source'], name: string): boolean {
+  if (source.kind === 'collection') return name !== '' && !name.includes('/');
+  const segments = name.split('/');
+  return (
+    segments.length % 2 === 0 &&
+    segments.every((s) => s !== '') &&
+    segments[segments.length - 2] === source.collectionId
+  );
 }
 
 export function encodeQuery(def: QueryDef): Json {
