@@ -531,9 +531,9 @@ export class DocumentDatabase {
 
   /**
    * Applies several independent commits in one SQLite transaction, so that they share one sync to disk:
-   * each its own all-or-nothing unit (a savepoint), so one refused commit leaves the others. Nothing is
-   * answered or announced before the transaction is durable; then the `settlement`, if any, takes in the
-   * outcomes, and then the other listeners hear of each commit in order.
+   * each its own all-or-nothing unit (every check runs before it writes), so one refused commit leaves the
+   * others. Nothing is answered or announced before the transaction is durable; then the `settlement`, if
+   * any, takes in the outcomes, and then the other listeners hear of each commit in order.
    */
   commitAll(requests: readonly CommitRequest[], settlement?: BatchSettlement): CommitOutcome[] {
     this.mutations.compact(this.clock.now() * 1000);
