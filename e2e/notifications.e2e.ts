@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { collection, getDocs, httpsCallable } from '../src/platform/backend';
 import { prepareApp, profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
@@ -11,6 +11,7 @@ const USERS = {
   matcher: '+15550008003',
   third: '+15550008004',
   fourth: '+15550008005',
+  longName: '+15550008006',
 } as const;
 
 async function userNamed(which: keyof typeof USERS, name: string): Promise<SignedInUser> {
@@ -144,5 +145,40 @@ test.describe('the notification list', () => {
     await expect(card("It's a match!")).toHaveCSS('background-color', MATCH_TINT);
     await expect(card('New message')).toHaveCSS('background-color', PLAIN);
     await expect(card('New like')).toHaveCSS('background-color', PLAIN);
+  });
+
+  // A name of one word too long for a card at 360 wide, as the server writes it into the like's text.
+  const LONG_NAME = 'Wolfeschlegelsteinhausenbergerdorff';
+
+  async function phoneOf(browser: Browser, user: SignedInUser): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+      baseURL: backend.url,
+    });
+    const page = await context.newPage();
+    await prepareApp(page, user);
+    await page.goto('/');
+    return page;
+  }
+
+  test('keeps a long name inside its card on a narrow phone', async ({ browser }) => {
+    const receiver = await userNamed('receiver', 'Blake');
+    const liker = await userNamed('longName', `Maximiliana ${LONG_NAME}`);
+    await like(liker, receiver);
+    const page = await phoneOf(browser, receiver);
+    await page.getByRole('button', { name: 'Notifications' }).tap();
+    const card = page.getByTestId('notification-card').filter({ hasText: LONG_NAME });
+    await expect(card).toBeVisible();
+    await settled(page);
+    // How far the drawn text reaches past the card's right edge (0 or less when it stays inside).
+    const past = await card.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element.querySelector('.cz-notification__body') ?? element);
+      return range.getBoundingClientRect().right - element.getBoundingClientRect().right;
+    });
+    expect(past).toBeLessThanOrEqual(0);
+    await page.context().close();
   });
 });
