@@ -241,3 +241,33 @@ for (const [index, phone] of [
     await settledShot(page, `${SHOTS}/detail-long-words-${phone.width}.png`);
   });
 }
+
+test('a shared interest longer than the card breaks inside the standout reason at 360 px', async ({
+  page,
+}) => {
+  const interest = 'Supercalifragilisticexpialidociousnessly';
+  const viewer = await backend.signIn('+15550013401');
+  const candidate = await backend.signIn('+15550013402');
+  await setDoc(
+    doc(viewer.client.store, 'users', viewer.uid),
+    discoverable('Ada', {
+      gender: 'Woman',
+      interestedIn: 'Men',
+      interests: [interest],
+      photos: [await backend.uploadPhoto(viewer, 'ada')],
+      ...northOfHere(0),
+    }),
+  );
+  await setDoc(
+    doc(candidate.client.store, 'users', candidate.uid),
+    discoverable('Kit', { interests: [interest], photos: [await backend.uploadPhoto(candidate, 'kit')] }),
+  );
+  await page.setViewportSize({ width: 360, height: 800 });
+  await openTab(page, viewer, 'Standouts');
+  const card = page.locator(`[data-testid="standout-card"][data-user-id="${candidate.uid}"]`);
+  const reason = card.locator('.cz-standout-card__reason');
+  await expect(reason).toHaveText(`You both like ${interest}`);
+  await settled(page);
+  // The reason's own box is the card's column; what matters is whether its words are cut at the card's edge.
+  expect(await reason.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});
