@@ -64,6 +64,14 @@ test('the filter screen from Discover: defaults, choices, location, Apply, and t
   await screen.getByRole('button', { name: 'Use my current location' }).click();
   await expect(screen.getByRole('status')).toHaveText('London, England, United Kingdom');
   await expect(page.getByText('Discovery location updated.')).toBeVisible();
+  // The snack bar rests above the pinned Apply button, which stays in reach while it shows.
+  const snackBar = page.locator('.cz-snack-bar').filter({ hasText: 'Discovery location updated.' });
+  await expect
+    .poll(async () => {
+      const [bar, button] = [await snackBar.boundingBox(), await apply.boundingBox()];
+      return bar !== null && button !== null && bar.y + bar.height <= button.y;
+    })
+    .toBe(true);
   await expect.poll(async () => (await stored()).location).toBe('London, England, United Kingdom');
 
   await screen.getByRole('region', { name: 'Smoke' }).scrollIntoViewIfNeeded();

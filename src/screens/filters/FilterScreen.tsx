@@ -11,6 +11,7 @@ import { device } from '../../platform/device';
 import { LocationService } from '../../services/location-service';
 import { ProfileService } from '../../services/profile-service';
 import { CircularProgress, CloseIcon, showSnackBar, useNotifier, useRoute } from '../../ui';
+import { useSnackBarClearance } from '../../ui/messenger/use-snack-bar-clearance';
 import {
   ChipGroup,
   FilterRangeSlider,
@@ -53,6 +54,8 @@ export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
   useEffect(() => () => controller.dispose(), [controller]);
   const state = useNotifier(controller);
   const values = state.values;
+  // "Discovery location updated." shows above the pinned Apply button rather than over it.
+  const footer = useSnackBarClearance<HTMLDivElement>();
 
   const apply = async () => {
     const filters = await controller.apply();
@@ -171,7 +174,7 @@ export function FilterScreen({ initialFilters, deps }: FilterScreenProps) {
         />
       </div>
 
-      <div className="cz-filters__footer">
+      <div className="cz-filters__footer" ref={footer}>
         <button type="button" className="cz-filters__apply" onClick={() => void apply()}>
           Apply Filters
         </button>
