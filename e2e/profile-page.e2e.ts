@@ -5,7 +5,7 @@ import { UserModel } from '../src/models/user-model';
 import { doc, getDoc, setDoc, Timestamp } from '../src/platform/backend';
 import type { SignedInUser } from './support/app-session';
 import { expect, test, ownBackend } from './support/backend';
-import { settled } from './support/pages';
+import { liveSheet, settled } from './support/pages';
 import { HERE_PLACE } from './support/people';
 
 const backend = ownBackend();
@@ -120,4 +120,41 @@ test('the photo editor: a deleted photo leaves the list, and the page starts on 
   await expect(page.getByText('Photos updated successfully!')).toBeVisible();
   expect((await stored()).photos).toEqual(photos.slice(1));
   await expect(page.getByTestId('photo-page-badge')).toHaveText('1/2');
+});
+
+test.describe('by touch, on the smaller phone', () => {
+  test.use({ viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true });
+
+  test('a long press on a photo opens its actions, lifting the finger leaves them open, a tap outside closes them', async ({
+    page,
+  }) => {
+    const before = (await stored()).photos ?? [];
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Edit photos' }).tap();
+    const editor = page.getByTestId('edit-photos-screen');
+    await expect(editor.getByText('Add 2 to 6 photos')).toBeVisible();
+    await settled(page);
+    const box = await editor.getByRole('button', { name: 'Photo 1', exact: true }).boundingBox();
+    if (box === null) throw new Error('The first photo is not laid out');
+    const touch = await page.context().newCDPSession(page);
+    const actions = liveSheet(page).getByRole('menu', { name: 'Photo actions' });
+    // A finger held on the photo: the actions open while it is still down, over the place it lifts from.
+    const holdFirstPhoto = async () => {
+      const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await expect(actions).toBeVisible();
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await settled(page);
+      await expect(actions).toBeVisible();
+    };
+
+    await holdFirstPhoto();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 8);
+    await expect(actions).toHaveCount(0);
+
+    await holdFirstPhoto();
+    await actions.getByRole('menuitem', { name: 'Delete photo' }).tap();
+    await expect(editor.getByRole('button', { name: /^Photo \d$/ })).toHaveCount(before.length - 1);
+    await expect(editor.getByTestId('photo-slot').first()).toHaveAttribute('data-source', before[1] ?? '');
+  });
 });

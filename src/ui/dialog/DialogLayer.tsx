@@ -1,5 +1,6 @@
 import { motion, useIsPresent } from 'motion/react';
 import type { ReactNode } from 'react';
+import { useBarrierTap } from '../overlay/use-barrier-tap';
 
 interface DialogLayerProps {
   barrierDismissible: boolean;
@@ -11,6 +12,7 @@ interface DialogLayerProps {
 /** A dialog route: the dimmed barrier and the dialog centred above it, both fading (and the dialog growing) in. */
 export function DialogLayer({ barrierDismissible, covered, onDismiss, children }: DialogLayerProps) {
   const present = useIsPresent();
+  const barrierTap = useBarrierTap(barrierDismissible ? onDismiss : undefined);
   return (
     // A closing dialog leaves the accessibility tree at once, as a popped page does: while it fades away, the
     // next dialog opened over the same page would otherwise offer a second copy of every control.
@@ -26,7 +28,7 @@ export function DialogLayer({ barrierDismissible, covered, onDismiss, children }
         initial={{ opacity: 0 }}
         animate={{ opacity: 1, transition: { duration: 0.15 } }}
         exit={{ opacity: 0, transition: { duration: 0.15 } }}
-        onClick={barrierDismissible ? onDismiss : undefined}
+        {...barrierTap}
       />
       <div className="cz-dialog-position">
         <motion.div

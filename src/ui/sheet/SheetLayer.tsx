@@ -2,6 +2,7 @@ import { animate, motion, useMotionValue, usePresence } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useScreenHeight } from '../frame/screen-size';
+import { useBarrierTap } from '../overlay/use-barrier-tap';
 import type { SheetOptions } from '../navigator/route';
 import { dragExtent, releaseFixedSheet, releaseResizableSheet } from './sheet-physics';
 import { useSheetDrag } from './use-sheet-drag';
@@ -31,6 +32,7 @@ export function SheetLayer({ options, covered, onDismiss, children }: SheetLayer
   const offset = useMotionValue(0);
   const height = useMotionValue(sizes ? sizes.initial * screenHeight : 0);
   const barrier = useMotionValue(0);
+  const barrierTap = useBarrierTap(dismissible ? () => void onDismiss() : undefined);
   const dragStart = useRef(0);
   const lastScreenHeight = useRef(screenHeight);
 
@@ -112,12 +114,7 @@ export function SheetLayer({ options, covered, onDismiss, children }: SheetLayer
       inert={covered || !present}
       aria-hidden={!present || undefined}
     >
-      <motion.div
-        className="cz-barrier"
-        data-testid="barrier"
-        style={{ opacity: barrier }}
-        onClick={dismissible ? () => void onDismiss() : undefined}
-      />
+      <motion.div className="cz-barrier" data-testid="barrier" style={{ opacity: barrier }} {...barrierTap} />
       <motion.div
         ref={panel}
         role="dialog"
