@@ -27,11 +27,16 @@ export interface ConversationPage {
   readonly viewport?: { width: number; height: number };
   /** Lets the page record from the (fake) microphone. */
   readonly microphone?: boolean;
+  /** A phone's touch screen in place of the mouse. */
+  readonly touch?: boolean;
 }
 
 /** Opens the conversation of `user` with `partner` and waits until it shows. */
 export async function openConversation(browser: Browser, options: ConversationPage): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    ...(options.touch === true ? { hasTouch: true, isMobile: true } : {}),
+  });
   if (options.microphone === true) await context.grantPermissions(['microphone'], { origin: HARNESS });
   const page = await context.newPage();
   await page.addInitScript(
