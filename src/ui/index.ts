@@ -51,6 +51,8 @@ export { CircularProgress } from './controls/CircularProgress';
 export { TextField } from './controls/TextField';
 export { BackIcon, CloseIcon, Icon } from './controls/icons';
 export type { IconProps } from './controls/icons';
+export { LONG_PRESS_MS, useLongPress } from './controls/use-long-press';
+export type { LongPressHandlers } from './controls/use-long-press';
 
 export { useNotifier, useNotifierValue } from './use-notifier';
 export { useLive } from './use-live';

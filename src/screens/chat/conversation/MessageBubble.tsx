@@ -3,7 +3,7 @@ import type { ChatMessage } from '../../../services/chat';
 import { DoubleTickIcon, TickIcon } from './chat-icons';
 import { bubbleText, isMediaOnly, isMine, reactionsLine, timeLabel } from './message-format';
 import { MessageMedia } from './MessageMedia';
-import { useLongPress } from './use-long-press';
+import { useLongPress } from '../../../ui';
 
 export interface MessageBubbleProps {
   message: ChatMessage;

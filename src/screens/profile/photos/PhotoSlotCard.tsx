@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
 import type { PickedFile } from '../../../platform/device';
-import { AppImage, fileImage, networkImage } from '../../../ui';
+import { AppImage, fileImage, networkImage, useLongPress } from '../../../ui';
 import { ProfilePhotoPlaceholder } from '../../../widgets/ProfilePhotoPlaceholder';
 import { EditIcon } from '../profile-icons';
 
@@ -12,18 +11,10 @@ interface PhotoSlotCardProps {
   onLongPress?: () => void;
 }
 
-const LONG_PRESS_MS = 500;
-
 /** One numbered slot: the new picture, else the stored one, else the add mark. */
 export function PhotoSlotCard({ index, address, file, onTap, onLongPress }: PhotoSlotCardProps) {
   const filled = file !== undefined || address !== null;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
+  const press = useLongPress(onLongPress, onTap);
   return (
     <button
       type="button"
@@ -32,29 +23,7 @@ export function PhotoSlotCard({ index, address, file, onTap, onLongPress }: Phot
       disabled={onTap === undefined}
       data-testid="photo-slot"
       data-source={file?.url ?? address ?? undefined}
-      onPointerDown={() => {
-        pressed.current = false;
-        if (onLongPress === undefined) return;
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(event) => {
-        // A long press on a touch screen also opens the context menu: it stands for the same gesture.
-        event.preventDefault();
-        if (onLongPress !== undefined && !pressed.current) {
-          cancel();
-          pressed.current = true;
-          onLongPress();
-        }
-      }}
-      onClick={() => {
-        if (pressed.current) return;
-        onTap?.();
-      }}
+      {...press}
     >
       {file !== undefined ? (
         <AppImage

@@ -1,11 +1,12 @@
 // A long press on an element: half a second held without moving away, or the system's context-menu gesture
-// (a right click, the keyboard's menu key, a long touch where the browser reports it as such).
+// (a right click, the keyboard's menu key, a long touch where the browser reports it as such). An element that
+// also takes a tap gets it through `onClick`, which leaves out the click that ends a hold.
 import { useEffect, useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
-interface LongPressHandlers {
+export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(): void;
@@ -13,18 +14,22 @@ interface LongPressHandlers {
   onPointerLeave(): void;
   onContextMenu(event: MouseEvent): void;
   onTouchEnd(event: TouchEvent): void;
+  onClick(): void;
 }
 
-export function useLongPress(onLongPress: () => void): LongPressHandlers {
+/** Without `onLongPress` a hold is no gesture of its own: its lift is a tap like any other. */
+export function useLongPress(onLongPress: (() => void) | undefined, onTap?: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
-  /** The touch now down has opened the sheet, so lifting it must not tap what the sheet put under the finger. */
+  /** The press now down has opened what the hold opens, so its lift is no tap. */
   const openedByHold = useRef(false);
-  const latest = useRef(onLongPress);
+  /** The same, for the click that the lift may still bring: cleared by the next press. */
+  const swallowClick = useRef(false);
+  const latest = useRef({ onLongPress, onTap });
   useEffect(() => {
-    latest.current = onLongPress;
-  }, [onLongPress]);
+    latest.current = { onLongPress, onTap };
+  }, [onLongPress, onTap]);
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -42,7 +47,8 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     clear();
     fired.current = true;
     openedByHold.current = true;
-    latest.current();
+    swallowClick.current = true;
+    latest.current.onLongPress?.();
   }
 
   return {
@@ -51,6 +57,8 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       clear();
       fired.current = false;
       openedByHold.current = false;
+      swallowClick.current = false;
+      if (latest.current.onLongPress === undefined) return;
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
@@ -63,6 +71,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerLeave: clear,
     onContextMenu(event) {
       event.preventDefault();
+      if (latest.current.onLongPress === undefined) return;
       // A touch held long enough fires both: one sheet is enough.
       if (fired.current) {
         fired.current = false;
@@ -73,10 +82,17 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     },
     onTouchEnd(event) {
       // Where the system's own hold lasts longer than ours (a setting on Android), the lift still counts as a tap
-      // and its click would land on the sheet's row under the finger; a cancelled touchend sends no click.
+      // and its click would land on what the hold opened under the finger; a cancelled touchend sends no click.
       if (!openedByHold.current) return;
       openedByHold.current = false;
       if (event.cancelable) event.preventDefault();
+    },
+    onClick() {
+      if (swallowClick.current) {
+        swallowClick.current = false;
+        return;
+      }
+      latest.current.onTap?.();
     },
   };
 }
