@@ -343,7 +343,7 @@ describe('listing', () => {
     ],
     ['a block by the other person', ({ ana }) => ({ bea: { blockedUsers: [ana] } })],
     ['a pass by the caller', ({ bea }) => ({ ana: { dislikedProfiles: [bea] } })],
-    // Whoever liked the other earlier meets them on the Likes screen instead, as on the Discover deck.
+    // Someone who liked the other earlier waits on their Likes screen instead, as the Discover deck has it.
     [
       'an earlier like by the other person',
       ({ ana, bea }) => ({ ana: { likes: [bea] }, bea: { likedProfiles: [ana] } }),
