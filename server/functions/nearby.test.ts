@@ -343,10 +343,16 @@ describe('listing', () => {
     ],
     ['a block by the other person', ({ ana }) => ({ bea: { blockedUsers: [ana] } })],
     ['a pass by the caller', ({ bea }) => ({ ana: { dislikedProfiles: [bea] } })],
+    // Someone who liked the other earlier waits on their Likes screen instead, as the Discover deck has it.
+    [
+      'an earlier like by the other person',
+      ({ ana, bea }) => ({ ana: { likes: [bea] }, bea: { likedProfiles: [ana] } }),
+    ],
     ['an existing match', ({ bea }) => ({ ana: { matches: [bea] } })],
     ['a paused account', () => ({ bea: { isPaused: true } })],
     ['a hidden account', () => ({ bea: { isDiscoverable: false } })],
     ['a profile without photos', () => ({ bea: { photos: [] } })],
+    ['a profile without a name', () => ({ bea: { name: '' } })],
   ];
 
   it.each(excluded)('neither sees the other with %s', async (_name, setup) => {
