@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/platform/backend';
 import { profile, writeProfile, type SignedInUser } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { HARNESS, matchUsers, openConversation } from './support/conversation';
+import { HARNESS, matchUsers, openConversation, readTextMessage } from './support/conversation';
 import { settled } from './support/pages';
 
 const backend = ownBackend();
@@ -57,17 +57,7 @@ test('two matched users talk: live messages, typing, read ticks, replies, reacti
   // Stored by the server as it was then (a client may date a message only with the server's time of sending),
   // each read back then by its receiver.
   for (const [i, [from, to, text, sentAt]] of seeded.entries()) {
-    backend.admin.set(`Matches/${chatId}/messages/old-${i}`, {
-      senderId: from.uid,
-      receiverId: to.uid,
-      text,
-      type: 'text',
-      sentAt,
-      readAt: sentAt,
-      isRead: true,
-      reactions: {},
-      isDeleted: false,
-    });
+    backend.admin.set(`Matches/${chatId}/messages/old-${i}`, readTextMessage(from, to, text, sentAt));
   }
 
   const atAda = await openConversation(browser, {

@@ -3,7 +3,7 @@
 import { Timestamp } from '../src/platform/backend';
 import { profile, writeProfile } from './support/app-session';
 import { expect, ownBackend, test } from './support/backend';
-import { matchUsers, openConversation } from './support/conversation';
+import { matchUsers, openConversation, readTextMessage } from './support/conversation';
 
 const backend = ownBackend();
 const NUMBERS = { Ada: '+15550004101', Ben: '+15550004102' } as const;
@@ -16,17 +16,7 @@ test('a held touch opens the sheet and lifting it chooses nothing', async ({ bro
   await writeProfile(ben, { ...profile(NUMBERS.Ben, []), name: 'Ben', gender: 'Man' });
   const chatId = await matchUsers(ada, ben);
   const sentAt = Timestamp.now();
-  backend.admin.set(`Matches/${chatId}/messages/sunday`, {
-    senderId: ben.uid,
-    receiverId: ada.uid,
-    text: PARTNER_TEXT,
-    type: 'text',
-    sentAt,
-    readAt: sentAt,
-    isRead: true,
-    reactions: {},
-    isDeleted: false,
-  });
+  backend.admin.set(`Matches/${chatId}/messages/sunday`, readTextMessage(ben, ada, PARTNER_TEXT, sentAt));
 
   // The commonest phone width: the newest message sits low, where the sheet's rows come up.
   const page = await openConversation(browser, {

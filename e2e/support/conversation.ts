@@ -1,7 +1,7 @@
 // Browser-test support: two people matched by the server, and the conversation harness page of one of them with
 // the other, each in a browser context of its own (so each has its own device keys).
 import { expect, type Browser, type Page } from '@playwright/test';
-import { httpsCallable } from '../../src/platform/backend';
+import { httpsCallable, type Timestamp } from '../../src/platform/backend';
 import type { SignedInUser } from './app-session';
 
 export const HARNESS = `http://localhost:${process.env.E2E_HARNESS_PORT ?? 8182}`;
@@ -13,6 +13,21 @@ export async function matchUsers(a: SignedInUser, b: SignedInUser): Promise<stri
   const matchId = (answer.data as { matchId?: unknown }).matchId;
   if (typeof matchId !== 'string') throw new Error(`No match: ${JSON.stringify(answer.data)}`);
   return matchId;
+}
+
+/** A text message as the server stores it, sent at `sentAt` and read by its receiver then. */
+export function readTextMessage(from: SignedInUser, to: SignedInUser, text: string, sentAt: Timestamp) {
+  return {
+    senderId: from.uid,
+    receiverId: to.uid,
+    text,
+    type: 'text',
+    sentAt,
+    readAt: sentAt,
+    isRead: true,
+    reactions: {},
+    isDeleted: false,
+  };
 }
 
 export interface ConversationPage {
